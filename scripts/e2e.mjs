@@ -1,0 +1,17 @@
+// Builds the app against the cloud stand-in's address, then runs the Playwright
+// tests; Playwright starts the stand-in and the static server itself.
+import { ensureNodeModules, ensureBrowser, findChromium, runOrExit } from './bootstrap.mjs';
+import { e2ePorts } from './ports.mjs';
+
+ensureNodeModules();
+ensureBrowser();
+const { appPort, cloudPort } = e2ePorts();
+const env = {
+  ...process.env,
+  VITE_API_BASE_URL: `http://127.0.0.1:${cloudPort}`,
+  E2E_APP_PORT: String(appPort),
+  E2E_CLOUD_PORT: String(cloudPort),
+  CHROMIUM_PATH: findChromium() ?? '',
+};
+runOrExit('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-e2e'], { env });
+runOrExit('npx', ['playwright', 'test', ...process.argv.slice(2)], { env });

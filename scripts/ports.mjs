@@ -1,0 +1,14 @@
+// Ports of the local servers. `npm start` always uses the same app port, because
+// the browser keeps OPFS and localStorage per origin: another port would look
+// like a fresh install.
+export const START_APP_PORT = 5180;
+export const START_CLOUD_PORT = 5181;
+
+function port(name, fallback) {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+export function e2ePorts() {
+  return { appPort: port('E2E_APP_PORT', 5280), cloudPort: port('E2E_CLOUD_PORT', 5281) };
+}
