@@ -2,7 +2,8 @@
 // packages when node_modules is missing or older than the lock file, and (for the
 // browser tests) Debian's Chromium and a CJK font. Node built-ins only.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, statSync, accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,13 +28,37 @@ export function runOrExit(command, args, options = {}) {
   if (status !== 0) process.exit(status);
 }
 
-/** Runs `npm ci` when node_modules is missing or older than package-lock.json. */
+function lockHash(lock) {
+  try {
+    return createHash('sha256').update(readFileSync(lock)).digest('hex');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Runs `npm ci` when node_modules is missing or older than package-lock.json.
+ * A lock file that is only newer on disk (a fresh checkout) but has the content
+ * the packages were installed from counts as installed.
+ */
 export function ensureNodeModules() {
   const lock = path.join(root, 'package-lock.json');
   const installed = path.join(root, 'node_modules', '.package-lock.json');
-  if (mtime(installed) >= mtime(lock) && mtime(installed) > 0) return;
+  const stamp = path.join(root, 'node_modules', '.installed-lock-sha256');
+  if (mtime(installed) > 0) {
+    if (mtime(installed) >= mtime(lock)) return;
+    let stamped = null;
+    try {
+      stamped = readFileSync(stamp, 'utf8').trim();
+    } catch {
+      // no stamp yet
+    }
+    if (stamped && stamped === lockHash(lock)) return;
+  }
   console.log('Installing npm packages (npm ci) ...');
   runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
+  const hash = lockHash(lock);
+  if (hash) writeFileSync(stamp, hash + '\n');
 }
 
 function onPath(name) {
