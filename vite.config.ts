@@ -1,5 +1,20 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+
+// Pages under test-pages/ mount components and services for the browser tests.
+// They are built only when QUENOMA_TEST_PAGES=1 (the e2e build), never into the
+// shipped app.
+function testPages(): Record<string, string> {
+  if (process.env.QUENOMA_TEST_PAGES !== '1') return {};
+  const dir = path.resolve(import.meta.dirname, 'test-pages');
+  const pages: Record<string, string> = {};
+  for (const name of readdirSync(dir)) {
+    if (name.endsWith('.html')) pages[`test-${name.slice(0, -5)}`] = path.join(dir, name);
+  }
+  return pages;
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -13,6 +28,9 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     sourcemap: true,
+    rollupOptions: {
+      input: { main: path.resolve(import.meta.dirname, 'index.html'), ...testPages() },
+    },
   },
   css: {
     modules: {

@@ -11,3 +11,8 @@ test('the app opens in a phone-sized window without console errors', async ({ pa
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
   expect(errors).toEqual([]);
 });
+
+test('the browser-test build carries the test pages', async ({ page }) => {
+  await page.goto('/test-pages/smoke.html');
+  await expect(page.locator('#out')).toHaveText('test pages ok');
+});

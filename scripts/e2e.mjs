@@ -9,6 +9,7 @@ const { appPort, cloudPort } = e2ePorts();
 const env = {
   ...process.env,
   VITE_API_BASE_URL: `http://127.0.0.1:${cloudPort}`,
+  QUENOMA_TEST_PAGES: '1',
   E2E_APP_PORT: String(appPort),
   E2E_CLOUD_PORT: String(cloudPort),
   CHROMIUM_PATH: findChromium() ?? '',
