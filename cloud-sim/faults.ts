@@ -19,6 +19,8 @@ export interface Fault {
   readonly close?: boolean;
   /** Sends the status line and the start of a body, then closes the connection. */
   readonly cutBody?: boolean;
+  /** Sends the status line and the start of a body, then nothing more until reset or close. */
+  readonly stallBody?: boolean;
   /** Answers with this status: the route's own body, or `body` when given. */
   readonly status?: number;
   /** Answers with this body (status 200 unless `status` says otherwise); the route does not run. */

@@ -1,9 +1,9 @@
 // The local cloud stand-in: the cloud endpoints the app calls, on 127.0.0.1.
 import { randomUUID } from 'node:crypto';
 import type { Socket } from 'node:net';
-import { Hono, type Context } from 'hono';
+import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { serve, type ServerType } from '@hono/node-server';
+import { serve, type HttpBindings, type ServerType } from '@hono/node-server';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { controlRoutes } from './control.ts';
 import { fail, page, type SimReply } from './envelope.ts';
@@ -55,24 +55,29 @@ function faultReply(body: FaultBody, status: number): SimReply {
 }
 
 /** Closes the connection without a reply. */
-function dropConnection(c: Context<SimEnv>): Response {
-  c.env?.incoming?.socket?.destroy();
+function dropConnection(env: HttpBindings | undefined): Response {
+  env?.incoming?.socket?.destroy();
   return RESPONSE_ALREADY_SENT;
 }
 
-/** Sends the status line and the start of a JSON body, then closes the connection. */
-function cutBody(c: Context<SimEnv>, appOrigin: string): Response {
-  const outgoing = c.env?.outgoing;
-  if (!outgoing) return dropConnection(c);
+/**
+ * Sends the status line and the start of a JSON body, then closes the
+ * connection: shortly after, or (`stall`) when the stand-in is reset or closed.
+ */
+function partialBody(env: HttpBindings | undefined, requestId: string, appOrigin: string, state: SimState, stall: boolean): Response {
+  const outgoing = env?.outgoing;
+  if (!outgoing) return dropConnection(env);
   outgoing.writeHead(200, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': '4096',
-    'x-request-id': c.get('requestId'),
+    'x-request-id': requestId,
     'access-control-allow-origin': appOrigin,
     'access-control-expose-headers': 'x-request-id',
   });
   outgoing.write('{"code":0,"message":"ok","data":{"');
-  setTimeout(() => outgoing.socket?.destroy(), 50);
+  const close = () => outgoing.socket?.destroy();
+  if (stall) void state.hold().then(close);
+  else setTimeout(close, 50);
   return RESPONSE_ALREADY_SENT;
 }
 
@@ -124,13 +129,13 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
     c.set('received', received);
     const fault: Fault | null = state.faults.take(url.pathname);
     if (fault) {
-      if (fault.latencyMs && !(await state.pause(fault.latencyMs))) return dropConnection(c);
+      if (fault.latencyMs && !(await state.pause(fault.latencyMs))) return dropConnection(c.env);
       if (fault.hang) {
         await state.hold();
-        return dropConnection(c);
+        return dropConnection(c.env);
       }
-      if (fault.close) return dropConnection(c);
-      if (fault.cutBody) return cutBody(c, options.appOrigin);
+      if (fault.close) return dropConnection(c.env);
+      if (fault.cutBody || fault.stallBody) return partialBody(c.env, c.get('requestId'), options.appOrigin, state, !fault.cutBody);
       if (fault.body !== undefined) return replyResponse(faultReply(fault.body, fault.status ?? 200));
     }
     await next();

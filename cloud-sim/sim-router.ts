@@ -23,7 +23,7 @@ export interface SimRequest<U extends SimUser | null = SimUser | null> {
   /** The request as received. */
   readonly received: ReceivedRequest;
   /** The body read as a form (multipart or URL-encoded). */
-  form(): Promise<FormData>;
+  readonly form: () => Promise<FormData>;
 }
 
 export type SimHandler<U extends SimUser | null> = (request: SimRequest<U>) => SimReply | Promise<SimReply>;
