@@ -185,6 +185,16 @@ export class CloudSimHarness {
     return this.control('GET', 'users');
   }
 
+  /** Whether the cloud would still take this refresh token (asking spends it when it would). */
+  async refreshTokenAccepted(refreshToken: string): Promise<boolean> {
+    const response = await fetch(`${this.url}/api/v1/auth/token/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: refreshToken }),
+    });
+    return response.status === 200 && ((await response.json()) as { code?: unknown }).code === 0;
+  }
+
   /** Signs a phone in over the stand-in's own API, as a test's starting point. */
   async signIn(phone = DEMO_PHONE): Promise<{ access_token: string; refresh_token: string; user: { id: string } }> {
     const post = async (path: string, body: unknown) => {
