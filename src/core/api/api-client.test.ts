@@ -158,6 +158,7 @@ describe('transport failures', () => {
     await cloud.setFault('/api/v1/time', { cutBody: true });
     const error = await failure(client.get('/api/v1/time'));
     expect([error.code, error.message]).toEqual([-3, '网络连接失败，请检查网络']);
+    expect(error.requestId).toBe((await cloud.lastRequest('/api/v1/time')).requestId);
   });
 
   it('a refused connection is a failed request (-2)', async () => {

@@ -284,9 +284,11 @@ export class ApiClient {
         const bytes = new Uint8Array(await response.arrayBuffer());
         return { status: response.status, headers: response.headers, bytes };
       } catch {
-        if (timedOut) throw ApiException.timeout();
-        if (controller.signal.aborted) throw ApiException.network();
-        throw ApiException.socket();
+        // The reply's head arrived, so its request id is known.
+        const requestId = response.headers.get('x-request-id');
+        if (timedOut) throw ApiException.timeout(requestId);
+        if (controller.signal.aborted) throw ApiException.network(requestId);
+        throw ApiException.socket(requestId);
       }
     } finally {
       clearTimeout(timer);

@@ -45,16 +45,16 @@ export class ApiException extends Error {
     return `ApiException(${this.code}): ${this.message}${this.requestId ? ` [rid ${this.requestId}]` : ''}`;
   }
 
-  static timeout(): ApiException {
-    return new ApiException(ApiCode.timeout, ApiText.timeout);
+  static timeout(requestId: string | null = null): ApiException {
+    return new ApiException(ApiCode.timeout, ApiText.timeout, requestId);
   }
 
-  static network(): ApiException {
-    return new ApiException(ApiCode.network, ApiText.network);
+  static network(requestId: string | null = null): ApiException {
+    return new ApiException(ApiCode.network, ApiText.network, requestId);
   }
 
-  static socket(): ApiException {
-    return new ApiException(ApiCode.socket, ApiText.network);
+  static socket(requestId: string | null = null): ApiException {
+    return new ApiException(ApiCode.socket, ApiText.network, requestId);
   }
 
   static sessionExpired(): ApiException {
