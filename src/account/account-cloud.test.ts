@@ -163,9 +163,9 @@ describe('session over the cloud', () => {
     await signIn();
     await cloud.expireAccessTokens();
     // The refresh is held a little, so the three calls below all meet it.
-    await cloud.setFault('/api/v1/auth/token/refresh', { latencyMs: 100, status: 401, body: { json: { code: 40102, message: '失效' } } });
+    await cloud.setFault('/api/v1/auth/token/refresh', { latencyMs: 300, status: 401, body: { json: { code: 40102, message: '失效' } } });
     // Another call of the same session is held at the stand-in until after the next login.
-    await cloud.setFault('/api/v1/user/privacy', { latencyMs: 500, times: 1 });
+    await cloud.setFault('/api/v1/user/privacy', { latencyMs: 1_200, times: 1 });
     const late = failure(client.post('/api/v1/user/privacy'));
     const calls = await Promise.all(Array.from({ length: 3 }, () => failure(client.post('/api/v1/user/me'))));
     expect(calls.map((e) => e.code)).toEqual([-401, -401, -401]);
