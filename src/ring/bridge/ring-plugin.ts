@@ -130,7 +130,7 @@ export class RingPlugin {
   private decodeHistoryBatch(raw: unknown): HealthRecord[] {
     const total = Array.isArray(raw) ? raw.length : 0;
     return HealthRecord.batchFromList(raw, ({ index, error }) =>
-      this.log(`history_data: record ${index + 1}/${total} dropped (undecodable): ${errorText(error)}`),
+      this.log(`history_data: record ${index + 1}/${total} dropped (undecodable): ${error.message}`),
     );
   }
 
