@@ -63,7 +63,6 @@ export function ringErrorTypeForCode(code: string): RingErrorType {
 /** The one error of every ring operation: a type, the user text (may be absent) and the plugin's code when it came from the plugin. */
 export class RingOperationException extends Error {
   override readonly name = 'RingOperationException';
-  override readonly message: string;
 
   constructor(
     readonly type: RingErrorType,
@@ -71,7 +70,6 @@ export class RingOperationException extends Error {
     readonly code: string | null = null,
   ) {
     super(message ?? '');
-    this.message = message ?? '';
   }
 
   /** Maps a plugin error to its type; the plugin's message and code are kept. */
