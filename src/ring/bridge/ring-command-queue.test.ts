@@ -155,6 +155,30 @@ describe('RingCommandQueue', () => {
     expect(stall).toHaveBeenCalledTimes(1);
   });
 
+  it('times each command from its own start, whatever the limits of the commands before it', async () => {
+    const queue = new RingCommandQueue();
+    await Promise.all([
+      (async () => {
+        const quick = queue.run(() => Promise.resolve('quick'));
+        await vi.advanceTimersByTimeAsync(200);
+        await quick;
+      })(),
+    ]);
+    const long = settle(queue.run(() => new Promise(() => {}), { timeoutMs: 600_000 }));
+    await vi.advanceTimersByTimeAsync(200);
+    const startedLong = Date.now();
+    await vi.advanceTimersByTimeAsync(600_000 - 1);
+    expect(long.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(Date.now() - startedLong).toBe(600_000);
+    expect(long.error).toMatchObject({ message: 'Ring command not completed within 600s (queue released)' });
+    const short = settle(queue.run(() => new Promise(() => {}), { timeoutMs: 3_000, reportStall: false }));
+    await vi.advanceTimersByTimeAsync(200 + 2_999);
+    expect(short.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(short.error).toMatchObject({ code: 'COMMAND_TIMEOUT' });
+  });
+
   it('reports no stall when the link went down first', async () => {
     const queue = new RingCommandQueue();
     const stall = vi.fn();

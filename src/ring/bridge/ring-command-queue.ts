@@ -28,31 +28,43 @@ export interface RingCommandQueueOptions {
   readonly gapMs?: number;
 }
 
-/** The one-shot link-down signal of the command that is running. */
-class LinkDownSignal {
-  fired = false;
-  private listener: (() => void) | null = null;
-
-  fire(): void {
-    if (this.fired) return;
-    this.fired = true;
-    const listener = this.listener;
-    this.listener = null;
-    listener?.();
-  }
-
-  onFire(listener: () => void): void {
-    this.listener = listener;
-  }
+interface Job {
+  readonly command: () => Promise<unknown>;
+  readonly timeoutMs: number;
+  readonly reportStall: boolean;
+  /** The link token when the command was queued. */
+  readonly token: number;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
+  /** Monotonic time by which the running command must have finished. */
+  deadline: number;
+  linkDownFired: boolean;
+  /** The command queued after this one. */
+  after: Job | null;
 }
 
+type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * Runs ring commands strictly one after another. A command gets its turn when
+ * the one before it has finished (whatever its outcome), waits the gap, and
+ * then runs under its time limit and the link-down signal. One watchdog timer
+ * serves the running command's limit (commands run one at a time), so a
+ * command costs no timer of its own.
+ */
 export class RingCommandQueue {
   readonly defaultTimeoutMs: number;
   readonly gapMs: number;
   private pending = 0;
   private token = 0;
-  private inFlight: LinkDownSignal | null = null;
-  private tail: Promise<void> = Promise.resolve();
+  /** Waiting commands, oldest first. */
+  private first: Job | null = null;
+  private last: Job | null = null;
+  /** A command holds its turn (in the gap or running). */
+  private busy = false;
+  private running: Job | null = null;
+  private watchdog: Timer | null = null;
+  private watchdogAt = Number.POSITIVE_INFINITY;
   private stallListener: (() => void) | null = null;
 
   constructor(options: RingCommandQueueOptions = {}) {
@@ -82,75 +94,123 @@ export class RingCommandQueue {
   linkDown(): void {
     if (this.pending === 0) return;
     this.token += 1;
-    this.inFlight?.fire();
+    const job = this.running;
+    if (!job) return;
+    job.linkDownFired = true;
+    this.finish(job);
+    job.reject(channelError(LINK_DOWN, LINK_DOWN_WHILE_RUNNING));
   }
 
   /** Runs one command in its turn; answers its result or fails with its error or a queue error. */
-  async run<T>(command: () => Promise<T>, options: RingCommandOptions = {}): Promise<T> {
-    const timeoutMs = options.timeoutMs ?? this.defaultTimeoutMs;
-    const reportStall = options.reportStall ?? true;
-    this.pending += 1;
-    const token = this.token;
-    const previous = this.tail;
-    let release!: () => void;
-    this.tail = new Promise<void>((resolve) => {
-      release = resolve;
+  run<T>(command: () => Promise<T>, options: RingCommandOptions = {}): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.pending += 1;
+      const job: Job = {
+        command,
+        timeoutMs: options.timeoutMs ?? this.defaultTimeoutMs,
+        reportStall: options.reportStall ?? true,
+        token: this.token,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+        deadline: 0,
+        linkDownFired: false,
+        after: null,
+      };
+      if (this.last) this.last.after = job;
+      else this.first = job;
+      this.last = job;
+      if (!this.busy) this.next();
     });
-    let signal: LinkDownSignal | null = null;
-    try {
-      await previous;
-      if (this.token !== token) throw channelError(LINK_DOWN, LINK_DOWN_WHILE_QUEUED);
-      if (this.gapMs > 0) await new Promise<void>((resolve) => setTimeout(resolve, this.gapMs));
-      if (this.token !== token) throw channelError(LINK_DOWN, LINK_DOWN_WHILE_QUEUED);
-      signal = new LinkDownSignal();
-      this.inFlight = signal;
-      return await this.race(command, timeoutMs, reportStall, signal);
-    } finally {
-      if (signal && this.inFlight === signal) this.inFlight = null;
-      this.pending -= 1;
-      release();
-    }
   }
 
-  private race<T>(command: () => Promise<T>, timeoutMs: number, reportStall: boolean, signal: LinkDownSignal): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      let settled = false;
-      const timer = setTimeout(() => {
-        if (settled) return;
-        settled = true;
-        if (reportStall && !signal.fired) this.reportStall();
-        reject(channelError(COMMAND_TIMEOUT, commandTimeoutMessage(timeoutMs)));
-      }, timeoutMs);
-      signal.onFire(() => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        reject(channelError(LINK_DOWN, LINK_DOWN_WHILE_RUNNING));
-      });
-      let started: Promise<T>;
-      try {
-        started = command();
-      } catch (error) {
-        started = Promise.reject(error as Error);
+  /** Gives the turn to the next waiting command; those whose link went down fail at once. */
+  private next(): void {
+    let job: Job | null;
+    while ((job = this.first)) {
+      this.first = job.after;
+      if (!this.first) this.last = null;
+      job.after = null;
+      if (job.token !== this.token) {
+        this.pending -= 1;
+        job.reject(channelError(LINK_DOWN, LINK_DOWN_WHILE_QUEUED));
+        continue;
       }
-      // A native call that never answers is released, not cancelled; its late answer is dropped here.
-      started.then(
-        (value) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          // The command's own failure passes on as it is.
-          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-          reject(error);
-        },
-      );
-    });
+      this.busy = true;
+      if (this.gapMs > 0) {
+        const turn = job;
+        setTimeout(() => this.afterGap(turn), this.gapMs);
+      } else {
+        this.start(job);
+      }
+      return;
+    }
+    this.busy = false;
+  }
+
+  private afterGap(job: Job): void {
+    if (job.token !== this.token) {
+      this.pending -= 1;
+      job.reject(channelError(LINK_DOWN, LINK_DOWN_WHILE_QUEUED));
+      this.next();
+      return;
+    }
+    this.start(job);
+  }
+
+  private start(job: Job): void {
+    this.running = job;
+    job.deadline = performance.now() + job.timeoutMs;
+    this.armWatchdog(job.deadline);
+    let started: Promise<unknown>;
+    try {
+      started = job.command();
+    } catch (error) {
+      started = Promise.reject(error as Error);
+    }
+    // A native call that never answers is released, not cancelled; its late answer is dropped here.
+    started.then(
+      (value) => {
+        if (this.running !== job) return;
+        this.finish(job);
+        job.resolve(value);
+      },
+      (error: unknown) => {
+        if (this.running !== job) return;
+        this.finish(job);
+        job.reject(error);
+      },
+    );
+  }
+
+  /** Ends the running command: the queue moves on (the caller then passes the outcome on). */
+  private finish(job: Job): void {
+    if (this.running === job) this.running = null;
+    this.pending -= 1;
+    this.next();
+  }
+
+  private armWatchdog(deadline: number): void {
+    if (this.watchdog !== null && this.watchdogAt <= deadline) return;
+    if (this.watchdog !== null) clearTimeout(this.watchdog);
+    this.watchdogAt = deadline;
+    const timer = setTimeout(() => this.onWatchdog(), Math.max(0, deadline - performance.now()));
+    // An idle queue's watchdog must not keep a Node process (a script, a benchmark) alive.
+    (timer as { unref?: () => void }).unref?.();
+    this.watchdog = timer;
+  }
+
+  private onWatchdog(): void {
+    this.watchdog = null;
+    this.watchdogAt = Number.POSITIVE_INFINITY;
+    const job = this.running;
+    if (!job) return;
+    if (job.deadline > performance.now()) {
+      this.armWatchdog(job.deadline);
+      return;
+    }
+    if (job.reportStall && !job.linkDownFired) this.reportStall();
+    this.finish(job);
+    job.reject(channelError(COMMAND_TIMEOUT, commandTimeoutMessage(job.timeoutMs)));
   }
 
   private reportStall(): void {
