@@ -5,7 +5,7 @@ import { ManualClock } from '../../platform/testing/manual-clock.ts';
 import { MemoryFileStore } from '../../platform/testing/memory-file-store.ts';
 import { SessionLog } from './app-log.ts';
 import { LogRedactor, registerLogSecret } from './log-redactor.ts';
-import { localIsoTime } from './log-time.ts';
+import { LogTimeFormatter, localIsoTime } from './log-time.ts';
 
 const T0 = Date.UTC(2026, 0, 10, 4, 0, 0); // 2026-01-10 12:00:00 at UTC+8
 const STAMP = '2026-01-10T12:00:00.000';
@@ -110,6 +110,16 @@ describe('session file and lines', () => {
     expect(localIsoTime(clock, T0 + 7)).toBe('2026-01-10T12:00:00.007');
     clock.offsetMinutes = -300;
     expect(localIsoTime(clock, T0)).toBe('2026-01-09T23:00:00.000');
+  });
+
+  it('the cached formatter agrees with the plain one across second and day edges', () => {
+    const clock = new ManualClock(T0, 480);
+    const times = new LogTimeFormatter(clock);
+    const end = Date.UTC(2026, 0, 10, 15, 59, 59); // 23:59:59 local
+    for (const ms of [T0, T0, T0 + 999, T0 + 1000, T0 + 1000.5, end + 999, end + 1000, end + 1001]) {
+      expect(times.format(ms)).toBe(localIsoTime(clock, ms));
+    }
+    expect(times.format(end + 1000)).toBe('2026-01-11T00:00:00.000');
   });
 });
 

@@ -9,7 +9,7 @@ import type { AppendSink, FileStore } from '../../platform/file-store.ts';
 import { compareYmd } from '../days.ts';
 import { errorText } from '../errors.ts';
 import { LogRedactor } from './log-redactor.ts';
-import { localDateAt, localIsoTime, systemClock } from './log-time.ts';
+import { LogTimeFormatter, localDateAt, systemClock } from './log-time.ts';
 import {
   LEGACY_SESSION_LOG_NAMES,
   SESSION_LOG_FOLDER,
@@ -55,6 +55,7 @@ export class SessionLog {
   private readonly clock: Clock;
   private readonly console: LogConsole;
   private readonly echo: boolean;
+  private readonly times: LogTimeFormatter;
 
   private sink: AppendSink | null = null;
   private path: string | null = null;
@@ -77,6 +78,7 @@ export class SessionLog {
     this.clock = options.clock ?? systemClock;
     this.console = options.console ?? console;
     this.echo = options.echo ?? true;
+    this.times = new LogTimeFormatter(this.clock);
   }
 
   /** The path of the running session's file, once it is open. */
@@ -87,7 +89,8 @@ export class SessionLog {
   /** Logs one line under a tag. Never fails and never waits. */
   log(tag: string, message: string): void {
     try {
-      const line = `[${tag}] ${LogRedactor.redactIfEnabled(String(message))}`;
+      const text = typeof message === 'string' ? message : String(message);
+      const line = `[${tag}] ${LogRedactor.redactIfEnabled(text)}`;
       if (line === this.lastLine) {
         this.repeatCount += 1;
         return;
@@ -96,7 +99,7 @@ export class SessionLog {
       this.lastLine = line;
       const time = this.now();
       if (this.echo) this.console.debug(`AppLog ${time} ${line}`);
-      this.append(`${time} ${line}`);
+      this.append(`${time} ${line}\n`);
     } catch (error) {
       this.warn('AppLog: log failed (line dropped): ' + errorText(error));
     }
@@ -137,8 +140,12 @@ export class SessionLog {
   }
 
   private now(): string {
-    return localIsoTime(this.clock);
+    return this.times.format();
   }
+
+  private readonly reportWriteFailure = (error: unknown): void => {
+    this.warn('AppLog: write failed (line dropped): ' + errorText(error));
+  };
 
   private warn(text: string): void {
     try {
@@ -148,8 +155,9 @@ export class SessionLog {
     }
   }
 
+  /** A line of the log machinery itself, with its line feed. */
   private sessionLine(message: string): string {
-    return `${this.now()} [session] ${message}`;
+    return `${this.now()} [session] ${message}\n`;
   }
 
   private writeRepeatNote(): void {
@@ -159,35 +167,36 @@ export class SessionLog {
     this.append(this.sessionLine(`(last line repeated ${count} more times)`));
   }
 
-  private append(line: string): void {
+  /** `entry` is one line with its line feed. */
+  private append(entry: string): void {
     if (this.sink) {
-      this.writeLine(line);
+      this.writeLine(entry);
     } else if (this.preOpen.length < PRE_OPEN_LIMIT) {
-      this.preOpen.push(line);
+      this.preOpen.push(entry);
     } else {
       this.droppedPreOpen += 1;
     }
   }
 
-  private writeLine(line: string): void {
+  /** `entry` is one line with its line feed; it counts as its characters (the line's plus one). */
+  private writeLine(entry: string): void {
     const sink = this.sink;
     if (!sink || this.truncated) return;
     if (this.flushing) {
-      if (this.flushQueue.length < FLUSH_QUEUE_LIMIT) this.flushQueue.push(line);
+      if (this.flushQueue.length < FLUSH_QUEUE_LIMIT) this.flushQueue.push(entry);
       else this.droppedQueued += 1;
       return;
     }
-    this.charsWritten += line.length + 1;
-    let text = line;
+    this.charsWritten += entry.length;
+    let text = entry;
     if (this.charsWritten > SESSION_CAP_CHARS) {
       this.truncated = true;
       text = this.sessionLine('==== log truncated (5MB session cap) ====');
     }
-    const report = (error: unknown) => this.warn('AppLog: write failed (line dropped): ' + errorText(error));
     try {
-      sink.write(text + '\n').catch(report);
+      sink.write(text).catch(this.reportWriteFailure);
     } catch (error) {
-      report(error);
+      this.reportWriteFailure(error);
     }
   }
 
@@ -211,7 +220,7 @@ export class SessionLog {
         this.flushing = false;
         const queued = this.flushQueue;
         this.flushQueue = [];
-        for (const line of queued) this.writeLine(line);
+        for (const entry of queued) this.writeLine(entry);
         if (this.droppedQueued > 0) {
           const dropped = this.droppedQueued;
           this.droppedQueued = 0;
@@ -260,7 +269,7 @@ export class SessionLog {
       this.log('session', '==== app session start (release) ====');
       const held = this.preOpen;
       this.preOpen = [];
-      for (const line of held) this.writeLine(line);
+      for (const entry of held) this.writeLine(entry);
       if (this.droppedPreOpen > 0) {
         this.writeLine(this.sessionLine(`(${this.droppedPreOpen} lines dropped: pre-open buffer full)`));
         this.droppedPreOpen = 0;

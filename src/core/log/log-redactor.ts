@@ -15,10 +15,22 @@ const JWT = /\beyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]+/g;
 const KEYED_VALUE =
   /((?<![A-Za-z0-9])(?:[A-Za-z]*[_-]?token|api[_-]?key|app[_-]?key|secret(?:[_-]?key)?|password|passwd|p[_-]?key|authorization|signature)["']?\s*[:=]\s*["']?)([^\s"',&;}\])]{8,})/gi;
 /**
- * Every pattern above needs one of these words; a line without any of them is
- * left as it is without running the patterns (most log lines).
+ * Every pattern above needs one of these words; a line without any of them and
+ * without a registered secret is left as it is after one scan (most log lines).
  */
-const ANY_TRIGGER = /bearer|basic|eyJ|token|key|secret|passw|authorization|signature/i;
+const TRIGGER_WORDS = ['bearer', 'basic', 'eyJ', 'token', 'key', 'secret', 'passw', 'authorization', 'signature'];
+const ANY_TRIGGER = new RegExp(TRIGGER_WORDS.join('|'), 'i');
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** One case-insensitive scan that finds every line the masking could change (and a few more). */
+function prefilterFor(literals: readonly string[]): RegExp {
+  return literals.length === 0
+    ? ANY_TRIGGER
+    : new RegExp([...TRIGGER_WORDS, ...literals.map(escapeRegExp)].join('|'), 'i');
+}
 
 /** The mask of one value. */
 export function maskValue(value: string): string {
@@ -44,7 +56,6 @@ function maskLiterals(text: string, literals: readonly string[]): string {
 }
 
 function maskPatterns(text: string): string {
-  if (!ANY_TRIGGER.test(text)) return text;
   return text
     .replace(AUTH_SCHEME, (_match, scheme: string, value: string) => scheme + maskValue(value))
     .replace(JWT, (match) => maskValue(match))
@@ -53,12 +64,24 @@ function maskPatterns(text: string): string {
 
 const registered = new Set<string>();
 let registeredSorted: string[] = [];
+let registeredPrefilter = ANY_TRIGGER;
+let snapshotCache: { source: Iterable<string> | null; sorted: string[]; prefilter: RegExp } = {
+  source: null,
+  sorted: [],
+  prefilter: ANY_TRIGGER,
+};
+
+function maskAll(text: string, literals: readonly string[], prefilter: RegExp): string {
+  if (!prefilter.test(text)) return text;
+  return maskPatterns(literals.length > 0 ? maskLiterals(text, literals) : text);
+}
 
 /** Registers a secret (8 or more characters) to be masked wherever it appears; shorter or absent values are ignored. */
 export function registerLogSecret(text: string | null | undefined): void {
   if (!text || text.length < MIN_SECRET_LENGTH || registered.has(text)) return;
   registered.add(text);
   registeredSorted = byLengthDescending(registered);
+  registeredPrefilter = prefilterFor(registeredSorted);
 }
 
 export const LogRedactor = {
@@ -68,10 +91,17 @@ export const LogRedactor = {
   /**
    * The masked text: registered secrets (or the given snapshot of them), then
    * "Bearer"/"Basic" credentials, JSON web tokens and credential-like key=value pairs.
+   * A snapshot is prepared once per object: pass a fresh one (`literalsSnapshot`)
+   * rather than changing one in use.
    */
   redact(text: string, literals?: Iterable<string>): string {
-    const sorted = literals === undefined ? registeredSorted : byLengthDescending(literals);
-    return maskPatterns(sorted.length > 0 ? maskLiterals(text, sorted) : text);
+    if (literals === undefined) return maskAll(text, registeredSorted, registeredPrefilter);
+    // The export masks a whole file line by line with one snapshot: prepare it once.
+    if (literals !== snapshotCache.source) {
+      const sorted = byLengthDescending(literals);
+      snapshotCache = { source: literals, sorted, prefilter: prefilterFor(sorted) };
+    }
+    return maskAll(text, snapshotCache.sorted, snapshotCache.prefilter);
   },
 
   redactIfEnabled(text: string): string {
@@ -87,5 +117,6 @@ export const LogRedactor = {
   clearLiteralsForTest(): void {
     registered.clear();
     registeredSorted = [];
+    registeredPrefilter = ANY_TRIGGER;
   },
 };

@@ -21,6 +21,33 @@ function localWall(clock: Clock, ms: number): Date {
 }
 
 /**
+ * Formats log times, reusing the date and clock part within one second (the
+ * zone offset is read once per second) and the whole text within one millisecond.
+ */
+export class LogTimeFormatter {
+  private second = Number.NaN;
+  private secondPrefix = '';
+  private ms = Number.NaN;
+  private text = '';
+
+  constructor(private readonly clock: Clock) {}
+
+  format(ms: number = this.clock.nowMs()): string {
+    if (ms === this.ms) return this.text;
+    const whole = Math.floor(ms);
+    if (whole !== ms) return localIsoTime(this.clock, ms);
+    const second = Math.floor(whole / 1000);
+    if (second !== this.second) {
+      this.second = second;
+      this.secondPrefix = localIsoTime(this.clock, second * 1000).slice(0, -3);
+    }
+    this.ms = ms;
+    this.text = this.secondPrefix + pad(whole - second * 1000, 3);
+    return this.text;
+  }
+}
+
+/**
  * Local ISO-8601 time without zone: 2026-01-01T12:00:00.123, followed by three
  * more digits of microseconds when the instant carries non-zero ones.
  */
