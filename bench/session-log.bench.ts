@@ -75,7 +75,7 @@ async function logRun(): Promise<number> {
     await log.flush();
   }
   const elapsed = performance.now() - start;
-  for (const log of logs) log.dispose();
+  for (const log of logs) await log.dispose();
   return elapsed;
 }
 

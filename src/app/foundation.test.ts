@@ -24,7 +24,7 @@ describe('foundation services', () => {
     rootErrorHooks().onCaughtError(new Error('render failed'), { componentStack: 'at Page' });
     await CrashLog.record('Marker', 'done', null);
     await AppLog.flush();
-    AppLog.dispose();
+    await AppLog.dispose();
 
     const session = files.peek(AppLog.sessionPath!)!;
     expect(session).toContain('[session] ==== app session start (release) ====');

@@ -14,8 +14,8 @@ const START = `${STAMP} [session] ==== app session start (release) ====`;
 
 const logs: SessionLog[] = [];
 
-afterEach(() => {
-  for (const log of logs.splice(0)) log.dispose();
+afterEach(async () => {
+  for (const log of logs.splice(0)) await log.dispose();
   LogRedactor.enabled = false;
   LogRedactor.clearLiteralsForTest();
   vi.useRealTimers();
@@ -230,6 +230,7 @@ describe('start: numbering, legacy names, expiry and cap', () => {
       const log = make();
       await log.init({ files });
       expect(log.sessionPath).toBe(`documents/app_session.2026-01-10.${expected}.log`);
+      await log.dispose();
     }
     await files.delete('documents/app_session.2026-01-10.2.log');
     const log = make();

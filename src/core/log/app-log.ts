@@ -131,12 +131,18 @@ export class SessionLog {
     return this.initialised;
   }
 
-  /** Stops the periodic flush and the page-hide hook (tests and benchmarks). */
-  dispose(): void {
+  /**
+   * Ends the session as the end of the process would (tests and benchmarks):
+   * stops the periodic flush and the page-hide hook, and closes the file.
+   */
+  async dispose(): Promise<void> {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     this.unsubscribeTerminate?.();
     this.unsubscribeTerminate = null;
+    const sink = this.sink;
+    this.sink = null;
+    await sink?.close().catch(() => undefined);
   }
 
   private now(): string {

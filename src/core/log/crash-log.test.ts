@@ -10,9 +10,9 @@ const T0 = Date.UTC(2026, 0, 20, 4, 0, 0); // 2026-01-20 12:00 at UTC+8
 const STAMP = '2026-01-20T12:00:00.000';
 const TODAY = 'support/crash_log/app_crash.2026-01-20.log';
 
-const cleanups: (() => void)[] = [];
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) await cleanup();
   LogRedactor.enabled = false;
   LogRedactor.clearLiteralsForTest();
 });
