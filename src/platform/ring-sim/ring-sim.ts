@@ -980,14 +980,8 @@ export class RingSimEngine {
   startTransfer(ring: SimRing, afterSec: number): void {
     if (this.link?.ring !== ring || this.link.state !== 'up') return;
     this.cancelTransfer();
-    const records = ring.recordsAfter(afterSec, this.nowSec());
-    const total = records.length;
-    const positioned = records.map((record, index) => {
-      if (typeof record !== 'object' || record === null || Array.isArray(record)) return record;
-      const map = record as Record<string, unknown>;
-      if ('totalNumber' in map) return map;
-      return { ...map, totalNumber: total, indexNumber: index + 1, progress: Math.floor(((index + 1) * 100) / total) };
-    });
+    const positioned = ring.transferRecords(afterSec, this.nowSec());
+    const total = positioned.length;
     const batches: unknown[][] = [];
     for (let i = 0; i < positioned.length; i += this.batchSize) batches.push(positioned.slice(i, i + this.batchSize));
     const transfer: Transfer = { ring, batches, sent: 0, newest: 0, timer: null, faults: this.nextTransferFaults };

@@ -228,15 +228,25 @@ export class SimRing {
     return this.liveHistory ? Math.max(this.historyEndSec, nowSec) : this.historyEndSec;
   }
 
-  /** What the ring holds newer than `afterSec` (every record for 0), oldest first. */
-  recordsAfter(afterSec: number, nowSec: number): unknown[] {
-    const generated: unknown[] = this.generator.records(this.historyStartSec, afterSec, this.historyEnd(nowSec), this.segments);
+  /**
+   * What the ring sends for a transfer of everything newer than `afterSec` (0: everything), oldest
+   * first: its generated records with their place in the transfer, and the extra records as they are.
+   */
+  transferRecords(afterSec: number, nowSec: number): unknown[] {
+    const generated = this.generator.records(this.historyStartSec, afterSec, this.historyEnd(nowSec), this.segments);
     const extras = this.extraRecords.filter((record) => {
       const time = timeOf(record);
       return time === null || time > afterSec;
     });
-    if (extras.length === 0) return generated;
-    return [...generated, ...extras].sort((a, b) => (timeOf(a) ?? Number.MAX_SAFE_INTEGER) - (timeOf(b) ?? Number.MAX_SAFE_INTEGER));
+    const merged: { record: unknown; generated: boolean }[] = generated.map((record) => ({ record, generated: true }));
+    if (extras.length > 0) {
+      merged.push(...extras.map((record) => ({ record, generated: false })));
+      merged.sort((a, b) => (timeOf(a.record) ?? Number.MAX_SAFE_INTEGER) - (timeOf(b.record) ?? Number.MAX_SAFE_INTEGER));
+    }
+    const total = merged.length;
+    return merged.map(({ record, generated: own }, index) =>
+      own ? { ...(record as object), totalNumber: total, indexNumber: index + 1, progress: Math.floor(((index + 1) * 100) / total) } : record,
+    );
   }
 
   /** The sleep sessions the ring's GoMore algorithm has finished, oldest first. */

@@ -91,8 +91,9 @@ export function startSim(options: RingSimOptions = {}): SimRig {
     },
     log: <T>(name: RingEventName) => new EventLog<T>(registry, name),
     async link(mac = RING_A, init = {}): Promise<void> {
-      await rig.call('init', { ...INIT_ARGS, ...init });
-      await rig.call('connect', ringMap(sim, mac), sim.engine.latency.linkMs);
+      const { commandMs, linkMs } = sim.engine.latency;
+      await rig.call('init', { ...INIT_ARGS, ...init }, commandMs);
+      await rig.call('connect', ringMap(sim, mac), Math.max(commandMs, linkMs));
       if (sim.linkedRing?.mac !== mac) throw new Error(`ring ${mac} did not link`);
     },
   };
