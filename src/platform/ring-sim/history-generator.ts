@@ -317,13 +317,13 @@ export class HistoryGenerator {
   /**
    * The records of (afterSec, untilSec] after `historyStartSec` (when the ring began recording),
    * at the collect periods in force, with the ring's cumulative day step counter, which starts
-   * at `historyStartSec` and again at each local midnight.
+   * with the ring's first record and again at each local midnight.
    */
   records(historyStartSec: number, afterSec: number, untilSec: number, segments: readonly PeriodSegment[]): WireRecord[] {
     const out: WireRecord[] = [];
     const from = Math.max(historyStartSec, afterSec) + 1;
     if (untilSec < from) return out;
-    const counterStart = Math.max(historyStartSec, this.midnightOf(this.dayOf(from)));
+    const counterStart = Math.max(historyStartSec + 1, this.midnightOf(this.dayOf(from)));
     let day = this.dayOf(counterStart);
     let counter = 0;
     for (const time of gridTimes(counterStart, untilSec, segments)) {
@@ -344,7 +344,7 @@ export class HistoryGenerator {
 
   /** The ring's cumulative steps of the local day up to `time`. */
   stepsToday(historyStartSec: number, time: number, segments: readonly PeriodSegment[]): number {
-    const start = Math.max(historyStartSec, this.midnightOf(this.dayOf(time)));
+    const start = Math.max(historyStartSec + 1, this.midnightOf(this.dayOf(time)));
     let total = 0;
     for (const t of gridTimes(start, time, segments)) {
       total += (this.recordAt(t, periodAt(segments, t))?.stepsPerUnitTime as number | undefined) ?? 0;

@@ -114,6 +114,8 @@ export interface WireArg {
   readonly required: boolean;
   /** Allowed texts, for keys with a closed set of values. */
   readonly oneOf?: readonly string[];
+  /** A text that must not be empty or blank. */
+  readonly nonEmpty?: boolean;
 }
 
 /** What a method answers: nothing, a scalar, or a map whose keys are always present. */
@@ -156,8 +158,10 @@ export const STATUS_MAP_KEYS: Readonly<Record<string, WireKind>> = {
 const STATUS_ANSWER: WireAnswer = { kind: 'map', keys: STATUS_MAP_KEYS };
 
 /** The keys of a ring map: scan results and the argument of "connect" and "reconnect". */
+const MAC_ARG: WireArg = { key: 'mac', kind: 'text', required: true, nonEmpty: true };
+
 export const RING_DEVICE_ARGS: readonly WireArg[] = [
-  text('mac'),
+  MAC_ARG,
   text('name'),
   int('rssi'),
   text('peripheralUuid', false),
@@ -242,7 +246,7 @@ export const RING_METHODS = [
     method: 'startOtaUpgrade',
     path: 'direct',
     needsLink: true,
-    args: [text('version'), text('mac'), int('rssi')],
+    args: [text('version'), MAC_ARG, int('rssi')],
     answer: NONE,
   },
   {
@@ -414,6 +418,7 @@ export function checkMethodArgs(spec: RingMethodSpec, args: unknown): string | n
     if (arg.oneOf && !arg.oneOf.includes(value as string)) {
       return `${spec.method}: "${arg.key}" must be one of ${arg.oneOf.join(', ')}`;
     }
+    if (arg.nonEmpty && (value as string).trim() === '') return `${spec.method}: "${arg.key}" must not be empty`;
   }
   return null;
 }

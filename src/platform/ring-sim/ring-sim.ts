@@ -831,7 +831,6 @@ export class RingSimEngine {
     const blocked = this.bluetoothError();
     if (blocked) return Promise.reject(blocked);
     const mac = args.mac as string;
-    if (mac.trim() === '') return Promise.reject(invalid(`${method}: "mac" must not be empty`));
     const ring = this.ring(mac) ?? null;
     const current = this.link;
     if (current && (current.ring === ring || current.mac === mac)) {
