@@ -29,6 +29,42 @@ async function rejection(promise: Promise<unknown>): Promise<PlatformException> 
   return error;
 }
 
+describe('a first connection as the app makes it, at the default pace', () => {
+  it('scan, connect, configuration reads, appConnect, history batches, sync reports, sleep read', async () => {
+    const rig = startSim({ latency: DEFAULT_RING_SIM_LATENCY });
+    const states = rig.log<number>('connection_state');
+    const history = rig.log<Rec[]>('history_data');
+    const sync = rig.log<Rec>('sync_complete');
+    const sleep = rig.log<Rec>('gomore_sleep');
+    const debug = rig.log<string>('debug_log');
+    const scan = rig.log<Rec>('scan_results');
+
+    await rig.call('init', INIT_ARGS, 200);
+    await rig.call('startScan', { timeoutSeconds: 10 }, 400);
+    expect(scan.events.map((result) => result.mac)).toContain(RING_A);
+    await rig.call('stopScan', null, 200);
+    await rig.call('connect', ringMap(rig.sim, RING_A), 1000);
+    expect(states.events).toEqual([WireLinkState.connecting, WireLinkState.authenticating, WireLinkState.connected]);
+
+    expect(await rig.call('getVersion', null, 200)).toEqual({ firmwareVersion: '7.3.7.8Z83', hardwareVersion: 'R1-A' });
+    expect(await rig.call('getCollectPeriod', null, 200)).toBe(300);
+    expect(await rig.call('getBluetoothName', null, 200)).toBe('Quenoma 5B21');
+    expect(await rig.call('getSerialNumber', null, 200)).toBe('QNSR1A28259F004173');
+    const status = await rig.call<Rec>('appConnect', { filterTime: 0, ringTimeMillis: Date.now() }, 200);
+    expect(status).toMatchObject({ battery: 78, collectPeriod: 300 });
+
+    await advance(5000);
+    expect(syncFlags(sync.events)).toEqual(['syncStarted', 'historyRead', 'cloudUploaded']);
+    expect(history.events.length).toBeGreaterThan(30);
+    expect(states.events.slice(3)).toEqual([WireLinkState.syncing, WireLinkState.connected]);
+
+    await rig.call('getGomoreSleep', null, 200);
+    await advance(5000);
+    expect(sleep.events.at(-1)).toEqual({ type: 'complete' });
+    expect(debug.events.some((line) => line.startsWith('history transfer done'))).toBe(true);
+  });
+});
+
 describe('scan', () => {
   it('finds every ring in range with MAC, name, signal and no ring that is linked', async () => {
     const rig = startSim();

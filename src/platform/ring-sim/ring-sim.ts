@@ -5,7 +5,14 @@
 // answers every call exactly as the protocol table says. Every delay is a global
 // setTimeout, so fake timers drive it; `RingSimHarness` reaches in for faults.
 
-import { notImplemented, PlatformException, type ChannelRegistry, type EventSink } from '../channels.ts';
+import {
+  notImplemented,
+  PlatformException,
+  type ChannelRegistry,
+  type EventSink,
+  type MethodCallHandler,
+  type StreamHandler,
+} from '../channels.ts';
 import {
   checkMethodArgs,
   PluginErrorCode,
@@ -311,11 +318,12 @@ export class RingSimEngine {
 
   install(registry: ChannelRegistry): void {
     this.registry = registry;
-    registry.setNativeMethodHandler(RING_METHOD_CHANNEL, (method, args) => this.handle(method, args));
+    const methods = ((method, args) => this.handle(method, args)) satisfies MethodCallHandler;
+    registry.setNativeMethodHandler(RING_METHOD_CHANNEL, methods);
     for (const name of RING_EVENT_NAMES) {
       const entry = this.sinks.get(name)!;
-      registry.setNativeStreamHandler(ringEventChannel(name), {
-        onListen: (_args, sink) => {
+      const handler = {
+        onListen: (_args: unknown, sink: EventSink) => {
           entry.sinks.push(sink);
           entry.listeners++;
         },
@@ -325,7 +333,8 @@ export class RingSimEngine {
           entry.listeners = Math.max(0, entry.listeners - 1);
           if (entry.listeners === 0) entry.sinks = [];
         },
-      });
+      } satisfies StreamHandler;
+      registry.setNativeStreamHandler(ringEventChannel(name), handler);
     }
   }
 
