@@ -367,6 +367,9 @@ describe('values and parameters', () => {
     expect(await db.execute("INSERT INTO t (name) VALUES ('a')")).toEqual({ changes: 1, lastInsertRowid: 1 });
     expect(await db.execute("INSERT INTO t (id, name) VALUES (40, 'b')")).toEqual({ changes: 1, lastInsertRowid: 40 });
     expect(await db.execute('UPDATE t SET n = 1')).toEqual({ changes: 2, lastInsertRowid: 0 });
+    // Statements that change nothing do not repeat the last count.
+    expect(await db.execute('SELECT * FROM t')).toEqual({ changes: 0, lastInsertRowid: 0 });
+    expect(await db.execute('CREATE TABLE u (a)')).toEqual({ changes: 0, lastInsertRowid: 0 });
     expect(await db.execute("INSERT OR IGNORE INTO t (name) VALUES ('a')")).toEqual({ changes: 0, lastInsertRowid: 0 });
     expect(await db.batch('INSERT OR IGNORE INTO t (name) VALUES (?)', [['c'], ['a']])).toEqual({
       changes: 1,

@@ -54,10 +54,11 @@ export class SqliteCore {
       try {
         this.bindAll(entry, params);
         this.sqlite3.capi.sqlite3_set_last_insert_rowid(this.dbPointer, 0n);
+        const before = this.raw.totalChanges();
         while (this.raw.step(pointer)) {
           // Rows of a statement run for its effect are read past.
         }
-        return this.runResult(this.raw.changes());
+        return this.runResult(this.raw.changesSince(before));
       } finally {
         this.raw.reset(pointer);
       }
@@ -142,9 +143,10 @@ export class SqliteCore {
     try {
       for (; index < rows.length; index++) {
         this.bindAll(entry, rows[index]);
+        const before = raw.totalChanges();
         raw.step(pointer);
         raw.reset(pointer);
-        changes += raw.changes();
+        changes += raw.changesSince(before);
       }
     } catch (error) {
       raw.reset(pointer);

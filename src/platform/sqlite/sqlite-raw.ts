@@ -25,6 +25,7 @@ interface Exports {
   sqlite3_column_blob(stmt: number, column: number): number;
   sqlite3_column_bytes(stmt: number, column: number): number;
   sqlite3_changes(db: number): number;
+  sqlite3_total_changes(db: number): number;
   sqlite3_errmsg(db: number): number;
 }
 
@@ -137,8 +138,18 @@ export class RawSqlite {
     this.exports.sqlite3_reset(stmt);
   }
 
-  changes(): number {
-    return this.exports.sqlite3_changes(this.db);
+  /** The count of all changes so far, to compare against after a statement. */
+  totalChanges(): number {
+    return this.exports.sqlite3_total_changes(this.db);
+  }
+
+  /**
+   * Rows the statement just run changed. SQLite keeps the count of the last
+   * INSERT, UPDATE or DELETE until the next one, so a statement that changed
+   * nothing (a query, a CREATE) would otherwise report an earlier count.
+   */
+  changesSince(totalBefore: number): number {
+    return this.exports.sqlite3_total_changes(this.db) === totalBefore ? 0 : this.exports.sqlite3_changes(this.db);
   }
 
   /** The current row, keyed by the given column names. */
