@@ -8,5 +8,11 @@ function arg(name: string): string | undefined {
 
 const port = Number(arg('port') ?? 5181);
 const appOrigin = arg('app-origin') ?? 'http://127.0.0.1:5180';
-const sim = await startCloudSim({ port, appOrigin, log: (line) => console.log(line) });
+const scenario = arg('scenario');
+const sim = await startCloudSim({
+  port,
+  appOrigin,
+  log: (line) => console.log(line),
+  ...(scenario ? { scenario } : {}),
+});
 console.log(`cloud stand-in listening on ${sim.url}`);

@@ -1,0 +1,162 @@
+// The ring feature's public surface.
+export { enumText } from './enum-text.ts';
+export { batteryDisplayLevel } from './battery-level.ts';
+
+export * from './wire/ring-enums.ts';
+export { RingDevice, type RingDeviceMap } from './wire/ring-device.ts';
+export { RingStatus, RingCapabilities, RING_DEFAULT_COLLECT_PERIOD_SECONDS } from './wire/ring-status.ts';
+export { HealthRecord, type DroppedHealthRecord } from './wire/health-record.ts';
+export {
+  RingVersion,
+  RingTime,
+  RingSyncEvent,
+  MeasurementProgress,
+  OtaProgressEvent,
+  OtaCheckResult,
+  GoMoreUserInfo,
+  HeartRateResult,
+  BloodOxygenResult,
+  TemperatureResult,
+  CalorieDistance,
+  NativeLogDump,
+} from './wire/ring-results.ts';
+export { AlgorithmParams, algorithmParamsBounds } from './wire/algorithm-params.ts';
+export { WireDecodeError } from './wire/wire-decode.ts';
+
+export { RING_CHANNEL_PREFIX, RING_METHOD_CHANNEL, ringEventChannelKeys, ringEventChannelName } from './bridge/ring-channel-names.ts';
+export type { RingEventChannelKey } from './bridge/ring-channel-names.ts';
+export {
+  RingErrorType,
+  RingOperationException,
+  channelError,
+  isChannelError,
+  mapRingError,
+  mappingRingErrors,
+  ringErrorTypeForCode,
+  type ChannelError,
+} from './bridge/ring-operation-exception.ts';
+export { RingEventChannel, type RingEventError } from './bridge/ring-event-channel.ts';
+export {
+  RingPlugin,
+  ringManagerInitOptions,
+  ringTestToolInitOptions,
+  INVALID_RESPONSE,
+  type RingPluginInitOptions,
+  type RingPluginOptions,
+} from './bridge/ring-plugin.ts';
+export {
+  RingCommandQueue,
+  RING_COMMAND_DEFAULT_TIMEOUT_MS,
+  RING_COMMAND_GAP_MS,
+  LINK_DOWN,
+  COMMAND_TIMEOUT,
+  LINK_DOWN_WHILE_QUEUED,
+  LINK_DOWN_WHILE_RUNNING,
+  commandTimeoutMessage,
+  type RingCommandOptions,
+  type RingCommandQueueOptions,
+} from './bridge/ring-command-queue.ts';
+export { RingCommandChannel, ringCommandLimits, type RingServerTimeAnchor } from './bridge/ring-command-channel.ts';
+
+export {
+  APP_MINIMUM_FIRMWARE,
+  FirmwareLine,
+  FirmwareLines,
+  firmwareLineInfo,
+  firmwareVersionLower,
+  isOlderFirmware,
+  firmwareAtLeastSameLine,
+  firmwareCovers,
+  firmwareRequestVersion,
+  meetsAppMinimumFirmware,
+  RingFirmwareMinVersion,
+} from './firmware/firmware-version.ts';
+export { OtaRecoveryRecord, OtaRecoveryStore, OTA_RECOVERY_MAX_AGE_MS } from './firmware/ota-recovery-store.ts';
+
+export {
+  RING_BRAND_CODE,
+  RingSnStatus,
+  RingIdentityVerdict,
+  parseRingSn,
+  ringSnCheckChar,
+  ringSnText,
+  ringIdentity,
+  ringIdentityVerdict,
+  ringSnProblemText,
+  normalizeRingSn,
+  withRingSnCheckChar,
+  type RingSn,
+  type RingSnDate,
+} from './identity/ring-sn.ts';
+
+export {
+  ConnectionPhase,
+  ConnectionPhaseTransition,
+  ConnectionPhaseMachine,
+  RingActivity,
+  RingActivityTransition,
+  RingActivityMachine,
+  connectionPhaseDefinition,
+  ringActivityDefinition,
+  reduceConnectionPhase,
+  reduceRingActivity,
+} from './machines/ring-machines.ts';
+export { InvalidTransitionError, StateMachine, type TransitionEvent } from './machines/state-machine.ts';
+
+export {
+  DeviceBinding,
+  DeviceBindStatus,
+  DeviceErrorType,
+  DeviceException,
+  RingStyle,
+  RingStyleErrorType,
+  RingStyleException,
+  RING_STYLE_PATH,
+  fetchRingStyle,
+  isApiFailure,
+  type ApiFailure,
+  type DeviceBindPrecheck,
+  type RingCloudApi,
+} from './cloud/ring-cloud.ts';
+
+export { RingPrefKeys, type RingDebugConsole, type RingStoreContext } from './stores/store-support.ts';
+export { BoundDeviceStore, type BoundDeviceRecord } from './stores/bound-device-store.ts';
+export { LastRingInfo, LastRingInfoStore } from './stores/last-ring-info-store.ts';
+export { KnownRingsStore, type KnownRing, type KnownRingsMap, type KnownRingRecord } from './stores/known-rings-store.ts';
+export { UserKnownDevicesStore } from './stores/user-known-devices-store.ts';
+export { PendingWipeStore } from './stores/pending-wipe-store.ts';
+export { LastBatteryStore } from './stores/last-battery-store.ts';
+export { RingStyleStore, RING_STYLE_FRESH_MS } from './stores/ring-style-store.ts';
+
+export {
+  RingManager,
+  RingManagerTimings,
+  AlgorithmParamsDevSwitch,
+  OneShot,
+  createRingStores,
+  COMMAND_WATCHDOG_LIMIT,
+  type RingBasicConfig,
+  type RingManagerDeps,
+  type RingStores,
+  type PendingMeasurement,
+  type TargetScan,
+} from './manager/ring-manager.ts';
+export {
+  RingDeviceCommands,
+  SET_ALGORITHM_PARAMS_OPERATION,
+  READ_ALGORITHM_PARAMS_OPERATION,
+} from './manager/ring-device-commands.ts';
+export {
+  AccountChangedType,
+  BasicHistoryTransferStats,
+  RingServerClockError,
+  ServerClockFailureKind,
+  type HistoryTransferStatsView,
+  type RingAccount,
+  type RingAnalytics,
+  type RingHealthSnRecorder,
+  type RingHistoryHooks,
+  type RingMetrics,
+  type RingProfileSource,
+  type RingServerClock,
+} from './manager/ring-seams.ts';

@@ -1,0 +1,128 @@
+// What the ring manager needs of the rest of the app, as narrow interfaces.
+// The app wires the real services in; tests pass small fakes.
+import type { RingServerTimeAnchor } from '../bridge/ring-command-channel.ts';
+import type { HealthRecord } from '../wire/health-record.ts';
+import type { GoMoreUserInfo } from '../wire/ring-results.ts';
+
+/** The kind of a failed server-time step. */
+export const ServerClockFailureKind = {
+  network: 'network',
+  server: 'server',
+} as const;
+export type ServerClockFailureKind = (typeof ServerClockFailureKind)[keyof typeof ServerClockFailureKind];
+
+/** A failure of the server clock, as the ring sees it. */
+export class RingServerClockError extends Error {
+  override readonly name = 'RingServerClockError';
+  constructor(
+    readonly kind: ServerClockFailureKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The verified server time that the ring is given. */
+export interface RingServerClock {
+  /** Server time anchored to the monotonic clock; rejects with RingServerClockError when the cloud's time is not available. */
+  anchor(): Promise<RingServerTimeAnchor>;
+}
+
+export const AccountChangedType = {
+  login: 'login',
+  logout: 'logout',
+  infoUpdated: 'infoUpdated',
+} as const;
+export type AccountChangedType = (typeof AccountChangedType)[keyof typeof AccountChangedType];
+
+/** The signed-in account, as far as the ring needs it. */
+export interface RingAccount {
+  /** The signed-in user's id, or null when nobody is signed in. */
+  currentUserId(): string | null;
+  /** Login, logout and profile changes; returns the unsubscribe function. */
+  listen?(listener: (change: AccountChangedType) => void): () => void;
+}
+
+/** Named analytics events with snake_case properties. Fire and forget. */
+export interface RingAnalytics {
+  track(event: string, properties: Readonly<Record<string, string | number | boolean>>): void;
+}
+
+/** The statistics of the history transfer that is running or ran last. */
+export interface HistoryTransferStatsView {
+  restart(startedAtMs?: number): void;
+  /** Records received since the restart. */
+  readonly records: number;
+  /** 0-100 from the latest batch, or null. */
+  readonly progress: number | null;
+  /** No batch arrived within the last 1.5 s. */
+  isQuiet(nowMs: number): boolean;
+  /** Milliseconds between the first and the latest batch (0 when unknown). */
+  spanMs(): number;
+  /** The text the log lines show inside "transfer=[…]". */
+  describe(): string;
+}
+
+/** The history pipeline's hooks that the ring manager's sync activity waits on. */
+export interface RingHistoryHooks {
+  /** Resolves true once the history channel has been quiet for its window (false when it gave up). */
+  waitHistoryChannelQuiet(label: string): Promise<boolean>;
+}
+
+/** Fills the ring's SN into stored health rows that lack one. */
+export interface RingHealthSnRecorder {
+  recordDeviceSn(userId: string, mac: string, sn: string): Promise<void>;
+}
+
+/** The signed-in user's data for the ring's sleep algorithm, from the profile (null when height or weight is missing). */
+export interface RingProfileSource {
+  goMoreUserInfo(): Promise<GoMoreUserInfo | null>;
+}
+
+/** Today's ring metrics of the home cards. */
+export interface RingMetrics {
+  reset(): void;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** A small stand-in for the transfer statistics until the history pipeline provides its own. */
+export class BasicHistoryTransferStats implements HistoryTransferStatsView {
+  restartedAt: number | null = null;
+  firstBatchAt: number | null = null;
+  lastBatchAt: number | null = null;
+  records = 0;
+  batches = 0;
+  progress: number | null = null;
+
+  restart(startedAtMs: number = Date.now()): void {
+    this.restartedAt = startedAtMs;
+    this.firstBatchAt = null;
+    this.lastBatchAt = null;
+    this.records = 0;
+    this.batches = 0;
+    this.progress = null;
+  }
+
+  recordBatch(records: readonly HealthRecord[], nowMs: number): void {
+    this.firstBatchAt ??= nowMs;
+    this.lastBatchAt = nowMs;
+    this.records += records.length;
+    this.batches += 1;
+    const last = records[records.length - 1]?.progress;
+    if (last !== null && last !== undefined && last >= 0 && last <= 100) this.progress = last;
+  }
+
+  isQuiet(nowMs: number): boolean {
+    return this.lastBatchAt === null || nowMs - this.lastBatchAt >= 1500;
+  }
+
+  spanMs(): number {
+    if (this.firstBatchAt === null || this.lastBatchAt === null) return 0;
+    return Math.max(0, this.lastBatchAt - this.firstBatchAt);
+  }
+
+  describe(): string {
+    return `records=${this.records} batches=${this.batches} progress=${this.progress ?? '-'}`;
+  }
+}
