@@ -67,7 +67,8 @@ export class SessionLog {
   private flushAgain = false;
   private flushAgainWaiters: (() => void)[] = [];
   private preOpen: string[] = [];
-  private lastLine: string | null = null;
+  private lastTag: string | null = null;
+  private lastMessage: string | null = null;
   private repeatCount = 0;
   private droppedPreOpen = 0;
   private droppedQueued = 0;
@@ -89,17 +90,18 @@ export class SessionLog {
   /** Logs one line under a tag. Never fails and never waits. */
   log(tag: string, message: string): void {
     try {
-      const text = typeof message === 'string' ? message : String(message);
-      const line = `[${tag}] ${LogRedactor.redactIfEnabled(text)}`;
-      if (line === this.lastLine) {
+      const masked = LogRedactor.redactIfEnabled(typeof message === 'string' ? message : String(message));
+      // The last line is kept as its tag and masked message: the same line twice is the same pair.
+      if (masked === this.lastMessage && tag === this.lastTag) {
         this.repeatCount += 1;
         return;
       }
       this.writeRepeatNote();
-      this.lastLine = line;
+      this.lastTag = tag;
+      this.lastMessage = masked;
       const time = this.now();
-      if (this.echo) this.console.debug(`AppLog ${time} ${line}`);
-      this.append(`${time} ${line}\n`);
+      if (this.echo) this.console.debug('AppLog ' + time + ' [' + tag + '] ' + masked);
+      this.append(time + ' [' + tag + '] ' + masked + '\n');
     } catch (error) {
       this.warn('AppLog: log failed (line dropped): ' + errorText(error));
     }
@@ -113,7 +115,8 @@ export class SessionLog {
   flush(): Promise<void> {
     try {
       this.writeRepeatNote();
-      this.lastLine = null;
+      this.lastTag = null;
+      this.lastMessage = null;
     } catch (error) {
       this.warn('AppLog: flush failed: ' + errorText(error));
     }
