@@ -121,6 +121,10 @@ export class ChannelRegistry {
       if (error === notImplemented) {
         throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
       }
+      // The details cross the boundary like any answer.
+      if (error instanceof PlatformException && error.details !== undefined && error.details !== null) {
+        throw new PlatformException(error.code, error.message, cloneAcross(error.details));
+      }
       throw error;
     }
     if (answer === notImplemented) {
@@ -129,7 +133,12 @@ export class ChannelRegistry {
     return cloneAcross(answer);
   }
 
-  /** Subscribes to an event channel; returns the cancel function. */
+  /**
+   * Subscribes to an event channel; returns the cancel function. Events reach
+   * the app in the order the native side sent them (each cloned as it is
+   * sent); nothing arrives after cancel, and a listener that throws does not
+   * break the native side that sent the event.
+   */
   listen(
     channel: string,
     args: unknown,
@@ -138,33 +147,81 @@ export class ChannelRegistry {
     onDone: () => void,
   ): () => void {
     const state = this.streams.get(channel);
-    let open = true;
-    if (!state) {
+    let cancelled = false;
+    // Set once the native side ended the stream (or could not start it).
+    let ended = false;
+    // Events are handed over as the native side sends them. Those sent while
+    // the subscription is still being set up (inside onListen, before `listen`
+    // has returned its cancel function) wait for the next microtask, so a
+    // listener can always cancel from its first event. A listener that throws
+    // does not break the native side: its error surfaces on its own.
+    let pending: (() => void)[] | null = [];
+    const run = (action: () => void): void => {
+      if (cancelled) return;
+      try {
+        action();
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    };
+    const deliver = (action: () => void): void => {
+      if (pending) pending.push(action);
+      else run(action);
+    };
+    const started = (): void => {
+      if (pending && pending.length === 0) {
+        pending = null;
+        return;
+      }
       queueMicrotask(() => {
-        if (open) onError(new MissingPluginException(`No stream handler for channel ${channel}`));
+        const queued = pending ?? [];
+        pending = null;
+        for (const action of queued) run(action);
       });
+    };
+    if (!state) {
+      deliver(() => onError(new MissingPluginException(`No stream handler for channel ${channel}`)));
+      started();
       return () => {
-        open = false;
+        cancelled = true;
       };
     }
     const sink: EventSink = {
       success: (event) => {
-        if (open) onEvent(cloneAcross(event));
+        if (ended || cancelled) return;
+        const copy = cloneAcross(event);
+        deliver(() => onEvent(copy));
       },
       error: (code, message, details) => {
-        if (open) onError(new PlatformException(code, message, cloneAcross(details)));
+        if (ended || cancelled) return;
+        const error = new PlatformException(code, message, cloneAcross(details));
+        deliver(() => onError(error));
       },
       endOfStream: () => {
-        if (!open) return;
-        open = false;
-        onDone();
+        if (ended || cancelled) return;
+        ended = true;
+        deliver(onDone);
       },
     };
-    state.handler.onListen(cloneAcross(args), sink);
+    try {
+      state.handler.onListen(cloneAcross(args), sink);
+    } catch (error) {
+      ended = true;
+      const failure =
+        error === notImplemented
+          ? new MissingPluginException(`No stream handler for channel ${channel}`)
+          : error instanceof PlatformException || error instanceof MissingPluginException
+            ? error
+            : new PlatformException('error', error instanceof Error ? error.message : String(error));
+      deliver(() => onError(failure));
+    }
+    started();
     return () => {
-      if (!open) return;
-      open = false;
-      state.handler.onCancel(cloneAcross(args));
+      if (cancelled) return;
+      cancelled = true;
+      if (!ended) state.handler.onCancel(cloneAcross(args));
     };
   }
 }

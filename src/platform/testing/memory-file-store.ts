@@ -1,4 +1,5 @@
 import {
+  APP_FOLDERS,
   FileStoreError,
   type AppendSink,
   type FileEntry,
@@ -27,14 +28,17 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
 /**
  * In-memory FileStore. Appended text through a sink is "on disk" only after
  * `flush` (or close), like a buffered writer; `unflushed(path)` shows what is
- * still buffered. Failures are injected per operation, or per path with
- * `failPath`.
+ * still buffered. As in the browser, a file held open by a sink cannot be
+ * replaced, renamed or deleted until the sink is closed, and the app's three
+ * folders always exist (deleting one empties it). Failures are injected per
+ * operation, or per path with `failPath`.
  */
 export class MemoryFileStore implements FileStore {
   readonly failures = new FailureSwitch<Op>();
   private readonly files = new Map<string, MemoryFile>();
   private readonly folders = new Set<string>(['documents', 'support', 'temporary']);
   private readonly buffered = new Map<string, string>();
+  private readonly openSinks = new Map<string, number>();
   private readonly failingPaths = new Map<string, Error>();
   /** The wall clock used for modification times. */
   now: () => number = () => Date.now();
@@ -73,6 +77,17 @@ export class MemoryFileStore implements FileStore {
 
   unflushed(path: string): string {
     return this.buffered.get(path) ?? '';
+  }
+
+  /** Paths held open by append sinks now. */
+  openPaths(): string[] {
+    return [...this.openSinks.keys()].sort();
+  }
+
+  private refuseOpen(path: string, what: string): void {
+    for (const open of this.openSinks.keys()) {
+      if (open === path || open.startsWith(path + '/')) throw new FileStoreError('io', `${what}: ${open} is open for appending`);
+    }
   }
 
   paths(): string[] {
@@ -140,6 +155,8 @@ export class MemoryFileStore implements FileStore {
     await Promise.resolve();
     checkPath(path);
     this.check('write', path);
+    this.refuseOpen(path, 'write');
+    if (this.folders.has(path)) throw new FileStoreError('exists', `${path} is a folder`);
     this.ensureParents(path);
     this.files.set(path, { data: data.slice(), modifiedMs: this.now() });
   }
@@ -152,6 +169,7 @@ export class MemoryFileStore implements FileStore {
     await Promise.resolve();
     checkPath(path);
     this.check('append', path);
+    if (this.folders.has(path)) throw new FileStoreError('exists', `${path} is a folder`);
     this.appendNow(path, text);
   }
 
@@ -166,7 +184,9 @@ export class MemoryFileStore implements FileStore {
     await Promise.resolve();
     checkPath(path);
     this.check('open', path);
+    if (this.folders.has(path)) throw new FileStoreError('exists', `${path} is a folder`);
     if (!this.files.has(path)) this.appendNow(path, '');
+    this.openSinks.set(path, (this.openSinks.get(path) ?? 0) + 1);
     let closed = false;
     const flushNow = () => {
       const pending = this.buffered.get(path);
@@ -187,8 +207,12 @@ export class MemoryFileStore implements FileStore {
       },
       close: async () => {
         await Promise.resolve();
+        if (closed) return;
         flushNow();
         closed = true;
+        const count = (this.openSinks.get(path) ?? 1) - 1;
+        if (count > 0) this.openSinks.set(path, count);
+        else this.openSinks.delete(path);
       },
     };
   }
@@ -198,6 +222,8 @@ export class MemoryFileStore implements FileStore {
     checkPath(from);
     checkPath(to);
     this.check('rename', from);
+    this.refuseOpen(from, 'rename');
+    this.refuseOpen(to, 'rename');
     const file = this.files.get(from);
     if (!file) throw new FileStoreError('notFound', `no file ${from}`);
     if (this.files.has(to) || this.folders.has(to)) throw new FileStoreError('exists', `${to} exists`);
@@ -210,9 +236,10 @@ export class MemoryFileStore implements FileStore {
     await Promise.resolve();
     checkPath(path);
     this.check('delete', path);
+    this.refuseOpen(path, 'delete');
     this.files.delete(path);
     if (this.folders.has(path)) {
-      this.folders.delete(path);
+      if (!(APP_FOLDERS as readonly string[]).includes(path)) this.folders.delete(path);
       for (const key of [...this.files.keys()]) if (key.startsWith(path + '/')) this.files.delete(key);
       for (const key of [...this.folders]) if (key.startsWith(path + '/')) this.folders.delete(key);
     }

@@ -1,9 +1,14 @@
 import type { KeyValueStore, KvValue } from '../key-value-store.ts';
+import { kvValueProblem } from '../kv-values.ts';
 import { FailureSwitch } from './failures.ts';
 
 type Op = 'load' | 'set' | 'remove';
 
-/** In-memory KeyValueStore; `loadCalls` counts platform loads. */
+/**
+ * In-memory KeyValueStore; `loadCalls` counts platform loads. Like the real
+ * store it refuses a value that does not match its type tag (an int that is
+ * not a safe whole number, a list with a non-string).
+ */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, KvValue>();
   readonly failures = new FailureSwitch<Op>();
@@ -30,6 +35,8 @@ export class MemoryKeyValueStore implements KeyValueStore {
   async set(key: string, value: KvValue): Promise<void> {
     await this.settle();
     this.failures.check('set');
+    const problem = kvValueProblem(value);
+    if (problem) throw new Error(`cannot store ${key}: ${problem}`);
     this.data.set(key, value);
   }
 

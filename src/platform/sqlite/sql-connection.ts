@@ -1,0 +1,214 @@
+// The connection layer every SqlDatabase of the app goes through: one queue
+// per connection, so that one statement or one whole transaction runs at a
+// time and one flow's BEGIN … COMMIT is never interleaved with another flow's
+// statements; numbered migrations; errors as SqlError.
+import {
+  SqlError,
+  type Migration,
+  type SqlDatabase,
+  type SqlExecutor,
+  type SqlParams,
+  type SqlRow,
+  type SqlRunResult,
+} from '../sql-database.ts';
+import type { SqlEngine } from './sql-engine.ts';
+import { misuse, toSqlError } from './sql-errors.ts';
+import { SyncTransactionScope, type TransactionMark, type TransactionScope } from './transaction-scope.ts';
+
+interface Job {
+  readonly run: () => Promise<unknown>;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+class TransactionState implements TransactionMark {
+  active = true;
+}
+
+export interface SqlConnectionOptions {
+  /** How the layer recognises code inside a transaction body (default: its synchronous part only). */
+  readonly scope?: TransactionScope;
+  /** Called once the connection has closed. */
+  readonly onClosed?: () => void;
+}
+
+/** Checks a migration list: positive whole versions, each once; answers it sorted. */
+function checkMigrations(migrations: readonly Migration[]): Migration[] {
+  const sorted = [...migrations].sort((a, b) => a.version - b.version);
+  sorted.forEach((migration, at) => {
+    if (!Number.isSafeInteger(migration.version) || migration.version < 1) {
+      throw misuse(`migration version ${String(migration.version)} is not a whole number above 0`);
+    }
+    if (at > 0 && sorted[at - 1]!.version === migration.version) {
+      throw misuse(`migration version ${migration.version} is listed twice`);
+    }
+  });
+  return sorted;
+}
+
+export class SqlConnection implements SqlDatabase {
+  private readonly jobs: Job[] = [];
+  private running = false;
+  private closing = false;
+  private readonly scope: TransactionScope;
+
+  constructor(
+    private readonly engine: SqlEngine,
+    private readonly options: SqlConnectionOptions = {},
+  ) {
+    this.scope = options.scope ?? new SyncTransactionScope();
+  }
+
+  /** True once close() was called. */
+  get isClosed(): boolean {
+    return this.closing;
+  }
+
+  execute(sql: string, params?: SqlParams): Promise<SqlRunResult> {
+    return this.enqueue(() => this.engine.execute(sql, params, false));
+  }
+
+  query(sql: string, params?: SqlParams): Promise<SqlRow[]> {
+    return this.enqueue(() => this.engine.query(sql, params, false));
+  }
+
+  batch(sql: string, rows: readonly SqlParams[]): Promise<SqlRunResult> {
+    return this.enqueue(() => this.engine.batch(sql, rows, true));
+  }
+
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(() => this.runTransaction(body));
+  }
+
+  async userVersion(): Promise<number> {
+    const rows = await this.query('PRAGMA user_version');
+    return Number(rows[0]?.['user_version'] ?? 0);
+  }
+
+  migrate(migrations: readonly Migration[]): Promise<void> {
+    let sorted: Migration[];
+    try {
+      sorted = checkMigrations(migrations);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return this.transaction(async (tx) => {
+      const rows = await tx.query('PRAGMA user_version');
+      const current = Number(rows[0]?.['user_version'] ?? 0);
+      const pending = sorted.filter((migration) => migration.version > current);
+      for (const migration of pending) {
+        for (const statement of migration.statements) {
+          try {
+            await tx.execute(statement);
+          } catch (error) {
+            const mapped = toSqlError(error);
+            throw new SqlError(mapped.type, `migration ${migration.version}: ${mapped.message}`, mapped.resultCode);
+          }
+        }
+      }
+      const target = pending.at(-1)?.version;
+      // A pragma takes no bound parameters; the version is a checked whole number.
+      if (target !== undefined) await tx.execute(`PRAGMA user_version = ${target}`);
+    });
+  }
+
+  close(): Promise<void> {
+    if (this.closing) return Promise.resolve();
+    const inside = this.insideTransaction();
+    if (inside) return Promise.reject(inside);
+    this.closing = true;
+    // Queued work runs first; the engine closes after it.
+    return new Promise<void>((resolve, reject) => {
+      this.jobs.push({
+        run: async () => {
+          try {
+            await this.engine.close();
+          } finally {
+            this.options.onClosed?.();
+          }
+        },
+        resolve: () => resolve(),
+        reject,
+      });
+      if (!this.running) void this.pump();
+    });
+  }
+
+  private insideTransaction(): SqlError | null {
+    const mark = this.scope.current();
+    if (!mark?.active) return null;
+    return misuse(
+      'called on the database inside one of its transactions, which would wait for that transaction forever: ' +
+        'run statements through the transaction executor (tx) instead',
+    );
+  }
+
+  private enqueue<T>(run: () => Promise<T>): Promise<T> {
+    if (this.closing) return Promise.reject(new SqlError('closed', 'the database is closed'));
+    const inside = this.insideTransaction();
+    if (inside) return Promise.reject(inside);
+    return new Promise<T>((resolve, reject) => {
+      this.jobs.push({ run, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.running) void this.pump();
+    });
+  }
+
+  private async pump(): Promise<void> {
+    this.running = true;
+    try {
+      for (let job = this.jobs.shift(); job; job = this.jobs.shift()) {
+        try {
+          job.resolve(await job.run());
+        } catch (error) {
+          // Engines reject with SqlError; a transaction body's own error passes through as it is.
+          job.reject(error);
+        }
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async runTransaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    await this.engine.begin();
+    const state = new TransactionState();
+    const tx = this.executorFor(state);
+    let result: T;
+    try {
+      result = await this.scope.run(state, () => body(tx));
+    } catch (error) {
+      state.active = false;
+      try {
+        await this.engine.rollback();
+      } catch {
+        // The body's error is the one to report; the engine rolls back a
+        // leftover transaction before the next BEGIN.
+      }
+      throw error;
+    }
+    state.active = false;
+    try {
+      await this.engine.commit();
+    } catch (error) {
+      try {
+        await this.engine.rollback();
+      } catch {
+        // As above: the commit's error is the one to report.
+      }
+      throw error;
+    }
+    return result;
+  }
+
+  private executorFor(state: TransactionState): SqlExecutor {
+    const ended = (): Promise<never> =>
+      Promise.reject(misuse('the transaction has already ended: its executor (tx) cannot be used after the body'));
+    return {
+      execute: (sql, params) => (state.active ? this.engine.execute(sql, params, true) : ended()),
+      query: (sql, params) => (state.active ? this.engine.query(sql, params, true) : ended()),
+      batch: (sql, rows) => (state.active ? this.engine.batch(sql, rows, false) : ended()),
+    };
+  }
+}
+
+SqlConnection satisfies new (...args: never[]) => SqlDatabase;

@@ -1,0 +1,14 @@
+// In-memory fakes of the platform interfaces, for tests (Node).
+export { FailureSwitch } from './failures.ts';
+export { ManualClock } from './manual-clock.ts';
+export { MemoryKeyValueStore } from './memory-key-value-store.ts';
+export { MemoryFileStore } from './memory-file-store.ts';
+export {
+  openMemoryDatabase,
+  MemorySqlDatabase,
+  MemorySqlDatabaseFactory,
+  SqlFailureSwitch,
+  type SqlOp,
+} from './memory-sql-database.ts';
+export { ManualAppLifecycle } from './manual-app-lifecycle.ts';
+export { FixedDeviceInfo, TEST_DEVICE } from './fixed-device-info.ts';

@@ -1,0 +1,7 @@
+// The browser implementations of the platform interfaces, for src/app to wire.
+export { LocalKeyValueStore, KeyValueStoreError } from './local-key-value-store.ts';
+export { OpfsFileStore } from './opfs-file-store.ts';
+export { WebSqlDatabaseFactory } from './web-sql-database.ts';
+export { WebClock } from './web-clock.ts';
+export { WebAppLifecycle } from './web-app-lifecycle.ts';
+export { WebDeviceInfo } from './web-device-info.ts';
