@@ -1,6 +1,8 @@
 // SqlDatabase.batch of 100,000 rows in one transaction, against the same rows
 // inserted with raw sqlite-wasm prepared statements on the same build, in the
 // same process. Prints the figures and the ratio (goal: at least 0.8 of raw).
+// A second baseline binds through the build's raw exports with no checks at
+// all: the floor that shows what the connection layer itself costs.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { loadSqlite } from '../src/platform/sqlite/load-sqlite.ts';
 import { openMemoryDatabase } from '../src/platform/testing/memory-sql-database.ts';
@@ -52,6 +54,38 @@ async function timeRaw(): Promise<number> {
   return ms;
 }
 
+async function timeExports(): Promise<number> {
+  const sqlite3 = await loadSqlite();
+  const db: Database = new sqlite3.oo1.DB(':memory:', 'c');
+  db.exec('PRAGMA temp_store = MEMORY');
+  db.exec(SCHEMA);
+  const x = sqlite3.wasm.exports as Record<string, (...args: unknown[]) => number>;
+  const encoder = new TextEncoder();
+  const start = performance.now();
+  db.exec('BEGIN IMMEDIATE');
+  const stmt = db.prepare(INSERT);
+  const p = stmt.pointer as number;
+  const buffer = sqlite3.wasm.alloc(1 << 16);
+  for (const row of rows) {
+    for (let i = 0; i < row.length; i++) {
+      const value = row[i]!;
+      if (typeof value === 'string') {
+        const { written } = encoder.encodeInto(value, sqlite3.wasm.heap8u().subarray(buffer, buffer + (1 << 16)));
+        x['sqlite3_bind_text']!(p, i + 1, buffer, written, -1);
+      } else if ((value | 0) === value) x['sqlite3_bind_int']!(p, i + 1, value);
+      else x['sqlite3_bind_int64']!(p, i + 1, BigInt(value));
+    }
+    x['sqlite3_step']!(p);
+    x['sqlite3_reset']!(p);
+  }
+  sqlite3.wasm.dealloc(buffer);
+  stmt.finalize();
+  db.exec('COMMIT');
+  const ms = performance.now() - start;
+  db.close();
+  return ms;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -60,20 +94,27 @@ function median(values: number[]): number {
 const gc = (globalThis as { gc?: () => void }).gc;
 // One warm-up round each, then alternating rounds so both see the same machine state.
 await timeRaw();
+await timeExports();
 await timeBatch();
 const raw: number[] = [];
+const exportsOnly: number[] = [];
 const batch: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
   gc?.();
   raw.push(await timeRaw());
   gc?.();
+  exportsOnly.push(await timeExports());
+  gc?.();
   batch.push(await timeBatch());
 }
 const rawMs = median(raw);
+const exportsMs = median(exportsOnly);
 const batchMs = median(batch);
 const line = (label: string, ms: number): string =>
   `${label.padEnd(26)} ${ms.toFixed(1).padStart(8)} ms  ${Math.round(ROWS / (ms / 1000)).toLocaleString('en-US').padStart(11)} rows/s`;
 console.log(`${ROWS.toLocaleString('en-US')} rows, INSERT OR IGNORE in one transaction, median of ${ROUNDS} rounds`);
 console.log(line('raw prepared statement', rawMs));
+console.log(line('raw exports, no checks', exportsMs));
 console.log(line('SqlDatabase.batch', batchMs));
-console.log(`ratio (raw time / batch time): ${(rawMs / batchMs).toFixed(2)}  (goal: at least 0.80)`);
+console.log(`ratio (raw prepared statement time / batch time): ${(rawMs / batchMs).toFixed(2)}  (goal: at least 0.80)`);
+console.log(`ratio (raw exports time / batch time): ${(exportsMs / batchMs).toFixed(2)}  (the layer's own cost)`);

@@ -35,9 +35,27 @@ interface KvValueTypes {
 }
 type KvValueOf<T extends KvType> = KvValueTypes[T];
 
+interface PendingWrites {
+  /** Number of the newest write issued for the key. */
+  issued: number;
+  inFlight: number;
+  /** Number of the newest write the store confirmed (0: the loaded value). */
+  confirmedGen: number;
+  confirmed: KvValue | undefined;
+  /** The newest write failed and the copy went back to `confirmed`. */
+  rolledBack: boolean;
+}
+
+function setOrDelete(values: Map<string, KvValue>, key: string, value: KvValue | undefined): void {
+  if (value) values.set(key, value);
+  else values.delete(key);
+}
+
 export class Prefs {
   private memory: Map<string, KvValue> | null = null;
   private loading: Promise<Map<string, KvValue>> | null = null;
+  /** Keys with writes in flight, and what the platform store last confirmed for each. */
+  private readonly pending = new Map<string, PendingWrites>();
 
   constructor(private readonly store: KeyValueStore) {}
 
@@ -68,24 +86,39 @@ export class Prefs {
 
   /**
    * Updates the in-memory copy at once, then persists. When the platform write
-   * fails, the copy is put back to what it held before (unless a later write of
-   * the same key has already replaced it) and the error goes to the caller.
+   * fails and no later write of the same key was issued meanwhile, the copy goes
+   * back to the value the store last confirmed for the key, and the error goes
+   * to the caller; an unsaved value never stays readable.
    */
   private async write(key: string, value: KvValue | null): Promise<void> {
     const values = await this.load();
-    const before = values.get(key);
-    if (value) values.set(key, value);
-    else values.delete(key);
-    const written = value;
+    let pending = this.pending.get(key);
+    if (!pending) {
+      pending = { issued: 0, inFlight: 0, confirmedGen: 0, confirmed: values.get(key), rolledBack: false };
+      this.pending.set(key, pending);
+    }
+    const gen = ++pending.issued;
+    pending.inFlight += 1;
+    pending.rolledBack = false;
+    setOrDelete(values, key, value ?? undefined);
     try {
       if (value) await this.store.set(key, value);
       else await this.store.remove(key);
+      if (gen > pending.confirmedGen) {
+        pending.confirmedGen = gen;
+        pending.confirmed = value ?? undefined;
+        // A newer write failed before this older one landed: show what the store now holds.
+        if (pending.rolledBack) setOrDelete(values, key, pending.confirmed);
+      }
     } catch (error) {
-      if ((values.get(key) ?? null) === written) {
-        if (before) values.set(key, before);
-        else values.delete(key);
+      if (gen === pending.issued) {
+        setOrDelete(values, key, pending.confirmed);
+        pending.rolledBack = true;
       }
       throw error;
+    } finally {
+      pending.inFlight -= 1;
+      if (pending.inFlight === 0) this.pending.delete(key);
     }
   }
 

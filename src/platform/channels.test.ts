@@ -101,7 +101,7 @@ describe('event channels', () => {
     return { calls, sink: () => sink! };
   }
 
-  it('delivers events, errors and the end in order, after listen returns', async () => {
+  it('delivers events, errors and the end in order', () => {
     const registry = new ChannelRegistry();
     const native = stream(registry);
     const got: unknown[] = [];
@@ -117,8 +117,6 @@ describe('event channels', () => {
     native.sink().success(2);
     native.sink().endOfStream();
     native.sink().success('after the end');
-    expect(got).toEqual([]);
-    await flush();
     expect(got).toEqual([{ state: 'connected' }, new PlatformException('E1', 'lost', { rssi: -90 }), 2, 'done']);
     expect(got[0]).not.toBe(event);
     // After the end, cancel does not reach the native side.
@@ -136,11 +134,11 @@ describe('event channels', () => {
     cancel();
     native.sink().success(2);
     await flush();
-    expect(got).toEqual([]);
+    expect(got).toEqual([1]);
     expect(native.calls).toEqual(['listen null', 'cancel null']);
   });
 
-  it('lets a listener cancel from its first event', async () => {
+  it('holds events sent while listening starts, so a listener can cancel from its first event', async () => {
     const registry = new ChannelRegistry();
     registry.setNativeStreamHandler('ring/events', {
       onListen: (_, sink) => {

@@ -134,10 +134,10 @@ export class ChannelRegistry {
   }
 
   /**
-   * Subscribes to an event channel; returns the cancel function. As on the
-   * phone, events reach the app asynchronously, in the order the native side
-   * sent them (each cloned as it is sent); nothing arrives after cancel, and
-   * a listener that throws does not break the native side that sent the event.
+   * Subscribes to an event channel; returns the cancel function. Events reach
+   * the app in the order the native side sent them (each cloned as it is
+   * sent); nothing arrives after cancel, and a listener that throws does not
+   * break the native side that sent the event.
    */
   listen(
     channel: string,
@@ -150,13 +150,40 @@ export class ChannelRegistry {
     let cancelled = false;
     // Set once the native side ended the stream (or could not start it).
     let ended = false;
+    // Events are handed over as the native side sends them. Those sent while
+    // the subscription is still being set up (inside onListen, before `listen`
+    // has returned its cancel function) wait for the next microtask, so a
+    // listener can always cancel from its first event. A listener that throws
+    // does not break the native side: its error surfaces on its own.
+    let pending: (() => void)[] | null = [];
+    const run = (action: () => void): void => {
+      if (cancelled) return;
+      try {
+        action();
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    };
     const deliver = (action: () => void): void => {
+      if (pending) pending.push(action);
+      else run(action);
+    };
+    const started = (): void => {
+      if (pending && pending.length === 0) {
+        pending = null;
+        return;
+      }
       queueMicrotask(() => {
-        if (!cancelled) action();
+        const queued = pending ?? [];
+        pending = null;
+        for (const action of queued) run(action);
       });
     };
     if (!state) {
       deliver(() => onError(new MissingPluginException(`No stream handler for channel ${channel}`)));
+      started();
       return () => {
         cancelled = true;
       };
@@ -190,6 +217,7 @@ export class ChannelRegistry {
             : new PlatformException('error', error instanceof Error ? error.message : String(error));
       deliver(() => onError(failure));
     }
+    started();
     return () => {
       if (cancelled) return;
       cancelled = true;

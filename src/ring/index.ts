@@ -135,6 +135,7 @@ export {
   OneShot,
   createRingStores,
   COMMAND_WATCHDOG_LIMIT,
+  type RingBasicConfig,
   type RingManagerDeps,
   type RingStores,
   type PendingMeasurement,

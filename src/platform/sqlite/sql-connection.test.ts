@@ -332,6 +332,10 @@ describe('values and parameters', () => {
   it('keeps integers exact: numbers when safe, bigints beyond', async () => {
     const db = await openMemoryDatabase();
     await db.execute('CREATE TABLE v (i INTEGER, r REAL, s TEXT, b BLOB)');
+    // An empty blob as the connection's very first value stays an empty blob.
+    await db.execute('INSERT INTO v (b) VALUES (?)', [new Uint8Array()]);
+    expect(await db.query('SELECT typeof(b) AS t, b FROM v')).toEqual([{ t: 'blob', b: new Uint8Array() }]);
+    await db.execute('DELETE FROM v');
     const big = 9007199254740993n;
     await db.batch('INSERT INTO v VALUES (?, ?, ?, ?)', [
       [big, 1.5, 'text', new Uint8Array([0, 1, 255])],
@@ -345,6 +349,16 @@ describe('values and parameters', () => {
       { i: -(2n ** 63n), r: -0.25, s: '', b: null },
     ]);
     expect(typeof rows[1]!['i']).toBe('number');
+    const edges = await db.query(
+      'SELECT 9007199254740991 AS safe, 9007199254740992 AS unsafe, -9007199254740993 AS low, 2147483648 AS wide, ? AS bound',
+      [2 ** 40],
+    );
+    expect(edges).toEqual([
+      { safe: Number.MAX_SAFE_INTEGER, unsafe: 9007199254740992n, low: -9007199254740993n, wide: 2147483648, bound: 2 ** 40 },
+    ]);
+    expect(await db.query("SELECT typeof(?) AS a, typeof(?) AS b, ? AS text", [2 ** 40, 0.5, 'é\u0000x'])).toEqual([
+      { a: 'integer', b: 'real', text: 'é\u0000x' },
+    ]);
     expect((await caught(db.execute('INSERT INTO v (i) VALUES (?)', [2n ** 64n]))).type).toBe('sql');
   });
 
@@ -353,6 +367,9 @@ describe('values and parameters', () => {
     expect(await db.execute("INSERT INTO t (name) VALUES ('a')")).toEqual({ changes: 1, lastInsertRowid: 1 });
     expect(await db.execute("INSERT INTO t (id, name) VALUES (40, 'b')")).toEqual({ changes: 1, lastInsertRowid: 40 });
     expect(await db.execute('UPDATE t SET n = 1')).toEqual({ changes: 2, lastInsertRowid: 0 });
+    // Statements that change nothing do not repeat the last count.
+    expect(await db.execute('SELECT * FROM t')).toEqual({ changes: 0, lastInsertRowid: 0 });
+    expect(await db.execute('CREATE TABLE u (a)')).toEqual({ changes: 0, lastInsertRowid: 0 });
     expect(await db.execute("INSERT OR IGNORE INTO t (name) VALUES ('a')")).toEqual({ changes: 0, lastInsertRowid: 0 });
     expect(await db.batch('INSERT OR IGNORE INTO t (name) VALUES (?)', [['c'], ['a']])).toEqual({
       changes: 1,

@@ -3,11 +3,14 @@
 // It runs in this process (Node tests and benchmarks) or inside the database
 // Worker in the browser; either way it is the same code over the same build.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlError, type SqlParams, type SqlRow, type SqlRunResult, type SqlValue } from '../sql-database.ts';
+import { SqlError, type SqlParams, type SqlRow, type SqlRunResult } from '../sql-database.ts';
 import { SqliteCode, misuse, toSqlError } from './sql-errors.ts';
+import { RawSqlite } from './sqlite-raw.ts';
 
 interface CachedStatement {
   readonly stmt: PreparedStatement;
+  /** The statement's pointer in the engine's memory. */
+  readonly pointer: number;
   readonly paramCount: number;
   /** Names of the parameters by position ('?1', ':id', '@id', '$id'), null for a bare '?'. */
   readonly paramNames: readonly (string | null)[];
@@ -18,33 +21,10 @@ const EMPTY_RUN: SqlRunResult = { changes: 0, lastInsertRowid: 0 };
 /** The number of prepared statements kept per connection. */
 export const STATEMENT_CACHE_SIZE = 100;
 
-function describe(value: unknown): string {
-  if (value === undefined) return 'undefined';
-  if (value === null) return 'null';
-  if (typeof value === 'object') return value.constructor?.name ?? 'object';
-  return typeof value;
-}
-
-function isSqlValue(value: unknown): value is SqlValue {
-  switch (typeof value) {
-    case 'string':
-    case 'number':
-    case 'bigint':
-      return true;
-    case 'object':
-      return value === null || value instanceof Uint8Array;
-    default:
-      return false;
-  }
-}
-
-function badValue(value: unknown, where: string): SqlError {
-  return new SqlError('sql', `unsupported value for ${where}: ${describe(value)}`, SqliteCode.mismatch);
-}
-
 export class SqliteCore {
   private readonly cache = new Map<string, CachedStatement>();
   private readonly dbPointer: number;
+  private readonly raw: RawSqlite;
   private closed = false;
 
   constructor(
@@ -52,6 +32,7 @@ export class SqliteCore {
     private readonly db: Database,
   ) {
     this.dbPointer = db.pointer as number;
+    this.raw = new RawSqlite(sqlite3, this.dbPointer);
     // Temporary tables and sort files stay in memory: on the browser's file
     // pool every temporary file would take a slot.
     db.exec('PRAGMA temp_store = MEMORY');
@@ -69,17 +50,17 @@ export class SqliteCore {
   execute(sql: string, params: SqlParams | undefined, inTransaction: boolean): SqlRunResult {
     return this.guard(inTransaction, () => {
       const entry = this.statement(sql);
-      const { stmt } = entry;
-      const capi = this.sqlite3.capi;
+      const { pointer } = entry;
       try {
         this.bindAll(entry, params);
-        capi.sqlite3_set_last_insert_rowid(this.dbPointer, 0n);
-        while (stmt.step()) {
+        this.sqlite3.capi.sqlite3_set_last_insert_rowid(this.dbPointer, 0n);
+        const before = this.raw.totalChanges();
+        while (this.raw.step(pointer)) {
           // Rows of a statement run for its effect are read past.
         }
-        return this.runResult(capi.sqlite3_changes(this.dbPointer));
+        return this.runResult(this.raw.changesSince(before));
       } finally {
-        stmt.resetNoThrow();
+        this.raw.reset(pointer);
       }
     });
   }
@@ -87,21 +68,17 @@ export class SqliteCore {
   query(sql: string, params: SqlParams | undefined, inTransaction: boolean): SqlRow[] {
     return this.guard(inTransaction, () => {
       const entry = this.statement(sql);
-      const { stmt } = entry;
+      const { stmt, pointer } = entry;
       try {
         this.bindAll(entry, params);
         const rows: SqlRow[] = [];
-        if (!stmt.step()) return rows;
+        if (!this.raw.step(pointer)) return rows;
         const names = stmt.getColumnNames();
-        const count = names.length;
-        do {
-          const row: Record<string, SqlValue> = {};
-          for (let i = 0; i < count; i++) row[names[i]!] = stmt.get(i) as SqlValue;
-          rows.push(row);
-        } while (stmt.step());
+        do rows.push(this.raw.row(pointer, names));
+        while (this.raw.step(pointer));
         return rows;
       } finally {
-        stmt.resetNoThrow();
+        this.raw.reset(pointer);
       }
     });
   }
@@ -150,6 +127,7 @@ export class SqliteCore {
     try {
       for (const { stmt } of this.cache.values()) stmt.finalize();
       this.cache.clear();
+      this.raw.dispose();
       this.db.close();
     } catch (error) {
       throw toSqlError(error, this.codeName);
@@ -157,20 +135,21 @@ export class SqliteCore {
   }
 
   private stepRows(entry: CachedStatement, rows: readonly SqlParams[]): SqlRunResult {
-    const { stmt } = entry;
-    const capi = this.sqlite3.capi;
-    const db = this.dbPointer;
+    const { pointer } = entry;
+    const raw = this.raw;
     let changes = 0;
     let index = 0;
-    capi.sqlite3_set_last_insert_rowid(db, 0n);
+    this.sqlite3.capi.sqlite3_set_last_insert_rowid(this.dbPointer, 0n);
     try {
       for (; index < rows.length; index++) {
         this.bindAll(entry, rows[index]);
-        stmt.stepReset();
-        changes += capi.sqlite3_changes(db);
+        const before = raw.totalChanges();
+        raw.step(pointer);
+        raw.reset(pointer);
+        changes += raw.changesSince(before);
       }
     } catch (error) {
-      stmt.resetNoThrow();
+      raw.reset(pointer);
       const mapped = toSqlError(error, this.codeName);
       throw new SqlError(mapped.type, `batch row ${index}: ${mapped.message}`, mapped.resultCode);
     }
@@ -253,7 +232,7 @@ export class SqliteCore {
         const name = capi.sqlite3_bind_parameter_name(stmt.pointer as number, i);
         paramNames.push(typeof name === 'string' && name !== '' ? name : null);
       }
-      return { stmt, paramCount, paramNames };
+      return { stmt, pointer: stmt.pointer as number, paramCount, paramNames };
     } catch (error) {
       stmt.finalize();
       throw error;
@@ -281,7 +260,7 @@ export class SqliteCore {
 
   /** Binds every parameter of the statement; missing, extra or mistyped values are refused. */
   private bindAll(entry: CachedStatement, params: SqlParams | undefined): void {
-    const { stmt, paramCount } = entry;
+    const { paramCount } = entry;
     if (params === undefined || params === null) {
       if (paramCount > 0) throw misuse(`the statement takes ${paramCount} parameters, none were given`);
       return;
@@ -295,17 +274,14 @@ export class SqliteCore {
           SqliteCode.range,
         );
       }
-      for (let i = 0; i < paramCount; i++) {
-        if (!isSqlValue(values[i])) throw badValue(values[i], `parameter ${i + 1}`);
-      }
-      if (paramCount > 0) stmt.bind(values as SqlValue[]);
+      for (let i = 0; i < paramCount; i++) this.raw.bind(entry.pointer, i + 1, values[i]);
       return;
     }
     this.bindNamed(entry, params as Readonly<Record<string, unknown>>);
   }
 
   private bindNamed(entry: CachedStatement, params: Readonly<Record<string, unknown>>): void {
-    const { stmt, paramNames } = entry;
+    const { pointer, paramNames } = entry;
     const used = new Set<string>();
     paramNames.forEach((name, at) => {
       if (name === null || name.startsWith('?')) {
@@ -316,10 +292,8 @@ export class SqliteCore {
       if (Object.hasOwn(params, name)) key = name;
       else if (Object.hasOwn(params, bare)) key = bare;
       else throw misuse(`no value for parameter ${name}`);
-      const value = params[key];
-      if (!isSqlValue(value)) throw badValue(value, `parameter ${name}`);
       used.add(key);
-      stmt.bind(at + 1, value);
+      this.raw.bind(pointer, at + 1, params[key]);
     });
     for (const key of Object.keys(params)) {
       if (!used.has(key)) throw misuse(`the statement has no parameter named ${key}`);

@@ -18,12 +18,12 @@ import { FailureSwitch } from './failures.ts';
 export type SqlOp = 'execute' | 'query' | 'batch' | 'begin' | 'commit' | 'rollback' | 'close';
 
 /** Like FailureSwitch, but an injected failure is a SqlError (an I/O error unless one is given). */
-export class SqlFailureSwitch extends FailureSwitch<SqlOp> {
-  override failNext(op: SqlOp, error: Error = injected(op)): void {
+export class SqlFailureSwitch<Op extends string = SqlOp> extends FailureSwitch<Op> {
+  override failNext(op: Op, error: Error = injected(op)): void {
     super.failNext(op, error);
   }
 
-  override failAlways(op: SqlOp, error: Error = injected(op)): void {
+  override failAlways(op: Op, error: Error = injected(op)): void {
     super.failAlways(op, error);
   }
 }
@@ -151,7 +151,7 @@ export async function openMemoryDatabase(): Promise<MemorySqlDatabase> {
  */
 export class MemorySqlDatabaseFactory implements SqlDatabaseFactory {
   /** Fails `open` and `deleteDatabase` on demand. */
-  readonly failures = new FailureSwitch<'open' | 'delete'>();
+  readonly failures = new SqlFailureSwitch<'open' | 'delete'>();
   private readonly images = new Map<string, Uint8Array>();
   private readonly open_ = new Map<string, MemorySqlDatabase>();
 

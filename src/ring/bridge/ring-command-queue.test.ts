@@ -157,13 +157,9 @@ describe('RingCommandQueue', () => {
 
   it('times each command from its own start, whatever the limits of the commands before it', async () => {
     const queue = new RingCommandQueue();
-    await Promise.all([
-      (async () => {
-        const quick = queue.run(() => Promise.resolve('quick'));
-        await vi.advanceTimersByTimeAsync(200);
-        await quick;
-      })(),
-    ]);
+    const quick = queue.run(() => Promise.resolve('quick'));
+    await vi.advanceTimersByTimeAsync(200);
+    await expect(quick).resolves.toBe('quick');
     const long = settle(queue.run(() => new Promise(() => {}), { timeoutMs: 600_000 }));
     await vi.advanceTimersByTimeAsync(200);
     const startedLong = Date.now();

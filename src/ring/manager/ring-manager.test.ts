@@ -730,3 +730,57 @@ describe('RingManager start', () => {
     expect(manager.serverSaysBound).toBe(false);
   });
 });
+
+describe('RingManager timed configuration reads', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reads the four values with 3 s limits, logging a failed read without a stall report', async () => {
+    const { manager, native, lines } = setUp();
+    const stall = vi.fn();
+    manager.channel.setStallHandler(stall);
+    manager.boundRing = RING;
+    native
+      .hang('getVersion')
+      .answer('getCollectPeriod', 600)
+      .answer('getBluetoothName', '')
+      .answer('getSerialNumber', Buffer.from(SN_A).toString('hex') + '00ff');
+    const config = manager.basicConfig('handshake', true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(config).resolves.toEqual({ firmwareVersion: null, hardwareVersion: null, collectPeriod: 600, bluetoothName: null, sn: SN_A });
+    expect(lines).toContain(
+      'basicConfig(handshake): read version failed (ignored): PlatformException(COMMAND_TIMEOUT, Ring command not completed within 3s (queue released), null)',
+    );
+    expect(lines).toContain(`readSn: done raw="${Buffer.from(SN_A).toString('hex')}00ff" normalized=${SN_A}`);
+    expect(lines.find((l) => l.startsWith('basicConfig(handshake): done'))).toBe(
+      `basicConfig(handshake): done in 0ms [version=fail(0ms) collectPeriod=0ms bluetoothName=0ms sn=0ms] fw=<none> hw=<none> collectPeriod=600s name=<none> sn=${SN_A}`,
+    );
+    expect(stall).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['SN_UNAVAILABLE', null],
+    ['TIMEOUT', null],
+    ['SN_BROKEN', 'sdkError'],
+  ])('reads an SN that fails with %s', async (code, type) => {
+    const { manager, native, lines } = setUp();
+    native.fail('getSerialNumber', code, 'no sn');
+    const read = manager.readSn(3000);
+    const outcome = type ? expect(read).rejects.toMatchObject({ type, code }) : expect(read).resolves.toBeNull();
+    await vi.advanceTimersByTimeAsync(200);
+    await outcome;
+    expect(lines.at(-1)).toBe(type ? `readSn: done failed: ${code} no sn` : `readSn: done unavailable (${code})`);
+  });
+
+  it('stops waiting for an SN after 10 s without a limit of its own', async () => {
+    const { manager, native } = setUp();
+    native.hang('getSerialNumber');
+    const read = settle(manager.readSn());
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(read).toMatchObject({ done: true, value: null });
+  });
+});

@@ -7,12 +7,13 @@
 // flows and the firmware upgrade build on the fields and hooks here; the
 // methods they own are marked as extension points.
 import { errorText } from '../../core/errors.ts';
-import { taggedLogger } from '../../core/log/index.ts';
+import { AppLog, taggedLogger } from '../../core/log/index.ts';
 import { ChangeNotifier, Emitter, ValueNotifier } from '../../core/notifier.ts';
 import type { Prefs } from '../../core/prefs.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { RingCommandChannel, RingServerTimeAnchor } from '../bridge/ring-command-channel.ts';
 import {
+  isChannelError,
   mappingRingErrors,
   RingErrorType,
   RingOperationException,
@@ -21,7 +22,7 @@ import { ringManagerInitOptions } from '../bridge/ring-plugin.ts';
 import type { RingCloudApi } from '../cloud/ring-cloud.ts';
 import { APP_MINIMUM_FIRMWARE, FirmwareLines, meetsAppMinimumFirmware, type FirmwareLine } from '../firmware/firmware-version.ts';
 import { OtaRecoveryStore } from '../firmware/ota-recovery-store.ts';
-import { parseRingSn, ringSnProblemText, type RingSn } from '../identity/ring-sn.ts';
+import { normalizeRingSn, parseRingSn, ringSnProblemText, type RingSn } from '../identity/ring-sn.ts';
 import {
   ConnectionPhase,
   ConnectionPhaseMachine,
@@ -78,6 +79,41 @@ export const RingManagerTimings = {
   historyTimeFailureWindowMs: 60_000,
   basicConfigReadMs: 3_000,
 } as const;
+
+/** What the basic-config read learnt; every field may be unknown (an empty text counts as unknown). */
+export interface RingBasicConfig {
+  readonly firmwareVersion: string | null;
+  readonly hardwareVersion: string | null;
+  readonly collectPeriod: number | null;
+  readonly bluetoothName: string | null;
+  /** Normalised; only when the SN was asked for. */
+  readonly sn: string | null;
+}
+
+/** Plugin codes of an SN read that mean "no SN now", not a failure. */
+const SN_UNAVAILABLE_CODES = new Set(['TIMEOUT', 'SN_UNAVAILABLE', 'COMMAND_TIMEOUT']);
+
+/** The wait of an SN read without a limit of its own. */
+const READ_SN_DEFAULT_WAIT_MS = 10_000;
+
+/** Waits for `promise` at most `limitMs`; answers `fallback` when the limit passes first (the promise's late outcome is dropped). */
+function waitAtMost<T>(promise: Promise<T>, limitMs: number, fallback: T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(fallback), limitMs);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        // The read's own failure passes on as it is.
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+        reject(error);
+      },
+    );
+  });
+}
 
 /** The command-timeout count at which a ring that stopped answering is forced off its link. */
 export const COMMAND_WATCHDOG_LIMIT = 3;
@@ -587,6 +623,75 @@ export class RingManager extends ChangeNotifier {
     if (!target) return;
     this.lastTimeSync = { at: this.clock.nowMs(), mac: target };
     this.log(`timeSync: recorded (source=${source} mac=${target})`);
+  }
+
+  // ---- timed configuration reads ----------------------------------------------------------------------------
+
+  /**
+   * Reads the version, the collect period, the Bluetooth name and (with
+   * `withSn`) the SN, each through the queue with a 3 s limit and no stall
+   * report. A failed read is logged and leaves its field unknown; the call
+   * itself never fails.
+   */
+  async basicConfig(trigger: string, withSn: boolean): Promise<RingBasicConfig> {
+    this.connectedFirmwareVersion = null;
+    const started = this.clock.monotonicMs();
+    const timings: string[] = [];
+    const limit = RingManagerTimings.basicConfigReadMs;
+    const read = async <T>(name: string, op: () => Promise<T>): Promise<T | null> => {
+      const t0 = this.clock.monotonicMs();
+      try {
+        const value = await op();
+        timings.push(`${name}=${Math.round(this.clock.monotonicMs() - t0)}ms`);
+        return value;
+      } catch (error) {
+        timings.push(`${name}=fail(${Math.round(this.clock.monotonicMs() - t0)}ms)`);
+        this.log(`basicConfig(${trigger}): read ${name} failed (ignored): ${errorText(error)}`);
+        return null;
+      }
+    };
+    const version = await read('version', () => this.channel.getVersion(limit));
+    const collectPeriod = await read('collectPeriod', () => this.channel.getCollectPeriod(limit));
+    const name = await read('bluetoothName', () => this.channel.getBluetoothName(limit));
+    const sn = withSn ? await read('sn', () => this.readSn(limit)) : null;
+    const known = (text: string | null | undefined) => (text ? text : null);
+    const config: RingBasicConfig = {
+      firmwareVersion: known(version?.firmwareVersion),
+      hardwareVersion: known(version?.hardwareVersion),
+      collectPeriod,
+      bluetoothName: known(name),
+      sn: withSn ? known(sn) : null,
+    };
+    const total = Math.round(this.clock.monotonicMs() - started);
+    this.log(
+      `basicConfig(${trigger}): done in ${total}ms [${timings.join(' ')}] fw=${config.firmwareVersion ?? '<none>'} hw=${config.hardwareVersion ?? '<none>'} collectPeriod=${config.collectPeriod ?? '?'}s name=${config.bluetoothName ?? '<none>'}${withSn ? ` sn=${config.sn ?? '<none>'}` : ''}`,
+    );
+    return config;
+  }
+
+  /**
+   * Reads and normalises the ring's SN; null when the ring has none to give
+   * (no answer in time, or the codes that mean unavailable). Other plugin
+   * errors fail as RingOperationException.
+   */
+  async readSn(timeoutMs?: number): Promise<string | null> {
+    this.log(`readSn: start mac=${this.boundRing?.mac ?? this.bindTarget?.mac ?? '<none>'}`);
+    AppLog.flush().catch(() => {});
+    let raw: string;
+    try {
+      raw = await waitAtMost(this.channel.getSerialNumber(timeoutMs), timeoutMs ?? READ_SN_DEFAULT_WAIT_MS, '');
+    } catch (error) {
+      if (!isChannelError(error)) throw error;
+      if (SN_UNAVAILABLE_CODES.has(error.code)) {
+        this.log(`readSn: done unavailable (${error.code})`);
+        return null;
+      }
+      this.log(`readSn: done failed: ${error.code} ${error.message}`);
+      throw RingOperationException.fromPlatform(error);
+    }
+    const normalized = normalizeRingSn(raw);
+    this.log(`readSn: done raw="${raw}" normalized=${normalized ?? '<invalid/empty>'}`);
+    return normalized;
   }
 
   // ---- history capture and the data-changed signal ----------------------------------------------------------
