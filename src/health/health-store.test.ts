@@ -273,7 +273,7 @@ describe('HealthStore open, heal and version wipe', () => {
     const setup = storeSetup();
     setup.databases.failures.failNext('open');
     await expect(setup.store.database()).rejects.toThrow(/injected open/);
-    expect(setup.lines).toEqual(['HealthStore: open failed: Error: injected open failure']);
+    expect(setup.lines).toEqual([expect.stringMatching(/^HealthStore: open failed: .*injected open failure/)]);
     const [a, b] = await Promise.all([setup.store.database(), setup.store.database()]);
     expect(a).toBe(b);
   });

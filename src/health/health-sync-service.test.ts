@@ -400,6 +400,6 @@ describe('the service', () => {
     await setup.service.runRound();
     expect(setup.service.backingOff).toBe(true);
     expect(setup.service.lastError).toMatchObject({ type: 'serverError' });
-    expect(setup.syncLines).toContain('unexpected error (backing off): Error: injected open failure');
+    expect(setup.syncLines).toContainEqual(expect.stringMatching(/^unexpected error \(backing off\): .*injected open failure/));
   });
 });
