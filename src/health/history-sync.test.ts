@@ -123,6 +123,25 @@ describe('syncHistory with the simulated ring', () => {
     expect(rig.sync.stallCount).toBe(0);
     expect(await rig.cursor()).toBe(newestOf(ring));
   });
+
+  it('a read without a completion report waits for its slow batches before judging a stall', async () => {
+    const rig = historyRig({ sim: { historyDays: 1 } });
+    await rig.ready();
+    await sync(rig);
+    const cursor = (await rig.cursor())!;
+    const insert = rig.store.insertHistoryBatch.bind(rig.store);
+    rig.store.insertHistoryBatch = async (mac, records, sn, user) => {
+      await new Promise((resolve) => setTimeout(resolve, 40_000));
+      return insert(mac, records, sn, user);
+    };
+    await vi.advanceTimersByTimeAsync(7_200_000);
+    rig.sim.advanceHistory(7200);
+    rig.sim.stopBeforeSyncComplete();
+    await sync(rig);
+    expect(rig.lines).toContain('syncHistory: done (cleanComplete=false)');
+    expect(rig.lines.filter((line) => line.startsWith('history sync stalled'))).toEqual([]);
+    expect(await rig.cursor()).toBe(cursor + 7200);
+  });
 });
 
 describe('storing failures and the cursor freeze', () => {
