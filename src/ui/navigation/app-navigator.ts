@@ -66,7 +66,7 @@ export class AppRoute<T = unknown> {
   }
 }
 
-function routeDurations(spec: RouteSpec<never>): { forward: number; reverse: number } {
+function routeDurations<T>(spec: RouteSpec<T>): { forward: number; reverse: number } {
   switch (spec.kind) {
     case 'dialog':
       return { forward: spec.transitionDuration, reverse: spec.transitionDuration };

@@ -46,7 +46,7 @@ export function namedRoute<K extends RouteName>(name: K, ...args: RouteArgsParam
   const builder = builders.get(name);
   if (!builder) throw new Error(`route "${name}" has no builder: its feature did not call defineRoutes`);
   const spec = builder(args[0]);
-  return { ...spec, name, args: args[0] };
+  return { ...spec, name, args: args[0] } as PageRouteSpec<RouteResult<K>>;
 }
 
 /** Pushes a named route on `navigator`. */

@@ -9,7 +9,7 @@ export type PageTransition = 'slide' | 'fade' | 'none';
 /** What a route's content is given: its own handle to close itself. */
 export interface RouteProps<T> {
   /** Closes this route with `value` (when it is still on the stack). */
-  close(value?: T): void;
+  readonly close: (value?: T) => void;
 }
 
 /**
