@@ -38,7 +38,7 @@ export function recordingContext(options: { measureTextWidth?: (text: string) =>
       const top = stack.pop();
       if (top) Object.assign(props, top);
     },
-    measureText: (text) => ({ width: measure(String(text)) }) as TextMetrics,
+    measureText: (text) => ({ width: measure(String(text)) }),
     getTransform: () => ({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 }),
   };
   const ctx = new Proxy({} as CanvasRenderingContext2D, {
