@@ -38,7 +38,7 @@ export function VectorAnimationView({ asset, width = '100%', height = '100%', mi
         autoplay: true,
         path: assetUrl(asset),
         rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-      }) as unknown as Player;
+      });
       player.addEventListener('DOMLoaded', () => {
         if (!gone && player) loaded.current?.(player.getDuration(false) * 1000);
       });
