@@ -1,10 +1,10 @@
 // Asset files of src/assets by their path ("assets/images/nav/back.svg"),
 // as URLs the browser can load. New files are picked up without an import.
-const files = import.meta.glob('../assets/**/*.{svg,png,jpg,jpeg,webp,json}', {
+const files: Record<string, string> = import.meta.glob<string>('../assets/**/*.{svg,png,jpg,jpeg,webp,json}', {
   query: '?url',
   import: 'default',
   eager: true,
-}) as Record<string, string>;
+});
 
 /** The URL of an asset; a path without a file throws, so a typo shows at once. */
 export function assetUrl(path: string): string {
