@@ -47,12 +47,16 @@ export interface EntranceTransitionProps {
   duration: number;
   /** Fade-out of the old child, ms; `duration` when absent. */
   reverseDuration?: number;
+  /** CSS easing of the fades; ease-in-out by default. */
+  easing?: string;
+  /** The children fill the switcher (backdrops) instead of sizing it. */
+  fill?: boolean;
   style?: CSSProperties;
 }
 
 let serials = 0;
 
-export function EntranceTransition({ children, alignment = 'center', animateSize = false, duration, reverseDuration, style }: EntranceTransitionProps) {
+export function EntranceTransition({ children, alignment = 'center', animateSize = false, duration, reverseDuration, easing = CssCurves.easeInOut, fill = false, style }: EntranceTransitionProps) {
   const id = childIdentity(children);
   const [items, setItems] = useState<Item[]>(() => [{ id, node: children, leaving: false, serial: ++serials }]);
   const current = items[items.length - 1]!;
@@ -81,7 +85,7 @@ export function EntranceTransition({ children, alignment = 'center', animateSize
       const from = Number(getComputedStyle(el).opacity);
       const animation = el.animate([{ opacity: item.leaving ? from : 0 }, { opacity: item.leaving ? 0 : 1 }], {
         duration: ms,
-        easing: CssCurves.easeInOut,
+        easing,
         fill: 'forwards',
       });
       if (item.leaving) {
@@ -105,7 +109,7 @@ export function EntranceTransition({ children, alignment = 'center', animateSize
         );
       }
     }
-  }, [items, animateSize, duration, reverseDuration]);
+  }, [items, animateSize, duration, reverseDuration, easing]);
 
   return (
     <div
@@ -127,6 +131,7 @@ export function EntranceTransition({ children, alignment = 'center', animateSize
           aria-hidden={item.leaving || undefined}
           style={{
             gridArea: '1 / 1',
+            ...(fill ? { width: '100%', height: '100%' } : {}),
             // Leaving children do not hold the size once the size animates.
             ...(item.leaving && animateSize ? { position: 'absolute', inset: 0 } : {}),
             pointerEvents: item.leaving ? 'none' : undefined,
