@@ -35,7 +35,6 @@ export function PrimaryActionButton({ label, enabled = true, onPressed, busy = f
           <button
             type="button"
             aria-busy={busy || undefined}
-            aria-disabled={!enabled || undefined}
             data-enabled={enabled}
             onClick={() => {
               if (busy) return;

@@ -121,7 +121,7 @@ function DialogHost({ route, children }: { route: AppRoute; children: ReactNode 
     if (spec.barrierDismissible && route.isActive) route.navigator.removeRoute(route, undefined);
   };
   return (
-    <div style={{ ...fill, pointerEvents: route.isActive ? undefined : 'none' }} data-route={route.name ?? 'dialog'}>
+    <div style={{ ...fill, pointerEvents: route.isActive ? undefined : 'none' }} data-route={route.name ?? 'dialog'} aria-hidden={!route.isActive || undefined} inert={!route.isActive}>
       <div
         style={{ ...fill, background: barrier }}
         role="button"
@@ -175,7 +175,7 @@ function SheetHost({ route, children }: { route: AppRoute; children: ReactNode }
   };
   const c = Curves.easeOutCubic(Math.min(1, Math.max(0, t)));
   return (
-    <div style={{ ...fill, pointerEvents: route.isActive ? undefined : 'none' }} data-route={route.name ?? 'sheet'}>
+    <div style={{ ...fill, pointerEvents: route.isActive ? undefined : 'none' }} data-route={route.name ?? 'sheet'} aria-hidden={!route.isActive || undefined} inert={!route.isActive}>
       <div style={{ ...fill, background: barrier }} data-barrier="sheet" onClick={dismissible ? close : undefined} />
       <div
         ref={sheetRef}

@@ -44,6 +44,8 @@ export function WheelPicker({
   const [index, setIndex] = useState(() => clampIndex(initialIndex, count));
   const indexRef = useRef(index);
   const silent = useRef(false);
+  /** The row a key press or tap is scrolling to; scroll events on the way there do not select. */
+  const heading = useRef<number | null>(null);
   const drag = useRef<{ id: number; y: number; top: number } | null>(null);
   const pad = (height - rowHeight) / 2;
 
@@ -93,6 +95,10 @@ export function WheelPicker({
     const el = scroller.current;
     if (!el) return;
     const i = Math.round(el.scrollTop / rowHeight);
+    if (heading.current !== null) {
+      if (Math.abs(el.scrollTop - heading.current * rowHeight) < 1) heading.current = null;
+      return;
+    }
     if (silent.current) {
       indexRef.current = clampIndex(i, count);
       return;
@@ -103,7 +109,11 @@ export function WheelPicker({
   const move = (to: number) => {
     const i = clampIndex(to, count);
     select(i, true);
+    heading.current = i;
     scrollToIndex(i, true);
+  };
+  const userScrolls = () => {
+    heading.current = null;
   };
 
   return (
@@ -131,7 +141,14 @@ export function WheelPicker({
           else return;
           event.preventDefault();
         }}
+        onScrollEnd={() => {
+          heading.current = null;
+          onScroll();
+        }}
+        onWheel={userScrolls}
+        onTouchStart={userScrolls}
         onPointerDown={(event) => {
+          userScrolls();
           if (event.pointerType !== 'mouse' || event.button !== 0) return;
           drag.current = { id: event.pointerId, y: event.clientY, top: event.currentTarget.scrollTop };
         }}
