@@ -4,6 +4,9 @@ import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import type { Painter, Size } from './painter.ts';
 import { useDevicePixelRatio } from './use-device-pixel-ratio.ts';
 
+/** Logical pixels by which the backing store grows. */
+const storeStep = 64;
+
 export interface CanvasViewProps<I> {
   painter: Painter<I>;
   input: I;
@@ -17,6 +20,8 @@ export interface CanvasViewProps<I> {
 
 export function CanvasView<I>({ painter, input, shouldRepaint, style, className, label }: CanvasViewProps<I>) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const store = useRef({ width: 0, height: 0, dpr: 0 });
   const dpr = useDevicePixelRatio();
   const state = useRef<{ size: Size; dpr: number; input: I | undefined; painter: Painter<I> | null; painted: boolean }>({
     size: { width: 0, height: 0 },
@@ -30,15 +35,23 @@ export function CanvasView<I>({ painter, input, shouldRepaint, style, className,
     const canvas = canvasRef.current;
     const s = state.current;
     if (!canvas || !s.painter || s.size.width <= 0 || s.size.height <= 0) return;
-    const width = Math.max(1, Math.round(s.size.width * s.dpr));
-    const height = Math.max(1, Math.round(s.size.height * s.dpr));
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
+    // The backing store grows and shrinks in steps, so a view that resizes
+    // every frame repaints into the same store instead of allocating a new one.
+    const b = store.current;
+    if (b.dpr !== s.dpr || s.size.width > b.width || s.size.height > b.height || s.size.width < b.width - 2 * storeStep || s.size.height < b.height - 2 * storeStep) {
+      b.width = Math.ceil(s.size.width / storeStep) * storeStep;
+      b.height = Math.ceil(s.size.height / storeStep) * storeStep;
+      b.dpr = s.dpr;
+      canvas.width = Math.max(1, Math.round(b.width * s.dpr));
+      canvas.height = Math.max(1, Math.round(b.height * s.dpr));
+      canvas.style.width = `${b.width}px`;
+      canvas.style.height = `${b.height}px`;
+    }
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    ctx.setTransform(width / s.size.width, 0, 0, height / s.size.height, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.setTransform(canvas.width / b.width, 0, 0, canvas.height / b.height, 0, 0);
     s.painter(ctx, s.size, s.input as I);
     s.painted = true;
   };
@@ -61,11 +74,11 @@ export function CanvasView<I>({ painter, input, shouldRepaint, style, className,
   });
 
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
+    const box = boxRef.current;
+    if (!box) return;
     // Layout size, untransformed (a view inside a scaled dialog keeps its own size).
     const measure = (rect?: DOMRectReadOnly) => {
-      const size = rect ? { width: rect.width, height: rect.height } : { width: canvas.clientWidth, height: canvas.clientHeight };
+      const size = rect ? { width: rect.width, height: rect.height } : { width: box.clientWidth, height: box.clientHeight };
       const s = state.current;
       if (size.width === s.size.width && size.height === s.size.height) return;
       s.size = size;
@@ -78,18 +91,19 @@ export function CanvasView<I>({ painter, input, shouldRepaint, style, className,
       const entry = entries[entries.length - 1];
       if (entry) measure(entry.contentRect);
     });
-    observer.observe(canvas);
+    observer.observe(box);
     return () => observer.disconnect();
   }, []);
 
   return (
-    <canvas
-      ref={canvasRef}
-      className={className}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', ...style }}
-    />
+    <div ref={boxRef} className={className} style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', ...style }}>
+      <canvas
+        ref={canvasRef}
+        role={label ? 'img' : undefined}
+        aria-label={label}
+        aria-hidden={label ? undefined : true}
+        style={{ position: 'absolute', left: 0, top: 0, display: 'block' }}
+      />
+    </div>
   );
 }

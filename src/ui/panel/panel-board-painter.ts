@@ -32,13 +32,15 @@ export function paintPanelBoard(ctx: CanvasRenderingContext2D, size: Size, input
   ctx.save();
   roundRectPath(ctx, 0, 0, w, h, r);
   ctx.clip();
-  drawSlice(ctx, slice, w, h);
+  drawSlice(ctx, slice, w, h, input.devicePixelRatio);
   ctx.restore();
 }
 
-function drawSlice(ctx: CanvasRenderingContext2D, slice: ShadowSlice, w: number, h: number): void {
+function drawSlice(ctx: CanvasRenderingContext2D, slice: ShadowSlice, w: number, h: number, devicePixelRatio: number): void {
   ctx.save();
   ctx.scale(1 / slice.scale, 1 / slice.scale);
+  // At the slice's own ratio every pixel lands on a pixel: no filtering needed.
+  ctx.imageSmoothingEnabled = Math.abs(devicePixelRatio - slice.scale) > 0.01;
   ctx.imageSmoothingQuality = 'low';
   drawNineSlice(ctx, slice.image, slice.side, slice.side, slice.centre, {
     left: -2,

@@ -19,6 +19,11 @@ export interface ShadowSlice {
 /** A canvas to render one slice into. */
 export type SliceCanvasFactory = (side: number) => { image: CanvasImageSource; ctx: CanvasRenderingContext2D } | null;
 
+function OffscreenCanvasClass(): typeof OffscreenCanvas | typeof NoCanvas {
+  return typeof OffscreenCanvas === 'undefined' ? NoCanvas : OffscreenCanvas;
+}
+class NoCanvas {}
+
 export const browserSliceCanvas: SliceCanvasFactory = (side) => {
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(side, side);
@@ -131,7 +136,9 @@ export class ShadowSliceCache {
       ctx.scale(ratio, ratio);
       const logical = geometry.content / ratio;
       drawInnerShadowsDirect(ctx, { width: logical, height: logical }, radius, shadows, false);
-      slice = { image: target.image, side: geometry.side, centre: geometry.centre, scale: ratio };
+      // An immutable bitmap draws faster than a canvas, which is snapshotted on every draw.
+      const image = target.image instanceof OffscreenCanvasClass() ? (target.image).transferToImageBitmap() : target.image;
+      slice = { image, side: geometry.side, centre: geometry.centre, scale: ratio };
     } catch (error) {
       debugPrint(`PanelBoard: render shadow slice failed: ${errorText(error)}`);
       return;

@@ -28,7 +28,12 @@ import { showYearMonthPicker } from '../sheets/year-month-picker.tsx';
 import { showErrorToast, showToast } from '../toast/toast.tsx';
 import { TitledPageFrame } from '../frame/page-frame.tsx';
 
-const scenario = new URLSearchParams(location.search).get('c') ?? 'gallery';
+const params = new URLSearchParams(location.search);
+const scenario = params.get('c') ?? 'gallery';
+/** The bench scenario without its animations: the baseline of the frame benchmark. */
+const idle = params.get('idle') === '1';
+/** Which parts of the bench scenario move (all by default): digit, shake, panel. */
+const moving = new Set((params.get('parts') ?? 'digit,shake,panel').split(','));
 
 function Out({ value }: { value: string }) {
   return (
@@ -216,7 +221,7 @@ const highlights: readonly PanelShadow[] = [
 ];
 
 /** Times `n` paints of a 340 × 180 card, with the slice cache and drawing the blurred shadows directly. */
-function panelPaintBench(n: number): { cachedMs: number; directMs: number } {
+function panelPaintBench(n: number): { cachedMs: number; directMs: number; fillMs: number } {
   const canvas = document.createElement('canvas');
   const dpr = window.devicePixelRatio || 1;
   canvas.width = 340 * dpr;
@@ -234,7 +239,17 @@ function panelPaintBench(n: number): { cachedMs: number; directMs: number } {
     ctx.getImageData(0, 0, 1, 1);
     return performance.now() - start;
   };
-  return { cachedMs: run(shadowSliceCache), directMs: run(null) };
+  const fillOnly = () => {
+    const start = performance.now();
+    for (let i = 0; i < n; i++) {
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.clearRect(0, 0, 340, 180);
+      paintPanelBoard(ctx, size, { color: 0xfff9f9f9, radius: 32, innerShadows: [], devicePixelRatio: dpr, slices: null, generation: 0 });
+    }
+    ctx.getImageData(0, 0, 1, 1);
+    return performance.now() - start;
+  };
+  return { cachedMs: run(shadowSliceCache), directMs: run(null), fillMs: fillOnly() };
 }
 
 function BenchScenario() {
@@ -245,15 +260,16 @@ function BenchScenario() {
     // Warm the slice so the board paints from the cache.
     shadowSliceCache.lookup(32, highlights, 340, 180, window.devicePixelRatio || 1);
     (window as unknown as { __panelPaintBench: typeof panelPaintBench }).__panelPaintBench = panelPaintBench;
+    if (idle) return;
     let frame = 0;
     let id = 0;
     const start = performance.now();
     const loop = () => {
       frame += 1;
       const t = (performance.now() - start) / 1000;
-      if (frame % 40 === 0) setDigit((d) => (d + 3) % 10);
-      if (frame % 20 === 0) trigger.fire();
-      if (board.current) board.current.style.width = `${240 + 100 * (0.5 + 0.5 * Math.sin(t * 3))}px`;
+      if (moving.has('digit') && frame % 40 === 0) setDigit((d) => (d + 3) % 10);
+      if (moving.has('shake') && frame % 20 === 0) trigger.fire();
+      if (moving.has('panel') && board.current) board.current.style.width = `${240 + 100 * (0.5 + 0.5 * Math.sin(t * 3))}px`;
       id = requestAnimationFrame(loop);
     };
     id = requestAnimationFrame(loop);
