@@ -22,3 +22,14 @@ export function addRoundRect(ctx: CanvasRenderingContext2D, x: number, y: number
   const radius = Math.max(0, Math.min(r, Math.abs(w) / 2, Math.abs(h) / 2));
   ctx.roundRect(x, y, w, h, radius);
 }
+
+/**
+ * The canvas filter for a Gaussian blur of `sigma` logical pixels. Canvas
+ * filters ignore the current transform, so the sigma is scaled by it here.
+ */
+export function blurFilter(ctx: CanvasRenderingContext2D, sigma: number): string {
+  if (!(sigma > 0)) return 'none';
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+  const scale = m ? Math.hypot(m.a, m.b) || 1 : 1;
+  return `blur(${Number((sigma * scale).toFixed(3))}px)`;
+}

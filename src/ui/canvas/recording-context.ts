@@ -28,18 +28,36 @@ export function recordingContext(options: { measureTextWidth?: (text: string) =>
     imageSmoothingQuality: 'low',
     canvas: options.canvas ?? { width: 300, height: 150 },
   };
-  const stack: Record<string, unknown>[] = [];
+  const stack: { props: Record<string, unknown>; m: number[] }[] = [];
+  // The current transform (a, b, c, d, e, f), kept for painters that read it.
+  let m = [1, 0, 0, 1, 0, 0];
+  const multiply = (n: number[]) => {
+    const [a, b, c, d, e, f] = m as [number, number, number, number, number, number];
+    const [na, nb, nc, nd, ne, nf] = n as [number, number, number, number, number, number];
+    m = [a * na + c * nb, b * na + d * nb, a * nc + c * nd, b * nc + d * nd, a * ne + c * nf + e, b * ne + d * nf + f];
+  };
   const measure = options.measureTextWidth ?? ((text: string) => text.length * 6);
   const special: Record<string, (...args: unknown[]) => unknown> = {
     save: () => {
-      stack.push({ ...props });
+      stack.push({ props: { ...props }, m: [...m] });
     },
     restore: () => {
       const top = stack.pop();
-      if (top) Object.assign(props, top);
+      if (top) {
+        Object.assign(props, top.props);
+        m = top.m;
+      }
+    },
+    scale: (x, y) => multiply([Number(x), 0, 0, Number(y), 0, 0]),
+    translate: (x, y) => multiply([1, 0, 0, 1, Number(x), Number(y)]),
+    setTransform: (...args) => {
+      m = args.length >= 6 ? args.slice(0, 6).map(Number) : [1, 0, 0, 1, 0, 0];
     },
     measureText: (text) => ({ width: measure(String(text)) }),
-    getTransform: () => ({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 }),
+    getTransform: () => {
+      const [a, b, c, d, e, f] = m;
+      return { a, b, c, d, e, f };
+    },
   };
   const ctx = new Proxy({} as CanvasRenderingContext2D, {
     get(_target, key) {

@@ -1,4 +1,4 @@
-import { addRoundRect, roundRectPath, type Size } from '../canvas/painter.ts';
+import { addRoundRect, blurFilter, roundRectPath, type Size } from '../canvas/painter.ts';
 import { argbToCss } from '../theme.ts';
 
 /** A box shadow: colour (0xAARRGGBB), offset and blur. */
@@ -37,7 +37,7 @@ export function paintGlassPanel(ctx: CanvasRenderingContext2D, size: Size, input
   roundRectPath(ctx, outer.offsetX, outer.offsetY, w, h, r);
   ctx.fillStyle = argbToCss(outer.color);
   const outerSigma = glassSigma(outer.blur);
-  if (outerSigma > 0) ctx.filter = `blur(${outerSigma}px)`;
+  if (outerSigma > 0) ctx.filter = blurFilter(ctx, outerSigma);
   ctx.fill();
   ctx.restore();
 
@@ -56,7 +56,7 @@ export function paintGlassPanel(ctx: CanvasRenderingContext2D, size: Size, input
       addRoundRect(ctx, shadow.offsetX, shadow.offsetY, w, h, r);
       ctx.fillStyle = argbToCss(shadow.color);
       const sigma = glassSigma(shadow.blur);
-      ctx.filter = sigma > 0 ? `blur(${sigma}px)` : 'none';
+      ctx.filter = blurFilter(ctx, sigma);
       ctx.fill('evenodd');
     }
     ctx.restore();

@@ -69,9 +69,11 @@ describe('shadow slice cache', () => {
     expect(a).not.toBeNull();
     expect(b).toBe(a);
     expect(a!.scale).toBe(2);
-    // The slice is drawn without a clip, offset by the 2-pixel padding and scaled by the ratio.
+    // The slice is drawn without a clip, offset by the 2-pixel padding and scaled by the ratio;
+    // canvas filters ignore the transform, so the blur is given in the slice's pixels.
     expect(canvases[0]!.ops().slice(0, 2)).toEqual(['translate', 'scale']);
     expect(canvases[0]!.find('clip')).toHaveLength(0);
+    expect(canvases[0]!.find('set filter').map((c) => c.args[0])).toEqual(['blur(2px)', 'blur(4px)']);
   });
 
   it('gives a new entry for a new ratio, and rounds zoom ratios to quarter steps', () => {

@@ -1,5 +1,5 @@
 // Inner shadows of the panel card, and the direct way of drawing them.
-import { addRoundRect, roundRectPath, type Size } from '../canvas/painter.ts';
+import { addRoundRect, blurFilter, roundRectPath, type Size } from '../canvas/painter.ts';
 import { argbToCss } from '../theme.ts';
 
 /** One inner shadow: colour (0xAARRGGBB), offset, blur radius and spread, in logical pixels. */
@@ -51,7 +51,7 @@ export function drawInnerShadowsDirect(
     ctx.rect(-grow, -grow, w + 2 * grow, h + 2 * grow);
     addRoundRect(ctx, s + shadow.offsetX, s + shadow.offsetY, w - 2 * s, h - 2 * s, Math.max(0, r - s));
     ctx.fillStyle = argbToCss(shadow.color);
-    if (shadow.blur > 0) ctx.filter = `blur(${shadow.blur / 2}px)`;
+    if (shadow.blur > 0) ctx.filter = blurFilter(ctx, shadow.blur / 2);
     ctx.fill('evenodd');
     ctx.restore();
   }
