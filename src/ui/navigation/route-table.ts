@@ -36,7 +36,8 @@ const builders = new Map<string, (args: unknown) => Omit<PageRouteSpec<unknown>,
 /** Registers the builders of a feature's routes (once per name). */
 export function defineRoutes<K extends RouteName>(table: { [P in K]: RouteBuilder<P> }): void {
   for (const name of Object.keys(table) as K[]) {
-    if (builders.has(name)) throw new Error(`route "${name}" is defined twice`);
+    // A module reloaded in development defines its routes again.
+    if (builders.has(name) && !import.meta.hot) throw new Error(`route "${name}" is defined twice`);
     builders.set(name, table[name] as unknown as (args: unknown) => Omit<PageRouteSpec<unknown>, 'name' | 'args'>);
   }
 }
