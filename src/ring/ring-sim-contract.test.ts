@@ -3,7 +3,7 @@
 // own, meeting on one fresh channel registry per case.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prefs } from '../core/prefs.ts';
-import { ChannelRegistry, MissingPluginException, PlatformException } from '../platform/channels.ts';
+import { ChannelRegistry, EventChannel, MissingPluginException, PlatformException } from '../platform/channels.ts';
 import type { Clock } from '../platform/clock.ts';
 import {
   DEFAULT_RING_SIM_LATENCY,
@@ -24,7 +24,8 @@ import {
 import { RingCommandChannel } from './bridge/ring-command-channel.ts';
 import { LINK_DOWN_WHILE_QUEUED, LINK_DOWN_WHILE_RUNNING } from './bridge/ring-command-queue.ts';
 import { RingOperationException } from './bridge/ring-operation-exception.ts';
-import { RingPlugin } from './bridge/ring-plugin.ts';
+import { ringManagerInitOptions, RingPlugin } from './bridge/ring-plugin.ts';
+import { ringEventChannelName } from './bridge/ring-channel-names.ts';
 import { RingManager } from './manager/ring-manager.ts';
 import type { HealthRecord } from './wire/health-record.ts';
 import type { RingDevice } from './wire/ring-device.ts';
@@ -240,6 +241,52 @@ describe('events of the simulated ring through the bridge', () => {
     expect(r.lines).toHaveLength(RING_WIRE_MALFORMED_EVENTS[channel].length);
     r.sim.emit(channel, firstDelivered(channel).payload);
     expect(received).toHaveLength(1);
+  });
+
+  it('decodes a whole session of the simulated ring without a drop or a fallback value', async () => {
+    const r = rig({ latency: { ...INSTANT_RING_SIM_LATENCY, measureTickMs: 10 } });
+    const raw = new Map<RingWireChannel, unknown[]>();
+    const decoded = new Map<RingWireChannel, unknown[]>();
+    for (const channel of RING_WIRE_CHANNELS) {
+      raw.set(channel, []);
+      decoded.set(channel, []);
+      new EventChannel(ringEventChannelName(channel), r.registry).listen((event) => raw.get(channel)!.push(event));
+      streamOf(r.plugin, channel).listen((event) => decoded.get(channel)!.push(event));
+    }
+    await until(settle(r.plugin.init({ ...ringManagerInitOptions, debug: true })));
+    await link(r);
+    await until(settle(r.channel.appConnect(null, serverTime)));
+    await advance(5000);
+    await until(settle(r.channel.getGomoreSleep()));
+    await advance(5000);
+    await until(settle(r.channel.measureHeartRate(3)));
+    r.sim.setBattery(50);
+    r.sim.charge();
+    r.sim.unplug();
+    await until(settle(r.plugin.startOtaUpgrade('7.3.7.8Z83', RING_A, -52)));
+    await advance(60_000);
+    r.sim.bluetoothOff();
+    r.sim.bluetoothOn();
+    await advance(10_000);
+
+    expect(r.lines).toEqual([]);
+    for (const channel of RING_WIRE_CHANNELS) {
+      expect(raw.get(channel)!.length, channel).toBeGreaterThan(0);
+      expect(decoded.get(channel)!.length, channel).toBe(raw.get(channel)!.length);
+    }
+    // Names and indexes the app reads by lookup come out as what was sent, never as a fallback.
+    const ota = raw.get('ota_progress') as { type: string; phase: string; progress: number }[];
+    expect(decoded.get('ota_progress')).toMatchObject(ota.map(({ type, phase, progress }) => ({ type, phase, progress })));
+    expect(ota.map((event) => event.type)).toContain('complete');
+    expect(decoded.get('bluetooth_state')).toEqual(raw.get('bluetooth_state'));
+    const states = ['disconnected', 'scanning', 'connecting', 'authenticating', 'connected', 'syncing', 'ready'];
+    expect(decoded.get('connection_state')).toEqual((raw.get('connection_state') as number[]).map((index) => states[index]));
+    const sleepTypes = (raw.get('history_data') as { sleepType: number }[][]).flat().map((record) => record.sleepType);
+    const sleepNames = ['invalid', 'awake', 'lightSleep', 'deepSleep', 'rem'];
+    expect((decoded.get('history_data') as HealthRecord[][]).flat().map((record) => record.sleepType)).toEqual(sleepTypes.map((code) => sleepNames[code]));
+    const charging = (decoded.get('battery_update') as RingStatus[]).map((status) => status.chargingState);
+    expect(charging).toContain('charging');
+    expect(charging).not.toContain('unknown');
   });
 
   it('delivers a stream error of the plugin to the listeners and goes on', async () => {
