@@ -13,6 +13,7 @@ import { configRoutes } from './routes/config.ts';
 import { storageRoutes } from './routes/storage.ts';
 import { timeRoutes } from './routes/time.ts';
 import { userRoutes } from './routes/user.ts';
+import { ringRoutes } from './routes-ring.ts';
 import { replyResponse, SimRouter, type SimEnv } from './sim-router.ts';
 import { DEMO_PHONE, SimState } from './state.ts';
 
@@ -151,6 +152,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   storageRoutes(router, state);
   configRoutes(router, state);
   timeRoutes(router, state);
+  ringRoutes(router, state);
 
   // Uploaded objects, for the addresses the profile hands out.
   app.get('/objects/*', (c) => {
