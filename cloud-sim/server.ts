@@ -11,9 +11,10 @@ import type { Fault, FaultBody } from './faults.ts';
 import { authRoutes } from './routes/auth.ts';
 import { configRoutes } from './routes/config.ts';
 import { storageRoutes } from './routes/storage.ts';
-import { syncRoutes } from './routes/sync.ts';
 import { timeRoutes } from './routes/time.ts';
 import { userRoutes } from './routes/user.ts';
+import { ringRoutes } from './routes-ring.ts';
+import { syncRoutes } from './routes-sync.ts';
 import { replyResponse, SimRouter, type SimEnv } from './sim-router.ts';
 import { DEMO_PHONE, SimState } from './state.ts';
 
@@ -152,6 +153,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   storageRoutes(router, state);
   configRoutes(router, state);
   timeRoutes(router, state);
+  ringRoutes(router, state);
   syncRoutes(router, state, app);
 
   // Uploaded objects, for the addresses the profile hands out.

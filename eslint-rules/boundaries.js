@@ -1,6 +1,6 @@
 // Import boundaries of the app's source tree.
 //
-// - Feature folders (everything under src/ except core, ui and platform) are reached
+// - Feature folders (everything under src/ except core, ui, platform and assets) are reached
 //   from outside only through their index.ts.
 // - The platform's implementations (web/, ring-sim/, testing/) are wired in src/app
 //   only; tests may use the testing fakes and the simulated ring directly.
@@ -8,7 +8,7 @@
 //   the app but itself.
 import path from 'node:path';
 
-const SHARED = new Set(['core', 'ui', 'platform']);
+const SHARED = new Set(['core', 'ui', 'platform', 'assets']);
 const PLATFORM_IMPLS = new Set(['web', 'ring-sim', 'testing']);
 
 function srcParts(file) {

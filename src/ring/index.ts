@@ -1,5 +1,5 @@
 // The ring feature's public surface.
-export { enumText } from './enum-text.ts';
+export { enumText } from '../core/enum-text.ts';
 export { batteryDisplayLevel } from './battery-level.ts';
 
 export * from './wire/ring-enums.ts';

@@ -27,4 +27,3 @@ export {
 } from './sim-ring.ts';
 export { QUENOMA_SN_BRAND, buildRingSn, snCheckChar } from './ring-sn.ts';
 export * from './protocol.ts';
-export * from './wire-fixtures.ts';

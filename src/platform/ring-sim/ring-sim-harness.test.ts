@@ -3,7 +3,7 @@ import { PlatformException } from '../channels.ts';
 import { RING_EVENT_NAMES, WireLinkState } from './protocol.ts';
 import { insaneTimeRecords } from './ring-sim-harness.ts';
 import { DEFAULT_RING_SIM_LATENCY, INSTANT_RING_SIM_LATENCY } from './ring-sim.ts';
-import { MALFORMED_EVENTS } from './wire-fixtures.ts';
+import { RING_WIRE_MALFORMED_EVENTS } from '../testing/ring-wire-fixtures.ts';
 import { advance, RING_A, RING_B, ringMap, startSim, T0 } from './test-support/sim-rig.ts';
 
 type Rec = Record<string, unknown>;
@@ -186,7 +186,7 @@ describe('event faults', () => {
   it.each(RING_EVENT_NAMES)('emitMalformed sends a broken payload on %s', (channel) => {
     const rig = startSim();
     const log = rig.log(channel);
-    const fixtures = MALFORMED_EVENTS[channel];
+    const fixtures = RING_WIRE_MALFORMED_EVENTS[channel];
     expect(fixtures.length).toBeGreaterThan(0);
     fixtures.forEach((_, i) => rig.sim.emitMalformed(channel, i));
     expect(log.events).toEqual(fixtures.map((fixture) => fixture.payload));

@@ -17,7 +17,7 @@ import {
   type RingSimOptions,
 } from './ring-sim.ts';
 import type { SimRing } from './sim-ring.ts';
-import { MALFORMED_EVENTS } from './wire-fixtures.ts';
+import { RING_WIRE_MALFORMED_EVENTS } from '../testing/ring-wire-fixtures.ts';
 
 /** Installs the simulated ring plugin on the ring's channels of `registry` and answers its harness. */
 export function installRingSim(registry: ChannelRegistry = channelRegistry, options: RingSimOptions = {}): RingSimHarness {
@@ -225,7 +225,7 @@ export class RingSimHarness {
 
   /** Sends one of the broken payloads of the wire fixtures for the channel (undeliverable by the app). */
   emitMalformed(channel: RingEventName, which = 0): void {
-    const fixtures = MALFORMED_EVENTS[channel];
+    const fixtures = RING_WIRE_MALFORMED_EVENTS[channel];
     const fixture = fixtures[which % fixtures.length];
     if (fixture) this.engine.emit(channel, fixture.payload);
   }

@@ -56,7 +56,7 @@ describe('a first connection as the app makes it, at the default pace', () => {
     await advance(5000);
     expect(syncFlags(sync.events)).toEqual(['syncStarted', 'historyRead', 'cloudUploaded']);
     expect(history.events.length).toBeGreaterThan(30);
-    expect(states.events.slice(3)).toEqual([WireLinkState.syncing, WireLinkState.connected]);
+    expect(states.events.slice(3)).toEqual([WireLinkState.syncing, WireLinkState.ready]);
 
     await rig.call('getGomoreSleep', null, 200);
     await advance(5000);
@@ -138,10 +138,27 @@ describe('link', () => {
     expect(states.events).toEqual([WireLinkState.scanning, WireLinkState.connecting, WireLinkState.authenticating, WireLinkState.connected]);
   });
 
-  it('can settle on "ready" instead of "connected"', async () => {
+  it('can come up "ready" instead of "connected"', async () => {
     const rig = startSim({ settledLinkState: 'ready' });
     await rig.link();
     expect(rig.sim.linkState).toBe(WireLinkState.ready);
+  });
+
+  it('reports a link "ready" once its sync has reported historyRead, and stays "connected" without that report', async () => {
+    const rig = startSim();
+    await rig.link();
+    expect(rig.sim.linkState).toBe(WireLinkState.connected);
+    rig.sim.stopBeforeSyncComplete();
+    await rig.call('appConnect', { filterTime: null, ringTimeMillis: Date.now() });
+    await advance(5000);
+    expect(rig.sim.linkState).toBe(WireLinkState.connected);
+    const states = rig.log<number>('connection_state');
+    await rig.call('appRefresh', { filterTime: null, ringTimeMillis: Date.now() });
+    await advance(5000);
+    expect(states.events).toEqual([WireLinkState.syncing, WireLinkState.ready]);
+    // A second connect on the same link only repeats where the link stands.
+    await rig.call('connect', ringMap(rig.sim, RING_A), 100);
+    expect(states.events.at(-1)).toBe(WireLinkState.ready);
   });
 
   it('gives up on a ring out of reach, and links when it comes back while trying', async () => {
@@ -233,7 +250,7 @@ describe('history', () => {
 
     expect(status).toMatchObject({ battery: 78, chargingState: 1, firmwareVersion: '7.3.7.8Z83', collectPeriod: 300 });
     expect(syncFlags(sync)).toEqual(['syncStarted', 'historyRead', 'cloudUploaded']);
-    expect(states).toEqual([WireLinkState.syncing, WireLinkState.connected]);
+    expect(states).toEqual([WireLinkState.syncing, WireLinkState.ready]);
 
     // A week at 300 s, less the afternoons the ring lay on the nightstand.
     expect(records.length).toBeGreaterThan(1500);

@@ -112,7 +112,12 @@ export interface RingSimOptions {
   /** The rings' time zone. */
   readonly utcOffsetMinutes?: number;
   readonly bluetoothState?: WireBluetoothState;
-  /** The link state reported once a link is up and idle. */
+  /**
+   * The link state a link reports when it comes up: "connected" (the default: linked and
+   * authenticated, the app's handshake still to come) or "ready" (a plugin that reports the
+   * link usable at once). Either way a link turns "ready" once the plugin's sync of it has
+   * reported "historyRead".
+   */
   readonly settledLinkState?: 'connected' | 'ready';
   /** Whether the plugin reports its own cloud upload ("cloudUploaded") after each history read. */
   readonly cloudUpload?: boolean;
@@ -190,6 +195,8 @@ interface Link {
   readonly ring: SimRing | null;
   readonly mac: string;
   state: 'linking' | 'up';
+  /** What the link reports while up and not syncing. */
+  idleState: number;
   /** Linking, but the ring is out of reach: only the give-up timer runs. */
   waiting: boolean;
   timers: Timer[];
@@ -843,7 +850,7 @@ export class RingSimEngine {
     const ring = this.ring(mac) ?? null;
     const current = this.link;
     if (current && (current.ring === ring || current.mac === mac)) {
-      if (current.state === 'up') this.after(this.latency.commandMs, () => this.emitLinkState(this.settledState()));
+      if (current.state === 'up') this.after(this.latency.commandMs, () => this.emitLinkState(current.idleState));
       return this.answer(() => null);
     }
     if (current) this.dropLink('switch');
@@ -852,12 +859,9 @@ export class RingSimEngine {
     return this.answer(() => null);
   }
 
-  private settledState(): number {
-    return this.settledLinkState === 'ready' ? WireLinkState.ready : WireLinkState.connected;
-  }
-
   private startLink(ring: SimRing | null, mac: string, via: 'app' | 'sdk', scanFirst: boolean): void {
-    const link: Link = { ring, mac, state: 'linking', waiting: false, timers: [], via };
+    const idleState = this.settledLinkState === 'ready' ? WireLinkState.ready : WireLinkState.connected;
+    const link: Link = { ring, mac, state: 'linking', idleState, waiting: false, timers: [], via };
     this.link = link;
     if (ring) this.lastRing = ring;
     this.debug(`${via === 'sdk' ? 'sdk reconnect' : 'connect'} ${mac}${scanFirst ? ' (scan first)' : ''}`);
@@ -895,7 +899,7 @@ export class RingSimEngine {
         link.state = 'up';
         link.timers = [];
         this.debug(`link up ${link.mac}`);
-        this.emitLinkState(this.settledState());
+        this.emitLinkState(link.idleState);
       }),
     );
   }
@@ -1026,9 +1030,10 @@ export class RingSimEngine {
   private finishTransfer(transfer: Transfer): void {
     this.transfer = null;
     const ring = transfer.ring;
+    const link = this.link;
     if (transfer.faults.omitHistoryRead) {
       this.debug(`history transfer ${ring.mac}: ended without report`);
-      this.emitLinkState(this.settledState());
+      if (link) this.emitLinkState(link.idleState);
       return;
     }
     if (transfer.newest > 0) {
@@ -1036,9 +1041,12 @@ export class RingSimEngine {
     }
     this.debug(`history transfer done ${ring.mac}`);
     this.emit('sync_complete', { syncStarted: false, historyRead: true, cloudUploaded: false });
-    this.emitLinkState(this.settledState());
+    // Synced: from now on the link is ready.
+    if (link) {
+      link.idleState = WireLinkState.ready;
+      this.emitLinkState(link.idleState);
+    }
     if (!this.cloudUpload) return;
-    const link = this.link;
     this.after(this.latency.cloudUploadMs, () => {
       if (this.link !== link || link?.state !== 'up') return;
       this.emit('sync_complete', { syncStarted: false, historyRead: false, cloudUploaded: true });

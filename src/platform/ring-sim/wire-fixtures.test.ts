@@ -19,7 +19,13 @@ import {
   WIRE_BLUETOOTH_STATES,
   type RingEventName,
 } from './protocol.ts';
-import { MALFORMED_EVENTS, WIRE_BAD_ARGS_FIXTURES, WIRE_EVENT_FIXTURES, WIRE_METHOD_FIXTURES } from './wire-fixtures.ts';
+import {
+  RING_WIRE_BAD_ARGS,
+  RING_WIRE_CHANNELS,
+  RING_WIRE_EVENTS,
+  RING_WIRE_MALFORMED_EVENTS,
+  RING_WIRE_METHODS,
+} from '../testing/ring-wire-fixtures.ts';
 import { advance, RING_A, startSim, T0 } from './test-support/sim-rig.ts';
 import { INSTANT_RING_SIM_LATENCY } from './ring-sim.ts';
 
@@ -34,34 +40,35 @@ afterEach(() => {
 });
 
 describe('the fixture table', () => {
-  it('covers every method of the protocol once, with arguments the protocol accepts and a usual answer in its shape', () => {
-    expect(WIRE_METHOD_FIXTURES.map((fixture) => fixture.method).sort()).toEqual(RING_METHODS.map((spec) => spec.method).sort());
-    for (const fixture of WIRE_METHOD_FIXTURES) {
+  it('covers every method of the protocol, with arguments the protocol accepts and a usual answer in its shape', () => {
+    expect(new Set(RING_WIRE_METHODS.map((fixture) => fixture.method))).toEqual(new Set(RING_METHODS.map((spec) => spec.method)));
+    for (const fixture of RING_WIRE_METHODS) {
       const spec = ringMethodSpec(fixture.method)!;
-      expect(checkMethodArgs(spec, fixture.args), fixture.method).toBeNull();
-      expect(checkMethodAnswer(spec, fixture.answers[0]!.answer), fixture.method).toBeNull();
+      expect(checkMethodArgs(spec, fixture.args), `${fixture.method}: ${fixture.note}`).toBeNull();
+      expect(checkMethodAnswer(spec, fixture.answers[0]!.answer), `${fixture.method}: ${fixture.note}`).toBeNull();
       for (const answer of fixture.answers) {
-        if (answer.fails) expect(checkMethodAnswer(spec, answer.answer), `${fixture.method}: ${answer.note}`).not.toBeNull();
+        if (answer.failsWith) expect(checkMethodAnswer(spec, answer.answer), `${fixture.method}: ${answer.note}`).not.toBeNull();
       }
     }
   });
 
-  it('names a broken payload for every event channel', () => {
-    for (const channel of RING_EVENT_NAMES) expect(MALFORMED_EVENTS[channel].length, channel).toBeGreaterThan(0);
-    expect(new Set(WIRE_EVENT_FIXTURES.map((fixture) => fixture.channel))).toEqual(new Set(RING_EVENT_NAMES));
+  it('names the channels of the protocol and a broken payload for every one', () => {
+    expect([...RING_WIRE_CHANNELS]).toEqual([...RING_EVENT_NAMES]);
+    for (const channel of RING_EVENT_NAMES) expect(RING_WIRE_MALFORMED_EVENTS[channel].length, channel).toBeGreaterThan(0);
+    expect(new Set(RING_WIRE_EVENTS.map((fixture) => fixture.channel))).toEqual(new Set(RING_EVENT_NAMES));
   });
 
   it('every bad-argument fixture breaks the protocol', () => {
-    for (const fixture of WIRE_BAD_ARGS_FIXTURES) {
+    for (const fixture of RING_WIRE_BAD_ARGS) {
       expect(checkMethodArgs(ringMethodSpec(fixture.method)!, fixture.args), fixture.note).not.toBeNull();
     }
   });
 });
 
 describe('the simulated ring against the fixtures', () => {
-  it.each(WIRE_METHOD_FIXTURES.map((fixture) => [fixture.method, fixture] as const))(
-    'accepts %s as the app sends it and answers in the protocol shape',
-    async (method, fixture) => {
+  it.each(RING_WIRE_METHODS.map((fixture) => [fixture.method, fixture.note, fixture] as const))(
+    'accepts %s (%s) as the app sends it and answers in the protocol shape',
+    async (method, _note, fixture) => {
       const rig = startSim();
       await rig.link(RING_A);
       rig.sim.clearCalls();
@@ -74,7 +81,7 @@ describe('the simulated ring against the fixtures', () => {
     },
   );
 
-  it.each(WIRE_BAD_ARGS_FIXTURES.map((fixture) => [fixture.method, fixture.note, fixture] as const))(
+  it.each(RING_WIRE_BAD_ARGS.map((fixture) => [fixture.method, fixture.note, fixture] as const))(
     'refuses %s with %s as INVALID_ARGUMENT',
     async (method, _note, fixture) => {
       const rig = startSim();

@@ -63,6 +63,29 @@ describe('RingCommandQueue', () => {
     expect(queue.pendingCount).toBe(0);
   });
 
+  it('keeps a time-out a time-out when the stall listener brings the link down at once', async () => {
+    const queue = new RingCommandQueue();
+    const log: string[] = [];
+    queue.setStallListener(() => {
+      log.push(`stall pending=${queue.pendingCount}`);
+      queue.linkDown();
+    });
+    const hung = settle(queue.run(() => new Promise<never>(() => {})));
+    const behind = settle(queue.run(() => Promise.resolve('late')));
+    await vi.advanceTimersByTimeAsync(90_200);
+    expect(log).toEqual(['stall pending=2']);
+    expect(hung.error).toMatchObject({ code: 'COMMAND_TIMEOUT', message: commandTimeoutMessage(90_000) });
+    expect(behind.error).toMatchObject({ code: 'LINK_DOWN', message: LINK_DOWN_WHILE_QUEUED });
+    expect(queue.pendingCount).toBe(0);
+    const a = controllable<string>(log, 'a');
+    const b = controllable<string>(log, 'b');
+    settle(queue.run(a.command));
+    settle(queue.run(b.command));
+    await vi.advanceTimersByTimeAsync(1_000);
+    // One turn at a time still: b waits for a.
+    expect(log.slice(1)).toEqual(['a@90400']);
+  });
+
   it('passes a failure on and still releases the next command', async () => {
     const queue = new RingCommandQueue();
     const failing = queue.run(() => Promise.reject(new PlatformException('SET_FAILED', 'nope')));

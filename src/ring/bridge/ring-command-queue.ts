@@ -208,6 +208,9 @@ export class RingCommandQueue {
       this.armWatchdog(job.deadline);
       return;
     }
+    // Released before the stall is reported: a stall listener that brings the link down at once
+    // aborts the commands behind this one, not this one a second time.
+    this.running = null;
     if (job.reportStall && !job.linkDownFired) this.reportStall();
     this.finish(job);
     job.reject(channelError(COMMAND_TIMEOUT, commandTimeoutMessage(job.timeoutMs)));

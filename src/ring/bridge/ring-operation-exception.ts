@@ -1,5 +1,5 @@
 import { PlatformException } from '../../platform/channels.ts';
-import { enumText } from '../enum-text.ts';
+import { enumText } from '../../core/enum-text.ts';
 
 /**
  * The error of a plugin method call, and of the command queue's own failures:

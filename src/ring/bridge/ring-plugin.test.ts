@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MissingPluginException, PlatformException } from '../../platform/channels.ts';
 import { ringEventChannelKeys, type RingEventChannelKey } from './ring-channel-names.ts';
 import { RingPlugin } from './ring-plugin.ts';
-import { ringEventFixtures, ringMethodFixtures } from '../test-support/ring-wire-fixtures.ts';
+import { RING_WIRE_CHANNELS, RING_WIRE_EVENTS, RING_WIRE_METHODS } from '../../platform/testing/ring-wire-fixtures.ts';
 import { ScriptedRingNative } from '../test-support/scripted-ring-native.ts';
 
 function setUp() {
@@ -16,6 +16,7 @@ type Wrapper = (...args: unknown[]) => Promise<unknown>;
 
 interface AnyStream {
   listen(onEvent: (event: unknown) => void): () => void;
+  readonly listenerCount: number;
 }
 
 function streamOf(plugin: RingPlugin, key: RingEventChannelKey): AnyStream {
@@ -36,20 +37,32 @@ function streamOf(plugin: RingPlugin, key: RingEventChannelKey): AnyStream {
 }
 
 describe('RingPlugin methods against the wire fixtures', () => {
-  it.each(ringMethodFixtures.map((f) => [f.name, f] as const))('%s', async (_name, fixture) => {
+  const cases = RING_WIRE_METHODS.flatMap((fixture) =>
+    fixture.answers.map((answer) => [`${fixture.method} (${fixture.note}): ${answer.note}`, fixture, answer] as const),
+  );
+
+  it.each(cases)('%s', async (_name, fixture, answer) => {
     const { native, plugin } = setUp();
-    native.answer(fixture.method, fixture.answer);
+    native.answer(fixture.method, answer.answer);
     const wrapper = (plugin as unknown as Record<string, Wrapper>)[fixture.method];
     expect(wrapper, `wrapper ${fixture.method}`).toBeTypeOf('function');
     const call = wrapper!.apply(plugin, [...fixture.call]);
-    if (fixture.failsWith) {
-      await expect(call).rejects.toMatchObject({ code: fixture.failsWith });
-    } else if ('result' in fixture) {
-      await expect(call).resolves.toEqual(fixture.result);
+    if (answer.failsWith) {
+      await expect(call).rejects.toMatchObject({ code: answer.failsWith });
+    } else if ('decoded' in answer) {
+      const value = await call;
+      if (typeof answer.decoded === 'object' && answer.decoded !== null) expect(value).toMatchObject(answer.decoded);
+      else expect(value).toEqual(answer.decoded);
     } else {
       await expect(call).resolves.toBeUndefined();
     }
     expect(native.calls).toEqual([{ method: fixture.method, args: fixture.args }]);
+  });
+
+  it('has a fixture for every method wrapper of the plugin', () => {
+    const own = new Set(['constructor', 'invoke', 'call', 'send', 'decodeHistoryBatch']);
+    const wrappers = Object.getOwnPropertyNames(RingPlugin.prototype).filter((name) => !own.has(name));
+    expect(new Set(RING_WIRE_METHODS.map((fixture) => fixture.method))).toEqual(new Set(wrappers));
   });
 
   it('passes plugin errors on with their code and message', async () => {
@@ -68,17 +81,25 @@ describe('RingPlugin methods against the wire fixtures', () => {
 });
 
 describe('RingPlugin events against the wire fixtures', () => {
-  it.each(ringEventFixtures.map((f) => [f.name, f] as const))('%s', (_name, fixture) => {
+  it('reads the same channels as the fixtures', () => {
+    expect([...ringEventChannelKeys]).toEqual([...RING_WIRE_CHANNELS]);
+  });
+
+  it.each(RING_WIRE_EVENTS.map((f) => [`${f.channel}: ${f.note}`, f] as const))('%s', (_name, fixture) => {
     const { native, plugin, lines } = setUp();
     const received: unknown[] = [];
-    streamOf(plugin, fixture.channel as RingEventChannelKey).listen((event) => received.push(event));
-    native.emit(fixture.channel as RingEventChannelKey, fixture.payload);
-    if ('delivered' in fixture) {
-      expect(received).toEqual([fixture.delivered]);
+    streamOf(plugin, fixture.channel).listen((event) => received.push(event));
+    native.emit(fixture.channel, fixture.payload);
+    if (fixture.delivered) {
+      expect(received).toHaveLength(1);
+      if ('decoded' in fixture) expect(received).toMatchObject([fixture.decoded]);
     } else {
       expect(received).toEqual([]);
       expect(lines.some((line) => line.startsWith(`plugin: ${fixture.channel} event dropped (undecodable): `))).toBe(true);
     }
+    // The subscription stays open whatever the payload was.
+    expect(streamOf(plugin, fixture.channel).listenerCount).toBe(1);
+    expect(native.cancels.get(fixture.channel)).toBeUndefined();
   });
 
   it('logs each history record it drops and keeps the subscription open', () => {

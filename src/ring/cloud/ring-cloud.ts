@@ -1,6 +1,6 @@
 // The ring's records and errors of the cloud: device bindings, ring styles by
 // SN, and how API failures become the ring's own errors.
-import { enumText } from '../enum-text.ts';
+import { enumText } from '../../core/enum-text.ts';
 import { RingErrorType, RingOperationException } from '../bridge/ring-operation-exception.ts';
 
 /**

@@ -1,5 +1,5 @@
 // Firmware version order, firmware lines and the app's minimum firmware.
-import { enumText } from '../enum-text.ts';
+import { enumText } from '../../core/enum-text.ts';
 
 /** The app's own minimum for commands that need newer rings (the algorithm parameters). */
 export const APP_MINIMUM_FIRMWARE = '7.3.7.6';

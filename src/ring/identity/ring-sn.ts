@@ -1,6 +1,6 @@
 // The ring serial number: its 18-character format with a Luhn mod 36 check
 // character, the identity verdict, and the normalisation of what a ring reports.
-import { enumText } from '../enum-text.ts';
+import { enumText } from '../../core/enum-text.ts';
 
 /**
  * The two-character brand code that opens our rings' SNs. Both letters lie

@@ -1,6 +1,6 @@
 // The two machines of the ring manager: the bound ring's connection phase and
 // what the ring is busy with.
-import { enumText } from '../enum-text.ts';
+import { enumText } from '../../core/enum-text.ts';
 import { reduceMachine, StateMachine, type MachineDefinition } from './state-machine.ts';
 
 export const ConnectionPhase = {

@@ -115,6 +115,13 @@ function waitAtMost<T>(promise: Promise<T>, limitMs: number, fallback: T): Promi
   });
 }
 
+/** Plugin states before a "connected" that mean the plugin linked again by itself. */
+const SDK_RELINK_STATES: ReadonlySet<RingConnectionState> = new Set([
+  RingConnectionState.scanning,
+  RingConnectionState.connecting,
+  RingConnectionState.disconnected,
+]);
+
 /** The command-timeout count at which a ring that stopped answering is forced off its link. */
 export const COMMAND_WATCHDOG_LIMIT = 3;
 
@@ -994,7 +1001,8 @@ export class RingManager extends ChangeNotifier {
         return;
       case RingConnectionState.connected:
         this.adoptExternalConnection();
-        if (this.connectionPhase === ConnectionPhase.ready && previous !== RingConnectionState.ready) {
+        // The plugin went through a link of its own while the app held the ring ready.
+        if (this.connectionPhase === ConnectionPhase.ready && SDK_RELINK_STATES.has(previous)) {
           this.onSdkReconnected(previous);
         }
         return;

@@ -1,7 +1,7 @@
 // The closed sets of the ring plugin's wire: each a const object with a
 // matching union type, its wire values beside it, and a reader that falls
 // back as the plugin contract says.
-import { enumText } from '../enum-text.ts';
+import { enumText } from '../../core/enum-text.ts';
 
 function byName<T extends string>(members: readonly T[], text: unknown, fallback: T): T {
   return typeof text === 'string' && (members as readonly string[]).includes(text) ? (text as T) : fallback;
