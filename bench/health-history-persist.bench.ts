@@ -3,6 +3,7 @@
 // persistHistoryBatch (payload building, one batch commit per batch, the
 // vendor cursor advance), against raw prepared inserts of the same rows in the
 // same batches on the same engine, in the same run. Goal: at least 0.5 of raw.
+// The connection layer's own batch of the prebuilt rows is shown beside it.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { Clock } from '../src/platform/clock.ts';
 import { loadSqlite } from '../src/platform/sqlite/load-sqlite.ts';
@@ -94,6 +95,18 @@ async function timeRaw(): Promise<number> {
   return ms;
 }
 
+/** The connection layer's batch of the prebuilt rows: what the pipeline adds on top of storing. */
+async function timeBareBatch(): Promise<number> {
+  const databases = new MemorySqlDatabaseFactory();
+  const db = await databases.open('bench.db');
+  for (const statement of HEALTH_SCHEMA_STATEMENTS) await db.execute(statement);
+  const start = performance.now();
+  for (let i = 0; i < rawRows.length; i += BATCH) await db.batch(INSERT, rawRows.slice(i, i + BATCH));
+  const ms = performance.now() - start;
+  await db.close();
+  return ms;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -101,20 +114,27 @@ function median(values: number[]): number {
 
 const gc = (globalThis as { gc?: () => void }).gc;
 await timeRaw();
+await timeBareBatch();
 await timePersist();
 const raw: number[] = [];
+const bareBatch: number[] = [];
 const persist: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
   gc?.();
   raw.push(await timeRaw());
   gc?.();
+  bareBatch.push(await timeBareBatch());
+  gc?.();
   persist.push(await timePersist());
 }
 const rawMs = median(raw);
+const bareMs = median(bareBatch);
 const persistMs = median(persist);
 const line = (label: string, ms: number): string =>
   `${label.padEnd(34)} ${ms.toFixed(1).padStart(8)} ms  ${Math.round(RECORDS / (ms / 1000)).toLocaleString('en-US').padStart(9)} records/s`;
 console.log(`${RECORDS.toLocaleString('en-US')} records in batches of ${BATCH}, median of ${ROUNDS} rounds`);
 console.log(line('raw prepared inserts (rows built)', rawMs));
+console.log(line('SqlDatabase.batch (rows built)', bareMs));
 console.log(line('persistHistoryBatch', persistMs));
 console.log(`ratio (raw time / persistHistoryBatch time): ${(rawMs / persistMs).toFixed(2)}  (goal: at least 0.50)`);
+console.log(`ratio (SqlDatabase.batch time / persistHistoryBatch time): ${(bareMs / persistMs).toFixed(2)}  (what payloads and cursor add)`);
