@@ -1,0 +1,202 @@
+// Shows a navigator's stack: pages with their transitions, dialogs and sheets
+// above them with their barriers, and the overlay (toasts) on top.
+import { type CSSProperties, type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { useListenable } from '../use-listenable.ts';
+import { useAnimationValue } from '../animation/use-animation-controller.ts';
+import { Curves } from '../animation/curves.ts';
+import { argbToCss, scaleAlpha } from '../theme.ts';
+import { FixedTextScale } from '../frame/fixed-text-scale.tsx';
+import { AppNavigator, type AppRoute, type NavigatorKey, type NavigatorObserver } from './app-navigator.ts';
+import { backButtonDispatcher as defaultDispatcher, type BackButtonDispatcher } from './back-button.ts';
+import { NavigatorContext, RouteContext } from './navigator-context.ts';
+import { type RouteSpec, sheetBarrierColor } from './route.ts';
+
+export interface NavigatorViewProps {
+  /** The first route; it stays at the bottom of the stack. */
+  home: RouteSpec<unknown>;
+  /** The handle through which services reach this navigator. */
+  navigatorKey?: NavigatorKey;
+  observers?: readonly NavigatorObserver[];
+  /** Hand the back button to this navigator (pops its top route). */
+  backButton?: BackButtonDispatcher | false;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+export function NavigatorView({ home, navigatorKey, observers, backButton }: NavigatorViewProps) {
+  // The navigator is made once per view; home and observers are read at creation.
+  const [navigator] = useState(() => new AppNavigator({ home, ...(observers ? { observers } : {}) }));
+  useEffect(() => {
+    navigatorKey?.attach(navigator);
+    return () => navigatorKey?.attach(null);
+  }, [navigator, navigatorKey]);
+  useEffect(() => {
+    const dispatcher = backButton === undefined ? defaultDispatcher : backButton;
+    if (!dispatcher) return;
+    return dispatcher.register(() => navigator.maybePop());
+  }, [navigator, backButton]);
+  useListenable(navigator);
+  const routes = navigator.visibleRoutes;
+  // A route is hidden when an opaque page that has finished coming in lies above it.
+  let coveredBelow = -1;
+  routes.forEach((route, i) => {
+    if (route.opaque && route.state === 'idle') coveredBelow = i;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div style={{ ...fill, overflow: 'hidden' }} data-navigator={navigatorKey?.label ?? ''}>
+        {routes.map((route, i) => (
+          <RouteHost key={route.id} route={route} covered={i < coveredBelow} />
+        ))}
+        <OverlayView navigator={navigator} />
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function OverlayView({ navigator }: { navigator: AppNavigator }) {
+  const overlay = useListenable(navigator.overlay);
+  return (
+    <>
+      {overlay.entries.map((entry) => (
+        <div key={entry.id} style={{ ...fill, pointerEvents: 'none' }}>
+          {entry.build()}
+        </div>
+      ))}
+    </>
+  );
+}
+
+function RouteHost({ route, covered }: { route: AppRoute; covered: boolean }) {
+  const content = useMemo(
+    () => (
+      <FixedTextScale passThrough={route.kind === 'dialog'} flow={route.kind === 'sheet'}>
+        {route.spec.build({ close: (value) => route.navigator.removeRoute(route, value) })}
+      </FixedTextScale>
+    ),
+    [route],
+  );
+  return (
+    <RouteContext.Provider value={route}>
+      {route.kind === 'page' ? (
+        <PageHost route={route} covered={covered}>
+          {content}
+        </PageHost>
+      ) : route.kind === 'dialog' ? (
+        <DialogHost route={route}>{content}</DialogHost>
+      ) : (
+        <SheetHost route={route}>{content}</SheetHost>
+      )}
+    </RouteContext.Provider>
+  );
+}
+
+function PageHost({ route, covered, children }: { route: AppRoute; covered: boolean; children: ReactNode }) {
+  const t = useAnimationValue(route.animation);
+  const spec = route.spec.kind === 'page' ? route.spec : null;
+  const transition = spec?.transition ?? 'slide';
+  const style: CSSProperties = { ...fill, pointerEvents: route.isActive ? undefined : 'none' };
+  if (route.spec.kind === 'page' && route.spec.opaque !== false) style.background = '#FFFFFF';
+  if (t < 1 && transition === 'slide') {
+    const c = Curves.easeOutCubic(t);
+    style.transform = `translate3d(${(1 - c) * 100}%, 0, 0)`;
+    style.boxShadow = '0 0 24px rgba(0, 0, 0, 0.12)';
+  } else if (t < 1 && transition === 'fade') {
+    style.opacity = t;
+  }
+  if (covered) style.visibility = 'hidden';
+  return (
+    <div style={style} data-route={route.name ?? route.kind} aria-hidden={covered || !route.isActive || undefined} inert={covered || !route.isActive}>
+      {children}
+    </div>
+  );
+}
+
+function DialogHost({ route, children }: { route: AppRoute; children: ReactNode }) {
+  const t = useAnimationValue(route.animation);
+  const spec = route.spec.kind === 'dialog' ? route.spec : null;
+  if (!spec) return null;
+  const barrier = argbToCss(scaleAlpha(spec.barrierColor, Math.min(1, Math.max(0, t))));
+  const onBarrier = () => {
+    if (spec.barrierDismissible && route.isActive) route.navigator.removeRoute(route, undefined);
+  };
+  return (
+    <div style={{ ...fill, pointerEvents: route.isActive ? undefined : 'none' }} data-route={route.name ?? 'dialog'} aria-hidden={!route.isActive || undefined} inert={!route.isActive}>
+      <div
+        style={{ ...fill, background: barrier }}
+        role="button"
+        tabIndex={-1}
+        aria-label={spec.barrierLabel}
+        data-barrier={spec.barrierLabel}
+        onClick={onBarrier}
+      />
+      <div style={{ ...fill, pointerEvents: 'none' }}>
+        {spec.transitionBuilder ? spec.transitionBuilder(t, children) : children}
+      </div>
+    </div>
+  );
+}
+
+function SheetHost({ route, children }: { route: AppRoute; children: ReactNode }) {
+  const t = useAnimationValue(route.animation);
+  const spec = route.spec.kind === 'sheet' ? route.spec : null;
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ id: number; startY: number; startT: number; lastY: number; lastMs: number; velocity: number } | null>(null);
+  if (!spec) return null;
+  const dismissible = spec.dismissible !== false;
+  const barrier = argbToCss(scaleAlpha(spec.barrierColor ?? sheetBarrierColor, Math.min(1, Math.max(0, t))));
+  const close = () => {
+    if (route.isActive) route.navigator.removeRoute(route, undefined);
+  };
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!dismissible || !route.isActive) return;
+    if ((event.target as Element).closest('[data-no-sheet-drag]')) return;
+    drag.current = { id: event.pointerId, startY: event.clientY, startT: route.animation.value, lastY: event.clientY, lastMs: event.timeStamp, velocity: 0 };
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    const height = sheetRef.current?.offsetHeight ?? 0;
+    if (!d || d.id !== event.pointerId || height <= 0) return;
+    const dy = event.clientY - d.startY;
+    if (Math.abs(dy) > 4) event.currentTarget.setPointerCapture(event.pointerId);
+    const dt = Math.max(1, event.timeStamp - d.lastMs);
+    d.velocity = ((event.clientY - d.lastY) / dt) * 1000;
+    d.lastY = event.clientY;
+    d.lastMs = event.timeStamp;
+    route.animation.jumpTo(Math.min(1, d.startT - Math.max(0, dy) / height));
+  };
+  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== event.pointerId) return;
+    drag.current = null;
+    if (route.animation.value >= 1) return;
+    if (d.velocity > 700 || route.animation.value < 0.5) close();
+    else void route.animation.forward();
+  };
+  const c = Curves.easeOutCubic(Math.min(1, Math.max(0, t)));
+  return (
+    <div style={{ ...fill, pointerEvents: route.isActive ? undefined : 'none' }} data-route={route.name ?? 'sheet'} aria-hidden={!route.isActive || undefined} inert={!route.isActive}>
+      <div style={{ ...fill, background: barrier }} data-barrier="sheet" onClick={dismissible ? close : undefined} />
+      <div
+        ref={sheetRef}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight: spec.scrollControlled ? '100%' : '56.25%',
+          transform: `translate3d(0, ${(1 - c) * 100}%, 0)`,
+          touchAction: 'pan-x',
+        }}
+        role="dialog"
+        aria-modal="true"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+// What the navigator stacks: page, dialog and bottom-sheet routes.
+import type { ReactNode } from 'react';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+/** How a page route comes in and goes out. */
+export type PageTransition = 'slide' | 'fade' | 'none';
+
+/** What a route's content is given: its own handle to close itself. */
+export interface RouteProps<T> {
+  /** Closes this route with `value` (when it is still on the stack). */
+  readonly close: (value?: T) => void;
+}
+
+/**
+ * The transition of a dialog route: given the route's animation value t
+ * (0 closed … 1 open) and the content, it returns the view that is shown.
+ */
+export type DialogTransitionBuilder = (t: number, content: ReactNode) => ReactNode;
+
+interface RouteSpecBase<T> {
+  /** A name for observers, logs and `popUntil`. */
+  readonly name?: string;
+  /** The arguments the route was pushed with (named routes). */
+  readonly args?: unknown;
+  readonly build: (props: RouteProps<T>) => ReactNode;
+}
+
+export interface PageRouteSpec<T> extends RouteSpecBase<T> {
+  readonly kind: 'page';
+  readonly transition?: PageTransition;
+  /** A page that lets the page below show through (image viewer). */
+  readonly opaque?: boolean;
+}
+
+export interface DialogRouteSpec<T> extends RouteSpecBase<T> {
+  readonly kind: 'dialog';
+  /** Milliseconds, opening and closing. */
+  readonly transitionDuration: number;
+  /** 0xAARRGGBB of the dimming barrier at t = 1. */
+  readonly barrierColor: number;
+  readonly barrierLabel: string;
+  readonly barrierDismissible: boolean;
+  /** Builds the shown view from t; the plain content when absent. */
+  readonly transitionBuilder?: DialogTransitionBuilder;
+}
+
+export interface SheetRouteSpec<T> extends RouteSpecBase<T> {
+  readonly kind: 'sheet';
+  /** 0xAARRGGBB of the barrier; black at 60 % by default. */
+  readonly barrierColor?: number;
+  /** A tap on the barrier or a drag down closes the sheet (default true). */
+  readonly dismissible?: boolean;
+  /** Allows the sheet to grow past half the screen (the keyboard sheet). */
+  readonly scrollControlled?: boolean;
+}
+
+export type RouteSpec<T = unknown> = PageRouteSpec<T> | DialogRouteSpec<T> | SheetRouteSpec<T>;
+
+/** Default timings of the route kinds, milliseconds. */
+export const routeTimings = {
+  page: { forward: 300, reverse: 300 },
+  fade: { forward: 250, reverse: 200 },
+  sheet: { forward: 250, reverse: 200 },
+} as const;
+
+/** Barrier of modal bottom sheets: black at 60 %. */
+export const sheetBarrierColor = 0x99000000;

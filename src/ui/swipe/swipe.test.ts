@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest';
+import { mayStartSwipe, swipeStep, VelocityTracker } from './swipe-rules.ts';
+import { IndexPagerState, PagerController } from './pager-controller.ts';
+import { ManualFrames } from '../test-support/manual-frames.ts';
+
+describe('swipe thresholds', () => {
+  it.each([
+    ['55 px released slowly', -55, 0, 0],
+    ['56 px to the left', -56, 0, 1],
+    ['56 px to the right', 56, 0, -1],
+    ['20 px left with a leftward fling of 400 px/s', -20, -400, 1],
+    ['20 px left with a rightward fling', -20, 400, 0],
+    ['a fling just under 320 px/s', -20, -319, 0],
+    ['a fling of exactly 320 px/s', 20, 320, -1],
+    ['a fling with no net drag', 0, 500, 0],
+  ])('%s', (_name, distance, velocity, step) => {
+    expect(swipeStep(distance, velocity)).toBe(step);
+  });
+
+  it('keeps the edge strip free for the system back gesture', () => {
+    expect(mayStartSwipe(30, 40)).toBe(false);
+    expect(mayStartSwipe(40, 40)).toBe(true);
+    expect(mayStartSwipe(0, 0)).toBe(true);
+  });
+
+  it('measures velocity over the last 100 ms', () => {
+    const tracker = new VelocityTracker();
+    tracker.add(0, 0);
+    tracker.add(500, 0);
+    tracker.add(550, -20);
+    tracker.add(600, -40);
+    expect(tracker.velocity()).toBeCloseTo(-400, 6);
+  });
+});
+
+describe('pager index control', () => {
+  function pager(count = 10, initial = 4) {
+    const frames = new ManualFrames();
+    const onChanged = vi.fn();
+    const state = new IndexPagerState(count, initial, onChanged, frames.scheduler);
+    const controller = new PagerController();
+    controller.attached = state;
+    return { frames, onChanged, state, controller };
+  }
+
+  it('glides one card over in 300 ms, then settles there', async () => {
+    const { frames, onChanged, state, controller } = pager();
+    controller.select(5);
+    expect(onChanged).toHaveBeenCalledWith(5);
+    frames.advance(150);
+    expect(state.position.value).toBeGreaterThan(4);
+    expect(state.position.value).toBeLessThan(5);
+    expect(state.settledIndex).toBe(4);
+    frames.advance(200);
+    await Promise.resolve();
+    expect(state.position.value).toBe(5);
+    expect(state.settledIndex).toBe(5);
+  });
+
+  it('jumps at once to a card three away', () => {
+    const { onChanged, state, controller } = pager();
+    controller.select(7);
+    expect(state.position.value).toBe(7);
+    expect(state.settledIndex).toBe(7);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('clamps past the last card, and asking for the current card again does nothing', () => {
+    const { onChanged, state, controller } = pager(6, 0);
+    controller.select(99);
+    expect(state.targetIndex).toBe(5);
+    onChanged.mockClear();
+    controller.select(5);
+    expect(onChanged).not.toHaveBeenCalled();
+    new PagerController().select(3); // no stack attached: nothing happens
+  });
+
+  it('an interrupted glide leaves the settled card unchanged', async () => {
+    const { frames, state, controller } = pager();
+    controller.select(5);
+    frames.advance(100);
+    controller.select(3);
+    await Promise.resolve();
+    expect(state.settledIndex).toBe(4);
+    frames.advance(400);
+    await Promise.resolve();
+    expect(state.settledIndex).toBe(3);
+  });
+});
