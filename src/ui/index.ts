@@ -74,3 +74,4 @@ export * from './data-card/data-card.tsx';
 export * from './avatar/avatar-image.tsx';
 export * from './image-viewer/image-viewer-page.tsx';
 export * from './image-viewer/viewer-rules.ts';
+export * from './panel/glass-panel.tsx';

@@ -17,6 +17,8 @@ import { NavigatorView } from '../navigation/navigator-view.tsx';
 import { appRouteObserver } from '../navigation/route-observer.ts';
 import { listenToBrowserBack } from '../navigation/back-button.ts';
 import { PanelBoard } from '../panel/panel-board.tsx';
+import { GlassPanel } from '../panel/glass-panel.tsx';
+import { glassPanelStyles } from '../panel/glass-panel-painter.ts';
 import { paintPanelBoard } from '../panel/panel-board-painter.ts';
 import type { PanelShadow } from '../panel/panel-shadow.ts';
 import { shadowSliceCache } from '../panel/shadow-slice-cache.ts';
@@ -330,6 +332,12 @@ function GalleryScenario() {
             <ReservedWidthText sample="00:00">{value === null ? '--' : '08:30'}</ReservedWidthText>
           </div>
         </DataCard>
+        <div style={{ display: 'flex', gap: 16, padding: 12, background: '#E8E4DC' }}>
+          <GlassPanel glass={glassPanelStyles.button(22)} style={{ width: 150, height: 44 }}>
+            <div style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>保存二维码</div>
+          </GlassPanel>
+          <GlassPanel glass={glassPanelStyles.flat()} style={{ width: 150, height: 62 }} />
+        </div>
         <RadarAnimation />
         <HelpLink onTap={() => showToast('帮助')} />
       </div>
