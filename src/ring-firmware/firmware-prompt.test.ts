@@ -3,7 +3,9 @@ import { ChangeNotifier } from '../core/notifier.ts';
 import { PrefKeys } from '../core/pref-keys.ts';
 import { Prefs } from '../core/prefs.ts';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store.ts';
-import { ConnectionPhase } from '../ring/index.ts';
+import type { AppUpdateService } from '../core/app-update/index.ts';
+import { ConnectionPhase, type RingManager } from '../ring/index.ts';
+import type { FirmwareCheckRing } from './firmware-check.ts';
 import {
   FIRMWARE_PROMPT_SNOOZE_MS,
   FirmwarePromptController,
@@ -11,8 +13,13 @@ import {
   markFirmwarePromptShown,
   pendingFirmwarePromptNow,
   type FirmwarePromptRing,
+  type ForcedAppUpdate,
   type OptionalPromptAnswer,
 } from './firmware-prompt.ts';
+
+// The ring manager and the app-update service are what the lead passes in: a drift is a compile error here.
+export const _ringManagerFits = (manager: RingManager): FirmwareCheckRing & FirmwarePromptRing => manager;
+export const _appUpdateFits = (service: AppUpdateService): ForcedAppUpdate => service;
 
 const HOUR = 3_600_000;
 
