@@ -8,6 +8,7 @@ import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { controlRoutes } from './control.ts';
 import { fail, page, type SimReply } from './envelope.ts';
 import type { Fault, FaultBody } from './faults.ts';
+import { appUpdateRoutes } from './routes-app-update.ts';
 import { authRoutes } from './routes/auth.ts';
 import { configRoutes } from './routes/config.ts';
 import { storageRoutes } from './routes/storage.ts';
@@ -155,6 +156,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   timeRoutes(router, state);
   ringRoutes(router, state);
   syncRoutes(router, state, app);
+  appUpdateRoutes(router);
 
   // Uploaded objects, for the addresses the profile hands out.
   app.get('/objects/*', (c) => {
