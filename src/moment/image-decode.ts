@@ -1,5 +1,5 @@
 // Decoding a picture's bytes into an image the canvas can draw.
-import { fitWithin, readImageHeader } from '../platform/image-header.ts';
+import { fitWithin, readImageHeader, scaledDecodeOptions } from '../platform/image-header.ts';
 
 export interface DecodeLimits {
   /** The decoded image is scaled down to fit these (px); the picture's own size when absent. */
@@ -33,14 +33,10 @@ export async function decodeImageBytes(bytes: Uint8Array, limits: DecodeLimits =
   const maxHeight = limits.maxHeight ?? Infinity;
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
   const header = readImageHeader(bytes);
-  const options: ImageBitmapOptions = { imageOrientation: 'from-image' };
+  let options: ImageBitmapOptions = { imageOrientation: 'from-image' };
   if (header) {
     const fit = fitWithin(header.width, header.height, maxWidth, maxHeight);
-    if (fit.scale < 1) {
-      // One side only: the browser keeps the shape whatever the orientation says.
-      options.resizeWidth = fit.width;
-      options.resizeQuality = 'high';
-    }
+    if (fit.scale < 1) options = scaledDecodeOptions(header, fit);
   }
   let image = await createImageBitmap(blob, options);
   const sourceWidth = header?.width ?? image.width;

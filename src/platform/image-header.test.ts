@@ -29,13 +29,13 @@ function pngHead(width: number, height: number): Uint8Array {
 
 describe('readImageHeader', () => {
   it.each([
-    ['baseline JPEG', jpegHead(4000, 3000), { format: 'jpeg', width: 4000, height: 3000 }],
-    ['JPEG stored sideways (EXIF 6, big-endian)', jpegHead(4000, 3000, 6), { format: 'jpeg', width: 3000, height: 4000 }],
-    ['JPEG stored sideways (EXIF 8, little-endian)', jpegHead(4000, 3000, 8, true), { format: 'jpeg', width: 3000, height: 4000 }],
-    ['JPEG upside down (EXIF 3) keeps its size', jpegHead(4000, 3000, 3), { format: 'jpeg', width: 4000, height: 3000 }],
-    ['PNG', pngHead(12000, 12000), { format: 'png', width: 12000, height: 12000 }],
-    ['GIF', new Uint8Array([...ascii('GIF89a'), ...le16(320), ...le16(200), 0, 0, 0, 0]), { format: 'gif', width: 320, height: 200 }],
-    ['WebP (VP8X)', new Uint8Array([...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WEBPVP8X'), 10, 0, 0, 0, 0, 0, 0, 0, 0x1f, 0x03, 0x00, 0x57, 0x02, 0x00]), { format: 'webp', width: 800, height: 600 }],
+    ['baseline JPEG', jpegHead(4000, 3000), { format: 'jpeg', width: 4000, height: 3000, orientation: 1 }],
+    ['JPEG stored sideways (EXIF 6, big-endian)', jpegHead(4000, 3000, 6), { format: 'jpeg', width: 3000, height: 4000, orientation: 6 }],
+    ['JPEG stored sideways (EXIF 8, little-endian)', jpegHead(4000, 3000, 8, true), { format: 'jpeg', width: 3000, height: 4000, orientation: 8 }],
+    ['JPEG upside down (EXIF 3) keeps its size', jpegHead(4000, 3000, 3), { format: 'jpeg', width: 4000, height: 3000, orientation: 3 }],
+    ['PNG', pngHead(12000, 12000), { format: 'png', width: 12000, height: 12000, orientation: 1 }],
+    ['GIF', new Uint8Array([...ascii('GIF89a'), ...le16(320), ...le16(200), 0, 0, 0, 0]), { format: 'gif', width: 320, height: 200, orientation: 1 }],
+    ['WebP (VP8X)', new Uint8Array([...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WEBPVP8X'), 10, 0, 0, 0, 0, 0, 0, 0, 0x1f, 0x03, 0x00, 0x57, 0x02, 0x00]), { format: 'webp', width: 800, height: 600, orientation: 1 }],
   ])('%s', (_name, bytes, expected) => {
     expect(readImageHeader(bytes)).toEqual(expected);
   });

@@ -9,6 +9,8 @@ export interface ImageHeaderInfo {
   /** Upright width and height in pixels. */
   readonly width: number;
   readonly height: number;
+  /** The EXIF orientation (1–8; 1 for formats without one); 5–8 are stored sideways. */
+  readonly orientation: number;
 }
 
 function u16be(b: Uint8Array, at: number): number {
@@ -84,7 +86,7 @@ function jpegInfo(b: Uint8Array): ImageHeaderInfo | null {
       const width = u16be(b, payload + 3);
       if (width === 0 || height === 0) return null;
       const sideways = orientation >= 5;
-      return { format: 'jpeg', width: sideways ? height : width, height: sideways ? width : height };
+      return { format: 'jpeg', width: sideways ? height : width, height: sideways ? width : height, orientation };
     }
     if (marker === 0xda || marker === 0xd9) return null;
     at += 2 + length;
@@ -94,11 +96,11 @@ function jpegInfo(b: Uint8Array): ImageHeaderInfo | null {
 
 function webpInfo(b: Uint8Array): ImageHeaderInfo | null {
   const chunk = ascii(b, 12, 4);
-  if (chunk === 'VP8X' && b.length >= 30) return { format: 'webp', width: u24le(b, 24) + 1, height: u24le(b, 27) + 1 };
-  if (chunk === 'VP8 ' && b.length >= 30) return { format: 'webp', width: u16le(b, 26) & 0x3fff, height: u16le(b, 28) & 0x3fff };
+  if (chunk === 'VP8X' && b.length >= 30) return { format: 'webp', width: u24le(b, 24) + 1, height: u24le(b, 27) + 1, orientation: 1 };
+  if (chunk === 'VP8 ' && b.length >= 30) return { format: 'webp', width: u16le(b, 26) & 0x3fff, height: u16le(b, 28) & 0x3fff, orientation: 1 };
   if (chunk === 'VP8L' && b.length >= 25) {
     const bits = (b[21] ?? 0) | ((b[22] ?? 0) << 8) | ((b[23] ?? 0) << 16) | ((b[24] ?? 0) << 24);
-    return { format: 'webp', width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+    return { format: 'webp', width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1, orientation: 1 };
   }
   return null;
 }
@@ -112,20 +114,20 @@ export function readImageHeader(bytes: Uint8Array): ImageHeaderInfo | null {
     if (b.length < 24 || ascii(b, 12, 4) !== 'IHDR') return null;
     const width = u32be(b, 16);
     const height = u32be(b, 20);
-    return width > 0 && height > 0 ? { format: 'png', width, height } : null;
+    return width > 0 && height > 0 ? { format: 'png', width, height, orientation: 1 } : null;
   }
   const head = ascii(b, 0, 6);
   if (head === 'GIF87a' || head === 'GIF89a') {
     const width = u16le(b, 6);
     const height = u16le(b, 8);
-    return width > 0 && height > 0 ? { format: 'gif', width, height } : null;
+    return width > 0 && height > 0 ? { format: 'gif', width, height, orientation: 1 } : null;
   }
   if (ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 4) === 'WEBP') return webpInfo(b);
   if (ascii(b, 0, 2) === 'BM' && b.length >= 26) {
     const width = u16le(b, 18) | (u16le(b, 20) << 16);
     const rawHeight = u16le(b, 22) | (u16le(b, 24) << 16);
     const height = Math.abs(rawHeight);
-    return width > 0 && height > 0 ? { format: 'bmp', width, height } : null;
+    return width > 0 && height > 0 ? { format: 'bmp', width, height, orientation: 1 } : null;
   }
   return null;
 }
@@ -135,4 +137,16 @@ export function fitWithin(width: number, height: number, maxWidth: number, maxHe
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
   if (scale >= 1) return { width, height, scale: 1 };
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)), scale };
+}
+
+/**
+ * The createImageBitmap options that decode the picture scaled to `target`
+ * (its upright size). Stored upright, both sides are given, so the size is
+ * exact; stored sideways, only the width, so the shape holds whichever way
+ * the browser orders rotation and scaling.
+ */
+export function scaledDecodeOptions(header: ImageHeaderInfo, target: { width: number; height: number }): ImageBitmapOptions {
+  const options: ImageBitmapOptions = { imageOrientation: 'from-image', resizeQuality: 'high', resizeWidth: target.width };
+  if (header.orientation < 5) options.resizeHeight = target.height;
+  return options;
 }

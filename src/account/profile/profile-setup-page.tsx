@@ -71,7 +71,7 @@ export function ProfileSetupPage({ deps, pickDeps, onState }: ProfileSetupPagePr
   const t = state.backdropVisible ? Curves.easeInOut(backdrop) : 0;
   const visible = (page: number) => Math.abs(page - pager) < 1;
   return (
-    <div data-testid="profile-setup" data-step={state.step} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div data-testid="profile-setup" data-step={state.step} style={{ position: 'absolute', inset: 0, overflow: 'clip' }}>
       <img
         src={assetUrl('assets/images/auth_mask.svg')}
         alt=""
@@ -97,7 +97,8 @@ export function ProfileSetupPage({ deps, pickDeps, onState }: ProfileSetupPagePr
           if (!(event.target as Element).closest('input, textarea, button, [role="radio"]')) dismissKeyboard();
         }}
       >
-        <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+        {/* Clipped, not scrollable: a focused field on a page that turns away cannot scroll the pager. */}
+        <div style={{ flex: 1, position: 'relative', overflow: 'clip' }}>
           <div style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: `${PROFILE_STEP_COUNT * 100}%`, display: 'flex', transform: `translateX(${(-pager * 100) / PROFILE_STEP_COUNT}%)` }}>
             {[0, 1, 2, 3].map((page) => (
               <div key={page} data-page={page} aria-hidden={page !== state.step || undefined} inert={page !== state.step} style={{ width: `${100 / PROFILE_STEP_COUNT}%`, height: '100%', flex: 'none' }}>

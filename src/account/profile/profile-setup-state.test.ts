@@ -111,9 +111,10 @@ describe('the main button on each step', () => {
     const { state, keyboard } = await rig();
     await fillToLastStep(state);
     expect([state.backdropShown, state.backdropVisible]).toEqual([true, true]);
+    const dismissed = keyboard();
     await state.previousStep();
     await state.previousStep();
-    expect([state.step, state.backdropVisible, keyboard()]).toEqual([1, false, 2]);
+    expect([state.step, state.backdropVisible, keyboard() - dismissed]).toEqual([1, false, 2]);
     state.onMainButton();
     await settle();
     expect([state.step, state.backdropVisible, state.backdrop.value]).toEqual([2, true, 1]);

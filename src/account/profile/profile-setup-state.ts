@@ -281,7 +281,9 @@ export class ProfileSetupState extends ChangeNotifier {
   }
 
   async nextStep(): Promise<void> {
-    if (this.step >= PROFILE_STEP_COUNT - 1) return;
+    if (this.step >= PROFILE_STEP_COUNT - 1 || this.moving) return;
+    // The page that turns away takes its keyboard with it.
+    this.deps.dismissKeyboard?.();
     const target = Math.round(this.pager.value) + 1;
     if (!(await this.turnTo(target))) return;
     this.step = target;

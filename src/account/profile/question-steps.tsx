@@ -39,7 +39,7 @@ function Question({ children }: { children: ReactNode }) {
 }
 
 function StepFrame({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return <div style={{ height: '100%', boxSizing: 'border-box', padding: '0 28px', overflowY: 'auto', fontFamily: appFontFamily, ...style }}>{children}</div>;
+  return <div style={{ height: '100%', boxSizing: 'border-box', padding: '0 28px', overflowX: 'clip', overflowY: 'auto', fontFamily: appFontFamily, ...style }}>{children}</div>;
 }
 
 // ---------- step 0
@@ -293,7 +293,21 @@ export function ProfileBodyForm(props: ProfileBodyFormProps) {
           type="button"
           aria-label="出生日期"
           onClick={props.onPickBirthday}
-          style={{ ...underline, width: '100%', border: 'none', borderBottom: '1px solid #E2E0DB', background: 'transparent', padding: 0, cursor: 'pointer', fontFamily: appFontFamily, fontSize: 16 }}
+          style={{
+            height: 44,
+            display: 'flex',
+            alignItems: 'center',
+            boxSizing: 'border-box',
+            width: '100%',
+            borderWidth: '0 0 1px 0',
+            borderStyle: 'solid',
+            borderColor: '#E2E0DB',
+            background: 'transparent',
+            padding: 0,
+            cursor: 'pointer',
+            fontFamily: appFontFamily,
+            fontSize: 16,
+          }}
         >
           <span style={{ color: props.birthday ? argbToCss(ProfileColors.text) : '#BDBDBD' }}>{props.birthday ?? '选择您的出生日期'}</span>
         </button>

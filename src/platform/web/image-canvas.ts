@@ -1,6 +1,6 @@
 // Canvas helpers of the browser's picture services: decode a picture at a
 // bounded size, draw, and encode as JPEG or PNG.
-import { fitWithin, readImageHeader } from '../image-header.ts';
+import { fitWithin, readImageHeader, scaledDecodeOptions } from '../image-header.ts';
 
 export type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 
@@ -58,12 +58,7 @@ export async function decodeBounded(bytes: Uint8Array, maxWidth: number, maxHeig
     return shrinkIfNeeded({ bitmap, sourceWidth: bitmap.width, sourceHeight: bitmap.height }, maxWidth, maxHeight);
   }
   const target = fitWithin(header.width, header.height, maxWidth, maxHeight);
-  const options: ImageBitmapOptions = { imageOrientation: 'from-image' };
-  if (target.scale < 1) {
-    // Only one side is given, so the browser keeps the shape whatever the orientation.
-    options.resizeWidth = target.width;
-    options.resizeQuality = 'high';
-  }
+  const options: ImageBitmapOptions = target.scale < 1 ? scaledDecodeOptions(header, target) : { imageOrientation: 'from-image' };
   const bitmap = await createImageBitmap(blob, options);
   return shrinkIfNeeded({ bitmap, sourceWidth: header.width, sourceHeight: header.height }, maxWidth, maxHeight);
 }
