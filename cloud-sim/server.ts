@@ -6,6 +6,7 @@ import { cors } from 'hono/cors';
 import { serve, type HttpBindings, type ServerType } from '@hono/node-server';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { controlRoutes } from './control.ts';
+import { moderationRoutes } from './routes-moderation.ts';
 import { fail, page, type SimReply } from './envelope.ts';
 import type { Fault, FaultBody } from './faults.ts';
 import { appUpdateRoutes } from './routes-app-update.ts';
@@ -170,6 +171,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   });
 
   controlRoutes(app, state);
+  moderationRoutes(app, state);
 
   app.notFound((c) =>
     c.req.path.startsWith('/api/') ? replyResponse(fail(40400, `no such endpoint: ${c.req.path}`, 404)) : c.text('not found', 404),
