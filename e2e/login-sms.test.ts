@@ -63,13 +63,15 @@ test('a wrong code shows the server’s message in the pill, which hides after 3
   await expect(page.getByTestId('first-screen-ring-connect')).toBeVisible({ timeout: 10_000 });
 });
 
-test('a new phone number goes to profile setup', async ({ page }) => {
+test('a new phone number goes to the profile setup page', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
   await page.getByTestId('login-consent').click();
   const code = await requestCode(page, '13900001111');
   await page.getByLabel('验证码').fill(code);
-  await expect(page.getByTestId('first-screen-profile')).toBeVisible({ timeout: 10_000 });
+  const setup = page.getByTestId('profile-setup');
+  await expect(setup).toBeVisible({ timeout: 10_000 });
+  await expect(setup).toHaveAttribute('data-step', '0');
 });
 
 test('a failing strategy fetch keeps the splash under the failure dialog, and "再试一次" recovers', async ({ page }) => {

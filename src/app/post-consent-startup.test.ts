@@ -7,6 +7,10 @@ import { FixedDeviceInfo } from '../platform/testing/fixed-device-info.ts';
 import { ManualAppLifecycle } from '../platform/testing/manual-app-lifecycle.ts';
 import { ManualClock } from '../platform/testing/manual-clock.ts';
 import { MemoryFileStore } from '../platform/testing/memory-file-store.ts';
+import { FakeImageCropper } from '../platform/testing/fake-image-cropper.ts';
+import { FakeImageDownloader } from '../platform/testing/fake-image-downloader.ts';
+import { FakeImagePicker } from '../platform/testing/fake-image-picker.ts';
+import { RecordingUrlLauncher } from '../platform/testing/recording-url-launcher.ts';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store.ts';
 import { installRingSim, INSTANT_RING_SIM_LATENCY } from '../platform/ring-sim/index.ts';
 import { installAnalyticsSdkChannel } from '../platform/web/analytics-sdk-channel.ts';
@@ -189,9 +193,14 @@ describe('the wired start against the cloud stand-in', () => {
     installPrivacyChannel(channels);
     if (withRing) installRingSim(channels, { latency: INSTANT_RING_SIM_LATENCY });
     const store = new MemoryKeyValueStore();
+    const files = new MemoryFileStore();
     const services = new AppServices({
       keyValueStore: store,
-      files: new MemoryFileStore(),
+      files,
+      imagePicker: new FakeImagePicker(files),
+      imageCropper: new FakeImageCropper(files),
+      imageDownloader: new FakeImageDownloader(),
+      urlLauncher: new RecordingUrlLauncher(),
       clock: new ManualClock(),
       lifecycle: new ManualAppLifecycle(),
       deviceInfo: new FixedDeviceInfo(),
