@@ -11,6 +11,7 @@ import type { Fault, FaultBody } from './faults.ts';
 import { authRoutes } from './routes/auth.ts';
 import { configRoutes } from './routes/config.ts';
 import { storageRoutes } from './routes/storage.ts';
+import { syncRoutes } from './routes/sync.ts';
 import { timeRoutes } from './routes/time.ts';
 import { userRoutes } from './routes/user.ts';
 import { ringRoutes } from './routes-ring.ts';
@@ -153,6 +154,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   configRoutes(router, state);
   timeRoutes(router, state);
   ringRoutes(router, state);
+  syncRoutes(router, state, app);
 
   // Uploaded objects, for the addresses the profile hands out.
   app.get('/objects/*', (c) => {
