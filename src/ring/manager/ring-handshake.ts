@@ -38,11 +38,20 @@ export class RingHandshake {
     return this.ctx.clock.nowMs();
   }
 
-  /** Fails with HandshakeAbandonedException when a manual switch abandoned this attempt. */
+  /**
+   * Fails with HandshakeAbandonedException when a manual switch abandoned this
+   * attempt, or when a newer attempt (a reap) superseded it: a stale handshake
+   * sends nothing further and changes no state.
+   */
   checkAttemptCurrent(generation: number, stage: string): void {
-    if (generation > this.m.abandonedGeneration) return;
-    this.m.log(`handshake: attempt gen=${generation} abandoned for manual switch at ${stage}, aborting`);
-    throw new HandshakeAbandonedException(generation);
+    if (generation <= this.m.abandonedGeneration) {
+      this.m.log(`handshake: attempt gen=${generation} abandoned for manual switch at ${stage}, aborting`);
+      throw new HandshakeAbandonedException(generation);
+    }
+    if (generation !== this.m.attemptGeneration) {
+      this.m.log(`handshake: attempt gen=${generation} superseded at ${stage}, aborting`);
+      throw new HandshakeAbandonedException(generation);
+    }
   }
 
   /** Takes over a link that the plugin restored by itself. Never fails outward. */

@@ -293,6 +293,8 @@ export class RingManager extends ChangeNotifier {
   appConnectEndedAt: number | null = null;
   reconnectGuard: OneShot<void> | null = null;
   rerunRequested = false;
+  /** A reap is dropping the link of the attempt it released and will start the next one itself. */
+  reapInProgress = false;
   attemptGeneration = 0;
   abandonedGeneration = 0;
   fastAttempts = 0;
@@ -1103,13 +1105,22 @@ export class RingManager extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const guardInFlight = this.reconnectGuard !== null && !this.reconnectGuard.isCompleted;
+    const guardInFlight = this.reconnectGuardHeld;
     if (this.connectionPhase === ConnectionPhase.ready) this.firePhase('connectionLost');
     else if (this.connectionPhase === ConnectionPhase.connecting && !guardInFlight) this.firePhase('connectFail');
     this.notifyListeners();
     if (this.manualDisconnect || this.otaInProgress) return;
     if (guardInFlight) this.rerunRequested = true;
     else this.autoReconnect(false);
+  }
+
+  /**
+   * An attempt holds the reconnect guard, or a reap is between releasing an
+   * attempt and starting the next one (a disconnect meanwhile must not start
+   * one of its own).
+   */
+  get reconnectGuardHeld(): boolean {
+    return (this.reconnectGuard !== null && !this.reconnectGuard.isCompleted) || this.reapInProgress;
   }
 
   /** Calls `watcher` with every plugin state from now on; returns the unsubscribe function. */
@@ -1128,7 +1139,7 @@ export class RingManager extends ChangeNotifier {
     if (this.manualConnectInFlight) return 'manualConnectInFlight';
     if (this.virtualRing || this.ringSdkUnavailable) return 'mockOrUnsupported';
     if (this.account.currentUserId() === null) return 'loggedOut';
-    if (this.reconnectGuard !== null && !this.reconnectGuard.isCompleted) return 'guardInFlight';
+    if (this.reconnectGuardHeld) return 'guardInFlight';
     return null;
   }
 

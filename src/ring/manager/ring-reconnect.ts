@@ -78,7 +78,7 @@ export class RingReconnect {
     if (m.manualConnectInFlight || m.bindTarget) return 'manualConnectInFlight';
     if (m.manualDisconnect && !immediate) return 'manualDisconnect';
     if (!this.loggedIn) return 'loggedOut';
-    if (this.guardInFlight) return 'guardInFlight';
+    if (m.reconnectGuardHeld) return 'guardInFlight';
     return null;
   }
 
@@ -196,7 +196,8 @@ export class RingReconnect {
     } catch (error) {
       if (!(error instanceof RingTimeoutError)) throw error;
       const seconds = Math.round(this.ctx.timings.reconnectLimitMs / 1000);
-      if (m.abandonedGeneration < generation) {
+      // Only the current attempt may drop the link: a reaped one's late time-out must not cut its successor's.
+      if (m.abandonedGeneration < generation && m.attemptGeneration === generation) {
         m.log(`autoReconnect: reconnect timed out after ${seconds}s, forcing disconnect`);
         try {
           await m.disconnectRing(true);
@@ -225,6 +226,8 @@ export class RingReconnect {
     const suspended = m.backgroundCount !== m.backgroundCountAtAttempt;
     if (!suspended && !this.isAttemptWallAgeExceeded()) {
       m.fastAttempts += 1;
+      // In slow mode every counted failure waits for the next slow retry.
+      if (m.slowMode) m.fastAttempts = Math.max(m.fastAttempts, FAST_ATTEMPTS_MAX);
       m.log(`autoReconnect: failed (${m.fastAttempts}/${FAST_ATTEMPTS_MAX}): ${errorText(error)}`);
       if (m.fastAttempts > FAST_ATTEMPTS_MAX - 1 && !m.slowMode) {
         m.slowMode = true;
@@ -278,11 +281,16 @@ export class RingReconnect {
       m.log('reap: link already ready, released guard only');
       return;
     }
+    m.reapInProgress = true;
     try {
       await within(m.disconnectRing(true), this.ctx.timings.reapDisconnectLimitMs, () => new RingTimeoutError('disconnect timed out'));
     } catch (error) {
       m.log(`reconnect: reap disconnect failed (ignored): ${errorText(error)}`);
+    } finally {
+      m.reapInProgress = false;
     }
+    // The disconnect this reap caused asked for a re-run; the reap starts it itself.
+    m.rerunRequested = false;
     if (m.connectionPhase === ConnectionPhase.connecting) {
       m.firePhase('connectFail');
       m.notify();
