@@ -143,7 +143,10 @@ export class RingHandshake {
     }
     let status: RingStatus;
     try {
-      status = await this.watchTransfer('handshake: appConnect', appConnectStart, m.channel.appConnect(filter, anchor));
+      const command = m.channel.appConnect(filter, anchor);
+      // When the watch gives up first, the command's late failure is of no interest.
+      command.catch(() => {});
+      status = await this.watchTransfer('handshake: appConnect', appConnectStart, command);
     } catch (error) {
       if (isWaitTimeout(error)) {
         this.checkAttemptCurrent(generation, 'appConnect timeout');

@@ -121,6 +121,7 @@ export class RingReconnect {
       const linkedMeanwhile = m.connectionPhase === ConnectionPhase.ready && LINK_UP_STATES.has(m.lastPluginState);
       if (
         m.attemptGeneration !== generation ||
+        m.abandonedGeneration >= generation ||
         !m.boundRing ||
         m.unbinding ||
         !(m.connectionPhase === ConnectionPhase.connecting || linkedMeanwhile)

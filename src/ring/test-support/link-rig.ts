@@ -71,6 +71,20 @@ export class MemoryRingHistory implements RingHistoryHooks {
   autoSyncBlocker(): string | null {
     return this.blocker;
   }
+
+  /** Stands in for the transfer watch when set; otherwise the command's own outcome is waited for. */
+  watch: (<T>(label: string, sinceMs: number, future: Promise<T>) => Promise<T>) | null = null;
+
+  awaitWithTransferWatch<T>(label: string, sinceMs: number, future: Promise<T>): Promise<T> {
+    return this.watch ? this.watch(label, sinceMs, future) : future;
+  }
+}
+
+/** The error the history sync's transfer watch gives up with. */
+export function transferTimeout(label: string, verdict: string): Error {
+  const error = new Error(`${label} timed out (${verdict})`);
+  error.name = 'TransferTimeoutException';
+  return Object.assign(error, { label, verdict });
 }
 
 /** The manager as the app wires it, with its history batches going to the memory history. */
@@ -126,7 +140,7 @@ export interface LinkRig {
 
 export async function linkRig(options: LinkRigOptions = {}): Promise<LinkRig> {
   const registry = new ChannelRegistry();
-  const sim = installRingSim(registry, { latency: INSTANT_RING_SIM_LATENCY, ...options.sim });
+  const sim = installRingSim(registry, { ...options.sim, latency: { ...INSTANT_RING_SIM_LATENCY, ...options.sim?.latency } });
   const lines: string[] = [];
   const events: LinkRig['events'] = [];
   const plugin = new RingPlugin({ registry, log: (line) => lines.push(`[bridge] ${line}`) });
@@ -188,8 +202,11 @@ export async function linkRig(options: LinkRigOptions = {}): Promise<LinkRig> {
     },
     linesOf: (prefix) => lines.filter((line) => line.startsWith(prefix)),
     async init() {
-      const started = manager.init();
-      await vi.advanceTimersByTimeAsync(0);
+      let done = false;
+      const started = manager.init().finally(() => {
+        done = true;
+      });
+      for (let i = 0; !done && i < 1000; i += 1) await vi.advanceTimersByTimeAsync(done ? 0 : 1);
       await started;
     },
   };
