@@ -11,10 +11,10 @@ import type { Fault, FaultBody } from './faults.ts';
 import { authRoutes } from './routes/auth.ts';
 import { configRoutes } from './routes/config.ts';
 import { storageRoutes } from './routes/storage.ts';
-import { syncRoutes } from './routes/sync.ts';
 import { timeRoutes } from './routes/time.ts';
 import { userRoutes } from './routes/user.ts';
 import { ringRoutes } from './routes-ring.ts';
+import { syncRoutes } from './routes-sync.ts';
 import { replyResponse, SimRouter, type SimEnv } from './sim-router.ts';
 import { DEMO_PHONE, SimState } from './state.ts';
 

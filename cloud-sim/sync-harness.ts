@@ -1,8 +1,8 @@
 // Test access to the stand-in's sync world: what it holds per user, its
 // cursor, and the switches of the batch endpoint (see routes/sync.ts).
-import type { StoredSyncItem, SyncSwitches } from './routes/sync.ts';
+import type { StoredSyncItem, SyncSwitches } from './routes-sync.ts';
 
-export type { StoredSyncItem, SyncSwitches } from './routes/sync.ts';
+export type { StoredSyncItem, SyncSwitches } from './routes-sync.ts';
 
 export class SyncSimControl {
   constructor(private readonly url: string) {}

@@ -44,26 +44,33 @@ export function isPlausibleMetricValue(key: string, value: number): boolean {
   return !bounds || (value >= bounds[0] && value <= bounds[1]);
 }
 
-/** The payload's entries, or {} when it is missing, empty or not an object; a text that is not JSON throws. */
-export function decodePayload(text: unknown, id?: unknown): Readonly<Record<string, unknown>> {
+/** The payload's entries as a fresh object, or {} when it is missing, empty or not an object; a text that is not JSON throws. */
+export function decodePayload(text: unknown, id?: unknown): Record<string, unknown> {
   if (typeof text !== 'string' || text === '') return {};
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (error) {
-    throw new HealthPayloadError(`payload of row ${typeof id === 'number' || typeof id === 'bigint' ? String(id) : '?'} is not valid JSON: ${(error as Error).message}`);
+    throw new HealthPayloadError(
+      `payload of row ${typeof id === 'number' || typeof id === 'bigint' ? String(id) : '?'} is not valid JSON: ${(error as Error).message}`,
+    );
   }
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-/** A row's columns (integers as numbers) without `payload`, then the payload's entries over them. */
+/**
+ * A row's columns (integers as numbers) without `payload`, with the payload's
+ * entries over them: the decoded payload object itself, completed with the
+ * columns it does not name (one object per row, built in one pass).
+ */
 export function flattenRow(row: SqlRow): FlatRow {
-  const out: Record<string, unknown> = {};
-  for (const [column, value] of Object.entries(row)) {
-    if (column === 'payload') continue;
+  const out = decodePayload(row['payload'], row['id']);
+  for (const column in row) {
+    if (column === 'payload' || Object.hasOwn(out, column)) continue;
+    const value = row[column];
     out[column] = typeof value === 'bigint' ? Number(value) : value;
   }
-  return Object.assign(out, decodePayload(row['payload'], row['id']));
+  return out;
 }
 
 function isInt(value: unknown): value is number {

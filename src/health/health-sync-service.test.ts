@@ -1,11 +1,20 @@
 // Upload rounds against the cloud stand-in over real HTTP.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { CloudSimHarness } from '../../cloud-sim/harness.ts';
+import type { AccountSession } from '../account/index.ts';
 import { HEALTH_DB_NAME } from './health-schema.ts';
+import type { HealthSyncAccount, HealthSyncRing } from './health-sync-service.ts';
+import type { RingManager } from '../ring/index.ts';
 import { record, recordsEvery, T0 } from './test-support/health-fixtures.ts';
 import { signIn, syncSetup, type SignedIn, type SyncSetup } from './test-support/sync-fixtures.ts';
 
 const MAC = 'C8:0F:10:2A:3B:4C';
+
+// The app hands its account session and ring manager to the service as they are.
+type AccountSessionFits = AccountSession extends HealthSyncAccount ? true : never;
+type RingManagerFits = RingManager extends HealthSyncRing ? true : never;
+const fits: [AccountSessionFits, RingManagerFits] = [true, true];
+void fits;
 const BATCH = '/api/v1/ring/sync/batch';
 let cloud: CloudSimHarness;
 let demo: SignedIn;

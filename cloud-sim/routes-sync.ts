@@ -5,9 +5,9 @@
 // refuse bodies above a size (HTTP 413 from the proxy), or refuse a batch
 // that holds a chosen time (code 400110005), as the real cloud does.
 import type { Hono } from 'hono';
-import { badRequest, errorPage, fail, ok } from '../envelope.ts';
-import type { SimEnv, SimRouter } from '../sim-router.ts';
-import type { SimState } from '../state.ts';
+import { badRequest, errorPage, fail, ok } from './envelope.ts';
+import type { SimEnv, SimRouter } from './sim-router.ts';
+import type { SimState } from './state.ts';
 
 export interface StoredSyncItem {
   readonly kind: number;

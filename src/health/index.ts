@@ -1,0 +1,94 @@
+// The health data pipeline's public surface: the health store and its
+// cursors, the history sync from the ring, the upload service and its cloud
+// calls, and the sleep session rules.
+export { HEALTH_DB_NAME, HEALTH_SCHEMA_VERSION, HealthRowKind, UploadState, uploadStateLabel, createHealthSchema } from './health-schema.ts';
+export {
+  SANE_RECORD_TIME_FLOOR,
+  isSaneCursorTime,
+  isSaneRecordTime,
+  saneTimeUpperBound,
+} from './sane-time.ts';
+export { historyRecordToPayload, type HistoryPayload } from './history-payload.ts';
+export {
+  HealthStore,
+  type HealthStoreOptions,
+  type HistoryBatchWrite,
+  type PendingRow,
+  type SleepSessionRow,
+  type SleepUpsertResult,
+} from './health-store.ts';
+export { SyncStateStore, VendorCursorStore, type CursorStoreOptions, type VendorCursor } from './cursor-stores.ts';
+export {
+  HealthPayloadError,
+  decodePayload,
+  flattenRow,
+  isPlausibleMetricValue,
+  type DayRange,
+  type FlatRow,
+  type TimeRange,
+} from './health-queries.ts';
+export { type CalendarDate, beijingDate, dayKey } from './calendar-date.ts';
+export { MISSING_READING, stepCounterBuckets, type StepCounterRow } from './step-counter.ts';
+export {
+  OnceLog,
+  SleepDataError,
+  SleepStrategy,
+  applySleepStrategy,
+  emptySleepDaySummary,
+  fitStagesToSession,
+  pickDaySleep,
+  sleepRowsOfDay,
+  sleepSummaryHasSessions,
+  trimSleepOnset,
+  type SleepDaySummary,
+  type SleepSession,
+  type StrategyParams,
+} from './sleep-session-rules.ts';
+export {
+  HealthApi,
+  HealthSyncErrorType,
+  HealthSyncException,
+  SYNC_BATCH_PATH,
+  SYNC_CURSOR_PATH,
+  SYNC_ITEMS_PATH,
+  SyncReplyError,
+  healthApiTimeouts,
+  healthSyncErrorTypeForCode,
+  syncItemFromJson,
+  syncItemToJson,
+  type HealthApiOptions,
+  type HealthApiTimeouts,
+  type SyncBatchRequest,
+  type SyncBatchResult,
+  type SyncItem,
+  type UploadItem,
+} from './health-api.ts';
+export {
+  HealthSyncService,
+  HealthSyncTimings,
+  estimateBatchSize,
+  type HealthSyncAccount,
+  type HealthSyncRing,
+  type HealthSyncServiceOptions,
+  type LastSyncError,
+  type NextRoundOutcome,
+  type PendingRecord,
+  type UploadRoundEvent,
+  type UploadRoundWaiter,
+} from './health-sync-service.ts';
+export { HistoryTransferStats, formatDuration, formatRecordMinute } from './history-transfer-stats.ts';
+export {
+  HistorySync,
+  HistorySyncTimings,
+  InFlightWait,
+  TransferTimeoutException,
+  TransferWaitVerdict,
+  syncFailureReason,
+  type GomoreReadGuard,
+  type GomoreReadInFlight,
+  type HistorySyncHost,
+  type HistorySyncMetrics,
+  type HistorySyncOptions,
+} from './history-sync.ts';
+export { DataStrategyService, StrategyFailureText } from './data-strategy.ts';
+export { DataStrategyLoadState } from './data-strategy-config.ts';
