@@ -74,6 +74,7 @@ import {
   type RingFirmwareChecks,
   type RingHealthSnRecorder,
   type RingHistoryHooks,
+  type RingHistoryPipeline,
   type RingMetrics,
   type RingPostConnect,
   type RingProfileSource,
@@ -198,7 +199,7 @@ export interface RingManagerDeps {
   readonly serverClock?: RingServerClock;
   readonly analytics?: RingAnalytics;
   readonly transferStats?: HistoryTransferStatsView;
-  readonly history?: RingHistoryHooks;
+  readonly history?: RingHistoryPipeline;
   readonly healthSn?: RingHealthSnRecorder;
   readonly profile?: RingProfileSource;
   /** Creates the home metrics on first use. */
@@ -242,7 +243,7 @@ export class RingManager extends ChangeNotifier {
   protected readonly account: RingAccount;
   protected readonly serverClockSource: RingServerClock;
   protected readonly analytics: RingAnalytics;
-  protected readonly history: RingHistoryHooks;
+  protected history: RingHistoryPipeline;
   protected readonly healthSn: RingHealthSnRecorder | null;
   protected readonly profile: RingProfileSource | null;
   protected readonly writeLog: (message: string) => void;
@@ -436,12 +437,15 @@ export class RingManager extends ChangeNotifier {
     this.algorithmParamsDevSwitch = new AlgorithmParamsDevSwitch(deps.production ?? true);
     this.stores =
       deps.stores ?? createRingStores({ prefs: deps.prefs, clock: deps.clock, debug: this.debug }, deps.cloud);
+    const currentHistory = () => this.history;
     this.linkContext = {
       clock: this.clock,
       account: this.account,
       analytics: this.analytics,
       serverClock: this.serverClockSource,
-      history: this.history,
+      get history() {
+        return currentHistory();
+      },
       postConnect: deps.postConnect ?? null,
       firmware: deps.firmware ?? null,
       lifecycle: deps.lifecycle ?? null,
@@ -1156,13 +1160,27 @@ export class RingManager extends ChangeNotifier {
   }
 
   /** Extension point of the history sync: the plugin re-established the link by itself while ready. */
-  protected onSdkReconnected(_previous: RingConnectionState): void {}
+  protected onSdkReconnected(_previous: RingConnectionState): void {
+    this.history.autoSyncOnSdkReconnect?.();
+  }
 
-  /** Extension point of the history sync: a "sync_complete" report. */
-  protected onSyncComplete(_event: RingSyncEvent): void {}
+  /** A "sync_complete" report, handed to the history sync. */
+  protected onSyncComplete(event: RingSyncEvent): void {
+    this.history.onSyncComplete?.(event);
+  }
 
-  /** Extension point of the history sync: a "history_data" batch. */
-  protected onHistoryBatch(_records: HealthRecord[]): void {}
+  /** A "history_data" batch, handed to the history sync. */
+  protected onHistoryBatch(records: HealthRecord[]): void {
+    this.history.onHistoryBatch?.(records);
+  }
+
+  /**
+   * Hands the ring's history events and the link keeping's history steps to
+   * the history sync (which is built on this manager, so it comes after it).
+   */
+  attachHistory(pipeline: RingHistoryPipeline): void {
+    this.history = pipeline;
+  }
 
   /** The Bluetooth state reported by the plugin; anything but "on" stops a running UI scan. */
   onBluetoothState(state: RingBluetoothState): void {

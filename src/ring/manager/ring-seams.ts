@@ -2,7 +2,7 @@
 // The app wires the real services in; tests pass small fakes.
 import type { RingServerTimeAnchor } from '../bridge/ring-command-channel.ts';
 import type { HealthRecord } from '../wire/health-record.ts';
-import type { GoMoreUserInfo } from '../wire/ring-results.ts';
+import type { GoMoreUserInfo, RingSyncEvent } from '../wire/ring-results.ts';
 
 /** The kind of a failed server-time step. */
 export const ServerClockFailureKind = {
@@ -83,6 +83,14 @@ export interface RingHistoryHooks {
   autoSyncOnResume?(awaySinceMs: number | null, nowMs: number): boolean;
   /** Why an automatic ring action cannot start now, or null. */
   autoSyncBlocker?(): string | null;
+}
+
+/** The history sync as the manager hands it the ring's history events. */
+export interface RingHistoryPipeline extends RingHistoryHooks {
+  onHistoryBatch?(records: HealthRecord[]): void;
+  onSyncComplete?(event: RingSyncEvent): void;
+  /** The plugin re-established the link by itself while the ring was ready. */
+  autoSyncOnSdkReconnect?(): void;
 }
 
 /** The reads that follow every handshake (GoMore sleep, today's sleep score, the algorithm-parameter push). */
