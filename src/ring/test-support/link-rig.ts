@@ -87,16 +87,21 @@ export function transferTimeout(label: string, verdict: string): Error {
   return Object.assign(error, { label, verdict });
 }
 
-/** The manager as the app wires it, with its history batches going to the memory history. */
+/** The manager with its history batches going to the memory history (or, without one, to the attached history sync). */
 export class LinkTestManager extends RingManager {
   history_: MemoryRingHistory | null = null;
 
   protected override onHistoryBatch(records: HealthRecord[]): void {
-    this.history_?.store(records);
+    if (this.history_) this.history_.store(records);
+    else super.onHistoryBatch(records);
   }
 
   /** The end of a transfer, as the history sync handles it: the sync activity goes back to idle. */
   protected override onSyncComplete(event: RingSyncEvent): void {
+    if (!this.history_) {
+      super.onSyncComplete(event);
+      return;
+    }
     if (!event.historyRead) return;
     this.lastSyncAt = Date.now();
     this.cancelSyncTimers();
