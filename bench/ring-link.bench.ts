@@ -42,7 +42,7 @@ globalThis.setTimeout = ((handler: (...args: unknown[]) => void, ms?: number, ..
 globalThis.clearTimeout = ((handle?: Parameters<typeof clearTimeout>[0]) => {
   if (handle && typeof handle === 'object' && immediates.has(handle)) clearImmediate(handle as unknown as NodeJS.Immediate);
   else realClearTimeout(handle);
-}) as typeof clearTimeout;
+});
 
 const ROUNDS = 15;
 const USER = '10086';
