@@ -1703,7 +1703,7 @@ export class RingManager extends ChangeNotifier {
   logRingInfo(trigger: string): void {
     const info = this.lastRingInfo();
     const status = this.status;
-    const battery = status ? String(status.battery <= 100 ? status.battery : -1) : '?';
+    const battery = status && status.battery <= 100 ? String(status.battery) : '?';
     const charging = status ? String(RingStatus.saysCharging(status)) : '?';
     const period = status ? `${this.ringCollectPeriod ?? status.collectPeriod}s` : '?s';
     this.log(
