@@ -141,6 +141,37 @@ export {
   type PendingMeasurement,
   type TargetScan,
 } from './manager/ring-manager.ts';
+export { BATTERY_LADDER, BatteryDisplayStep, BatteryOutcome, isRawCharging } from './manager/battery-display.ts';
+export { ConnectAttempt, RingListLinkState } from './manager/ring-connect-helpers.ts';
+export {
+  FAST_ATTEMPTS_MAX,
+  HandshakeAbandonedException,
+  RING_LINK_TIMINGS,
+  RingTimeoutError,
+  WATCHDOG_REAP_TICKS,
+  type RingLinkTimings,
+} from './manager/ring-link-support.ts';
+export { isBluetoothOffFailure } from './manager/ring-notices.ts';
+export {
+  BlePermission,
+  BlePermissionStatus,
+  blePermissionLabel,
+  blePermissionNumber,
+  blePermissionRequestedKey,
+  isPermissionGranted,
+  logPermission,
+  openAppPermissionSettings,
+} from './manager/ble-permissions.ts';
+export {
+  RING_NOTICE_ACTION,
+  RingConnectionHints,
+  RingNoticeKind,
+  bluetoothOffNotice,
+  offlineNotice,
+  pendingRingNotice,
+  type RingNotice,
+  type RingNoticeSource,
+} from './hints/ring-connection-hints.ts';
 export {
   RingDeviceCommands,
   SET_ALGORITHM_PARAMS_OPERATION,
@@ -156,6 +187,9 @@ export {
   type RingAnalytics,
   type RingHealthSnRecorder,
   type RingHistoryHooks,
+  type RingHistoryPipeline,
+  type RingFirmwareChecks,
+  type RingPostConnect,
   type RingMetrics,
   type RingProfileSource,
   type RingServerClock,
