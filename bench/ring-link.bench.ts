@@ -91,7 +91,7 @@ async function timeLinkPath(): Promise<{ ms: number; records: number }> {
   const store = new HealthStore({ databases: new MemorySqlDatabaseFactory(), clock, log: () => undefined });
   const vendorCursors = new VendorCursorStore({ store, clock, log: () => undefined });
   const sync = new HistorySync({ host: manager, store, vendorCursors, clock, stats, serverClock });
-  // The app's wiring (see src/ring/test-support/history-wiring.ts); the cursor is empty here, so the filter time starts at 0.
+  // The app's wiring (see src/health/ring-history-wiring.ts); the cursor is empty here, so the filter time starts at 0.
   manager.attachHistory({
     waitHistoryChannelQuiet: (label) => sync.waitHistoryChannelQuiet(label),
     computeFilterTime: async () => sync.computeFilterTime((await vendorCursors.read(USER, spec.mac)) ?? 0),

@@ -1,7 +1,7 @@
 // The platform services the app is wired with: the browser's in the shipped
 // web build, fakes in tests.
 import type { GlobalErrorTarget } from '../core/log/index.ts';
-import type { AppLifecycle, ChannelRegistry, Clock, DeviceInfo, FileStore, KeyValueStore } from '../platform/index.ts';
+import type { AppLifecycle, ChannelRegistry, Clock, DeviceInfo, FileStore, KeyValueStore, SqlDatabaseFactory } from '../platform/index.ts';
 import type { ImageCropper } from '../platform/image-cropper.ts';
 import type { ImageDownloader } from '../platform/image-download.ts';
 import type { ImagePicker } from '../platform/image-picker.ts';
@@ -12,6 +12,8 @@ import type { PackageInfo } from './app-identity.ts';
 export interface AppPlatform {
   readonly keyValueStore: KeyValueStore;
   readonly files: FileStore;
+  /** The app's SQLite databases (the health store). */
+  readonly databases: SqlDatabaseFactory;
   readonly clock: Clock;
   readonly lifecycle: AppLifecycle;
   readonly deviceInfo: DeviceInfo;

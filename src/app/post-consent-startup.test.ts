@@ -11,6 +11,7 @@ import { FakeImageCropper } from '../platform/testing/fake-image-cropper.ts';
 import { FakeImageDownloader } from '../platform/testing/fake-image-downloader.ts';
 import { FakeImagePicker } from '../platform/testing/fake-image-picker.ts';
 import { RecordingUrlLauncher } from '../platform/testing/recording-url-launcher.ts';
+import { MemorySqlDatabaseFactory } from '../platform/testing/memory-sql-database.ts';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store.ts';
 import { installRingSim, INSTANT_RING_SIM_LATENCY } from '../platform/ring-sim/index.ts';
 import { installAnalyticsSdkChannel } from '../platform/web/analytics-sdk-channel.ts';
@@ -75,6 +76,7 @@ function fakeServices(options: { ringFailure?: Error; failing?: string[]; signed
         events.push('markRingSdkUnavailable');
       },
     },
+    history: { sync: { startAutoSyncTimer: () => void events.push('HistorySync.startAutoSyncTimer') } },
     lowBatteryHint: { start: awaited('LowBatteryHint.start', 4) },
     healthSync: { start: started('HealthSyncService.start') },
     historyBackfill: { start: started('HistoryBackfill.start') },
@@ -125,6 +127,7 @@ describe('runPostConsentStartup', () => {
       'StressBaselineController.init:done',
       'RingManager.init:start',
       'RingManager.init:done',
+      'HistorySync.startAutoSyncTimer',
       'LowBatteryHint.start:start',
       'LowBatteryHint.start:done',
       'log [init]',
@@ -197,6 +200,7 @@ describe('the wired start against the cloud stand-in', () => {
     const services = new AppServices({
       keyValueStore: store,
       files,
+      databases: new MemorySqlDatabaseFactory(),
       imagePicker: new FakeImagePicker(files),
       imageCropper: new FakeImageCropper(files),
       imageDownloader: new FakeImageDownloader(),

@@ -33,7 +33,16 @@ import type { AppHolders } from './app-holders.ts';
 import { loadAppIdentity } from './app-identity.ts';
 import type { AppPlatform } from './app-platform.ts';
 import { AppEnvironment, appVersionGlobals, isEnvironmentReady, type AppVersionGlobals } from './environment.ts';
-import { DataStrategyService } from '../health/index.ts';
+import {
+  DataStrategyService,
+  HealthApi,
+  HealthStore,
+  HealthSyncService,
+  HistoryTransferStats,
+  SyncStateStore,
+  wireRingHistory,
+  type RingHistoryWiring,
+} from '../health/index.ts';
 import { HomePlaceholder, RingBindPlaceholder } from './placeholder-pages.tsx';
 import { ChargingOverride, HomeCardsNotifier, NotYetBuilt, type AvatarPrecacheSeam, type HistoryBackfillSeam, type StressBaselineSeam } from './seams.ts';
 import { StartGate } from './start-gate.ts';
@@ -182,7 +191,7 @@ export class AppServices {
         }
       },
     };
-    return new RingManager({
+    const manager = new RingManager({
       channel: new RingCommandChannel(this.ringPlugin),
       prefs: this.prefs,
       clock: this.platform.clock,
@@ -193,11 +202,39 @@ export class AppServices {
       },
       serverClock,
       analytics: { track: (event, properties) => this.analytics.track(event, properties) },
+      lifecycle: this.platform.lifecycle,
+      transferStats: this.historyStats,
+      healthSn: this.healthStore,
       production: true,
     });
+    this.ringHistory = wireRingHistory(manager, {
+      databases: this.platform.databases,
+      store: this.healthStore,
+      clock: this.platform.clock,
+      stats: this.historyStats,
+      log: (line) => AppLog.log('health', line),
+    });
+    return manager;
   });
   get ringManager(): RingManager {
     return this.ringManagerOnce();
+  }
+
+  private readonly healthStoreOnce = lazy(
+    () => new HealthStore({ databases: this.platform.databases, clock: this.platform.clock, log: (line) => AppLog.log('health', line) }),
+  );
+  /** The health database (one connection for the process). */
+  get healthStore(): HealthStore {
+    return this.healthStoreOnce();
+  }
+
+  /** Transfer statistics shared by the ring manager and the history sync. */
+  private readonly historyStats = new HistoryTransferStats();
+  private ringHistory: RingHistoryWiring | null = null;
+  /** The health store, its cursors and the history sync, joined to the ring manager. */
+  get history(): RingHistoryWiring {
+    if (!this.ringHistory) void this.ringManager;
+    return this.ringHistory as RingHistoryWiring;
   }
 
   readonly startGate = new StartGate();
@@ -205,8 +242,23 @@ export class AppServices {
   readonly chargingOverride = new ChargingOverride();
 
   // ---- services that later parts of the app build (each replaces its stand-in) ----
-  /** HealthSyncService: upload rounds; `start()` not awaited. */
-  readonly healthSync = new NotYetBuilt('HealthSyncService');
+  private readonly healthSyncOnce = lazy(
+    () =>
+      new HealthSyncService({
+        account: this.accountSession,
+        store: this.history.store,
+        vendorCursors: this.history.vendor,
+        syncState: new SyncStateStore({ store: this.history.store, clock: this.platform.clock }),
+        api: new HealthApi({ client: this.apiClient }),
+        clock: this.platform.clock,
+        ring: this.ringManager,
+        lifecycle: this.platform.lifecycle,
+      }),
+  );
+  /** Upload rounds of the stored history; `start()` not awaited. */
+  get healthSync(): HealthSyncService {
+    return this.healthSyncOnce();
+  }
   /** HistoryBackfill: `start()` not awaited. */
   readonly historyBackfill: HistoryBackfillSeam = new NotYetBuilt('HistoryBackfill');
   /** StressBaselineController: `init()` awaited. */

@@ -1,6 +1,6 @@
 // The browser's platform services for the app.
 import { channelRegistry } from '../platform/index.ts';
-import { LocalKeyValueStore, OpfsFileStore, WebAppLifecycle, WebClock, WebDeviceInfo } from '../platform/web/index.ts';
+import { LocalKeyValueStore, OpfsFileStore, WebAppLifecycle, WebClock, WebDeviceInfo, WebSqlDatabaseFactory } from '../platform/web/index.ts';
 import { WebSystemUi } from '../platform/web/web-system-ui.ts';
 import { FetchImageDownloader } from '../platform/web/fetch-image-downloader.ts';
 import { FileInputImagePicker } from '../platform/web/file-input-image-picker.ts';
@@ -15,6 +15,7 @@ export function createWebPlatform(): AppPlatform {
   return {
     keyValueStore: new LocalKeyValueStore(),
     files,
+    databases: new WebSqlDatabaseFactory(),
     clock: new WebClock(),
     lifecycle: new WebAppLifecycle(),
     deviceInfo: new WebDeviceInfo(),

@@ -92,3 +92,4 @@ export {
 } from './history-sync.ts';
 export { DataStrategyService, StrategyFailureText } from './data-strategy.ts';
 export { DataStrategyLoadState } from './data-strategy-config.ts';
+export { attachHistorySync, linkCursor, wireRingHistory, type RingHistoryWiring } from './ring-history-wiring.ts';

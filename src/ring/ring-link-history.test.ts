@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { HistoryTransferStats } from '../health/index.ts';
 import { MemorySqlDatabaseFactory, openMemoryDatabase } from '../platform/testing/memory-sql-database.ts';
 import { fakeTimerClock, LINK_T0, linkRig, runUntil, type LinkRig } from './test-support/link-rig.ts';
-import { wireRingHistory, type RingHistoryWiring } from './test-support/history-wiring.ts';
+import { wireRingHistory, type RingHistoryWiring } from '../health/index.ts';
 
 beforeAll(async () => {
   // The SQLite engine starts on real timers.

@@ -10,7 +10,7 @@ import { ChannelRegistry } from '../../platform/channels.ts';
 import { installRingSim } from '../../platform/ring-sim/index.ts';
 import { LocalKeyValueStore, WebAppLifecycle, WebClock, WebSqlDatabaseFactory } from '../../platform/web/index.ts';
 import { RingCommandChannel, RingDevice, RingManager, RingPlugin } from '../index.ts';
-import { wireRingHistory } from './history-wiring.ts';
+import { wireRingHistory } from '../../health/index.ts';
 
 const params = new URLSearchParams(location.search);
 const ringNowMs = Number(params.get('now') ?? Date.now());

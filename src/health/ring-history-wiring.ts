@@ -1,20 +1,16 @@
 // How the ring manager and the history sync are joined: the sync is built on
 // the manager (its host), then handed back to it as the manager's history
 // pipeline. The filter time starts from the stored vendor cursor of the
-// ring's owner. The browser test page, the benchmark and the tests wire it
-// this way; the app's services do the same.
-import type {
-  HistoryTransferStats} from '../../health/index.ts';
-import {
-  HealthStore,
-  HistorySync,
-  VendorCursorStore,
-  isSaneCursorTime,
-  type HistorySyncOptions,
-} from '../../health/index.ts';
-import type { SqlDatabaseFactory } from '../../platform/sql-database.ts';
-import type { Clock } from '../../platform/clock.ts';
-import type { RingManager } from '../manager/ring-manager.ts';
+// ring's owner. The app's services, the browser test page, the benchmark and
+// the tests all wire it this way.
+import type { SqlDatabaseFactory } from '../platform/sql-database.ts';
+import type { Clock } from '../platform/clock.ts';
+import type { RingManager } from '../ring/index.ts';
+import { VendorCursorStore } from './cursor-stores.ts';
+import { isSaneCursorTime } from './sane-time.ts';
+import { HealthStore } from './health-store.ts';
+import { HistorySync, type HistorySyncOptions } from './history-sync.ts';
+import type { HistoryTransferStats } from './history-transfer-stats.ts';
 
 /** The vendor cursor of the ring's owner and the bound ring (0 when either is unknown or the value is not sane). */
 export async function linkCursor(manager: RingManager, vendor: VendorCursorStore, nowMs: number): Promise<number> {
@@ -54,6 +50,8 @@ export function wireRingHistory(
   manager: RingManager,
   options: {
     readonly databases: SqlDatabaseFactory;
+    /** The store to use (when the manager was already given it); else one is made. */
+    readonly store?: HealthStore;
     readonly clock: Clock;
     readonly stats: HistoryTransferStats;
     readonly log?: (line: string) => void;
@@ -61,7 +59,7 @@ export function wireRingHistory(
   },
 ): RingHistoryWiring {
   const log = options.log ?? (() => {});
-  const store = new HealthStore({ databases: options.databases, clock: options.clock, log });
+  const store = options.store ?? new HealthStore({ databases: options.databases, clock: options.clock, log });
   const vendor = new VendorCursorStore({ store, clock: options.clock, log });
   const sync = new HistorySync({ host: manager, store, vendorCursors: vendor, clock: options.clock, stats: options.stats, ...options.sync });
   attachHistorySync(manager, sync, vendor, options.clock);
