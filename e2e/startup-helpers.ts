@@ -1,6 +1,7 @@
 // Shared steps of the start-up and login browser tests.
 import { expect, type Page } from '@playwright/test';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
+import { RING_EVENT_CHANNEL_KEYS } from '../src/platform/ring-plugin-channels.ts';
 
 export const cloudPort = Number(process.env.E2E_CLOUD_PORT ?? 5281);
 export const cloudUrl = `http://127.0.0.1:${cloudPort}`;
@@ -36,29 +37,16 @@ export function cloudRequests(page: Page): string[] {
 
 /** What reached the browser's native stand-ins. */
 export function standInCalls(page: Page) {
-  return page.evaluate(() => {
+  return page.evaluate((channels) => {
     const standIns = window.__quenomaStandIns;
     if (!standIns) throw new Error('no stand-ins installed');
-    const channels = [
-      'connection_state',
-      'scan_results',
-      'bluetooth_state',
-      'history_data',
-      'sync_complete',
-      'measurement_progress',
-      'gomore_sleep',
-      'realtime_ppg',
-      'battery_update',
-      'ota_progress',
-      'debug_log',
-    ] as const;
     return {
       analytics: standIns.analytics.calls.map((call) => ({ method: call.method, afterInit: call.afterInit })),
       privacy: standIns.privacy.calls.map((call) => call.method),
       ring: standIns.ring.calls.map((call) => call.method),
       ringListeners: channels.reduce((sum, channel) => sum + standIns.ring.listenerCount(channel), 0),
     };
-  });
+  }, RING_EVENT_CHANNEL_KEYS);
 }
 
 /** Types the phone, asks for a code and answers the code the stand-in sent. */
