@@ -49,8 +49,8 @@ const USER = '10086';
 const clock: Clock = { nowMs: () => Date.now(), monotonicMs: () => performance.now(), utcOffsetMinutes: () => 480 };
 const serverClock = { anchor: () => Promise.resolve({ nowMs: () => Date.now() }) };
 const cloud = { post: () => Promise.resolve(undefined) };
-const spec = defaultRingSpecs()[0]!;
-const device = RingDevice.of(spec.mac, { name: spec.name, rssi: spec.rssi });
+const ringSpec = defaultRingSpecs()[0]!;
+const device = RingDevice.of(ringSpec.mac, { name: ringSpec.name, rssi: ringSpec.rssi });
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -69,12 +69,12 @@ async function timeLinkPath(): Promise<{ ms: number; records: number }> {
     latency: INSTANT_RING_SIM_LATENCY,
     historyDays: 7,
     cloudUpload: false,
-    rings: [{ ...spec, inRange: false }],
+    rings: [{ ...ringSpec, inRange: false }],
   });
   const plugin = new RingPlugin({ registry, log: () => undefined });
   const channel = new RingCommandChannel(plugin, new RingCommandQueue({ gapMs: 0 }));
   const prefs = new Prefs(new MemoryKeyValueStore());
-  await new BoundDeviceStore({ prefs, clock }).save(device, spec.sn);
+  await new BoundDeviceStore({ prefs, clock }).save(device, ringSpec.sn);
   const stats = new HistoryTransferStats(() => Date.now());
   const manager = new RingManager({
     channel,
@@ -94,7 +94,7 @@ async function timeLinkPath(): Promise<{ ms: number; records: number }> {
   // The app's wiring (see src/health/ring-history-wiring.ts); the cursor is empty here, so the filter time starts at 0.
   manager.attachHistory({
     waitHistoryChannelQuiet: (label) => sync.waitHistoryChannelQuiet(label),
-    computeFilterTime: async () => sync.computeFilterTime((await vendorCursors.read(USER, spec.mac)) ?? 0),
+    computeFilterTime: async () => sync.computeFilterTime((await vendorCursors.read(USER, ringSpec.mac)) ?? 0),
     awaitWithTransferWatch: (label, sinceMs, future) => sync.awaitWithTransferWatch(label, sinceMs, future),
     autoSyncOnResume: (awaySinceMs, nowMs) => sync.autoSyncOnResume(awaySinceMs, nowMs),
     autoSyncBlocker: () => sync.autoSyncBlocker(),
@@ -108,7 +108,7 @@ async function timeLinkPath(): Promise<{ ms: number; records: number }> {
   await new Promise((resolve) => setTimeout(resolve, 20));
   // The ring holds its week (and today's step count) already: the simulator builds them from its
   // seed once, before the clock starts, and hands the same values over instead of building them again.
-  const ring = sim.ring(spec.mac);
+  const ring = sim.ring(ringSpec.mac);
   const held = ring.transferRecords(0, Math.floor(Date.now() / 1000));
   const build = ring.transferRecords.bind(ring);
   ring.transferRecords = (afterSec, nowSec) => (afterSec <= 0 ? held : build(afterSec, nowSec));
@@ -130,7 +130,7 @@ async function timeLinkPath(): Promise<{ ms: number; records: number }> {
   });
 
   const start = performance.now();
-  sim.setInRange(spec.mac, true);
+  sim.setInRange(ringSpec.mac, true);
   await Promise.all([ready, historyRead]);
   await sync.whenPersisted();
   const ms = performance.now() - start;
@@ -146,8 +146,8 @@ async function timeLinkPath(): Promise<{ ms: number; records: number }> {
 /** The same week, decoded and cut into the ring's batches, stored through persistHistoryBatch alone. */
 async function timePersistOnly(): Promise<number> {
   const registry = new ChannelRegistry();
-  const sim = installRingSim(registry, { latency: INSTANT_RING_SIM_LATENCY, historyDays: 7, rings: [spec] });
-  const maps = sim.ring(spec.mac).transferRecords(0, Math.floor(Date.now() / 1000));
+  const sim = installRingSim(registry, { latency: INSTANT_RING_SIM_LATENCY, historyDays: 7, rings: [ringSpec] });
+  const maps = sim.ring(ringSpec.mac).transferRecords(0, Math.floor(Date.now() / 1000));
   const records = maps.map((map) => HealthRecord.fromMap(map));
   const batches: HealthRecord[][] = [];
   for (let i = 0; i < records.length; i += 50) batches.push(records.slice(i, i + 50));
@@ -160,7 +160,7 @@ async function timePersistOnly(): Promise<number> {
     log: () => undefined,
   });
   host.boundRing = device;
-  host.setSn(spec.sn);
+  host.setSn(ringSpec.sn);
   host.claimRingForCurrentUser();
   const store = new HealthStore({ databases: new MemorySqlDatabaseFactory(), clock, log: () => undefined });
   const vendorCursors = new VendorCursorStore({ store, clock, log: () => undefined });
@@ -184,8 +184,8 @@ async function timePersistOnly(): Promise<number> {
  * decoded as the bridge decodes it, one batch per turn of the event loop as the ring sends them.
  */
 async function timeTransportOnly(): Promise<number> {
-  const sim = installRingSim(new ChannelRegistry(), { latency: INSTANT_RING_SIM_LATENCY, historyDays: 7, rings: [spec] });
-  const maps = sim.ring(spec.mac).transferRecords(0, Math.floor(Date.now() / 1000));
+  const sim = installRingSim(new ChannelRegistry(), { latency: INSTANT_RING_SIM_LATENCY, historyDays: 7, rings: [ringSpec] });
+  const maps = sim.ring(ringSpec.mac).transferRecords(0, Math.floor(Date.now() / 1000));
   const batches: unknown[][] = [];
   for (let i = 0; i < maps.length; i += 50) batches.push(maps.slice(i, i + 50));
   let decoded = 0;
