@@ -34,3 +34,23 @@ export {
   type UserProfile,
 } from './user-profile.ts';
 export { tokenPairFromJson, tokenPairToJson, type TokenPair } from '../core/api/index.ts';
+export {
+  confirmDeactivation,
+  confirmLogout,
+  loadPermissionPrivacy,
+  DeactivationText,
+  type AccountActionUi,
+  type DeactivationContext,
+  type PermissionPrivacyPage,
+} from './account-actions.ts';
+export {
+  REVIEWER_GATE_ENABLED,
+  isReviewerAccount,
+  isReviewerAccountGated,
+  isReviewerPhone,
+  reviewerSet,
+  reviewerSetFromPrefix,
+  type ReviewerSessionSource,
+} from './reviewer-allowlist.ts';
+export { LoginPage, confirmLoginConsent } from './pages/login-page.tsx';
+export { BareNotifier, LAST_PHONE_KEY, LoginPageState, LoginText, type LoginPageDeps, type LoginPageUi } from './pages/login-page-state.ts';

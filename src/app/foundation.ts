@@ -4,9 +4,6 @@
 // system never delays the first frame; each reports its own failures.
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import type { FileStore } from '../platform/file-store.ts';
-import { installDiagnosticsChannel } from '../platform/web/diagnostics-channel.ts';
-import { OpfsFileStore } from '../platform/web/opfs-file-store.ts';
-import { WebAppLifecycle } from '../platform/web/web-app-lifecycle.ts';
 import {
   AppLog,
   CrashLog,
@@ -35,18 +32,4 @@ export function startFoundationServices(platform: FoundationPlatform): void {
 /** React root options that send the framework's errors to the crash log. */
 export function rootErrorHooks(): RootErrorHooks {
   return CrashLog.rootErrorHooks();
-}
-
-/**
- * The browser build: installs the stand-in of the native diagnostics side,
- * then starts the services on the origin-private file system, flushing on
- * page hide and wrapping the window's error handlers.
- */
-export function startBrowserFoundation(platform: Partial<FoundationPlatform> = {}): void {
-  installDiagnosticsChannel();
-  startFoundationServices({
-    files: platform.files ?? new OpfsFileStore(),
-    lifecycle: platform.lifecycle ?? new WebAppLifecycle(),
-    errorTarget: platform.errorTarget === undefined ? window : platform.errorTarget,
-  });
 }

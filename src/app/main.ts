@@ -1,0 +1,25 @@
+// The process entry: the environment record first, then the platform, the
+// native sides, the services, the pre-consent start and the chosen root.
+import { createElement, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { assetUrl } from '../ui/index.ts';
+import { bootstrapApp } from './bootstrap.ts';
+import { installDebugConsole } from './debug-console.ts';
+import { AppEnvironment, buildEnvironment } from './environment.ts';
+import { rootErrorHooks } from './foundation.ts';
+import { ProcessRoot } from './process-root.tsx';
+import { installAppServices } from './services.ts';
+import { SPLASH_IMAGE } from './splash-page.tsx';
+import { createWebPlatform } from './web-platform.ts';
+import { installBrowserNatives } from './web-natives.ts';
+
+export async function main(container: HTMLElement): Promise<void> {
+  AppEnvironment.set(buildEnvironment());
+  installDebugConsole();
+  const platform = createWebPlatform();
+  installBrowserNatives(platform.channels);
+  const services = installAppServices(platform);
+  const choice = await bootstrapApp(services, assetUrl(SPLASH_IMAGE));
+  // Errors React reports (with or without an error boundary) go to the crash log.
+  createRoot(container, rootErrorHooks()).render(createElement(StrictMode, null, createElement(ProcessRoot, { services, choice })));
+}

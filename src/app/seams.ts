@@ -1,0 +1,58 @@
+// What the start-up and the root need of services that later parts of the app
+// build, as the smallest interfaces that fit. Until a service exists,
+// `NotYetBuilt` stands in for it: it starts, loads and registers nothing. A
+// service plugs in by replacing its stand-in in services.ts; the start-up and
+// the root do not change.
+import { ChangeNotifier } from '../core/notifier.ts';
+
+/** Awaited by the post-consent start: MoodFeedbackManager.start, TimezoneHint.start, LowBatteryHint.start. */
+export type AwaitedStartHolder = ChangeNotifier & { start(): Promise<void> };
+/** Awaited by the post-consent start: MoodState.load. */
+export type LoadedHolder = ChangeNotifier & { load(): Promise<void> };
+/** Started without waiting: HealthSyncService, ReportBadgeNotifier, FeedbackReplyStatus, ActivityListService. */
+export type StartedHolder = ChangeNotifier & { start(): void | Promise<void> };
+/** AppUpdateService: its lifecycle registration is started without waiting. */
+export type RegisteredHolder = ChangeNotifier & { register(): void };
+/** StressBaselineController: awaited once by the post-consent start. */
+export interface StressBaselineSeam {
+  init(): Promise<void>;
+}
+/** HistoryBackfill: started without waiting. */
+export interface HistoryBackfillSeam {
+  start(): void | Promise<void>;
+}
+/** AvatarImage.precache: started without waiting with the stored avatar address (or none). */
+export interface AvatarPrecacheSeam {
+  precache(url: string | null): void;
+}
+
+/** The stand-in of a service that is not built yet. */
+export class NotYetBuilt extends ChangeNotifier {
+  constructor(readonly label: string) {
+    super();
+  }
+
+  start(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  load(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  init(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  register(): void {}
+
+  precache(): void {}
+}
+
+/** The home metric cards listen to it; nothing in this app notifies it. */
+export class HomeCardsNotifier extends ChangeNotifier {}
+
+/** The home tab treats `active` like a charging ring; nothing in this app sets it. */
+export class ChargingOverride extends ChangeNotifier {
+  readonly active = false;
+}
