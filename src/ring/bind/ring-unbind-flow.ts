@@ -163,25 +163,22 @@ export class RingUnbindFlow {
     try {
       m.abortActivity();
       this.link.cancelSlowRetry();
+      const linked = m.connectionPhase === ConnectionPhase.ready || m.connectionPhase === ConnectionPhase.connecting;
+      const down = linked ? this.nextDisconnected() : null;
       try {
-        const linked = m.connectionPhase === ConnectionPhase.ready || m.connectionPhase === ConnectionPhase.connecting;
-        const down = linked ? this.nextDisconnected() : null;
-        try {
-          await m.disconnectRing(false);
-          if (down) {
-            try {
-              await withLimit(down.promise, this.t.releaseDisconnectWaitMs);
-            } catch (error) {
-              if (!(error instanceof WaitLimitError)) throw error;
-              this.log(`releaseLocalBinding: disconnect event not seen in ${this.t.releaseDisconnectWaitMs / 1000}s (ignored)`);
-            }
-            await sleep(this.t.releaseSettleMs);
-          }
-        } finally {
-          down?.cancel();
-        }
+        // The 4 s cover the plugin's answer too: a disconnect that never answers does not hold the release.
+        const disconnected = m.disconnectRing(false).then(() => down?.promise);
+        await withLimit(disconnected, this.t.releaseDisconnectWaitMs);
+        if (down) await sleep(this.t.releaseSettleMs);
       } catch (error) {
-        this.log(`releaseLocalBinding: disconnect failed (ignored): ${errorText(error)}`);
+        if (error instanceof WaitLimitError) {
+          this.log(`releaseLocalBinding: disconnect event not seen in ${this.t.releaseDisconnectWaitMs / 1000}s (ignored)`);
+          if (down) await sleep(this.t.releaseSettleMs);
+        } else {
+          this.log(`releaseLocalBinding: disconnect failed (ignored): ${errorText(error)}`);
+        }
+      } finally {
+        down?.cancel();
       }
       m.boundRing = null;
       m.setSn(null);

@@ -16,6 +16,7 @@ import { RingPlugin } from '../../bridge/ring-plugin.ts';
 import { RingManager } from '../../manager/ring-manager.ts';
 import { AccountChangedType, RingServerClockError, ServerClockFailureKind } from '../../manager/ring-seams.ts';
 import { RingDevice } from '../../wire/ring-device.ts';
+import type { BindTimings } from '../bind-support.ts';
 import { RingBindServices } from '../ring-bind-services.ts';
 import { FakeDeviceCloud } from './fake-device-cloud.ts';
 
@@ -90,6 +91,7 @@ export interface BindRigOptions {
   readonly sim?: RingSimOptions;
   readonly user?: string | null;
   readonly kv?: MemoryKeyValueStore;
+  readonly timings?: Partial<BindTimings>;
 }
 
 export async function bindRig(options: BindRigOptions = {}): Promise<BindRig> {
@@ -134,6 +136,7 @@ export async function bindRig(options: BindRigOptions = {}): Promise<BindRig> {
     errorToast: (text) => toasts.push(text),
     autoReconnect: (immediate) => autoReconnects.push(immediate),
     permissionLog: (line) => lines.push(`[perm] ${line}`),
+    ...(options.timings ? { timings: options.timings } : {}),
   });
   accountChanges.listen((change) => void services.onAccountChanged(change));
   await until(manager.init());
