@@ -198,3 +198,18 @@ export { RingConnectFlow } from './bind/ring-connect-flow.ts';
 export { CollectPeriodCommands, CollectPeriodOptions, collectPeriodLabel, type CollectPeriodOption } from './bind/collect-period.ts';
 export { VIRTUAL_RING_MAC, VIRTUAL_RING_NAME, enterVirtualRing } from './bind/virtual-ring.ts';
 export { RingBindServices, type RingBindServicesDeps } from './bind/ring-bind-services.ts';
+
+// ---- the ring pages ----
+import './pages/ring-routes.tsx';
+export { RingPagesContext, installRingPages, useRingPages, type RingPagesDeps } from './pages/ring-pages-context.ts';
+export { RingBindPage, bindPhaseLabel } from './pages/ring-bind-page.tsx';
+export { BindPageStage, RingBindPageState, type BindFlow, type BindPageUi } from './pages/ring-bind-page-state.ts';
+export { MeasurementModePage, CollectPeriodOptionTile } from './pages/measurement-mode-page.tsx';
+export { MeasurementModeState, CollectPeriodLoadState } from './pages/measurement-mode-state.ts';
+export { BluetoothGuidePage, bluetoothGuide, BLUETOOTH_GUIDE_TITLE } from './pages/bluetooth-guide-page.tsx';
+export { RingConnectionHints, takeRingNotice } from './pages/ring-connection-hints.tsx';
+export { PairingBackdrop } from './pages/pairing-backdrop.tsx';
+export { ThreeDotIndicator, threeDotFrame } from './pages/three-dot-indicator.tsx';
+export { RingCardEntrance, showBusyOverlay } from './pages/ring-management-parts.tsx';
+export { RadarCard, RingStyleImage, ScanResultCard, ScanResultList, SignalIcon } from './pages/scan-results.tsx';
+export { blePermissionDialogs, openBlockerDialog, showConnectErrorDialog, showRingErrorDialog } from './pages/ring-dialogs.tsx';
