@@ -107,6 +107,30 @@ describe('account changes', () => {
 });
 
 describe('bind-list refresh and the silent reconnect', () => {
+  it('a refresh asked for while one runs joins it; one that may ask for permissions runs once more after', async () => {
+    const r = await bindRig();
+    const release = r.cloud.holdNext('/api/v1/device/bindlist');
+    const first = r.services.refreshBindList(false);
+    const joined = r.services.refreshBindList(false);
+    const asking = r.services.refreshBindList(true);
+    release();
+    await until(Promise.all([first, joined, asking]));
+    await advance(100);
+    expect(r.cloud.callsOf('/api/v1/device/bindlist')).toHaveLength(2);
+    expect(r.manager.bindListSyncing).toBe(false);
+  });
+
+  it('a login holds the gate at once, before the account switch has run', async () => {
+    const r = await bindRig({ user: null });
+    r.user = USER;
+    const notified: boolean[] = [];
+    r.manager.addListener(() => notified.push(r.manager.bindListSyncing));
+    await r.login(USER);
+    expect(notified[0]).toBe(true);
+    await settleAccount(r);
+    expect(r.manager.bindListSyncing).toBe(false);
+  });
+
   it('no ring on the server: no scan, the gate flag ends false', async () => {
     const r = await bindRig();
     await until(r.services.refreshBindList());

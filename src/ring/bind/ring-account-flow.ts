@@ -44,7 +44,9 @@ export class RingAccountFlow {
   private readonly permissions: BlePermissions;
   private readonly errorToast: (text: string) => void;
   private readonly t: BindTimings;
-  private refreshing: Promise<void> = Promise.resolve();
+  private running: Promise<void> | null = null;
+  private runningAsks = false;
+  private askAfter = false;
   private switching: Promise<void> = Promise.resolve();
 
   constructor(deps: AccountFlowDeps) {
@@ -77,6 +79,11 @@ export class RingAccountFlow {
     );
     this.switching = switched;
     if (change !== AccountChangedType.login) return switched;
+    // The gate holds from the login on, so the bind page does not come and go while the switch runs.
+    if (!m.bindListSyncing) {
+      m.bindListSyncing = true;
+      m.notify();
+    }
     return switched.then(() => this.refreshBindList(true));
   }
 
@@ -98,16 +105,37 @@ export class RingAccountFlow {
     if (m.boundRing) await this.unbind.unbindDevice({ reportToCloud: false });
   }
 
-  /** The server's bind list, reconciled; may bind a server-bound ring nearby. Never fails outward; one refresh at a time. */
+  /**
+   * The server's bind list, reconciled; may bind a server-bound ring nearby.
+   * Never fails outward. A request while a refresh runs joins it (one that
+   * may ask for permissions, joining one that may not, runs once more after).
+   */
   refreshBindList(requestPermissions = false): Promise<void> {
-    const run = this.refreshing.then(() => this.refreshOnce(requestPermissions));
-    this.refreshing = run;
+    if (this.running) {
+      if (requestPermissions && !this.runningAsks) this.askAfter = true;
+      return this.running;
+    }
+    this.runningAsks = requestPermissions;
+    const run = this.refreshOnce(requestPermissions).finally(() => {
+      this.running = null;
+      if (this.askAfter) {
+        this.askAfter = false;
+        void this.refreshBindList(true);
+      }
+    });
+    this.running = run;
     return run;
   }
 
   private async refreshOnce(requestPermissions: boolean): Promise<void> {
     const m = this.m;
-    if (!m.currentUserId) return;
+    if (!m.currentUserId) {
+      if (m.bindListSyncing) {
+        m.bindListSyncing = false;
+        m.notify();
+      }
+      return;
+    }
     m.bindListSyncing = true;
     m.notify();
     try {

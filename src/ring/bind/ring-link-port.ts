@@ -11,6 +11,7 @@ import { ConnectionPhase, RingActivity } from '../machines/ring-machines.ts';
 import type { RingBasicConfig, RingManager } from '../manager/ring-manager.ts';
 import type { RingHistoryHooks } from '../manager/ring-seams.ts';
 import type { RingDevice } from '../wire/ring-device.ts';
+import { RingBluetoothState } from '../wire/ring-enums.ts';
 import { RingStatus } from '../wire/ring-status.ts';
 
 /** A one-shot completion signal. */
@@ -132,7 +133,18 @@ export class ManagerLinkPort implements RingLinkPort {
   constructor(
     private readonly m: RingManager,
     private readonly options: ManagerLinkPortOptions = {},
-  ) {}
+  ) {
+    // The manager's own Bluetooth handler only logs; a UI scan ends when Bluetooth goes.
+    m.channel.plugin.bluetoothStates.listen((state) => this.onBluetoothState(state));
+  }
+
+  /** Bluetooth not on ends a running UI scan. */
+  onBluetoothState(state: RingBluetoothState): void {
+    const m = this.m;
+    if (state === RingBluetoothState.on || !m.isScanning) return;
+    m.log(`scan: stopped, bluetooth ${state}`);
+    this.endScan();
+  }
 
   autoReconnect(immediate = false): void {
     this.options.autoReconnect?.(immediate);

@@ -59,6 +59,18 @@ describe('the UI scan', () => {
     expect((result.error as RingOperationException).message).toBe('当前状态不允许扫描');
   });
 
+  it('Bluetooth turning off during a scan stops it; "on" never does', async () => {
+    const r = await bindRig();
+    await until(r.services.startScan());
+    r.sim.setBluetoothState('on');
+    await advance(10);
+    expect(r.manager.isScanning).toBe(true);
+    r.sim.setBluetoothState('turningOff');
+    await advance(10);
+    expect(r.manager.isScanning).toBe(false);
+    expect(r.linesOf('scan: stopped, bluetooth')).toEqual(['scan: stopped, bluetooth turningOff']);
+  });
+
   it('a plugin failure stops the scan and arrives mapped', async () => {
     const r = await bindRig();
     r.sim.failNext('startScan', 'SCAN_FAILED', 'too frequent');

@@ -217,7 +217,7 @@ export function RingBindPage({ flow }: { flow: BindFlow }) {
             height: 76,
             border: 'none',
             padding: 0,
-            background: `url(${assetUrl('assets/images/confirm_board.svg')}) center / 100% 100% no-repeat`,
+            background: 'none',
             color: '#FFFFFF',
             fontFamily: appFontFamily,
             fontSize: 18,
@@ -227,7 +227,8 @@ export function RingBindPage({ flow }: { flow: BindFlow }) {
             transform: `translateX(${-(1 - boardSlide) * 160}px)`,
           }}
         >
-          ✓ 确认设备
+          <img src={assetUrl('assets/images/confirm_board.svg')} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+          <span style={{ position: 'relative' }}>✓ 确认设备</span>
         </button>
       </div>
     );
