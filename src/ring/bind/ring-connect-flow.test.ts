@@ -121,6 +121,15 @@ describe('switch the binding', () => {
     expect(r.sim.callsOf('unbind')).toHaveLength(0);
   });
 
+  it('a failure after the new ring is bound everywhere keeps the switch: no rollback to the old ring', async () => {
+    const r = await boundRig();
+    vi.spyOn(r.manager.stores.userKnownDevices, 'add').mockRejectedValue(new Error('disk full'));
+    const result = await until(r.services.switchToDevice(r.device(RING_B)));
+    expect(result.error).toBeUndefined();
+    expect(r.manager.boundRing?.mac).toBe(RING_B);
+    expect(r.linesOf('switchToDevice: rolled back')).toEqual([]);
+  });
+
   it('is refused while a bind runs', async () => {
     const r = await bindRig();
     const bind = settle(r.services.bindDevice(r.device(RING_A)));

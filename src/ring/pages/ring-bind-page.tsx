@@ -131,6 +131,9 @@ export function RingBindPage({ flow }: { flow: BindFlow }) {
   useLayoutEffect(() => state.attachUi(ui), [state, ui]);
   useEffect(() => {
     state.mount();
+    // A text field focused on the page before (the login's) lets go of the keyboard.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
     return () => state.unmount();
   }, [state]);
   useListenable(state);
