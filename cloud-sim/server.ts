@@ -6,8 +6,10 @@ import { cors } from 'hono/cors';
 import { serve, type HttpBindings, type ServerType } from '@hono/node-server';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { controlRoutes } from './control.ts';
+import { moderationRoutes } from './routes-moderation.ts';
 import { fail, page, type SimReply } from './envelope.ts';
 import type { Fault, FaultBody } from './faults.ts';
+import { appUpdateRoutes } from './routes-app-update.ts';
 import { authRoutes } from './routes/auth.ts';
 import { configRoutes } from './routes/config.ts';
 import { storageRoutes } from './routes/storage.ts';
@@ -157,6 +159,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   ringRoutes(router, state);
   syncRoutes(router, state, app);
   deviceRoutes(router, state, app);
+  appUpdateRoutes(router);
 
   // Uploaded objects, for the addresses the profile hands out.
   app.get('/objects/*', (c) => {
@@ -170,6 +173,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   });
 
   controlRoutes(app, state);
+  moderationRoutes(app, state);
 
   app.notFound((c) =>
     c.req.path.startsWith('/api/') ? replyResponse(fail(40400, `no such endpoint: ${c.req.path}`, 404)) : c.text('not found', 404),

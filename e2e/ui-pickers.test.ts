@@ -88,6 +88,7 @@ test.describe('other sheets', () => {
     await year.focus();
     await page.keyboard.press('ArrowDown');
     await expect(month).toHaveAttribute('aria-valuetext', '3月');
+    await expect(year).toHaveAttribute('aria-valuetext', '2026');
     await page.getByRole('button', { name: '确认' }).click();
     await expect(out(page)).toHaveText('month={"year":2026,"month":3}');
   });

@@ -2,8 +2,7 @@
 // together, against the cloud stand-in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudSimHarness, DEMO_PHONE } from '../../cloud-sim/harness.ts';
-import { ApiException } from '../core/api/index.ts';
-import { linesWith, makeClient } from '../core/api/test-support/api-fixture.ts';
+import { apiFailure, linesWith, makeClient } from '../core/api/test-support/api-fixture.ts';
 import { JsonDecodeError } from '../core/json.ts';
 import { AppLog, LogRedactor, registerLogSecret } from '../core/log/index.ts';
 import { Prefs } from '../core/prefs.ts';
@@ -50,15 +49,6 @@ function wire(options: Parameters<typeof makeClient>[1] = {}) {
   return { ...fixture, auth, users, session, store, events, signIn };
 }
 
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException)) throw new Error(`expected an ApiException, got ${String(error)}`);
-  return error;
-}
-
 describe('sign-in calls', () => {
   it('send the documented bodies without a bearer token', async () => {
     const { signIn } = wire();
@@ -74,7 +64,7 @@ describe('sign-in calls', () => {
     const { auth, session, signIn } = wire();
     const code = (await cloud.smsCode())!;
     const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
-    const error = await failure(auth.login(DEMO_PHONE, wrong));
+    const error = await apiFailure(auth.login(DEMO_PHONE, wrong));
     expect([error.code, error.message]).toEqual([40003, '验证码错误，请重新输入']);
     await signIn('13900139000');
     expect(session.current).toMatchObject({ phone: '13900139000', needsProfileSetup: true });
@@ -166,8 +156,8 @@ describe('session over the cloud', () => {
     await cloud.setFault('/api/v1/auth/token/refresh', { latencyMs: 300, status: 401, body: { json: { code: 40102, message: '失效' } } });
     // Another call of the same session is held at the stand-in until after the next login.
     await cloud.setFault('/api/v1/user/privacy', { latencyMs: 1_200, times: 1 });
-    const late = failure(client.post('/api/v1/user/privacy'));
-    const calls = await Promise.all(Array.from({ length: 3 }, () => failure(client.post('/api/v1/user/me'))));
+    const late = apiFailure(client.post('/api/v1/user/privacy'));
+    const calls = await Promise.all(Array.from({ length: 3 }, () => apiFailure(client.post('/api/v1/user/me'))));
     expect(calls.map((e) => e.code)).toEqual([-401, -401, -401]);
     expect(session.lastLogoutReason).toBe(LogoutReason.tokenExpired);
     expect(events).toEqual([AccountChangedType.login, AccountChangedType.logout]);
@@ -189,7 +179,7 @@ describe('session over the cloud', () => {
     await signIn();
     await cloud.expireAccessTokens();
     await cloud.setFault('/api/v1/auth/token/refresh', { status: 503, body: 'html' });
-    expect((await failure(client.post('/api/v1/user/me'))).code).toBe(-2);
+    expect((await apiFailure(client.post('/api/v1/user/me'))).code).toBe(-2);
     expect(session.current).not.toBeNull();
     expect(events).toEqual([AccountChangedType.login]);
   });

@@ -53,4 +53,46 @@ export {
   type ReviewerSessionSource,
 } from './reviewer-allowlist.ts';
 export { LoginPage, confirmLoginConsent } from './pages/login-page.tsx';
-export { BareNotifier, LAST_PHONE_KEY, LoginPageState, LoginText, type LoginPageDeps, type LoginPageUi } from './pages/login-page-state.ts';
+export { LAST_PHONE_KEY, LoginPageState, LoginText, type LoginPageDeps, type LoginPageUi } from './pages/login-page-state.ts';
+
+// Profile setup, the avatar sheet, the crop editor and the avatar cache.
+import './routes.tsx';
+export { ProfileSetupPage, type ProfileSetupPageProps } from './profile/profile-setup-page.tsx';
+export { BareNotifier } from '../core/notifier.ts';
+export {
+  ModerationCode,
+  ProfileSetupState,
+  ProfileStep,
+  type ProfileAnalytics,
+  type ProfileSetupDeps,
+  type ProfileToasts,
+  type UserDims,
+} from './profile/profile-setup-state.ts';
+export {
+  ageBand,
+  isBirthdayValid,
+  nicknamePattern,
+  nicknameRuleHolds,
+  ProfileText,
+} from './profile/profile-rules.ts';
+export { AVATAR_CROP_SETTINGS, pickAvatarForSetup } from './profile/avatar-step-pick.tsx';
+export {
+  AVATAR_CACHE_MAX_OBJECTS,
+  AVATAR_CACHE_STORE_KEY,
+  AvatarCache,
+  avatarCacheKey,
+  isNonEmptyText,
+  seedAvatarCache,
+  type AvatarCacheEntry,
+  type AvatarCacheOptions,
+} from './avatar/avatar-cache.ts';
+export {
+  AccountServicesProvider,
+  avatarCacheLoader,
+  useAccountServices,
+  type AccountUiServices,
+} from './avatar/avatar-services.tsx';
+export { AvatarActionSheet, originRectOf, showAvatarActionSheet, type ShowAvatarActionSheetOptions } from './avatar/avatar-action-sheet.tsx';
+export { AvatarSheetState, AvatarText, type AvatarServices, type AvatarSheetOption } from './avatar/avatar-sheet-state.ts';
+export { AvatarCropPage, type AvatarCropPageProps } from './avatar/avatar-crop-page.tsx';
+export { AvatarCropState, CropText } from './avatar/avatar-crop-state.ts';

@@ -1,5 +1,5 @@
 // Calls on the user endpoints. All keep the client's refresh-and-resend on 401.
-import { withoutNullValues, type ApiClient } from '../core/api/index.ts';
+import { UploadPurpose, uploadToStorage, withoutNullValues, type ApiClient, type UploadResult } from '../core/api/index.ts';
 import { JsonDecodeError } from '../core/json.ts';
 import {
   privacySettingsFromJson,
@@ -56,6 +56,11 @@ export class UserApi {
     return required(
       await this.client.post('/api/v2/user/update', { body, decoder: (data) => userProfileFromJson(data, 'data') }),
     );
+  }
+
+  /** Uploads an image file of the app's file store as an avatar; a reply without data fails (JsonDecodeError). */
+  uploadAvatar(filePath: string): Promise<UploadResult> {
+    return uploadToStorage(this.client, UploadPurpose.avatar, filePath);
   }
 
   async fetchPrivacy(): Promise<PrivacySettings> {

@@ -3,12 +3,12 @@
 import { createContext, useContext } from 'react';
 import type { AccountSession } from '../account/index.ts';
 import type { RingManager } from '../ring/index.ts';
-import type { DataStrategyService } from './health-imports.ts';
-import type { AwaitedStartHolder, ChargingOverride, HomeCardsNotifier, LoadedHolder, RegisteredHolder, StartedHolder } from './seams.ts';
+import type { DataStrategyService } from '../health/index.ts';
+import type { AwaitedStartHolder, ChargingOverride, HomeCardsNotifier, LoadedHolder, StartedHolder } from './seams.ts';
 import type { StartGate } from './start-gate.ts';
 import type { ChangeNotifier } from '../core/notifier.ts';
 
-export type { DataStrategyLoadState } from './health-imports.ts';
+export type { DataStrategyLoadState } from '../health/index.ts';
 
 export interface AppHolders {
   readonly startGate: StartGate;
@@ -22,7 +22,7 @@ export interface AppHolders {
   readonly reportBadge: StartedHolder;
   readonly feedbackReplies: StartedHolder;
   readonly activities: StartedHolder;
-  readonly appUpdate: RegisteredHolder;
+  readonly appUpdate: ChangeNotifier;
   readonly timezoneHint: AwaitedStartHolder;
   readonly lowBatteryHint: AwaitedStartHolder;
   readonly homeCards: HomeCardsNotifier;

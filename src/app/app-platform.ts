@@ -1,19 +1,33 @@
 // The platform services the app is wired with: the browser's in the shipped
 // web build, fakes in tests.
 import type { GlobalErrorTarget } from '../core/log/index.ts';
-import type { AppLifecycle, ChannelRegistry, Clock, DeviceInfo, FileStore, KeyValueStore } from '../platform/index.ts';
+import type { AppLifecycle, ChannelRegistry, Clock, DeviceInfo, FileStore, KeyValueStore, SqlDatabaseFactory } from '../platform/index.ts';
+import type { ImageCropper } from '../platform/image-cropper.ts';
+import type { ImageDownloader } from '../platform/image-download.ts';
+import type { ImagePicker } from '../platform/image-picker.ts';
+import type { UrlLauncher } from '../platform/url-launcher.ts';
 import type { SystemUi } from '../platform/web/web-system-ui.ts';
 import type { PackageInfo } from './app-identity.ts';
 
 export interface AppPlatform {
   readonly keyValueStore: KeyValueStore;
   readonly files: FileStore;
+  /** The app's SQLite databases (the health store). */
+  readonly databases: SqlDatabaseFactory;
   readonly clock: Clock;
   readonly lifecycle: AppLifecycle;
   readonly deviceInfo: DeviceInfo;
   /** Where the native sides (ring plugin, the app's channels, the analytics SDK) answer. */
   readonly channels: ChannelRegistry;
   readonly systemUi: SystemUi;
+  /** Camera and album pictures. */
+  readonly imagePicker: ImagePicker;
+  /** The platform's square cropper of the first-login avatar step. */
+  readonly imageCropper: ImageCropper;
+  /** Downloads of pictures (avatars) without the app's credentials. */
+  readonly imageDownloader: ImageDownloader;
+  /** Opens addresses outside the app (the update download). */
+  readonly urlLauncher: UrlLauncher;
   readonly packageInfo: () => Promise<PackageInfo>;
   /** The last-resort error handlers the crash log wraps (the window in the browser). */
   readonly errorTarget: GlobalErrorTarget | null;

@@ -2,7 +2,8 @@
 // frame around the root navigator, and the first-screen switch over the
 // login background.
 import { useMemo } from 'react';
-import { LoginPage } from '../account/index.ts';
+import { AccountServicesProvider, LoginPage } from '../account/index.ts';
+import { AppUpdateProvider } from '../core/app-update/index.ts';
 import { NavigatorView, appNavigatorKey, appRouteObserver, assetUrl, useListenable, type RouteSpec } from '../ui/index.ts';
 import { AppHoldersContext, type AppHolders } from './app-holders.ts';
 import { AppServicesContext, useAppServices } from './app-services-context.ts';
@@ -73,9 +74,13 @@ export function AppRoot({ services }: { services: AppServices }) {
   return (
     <AppServicesContext.Provider value={services}>
       <AppHoldersContext.Provider value={services.holders}>
-        <div className={styles.frame} data-testid="app-root" data-root="app">
-          <NavigatorView navigatorKey={appNavigatorKey} observers={[appRouteObserver]} home={home} />
-        </div>
+        <AccountServicesProvider services={services.accountUi}>
+          <AppUpdateProvider service={services.appUpdateService} redirect={services.storeRedirect}>
+            <div className={styles.frame} data-testid="app-root" data-root="app">
+              <NavigatorView navigatorKey={appNavigatorKey} observers={[appRouteObserver]} home={home} />
+            </div>
+          </AppUpdateProvider>
+        </AccountServicesProvider>
       </AppHoldersContext.Provider>
     </AppServicesContext.Provider>
   );

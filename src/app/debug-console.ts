@@ -1,9 +1,7 @@
-// The developer's debug console for messages that never go into the session
-// log (`debugPrint`). The log module owns the console; it exports no printer
-// for others yet, so the app wires this one line itself.
+// Routes the shared UI's debug messages to the log module's debug console.
+import { debugPrint } from '../core/log/index.ts';
 import { setDebugPrinter } from '../ui/index.ts';
 
 export function installDebugConsole(): void {
-  // eslint-disable-next-line no-console -- the one debug-console printer of the app (see above)
-  setDebugPrinter((message) => console.debug(message));
+  setDebugPrinter(debugPrint);
 }

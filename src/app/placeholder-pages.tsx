@@ -1,6 +1,7 @@
-// The first screens that later parts of the app build (profile setup, the
-// ring bind page, the tab shell). Until they exist the root shows these
+// The first screens that later parts of the app build (the ring bind page,
+// the tab shell). Until they exist the root shows these
 // plain stand-ins, each with its test id, so the root's choice can be seen.
+import { AppUpdatePromptHost } from '../core/app-update/index.ts';
 import { AppLogo, appFontFamily } from '../ui/index.ts';
 
 function PendingScreen({ testId, title }: { testId: string; title: string }) {
@@ -25,14 +26,16 @@ function PendingScreen({ testId, title }: { testId: string; title: string }) {
   );
 }
 
-export function ProfileSetupPlaceholder() {
-  return <PendingScreen testId="first-screen-profile" title="完善个人资料" />;
-}
-
 export function RingBindPlaceholder() {
   return <PendingScreen testId="first-screen-ring-connect" title="连接戒指" />;
 }
 
+/** The home slot also hosts the app-update prompts. */
 export function HomePlaceholder() {
-  return <PendingScreen testId="first-screen-home" title="首页" />;
+  return (
+    <>
+      <PendingScreen testId="first-screen-home" title="首页" />
+      <AppUpdatePromptHost />
+    </>
+  );
 }

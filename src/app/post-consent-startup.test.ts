@@ -7,6 +7,11 @@ import { FixedDeviceInfo } from '../platform/testing/fixed-device-info.ts';
 import { ManualAppLifecycle } from '../platform/testing/manual-app-lifecycle.ts';
 import { ManualClock } from '../platform/testing/manual-clock.ts';
 import { MemoryFileStore } from '../platform/testing/memory-file-store.ts';
+import { FakeImageCropper } from '../platform/testing/fake-image-cropper.ts';
+import { FakeImageDownloader } from '../platform/testing/fake-image-downloader.ts';
+import { FakeImagePicker } from '../platform/testing/fake-image-picker.ts';
+import { RecordingUrlLauncher } from '../platform/testing/recording-url-launcher.ts';
+import { MemorySqlDatabaseFactory } from '../platform/testing/memory-sql-database.ts';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store.ts';
 import { installRingSim, INSTANT_RING_SIM_LATENCY } from '../platform/ring-sim/index.ts';
 import { installAnalyticsSdkChannel } from '../platform/web/analytics-sdk-channel.ts';
@@ -71,6 +76,7 @@ function fakeServices(options: { ringFailure?: Error; failing?: string[]; signed
         events.push('markRingSdkUnavailable');
       },
     },
+    history: { sync: { startAutoSyncTimer: () => void events.push('HistorySync.startAutoSyncTimer') } },
     lowBatteryHint: { start: awaited('LowBatteryHint.start', 4) },
     healthSync: { start: started('HealthSyncService.start') },
     historyBackfill: { start: started('HistoryBackfill.start') },
@@ -121,6 +127,7 @@ describe('runPostConsentStartup', () => {
       'StressBaselineController.init:done',
       'RingManager.init:start',
       'RingManager.init:done',
+      'HistorySync.startAutoSyncTimer',
       'LowBatteryHint.start:start',
       'LowBatteryHint.start:done',
       'log [init]',
@@ -189,9 +196,15 @@ describe('the wired start against the cloud stand-in', () => {
     installPrivacyChannel(channels);
     if (withRing) installRingSim(channels, { latency: INSTANT_RING_SIM_LATENCY });
     const store = new MemoryKeyValueStore();
+    const files = new MemoryFileStore();
     const services = new AppServices({
       keyValueStore: store,
-      files: new MemoryFileStore(),
+      files,
+      databases: new MemorySqlDatabaseFactory(),
+      imagePicker: new FakeImagePicker(files),
+      imageCropper: new FakeImageCropper(files),
+      imageDownloader: new FakeImageDownloader(),
+      urlLauncher: new RecordingUrlLauncher(),
       clock: new ManualClock(),
       lifecycle: new ManualAppLifecycle(),
       deviceInfo: new FixedDeviceInfo(),

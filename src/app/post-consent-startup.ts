@@ -24,6 +24,8 @@ export interface PostConsentServices {
   readonly timezoneHint: { start(): Promise<void> };
   readonly stressBaseline: { init(): Promise<void> };
   readonly ringManager: { init(): Promise<void>; markRingSdkUnavailable(): void };
+  /** The hourly history sync of the ring manager, started once the manager is up. */
+  readonly history: { readonly sync: { startAutoSyncTimer(): void } };
   readonly lowBatteryHint: { start(): Promise<void> };
   readonly healthSync: { start(): void | Promise<void> };
   readonly historyBackfill: { start(): void | Promise<void> };
@@ -89,6 +91,7 @@ export async function runPostConsentStartup(s: PostConsentServices, out: PostCon
   await step(out, 'ring', 'RingManager.init', async () => {
     try {
       await s.ringManager.init();
+      s.history.sync.startAutoSyncTimer();
     } catch (error) {
       if (!(error instanceof MissingPluginException)) throw error;
       s.ringManager.markRingSdkUnavailable();

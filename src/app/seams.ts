@@ -12,7 +12,6 @@ export type LoadedHolder = ChangeNotifier & { load(): Promise<void> };
 /** Started without waiting: HealthSyncService, ReportBadgeNotifier, FeedbackReplyStatus, ActivityListService. */
 export type StartedHolder = ChangeNotifier & { start(): void | Promise<void> };
 /** AppUpdateService: its lifecycle registration is started without waiting. */
-export type RegisteredHolder = ChangeNotifier & { register(): void };
 /** StressBaselineController: awaited once by the post-consent start. */
 export interface StressBaselineSeam {
   init(): Promise<void>;

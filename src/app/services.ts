@@ -3,11 +3,20 @@
 // parts of the app build are `NotYetBuilt` stand-ins here (see seams.ts);
 // each plugs in by replacing its line below.
 import type { ComponentType } from 'react';
-import { AccountSession, AuthApi, UserApi, type LoginPageDeps } from '../account/index.ts';
+import {
+  AccountSession,
+  AuthApi,
+  AvatarCache,
+  ProfileSetupPage,
+  UserApi,
+  type AccountUiServices,
+  type LoginPageDeps,
+} from '../account/index.ts';
+import { AppUpdateService, createStoreRedirect, fetchLatestAppVersion, type StoreRedirect } from '../core/app-update/index.ts';
 import { Analytics, ANALYTICS_SDK_CHANNEL } from '../core/analytics.ts';
 import { ApiClient, DeviceIdStore, fetchConfigBatch } from '../core/api/index.ts';
 import { errorText } from '../core/errors.ts';
-import { AppLog } from '../core/log/index.ts';
+import { AppLog, taggedLogger } from '../core/log/index.ts';
 import { Prefs } from '../core/prefs.ts';
 import { fetchServerUnixMs, ServerClock, ServerClockException } from '../core/server-clock.ts';
 import { MethodChannel } from '../platform/index.ts';
@@ -24,8 +33,17 @@ import type { AppHolders } from './app-holders.ts';
 import { loadAppIdentity } from './app-identity.ts';
 import type { AppPlatform } from './app-platform.ts';
 import { AppEnvironment, appVersionGlobals, isEnvironmentReady, type AppVersionGlobals } from './environment.ts';
-import { DataStrategyService } from './health-imports.ts';
-import { HomePlaceholder, ProfileSetupPlaceholder, RingBindPlaceholder } from './placeholder-pages.tsx';
+import {
+  DataStrategyService,
+  HealthApi,
+  HealthStore,
+  HealthSyncService,
+  HistoryTransferStats,
+  SyncStateStore,
+  wireRingHistory,
+  type RingHistoryWiring,
+} from '../health/index.ts';
+import { HomePlaceholder, RingBindPlaceholder } from './placeholder-pages.tsx';
 import { ChargingOverride, HomeCardsNotifier, NotYetBuilt, type AvatarPrecacheSeam, type HistoryBackfillSeam, type StressBaselineSeam } from './seams.ts';
 import { StartGate } from './start-gate.ts';
 
@@ -173,7 +191,7 @@ export class AppServices {
         }
       },
     };
-    return new RingManager({
+    const manager = new RingManager({
       channel: new RingCommandChannel(this.ringPlugin),
       prefs: this.prefs,
       clock: this.platform.clock,
@@ -184,11 +202,39 @@ export class AppServices {
       },
       serverClock,
       analytics: { track: (event, properties) => this.analytics.track(event, properties) },
+      lifecycle: this.platform.lifecycle,
+      transferStats: this.historyStats,
+      healthSn: this.healthStore,
       production: true,
     });
+    this.ringHistory = wireRingHistory(manager, {
+      databases: this.platform.databases,
+      store: this.healthStore,
+      clock: this.platform.clock,
+      stats: this.historyStats,
+      log: (line) => AppLog.log('health', line),
+    });
+    return manager;
   });
   get ringManager(): RingManager {
     return this.ringManagerOnce();
+  }
+
+  private readonly healthStoreOnce = lazy(
+    () => new HealthStore({ databases: this.platform.databases, clock: this.platform.clock, log: (line) => AppLog.log('health', line) }),
+  );
+  /** The health database (one connection for the process). */
+  get healthStore(): HealthStore {
+    return this.healthStoreOnce();
+  }
+
+  /** Transfer statistics shared by the ring manager and the history sync. */
+  private readonly historyStats = new HistoryTransferStats();
+  private ringHistory: RingHistoryWiring | null = null;
+  /** The health store, its cursors and the history sync, joined to the ring manager. */
+  get history(): RingHistoryWiring {
+    if (!this.ringHistory) void this.ringManager;
+    return this.ringHistory as RingHistoryWiring;
   }
 
   readonly startGate = new StartGate();
@@ -196,8 +242,23 @@ export class AppServices {
   readonly chargingOverride = new ChargingOverride();
 
   // ---- services that later parts of the app build (each replaces its stand-in) ----
-  /** HealthSyncService: upload rounds; `start()` not awaited. */
-  readonly healthSync = new NotYetBuilt('HealthSyncService');
+  private readonly healthSyncOnce = lazy(
+    () =>
+      new HealthSyncService({
+        account: this.accountSession,
+        store: this.history.store,
+        vendorCursors: this.history.vendor,
+        syncState: new SyncStateStore({ store: this.history.store, clock: this.platform.clock }),
+        api: new HealthApi({ client: this.apiClient }),
+        clock: this.platform.clock,
+        ring: this.ringManager,
+        lifecycle: this.platform.lifecycle,
+      }),
+  );
+  /** Upload rounds of the stored history; `start()` not awaited. */
+  get healthSync(): HealthSyncService {
+    return this.healthSyncOnce();
+  }
   /** HistoryBackfill: `start()` not awaited. */
   readonly historyBackfill: HistoryBackfillSeam = new NotYetBuilt('HistoryBackfill');
   /** StressBaselineController: `init()` awaited. */
@@ -218,12 +279,55 @@ export class AppServices {
   readonly feedbackReplies = new NotYetBuilt('FeedbackReplyStatus');
   /** ActivityListService: `start()` not awaited. */
   readonly activities = new NotYetBuilt('ActivityListService');
-  /** AppUpdateService: `register()` not awaited. */
-  readonly appUpdate = new NotYetBuilt('AppUpdateService');
-  /** AvatarImage.precache: not awaited. */
-  readonly avatarPrecache: AvatarPrecacheSeam = new NotYetBuilt('AvatarImage.precache');
+  private readonly appUpdateOnce = lazy(
+    () =>
+      new AppUpdateService({
+        fetchLatestAppVersion: () => fetchLatestAppVersion(this.apiClient),
+        installedVersion: () => Promise.resolve(appVersionGlobals.appVersion),
+        clock: this.platform.clock,
+        prefs: this.prefs,
+      }),
+  );
+  /** The latest-version check and its prompts; registered on the lifecycle without waiting. */
+  get appUpdateService(): AppUpdateService {
+    return this.appUpdateOnce();
+  }
+  readonly appUpdate = { register: (): void => this.appUpdateService.register(this.platform.lifecycle) };
+
+  private readonly storeRedirectOnce = lazy(() => createStoreRedirect(this.platform.urlLauncher, taggedLogger('appUpdate')));
+  get storeRedirect(): StoreRedirect {
+    return this.storeRedirectOnce();
+  }
+
+  private readonly avatarCacheOnce = lazy(
+    () => new AvatarCache({ files: this.platform.files, downloader: this.platform.imageDownloader }),
+  );
+  get avatarCache(): AvatarCache {
+    return this.avatarCacheOnce();
+  }
+  /** The avatar precache: not awaited. */
+  readonly avatarPrecache: AvatarPrecacheSeam = { precache: (url) => void this.avatarCache.precache(url) };
+
+  private readonly accountUiOnce = lazy(
+    (): AccountUiServices => ({
+      session: this.accountSession,
+      users: this.userApi,
+      files: this.platform.files,
+      picker: this.platform.imagePicker,
+      cropper: this.platform.imageCropper,
+      cache: this.avatarCache,
+      analytics: {
+        setUserDims: (dims) => this.analytics.setUserDims(dims.activityLevel, dims.ageBand, dims.gender, dims.profileComplete),
+      },
+    }),
+  );
+  /** What the profile setup, the avatar sheet and the crop editor work with. */
+  get accountUi(): AccountUiServices {
+    return this.accountUiOnce();
+  }
+
   /** The first screens built elsewhere. */
-  readonly pages: FirstScreenPages = { profile: ProfileSetupPlaceholder, ringConnect: RingBindPlaceholder, home: HomePlaceholder };
+  readonly pages: FirstScreenPages = { profile: ProfileSetupPage, ringConnect: RingBindPlaceholder, home: HomePlaceholder };
 
   /** Opens this app's page in the system settings; false when it could not. */
   openAppPermissionSettings(): Promise<boolean> {
@@ -247,7 +351,7 @@ export class AppServices {
       reportBadge: this.reportBadge,
       feedbackReplies: this.feedbackReplies,
       activities: this.activities,
-      appUpdate: this.appUpdate,
+      appUpdate: this.appUpdateService,
       timezoneHint: this.timezoneHint,
       lowBatteryHint: this.lowBatteryHint,
       homeCards: this.homeCards,

@@ -6,6 +6,7 @@
 // the browser tests) see what reached them.
 import type { ChannelRegistry } from '../platform/index.ts';
 import { installAnalyticsSdkChannel, type AnalyticsSdkStandIn } from '../platform/web/analytics-sdk-channel.ts';
+import { installAppStoreChannel } from '../platform/web/app-store-channel.ts';
 import { installDiagnosticsChannel } from '../platform/web/diagnostics-channel.ts';
 import { installPrivacyChannel, type PrivacyChannelStandIn } from '../platform/web/privacy-channel.ts';
 import { installRingSim, type RingSimHarness } from '../platform/ring-sim/index.ts';
@@ -24,6 +25,7 @@ declare global {
 
 export function installBrowserNatives(registry: ChannelRegistry): BrowserStandIns {
   installDiagnosticsChannel({ registry });
+  installAppStoreChannel(registry);
   const standIns: BrowserStandIns = {
     analytics: installAnalyticsSdkChannel(registry),
     privacy: installPrivacyChannel(registry),

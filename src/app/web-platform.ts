@@ -1,20 +1,30 @@
 // The browser's platform services for the app.
 import { channelRegistry } from '../platform/index.ts';
-import { LocalKeyValueStore, OpfsFileStore, WebAppLifecycle, WebClock, WebDeviceInfo } from '../platform/web/index.ts';
+import { LocalKeyValueStore, OpfsFileStore, WebAppLifecycle, WebClock, WebDeviceInfo, WebSqlDatabaseFactory } from '../platform/web/index.ts';
 import { WebSystemUi } from '../platform/web/web-system-ui.ts';
+import { FetchImageDownloader } from '../platform/web/fetch-image-downloader.ts';
+import { FileInputImagePicker } from '../platform/web/file-input-image-picker.ts';
+import { OverlayImageCropper } from '../platform/web/overlay-image-cropper.ts';
+import { WebUrlLauncher } from '../platform/web/web-url-launcher.ts';
 import { buildPackageInfo } from './app-identity.ts';
 import type { AppPlatform } from './app-platform.ts';
 
 export function createWebPlatform(): AppPlatform {
   const packageInfo = buildPackageInfo();
+  const files = new OpfsFileStore();
   return {
     keyValueStore: new LocalKeyValueStore(),
-    files: new OpfsFileStore(),
+    files,
+    databases: new WebSqlDatabaseFactory(),
     clock: new WebClock(),
     lifecycle: new WebAppLifecycle(),
     deviceInfo: new WebDeviceInfo(),
     channels: channelRegistry,
     systemUi: new WebSystemUi(),
+    imagePicker: new FileInputImagePicker(files),
+    imageCropper: new OverlayImageCropper(files),
+    imageDownloader: new FetchImageDownloader(),
+    urlLauncher: new WebUrlLauncher(),
     packageInfo: () => Promise.resolve(packageInfo),
     errorTarget: window,
   };

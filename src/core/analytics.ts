@@ -7,6 +7,7 @@
 import type { DeviceInfo } from '../platform/device-info.ts';
 import type { MethodChannel } from '../platform/channels.ts';
 import { ageBand, activityLevelLabel, genderLabel, type AnalyticsUserDims } from './analytics-dims.ts';
+import type { AnalyticsEventName, AnalyticsEventProperties } from './analytics-events.ts';
 import { errorText } from './errors.ts';
 import { isJsonObject } from './json.ts';
 import { taggedLogger } from './log/index.ts';
@@ -202,6 +203,11 @@ export class Analytics {
       return;
     }
     this.send('onEvent', [name, payload]);
+  }
+
+  /** `track` for an event of the table, its property keys checked. */
+  trackEvent<E extends AnalyticsEventName>(name: E, properties: AnalyticsEventProperties<E> = {}): void {
+    this.track(name, properties);
   }
 
   signIn(userId: string): void {

@@ -40,6 +40,13 @@ export class ChangeNotifier {
   }
 }
 
+/** A notifier with no state of its own: `notify()` is the event (a shake, a pulse). */
+export class BareNotifier extends ChangeNotifier {
+  notify(): void {
+    this.notifyListeners();
+  }
+}
+
 /** A holder of one value that notifies when the value changes. */
 export class ValueNotifier<T> extends ChangeNotifier {
   constructor(private current: T) {

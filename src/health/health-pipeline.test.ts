@@ -68,6 +68,8 @@ describe('ring to store to cloud, with faults on both links', () => {
       log: (line) => lines.push(line),
     });
 
+    // Nothing reconnects by itself here: the test relinks by hand.
+    rig.manager.manualDisconnect = true;
     rig.sim.dropLinkAfterBatches(5);
     await run(rig.sync.syncHistory());
     expect(await rig.rows()).toHaveLength(250);
@@ -77,6 +79,7 @@ describe('ring to store to cloud, with faults on both links', () => {
     expect(await sync.items(demo.userId)).toHaveLength(200);
 
     await vi.advanceTimersByTimeAsync(10_000);
+    rig.manager.manualDisconnect = false;
     await rig.relink();
     await run(rig.sync.syncHistory());
     await run(service.runRound());

@@ -4,7 +4,6 @@
 // cloud refuses is halved until the one refused row is quarantined. Rounds
 // run on a 180 s tick and 2 s after a resume, a login or new data; failures
 // back off from 30 s to 30 minutes.
-import { AccountChangedType } from '../account/index.ts';
 import { errorText } from '../core/errors.ts';
 import { isJsonObject, type JsonObject } from '../core/json.ts';
 import { taggedLogger } from '../core/log/index.ts';
@@ -30,12 +29,15 @@ export const HealthSyncTimings = {
   requeueWindowSeconds: 30 * 86_400,
 } as const;
 
+/** The account session's change events (the values of the account feature's `AccountChangedType`). */
+export type AccountChange = 'login' | 'logout' | 'infoUpdated';
+
 /** The signed-in account, as the upload service reads it (AccountSession fits). */
 export interface HealthSyncAccount {
   readonly currentUserId: string | null;
   /** Changes on every login, logout and forced logout. */
   readonly currentSessionEpoch: number;
-  readonly changes: { listen(listener: (change: AccountChangedType) => void): () => void };
+  readonly changes: { listen(listener: (change: AccountChange) => void): () => void };
 }
 
 /** The ring manager, as the upload service reads it. */
@@ -208,13 +210,13 @@ export class HealthSyncService extends ChangeNotifier {
     super.dispose();
   }
 
-  private onAccountChanged(change: AccountChangedType): void {
-    if (change === AccountChangedType.infoUpdated) return;
+  private onAccountChanged(change: AccountChange): void {
+    if (change === 'infoUpdated') return;
     this.cursorReconciled = false;
     this.hasRun = false;
     this.ownCursor = 0;
     this.resetBackOff();
-    if (change === AccountChangedType.login) {
+    if (change === 'login') {
       this.scheduleSoon();
       return;
     }

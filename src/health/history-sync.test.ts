@@ -258,6 +258,8 @@ describe('a lost link in the middle of a transfer', () => {
     const rig = historyRig({ sim: { historyDays: 3 } });
     await rig.ready();
     const ring = rig.ringRecords();
+    // Nothing reconnects by itself here: the test relinks by hand.
+    rig.manager.manualDisconnect = true;
     rig.sim.dropLinkAfterBatches(4);
     await sync(rig);
     const partial = await rig.rows();
@@ -265,6 +267,7 @@ describe('a lost link in the middle of a transfer', () => {
     expect(await rig.cursor()).toBe(partial.at(-1)!.time);
     expect(rig.manager.connectionPhase).toBe('disconnected');
     await vi.advanceTimersByTimeAsync(10_000);
+    rig.manager.manualDisconnect = false;
     await rig.relink();
     await sync(rig);
     expect(filterTimes(rig)).toEqual([0, partial.at(-1)!.time]);

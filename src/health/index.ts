@@ -90,3 +90,6 @@ export {
   type HistorySyncMetrics,
   type HistorySyncOptions,
 } from './history-sync.ts';
+export { DataStrategyService, StrategyFailureText } from './data-strategy.ts';
+export { DataStrategyLoadState } from './data-strategy-config.ts';
+export { attachHistorySync, linkCursor, wireRingHistory, type RingHistoryWiring } from './ring-history-wiring.ts';

@@ -141,6 +141,37 @@ export {
   type PendingMeasurement,
   type TargetScan,
 } from './manager/ring-manager.ts';
+export { BATTERY_LADDER, BatteryDisplayStep, BatteryOutcome, isRawCharging } from './manager/battery-display.ts';
+export { ConnectAttempt, RingListLinkState } from './manager/ring-connect-helpers.ts';
+export {
+  FAST_ATTEMPTS_MAX,
+  HandshakeAbandonedException,
+  RING_LINK_TIMINGS,
+  RingTimeoutError,
+  WATCHDOG_REAP_TICKS,
+  type RingLinkTimings,
+} from './manager/ring-link-support.ts';
+export { isBluetoothOffFailure } from './manager/ring-notices.ts';
+export {
+  BlePermission,
+  BlePermissionStatus,
+  blePermissionLabel,
+  blePermissionNumber,
+  blePermissionRequestedKey,
+  isPermissionGranted,
+  logPermission,
+  openAppPermissionSettings,
+} from './manager/ble-permissions.ts';
+export {
+  RING_NOTICE_ACTION,
+  RingConnectionHints,
+  RingNoticeKind,
+  bluetoothOffNotice,
+  offlineNotice,
+  pendingRingNotice,
+  type RingNotice,
+  type RingNoticeSource,
+} from './hints/ring-connection-hints.ts';
 export {
   RingDeviceCommands,
   SET_ALGORITHM_PARAMS_OPERATION,
@@ -156,6 +187,9 @@ export {
   type RingAnalytics,
   type RingHealthSnRecorder,
   type RingHistoryHooks,
+  type RingHistoryPipeline,
+  type RingFirmwareChecks,
+  type RingPostConnect,
   type RingMetrics,
   type RingProfileSource,
   type RingServerClock,
@@ -184,8 +218,7 @@ export {
 export { DeviceApi, DevicePaths, deviceApiWithRetry } from './bind/device-api.ts';
 export { BindTimings } from './bind/bind-support.ts';
 export {
-  ManagerLinkPort,
-  startConnectAttempt,
+  ManagerLinkAdapter,
   type BindHistoryHooks,
   type ConnectAttemptLike,
   type RingLinkPort,
@@ -207,7 +240,7 @@ export { BindPageStage, RingBindPageState, type BindFlow, type BindPageUi } from
 export { MeasurementModePage, CollectPeriodOptionTile } from './pages/measurement-mode-page.tsx';
 export { MeasurementModeState, CollectPeriodLoadState } from './pages/measurement-mode-state.ts';
 export { BluetoothGuidePage, bluetoothGuide, BLUETOOTH_GUIDE_TITLE } from './pages/bluetooth-guide-page.tsx';
-export { RingConnectionHints, takeRingNotice } from './pages/ring-connection-hints.tsx';
+export { RingConnectionHintsHost } from './pages/ring-connection-hints.tsx';
 export { PairingBackdrop } from './pages/pairing-backdrop.tsx';
 export { ThreeDotIndicator, threeDotFrame } from './pages/three-dot-indicator.tsx';
 export { RingCardEntrance, showBusyOverlay } from './pages/ring-management-parts.tsx';

@@ -736,7 +736,8 @@ describe('the ring manager against the simulated ring', () => {
     expect(m.sim.lastCall('disconnect')!.args).toEqual({ onlyIfConnected: true });
     expect(failure(second)).toMatchObject({ code: 'LINK_DOWN', message: LINK_DOWN_WHILE_QUEUED });
     expect(failure(third)).toMatchObject({ code: 'LINK_DOWN', message: LINK_DOWN_WHILE_QUEUED });
-    expect(m.manager.connectionPhase).toBe('disconnected');
+    // The link is lost and handed to the automatic reconnect.
+    expect(m.manager.connectionPhase).toBe('connecting');
     expect(m.lines.some((line) => line.includes('synthesizing disconnect'))).toBe(false);
     expect(m.lines.filter((line) => line.startsWith('disconnected: '))).toHaveLength(1);
   });
@@ -761,7 +762,7 @@ describe('the ring manager against the simulated ring', () => {
     expect(failure(second)).toMatchObject({ code: 'LINK_DOWN', message: LINK_DOWN_WHILE_RUNNING });
     await advance(200);
     expect(failure(third)).toMatchObject({ code: 'LINK_DOWN', message: LINK_DOWN_WHILE_QUEUED });
-    expect(m.manager.connectionPhase).toBe('disconnected');
+    expect(m.manager.connectionPhase).toBe('connecting');
     expect(m.lines.filter((line) => line.startsWith('commandStall: command hard-timeout'))).toHaveLength(1);
     expect(m.channel.pendingCount).toBe(0);
   });

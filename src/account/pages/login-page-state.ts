@@ -5,7 +5,7 @@
 import { ApiException, apiErrorMessage } from '../../core/api/index.ts';
 import { errorText } from '../../core/errors.ts';
 import { taggedLogger } from '../../core/log/index.ts';
-import { ChangeNotifier } from '../../core/notifier.ts';
+import { BareNotifier, ChangeNotifier } from '../../core/notifier.ts';
 import type { Prefs } from '../../core/prefs.ts';
 import { LogoutReason } from '../account-events.ts';
 import type { LoginResult } from '../login-result.ts';
@@ -24,11 +24,6 @@ export const LoginText = {
 } as const;
 
 /** A notifier without data: notifying it shakes the code box. */
-export class BareNotifier extends ChangeNotifier {
-  ping(): void {
-    this.notifyListeners();
-  }
-}
 
 export interface LoginPageDeps {
   readonly auth: {
@@ -282,7 +277,7 @@ export class LoginPageState extends ChangeNotifier {
     this.cancelInlineErrorTimer();
     this.codeError = true;
     this.inlineError = apiErrorMessage(error);
-    this.shake.ping();
+    this.shake.notify();
     this.inlineErrorTimer = setTimeout(() => {
       this.inlineErrorTimer = null;
       if (!this.mounted) return;

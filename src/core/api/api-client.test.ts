@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CloudSimHarness, type Fault } from '../../../cloud-sim/harness.ts';
 import { JsonDecodeError, asJsonObject } from '../json.ts';
-import { ApiException, apiErrorMessage } from './api-exception.ts';
-import { linesWith, makeClient, TestSession, testIdentity } from './test-support/api-fixture.ts';
+import { apiErrorMessage } from './api-exception.ts';
+import { apiFailure, clientForLogin, linesWith, makeClient, TestSession, testIdentity } from './test-support/api-fixture.ts';
 
 let cloud: CloudSimHarness;
 
@@ -18,23 +18,7 @@ beforeEach(async () => {
 
 async function signedInClient(options: Parameters<typeof makeClient>[1] = {}) {
   const login = await cloud.signIn();
-  const fixture = makeClient(cloud.url, options);
-  const session = new TestSession({
-    userId: login.user.id,
-    accessToken: login.access_token,
-    refreshToken: login.refresh_token,
-  });
-  fixture.client.sessionSource = session;
-  return { ...fixture, session, login };
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException)) throw new Error(`expected an ApiException, got ${String(error)}`);
-  return error;
+  return { ...clientForLogin(cloud.url, login, options), login };
 }
 
 describe('request headers and body', () => {
@@ -110,7 +94,7 @@ describe('reply shapes', () => {
   it.each(rows)('%s fails with the documented code and text, carrying the request id', async (_name, fault, code, message) => {
     const { client } = makeClient(cloud.url);
     await cloud.setFault('/api/v1/time', fault);
-    const error = await failure(client.get('/api/v1/time', { decoder: (d) => d }));
+    const error = await apiFailure(client.get('/api/v1/time', { decoder: (d) => d }));
     expect([error.code, error.message]).toEqual([code, message]);
     const received = await cloud.lastRequest('/api/v1/time');
     expect(error.requestId).toBe(received.requestId);
@@ -149,14 +133,14 @@ describe('transport failures', () => {
   it('a closed connection is a failed request (-2), without request id', async () => {
     const { client } = makeClient(cloud.url);
     await cloud.setFault('/api/v1/time', { close: true });
-    const error = await failure(client.get('/api/v1/time'));
+    const error = await apiFailure(client.get('/api/v1/time'));
     expect([error.code, error.message, error.requestId]).toEqual([-2, '网络连接失败，请检查网络', null]);
   });
 
   it('a connection that breaks while the reply is read is a socket error (-3)', async () => {
     const { client } = makeClient(cloud.url);
     await cloud.setFault('/api/v1/time', { cutBody: true });
-    const error = await failure(client.get('/api/v1/time'));
+    const error = await apiFailure(client.get('/api/v1/time'));
     expect([error.code, error.message]).toEqual([-3, '网络连接失败，请检查网络']);
     expect(error.requestId).toBe((await cloud.lastRequest('/api/v1/time')).requestId);
   });
@@ -165,7 +149,7 @@ describe('transport failures', () => {
     const other = await CloudSimHarness.start();
     const url = other.url;
     await other.close();
-    const error = await failure(makeClient(url).client.get('/api/v1/time'));
+    const error = await apiFailure(makeClient(url).client.get('/api/v1/time'));
     expect(error.code).toBe(-2);
   });
 
@@ -176,7 +160,7 @@ describe('transport failures', () => {
     const { client } = makeClient(cloud.url);
     await cloud.setFault('/api/v1/time', fault);
     const started = performance.now();
-    const error = await failure(client.get('/api/v1/time', { timeoutMs: 150 }));
+    const error = await apiFailure(client.get('/api/v1/time', { timeoutMs: 150 }));
     expect([error.code, error.message]).toEqual([-1, '网络超时，请稍后再试']);
     expect(performance.now() - started).toBeLessThan(1_000);
   });
@@ -184,7 +168,7 @@ describe('transport failures', () => {
   it('the time-out covers a reply body that stalls', async () => {
     const { client } = makeClient(cloud.url);
     await cloud.setFault('/api/v1/time', { stallBody: true });
-    const error = await failure(client.get('/api/v1/time', { timeoutMs: 200 }));
+    const error = await apiFailure(client.get('/api/v1/time', { timeoutMs: 200 }));
     expect([error.code, error.message]).toEqual([-1, '网络超时，请稍后再试']);
   });
 });
@@ -193,18 +177,18 @@ describe('failure log', () => {
   it('writes one line per path and code every 30 s of monotonic time, whatever the wall clock does', async () => {
     const { client, clock, lines } = makeClient(cloud.url);
     await cloud.setFault('/api/v1/time', { status: 503, body: 'html' });
-    await failure(client.get('/api/v1/time'));
-    await failure(client.get('/api/v1/time'));
+    await apiFailure(client.get('/api/v1/time'));
+    await apiFailure(client.get('/api/v1/time'));
     expect(linesWith(lines, '/api/v1/time failed: ApiException(-503)')).toHaveLength(1);
 
     await cloud.setFault('/api/v1/time', { status: 502, body: 'html' });
-    await failure(client.get('/api/v1/time'));
+    await apiFailure(client.get('/api/v1/time'));
     expect(linesWith(lines, 'ApiException(-502)')).toHaveLength(1);
 
     // Setting the phone's clock back does not mute failures.
     clock.setWall(clock.nowMs() - 3_600_000);
     clock.advance(30_000);
-    await failure(client.get('/api/v1/time'));
+    await apiFailure(client.get('/api/v1/time'));
     expect(linesWith(lines, 'ApiException(-502)')).toHaveLength(2);
     expect(lines.every((line) => line.startsWith('[api] /api/v1/time failed: '))).toBe(true);
   });

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CloudSimHarness, type Fault } from '../../../cloud-sim/harness.ts';
-import { ApiException } from './api-exception.ts';
-import { linesWith, makeClient, TestSession, testIdentity } from './test-support/api-fixture.ts';
+import { apiFailure, clientForLogin, linesWith, makeClient, TestSession, testIdentity } from './test-support/api-fixture.ts';
 import { TOKEN_REFRESH_PATH, TokenRefreshResult } from './token-refresh.ts';
 
 let cloud: CloudSimHarness;
@@ -20,23 +19,7 @@ beforeEach(async () => {
 async function expiredSession(options: Parameters<typeof makeClient>[1] = {}) {
   const login = await cloud.signIn();
   await cloud.expireAccessTokens();
-  const fixture = makeClient(cloud.url, options);
-  const session = new TestSession({
-    userId: login.user.id,
-    accessToken: login.access_token,
-    refreshToken: login.refresh_token,
-  });
-  fixture.client.sessionSource = session;
-  return { ...fixture, session, login };
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException)) throw new Error(`expected an ApiException, got ${String(error)}`);
-  return error;
+  return { ...clientForLogin(cloud.url, login, options), login };
 }
 
 const ME = '/api/v1/user/me';
@@ -98,20 +81,20 @@ describe('refresh after 401', () => {
   it('never sends a third time: a second 401 is reported', async () => {
     const { client } = await expiredSession();
     await cloud.setFault(ME, { status: 401, body: { json: { code: 40101, message: '还是不行' } } });
-    const error = await failure(client.post(ME));
+    const error = await apiFailure(client.post(ME));
     expect([error.code, error.message]).toEqual([40101, '还是不行']);
     expect(await cloud.count(ME)).toBe(2);
 
     await cloud.setFault(ME, { status: 401, body: 'html' });
-    expect((await failure(client.post(ME))).code).toBe(-401);
+    expect((await apiFailure(client.post(ME))).code).toBe(-401);
     await cloud.setFault(ME, { status: 401, body: { json: { message: '再登录一次' } } });
-    const second = await failure(client.post(ME));
+    const second = await apiFailure(client.post(ME));
     expect([second.code, second.message]).toEqual([-401, '再登录一次']);
   });
 
   it('without refresh on 401, reports the 401 at once', async () => {
     const { client } = await expiredSession();
-    const error = await failure(client.post(ME, { refreshOn401: false }));
+    const error = await apiFailure(client.post(ME, { refreshOn401: false }));
     expect(error.code).toBe(40101);
     expect(await cloud.refreshCalls()).toBe(0);
   });
@@ -123,7 +106,7 @@ describe('refresh after 401', () => {
     const pending = client.post(ME);
     await new Promise((resolve) => setTimeout(resolve, 100));
     session.switchTo({ userId: other.user.id, accessToken: other.access_token, refreshToken: other.refresh_token });
-    const error = await failure(pending);
+    const error = await apiFailure(pending);
     expect(error.code).toBe(40101);
     expect(await cloud.count(ME)).toBe(1);
     expect(await cloud.refreshCalls()).toBe(0);
@@ -137,7 +120,7 @@ describe('refresh after 401', () => {
     await new Promise((resolve) => setTimeout(resolve, 150));
     session.switchTo(null);
     // The refresh reply is discarded: the call fails as a network failure, and nothing is resent.
-    expect((await failure(pending)).code).toBe(-2);
+    expect((await apiFailure(pending)).code).toBe(-2);
     expect(await cloud.count(ME)).toBe(1);
     expect(session.appliedPairs).toEqual([]);
   });
@@ -153,7 +136,7 @@ describe('refresh outcomes', () => {
   it.each(rejected)('%s rejects: the call’s session is signed out and the call reports -401', async (_name, fault) => {
     const { client, session, lines } = await expiredSession();
     await cloud.setFault(TOKEN_REFRESH_PATH, fault);
-    const error = await failure(client.post(ME));
+    const error = await apiFailure(client.post(ME));
     expect([error.code, error.message]).toEqual([-401, '登录已过期，请重新登录']);
     expect(session.forcedLogouts).toEqual([1]);
     expect(linesWith(lines, 'token refresh rejected by server (http=')).toHaveLength(1);
@@ -162,7 +145,7 @@ describe('refresh outcomes', () => {
   it('a refresh token the cloud does not know is rejected', async () => {
     const { client, session } = await expiredSession();
     session.current = { ...session.current!, refreshToken: 'rt_unknown' };
-    expect((await failure(client.post(ME))).code).toBe(-401);
+    expect((await apiFailure(client.post(ME))).code).toBe(-401);
     expect(session.forcedLogouts).toEqual([1]);
   });
 
@@ -184,7 +167,7 @@ describe('refresh outcomes', () => {
   it.each(kept)('%s is a network failure: the session stays and the call reports -2', async (_name, fault, line) => {
     const { client, session, lines } = await expiredSession({ timeouts: { requestMs: 2_000, refreshMs: 200 } });
     await cloud.setFault(TOKEN_REFRESH_PATH, fault);
-    const error = await failure(client.post(ME));
+    const error = await apiFailure(client.post(ME));
     expect([error.code, error.message]).toEqual([-2, '网络连接失败，请检查网络']);
     expect(session.forcedLogouts).toEqual([]);
     expect(session.current).not.toBeNull();

@@ -23,3 +23,4 @@ export {
   type SessionLogName,
 } from './session-log-files.ts';
 export { TaggedLog, taggedLogger } from './tagged-log.ts';
+export { debugPrint } from './debug-print.ts';

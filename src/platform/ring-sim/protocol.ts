@@ -4,27 +4,20 @@
 // validates every call against this table, and the wire fixtures are written
 // against it, so the app's bridge and the simulated ring cannot drift apart.
 
-export const RING_CHANNEL_PREFIX = 'com.dorvex.vorplex_ring/';
-export const RING_METHOD_CHANNEL = `${RING_CHANNEL_PREFIX}methods`;
+import {
+  RING_EVENT_CHANNEL_KEYS,
+  ringEventChannelName,
+  type RingEventChannelKey,
+} from '../ring-plugin-channels.ts';
+
+export { RING_CHANNEL_PREFIX, RING_METHOD_CHANNEL } from '../ring-plugin-channels.ts';
 
 /** The event channels, in the order the app's bridge creates them. */
-export const RING_EVENT_NAMES = [
-  'connection_state',
-  'scan_results',
-  'bluetooth_state',
-  'history_data',
-  'sync_complete',
-  'measurement_progress',
-  'gomore_sleep',
-  'realtime_ppg',
-  'battery_update',
-  'ota_progress',
-  'debug_log',
-] as const;
-export type RingEventName = (typeof RING_EVENT_NAMES)[number];
+export const RING_EVENT_NAMES = RING_EVENT_CHANNEL_KEYS;
+export type RingEventName = RingEventChannelKey;
 
 export function ringEventChannel(name: RingEventName): string {
-  return RING_CHANNEL_PREFIX + name;
+  return ringEventChannelName(name);
 }
 
 /** Link states on "connection_state", by wire index. */

@@ -2,28 +2,18 @@
 // the app's bridge (its wrappers send exactly these maps and make of these
 // answers and events what the table says) and the simulated ring (it accepts
 // every call as the app sends it, refuses the broken ones, and answers in the
-// shape of each method's usual answer). Plain data only, no imports.
+// shape of each method's usual answer). Plain data, importing only the
+// channel names.
 //
 // Values the app decodes are written as plain data, enum members by name
 // ("softConnect", "unknown") and absent optional fields as null. A decoded map
 // lists the fields a case is about (it is matched as a pattern, so the other
 // fields may be anything); a list is matched element by element.
+import { RING_EVENT_CHANNEL_KEYS, type RingEventChannelKey } from '../ring-plugin-channels.ts';
 
 /** The eleven event channels, by the last component of their names, in the bridge's order. */
-export const RING_WIRE_CHANNELS = [
-  'connection_state',
-  'scan_results',
-  'bluetooth_state',
-  'history_data',
-  'sync_complete',
-  'measurement_progress',
-  'gomore_sleep',
-  'realtime_ppg',
-  'battery_update',
-  'ota_progress',
-  'debug_log',
-] as const;
-export type RingWireChannel = (typeof RING_WIRE_CHANNELS)[number];
+export const RING_WIRE_CHANNELS = RING_EVENT_CHANNEL_KEYS;
+export type RingWireChannel = RingEventChannelKey;
 
 export interface RingWireAnswer {
   /** What the plugin answers. */

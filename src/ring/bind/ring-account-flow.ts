@@ -72,11 +72,19 @@ export class RingAccountFlow {
   onAccountChanged(change: AccountChangedType): Promise<void> {
     if (change === AccountChangedType.infoUpdated) return Promise.resolve();
     const m = this.m;
+    // Without a bound ring nothing of another account is on the link: the ring's data is the new user's.
+    if (!m.boundRing) this.link.claimRingForCurrentUser();
     m.leaveVirtualRing();
     m.serverSaysBound = false;
-    const switched = this.switching.then(() =>
-      this.accountSwitch().catch((error: unknown) => this.log(`accountSwitch failed (ignored): ${errorText(error)}`)),
-    );
+    const switched = this.switching.then(async () => {
+      try {
+        await this.accountSwitch();
+      } catch (error) {
+        this.log(`accountSwitch failed (ignored): ${errorText(error)}`);
+      }
+      // The previous account's ring is gone from the phone: what comes next belongs to the signed-in user.
+      if (!m.boundRing) this.link.claimRingForCurrentUser();
+    });
     this.switching = switched;
     if (change !== AccountChangedType.login) return switched;
     // The gate holds from the login on, so the bind page does not come and go while the switch runs.

@@ -282,7 +282,8 @@ describe('bind failures', () => {
   it('refuses without a user and while another bind runs', async () => {
     const r = await bindRig({ user: null });
     expect(((await bind(r)).error as RingOperationException).message).toBe('请先登录后再连接戒指');
-    r.user = USER;
+    await r.login(USER);
+    await until(r.services.refreshBindList());
     const first = r.services.bindDevice(r.device(RING_A));
     const second = await until(r.services.bindDevice(r.device(RING_A)));
     expect((second.error as RingOperationException).message).toBe('已有绑定设备或正在连接中');

@@ -267,6 +267,7 @@ export class RingBindFlow {
     // failure of what follows is logged and the bind stands.
     const boundRing = m.applyBluetoothName(ring, config.bluetoothName, 'bind');
     m.boundRing = boundRing;
+    this.link.claimRingForCurrentUser();
     m.setSn(sn);
     markBound();
     await this.afterBound(boundRing, path, keep, sn, fw, userId, connectMs, elapsed);

@@ -18,7 +18,7 @@ import { DeviceApi } from './device-api.ts';
 import { RingAccountFlow } from './ring-account-flow.ts';
 import { RingBindFlow } from './ring-bind-flow.ts';
 import { RingConnectFlow } from './ring-connect-flow.ts';
-import { ManagerLinkPort, type BindHistoryHooks, type ConnectAttemptLike, type RingLinkPort } from './ring-link-port.ts';
+import { ManagerLinkAdapter, type BindHistoryHooks, type ConnectAttemptLike, type RingLinkPort } from './ring-link-port.ts';
 import { RingScanFlow } from './ring-scan.ts';
 import { RingUnbindFlow, type UnbindOptions } from './ring-unbind-flow.ts';
 import { enterVirtualRing } from './virtual-ring.ts';
@@ -33,13 +33,10 @@ export interface RingBindServicesDeps {
   readonly deviceInfo: DeviceInfo;
   /** Shows an error toast (the bind-list warning). */
   readonly errorToast: (text: string) => void;
-  /**
-   * The manager's link keeping. Without it a stand-in on the manager's public
-   * fields is used (see ManagerLinkPort), with `history` and `autoReconnect`.
-   */
+  /** The manager's link keeping; by default the manager itself (`ManagerLinkAdapter`). */
   readonly link?: RingLinkPort;
+  /** The history pipeline's waits, the same the manager is given. */
   readonly history?: BindHistoryHooks;
-  readonly autoReconnect?: (immediate: boolean) => void;
   readonly timings?: Partial<BindTimings>;
   readonly precacheImage?: (url: string) => void;
   /** Lines under the tag "perm". */
@@ -64,13 +61,7 @@ export class RingBindServices {
     this.manager = m;
     this.clock = deps.clock;
     const timings = { ...BindTimings, ...deps.timings };
-    this.link =
-      deps.link ??
-      new ManagerLinkPort(m, {
-        ...(deps.history ? { history: deps.history } : {}),
-        ...(deps.autoReconnect ? { autoReconnect: deps.autoReconnect } : {}),
-        onManualHoldEndedUnbound: () => void this.refreshBindList(false),
-      });
+    this.link = deps.link ?? new ManagerLinkAdapter(m, deps.history ?? null);
     this.devices = new DeviceApi(deps.cloud);
     this.permissions = new BlePermissions({
       service: deps.permissions,

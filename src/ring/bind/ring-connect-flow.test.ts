@@ -37,7 +37,7 @@ describe('connect a known ring', () => {
 
   it('a tap on the bound ring while it is offline binds it again through the reconnect path, with no scan', async () => {
     const r = await boundRig();
-    r.sim.dropLink({ reachable: true });
+    await until(r.services.disconnectDevice());
     await advance(100);
     expect(r.manager.connectionPhase).toBe(ConnectionPhase.disconnected);
     const result = await until(r.services.connectKnownRing(RING_A));
@@ -149,6 +149,8 @@ describe('manual disconnect and reconnect', () => {
     expect(r.manager.boundRing?.mac).toBe(RING_A);
     r.services.reconnectDevice();
     expect(r.manager.manualDisconnect).toBe(false);
-    expect(r.autoReconnects.at(-1)).toBe(true);
+    expect(r.linesOf('autoReconnect: start').at(-1)).toMatch(/immediate=true/);
+    await advance(10_000);
+    expect(r.manager.connectionPhase).toBe(ConnectionPhase.ready);
   });
 });

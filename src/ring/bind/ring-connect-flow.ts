@@ -16,7 +16,7 @@ import type { RingDevice } from '../wire/ring-device.ts';
 import { RingConnectionState } from '../wire/ring-enums.ts';
 import { BindTimings, sleep, stopwatch, WaitLimitError, withLimit } from './bind-support.ts';
 import type { RingBindFlow } from './ring-bind-flow.ts';
-import { startConnectAttempt, type ConnectAttemptLike, type RingLinkPort } from './ring-link-port.ts';
+import type { ConnectAttemptLike, RingLinkPort } from './ring-link-port.ts';
 import type { RingUnbindFlow } from './ring-unbind-flow.ts';
 
 export interface ConnectFlowDeps {
@@ -72,7 +72,7 @@ export class RingConnectFlow {
       await this.preemptConnect(o, mac);
       preempted = o;
     }
-    const attempt = startConnectAttempt(mac);
+    const attempt = this.link.startConnectAttempt(mac);
     this.link.connectAttempt = attempt;
     m.manualConnectInFlight = true;
     m.manualTarget = mac;

@@ -1,18 +1,14 @@
 // What the bind, connect and unbind flows need of the ring manager's link
-// keeping, scan list and manual-connect bookkeeping, as one interface. The
-// ring manager provides these operations itself once its link keeping is in
-// place; until then `ManagerLinkPort` gives the small behaviour the flows
-// rely on, on the manager's public fields.
-import { errorText } from '../../core/errors.ts';
-import { batteryDisplayLevel } from '../battery-level.ts';
-import { RingErrorType, RingOperationException } from '../bridge/ring-operation-exception.ts';
-import { DeviceBindStatus, type DeviceBinding } from '../cloud/ring-cloud.ts';
-import { ConnectionPhase, RingActivity } from '../machines/ring-machines.ts';
+// keeping, scan list and manual-connect bookkeeping, as one interface, and
+// the adapter that gives it from the manager (plus the history pipeline's
+// waits, which the manager keeps to itself).
+import type { ConnectAttempt } from '../manager/ring-connect-helpers.ts';
 import type { RingBasicConfig, RingManager } from '../manager/ring-manager.ts';
 import type { RingHistoryHooks } from '../manager/ring-seams.ts';
+import type { DeviceBinding } from '../cloud/ring-cloud.ts';
 import type { RingDevice } from '../wire/ring-device.ts';
-import { RingBluetoothState } from '../wire/ring-enums.ts';
-import { RingStatus } from '../wire/ring-status.ts';
+import type { RingStatus } from '../wire/ring-status.ts';
+import { ConnectAttempt as Attempt } from '../manager/ring-connect-helpers.ts';
 
 /** A one-shot completion signal. */
 export interface DoneSignal {
@@ -29,33 +25,6 @@ export interface ConnectAttemptLike {
   committed: boolean;
   /** Completed when the attempt's chain has fully ended. */
   readonly done: DoneSignal;
-}
-
-class Done implements DoneSignal {
-  readonly promise: Promise<void>;
-  private resolve!: () => void;
-  private completed = false;
-
-  constructor() {
-    this.promise = new Promise<void>((resolve) => {
-      this.resolve = resolve;
-    });
-  }
-
-  get isCompleted(): boolean {
-    return this.completed;
-  }
-
-  complete(): void {
-    if (this.completed) return;
-    this.completed = true;
-    this.resolve();
-  }
-}
-
-/** A new attempt for a MAC, neither cancelled nor committed. */
-export function startConnectAttempt(mac: string): ConnectAttemptLike {
-  return { mac, cancelled: false, committed: false, done: new Done() };
 }
 
 export interface RingLinkPort {
@@ -77,6 +46,8 @@ export interface RingLinkPort {
   refreshFirmwareCheck(onlyIfStale?: boolean): void;
   /** The analytics reason of a failure. */
   failureReason(error: unknown): string;
+  /** The ring now belongs to the signed-in user (its history is stored under that user). */
+  claimRingForCurrentUser(): void;
   /** The waits of the history pipeline. */
   computeFilterTime(): Promise<number>;
   awaitWithTransferWatch<T>(label: string, sinceMs: number, future: Promise<T>): Promise<T>;
@@ -96,6 +67,7 @@ export interface RingLinkPort {
   // ---- manual flows ---------------------------------------------------------------------------
   enterManualHold(): void;
   exitManualHold(): void;
+  startConnectAttempt(mac: string): ConnectAttemptLike;
   connectAttempt: ConnectAttemptLike | null;
   commitConnectAttempt(attempt: ConnectAttemptLike | null): void;
   checkConnectCancelled(attempt: ConnectAttemptLike | null, stage: string): void;
@@ -108,264 +80,117 @@ export interface RingLinkPort {
 }
 
 /** The history pipeline's waits; only the quiet wait is required. */
-export interface BindHistoryHooks extends RingHistoryHooks {
-  /** The filter time of the next history read (Unix seconds, 0 = everything). */
-  computeFilterTime?(): Promise<number>;
-  /** Waits for a command that makes the ring send history, giving up when the transfer stops. */
-  awaitWithTransferWatch?<T>(label: string, sinceMs: number, future: Promise<T>): Promise<T>;
-}
+export type BindHistoryHooks = Pick<RingHistoryHooks, 'waitHistoryChannelQuiet' | 'computeFilterTime' | 'awaitWithTransferWatch'>;
 
-export interface ManagerLinkPortOptions {
-  readonly history?: BindHistoryHooks;
-  /** Run when the manual hold ends with no ring bound (the bind-list refresh). */
-  readonly onManualHoldEndedUnbound?: () => void;
-  /** The automatic reconnect, when the manager has one. */
-  readonly autoReconnect?: (immediate: boolean) => void;
-  /** Where store failures go (the debug console). */
-  readonly debug?: (line: string) => void;
-}
-
-/** The link operations on the manager's public fields, for a manager without its own link keeping. */
-export class ManagerLinkPort implements RingLinkPort {
-  connectAttempt: ConnectAttemptLike | null = null;
-  private silentFallback: RingDevice | null = null;
-
+/** The port on the manager's own operations. Attempts are the manager's `ConnectAttempt`s. */
+export class ManagerLinkAdapter implements RingLinkPort {
   constructor(
     private readonly m: RingManager,
-    private readonly options: ManagerLinkPortOptions = {},
-  ) {
-    // The manager's own Bluetooth handler only logs; a UI scan ends when Bluetooth goes.
-    m.channel.plugin.bluetoothStates.listen((state) => this.onBluetoothState(state));
-  }
-
-  /** Bluetooth not on ends a running UI scan. */
-  onBluetoothState(state: RingBluetoothState): void {
-    const m = this.m;
-    if (state === RingBluetoothState.on || !m.isScanning) return;
-    m.log(`scan: stopped, bluetooth ${state}`);
-    this.endScan();
-  }
+    private readonly history: BindHistoryHooks | null = null,
+  ) {}
 
   autoReconnect(immediate = false): void {
-    this.options.autoReconnect?.(immediate);
+    this.m.autoReconnect(immediate);
   }
-
   cancelSlowRetry(): void {
-    const m = this.m;
-    if (m.slowRetryTimer !== null) clearTimeout(m.slowRetryTimer);
-    m.slowRetryTimer = null;
+    this.m.cancelSlowRetry();
   }
-
   restartOfflineNotice(): void {
-    const m = this.m;
-    if (m.offlineNoticeTimer !== null) clearTimeout(m.offlineNoticeTimer);
-    m.offlineNoticeTimer = null;
+    this.m.restartOfflineNotice();
   }
-
-  setStatus(status: RingStatus): void {
-    const m = this.m;
-    m.status = status;
-    m.statusStale = false;
-    if (status.battery <= 100 && !RingStatus.saysCharging(status)) m.displayBatteryLevel = batteryDisplayLevel(status.battery);
-    else m.chargingSeen = true;
-    m.notify();
+  setStatus(status: RingStatus, source?: string): void {
+    this.m.setStatus(status, source);
   }
-
   applyBasicConfig(config: RingBasicConfig, takeCollectPeriod = true): void {
-    const m = this.m;
-    const period = takeCollectPeriod ? config.collectPeriod : null;
-    if (period !== null) m.ringCollectPeriod = period;
-    if (config.firmwareVersion) m.connectedFirmwareVersion = config.firmwareVersion;
-    const status = m.status;
-    if (!status) return;
-    m.status = {
-      ...status,
-      firmwareVersion: config.firmwareVersion ?? status.firmwareVersion,
-      hardwareVersion: config.hardwareVersion ?? status.hardwareVersion,
-      collectPeriod: period ?? status.collectPeriod,
-    };
+    this.m.applyBasicConfig(config, takeCollectPeriod);
   }
-
   clearDisplayBattery(): void {
-    this.m.displayBatteryLevel = null;
-    this.m.chargingSeen = false;
+    this.m.clearDisplayBattery();
   }
-
   persistDisplayBattery(): void {
-    const m = this.m;
-    const level = m.displayBatteryLevel;
-    const mac = m.boundRing?.mac;
-    if (!mac || level === null) return;
-    const stored = m.stores.lastBattery;
-    if (stored.mac === mac && stored.level === level) return;
-    stored.save(level, mac).catch((error: unknown) => this.options.debug?.(`persistDisplayBattery failed (ignored): ${errorText(error)}`));
+    this.m.persistDisplayBattery();
   }
-
   clearFirmwareCheckState(): void {
-    const m = this.m;
-    m.hasFirmwareUpdate = false;
-    m.forceUpgrade = false;
-    m.pendingFirmwarePrompt = null;
+    this.m.clearFirmwareCheckState();
   }
-
-  refreshFirmwareCheck(): void {}
-
+  refreshFirmwareCheck(onlyIfStale = false): void {
+    this.m.refreshFirmwareCheck(onlyIfStale);
+  }
   failureReason(error: unknown): string {
-    if (error instanceof RingOperationException) return error.type;
-    return error instanceof Error ? error.name : typeof error;
+    return this.m.failureReason(error);
   }
-
+  claimRingForCurrentUser(): void {
+    this.m.claimRingForCurrentUser();
+  }
   computeFilterTime(): Promise<number> {
-    return this.options.history?.computeFilterTime?.() ?? Promise.resolve(0);
+    return this.history?.computeFilterTime?.() ?? Promise.resolve(0);
   }
-
   awaitWithTransferWatch<T>(label: string, sinceMs: number, future: Promise<T>): Promise<T> {
-    return this.options.history?.awaitWithTransferWatch?.(label, sinceMs, future) ?? future;
+    return this.history?.awaitWithTransferWatch?.(label, sinceMs, future) ?? future;
   }
-
   waitHistoryChannelQuiet(label: string): Promise<boolean> {
-    return this.options.history?.waitHistoryChannelQuiet(label) ?? Promise.resolve(true);
+    return this.history?.waitHistoryChannelQuiet(label) ?? Promise.resolve(true);
   }
 
   onScanResult(device: RingDevice): void {
-    const m = this.m;
-    if (!device.mac || m.sessionExclusions.has(device.mac)) return;
-    const known = m.foundRings.get(device.mac);
-    if (!known) m.log(`scan: found ${device.mac} "${device.name}" rssi=${device.rssi}`);
-    else if (known.name !== device.name) m.log(`scan: renamed ${device.mac} "${known.name}" -> "${device.name}"`);
-    m.foundRings.set(device.mac, device);
-    m.notify();
+    this.m.onScanResult(device);
   }
-
   stopScan(): void {
-    const m = this.m;
-    if (m.isScanning) m.log(`scan: stop (found=${m.foundRings.size})`);
-    if (m.scanTimer !== null) clearTimeout(m.scanTimer);
-    m.scanTimer = null;
-    m.scanSubscription?.();
-    m.scanSubscription = null;
-    m.isScanning = false;
-    if (m.ringActivity === RingActivity.scanning) m.fireActivity('stopScan');
-    m.notify();
+    this.m.stopScan();
   }
-
   endScan(): void {
-    this.stopScan();
-    this.m.channel.stopScan().catch(() => {});
+    this.m.endScan();
   }
-
   clearScanResults(): void {
-    if (this.m.foundRings.size === 0) return;
-    this.m.foundRings.clear();
-    this.m.notify();
+    this.m.clearScanResults();
   }
-
   excludeForSession(mac: string): void {
-    const m = this.m;
-    m.sessionExclusions.add(mac);
-    m.log(`scan: excluded for session mac=${mac} (not Quenoma)`);
-    if (m.foundRings.delete(mac)) m.notify();
+    this.m.log(`scan: excluded for session mac=${mac} (not Quenoma)`);
+    this.m.excludeForSession(mac);
   }
-
   clearSessionExclusions(reason: string): void {
-    const m = this.m;
-    if (m.sessionExclusions.size === 0) return;
-    m.log(`scan: session exclusions cleared (${m.sessionExclusions.size}, ${reason})`);
-    m.sessionExclusions.clear();
+    this.m.clearSessionExclusions(reason);
   }
 
   enterManualHold(): void {
-    const m = this.m;
-    m.manualHold = true;
-    this.cancelSilentReconnectScan();
-    this.cancelSlowRetry();
-    if (m.connectionPhase === ConnectionPhase.connecting) {
-      m.log('manual flow: dropping in-flight auto connect');
-      m.disconnectRing(false).catch((error: unknown) => m.log(`manual flow: disconnect failed (ignored): ${errorText(error)}`));
-    }
+    this.m.enterManualHold();
   }
-
   exitManualHold(): void {
-    const m = this.m;
-    if (!m.manualHold) return;
-    m.manualHold = false;
-    this.clearSessionExclusions('manual flow exited');
-    m.log(`manual flow: resumed (bound=${m.boundRing?.mac ?? '<none>'} ready=${m.connectionPhase === ConnectionPhase.ready})`);
-    if (m.boundRing && m.connectionPhase !== ConnectionPhase.ready) this.autoReconnect(true);
-    else if (!m.boundRing) this.options.onManualHoldEndedUnbound?.();
+    this.m.exitManualHold();
   }
-
-  checkConnectCancelled(attempt: ConnectAttemptLike | null, stage: string): void {
-    if (!attempt?.cancelled) return;
-    this.m.log(`connectKnownRing: connect to ${attempt.mac} cancelled by newer tap at ${stage}`);
-    throw new RingOperationException(RingErrorType.cancelled, '已改为连接其他戒指');
+  startConnectAttempt(mac: string): ConnectAttemptLike {
+    return Attempt.start(mac);
   }
-
+  get connectAttempt(): ConnectAttemptLike | null {
+    return this.m.connectAttempt;
+  }
+  set connectAttempt(attempt: ConnectAttemptLike | null) {
+    // Attempts come from `startConnectAttempt`, so they are the manager's own.
+    this.m.connectAttempt = attempt as ConnectAttempt | null;
+  }
   commitConnectAttempt(attempt: ConnectAttemptLike | null): void {
-    if (!attempt) return;
-    this.checkConnectCancelled(attempt, 'link settle');
-    attempt.committed = true;
-    this.m.log(`connectKnownRing: ${attempt.mac} link up, no longer interruptible (identify / bind)`);
+    this.m.commitConnectAttempt(attempt as ConnectAttempt | null);
   }
-
+  checkConnectCancelled(attempt: ConnectAttemptLike | null, stage: string): void {
+    this.m.checkConnectCancelled(attempt as ConnectAttempt | null, stage);
+  }
   knownRingMatcher(device: RingDevice): void {
-    const m = this.m;
-    const found = m.manualScanResult;
-    if (!found || found.isCompleted || !m.manualTarget || device.mac !== m.manualTarget) return;
-    found.complete(device);
+    this.m.knownRingMatcher(device);
   }
-
   resumeAfterConnectChain(): void {
-    const m = this.m;
-    m.manualConnectInFlight = false;
-    m.manualTarget = null;
-    this.connectAttempt = null;
-    const tookOver = m.autoReconnectTakenOver;
-    m.autoReconnectTakenOver = false;
-    if (tookOver && m.boundRing && m.connectionPhase === ConnectionPhase.disconnected) {
-      m.log(`connectKnownRing: not switched, resuming auto reconnect of ${m.boundRing.mac}`);
-      this.autoReconnect(false);
-      m.notify();
-      return;
-    }
-    if (tookOver && m.connectionPhase !== ConnectionPhase.ready) {
-      m.log(`connectKnownRing: chain ended without resume (conn=${m.connectionPhase} bound=${m.boundRing?.mac ?? 'none'})`);
-    }
-    m.notify();
+    this.m.resumeAfterConnectChain();
   }
-
-  async preferredReconnectTarget(targets: ReadonlySet<string>, bindings: readonly DeviceBinding[]): Promise<string | null> {
-    try {
-      const known = await this.m.stores.knownRings.entriesFor(this.m.currentUserId);
-      let best: { mac: string; at: number } | null = null;
-      for (const ring of known) {
-        if (!targets.has(ring.mac) || ring.lastConnectedAt === null) continue;
-        if (!best || ring.lastConnectedAt > best.at) best = { mac: ring.mac, at: ring.lastConnectedAt };
-      }
-      if (best) return best.mac;
-    } catch (error) {
-      this.options.debug?.(`RingManager: load known rings for reconnect failed (ignored): ${errorText(error)}`);
-    }
-    return bindings.find((binding) => binding.status === DeviceBindStatus.bound)?.ringMac ?? null;
+  preferredReconnectTarget(targets: ReadonlySet<string>, bindings: readonly DeviceBinding[]): Promise<string | null> {
+    return this.m.preferredReconnectTarget(targets, bindings);
   }
-
   silentReconnectMatcher(targets: ReadonlySet<string>, preferred: string | null): (device: RingDevice) => void {
-    this.silentFallback = null;
-    return (device) => {
-      const found = this.m.targetScan?.found;
-      if (!found || found.isCompleted || !targets.has(device.mac)) return;
-      if (!preferred || device.mac === preferred) found.complete(device);
-      else this.silentFallback ??= device;
-    };
+    this.m.silentFallback = null;
+    return this.m.silentReconnectMatcher(targets, preferred);
   }
-
   silentReconnectTimeout(): void {
-    this.m.targetScan?.found.complete(this.silentFallback);
+    this.m.silentReconnectTimeout();
   }
-
   cancelSilentReconnectScan(): void {
-    this.m.stopTargetScan();
+    this.m.cancelSilentReconnectScan();
   }
 }
-
-ManagerLinkPort satisfies new (m: RingManager) => RingLinkPort;

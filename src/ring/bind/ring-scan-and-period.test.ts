@@ -90,13 +90,10 @@ describe('the UI scan', () => {
     expect(sortedScanResults(found).map((d) => d.mac)).toEqual(['b', 'c', 'a']);
   });
 
-  it('the manual hold ends the silent reconnect and drops an automatic connect; leaving it refreshes the bind list', async () => {
+  it('the manual hold keeps the automatic flows away; leaving it without a ring refreshes the bind list', async () => {
     const r = await bindRig();
-    r.manager.firePhase('startBind');
     r.services.enterManualHold();
     expect(r.manager.manualHold).toBe(true);
-    expect(r.linesOf('manual flow: dropping in-flight auto connect')).toHaveLength(1);
-    r.manager.firePhase('bindFail');
     r.services.exitManualHold();
     expect(r.manager.manualHold).toBe(false);
     expect(r.linesOf('manual flow: resumed')).toEqual(['manual flow: resumed (bound=<none> ready=false)']);

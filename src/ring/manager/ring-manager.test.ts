@@ -336,7 +336,9 @@ describe('RingManager stall recovery', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(lines).toContain('commandStall: no disconnect event after skip, synthesizing disconnect to recover');
     expect(behind.error).toMatchObject({ code: 'LINK_DOWN', message: 'Ring command aborted: link went down (queue released)' });
-    expect(manager.connectionPhase).toBe('disconnected');
+    // The link is lost, and the automatic reconnect has taken it on.
+    expect(lines).toContain('disconnected: conn=ready unbinding=false manualDisconnect=false ota=false reconnectAttempts=0');
+    expect(manager.connectionPhase).toBe('connecting');
     expect(manager.statusStale).toBe(true);
     expect(manager.linkGeneration).toBe(1);
     native.answer('getStepCount', 42);
@@ -353,7 +355,7 @@ describe('RingManager stall recovery', () => {
     });
     void manager.synthesizeDisconnect('watchdog');
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(manager.connectionPhase).toBe('disconnected');
+    expect(manager.connectionPhase).toBe('connecting');
     expect(lines.filter((l) => l.startsWith('disconnected: '))).toHaveLength(1);
     expect(lines.some((l) => l.includes('synthesizing disconnect'))).toBe(false);
   });
@@ -364,7 +366,8 @@ describe('RingManager stall recovery', () => {
     void manager.synthesizeDisconnect('commandStall');
     await vi.advanceTimersByTimeAsync(2_000);
     expect(lines).toContain('commandStall: disconnect failed: PlatformException(NOT_CONNECTED, gone, null)');
-    expect(manager.connectionPhase).toBe('disconnected');
+    expect(lines).toContain('commandStall: no disconnect event after skip, synthesizing disconnect to recover');
+    expect(manager.connectionPhase).toBe('connecting');
   });
 
   it('does not force anything while an upgrade runs, and a 3 s read reports no stall', async () => {
@@ -396,13 +399,14 @@ describe('RingManager stall recovery', () => {
 });
 
 describe('RingManager plugin states', () => {
+  // A lost link of a bound ring is handed to the automatic reconnect, which moves it to connecting.
   it.each([
-    ['ready while connecting', 'connecting', 6, 'connectSuccess', 'ready'],
-    ['ready while ready', 'ready', 6, null, 'ready'],
-    ['disconnect while ready', 'ready', 0, 'connectionLost', 'disconnected'],
-    ['disconnect while connecting', 'connecting', 0, 'connectFail', 'disconnected'],
-    ['disconnect while disconnected', 'disconnected', 0, null, 'disconnected'],
-  ] as const)('%s', async (_name, phase, index, transition, after) => {
+    ['ready while connecting', 'connecting', 6, ['connectSuccess'], 'ready'],
+    ['ready while ready', 'ready', 6, [], 'ready'],
+    ['disconnect while ready', 'ready', 0, ['connectionLost', 'reconnect'], 'connecting'],
+    ['disconnect while connecting', 'connecting', 0, ['connectFail', 'reconnect'], 'connecting'],
+    ['disconnect while disconnected', 'disconnected', 0, ['reconnect'], 'connecting'],
+  ] as const)('%s', async (_name, phase, index, transitions, after) => {
     const { manager, native, plugin } = setUp();
     native.answer('init', null);
     await manager.init();
@@ -413,7 +417,7 @@ describe('RingManager plugin states', () => {
     const fired: string[] = [];
     manager.connectionPhaseMachine.onTransition((e) => fired.push(e.transition));
     native.emit('connection_state', index);
-    expect(fired).toEqual(transition ? [transition] : []);
+    expect(fired).toEqual(transitions);
     expect(manager.connectionPhase).toBe(after);
     expect(plugin.connectionStates.listenerCount).toBe(2);
   });
@@ -624,7 +628,7 @@ describe('RingManager identity and stores', () => {
     expect(lines.at(-1)).toBe(`ringInfo(connect): mac=${RING.mac} sn=${SN_A} fw=<pending> hw=<pending> battery=? display=? charging=? collectPeriod=?s`);
     manager.status = RingStatus.fromMap({ battery: 105, firmwareVersion: '7.3.8Z83', collectPeriod: 600 });
     manager.logRingInfo('bind');
-    expect(lines.at(-1)).toBe(`ringInfo(bind): mac=${RING.mac} sn=${SN_A} fw=7.3.8Z83 hw=<pending> battery=-1 display=? charging=true collectPeriod=600s`);
+    expect(lines.at(-1)).toBe(`ringInfo(bind): mac=${RING.mac} sn=${SN_A} fw=7.3.8Z83 hw=<pending> battery=? display=? charging=true collectPeriod=600s`);
     await vi.waitFor(() => expect(kv.data.has(RingPrefKeys.lastConnectedInfo)).toBe(true));
   });
 
@@ -701,7 +705,9 @@ describe('RingManager start', () => {
     expect(JSON.parse((kv.data.get(RingPrefKeys.boundDevice) as { value: string }).value)).toMatchObject({ sn: SN_A });
     expect(lines).toContain(`init: boundDevice=${RING.mac} name=Quenoma R1 hasUuid=false sn=${SN_A}`);
     expect(manager.ringConfirmed).toBe(true);
-    expect(manager.connectionPhase).toBe('disconnected');
+    // Restored as disconnected, then the immediate reconnect begins.
+    expect(lines).toContain(`autoReconnect: start gen=1 attempt=1/3 immediate=true mac=${RING.mac} hasUuid=false`);
+    expect(manager.connectionPhase).toBe('connecting');
     native.emit('debug_log', 'sdk: hello');
     expect(lines).toContain('[native] sdk: hello');
   });

@@ -10,6 +10,7 @@ import { errorText } from '../../core/errors.ts';
 import { AppLog, taggedLogger } from '../../core/log/index.ts';
 import { ChangeNotifier, Emitter, ValueNotifier } from '../../core/notifier.ts';
 import type { Prefs } from '../../core/prefs.ts';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { RingCommandChannel, RingServerTimeAnchor } from '../bridge/ring-command-channel.ts';
 import {
@@ -46,13 +47,22 @@ import type { RingDevice } from '../wire/ring-device.ts';
 import {
   RingBindPhase,
   RingConnectingPhase,
+  RingChargingState,
   RingConnectionState,
   OtaPhase,
   type RingBluetoothState,
 } from '../wire/ring-enums.ts';
 import { GoMoreUserInfo, type RingSyncEvent } from '../wire/ring-results.ts';
 import { RingStatus } from '../wire/ring-status.ts';
+import { BatteryDisplayStep, isRawCharging } from './battery-display.ts';
+import { OneShot } from './one-shot.ts';
+import { RingConnectHelpers, type ConnectAttempt, type RingListLinkState } from './ring-connect-helpers.ts';
+import type { DeviceBinding } from '../cloud/ring-cloud.ts';
 import { RingDeviceCommands } from './ring-device-commands.ts';
+import { LINK_UP_STATES, RingHandshake } from './ring-handshake.ts';
+import { RING_LINK_TIMINGS, type RingLinkContext, type RingLinkTimings } from './ring-link-support.ts';
+import { RingNotices } from './ring-notices.ts';
+import { RingReconnect } from './ring-reconnect.ts';
 import {
   AccountChangedType,
   BasicHistoryTransferStats,
@@ -61,12 +71,17 @@ import {
   type HistoryTransferStatsView,
   type RingAccount,
   type RingAnalytics,
+  type RingFirmwareChecks,
   type RingHealthSnRecorder,
   type RingHistoryHooks,
+  type RingHistoryPipeline,
   type RingMetrics,
+  type RingPostConnect,
   type RingProfileSource,
   type RingServerClock,
 } from './ring-seams.ts';
+
+export { OneShot };
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -124,29 +139,6 @@ const SDK_RELINK_STATES: ReadonlySet<RingConnectionState> = new Set([
 
 /** The command-timeout count at which a ring that stopped answering is forced off its link. */
 export const COMMAND_WATCHDOG_LIMIT = 3;
-
-/** A one-shot signal: completes once, later completions are ignored. */
-export class OneShot<T> {
-  readonly promise: Promise<T>;
-  private resolve!: (value: T) => void;
-  private done = false;
-
-  constructor() {
-    this.promise = new Promise<T>((resolve) => {
-      this.resolve = resolve;
-    });
-  }
-
-  get isCompleted(): boolean {
-    return this.done;
-  }
-
-  complete(value: T): void {
-    if (this.done) return;
-    this.done = true;
-    this.resolve(value);
-  }
-}
 
 /** A measurement waiting for its result; the abort rule fails it. */
 export interface PendingMeasurement {
@@ -207,11 +199,19 @@ export interface RingManagerDeps {
   readonly serverClock?: RingServerClock;
   readonly analytics?: RingAnalytics;
   readonly transferStats?: HistoryTransferStatsView;
-  readonly history?: RingHistoryHooks;
+  readonly history?: RingHistoryPipeline;
   readonly healthSn?: RingHealthSnRecorder;
   readonly profile?: RingProfileSource;
   /** Creates the home metrics on first use. */
   readonly createMetrics?: (manager: RingManager) => RingMetrics;
+  /** The app's foreground and background (the link keeping's pause and resume handling). */
+  readonly lifecycle?: AppLifecycle;
+  /** The reads after every handshake and the strategy refresh on resume. */
+  readonly postConnect?: RingPostConnect;
+  /** The firmware checks and the upgrade recovery started after a handshake. */
+  readonly firmware?: RingFirmwareChecks;
+  /** Test-only: other waits and limits of the link keeping (the benchmark sets the fixed waits to zero). */
+  readonly linkTimings?: Partial<RingLinkTimings>;
   /** Lines under the tag "ring" (default: the session log). */
   readonly log?: (message: string) => void;
   /** Lines of the plugin's own log, under the tag "native" (default: the session log). */
@@ -243,7 +243,7 @@ export class RingManager extends ChangeNotifier {
   protected readonly account: RingAccount;
   protected readonly serverClockSource: RingServerClock;
   protected readonly analytics: RingAnalytics;
-  protected readonly history: RingHistoryHooks;
+  protected history: RingHistoryPipeline;
   protected readonly healthSn: RingHealthSnRecorder | null;
   protected readonly profile: RingProfileSource | null;
   protected readonly writeLog: (message: string) => void;
@@ -294,6 +294,8 @@ export class RingManager extends ChangeNotifier {
   appConnectEndedAt: number | null = null;
   reconnectGuard: OneShot<void> | null = null;
   rerunRequested = false;
+  /** A reap is dropping the link of the attempt it released and will start the next one itself. */
+  reapInProgress = false;
   attemptGeneration = 0;
   abandonedGeneration = 0;
   fastAttempts = 0;
@@ -369,8 +371,6 @@ export class RingManager extends ChangeNotifier {
   lastSyncAt: number | null = null;
   /** When asking the ring for its last history time last failed (Unix ms). */
   lastHistoryTimeFailureAt: number | null = null;
-  historyStallSkipSeconds = 0;
-  historyStallCount = 0;
   /** Per-link record counts reported with the connect sync. */
   linkReceived = 0;
   linkPersisted = 0;
@@ -385,6 +385,38 @@ export class RingManager extends ChangeNotifier {
   /** The batches received since the capture started, in order. */
   capturedHistory: HealthRecord[][] = [];
   private captureSubscription: (() => void) | null = null;
+  /** When the last "history_data" batch arrived (Unix ms); keeps a reconnect attempt young while history flows. */
+  lastHistoryBatchAt: number | null = null;
+
+  // ---- link keeping --------------------------------------------------------------------------------------------
+  /** The verdict of the last transfer watch that gave up (read once by `failureReason`). */
+  lastTransferVerdict: string | null = null;
+  /** The current manual connect. */
+  connectAttempt: ConnectAttempt | null = null;
+  /** The first ring of the silent reconnect's set that was not the preferred one. */
+  silentFallback: RingDevice | null = null;
+  /**
+   * The signed-in user the ring was restored or bound for. History is stored
+   * only for this user (see `currentUserId`).
+   */
+  ringOwnerUserId: string | null = null;
+
+  // ---- firmware check scheduling --------------------------------------------------------------------------------
+  firmwareCheckRunning = false;
+  firmwareCheckAgain = false;
+  /** Key ("<firmware>|<line code>") and time (Unix ms) of the last update check and the last minimum-version check. */
+  lastUpdateCheck: { readonly key: string; readonly at: number } | null = null;
+  lastMinVersionCheck: { readonly key: string; readonly at: number } | null = null;
+  /** The minimum-version verdict of the bound ring's firmware. */
+  belowMinFirmware = false;
+
+  private readonly pluginStateWatchers = new Set<(state: RingConnectionState) => void>();
+  private lifecycleSubscription: (() => void) | null = null;
+  private readonly linkContext: RingLinkContext;
+  private readonly handshakeFlow: RingHandshake;
+  private readonly reconnectFlow: RingReconnect;
+  private readonly notices: RingNotices;
+  private readonly connectHelpers: RingConnectHelpers;
 
   constructor(deps: RingManagerDeps) {
     super();
@@ -405,6 +437,24 @@ export class RingManager extends ChangeNotifier {
     this.algorithmParamsDevSwitch = new AlgorithmParamsDevSwitch(deps.production ?? true);
     this.stores =
       deps.stores ?? createRingStores({ prefs: deps.prefs, clock: deps.clock, debug: this.debug }, deps.cloud);
+    const currentHistory = () => this.history;
+    this.linkContext = {
+      clock: this.clock,
+      account: this.account,
+      analytics: this.analytics,
+      serverClock: this.serverClockSource,
+      get history() {
+        return currentHistory();
+      },
+      postConnect: deps.postConnect ?? null,
+      firmware: deps.firmware ?? null,
+      lifecycle: deps.lifecycle ?? null,
+      timings: { ...RING_LINK_TIMINGS, ...deps.linkTimings },
+    };
+    this.handshakeFlow = new RingHandshake(this, this.linkContext);
+    this.reconnectFlow = new RingReconnect(this, this.linkContext, this.handshakeFlow);
+    this.notices = new RingNotices(this, this.linkContext);
+    this.connectHelpers = new RingConnectHelpers(this, this.linkContext);
     // Both machines begin in their first state as the manager is created.
     this.connectionPhaseMachine.start(ConnectionPhase.unbound);
     this.ringActivityMachine.start(RingActivity.idle);
@@ -486,8 +536,20 @@ export class RingManager extends ChangeNotifier {
     return this.account.currentUserId() !== null && !this.virtualRing;
   }
 
+  /**
+   * The signed-in user whose data the ring's history is, or null: nobody is
+   * signed in, or the signed-in user is not the one the ring was restored or
+   * bound for (the history sync then stores nothing, so no record lands under
+   * another account).
+   */
   get currentUserId(): string | null {
-    return this.account.currentUserId();
+    const user = this.account.currentUserId();
+    return user !== null && user === this.ringOwnerUserId ? user : null;
+  }
+
+  /** The ring now belongs to the signed-in user (the bind flow calls this once a ring is bound). */
+  claimRingForCurrentUser(): void {
+    this.ringOwnerUserId = this.account.currentUserId();
   }
 
   /** Tells every listener that something a page shows changed. */
@@ -518,14 +580,11 @@ export class RingManager extends ChangeNotifier {
     return this.connectionPhaseMachine.onTransition(listener);
   }
 
-  /**
-   * Listener of the phase's transitions: tracks the offline period. The
-   * offline notice itself is armed by the link keeping (`armOfflineNotice`).
-   */
+  /** Listener of the phase's transitions: tracks the offline period and arms the offline notice. */
   protected onRecovered(event: TransitionEvent<ConnectionPhase, ConnectionPhaseTransition>): void {
     if (event.to === ConnectionPhase.connecting || event.to === ConnectionPhase.disconnected) {
       this.offlineSince ??= this.clock.nowMs();
-      this.armOfflineNotice();
+      this.reconnectTimeoutNotice();
       return;
     }
     if (event.to === ConnectionPhase.ready && this.offlineSince !== null && this.failedRounds > 0) {
@@ -534,10 +593,7 @@ export class RingManager extends ChangeNotifier {
     }
     this.offlineSince = null;
     this.failedRounds = 0;
-    if (this.offlineNoticeTimer !== null) {
-      clearTimeout(this.offlineNoticeTimer);
-      this.offlineNoticeTimer = null;
-    }
+    this.cancelOfflineNoticeTimer();
   }
 
   // ---- guards -------------------------------------------------------------------------------------------
@@ -982,7 +1038,9 @@ export class RingManager extends ChangeNotifier {
     const previous = this.lastPluginState;
     this.lastPluginState = state;
     this.pluginStateTrace?.push(state);
+    if (LINK_UP_STATES.has(state)) this.linkUpAt ??= this.clock.nowMs();
     if (this.connectingPhase !== shownBefore) this.notifyListeners();
+    for (const watcher of [...this.pluginStateWatchers]) watcher(state);
     switch (state) {
       case RingConnectionState.ready:
         if (this.connectionPhase === ConnectionPhase.connecting) {
@@ -1007,8 +1065,8 @@ export class RingManager extends ChangeNotifier {
         }
         return;
       case RingConnectionState.disconnected:
-        this.historyStallSkipSeconds = 0;
-        this.historyStallCount = 0;
+        // The history sync's stall skip survives the disconnect: only a clean
+        // or cursor-moving sync clears it.
         this.onDisconnected();
         return;
       default:
@@ -1051,7 +1109,7 @@ export class RingManager extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const guardInFlight = this.reconnectGuard !== null && !this.reconnectGuard.isCompleted;
+    const guardInFlight = this.reconnectGuardHeld;
     if (this.connectionPhase === ConnectionPhase.ready) this.firePhase('connectionLost');
     else if (this.connectionPhase === ConnectionPhase.connecting && !guardInFlight) this.firePhase('connectFail');
     this.notifyListeners();
@@ -1060,30 +1118,521 @@ export class RingManager extends ChangeNotifier {
     else this.autoReconnect(false);
   }
 
-  /** Extension point of the link keeping: adopts a link the plugin made by itself. */
-  protected adoptExternalConnection(): void {}
+  /**
+   * An attempt holds the reconnect guard, or a reap is between releasing an
+   * attempt and starting the next one (a disconnect meanwhile must not start
+   * one of its own).
+   */
+  get reconnectGuardHeld(): boolean {
+    return (this.reconnectGuard !== null && !this.reconnectGuard.isCompleted) || this.reapInProgress;
+  }
 
-  /** Extension point of the link keeping: the automatic reconnect of the bound ring. */
-  protected autoReconnect(_immediate: boolean): void {}
+  /** Calls `watcher` with every plugin state from now on; returns the unsubscribe function. */
+  watchPluginStates(watcher: (state: RingConnectionState) => void): () => void {
+    this.pluginStateWatchers.add(watcher);
+    return () => this.pluginStateWatchers.delete(watcher);
+  }
+
+  /** Why a link that the plugin made by itself is not adopted, or null. */
+  adoptSkipReason(): string | null {
+    if (!this.boundRing) return 'noBoundDevice';
+    if (this.unbinding) return 'unbinding';
+    if (this.manualDisconnect) return 'manualDisconnect';
+    if (this.otaInProgress) return 'ota';
+    if (this.manualHold) return 'manualHold';
+    if (this.manualConnectInFlight) return 'manualConnectInFlight';
+    if (this.virtualRing || this.ringSdkUnavailable) return 'mockOrUnsupported';
+    if (this.account.currentUserId() === null) return 'loggedOut';
+    if (this.reconnectGuardHeld) return 'guardInFlight';
+    return null;
+  }
+
+  /** A link that the plugin made by itself while the ring is disconnected is adopted, unless a skip reason applies. */
+  protected adoptExternalConnection(): void {
+    if (this.connectionPhase !== ConnectionPhase.disconnected) return;
+    const reason = this.adoptSkipReason();
+    if (reason) {
+      this.log(`adopt: external connection ignored (${reason})`);
+      return;
+    }
+    this.log('adopt: SDK-level reconnect detected, running handshake');
+    this.adopt().catch((error: unknown) => this.log(`adopt: failed (fault): ${errorText(error)}`));
+  }
 
   /** Extension point of the history sync: the plugin re-established the link by itself while ready. */
-  protected onSdkReconnected(_previous: RingConnectionState): void {}
+  protected onSdkReconnected(_previous: RingConnectionState): void {
+    this.history.autoSyncOnSdkReconnect?.();
+  }
 
-  /** Extension point of the link keeping: arms the offline notice while the ring is away. */
-  protected armOfflineNotice(): void {}
+  /** A "sync_complete" report, handed to the history sync. */
+  protected onSyncComplete(event: RingSyncEvent): void {
+    this.history.onSyncComplete?.(event);
+  }
 
-  /** Extension point of the history sync: a "sync_complete" report. */
-  protected onSyncComplete(_event: RingSyncEvent): void {}
+  /** A "history_data" batch, handed to the history sync. */
+  protected onHistoryBatch(records: HealthRecord[]): void {
+    this.history.onHistoryBatch?.(records);
+  }
 
-  /** Extension point of the history sync: a "history_data" batch. */
-  protected onHistoryBatch(_records: HealthRecord[]): void {}
+  /**
+   * Hands the ring's history events and the link keeping's history steps to
+   * the history sync (which is built on this manager, so it comes after it).
+   */
+  attachHistory(pipeline: RingHistoryPipeline): void {
+    this.history = pipeline;
+  }
 
-  /** Extension point of the battery display: a pushed status. */
-  protected onBatteryPush(_status: RingStatus): void {}
+  /** The Bluetooth state reported by the plugin; anything but "on" stops a running UI scan. */
+  onBluetoothState(state: RingBluetoothState): void {
+    this.connectHelpers.onBluetoothState(state);
+  }
 
-  /** The Bluetooth state reported by the plugin. */
-  protected onBluetoothState(state: RingBluetoothState): void {
-    this.log(`bluetooth: state=${state}`);
+  // ---- adopt, handshake and the automatic reconnect ------------------------------------------------------------------
+
+  /** Takes over a link that the plugin restored by itself (guard, generation, settle, handshake). Never fails outward. */
+  adopt(): Promise<void> {
+    return this.handshakeFlow.adopt();
+  }
+
+  /** The handshake of an attempt's link; completes when the ring is ready, fails with the first error of any step. */
+  handshake(generation: number, filterTime?: Promise<number>): Promise<void> {
+    return this.handshakeFlow.handshake(generation, filterTime);
+  }
+
+  /** Fails with HandshakeAbandonedException when a manual switch abandoned the attempt. */
+  checkAttemptCurrent(generation: number, stage: string): void {
+    this.handshakeFlow.checkAttemptCurrent(generation, stage);
+  }
+
+  /** Keeps the SN on record right after the ring's read (a valid ring SN, else the known one). */
+  fillSn(fromRing: string | null): Promise<void> {
+    return this.handshakeFlow.fillSn(fromRing);
+  }
+
+  isLinkAlive(): boolean {
+    return this.handshakeFlow.isLinkAlive();
+  }
+
+  /** Starts one attempt of the automatic reconnect (see RingReconnect). Never fails outward. */
+  autoReconnect(immediate = false): void {
+    this.reconnectFlow
+      .autoReconnect(immediate)
+      .catch((error: unknown) => this.log(`autoReconnect: failed (fault): ${errorText(error)}`));
+  }
+
+  /** Abandons the attempt in flight and restarts at once when allowed. */
+  reapStaleAttempt(reason: string): Promise<void> {
+    return this.reconnectFlow.reapStaleAttempt(reason);
+  }
+
+  slowRetry(): void {
+    this.reconnectFlow.slowRetry();
+  }
+
+  cancelSlowRetry(): void {
+    this.reconnectFlow.cancelSlowRetry();
+  }
+
+  /** (Re)starts the 15 s reconnect watchdog. */
+  reconnectWatchdog(): void {
+    this.reconnectFlow.startWatchdog();
+  }
+
+  /** The app's lifecycle: resume and pause handling. */
+  onLifecycle(state: AppLifecycleState): void {
+    this.reconnectFlow.onLifecycle(state);
+  }
+
+  onResume(backgroundSince: number | null, now: number): Promise<void> {
+    return this.reconnectFlow.onResume(backgroundSince, now);
+  }
+
+  reportIgnitionDefuse(): Promise<void> {
+    return this.reconnectFlow.reportIgnitionDefuse();
+  }
+
+  shouldReapOnResume(pausedDuringAttempt: boolean, defused: boolean, lastPauseAt: number | null, now: number, wallAgeExceeded: boolean): boolean {
+    return this.reconnectFlow.shouldReapOnResume(pausedDuringAttempt, defused, lastPauseAt, now, wallAgeExceeded);
+  }
+
+  isAttemptWallAgeExceeded(): boolean {
+    return this.reconnectFlow.isAttemptWallAgeExceeded();
+  }
+
+  /** Decides the ring time sync on resume (whether the resume history sync was launched). */
+  resumeRefresh(resumeSyncLaunched: boolean): void {
+    this.reconnectFlow.resumeRefresh(resumeSyncLaunched);
+  }
+
+  timeSyncOnResume(mac: string): Promise<void> {
+    return this.reconnectFlow.timeSyncOnResume(mac);
+  }
+
+  refreshStrategyOnResume(): Promise<void> {
+    return this.reconnectFlow.refreshStrategyOnResume();
+  }
+
+  /** Why an automatic ring action cannot start now, or null. */
+  autoSyncBlocker(): string | null {
+    return this.reconnectFlow.autoSyncBlocker();
+  }
+
+  /** The analytics reason of a failed connect. */
+  failureReason(error: unknown): string {
+    return this.reconnectFlow.failureReason(error);
+  }
+
+  logConnectAnalytics(properties: Readonly<Record<string, string | number>>): void {
+    this.reconnectFlow.logConnectAnalytics(properties);
+  }
+
+  /** The ring for the plugin's "connect" and "reconnect": without its peripheral handle while an upgrade recovery holds its MAC. */
+  reconnectDeviceFor(device: RingDevice): RingDevice {
+    return this.reconnectFlow.reconnectDeviceFor(device);
+  }
+
+  /** The same rule under the name the bind flow uses. */
+  reconnectTarget(device: RingDevice): RingDevice {
+    return this.reconnectDeviceFor(device);
+  }
+
+  // ---- notices ---------------------------------------------------------------------------------------------------------
+
+  /** Arms the 60 s offline notice (once, only in the foreground). */
+  reconnectTimeoutNotice(): void {
+    this.notices.reconnectTimeoutNotice();
+  }
+
+  /** Cancels and re-arms the offline notice (bind, switch, manual connect and reconnect). */
+  restartOfflineNotice(): void {
+    this.notices.restartOfflineNotice();
+  }
+
+  cancelOfflineNoticeTimer(): void {
+    this.notices.cancelTimer();
+  }
+
+  /** Inspects a reconnect failure; Bluetooth off prompts the user once. */
+  bluetoothOffNotice(error: unknown): void {
+    this.notices.bluetoothOffNotice(error);
+  }
+
+  /** The app is in the foreground (or its lifecycle is unknown). */
+  get inForeground(): boolean {
+    return this.notices.inForeground;
+  }
+
+  // ---- scan list, manual connect and silent reconnect helpers -------------------------------------------------------------------
+
+  onScanResult(device: RingDevice): void {
+    this.connectHelpers.onScanResult(device);
+  }
+
+  /** The 10 s end of a UI scan. */
+  onScanTimeout(): void {
+    this.connectHelpers.endScan();
+  }
+
+  clearScanExclusions(reason: string): void {
+    this.connectHelpers.clearScanExclusions(reason);
+  }
+
+  /** The same under the name the bind page uses. */
+  clearSessionExclusions(reason: string): void {
+    this.connectHelpers.clearScanExclusions(reason);
+  }
+
+  excludeForSession(mac: string): void {
+    this.connectHelpers.excludeForSession(mac);
+  }
+
+  clearScanResults(): void {
+    if (this.foundRings.size === 0) return;
+    this.foundRings.clear();
+    this.notifyListeners();
+  }
+
+  stopScan(): void {
+    this.connectHelpers.stopScan();
+  }
+
+  endScan(): void {
+    this.connectHelpers.endScan();
+  }
+
+  stopScanAndPlugin(): void {
+    this.connectHelpers.endScan();
+  }
+
+  commitConnectAttempt(attempt: ConnectAttempt | null): void {
+    this.connectHelpers.commitConnectAttempt(attempt);
+  }
+
+  checkConnectCancelled(attempt: ConnectAttempt | null, stage: string): void {
+    this.connectHelpers.checkConnectCancelled(attempt, stage);
+  }
+
+  knownRingMatcher(device: RingDevice): void {
+    this.connectHelpers.knownRingMatcher(device);
+  }
+
+  knownRingScanTimeout(): void {
+    this.connectHelpers.knownRingScanTimeout();
+  }
+
+  resumeAfterConnectChain(): void {
+    this.connectHelpers.resumeAfterConnectChain();
+  }
+
+  preferredReconnectTarget(targets: ReadonlySet<string>, bindings: readonly DeviceBinding[]): Promise<string | null> {
+    return this.connectHelpers.preferredReconnectTarget(targets, bindings);
+  }
+
+  silentReconnectMatcher(targets: ReadonlySet<string>, preferred: string | null): (device: RingDevice) => void {
+    return this.connectHelpers.silentReconnectMatcher(targets, preferred);
+  }
+
+  silentReconnectTimeout(): void {
+    this.connectHelpers.silentReconnectTimeout();
+  }
+
+  cancelSilentReconnectScan(): void {
+    this.connectHelpers.cancelSilentReconnectScan();
+  }
+
+  linkStatusOf(mac: string, detailed: boolean, connectingHint = false): RingListLinkState {
+    return this.connectHelpers.linkStatusOf(mac, detailed, connectingHint);
+  }
+
+  /** A manual flow owns the link: the automatic reconnect keeps away. */
+  enterManualFlow(): void {
+    this.manualHold = true;
+    this.stopTargetScan();
+    this.cancelSlowRetry();
+    if (this.reconnectGuard !== null && !this.reconnectGuard.isCompleted) {
+      this.log('manual flow: dropping in-flight auto connect');
+      this.disconnectRing().catch((error: unknown) => this.log(`manual flow: disconnect failed (ignored): ${errorText(error)}`));
+    }
+  }
+
+  /** The manual flow ended: a bound ring that is not ready reconnects at once; without one the server's bind list decides. */
+  exitManualFlow(): void {
+    if (!this.manualHold) return;
+    this.manualHold = false;
+    this.clearScanExclusions('manual flow exited');
+    this.log(`manual flow: resumed (bound=${this.boundRing?.mac ?? '<none>'} ready=${this.connectionPhase === ConnectionPhase.ready})`);
+    if (this.boundRing) {
+      if (this.connectionPhase !== ConnectionPhase.ready) this.autoReconnect(true);
+      return;
+    }
+    this.refreshBindList(false);
+  }
+
+  /** The same under the names the bind page uses. */
+  enterManualHold(): void {
+    this.enterManualFlow();
+  }
+
+  exitManualHold(): void {
+    this.exitManualFlow();
+  }
+
+  /** Debug-console lines of the helpers. */
+  debugLine(line: string): void {
+    this.debug(line);
+  }
+
+  // ---- status, battery and charging ----------------------------------------------------------------------------------------
+
+  /** Stores a status read from the ring (clears stale); with a source it is also a battery reading. */
+  setStatus(status: RingStatus, source?: string): void {
+    this.status = status;
+    this.statusStale = false;
+    if (source !== undefined) this.applyBatteryReading(status, source);
+  }
+
+  /** One battery reading through the display step; the shown level is remembered per ring. */
+  applyBatteryReading(status: RingStatus, source: string): void {
+    const previous = this.displayBattery;
+    const charging = isRawCharging(status);
+    const step = BatteryDisplayStep.next(this.chargingSeen, charging, previous, status.battery);
+    this.displayBatteryLevel = step.level;
+    this.chargingSeen = step.chargingSeen;
+    const shown = step.level === previous ? String(step.level ?? '?') : `${previous ?? '?'}→${step.level ?? '?'}`;
+    this.log(`battery(${source}): raw=${status.battery} charging=${charging} display=${shown} (${step.outcome})`);
+    this.persistDisplayBattery();
+  }
+
+  /** Saves the shown level of the bound ring when the stored one differs. The write is not awaited. */
+  persistDisplayBattery(): void {
+    const mac = this.boundRing?.mac;
+    const level = this.displayBatteryLevel;
+    if (!mac || level === null) return;
+    const last = this.stores.lastBattery;
+    if (last.mac === mac && last.level === level) return;
+    this.stores.lastBattery.save(level, mac).catch((error: unknown) => {
+      this.debug(`RingManager: persist last battery failed (ignored): ${errorText(error)}`);
+    });
+  }
+
+  /**
+   * A status read after a history sync: a fresh status keeps its battery
+   * (pushes move it), unless it said charging and the snapshot does not.
+   */
+  applyStatusSnapshot(snapshot: RingStatus): void {
+    const current = this.status;
+    const previous = current !== null && !this.statusStale ? current.battery : null;
+    if (previous !== null && !(previous > 100 && !isRawCharging(snapshot))) {
+      this.setStatus({ ...snapshot, battery: previous });
+      return;
+    }
+    this.setStatus(snapshot, 'snapshot');
+  }
+
+  /** A "battery_update" push: only its level counts (above 100 is charging); an unchanged push changes nothing. */
+  protected onBatteryPush(pushed: RingStatus): void {
+    const chargingState = pushed.battery > 100 ? RingChargingState.charging : RingChargingState.notCharging;
+    const current = this.status;
+    let next: RingStatus;
+    if (!current) {
+      next = { ...pushed, chargingState };
+    } else {
+      if (current.battery === pushed.battery && current.chargingState === chargingState) return;
+      next = { ...current, battery: pushed.battery, chargingState };
+    }
+    this.setStatus(next, 'push');
+    this.notifyListeners();
+  }
+
+  /** Applies a change to the status when there is one (no notification). */
+  updateStatus(change: (status: RingStatus) => RingStatus): void {
+    if (this.status) this.status = change(this.status);
+  }
+
+  /** Stores what the basic-config read found. */
+  applyBasicConfig(config: RingBasicConfig, takeCollectPeriod = true): void {
+    const period = takeCollectPeriod ? config.collectPeriod : null;
+    if (period !== null) this.ringCollectPeriod = period;
+    if (config.firmwareVersion) this.connectedFirmwareVersion = config.firmwareVersion;
+    this.updateStatus((status) => ({
+      ...status,
+      firmwareVersion: config.firmwareVersion ?? status.firmwareVersion,
+      hardwareVersion: config.hardwareVersion ?? status.hardwareVersion,
+      collectPeriod: period ?? status.collectPeriod,
+    }));
+  }
+
+  /** Copies the non-empty versions into the status. */
+  applyVersion(version: { readonly firmwareVersion: string; readonly hardwareVersion: string }): void {
+    this.updateStatus((status) => ({
+      ...status,
+      firmwareVersion: version.firmwareVersion || status.firmwareVersion,
+      hardwareVersion: version.hardwareVersion || status.hardwareVersion,
+    }));
+  }
+
+  /** A change for `updateStatus` that sets the collect period. */
+  applyCollectPeriod(seconds: number): (status: RingStatus) => RingStatus {
+    return (status) => ({ ...status, collectPeriod: seconds });
+  }
+
+  /** Forgets the shown level and the charging-seen flag (bind start, unbind, release, leaving the virtual ring). */
+  resetBatteryDisplay(): void {
+    this.displayBatteryLevel = null;
+    this.chargingSeen = false;
+  }
+
+  /** The same under the name the home hints use. */
+  clearDisplayBattery(): void {
+    this.resetBatteryDisplay();
+  }
+
+  // ---- firmware check scheduling --------------------------------------------------------------------------------------------
+
+  /**
+   * Runs the firmware checks (after each handshake and bind; throttled on
+   * resume). One runs at a time: an unthrottled request meanwhile runs once
+   * more afterwards, a throttled one is dropped. A throttled request is skipped
+   * while both checks of the same firmware and line are less than 6 h old.
+   */
+  checkFirmware(throttled = false): void {
+    if (this.virtualRing || this.otaInProgress) return;
+    if (this.firmwareCheckRunning) {
+      if (!throttled) this.firmwareCheckAgain = true;
+      return;
+    }
+    if (throttled && this.firmwareChecksFresh()) return;
+    const checks = this.linkContext.firmware;
+    if (!checks) return;
+    this.firmwareCheckRunning = true;
+    void checks
+      .fwUpdateCheck()
+      .catch((error: unknown) => this.log(`fwUpdateCheck: failed (ignored): ${errorText(error)}`))
+      .finally(() => {
+        this.firmwareCheckRunning = false;
+        if (!this.firmwareCheckAgain) return;
+        this.firmwareCheckAgain = false;
+        this.checkFirmware(false);
+      });
+  }
+
+  /** The same under the name the firmware pages use. */
+  refreshFirmwareCheck(onlyIfStale = false): void {
+    this.checkFirmware(onlyIfStale);
+  }
+
+  /** The key of the bound ring's firmware ("<firmware>|<line code>"), or null while either is unknown. */
+  firmwareCheckKey(): string | null {
+    const version = (this.status?.firmwareVersion ?? '').trim();
+    const sn = this.ringSn;
+    const line = sn.status === 'valid' ? FirmwareLines.fromSnHardware(sn.hardware) : null;
+    return version && line ? `${version}|${FirmwareLines.code(line)}` : null;
+  }
+
+  private firmwareChecksFresh(): boolean {
+    const key = this.firmwareCheckKey();
+    if (!key) return false;
+    const now = this.clock.nowMs();
+    const fresh = (check: { key: string; at: number } | null) =>
+      check !== null && check.key === key && now >= check.at && now - check.at < this.linkContext.timings.firmwareCheckFreshMs;
+    return fresh(this.lastUpdateCheck) && fresh(this.lastMinVersionCheck);
+  }
+
+  setBelowMinFirmware(below: boolean): void {
+    if (this.belowMinFirmware === below) return;
+    this.belowMinFirmware = below;
+    this.notifyListeners();
+  }
+
+  /** Forgets the results and the keys of the firmware checks (unbind, release, leaving the virtual ring). */
+  clearFirmwareCheckState(): void {
+    this.hasFirmwareUpdate = false;
+    this.forceUpgrade = false;
+    this.belowMinFirmware = false;
+    this.pendingFirmwarePrompt = null;
+    this.lastUpdateCheck = null;
+    this.lastMinVersionCheck = null;
+  }
+
+  /** Starts the upgrade recovery when the bound ring has an unexpired record and none runs. */
+  startOtaRecoveryIfPending(): void {
+    const mac = this.boundRing?.mac;
+    const firmware = this.linkContext.firmware;
+    if (!mac || this.otaRecoveryRunning || !firmware?.otaRecovery || !this.stores.otaRecovery.hasRecordFor(mac)) return;
+    const record = this.stores.otaRecovery.current;
+    if (!record) return;
+    this.otaRecoveryRunning = true;
+    firmware
+      .otaRecovery(record)
+      .catch((error: unknown) => this.log(`otaRecovery: failed (ignored): ${errorText(error)}`))
+      .finally(() => {
+        this.otaRecoveryRunning = false;
+      });
+  }
+
+  /** The same under the name the handshake's steps use. */
+  resumeOtaRecovery(): void {
+    this.startOtaRecoveryIfPending();
   }
 
   // ---- identity, SN and the stores --------------------------------------------------------------------------------------
@@ -1154,7 +1703,7 @@ export class RingManager extends ChangeNotifier {
   logRingInfo(trigger: string): void {
     const info = this.lastRingInfo();
     const status = this.status;
-    const battery = status ? String(status.battery <= 100 ? status.battery : -1) : '?';
+    const battery = status && status.battery <= 100 ? String(status.battery) : '?';
     const charging = status ? String(RingStatus.saysCharging(status)) : '?';
     const period = status ? `${this.ringCollectPeriod ?? status.collectPeriod}s` : '?s';
     this.log(
@@ -1206,6 +1755,9 @@ export class RingManager extends ChangeNotifier {
   /** On login and logout: the virtual ring ends, the server's word is forgotten, and the account switch runs. */
   onAccountChanged(change: AccountChangedType): void {
     if (change === AccountChangedType.infoUpdated) return;
+    // Without a bound ring nothing of another account is on the link; with one,
+    // its history stays unstored until the ring is bound again for this user.
+    if (!this.boundRing) this.ringOwnerUserId = this.account.currentUserId();
     this.leaveVirtualRing();
     this.serverSaysBound = false;
     void this.accountSwitch().catch((error: unknown) => this.log(`accountSwitch failed (ignored): ${errorText(error)}`));
@@ -1239,8 +1791,7 @@ export class RingManager extends ChangeNotifier {
     this.hasFirmwareUpdate = false;
     this.forceUpgrade = false;
     this.pendingFirmwarePrompt = null;
-    this.displayBatteryLevel = null;
-    this.chargingSeen = false;
+    this.resetBatteryDisplay();
     this.stores.lastBattery.forget();
     this.ringConfirmed = false;
     this.linkUpAt = null;
@@ -1349,14 +1900,23 @@ export class RingManager extends ChangeNotifier {
     plugin.connectionStates.listen((state) => this.onPluginState(state));
     plugin.bluetoothStates.listen((state) => this.onBluetoothState(state));
     plugin.syncEvents.listen((event) => this.onSyncComplete(event));
-    plugin.historyBatches.listen((records) => this.onHistoryBatch(records));
+    plugin.historyBatches.listen((records) => {
+      if (records.length > 0) this.lastHistoryBatchAt = this.clock.nowMs();
+      this.onHistoryBatch(records);
+    });
     plugin.batteryUpdates.listen((status) => this.onBatteryPush(status));
     this.account.listen?.((change) => this.onAccountChanged(change));
+    const lifecycle = this.linkContext.lifecycle;
+    if (lifecycle && !this.lifecycleSubscription) {
+      this.lifecycleSubscription = lifecycle.onStateChange((state) => this.onLifecycle(state));
+    }
+    this.ringOwnerUserId = this.account.currentUserId();
     if (this.boundRing) {
       this.ringConfirmed = true;
       this.firePhase('restoreBound');
       this.autoReconnect(true);
     }
+    this.reconnectWatchdog();
     this.notifyListeners();
   }
 
@@ -1389,6 +1949,12 @@ export class RingManager extends ChangeNotifier {
     this.dataChangedEmitter.close();
     this.abortActivity();
     this.cancelLinkTimers();
+    this.reconnectFlow.stopWatchdog();
+    this.cancelSlowRetry();
+    this.cancelOfflineNoticeTimer();
+    this.lifecycleSubscription?.();
+    this.lifecycleSubscription = null;
+    this.pluginStateWatchers.clear();
     super.dispose();
   }
 }

@@ -2,7 +2,7 @@
 // The app wires the real services in; tests pass small fakes.
 import type { RingServerTimeAnchor } from '../bridge/ring-command-channel.ts';
 import type { HealthRecord } from '../wire/health-record.ts';
-import type { GoMoreUserInfo } from '../wire/ring-results.ts';
+import type { GoMoreUserInfo, RingSyncEvent } from '../wire/ring-results.ts';
 
 /** The kind of a failed server-time step. */
 export const ServerClockFailureKind = {
@@ -63,10 +63,52 @@ export interface HistoryTransferStatsView {
   describe(): string;
 }
 
-/** The history pipeline's hooks that the ring manager's sync activity waits on. */
+/**
+ * The history pipeline's hooks that the ring manager's link keeping and sync
+ * activity use. Only the quiet wait is required; without the others the link
+ * keeping falls back to a full read, a plain wait, and no resume sync.
+ */
 export interface RingHistoryHooks {
   /** Resolves true once the history channel has been quiet for its window (false when it gave up). */
   waitHistoryChannelQuiet(label: string): Promise<boolean>;
+  /**
+   * The filter time of the next history read (Unix seconds, 0 = everything):
+   * the stored cursor of the bound ring, else the ring's last history time,
+   * plus the stall skip.
+   */
+  computeFilterTime?(): Promise<number>;
+  /** Waits for a command that makes the ring send history, giving up when the transfer stops answering or flowing. */
+  awaitWithTransferWatch?<T>(label: string, sinceMs: number, future: Promise<T>): Promise<T>;
+  /** The app came back to the foreground; answers whether a history sync was started. */
+  autoSyncOnResume?(awaySinceMs: number | null, nowMs: number): boolean;
+  /** Why an automatic ring action cannot start now, or null. */
+  autoSyncBlocker?(): string | null;
+}
+
+/** The history sync as the manager hands it the ring's history events. */
+export interface RingHistoryPipeline extends RingHistoryHooks {
+  onHistoryBatch?(records: HealthRecord[]): void;
+  onSyncComplete?(event: RingSyncEvent): void;
+  /** The plugin re-established the link by itself while the ring was ready. */
+  autoSyncOnSdkReconnect?(): void;
+}
+
+/** The reads that follow every handshake (GoMore sleep, today's sleep score, the algorithm-parameter push). */
+export interface RingPostConnect {
+  runPostConnectReads(trigger: string): Promise<void>;
+  /** On resume: refetches the ring algorithm parameters when due and pushes them when they changed. */
+  refreshStrategyOnResume?(): Promise<void>;
+}
+
+/** The firmware checks and the upgrade recovery that the link keeping starts. */
+export interface RingFirmwareChecks {
+  /**
+   * The update and minimum-version checks of the bound ring's firmware (they
+   * record their keys and times on the manager). Failures are its own to log.
+   */
+  fwUpdateCheck(): Promise<void>;
+  /** Finishes an interrupted upgrade on the ring that came back (its Bluetooth name, the post-connect reads). */
+  otaRecovery?(record: { readonly mac: string; readonly name: string }): Promise<void>;
 }
 
 /** Fills the ring's SN into stored health rows that lack one. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/notifier.ts';
 import { appNavigatorKey, appRouteObserver, NavigatorView } from '../../ui/index.ts';
 import type { RingManager } from '../manager/ring-manager.ts';
-import { RingConnectionHints } from './ring-connection-hints.tsx';
+import { RingConnectionHintsHost } from './ring-connection-hints.tsx';
 import { RingPagesContext, type RingPagesDeps } from './ring-pages-context.ts';
 
 class NoticeSource extends ChangeNotifier {
@@ -32,7 +32,7 @@ function mount(source: NoticeSource) {
         navigatorKey={appNavigatorKey}
         observers={[appRouteObserver]}
         backButton={false}
-        home={{ kind: 'page', build: () => <div>home<RingConnectionHints /></div> }}
+        home={{ kind: 'page', build: () => <div>home<RingConnectionHintsHost /></div> }}
       />
     </RingPagesContext.Provider>,
   );
@@ -40,7 +40,7 @@ function mount(source: NoticeSource) {
 
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(400)));
 
-describe('RingConnectionHints', () => {
+describe('RingConnectionHintsHost', () => {
   it('one dialog per check, Bluetooth first; the other notice comes with the next change once the first is closed', async () => {
     const source = new NoticeSource();
     source.bluetoothOffNoticePending = true;

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { BleBlocker } from '../bind/ble-blocker.ts';
 import { bindGreeting, greetingForHour, ringDisplayName, scanCardScale, signalIconAsset, statusLine } from './bind-status-line.ts';
 import { bluetoothGuide } from './bluetooth-guide-page.tsx';
-import { takeRingNotice } from './ring-connection-hints.tsx';
 import { radarCrossFade } from './scan-results.tsx';
 import { threeDotFrame } from './three-dot-indicator.tsx';
 
@@ -91,16 +90,5 @@ describe('the Bluetooth guide', () => {
     );
     expect(bluetoothGuide.filter((item) => item.kind === 'bullet')).toHaveLength(39);
     expect(bluetoothGuide[0]).toEqual({ kind: 'line', text: 'AI 智能戒指蓝牙连接故障说明' });
-  });
-});
-
-describe('connection hints', () => {
-  it('Bluetooth off first; each notice once; a nameless ring is "戒指"', () => {
-    const m = { bluetoothOffNoticePending: true, reconnectTimeoutNoticePending: true, boundRing: { name: '' } as never };
-    expect(takeRingNotice(m)?.title).toBe('蓝牙未开启');
-    expect(takeRingNotice(m)?.message).toBe('已经有一段时间没能连上你的戒指了，请检查戒指是否在附近且电量充足。');
-    expect(takeRingNotice(m)).toBeNull();
-    const named = { bluetoothOffNoticePending: false, reconnectTimeoutNoticePending: true, boundRing: { name: 'Quenoma 5B21' } as never };
-    expect(takeRingNotice(named)?.message).toBe('已经有一段时间没能连上你的戒指「Quenoma 5B21」了，请检查戒指是否在附近且电量充足。');
   });
 });

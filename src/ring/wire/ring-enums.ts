@@ -7,11 +7,18 @@ function byName<T extends string>(members: readonly T[], text: unknown, fallback
   return typeof text === 'string' && (members as readonly string[]).includes(text) ? (text as T) : fallback;
 }
 
+/** Wire value → first member with it, built once per table (history records read one per field). */
+const reverseTables = new WeakMap<object, ReadonlyMap<number, string>>();
+
 function byWire<T extends string>(wire: Readonly<Record<T, number>>, value: number, fallback: T): T {
-  for (const [member, code] of Object.entries(wire) as [T, number][]) {
-    if (code === value) return member;
+  let reverse = reverseTables.get(wire);
+  if (!reverse) {
+    const built = new Map<number, string>();
+    for (const [member, code] of Object.entries(wire) as [T, number][]) if (!built.has(code)) built.set(code, member);
+    reverseTables.set(wire, built);
+    reverse = built;
   }
-  return fallback;
+  return (reverse.get(value) as T | undefined) ?? fallback;
 }
 
 /** The link state the plugin reports on "connection_state"; the wire value is the index. */

@@ -3,6 +3,7 @@
 import { ManualClock } from '../../../platform/testing/manual-clock.ts';
 import { MemoryFileStore } from '../../../platform/testing/memory-file-store.ts';
 import { ApiClient, type ApiClientOptions } from '../api-client.ts';
+import { ApiException } from '../api-exception.ts';
 import type { ApiIdentity, ApiSessionRecord, ApiSessionSource } from '../session-source.ts';
 import type { TokenPair } from '../token-pair.ts';
 
@@ -76,4 +77,30 @@ export function makeClient(baseUrl: string, options: Partial<ApiClientOptions> =
 /** Lines that contain a text. */
 export function linesWith(lines: readonly string[], text: string): string[] {
   return lines.filter((line) => line.includes(text));
+}
+
+/** The ApiException a promise rejects with; fails the test when it resolves or rejects with something else. */
+export async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof ApiException)) throw new Error(`expected an ApiException, got ${String(error)}`);
+  return error;
+}
+
+/** A client whose session holds the tokens of a cloud login. */
+export function clientForLogin(
+  baseUrl: string,
+  login: { user: { id: string }; access_token: string; refresh_token: string },
+  options: Partial<ApiClientOptions> = {},
+): ClientFixture & { session: TestSession } {
+  const fixture = makeClient(baseUrl, options);
+  const session = new TestSession({
+    userId: login.user.id,
+    accessToken: login.access_token,
+    refreshToken: login.refresh_token,
+  });
+  fixture.client.sessionSource = session;
+  return { ...fixture, session };
 }

@@ -78,7 +78,6 @@ export interface BindRig {
   /** The signed-in user; change it with `login` / `logout`. */
   user: string | null;
   serverTimeFails: boolean;
-  autoReconnects: boolean[];
   login(user: string): Promise<void>;
   logout(): Promise<void>;
   /** A scanned ring as the plugin reports it. */
@@ -107,9 +106,15 @@ export async function bindRig(options: BindRigOptions = {}): Promise<BindRig> {
   const cloud = new FakeDeviceCloud(() => state.user);
   const permissions = new FakeBlePermissions();
   const deviceInfo = new FixedDeviceInfo();
-  const autoReconnects: boolean[] = [];
   const plugin = new RingPlugin({ registry, log: (line) => lines.push(line) });
-  const manager = new RingManager({
+  let bindServices: RingBindServices | null = null;
+  /** The manager as the app wires it: the refresh it starts by itself is the bind flows'. */
+  class WiredRingManager extends RingManager {
+    protected override refreshBindList(requestPermissions: boolean): void {
+      void bindServices?.refreshBindList(requestPermissions);
+    }
+  }
+  const manager = new WiredRingManager({
     channel: new RingCommandChannel(plugin),
     prefs,
     clock: fakeTimerClock,
@@ -134,10 +139,10 @@ export async function bindRig(options: BindRigOptions = {}): Promise<BindRig> {
     permissions,
     deviceInfo,
     errorToast: (text) => toasts.push(text),
-    autoReconnect: (immediate) => autoReconnects.push(immediate),
     permissionLog: (line) => lines.push(`[perm] ${line}`),
     ...(options.timings ? { timings: options.timings } : {}),
   });
+  bindServices = services;
   accountChanges.listen((change) => void services.onAccountChanged(change));
   await until(manager.init());
   const rig: BindRig = {
@@ -165,7 +170,6 @@ export async function bindRig(options: BindRigOptions = {}): Promise<BindRig> {
     set serverTimeFails(value) {
       state.serverTimeFails = value;
     },
-    autoReconnects,
     async login(user) {
       state.user = user;
       accountChanges.emit(AccountChangedType.login);

@@ -21,7 +21,7 @@ import { RingBindServices } from '../../bind/ring-bind-services.ts';
 import { RingCommandChannel } from '../../bridge/ring-command-channel.ts';
 import { RingPlugin } from '../../bridge/ring-plugin.ts';
 import { RingManager } from '../../manager/ring-manager.ts';
-import { RingConnectionHints } from '../ring-connection-hints.tsx';
+import { RingConnectionHintsHost } from '../ring-connection-hints.tsx';
 import { RingBindPage } from '../ring-bind-page.tsx';
 import { installRingPages, RingPagesContext, type RingPagesDeps } from '../ring-pages-context.ts';
 import '../ring-routes.tsx';
@@ -110,7 +110,7 @@ function Gate() {
     return (
       <div data-testid="gate-home" style={{ padding: 24 }}>
         home {manager.virtualRing ? '(virtual ring)' : (manager.boundRing?.mac ?? '')}
-        <RingConnectionHints />
+        <RingConnectionHintsHost />
       </div>
     );
   }

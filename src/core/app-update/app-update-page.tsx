@@ -1,0 +1,244 @@
+// The "APP 更新" page: checks for a new version on demand and shows the
+// installed version, the latest one with its notes, or the failure with a
+// retry button. "去更新" leads to the store redirect.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { assetUrl } from '../../ui/assets.ts';
+import { Spinner } from '../../ui/controls/spinner.tsx';
+import { NavBackButton } from '../../ui/frame/page-frame.tsx';
+import { appFontFamily } from '../../ui/theme.ts';
+import { useListenable } from '../../ui/use-listenable.ts';
+import { useAppUpdate } from './app-update-context.tsx';
+import { AppUpdatePageState, UpdateCheckStatus } from './app-update-page-state.ts';
+
+export const AppUpdatePageText = {
+  title: 'APP 更新',
+  checking: '正在检查更新…',
+  failed: '检查更新失败',
+  retry: '重试',
+  upToDate: '已是最新版本',
+  currentVersion: (version: string) => `当前版本 v${version}`,
+  inSync: '你和 Quenoma 正保持同步，\n继续享受当下吧',
+  found: '发现新版本',
+  notes: '更新内容',
+  update: '去更新',
+} as const;
+
+const dark = '#1A1A1A';
+const grey = '#9A9A9A';
+
+function Gap({ h }: { h: number }) {
+  return <div style={{ height: h, flex: 'none' }} />;
+}
+
+function AppIcon() {
+  return (
+    <img
+      src={assetUrl('assets/icons/app_icon.svg')}
+      alt=""
+      width={64}
+      height={64}
+      draggable={false}
+      style={{ display: 'block', borderRadius: 14.3168 }}
+    />
+  );
+}
+
+/** The dark pill of the page's buttons; the whole pill is the tap target. */
+export function DarkPillButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        background: dark,
+        color: '#FFFFFF',
+        border: 'none',
+        borderRadius: 20,
+        padding: '10px 44px',
+        fontSize: 13,
+        fontWeight: 500,
+        fontFamily: appFontFamily,
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+const text = (size: number, color: string, extra: CSSProperties = {}): CSSProperties => ({
+  fontSize: size,
+  color,
+  textAlign: 'center',
+  whiteSpace: 'pre-wrap',
+  ...extra,
+});
+
+function CardContent({ state, onUpdate }: { state: AppUpdatePageState; onUpdate: () => void }) {
+  switch (state.status) {
+    case UpdateCheckStatus.checking:
+      return (
+        <>
+          <Gap h={24} />
+          <Spinner size={26} strokeWidth={2.4} color={0xff1a1a1a} label={AppUpdatePageText.checking} />
+          <Gap h={20} />
+          <div style={text(13, grey, { lineHeight: 1.6 })}>{AppUpdatePageText.checking}</div>
+          <Gap h={24} />
+        </>
+      );
+    case UpdateCheckStatus.failed:
+      return (
+        <>
+          <AppIcon />
+          <Gap h={24} />
+          <div role="heading" aria-level={2} style={text(16, dark, { fontWeight: 600 })}>
+            {AppUpdatePageText.failed}
+          </div>
+          <Gap h={8} />
+          <div style={text(12, grey, { lineHeight: 1.6 })}>{state.errorMessage}</div>
+          <Gap h={24} />
+          <DarkPillButton label={AppUpdatePageText.retry} onTap={() => void state.load()} />
+        </>
+      );
+    case UpdateCheckStatus.done: {
+      if (!state.hasUpdate || !state.info) {
+        return (
+          <>
+            <AppIcon />
+            <Gap h={24} />
+            <div role="heading" aria-level={2} style={text(16, dark, { fontWeight: 600 })}>
+              {AppUpdatePageText.upToDate}
+            </div>
+            <Gap h={8} />
+            <div style={text(12, grey)}>{AppUpdatePageText.currentVersion(state.installedVersion)}</div>
+            <Gap h={16} />
+            <div style={text(12, grey)}>{AppUpdatePageText.inSync}</div>
+          </>
+        );
+      }
+      const notes = state.info.releaseNotes.trim();
+      return (
+        <>
+          <AppIcon />
+          <Gap h={24} />
+          <div role="heading" aria-level={2} style={text(16, dark, { fontWeight: 600 })}>
+            {AppUpdatePageText.found}
+          </div>
+          <Gap h={12} />
+          <div style={text(26, dark, { fontWeight: 600, lineHeight: 1.0 })}>v{state.info.version}</div>
+          <Gap h={12} />
+          <div style={text(12, grey)}>{AppUpdatePageText.currentVersion(state.installedVersion)}</div>
+          {notes ? (
+            <>
+              <Gap h={20} />
+              <div
+                data-testid="release-notes"
+                style={{ alignSelf: 'stretch', background: '#F7F7F7', borderRadius: 16, padding: '14px 16px' }}
+              >
+                <div style={{ fontSize: 13, fontWeight: 500, color: dark }}>{AppUpdatePageText.notes}</div>
+                <Gap h={6} />
+                <div style={{ fontSize: 12, color: grey, lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>{notes}</div>
+              </div>
+            </>
+          ) : null}
+          <Gap h={24} />
+          <DarkPillButton label={AppUpdatePageText.update} onTap={onUpdate} />
+        </>
+      );
+    }
+  }
+}
+
+function Backdrop() {
+  return (
+    <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <img
+        src={assetUrl('assets/images/login_bg.svg')}
+        alt=""
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+      {/* The soft white veil over the top of the picture. */}
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          height: '62%',
+          background: 'linear-gradient(to bottom, rgba(255,255,255,0.55), rgba(255,255,255,0.25) 60%, rgba(255,255,255,0))',
+        }}
+      />
+    </div>
+  );
+}
+
+export function AppUpdatePage() {
+  const { service, openStore } = useAppUpdate();
+  const [state] = useState(() => new AppUpdatePageState(service));
+  useListenable(state);
+  useEffect(() => {
+    void state.open();
+    return () => state.close();
+  }, [state]);
+  const onUpdate = () => {
+    if (state.info) void openStore(state.info);
+  };
+  return (
+    <div style={{ position: 'absolute', inset: 0, fontFamily: appFontFamily, overflow: 'hidden', background: '#FFFFFF' }}>
+      <Backdrop />
+      <Header>
+        <NavBackButton />
+        <div style={{ width: 6 }} />
+        <div role="heading" aria-level={1} style={{ fontSize: 20, fontWeight: 500, color: dark, lineHeight: 1.4 }}>
+          {AppUpdatePageText.title}
+        </div>
+      </Header>
+      <div
+        data-testid="app-update-scroll"
+        style={{
+          position: 'absolute',
+          top: 'calc(env(safe-area-inset-top, 0px) + 56px)',
+          bottom: 0,
+          left: 28,
+          right: 28,
+          overflowY: 'auto',
+          paddingBottom: 48,
+          boxSizing: 'border-box',
+        }}
+      >
+        <Gap h={36} />
+        <div
+          data-testid="app-update-card"
+          style={{
+            background: '#FFFFFF',
+            borderRadius: 24,
+            padding: '36px 24px',
+            boxShadow: '0 6px 16px rgba(0, 0, 0, 0.05)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <CardContent state={state} onUpdate={onUpdate} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Header({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 'calc(env(safe-area-inset-top, 0px) + 3px)',
+        left: 14,
+        right: 16,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+// App updates: the latest-version check, the forced and optional prompts, the
+// "APP 更新" page and the store redirect.
+import './app-update-routes.tsx';
+
+export { APP_DISTRIBUTION_CHANNEL, APP_UPDATE_PLATFORM, AppVersionInfo, isBelowMinVersion, isVersionNewer } from './app-version.ts';
+export type { AppVersionInfoJson } from './app-version.ts';
+export { APP_VERSION_LATEST_PATH, fetchLatestAppVersion } from './app-update-api.ts';
+export {
+  APP_UPDATE_SNOOZE_MS,
+  APP_UPDATE_THROTTLE_MS,
+  AppUpdateService,
+  type AppUpdateCheckResult,
+  type AppUpdateServiceOptions,
+} from './app-update-service.ts';
+export {
+  APP_APPLICATION_ID,
+  APP_STORE_CHANNEL,
+  STORE_OPEN_FAILED_TEXT,
+  StoreRedirect,
+  appStoreOpener,
+  createStoreRedirect,
+  launchableUpdateUrl,
+  openStoreForUpdate,
+  vendorStoreTable,
+  type StoreRedirectOptions,
+} from './store-redirect.ts';
+export { AppUpdateProvider, useAppUpdate, type AppUpdateProviderProps, type AppUpdateScope } from './app-update-context.tsx';
+export { AppUpdateText, showAppUpdateDialog, type AppUpdateDialogOptions } from './app-update-dialog.tsx';
+export { AppUpdatePromptHost } from './app-update-prompt-host.tsx';
+export { AppUpdatePage, AppUpdatePageText, DarkPillButton } from './app-update-page.tsx';
+export { AppUpdatePageState, UpdateCheckStatus } from './app-update-page-state.ts';

@@ -1,0 +1,52 @@
+// Picking one photo from the camera or the photo album. The picked picture is
+// copied into the app's temporary folder; the caller gets its path there.
+
+export type ImagePickSource = 'camera' | 'gallery';
+
+export interface ImagePickOptions {
+  /** Larger pictures come back scaled down to fit this width (px). */
+  readonly maxWidth?: number;
+  /** Larger pictures come back scaled down to fit this height (px). */
+  readonly maxHeight?: number;
+  /** JPEG quality 0–100 of a picture that had to be re-encoded. */
+  readonly imageQuality?: number;
+  /** The camera to open for a camera pick (rear by default). */
+  readonly preferredCamera?: 'rear' | 'front';
+}
+
+export type ImagePickerErrorType =
+  /** The user refused the camera permission. */
+  | 'cameraAccessDenied'
+  /** The user refused access to the photos. */
+  | 'photoAccessDenied'
+  /** No camera or album on this device. */
+  | 'unavailable'
+  /** The picked file could not be copied. */
+  | 'failed';
+
+export class ImagePickerError extends Error {
+  override readonly name = 'ImagePickerError';
+  constructor(
+    readonly type: ImagePickerErrorType,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `ImagePickerError(${this.type}): ${this.message}`;
+  }
+}
+
+export interface PickedImage {
+  /** A file of the app's file store ('temporary/…'). */
+  readonly path: string;
+  /** Size of the picked picture in pixels, when the picker knows it. */
+  readonly width?: number;
+  readonly height?: number;
+}
+
+export interface ImagePicker {
+  /** The picked picture, or null when the user cancelled; rejects with ImagePickerError. */
+  pickImage(source: ImagePickSource, options?: ImagePickOptions): Promise<PickedImage | null>;
+}

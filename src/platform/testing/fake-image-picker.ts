@@ -1,0 +1,38 @@
+// A scripted image picker: each pick takes the next queued answer (a picture's
+// bytes, a cancel or an error) and writes the bytes into the file store.
+import type { FileStore } from '../file-store.ts';
+import { readImageHeader } from '../image-header.ts';
+import { ImagePickerError, type ImagePicker, type ImagePickOptions, type ImagePickSource, type PickedImage } from '../image-picker.ts';
+
+export type FakePick = { readonly bytes: Uint8Array; readonly name?: string } | { readonly cancel: true } | { readonly error: Error };
+
+export class FakeImagePicker implements ImagePicker {
+  /** Every pick asked for, in order. */
+  readonly calls: { source: ImagePickSource; options: ImagePickOptions }[] = [];
+  private readonly queue: FakePick[] = [];
+  private counter = 0;
+  /** When set, a camera pick fails as a refused camera permission. */
+  cameraDenied = false;
+
+  constructor(private readonly files: FileStore) {}
+
+  next(pick: FakePick): this {
+    this.queue.push(pick);
+    return this;
+  }
+
+  async pickImage(source: ImagePickSource, options: ImagePickOptions = {}): Promise<PickedImage | null> {
+    this.calls.push({ source, options });
+    if (source === 'camera' && this.cameraDenied) throw new ImagePickerError('cameraAccessDenied', 'camera permission refused');
+    const pick = this.queue.shift() ?? { cancel: true };
+    if ('cancel' in pick) return null;
+    if ('error' in pick) throw pick.error;
+    this.counter += 1;
+    const path = `temporary/${pick.name ?? `picked_${this.counter}.jpg`}`;
+    await this.files.writeBytes(path, pick.bytes);
+    const header = readImageHeader(pick.bytes);
+    return header ? { path, width: header.width, height: header.height } : { path };
+  }
+}
+
+FakeImagePicker satisfies new (files: FileStore) => ImagePicker;
