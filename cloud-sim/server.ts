@@ -15,6 +15,7 @@ import { configRoutes } from './routes/config.ts';
 import { storageRoutes } from './routes/storage.ts';
 import { timeRoutes } from './routes/time.ts';
 import { userRoutes } from './routes/user.ts';
+import { deviceRoutes } from './routes-device.ts';
 import { ringRoutes } from './routes-ring.ts';
 import { syncRoutes } from './routes-sync.ts';
 import { replyResponse, SimRouter, type SimEnv } from './sim-router.ts';
@@ -157,6 +158,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   timeRoutes(router, state);
   ringRoutes(router, state);
   syncRoutes(router, state, app);
+  deviceRoutes(router, state, app);
   appUpdateRoutes(router);
 
   // Uploaded objects, for the addresses the profile hands out.

@@ -6,6 +6,7 @@ export * from './app-lifecycle.ts';
 export * from './channels.ts';
 export * from './clock.ts';
 export * from './device-info.ts';
+export * from './ble-permissions.ts';
 export * from './file-paths.ts';
 export * from './file-store.ts';
 export * from './key-value-store.ts';

@@ -194,3 +194,55 @@ export {
   type RingProfileSource,
   type RingServerClock,
 } from './manager/ring-seams.ts';
+
+// ---- finding and binding the ring ----
+export {
+  BleBlocker,
+  BleBlockerAction,
+  BlePermissionOutcome,
+  bleBlockerShortText,
+  blockerDialogs,
+  blockerForBluetoothState,
+  blockerForError,
+  type BlockerDialogSpec,
+} from './bind/ble-blocker.ts';
+export { ConnectErrorAction, connectErrorInfo, ringErrorText, type ConnectErrorInfo } from './bind/ring-error-texts.ts';
+export {
+  ANDROID_12_API_LEVEL,
+  BlePermissions,
+  blePermissionLogName,
+  type BlePageContext,
+  type BlePermissionPrompts,
+  type BleReadiness,
+} from './bind/ble-permissions.ts';
+export { DeviceApi, DevicePaths, deviceApiWithRetry } from './bind/device-api.ts';
+export { BindTimings } from './bind/bind-support.ts';
+export {
+  ManagerLinkAdapter,
+  type BindHistoryHooks,
+  type ConnectAttemptLike,
+  type RingLinkPort,
+} from './bind/ring-link-port.ts';
+export { RingScanFlow, sortedScanResults } from './bind/ring-scan.ts';
+export { BIND_DEFAULT_COLLECT_PERIOD_SECONDS, RingBindCommand, RingBindFlow, RingBindPath } from './bind/ring-bind-flow.ts';
+export { RingUnbindFlow, type UnbindOptions } from './bind/ring-unbind-flow.ts';
+export { BIND_LIST_FAILED_TOAST, RingAccountFlow } from './bind/ring-account-flow.ts';
+export { RingConnectFlow } from './bind/ring-connect-flow.ts';
+export { CollectPeriodCommands, CollectPeriodOptions, collectPeriodLabel, type CollectPeriodOption } from './bind/collect-period.ts';
+export { VIRTUAL_RING_MAC, VIRTUAL_RING_NAME, enterVirtualRing } from './bind/virtual-ring.ts';
+export { RingBindServices, type RingBindServicesDeps } from './bind/ring-bind-services.ts';
+
+// ---- the ring pages ----
+import './pages/ring-routes.tsx';
+export { RingPagesContext, installRingPages, useRingPages, type RingPagesDeps } from './pages/ring-pages-context.ts';
+export { RingBindPage, bindPhaseLabel } from './pages/ring-bind-page.tsx';
+export { BindPageStage, RingBindPageState, type BindFlow, type BindPageUi } from './pages/ring-bind-page-state.ts';
+export { MeasurementModePage, CollectPeriodOptionTile } from './pages/measurement-mode-page.tsx';
+export { MeasurementModeState, CollectPeriodLoadState } from './pages/measurement-mode-state.ts';
+export { BluetoothGuidePage, bluetoothGuide, BLUETOOTH_GUIDE_TITLE } from './pages/bluetooth-guide-page.tsx';
+export { RingConnectionHintsHost } from './pages/ring-connection-hints.tsx';
+export { PairingBackdrop } from './pages/pairing-backdrop.tsx';
+export { ThreeDotIndicator, threeDotFrame } from './pages/three-dot-indicator.tsx';
+export { RingCardEntrance, showBusyOverlay } from './pages/ring-management-parts.tsx';
+export { RadarCard, RingStyleImage, ScanResultCard, ScanResultList, SignalIcon } from './pages/scan-results.tsx';
+export { blePermissionDialogs, openBlockerDialog, showConnectErrorDialog, showRingErrorDialog } from './pages/ring-dialogs.tsx';

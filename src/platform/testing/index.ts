@@ -12,3 +12,4 @@ export {
 } from './memory-sql-database.ts';
 export { ManualAppLifecycle } from './manual-app-lifecycle.ts';
 export { FixedDeviceInfo, TEST_DEVICE } from './fixed-device-info.ts';
+export { FakeBlePermissions } from './fake-ble-permissions.ts';

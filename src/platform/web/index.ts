@@ -5,3 +5,4 @@ export { WebSqlDatabaseFactory } from './web-sql-database.ts';
 export { WebClock } from './web-clock.ts';
 export { WebAppLifecycle } from './web-app-lifecycle.ts';
 export { WebDeviceInfo } from './web-device-info.ts';
+export { StandInBlePermissions } from './web-ble-permissions.ts';
