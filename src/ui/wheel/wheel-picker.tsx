@@ -142,6 +142,15 @@ export function WheelPicker({
           event.preventDefault();
         }}
         onScrollEnd={() => {
+          const el = scroller.current;
+          const target = heading.current;
+          if (el && target !== null && Math.abs(el.scrollTop - target * rowHeight) >= 1) {
+            // An earlier scroll ended, or the smooth move was cut short: the
+            // value is already chosen, so finish the move where it was headed.
+            heading.current = null;
+            el.scrollTop = target * rowHeight;
+            return;
+          }
           heading.current = null;
           onScroll();
         }}
