@@ -14,7 +14,7 @@ export interface PrefKeySpec {
   readonly legacyPlainForm?: true;
 }
 
-function spec<const K extends string, const T extends KvType, const U extends boolean>(
+function keySpec<const K extends string, const T extends KvType, const U extends boolean>(
   key: K,
   type: T,
   perUser: U,
@@ -26,70 +26,70 @@ function spec<const K extends string, const T extends KvType, const U extends bo
 /** The key table: name → key, value type, per-user flag. */
 export const prefKeyTable = {
   // App foundation
-  privacyConsented: spec('quenoma.privacy.consented', 'bool', false),
-  privacyConsentedVersion: spec('quenoma.privacy.consented_version', 'int', false),
-  deviceId: spec('quenoma.device.id', 'string', false),
+  privacyConsented: keySpec('quenoma.privacy.consented', 'bool', false),
+  privacyConsentedVersion: keySpec('quenoma.privacy.consented_version', 'int', false),
+  deviceId: keySpec('quenoma.device.id', 'string', false),
   /** JSON object. */
-  analyticsUserDims: spec('quenoma.analytics.userDims', 'string', false),
-  appUpdateDismissedVersion: spec('quenoma.appUpdate.dismissedVersion', 'string', false),
+  analyticsUserDims: keySpec('quenoma.analytics.userDims', 'string', false),
+  appUpdateDismissedVersion: keySpec('quenoma.appUpdate.dismissedVersion', 'string', false),
   /** Unix ms. */
-  appUpdateDismissedAt: spec('quenoma.appUpdate.dismissedAt', 'int', false),
+  appUpdateDismissedAt: keySpec('quenoma.appUpdate.dismissedAt', 'int', false),
 
   // Account and session
   /** JSON `StoredSession`. */
-  accountUserInfo: spec('quenoma.account.userInfo', 'string', false),
-  loginLastPhone: spec('quenoma.login.lastPhone', 'string', false),
+  accountUserInfo: keySpec('quenoma.account.userInfo', 'string', false),
+  loginLastPhone: keySpec('quenoma.login.lastPhone', 'string', false),
 
   // Ring bridge and connection (JSON records unless noted)
-  ringBoundDevice: spec('quenoma.ring.boundDevice', 'string', false),
-  ringKnownRingInfo: spec('quenoma.ring.knownRingInfo', 'string', false),
-  ringLastBattery: spec('quenoma.ring.lastBattery', 'string', false),
-  ringLastConnectedInfo: spec('quenoma.ring.lastConnectedInfo', 'string', false),
-  ringOtaRecovery: spec('quenoma.ring.otaRecovery', 'string', false),
-  ringPendingWipeMacs: spec('quenoma.ring.pendingWipeMacs', 'stringList', false),
-  ringStyleCache: spec('quenoma.ring.styleCache', 'string', false),
-  ringUserKnownDevices: spec('quenoma.ring.userKnownDevices', 'string', false),
+  ringBoundDevice: keySpec('quenoma.ring.boundDevice', 'string', false),
+  ringKnownRingInfo: keySpec('quenoma.ring.knownRingInfo', 'string', false),
+  ringLastBattery: keySpec('quenoma.ring.lastBattery', 'string', false),
+  ringLastConnectedInfo: keySpec('quenoma.ring.lastConnectedInfo', 'string', false),
+  ringOtaRecovery: keySpec('quenoma.ring.otaRecovery', 'string', false),
+  ringPendingWipeMacs: keySpec('quenoma.ring.pendingWipeMacs', 'stringList', false),
+  ringStyleCache: keySpec('quenoma.ring.styleCache', 'string', false),
+  ringUserKnownDevices: keySpec('quenoma.ring.userKnownDevices', 'string', false),
   /** A family: the stored key appends "." + the permission number, see `blePermissionRequestedKey`. */
-  blePermissionRequested: spec('quenoma.ble.permissionRequested', 'bool', false),
-  firmwareUpdateDismissedVersion: spec('quenoma.firmwareUpdate.dismissedVersion', 'string', false),
+  blePermissionRequested: keySpec('quenoma.ble.permissionRequested', 'bool', false),
+  firmwareUpdateDismissedVersion: keySpec('quenoma.firmwareUpdate.dismissedVersion', 'string', false),
   /** Unix ms. */
-  firmwareUpdateDismissedAt: spec('quenoma.firmwareUpdate.dismissedAt', 'int', false),
+  firmwareUpdateDismissedAt: keySpec('quenoma.firmwareUpdate.dismissedAt', 'int', false),
 
   // Health data pipeline
   /** Raw JSON of the server's data strategies. */
-  dataStrategyConfig: spec('quenoma.dataStrategy.config', 'string', false),
+  dataStrategyConfig: keySpec('quenoma.dataStrategy.config', 'string', false),
   /** JSON. */
-  stressBaseline: spec('quenoma.stress.baseline', 'string', true),
+  stressBaseline: keySpec('quenoma.stress.baseline', 'string', true),
 
   // Home and companion chat
   /** JSON. */
-  homeCollectRoll: spec('quenoma.home.collectRoll', 'string', true),
-  homeMoodCollected: spec('quenoma.home.moodCollected', 'bool', true, true),
-  homeMoodColor: spec('quenoma.home.moodColor', 'string', true, true),
-  homeMoodGreeting: spec('quenoma.home.moodGreeting', 'string', true, true),
+  homeCollectRoll: keySpec('quenoma.home.collectRoll', 'string', true),
+  homeMoodCollected: keySpec('quenoma.home.moodCollected', 'bool', true, true),
+  homeMoodColor: keySpec('quenoma.home.moodColor', 'string', true, true),
+  homeMoodGreeting: keySpec('quenoma.home.moodGreeting', 'string', true, true),
   /** JSON. */
-  homeMoodPair: spec('quenoma.home.moodPair', 'string', true),
-  homeMoodFeedbackExplainerShown: spec('quenoma.home.moodFeedbackExplainerShown', 'bool', true),
+  homeMoodPair: keySpec('quenoma.home.moodPair', 'string', true),
+  homeMoodFeedbackExplainerShown: keySpec('quenoma.home.moodFeedbackExplainerShown', 'bool', true),
   /** JSON. */
-  homeMoodFeedbackSnapshot: spec('quenoma.home.moodFeedbackSnapshot', 'string', false),
-  lowBatteryHintDismissedNight: spec('quenoma.lowBatteryHint.dismissedNight', 'int', false),
-  lowBatteryHintReportedNight: spec('quenoma.lowBatteryHint.reportedNight', 'int', false),
+  homeMoodFeedbackSnapshot: keySpec('quenoma.home.moodFeedbackSnapshot', 'string', false),
+  lowBatteryHintDismissedNight: keySpec('quenoma.lowBatteryHint.dismissedNight', 'int', false),
+  lowBatteryHintReportedNight: keySpec('quenoma.lowBatteryHint.reportedNight', 'int', false),
   /** Unix ms. */
-  timezoneHintDismissedAt: spec('quenoma.timezoneHint.dismissedAt', 'int', false),
+  timezoneHintDismissedAt: keySpec('quenoma.timezoneHint.dismissedAt', 'int', false),
   /** An older key without the "quenoma." prefix. */
-  chatLastSessionId: spec('chat_last_session_id', 'int', false),
+  chatLastSessionId: keySpec('chat_last_session_id', 'int', false),
 
   // Reports and calendar
   /** Mode name. */
-  calendarLastMode: spec('quenoma.calendar.lastMode', 'string', true),
+  calendarLastMode: keySpec('quenoma.calendar.lastMode', 'string', true),
 
   // Menstrual cycle
-  menstrualHomeCardDone: spec('quenoma.menstrual.homeCardDone', 'bool', true),
-  menstrualIntroShown: spec('quenoma.menstrual.introShown', 'bool', true),
+  menstrualHomeCardDone: keySpec('quenoma.menstrual.homeCardDone', 'bool', true),
+  menstrualIntroShown: keySpec('quenoma.menstrual.introShown', 'bool', true),
 
   // Moments and journal
   /** An older key without the "quenoma." prefix. */
-  momentPickGuideSeen: spec('moment_pick_guide_seen', 'bool', false),
+  momentPickGuideSeen: keySpec('moment_pick_guide_seen', 'bool', false),
 } as const satisfies Record<string, PrefKeySpec>;
 
 export type PrefKeyName = keyof typeof prefKeyTable;

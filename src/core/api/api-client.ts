@@ -203,18 +203,18 @@ export class ApiClient {
     });
   }
 
-  private async run<T>(spec: CallSpec<T>): Promise<T | undefined> {
+  private async run<T>(request: CallSpec<T>): Promise<T | undefined> {
     try {
       const session = this.sessionSource;
       const epoch = session?.currentSessionEpoch ?? 0;
       const tokenAtSend = session?.current?.accessToken ?? null;
-      let reply = await this.send(spec);
-      if (reply.status === 401 && spec.refreshOn401 && (await this.mayResendAfter401(spec.path, epoch, tokenAtSend))) {
-        reply = await this.send(spec);
+      let reply = await this.send(request);
+      if (reply.status === 401 && request.refreshOn401 && (await this.mayResendAfter401(request.path, epoch, tokenAtSend))) {
+        reply = await this.send(request);
       }
-      return this.parse(reply, spec);
+      return this.parse(reply, request);
     } catch (error) {
-      if (error instanceof ApiException) this.logFailure(spec.path, error);
+      if (error instanceof ApiException) this.logFailure(request.path, error);
       throw error;
     }
   }
@@ -262,18 +262,18 @@ export class ApiClient {
    * whole reply body. Expiry gives -1; a request that fails (or that the caller
    * abandons) -2; a connection that breaks while the body is read -3.
    */
-  private async send(spec: CallSpec<unknown>): Promise<RawReply> {
+  private async send(request: CallSpec<unknown>): Promise<RawReply> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, spec.timeoutMs);
+    }, request.timeoutMs);
     const abandon = () => controller.abort();
-    if (spec.signal?.aborted) controller.abort();
-    spec.signal?.addEventListener('abort', abandon);
+    if (request.signal?.aborted) controller.abort();
+    request.signal?.addEventListener('abort', abandon);
     try {
-      const { url, init } = await spec.build();
+      const { url, init } = await request.build();
       let response: Response;
       try {
         response = await fetch(url, { ...init, signal: controller.signal });
@@ -292,22 +292,22 @@ export class ApiClient {
       }
     } finally {
       clearTimeout(timer);
-      spec.signal?.removeEventListener('abort', abandon);
+      request.signal?.removeEventListener('abort', abandon);
     }
   }
 
-  private parse<T>(reply: RawReply, spec: CallSpec<T>): T | undefined {
+  private parse<T>(reply: RawReply, request: CallSpec<T>): T | undefined {
     const { status } = reply;
     const requestId = reply.headers.get('x-request-id');
     const body = readJsonBody(reply);
     if (!isJsonObject(body)) throw new ApiException(-status, textByStatus(status), requestId);
     const message = messageOf(body);
-    if (spec.accepted.has(status)) {
+    if (request.accepted.has(status)) {
       const code = integerOf(body.code) ?? -1;
       if (code !== 0) throw new ApiException(code, message ?? '', requestId);
       const data = body.data;
-      if (data === undefined || data === null || !spec.decoder) return undefined;
-      return spec.decoder(data);
+      if (data === undefined || data === null || !request.decoder) return undefined;
+      return request.decoder(data);
     }
     throw new ApiException(integerOf(body.code) ?? -status, message ?? textByStatus(status), requestId);
   }
