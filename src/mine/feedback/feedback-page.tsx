@@ -1,0 +1,12 @@
+// The feedback page. Its form and the diagnostics it attaches come with the
+// mine tab; until then the route opens the page frame, so the help links of
+// the ring pages already lead where they will.
+import { TitledPageFrame } from '../../ui/index.ts';
+
+export function FeedbackPage({ onBack }: { onBack: () => void }) {
+  return (
+    <TitledPageFrame title="意见反馈" onBack={onBack}>
+      <div data-testid="feedback-page" />
+    </TitledPageFrame>
+  );
+}
