@@ -1,6 +1,7 @@
 // The platform services the app is wired with: the browser's in the shipped
 // web build, fakes in tests.
 import type { GlobalErrorTarget } from '../core/log/index.ts';
+import type { BlePermissionService } from '../platform/ble-permissions.ts';
 import type { AppLifecycle, ChannelRegistry, Clock, DeviceInfo, FileStore, KeyValueStore, SqlDatabaseFactory } from '../platform/index.ts';
 import type { ImageCropper } from '../platform/image-cropper.ts';
 import type { ImageDownloader } from '../platform/image-download.ts';
@@ -17,6 +18,8 @@ export interface AppPlatform {
   readonly clock: Clock;
   readonly lifecycle: AppLifecycle;
   readonly deviceInfo: DeviceInfo;
+  /** Bluetooth, location and nearby-device permissions of the ring. */
+  readonly blePermissions: BlePermissionService;
   /** Where the native sides (ring plugin, the app's channels, the analytics SDK) answer. */
   readonly channels: ChannelRegistry;
   readonly systemUi: SystemUi;

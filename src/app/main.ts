@@ -17,7 +17,7 @@ export async function main(container: HTMLElement): Promise<void> {
   AppEnvironment.set(buildEnvironment());
   installDebugConsole();
   const platform = createWebPlatform();
-  installBrowserNatives(platform.channels);
+  installBrowserNatives(platform);
   const services = installAppServices(platform);
   const choice = await bootstrapApp(services, assetUrl(SPLASH_IMAGE));
   // Errors React reports (with or without an error boundary) go to the crash log.

@@ -1,7 +1,8 @@
-// The first screens that later parts of the app build (the ring bind page,
-// the tab shell). Until they exist the root shows these
-// plain stand-ins, each with its test id, so the root's choice can be seen.
+// The first screens of the ring gate and the home slot. The tab shell is
+// built later; until then the home slot is a plain stand-in with its test id
+// that already hosts the prompts and dialogs that live above the tabs.
 import { AppUpdatePromptHost } from '../core/app-update/index.ts';
+import { RingBindPage, RingConnectionHintsHost } from '../ring/index.ts';
 import { AppLogo, appFontFamily } from '../ui/index.ts';
 
 function PendingScreen({ testId, title }: { testId: string; title: string }) {
@@ -26,16 +27,22 @@ function PendingScreen({ testId, title }: { testId: string; title: string }) {
   );
 }
 
-export function RingBindPlaceholder() {
-  return <PendingScreen testId="first-screen-ring-connect" title="连接戒指" />;
+/** "ring-connect": the bind page in its start-up form. */
+export function RingConnectScreen() {
+  return (
+    <div data-testid="first-screen-ring-connect" style={{ position: 'absolute', inset: 0 }}>
+      <RingBindPage flow="gate" />
+    </div>
+  );
 }
 
-/** The home slot also hosts the app-update prompts. */
+/** The home slot hosts the app-update prompts and the ring's connection hints. */
 export function HomePlaceholder() {
   return (
     <>
       <PendingScreen testId="first-screen-home" title="首页" />
       <AppUpdatePromptHost />
+      <RingConnectionHintsHost />
     </>
   );
 }

@@ -1,3 +1,4 @@
+import { FakeBlePermissions } from '../platform/testing/fake-ble-permissions.ts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudSimHarness } from '../../cloud-sim/harness.ts';
 import { AuthApi } from '../account/index.ts';
@@ -208,6 +209,7 @@ describe('the wired start against the cloud stand-in', () => {
       clock: new ManualClock(),
       lifecycle: new ManualAppLifecycle(),
       deviceInfo: new FixedDeviceInfo(),
+      blePermissions: new FakeBlePermissions(),
       channels,
       systemUi: {
         setPortraitOnly: () => Promise.resolve(),

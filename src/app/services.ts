@@ -7,6 +7,7 @@ import {
   AccountSession,
   AuthApi,
   AvatarCache,
+  isReviewerAccount,
   ProfileSetupPage,
   UserApi,
   type AccountUiServices,
@@ -20,7 +21,12 @@ import { AppLog, taggedLogger } from '../core/log/index.ts';
 import { Prefs } from '../core/prefs.ts';
 import { fetchServerUnixMs, ServerClock, ServerClockException } from '../core/server-clock.ts';
 import { MethodChannel } from '../platform/index.ts';
+import { DIAGNOSTICS_CHANNEL, CrashLog } from '../core/log/index.ts';
+import { LogExport, WorkerZipRunner } from '../core/log-export/index.ts';
+import { pushNamed, showErrorToast } from '../ui/index.ts';
 import {
+  installRingPages,
+  RingBindServices,
   RingCommandChannel,
   RingManager,
   RingPlugin,
@@ -43,7 +49,7 @@ import {
   wireRingHistory,
   type RingHistoryWiring,
 } from '../health/index.ts';
-import { HomePlaceholder, RingBindPlaceholder } from './placeholder-pages.tsx';
+import { HomePlaceholder, RingConnectScreen } from './placeholder-pages.tsx';
 import { ChargingOverride, HomeCardsNotifier, NotYetBuilt, type AvatarPrecacheSeam, type HistoryBackfillSeam, type StressBaselineSeam } from './seams.ts';
 import { StartGate } from './start-gate.ts';
 
@@ -205,6 +211,7 @@ export class AppServices {
       lifecycle: this.platform.lifecycle,
       transferStats: this.historyStats,
       healthSn: this.healthStore,
+      logSources: this.logExport,
       production: true,
     });
     this.ringHistory = wireRingHistory(manager, {
@@ -214,10 +221,59 @@ export class AppServices {
       stats: this.historyStats,
       log: (line) => AppLog.log('health', line),
     });
+    const bind = new RingBindServices({
+      manager,
+      cloud,
+      analytics: { track: (event, properties) => this.analytics.track(event, properties) },
+      clock: this.platform.clock,
+      prefs: this.prefs,
+      permissions: this.platform.blePermissions,
+      deviceInfo: this.platform.deviceInfo,
+      errorToast: (text) => void showErrorToast(text),
+      precacheImage: precacheImage,
+      permissionLog: (line) => AppLog.log('perm', line),
+    });
+    // The account switch, then the bind list: the manager hands both to the bind flows.
+    manager.attachAccountFlows(bind);
+    this.ringBindInstance = bind;
+    installRingPages({
+      manager,
+      services: bind,
+      analytics: { track: (event, properties) => this.analytics.track(event, properties) },
+      phoneDims: () => this.analytics.phoneDims,
+      lifecycle: this.platform.lifecycle,
+      account: {
+        nickname: () => this.accountSession.current?.nickname ?? null,
+        isReviewer: () => isReviewerAccount(this.accountSession),
+      },
+      openFeedback: (navigator) => void pushNamed(navigator, 'feedback'),
+    });
     return manager;
   });
   get ringManager(): RingManager {
     return this.ringManagerOnce();
+  }
+
+  private ringBindInstance: RingBindServices | null = null;
+  /** The scan, bind, unbind, account and connect flows of the ring manager. */
+  get ringBind(): RingBindServices {
+    if (!this.ringBindInstance) void this.ringManager;
+    return this.ringBindInstance as RingBindServices;
+  }
+
+  private readonly logExportOnce = lazy(
+    () =>
+      new LogExport({
+        files: this.platform.files,
+        clock: this.platform.clock,
+        crashFilePaths: () => CrashLog.crashFilePaths(),
+        diagnostics: new MethodChannel(DIAGNOSTICS_CHANNEL, this.platform.channels),
+        zipRunner: new WorkerZipRunner(),
+      }),
+  );
+  /** The diagnostic export for support (its caller is the feedback page). */
+  get logExport(): LogExport {
+    return this.logExportOnce();
   }
 
   private readonly healthStoreOnce = lazy(
@@ -327,7 +383,7 @@ export class AppServices {
   }
 
   /** The first screens built elsewhere. */
-  readonly pages: FirstScreenPages = { profile: ProfileSetupPage, ringConnect: RingBindPlaceholder, home: HomePlaceholder };
+  readonly pages: FirstScreenPages = { profile: ProfileSetupPage, ringConnect: RingConnectScreen, home: HomePlaceholder };
 
   /** Opens this app's page in the system settings; false when it could not. */
   openAppPermissionSettings(): Promise<boolean> {
@@ -370,6 +426,14 @@ export class AppServices {
   loadAppIdentity(): Promise<AppVersionGlobals> {
     return loadAppIdentity(this.platform.packageInfo, () => this.deviceIdStore.deviceId());
   }
+}
+
+/** Loads a ring picture into the browser's cache, so the bind page shows it at once. */
+function precacheImage(url: string): void {
+  if (typeof Image === 'undefined') return;
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = url;
 }
 
 let installed: AppServices | null = null;

@@ -5,6 +5,7 @@
 // when the app calls them. `window.__quenomaStandIns` lets the developer (and
 // the browser tests) see what reached them.
 import type { ChannelRegistry } from '../platform/index.ts';
+import type { StandInBlePermissions } from '../platform/web/index.ts';
 import { installAnalyticsSdkChannel, type AnalyticsSdkStandIn } from '../platform/web/analytics-sdk-channel.ts';
 import { installAppStoreChannel } from '../platform/web/app-store-channel.ts';
 import { installDiagnosticsChannel } from '../platform/web/diagnostics-channel.ts';
@@ -15,6 +16,8 @@ export interface BrowserStandIns {
   readonly analytics: AnalyticsSdkStandIn;
   readonly privacy: PrivacyChannelStandIn;
   readonly ring: RingSimHarness;
+  /** The ring's permissions as the "system" answers them. */
+  readonly blePermissions: StandInBlePermissions;
 }
 
 declare global {
@@ -23,13 +26,15 @@ declare global {
   }
 }
 
-export function installBrowserNatives(registry: ChannelRegistry): BrowserStandIns {
+export function installBrowserNatives(platform: { readonly channels: ChannelRegistry; readonly blePermissions: StandInBlePermissions }): BrowserStandIns {
+  const registry = platform.channels;
   installDiagnosticsChannel({ registry });
   installAppStoreChannel(registry);
   const standIns: BrowserStandIns = {
     analytics: installAnalyticsSdkChannel(registry),
     privacy: installPrivacyChannel(registry),
     ring: installRingSim(registry, { liveHistory: true }),
+    blePermissions: platform.blePermissions,
   };
   if (typeof window !== 'undefined') window.__quenomaStandIns = standIns;
   return standIns;

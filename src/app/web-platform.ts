@@ -1,6 +1,6 @@
 // The browser's platform services for the app.
 import { channelRegistry } from '../platform/index.ts';
-import { LocalKeyValueStore, OpfsFileStore, WebAppLifecycle, WebClock, WebDeviceInfo, WebSqlDatabaseFactory } from '../platform/web/index.ts';
+import { LocalKeyValueStore, OpfsFileStore, StandInBlePermissions, WebAppLifecycle, WebClock, WebDeviceInfo, WebSqlDatabaseFactory } from '../platform/web/index.ts';
 import { WebSystemUi } from '../platform/web/web-system-ui.ts';
 import { FetchImageDownloader } from '../platform/web/fetch-image-downloader.ts';
 import { FileInputImagePicker } from '../platform/web/file-input-image-picker.ts';
@@ -9,7 +9,12 @@ import { WebUrlLauncher } from '../platform/web/web-url-launcher.ts';
 import { buildPackageInfo } from './app-identity.ts';
 import type { AppPlatform } from './app-platform.ts';
 
-export function createWebPlatform(): AppPlatform {
+/** The browser's platform, with the permission stand-in that the browser tests set. */
+export interface WebAppPlatform extends AppPlatform {
+  readonly blePermissions: StandInBlePermissions;
+}
+
+export function createWebPlatform(): WebAppPlatform {
   const packageInfo = buildPackageInfo();
   const files = new OpfsFileStore();
   return {
@@ -19,6 +24,7 @@ export function createWebPlatform(): AppPlatform {
     clock: new WebClock(),
     lifecycle: new WebAppLifecycle(),
     deviceInfo: new WebDeviceInfo(),
+    blePermissions: new StandInBlePermissions(),
     channels: channelRegistry,
     systemUi: new WebSystemUi(),
     imagePicker: new FileInputImagePicker(files),

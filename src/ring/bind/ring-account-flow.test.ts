@@ -107,6 +107,26 @@ describe('account changes', () => {
 });
 
 describe('bind-list refresh and the silent reconnect', () => {
+  it('a signed-in start finds the ring the server has bound for this user nearby and binds it with no tap', async () => {
+    const r = await bindRig({
+      prepareCloud: (cloud) =>
+        cloud.bindings.set(RING_A, { userId: USER, status: 1, sn: RING_A_SN, fw: '', hw: '', lastBinder: USER }),
+    });
+    await settleAccount(r);
+    expect(r.manager.boundRing?.mac).toBe(RING_A);
+    expect(r.manager.connectionPhase).toBe(ConnectionPhase.ready);
+    expect(r.linesOf('silentReconnect: matched')).toHaveLength(1);
+    expect(r.manager.ringGatePassed).toBe(true);
+  });
+
+  it('a start with nobody signed in asks the cloud nothing and scans for nothing', async () => {
+    const r = await bindRig({ user: null });
+    await settleAccount(r);
+    expect(r.linesOf('bindList')).toEqual([]);
+    expect(r.sim.callsOf('startScan')).toEqual([]);
+    expect(r.manager.bindListSyncing).toBe(false);
+  });
+
   it('a refresh asked for while one runs joins it; one that may ask for permissions runs once more after', async () => {
     const r = await bindRig();
     const release = r.cloud.holdNext('/api/v1/device/bindlist');

@@ -122,14 +122,18 @@ export class ManagerLinkAdapter implements RingLinkPort {
   claimRingForCurrentUser(): void {
     this.m.claimRingForCurrentUser();
   }
+  /** The hooks given, else the manager's own (the history sync attached to it). */
+  private get historySteps(): BindHistoryHooks {
+    return this.history ?? this.m.historyHooks;
+  }
   computeFilterTime(): Promise<number> {
-    return this.history?.computeFilterTime?.() ?? Promise.resolve(0);
+    return this.historySteps.computeFilterTime?.() ?? Promise.resolve(0);
   }
   awaitWithTransferWatch<T>(label: string, sinceMs: number, future: Promise<T>): Promise<T> {
-    return this.history?.awaitWithTransferWatch?.(label, sinceMs, future) ?? future;
+    return this.historySteps.awaitWithTransferWatch?.(label, sinceMs, future) ?? future;
   }
   waitHistoryChannelQuiet(label: string): Promise<boolean> {
-    return this.history?.waitHistoryChannelQuiet(label) ?? Promise.resolve(true);
+    return this.historySteps.waitHistoryChannelQuiet(label);
   }
 
   onScanResult(device: RingDevice): void {

@@ -11,13 +11,13 @@ import { ScriptedRingNative } from '../test-support/scripted-ring-native.ts';
 import { RingDevice } from '../wire/ring-device.ts';
 import { RingStatus } from '../wire/ring-status.ts';
 import { RingManager } from './ring-manager.ts';
-import { BasicHistoryTransferStats, RingServerClockError, type AccountChangedType } from './ring-seams.ts';
+import { BasicHistoryTransferStats, RingServerClockError, type AccountChangedType, type RingLogSources } from './ring-seams.ts';
 
 const RING = RingDevice.of('C8:0F:10:2A:3B:4C', { name: 'Quenoma R1', rssi: -55 });
 const SN_A = withRingSnCheckChar('QN1R1A3826CV00123');
 const goodParams = { longSleepStartHour: 22, longSleepEndHour: 7, stepInitialThreshold: 5, ppgMeasureDuration: 60 };
 
-function setUp(options: { userId?: string | null; stored?: Record<string, string> } = {}) {
+function setUp(options: { userId?: string | null; stored?: Record<string, string>; logSources?: RingLogSources } = {}) {
   const native = new ScriptedRingNative();
   const lines: string[] = [];
   const debugLines: string[] = [];
@@ -51,6 +51,7 @@ function setUp(options: { userId?: string | null; stored?: Record<string, string
     log: (l) => lines.push(l),
     nativeLog: (l) => lines.push(`[native] ${l}`),
     debug: (l) => debugLines.push(l),
+    ...(options.logSources ? { logSources: options.logSources } : {}),
   });
   const setUser = (id: string | null) => {
     userId = id;
@@ -734,6 +735,29 @@ describe('RingManager start', () => {
     manager.serverSaysBound = true;
     accountListeners.forEach((listener) => listener('login'));
     expect(manager.serverSaysBound).toBe(false);
+  });
+
+  it.each([
+    { user: 'u1', refreshes: [false] },
+    { user: null, refreshes: [] },
+  ])('with user $user, the start refreshes the bind list through the attached flows: $refreshes', async ({ user, refreshes }) => {
+    const { manager } = setUp({ userId: user });
+    const refreshBindList = vi.fn((_ask: boolean) => Promise.resolve());
+    manager.attachAccountFlows({ refreshBindList, onAccountChanged: () => Promise.resolve() });
+    await manager.init();
+    expect(refreshBindList.mock.calls.map(([ask]) => ask)).toEqual(refreshes);
+  });
+
+  it('hands account changes to the attached flows instead of its own switch, and registers the native log source', async () => {
+    const registered: string[] = [];
+    const { manager, native, accountListeners } = setUp({ logSources: { registerSource: (_loader, name) => registered.push(name) } });
+    const onAccountChanged = vi.fn(() => Promise.reject(new Error('flow broke')));
+    manager.attachAccountFlows({ refreshBindList: () => Promise.resolve(), onAccountChanged });
+    await manager.init();
+    accountListeners.forEach((listener) => listener('logout'));
+    expect(onAccountChanged).toHaveBeenCalledWith('logout');
+    expect(native.callsOf('clearCloudToken')).toEqual([]);
+    expect(registered).toEqual(['ring_native']);
   });
 });
 

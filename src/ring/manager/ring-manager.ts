@@ -22,6 +22,7 @@ import {
 import { ringManagerInitOptions } from '../bridge/ring-plugin.ts';
 import type { RingCloudApi } from '../cloud/ring-cloud.ts';
 import { APP_MINIMUM_FIRMWARE, FirmwareLines, meetsAppMinimumFirmware, type FirmwareLine } from '../firmware/firmware-version.ts';
+import { nativeLogDumpSource, RING_NATIVE_SOURCE } from '../../core/log-export/index.ts';
 import { OtaRecoveryStore } from '../firmware/ota-recovery-store.ts';
 import { normalizeRingSn, parseRingSn, ringSnProblemText, type RingSn } from '../identity/ring-sn.ts';
 import {
@@ -70,11 +71,13 @@ import {
   ServerClockFailureKind,
   type HistoryTransferStatsView,
   type RingAccount,
+  type RingAccountFlows,
   type RingAnalytics,
   type RingFirmwareChecks,
   type RingHealthSnRecorder,
   type RingHistoryHooks,
   type RingHistoryPipeline,
+  type RingLogSources,
   type RingMetrics,
   type RingPostConnect,
   type RingProfileSource,
@@ -212,6 +215,8 @@ export interface RingManagerDeps {
   readonly firmware?: RingFirmwareChecks;
   /** Test-only: other waits and limits of the link keeping (the benchmark sets the fixed waits to zero). */
   readonly linkTimings?: Partial<RingLinkTimings>;
+  /** The diagnostic export: the manager registers the plugin's native log files as "ring_native". */
+  readonly logSources?: RingLogSources;
   /** Lines under the tag "ring" (default: the session log). */
   readonly log?: (message: string) => void;
   /** Lines of the plugin's own log, under the tag "native" (default: the session log). */
@@ -249,6 +254,7 @@ export class RingManager extends ChangeNotifier {
   protected readonly writeLog: (message: string) => void;
   protected readonly writeNative: (line: string) => void;
   protected readonly debug: RingDebugConsole;
+  private readonly logSources: RingLogSources | null;
   private readonly createMetrics: ((manager: RingManager) => RingMetrics) | null;
 
   private readonly dataChangedEmitter = new Emitter<void>();
@@ -259,6 +265,7 @@ export class RingManager extends ChangeNotifier {
   private lastAlgoSkipKey: string | null = null;
   private initialized = false;
   private nativeLogSubscription: (() => void) | null = null;
+  private accountFlows: RingAccountFlows | null = null;
 
   // ---- ring identity and status ---------------------------------------------------------------
   /** The ring bound to this phone and account. */
@@ -432,6 +439,7 @@ export class RingManager extends ChangeNotifier {
     this.profile = deps.profile ?? null;
     this.createMetrics = deps.createMetrics ?? null;
     this.writeLog = deps.log ?? taggedLogger('ring');
+    this.logSources = deps.logSources ?? null;
     this.writeNative = deps.nativeLog ?? taggedLogger('native');
     this.debug = deps.debug ?? silentDebugConsole;
     this.algorithmParamsDevSwitch = new AlgorithmParamsDevSwitch(deps.production ?? true);
@@ -1182,6 +1190,11 @@ export class RingManager extends ChangeNotifier {
     this.history = pipeline;
   }
 
+  /** The history steps the link keeping uses (the bind flows use the same). */
+  get historyHooks(): RingHistoryHooks {
+    return this.history;
+  }
+
   /** The Bluetooth state reported by the plugin; anything but "on" stops a running UI scan. */
   onBluetoothState(state: RingBluetoothState): void {
     this.connectHelpers.onBluetoothState(state);
@@ -1755,6 +1768,10 @@ export class RingManager extends ChangeNotifier {
   /** On login and logout: the virtual ring ends, the server's word is forgotten, and the account switch runs. */
   onAccountChanged(change: AccountChangedType): void {
     if (change === AccountChangedType.infoUpdated) return;
+    if (this.accountFlows) {
+      this.accountFlows.onAccountChanged(change).catch((error: unknown) => this.log(`accountChanged failed (ignored): ${errorText(error)}`));
+      return;
+    }
     // Without a bound ring nothing of another account is on the link; with one,
     // its history stays unstored until the ring is bound again for this user.
     if (!this.boundRing) this.ringOwnerUserId = this.account.currentUserId();
@@ -1777,8 +1794,19 @@ export class RingManager extends ChangeNotifier {
     }
   }
 
-  /** Extension point of the bind flows: the server's bind list. */
-  protected refreshBindList(_requestPermissions: boolean): void {}
+  /** The server's bind list, through the bind flows (nothing before they are attached). */
+  protected refreshBindList(requestPermissions: boolean): void {
+    this.accountFlows?.refreshBindList(requestPermissions).catch((error: unknown) => this.log(`bindList: refresh failed (ignored): ${errorText(error)}`));
+  }
+
+  /**
+   * Hands the account events and the bind-list refreshes to the bind flows:
+   * the account switch (which releases the previous account's ring) ends
+   * before the refresh after a login starts.
+   */
+  attachAccountFlows(flows: RingAccountFlows | null): void {
+    this.accountFlows = flows;
+  }
 
   /** Turns the virtual ring off and forgets its demo ring. */
   leaveVirtualRing(): void {
@@ -1880,6 +1908,10 @@ export class RingManager extends ChangeNotifier {
    */
   async init(): Promise<void> {
     if (this.initialized) return;
+    this.logSources?.registerSource(
+      nativeLogDumpSource(() => this.channel.dumpNativeLogs()),
+      RING_NATIVE_SOURCE,
+    );
     this.nativeLogSubscription ??= this.channel.plugin.debugLines.listen(
       (line) => this.writeNative(line),
       () => {},
@@ -1917,6 +1949,7 @@ export class RingManager extends ChangeNotifier {
       this.autoReconnect(true);
     }
     this.reconnectWatchdog();
+    if (this.account.currentUserId()) this.refreshBindList(false);
     this.notifyListeners();
   }
 

@@ -1,6 +1,7 @@
 // What the ring manager needs of the rest of the app, as narrow interfaces.
 // The app wires the real services in; tests pass small fakes.
 import type { RingServerTimeAnchor } from '../bridge/ring-command-channel.ts';
+import type { LogExportEntry } from '../../core/log-export/index.ts';
 import type { HealthRecord } from '../wire/health-record.ts';
 import type { GoMoreUserInfo, RingSyncEvent } from '../wire/ring-results.ts';
 
@@ -41,6 +42,22 @@ export interface RingAccount {
   currentUserId(): string | null;
   /** Login, logout and profile changes; returns the unsubscribe function. */
   listen?(listener: (change: AccountChangedType) => void): () => void;
+}
+
+/**
+ * The bind flows' answers to an account change and to the server's bind list.
+ * The manager hands its own account events and bind-list refreshes to them.
+ */
+export interface RingAccountFlows {
+  /** The server's bind list, reconciled; never fails outward. */
+  refreshBindList(requestPermissions: boolean): Promise<void>;
+  /** Login and logout: the account switch, then (after a login) the bind-list refresh. */
+  onAccountChanged(change: AccountChangedType): Promise<void>;
+}
+
+/** Where the diagnostic export collects its sources from. */
+export interface RingLogSources {
+  registerSource(loader: () => Promise<readonly LogExportEntry[]>, name: string): void;
 }
 
 /** Named analytics events with snake_case properties. Fire and forget. */

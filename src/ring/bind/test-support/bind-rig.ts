@@ -91,6 +91,8 @@ export interface BindRigOptions {
   readonly user?: string | null;
   readonly kv?: MemoryKeyValueStore;
   readonly timings?: Partial<BindTimings>;
+  /** Prepares the cloud before the manager starts (bindings a returning user already has). */
+  readonly prepareCloud?: (cloud: FakeDeviceCloud) => void;
 }
 
 export async function bindRig(options: BindRigOptions = {}): Promise<BindRig> {
@@ -104,22 +106,16 @@ export async function bindRig(options: BindRigOptions = {}): Promise<BindRig> {
   const accountChanges = new Emitter<AccountChangedType>();
   const state = { user: options.user === undefined ? USER : options.user, serverTimeFails: false };
   const cloud = new FakeDeviceCloud(() => state.user);
+  options.prepareCloud?.(cloud);
   const permissions = new FakeBlePermissions();
   const deviceInfo = new FixedDeviceInfo();
   const plugin = new RingPlugin({ registry, log: (line) => lines.push(line) });
-  let bindServices: RingBindServices | null = null;
-  /** The manager as the app wires it: the refresh it starts by itself is the bind flows'. */
-  class WiredRingManager extends RingManager {
-    protected override refreshBindList(requestPermissions: boolean): void {
-      void bindServices?.refreshBindList(requestPermissions);
-    }
-  }
-  const manager = new WiredRingManager({
+  const manager = new RingManager({
     channel: new RingCommandChannel(plugin),
     prefs,
     clock: fakeTimerClock,
     cloud,
-    account: { currentUserId: () => state.user },
+    account: { currentUserId: () => state.user, listen: (listener) => accountChanges.listen(listener) },
     serverClock: {
       anchor: () =>
         state.serverTimeFails
@@ -142,9 +138,12 @@ export async function bindRig(options: BindRigOptions = {}): Promise<BindRig> {
     permissionLog: (line) => lines.push(`[perm] ${line}`),
     ...(options.timings ? { timings: options.timings } : {}),
   });
-  bindServices = services;
-  accountChanges.listen((change) => void services.onAccountChanged(change));
+  // As the app wires it: the manager hands its account events and bind-list refreshes to the flows.
+  manager.attachAccountFlows(services);
   await until(manager.init());
+  // A signed-in start refreshes the bind list by itself; tests begin once it has ended, with its calls forgotten.
+  await until(services.refreshBindList(false));
+  cloud.calls.length = 0;
   const rig: BindRig = {
     registry,
     sim,

@@ -56,27 +56,18 @@ const events: { name: string; props: Record<string, unknown> }[] = [];
 const analytics = { track: (name: string, props: Readonly<Record<string, string | number | boolean>>) => void events.push({ name, props: { ...props } }) };
 const cloud = { post: (path: string, body: Record<string, unknown>) => api.post(path, { body, decoder: (data: unknown) => data }) };
 
-let services: RingBindServices | null = null;
-
-/** The manager as the app wires it: its start-up refresh and its account switch are the bind flows'. */
-class PageRingManager extends RingManager {
-  protected override refreshBindList(requestPermissions: boolean): void {
-    void services?.refreshBindList(requestPermissions);
-  }
-}
-
-const manager = new PageRingManager({
+const manager = new RingManager({
   channel: new RingCommandChannel(new RingPlugin({ registry, log })),
   prefs,
   clock,
   cloud,
-  account: { currentUserId: () => session.currentUserId },
+  account: { currentUserId: () => session.currentUserId, listen: (listener) => session.changes.listen(listener) },
   serverClock: { anchor: () => Promise.resolve({ nowMs: () => Date.now() }) },
   analytics,
   log,
   nativeLog: () => {},
 });
-services = new RingBindServices({
+const bind = new RingBindServices({
   manager,
   cloud,
   analytics,
@@ -87,8 +78,8 @@ services = new RingBindServices({
   errorToast: (text) => log(`toast: ${text}`),
   permissionLog: (line) => log(`[perm] ${line}`),
 });
-const bind = services;
-session.changes.listen((change) => void bind.onAccountChanged(change));
+// As the app wires it: the manager's start-up refresh and its account events are the bind flows'.
+manager.attachAccountFlows(bind);
 
 const deps: RingPagesDeps = {
   manager,
@@ -186,6 +177,7 @@ window.ringBindTest = ringBindTest;
 async function start(): Promise<void> {
   await session.restore();
   await manager.init();
+  // The start-up refresh runs; wait for it, as the app's loading gate does.
   if (session.current) await bind.refreshBindList(false);
 }
 
