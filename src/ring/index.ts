@@ -153,16 +153,6 @@ export {
 } from './manager/ring-link-support.ts';
 export { isBluetoothOffFailure } from './manager/ring-notices.ts';
 export {
-  BlePermission,
-  BlePermissionStatus,
-  blePermissionLabel,
-  blePermissionNumber,
-  blePermissionRequestedKey,
-  isPermissionGranted,
-  logPermission,
-  openAppPermissionSettings,
-} from './manager/ble-permissions.ts';
-export {
   RING_NOTICE_ACTION,
   RingConnectionHints,
   RingNoticeKind,

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceBindStatus, type DeviceBinding } from '../cloud/ring-cloud.ts';
 import { LINK_T0, linkRig, runUntil } from '../test-support/link-rig.ts';
 import { RingDevice } from '../wire/ring-device.ts';
-import { BlePermission, blePermissionLabel, blePermissionRequestedKey, isPermissionGranted, logPermission } from './ble-permissions.ts';
 import { OneShot } from './one-shot.ts';
 import { ConnectAttempt } from './ring-connect-helpers.ts';
 
@@ -217,19 +216,5 @@ describe('linkStatusOf', () => {
     await disconnecting;
     expect(manager.isManuallyDisconnected).toBe(true);
     expect(manager.linkStatusOf(A, true)).toBe('disconnected');
-  });
-});
-
-describe('Bluetooth permission helpers', () => {
-  it('labels the permissions, keys their asked-once flags by a stable number, and counts only granted', () => {
-    expect(Object.values(BlePermission).map(blePermissionLabel)).toEqual(['蓝牙扫描', '蓝牙连接', '定位', '蓝牙']);
-    expect(blePermissionLabel('camera')).toBe('camera');
-    expect(blePermissionRequestedKey(BlePermission.bluetoothConnect)).toBe('quenoma.ble.permissionRequested.30');
-    expect(new Set(Object.values(BlePermission).map(blePermissionRequestedKey)).size).toBe(4);
-    expect(isPermissionGranted('granted')).toBe(true);
-    expect(isPermissionGranted('limited')).toBe(false);
-    const lines: string[] = [];
-    logPermission('request bluetoothScan: granted', 'android', (line) => lines.push(line));
-    expect(lines).toEqual(['request bluetoothScan: granted (platform=android)']);
   });
 });
