@@ -46,6 +46,12 @@ test('an account without a ring binds one from the bind page, reaches home, and 
   await expect(cards).toHaveCount(2, { timeout: 10_000 });
   expect(await cards.evaluateAll((all) => all.map((card) => card.getAttribute('data-mac')).sort())).toEqual([ringA, ringB].sort());
   for (const card of await cards.all()) await expect(card.getByTestId('signal-icon')).toHaveAttribute('data-signal', /^signal_/);
+  // "需要帮助？" opens the feedback page; back returns to the search.
+  await page.getByRole('button', { name: '需要帮助？' }).click();
+  await expect(page.getByTestId('feedback-page')).toBeVisible();
+  await page.getByTestId('feedback-page').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('feedback-page')).toHaveCount(0);
+  await expect(cards).toHaveCount(2, { timeout: 10_000 });
 
   await page.locator(`[data-testid="scan-result-card"][data-mac="${ringA}"]`).click();
   await expect(bindPage).toHaveAttribute('data-stage', 'connected', { timeout: 30_000 });

@@ -5,8 +5,10 @@ import { TitledPageFrame } from '../../ui/index.ts';
 
 export function FeedbackPage({ onBack }: { onBack: () => void }) {
   return (
-    <TitledPageFrame title="意见反馈" onBack={onBack}>
-      <div data-testid="feedback-page" />
-    </TitledPageFrame>
+    <div data-testid="feedback-page" style={{ position: 'absolute', inset: 0 }}>
+      <TitledPageFrame title="意见反馈" onBack={onBack}>
+        {null}
+      </TitledPageFrame>
+    </div>
   );
 }
