@@ -8,10 +8,13 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { Clock } from '../src/platform/clock.ts';
 import { loadSqlite } from '../src/platform/sqlite/load-sqlite.ts';
 import { MemorySqlDatabaseFactory } from '../src/platform/testing/memory-sql-database.ts';
-import { HealthRecord } from '../src/ring/index.ts';
+import { HealthRecord } from '../src/ring/wire/health-record.ts';
 import { HEALTH_SCHEMA_STATEMENTS } from '../src/health/health-schema.ts';
 import { historyRecordToPayload } from '../src/health/history-payload.ts';
-import { HealthStore, VendorCursorStore, HistorySync, type HistorySyncHost } from '../src/health/index.ts';
+import { VendorCursorStore } from '../src/health/cursor-stores.ts';
+import { HealthStore } from '../src/health/health-store.ts';
+import { HistorySync, type HistorySyncHost } from '../src/health/history-sync.ts';
+import { alternatingMedians } from './bench-support.ts';
 
 const RECORDS = 8_640;
 const BATCH = 50;
@@ -107,29 +110,8 @@ async function timeBareBatch(): Promise<number> {
   return ms;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-const gc = (globalThis as { gc?: () => void }).gc;
-await timeRaw();
-await timeBareBatch();
-await timePersist();
-const raw: number[] = [];
-const bareBatch: number[] = [];
-const persist: number[] = [];
-for (let round = 0; round < ROUNDS; round++) {
-  gc?.();
-  raw.push(await timeRaw());
-  gc?.();
-  bareBatch.push(await timeBareBatch());
-  gc?.();
-  persist.push(await timePersist());
-}
-const rawMs = median(raw);
-const bareMs = median(bareBatch);
-const persistMs = median(persist);
+const times = await alternatingMedians(ROUNDS, { raw: timeRaw, bareBatch: timeBareBatch, persist: timePersist });
+const { raw: rawMs, bareBatch: bareMs, persist: persistMs } = times;
 const line = (label: string, ms: number): string =>
   `${label.padEnd(34)} ${ms.toFixed(1).padStart(8)} ms  ${Math.round(RECORDS / (ms / 1000)).toLocaleString('en-US').padStart(9)} records/s`;
 console.log(`${RECORDS.toLocaleString('en-US')} records in batches of ${BATCH}, median of ${ROUNDS} rounds`);

@@ -8,10 +8,12 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { Clock } from '../src/platform/clock.ts';
 import { loadSqlite } from '../src/platform/sqlite/load-sqlite.ts';
 import { MemorySqlDatabaseFactory } from '../src/platform/testing/memory-sql-database.ts';
-import { HealthRecord } from '../src/ring/index.ts';
+import { HealthRecord } from '../src/ring/wire/health-record.ts';
 import { HEALTH_SCHEMA_STATEMENTS } from '../src/health/health-schema.ts';
 import { historyRecordToPayload } from '../src/health/history-payload.ts';
-import { HealthStore, beijingDate, dayKey } from '../src/health/index.ts';
+import { beijingDate, dayKey } from '../src/health/calendar-date.ts';
+import { HealthStore } from '../src/health/health-store.ts';
+import { median } from './bench-support.ts';
 
 const DAYS = 365;
 const PER_DAY = 288;
@@ -113,11 +115,6 @@ const cases: Case[] = [
     bare: () => bare(SLEEP_SQL, [USER, 1, firstDay, lastDay, 500]),
   },
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 const gc = (globalThis as { gc?: () => void }).gc;
 console.log(`a year of history (${historyRows.length.toLocaleString('en-US')} records) and ${sleepRows.length} sleep sessions, median of ${ROUNDS} rounds`);

@@ -14,6 +14,7 @@ import { LogExport, type ZipOutput } from '../src/core/log-export/log-export.ts'
 import { DiagnosticLogCategory, type LogExportEntry } from '../src/core/log-export/diagnostic-log-category.ts';
 import { InProcessZipRunner } from '../src/core/log-export/zip-runner.ts';
 import type { FileEntry, FileStore } from '../src/platform/file-store.ts';
+import { median } from './bench-support.ts';
 
 const FILES = 10;
 const FILE_BYTES = 5 * 1024 * 1024;
@@ -183,11 +184,6 @@ async function memoryRun(entries: LogExportEntry[], keep: boolean): Promise<numb
   }
   sample();
   return peak - start;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;

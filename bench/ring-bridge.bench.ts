@@ -21,15 +21,9 @@ import { RING_METHOD_CHANNEL } from '../src/ring/bridge/ring-channel-names.ts';
 import { RingCommandQueue } from '../src/ring/bridge/ring-command-queue.ts';
 import { RingPlugin } from '../src/ring/bridge/ring-plugin.ts';
 import { HealthRecord } from '../src/ring/wire/health-record.ts';
+import { collectGarbage, median } from './bench-support.ts';
 
 const COMMANDS = 1000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
 function report(name: string, baselineName: string, baseline: number, measured: number, goal: number | null): void {
   const ratio = measured / baseline;

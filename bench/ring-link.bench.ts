@@ -23,7 +23,13 @@ import type { Clock } from '../src/platform/clock.ts';
 import { defaultRingSpecs, installRingSim, INSTANT_RING_SIM_LATENCY } from '../src/platform/ring-sim/index.ts';
 import { MemoryKeyValueStore } from '../src/platform/testing/memory-key-value-store.ts';
 import { MemorySqlDatabaseFactory } from '../src/platform/testing/memory-sql-database.ts';
-import { BoundDeviceStore, HealthRecord, RingCommandChannel, RingCommandQueue, RingDevice, RingManager, RingPlugin } from '../src/ring/index.ts';
+import { RingCommandChannel } from '../src/ring/bridge/ring-command-channel.ts';
+import { RingCommandQueue } from '../src/ring/bridge/ring-command-queue.ts';
+import { RingPlugin } from '../src/ring/bridge/ring-plugin.ts';
+import { RingManager } from '../src/ring/manager/ring-manager.ts';
+import { BoundDeviceStore } from '../src/ring/stores/bound-device-store.ts';
+import { HealthRecord } from '../src/ring/wire/health-record.ts';
+import { RingDevice } from '../src/ring/wire/ring-device.ts';
 
 // Node holds every setTimeout for at least 1 ms, so a zero delay would cost a millisecond per step of
 // the simulated ring (one per history batch) that no phone pays. Zero delays run on the next turn of

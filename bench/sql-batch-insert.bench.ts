@@ -6,6 +6,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { loadSqlite } from '../src/platform/sqlite/load-sqlite.ts';
 import { openMemoryDatabase } from '../src/platform/testing/memory-sql-database.ts';
+import { alternatingMedians } from './bench-support.ts';
 
 const ROWS = 100_000;
 const ROUNDS = 7;
@@ -86,30 +87,9 @@ async function timeExports(): Promise<number> {
   return ms;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-const gc = (globalThis as { gc?: () => void }).gc;
-// One warm-up round each, then alternating rounds so both see the same machine state.
-await timeRaw();
-await timeExports();
-await timeBatch();
-const raw: number[] = [];
-const exportsOnly: number[] = [];
-const batch: number[] = [];
-for (let round = 0; round < ROUNDS; round++) {
-  gc?.();
-  raw.push(await timeRaw());
-  gc?.();
-  exportsOnly.push(await timeExports());
-  gc?.();
-  batch.push(await timeBatch());
-}
-const rawMs = median(raw);
-const exportsMs = median(exportsOnly);
-const batchMs = median(batch);
+// One warm-up round each, then alternating rounds so all see the same machine state.
+const times = await alternatingMedians(ROUNDS, { raw: timeRaw, exportsOnly: timeExports, batch: timeBatch });
+const { raw: rawMs, exportsOnly: exportsMs, batch: batchMs } = times;
 const line = (label: string, ms: number): string =>
   `${label.padEnd(26)} ${ms.toFixed(1).padStart(8)} ms  ${Math.round(ROWS / (ms / 1000)).toLocaleString('en-US').padStart(11)} rows/s`;
 console.log(`${ROWS.toLocaleString('en-US')} rows, INSERT OR IGNORE in one transaction, median of ${ROUNDS} rounds`);

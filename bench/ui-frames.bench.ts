@@ -3,46 +3,8 @@
 // resizing PanelBoard animate for 3 s (against the same page standing still),
 // and PanelBoard paint time from the cached shadow slice against drawing the
 // blurred shadows directly. It prints figures; it never fails on them.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { serveStatic } from '../scripts/serve.mjs';
-
-const root = path.resolve(import.meta.dirname, '..');
-/** The browser-test build, when it is newer than the sources; else a build of our own. */
-const e2eDir = path.join(root, 'dist-e2e');
-const ownDir = path.join(root, 'dist-bench', 'ui-test-pages');
-const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-
-function newestSource(dir: string): number {
-  let newest = 0;
-  for (const name of readdirSync(dir)) {
-    const full = path.join(dir, name);
-    const stat = statSync(full);
-    newest = Math.max(newest, stat.isDirectory() ? newestSource(full) : stat.mtimeMs);
-  }
-  return newest;
-}
-
-function ensureBuild(): string {
-  const sources = Math.max(newestSource(path.join(root, 'src')), newestSource(path.join(root, 'test-pages')));
-  for (const dir of [e2eDir, ownDir]) {
-    const page = path.join(dir, 'test-pages', 'ui.html');
-    if (existsSync(page) && statSync(page).mtimeMs >= sources) {
-      console.log(`reusing the test-page build in ${path.relative(root, dir)}`);
-      return dir;
-    }
-  }
-  console.log(`building the test pages into ${path.relative(root, ownDir)} …`);
-  execFileSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', ownDir], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, QUENOMA_TEST_PAGES: '1' },
-  });
-  return ownDir;
-}
+import type { Page } from '@playwright/test';
+import { withTestPages } from './browser-bench.ts';
 
 /**
  * Frame intervals over `ms` milliseconds, measured inside the page. (Passed as
@@ -75,20 +37,17 @@ function summary(intervals: number[]): { frames: number; slowShare: number; p95:
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 
 async function main(): Promise<void> {
-  const server = await serveStatic(ensureBuild(), 0);
-  const port = (server.address() as AddressInfo).port;
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-background-timer-throttling', '--disable-renderer-backgrounding'] });
-  try {
+  await withTestPages('ui.html', 'ui-test-pages', async (browser, origin) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    await page.goto(`http://127.0.0.1:${port}/test-pages/ui.html?c=bench&idle=1`);
+    await page.goto(`${origin}/test-pages/ui.html?c=bench&idle=1`);
     await page.waitForTimeout(500);
     const still = summary(await frameIntervals(page, 3000));
 
-    await page.goto(`http://127.0.0.1:${port}/test-pages/ui.html?c=bench`);
+    await page.goto(`${origin}/test-pages/ui.html?c=bench`);
     await page.waitForTimeout(500);
     const moving = summary(await frameIntervals(page, 3000));
 
@@ -104,10 +63,7 @@ async function main(): Promise<void> {
     console.log(`  direct blurred shadows (baseline): ${(directMs / paints).toFixed(3)} ms per paint`);
     console.log(`  cached nine-slice: ${(cachedMs / paints).toFixed(3)} ms per paint`);
     console.log(`  direct / cached: ${(directMs / Math.max(1e-6, cachedMs)).toFixed(1)}×`);
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }
 
 await main();

@@ -1,10 +1,15 @@
 // Asset files of src/assets by their path ("assets/images/nav/back.svg"),
 // as URLs the browser can load. New files are picked up without an import.
-const files: Record<string, string> = import.meta.glob<string>('../assets/**/*.{svg,png,jpg,jpeg,webp,json}', {
-  query: '?url',
-  import: 'default',
-  eager: true,
-});
+// Outside Vite (the Node benchmarks load modules through tsx) there is no
+// import.meta.env and no asset list: every lookup then fails as a missing file.
+const underVite = (import.meta as { env?: unknown }).env !== undefined;
+const files: Record<string, string> = underVite
+  ? import.meta.glob<string>('../assets/**/*.{svg,png,jpg,jpeg,webp,json}', {
+      query: '?url',
+      import: 'default',
+      eager: true,
+    })
+  : {};
 
 /** The URL of an asset; a path without a file throws, so a typo shows at once. */
 export function assetUrl(path: string): string {

@@ -1,0 +1,28 @@
+// Small pieces every benchmark uses: the median, a garbage collection between
+// rounds (when node runs with --expose-gc), and rounds that alternate between
+// the variants so none of them gets the warmer machine.
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** A full collection when node exposes it, else nothing. */
+export const collectGarbage: () => void = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
+/**
+ * Runs each variant once to warm up, then `rounds` rounds in which every
+ * variant runs once after a collection; each variant times itself (so its
+ * set-up stays out of the figure). Answers each variant's median.
+ */
+export async function alternatingMedians<K extends string>(rounds: number, variants: Record<K, () => Promise<number>>): Promise<Record<K, number>> {
+  const names = Object.keys(variants) as K[];
+  for (const name of names) await variants[name]();
+  const times = new Map<K, number[]>(names.map((name) => [name, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (const name of names) {
+      collectGarbage();
+      times.get(name)!.push(await variants[name]());
+    }
+  }
+  return Object.fromEntries(names.map((name) => [name, median(times.get(name)!)])) as Record<K, number>;
+}
