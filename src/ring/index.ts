@@ -72,6 +72,29 @@ export {
   RingFirmwareMinVersion,
 } from './firmware/firmware-version.ts';
 export { OtaRecoveryRecord, OtaRecoveryStore, OTA_RECOVERY_MAX_AGE_MS } from './firmware/ota-recovery-store.ts';
+export {
+  FIRMWARE_BACKFILL_WAIT_MS,
+  FIRMWARE_CHECK_INTERVAL_MS,
+  FIRMWARE_MIN_VERSION_PATH,
+  FIRMWARE_REPORT_PATH,
+  FirmwareUpdateCheck,
+  firmwareCheckKey,
+  lineFromSn,
+  type FirmwareCheckOptions,
+  type FirmwareCheckRing,
+} from './firmware/firmware-check.ts';
+export {
+  FIRMWARE_PROMPT_SNOOZE_MS,
+  FirmwarePromptController,
+  forcedUpgradeDue,
+  isFirmwarePromptSnoozed,
+  markFirmwarePromptShown,
+  pendingFirmwarePromptNow,
+  type FirmwarePromptOptions,
+  type FirmwarePromptRing,
+  type ForcedAppUpdate,
+  type OptionalPromptAnswer,
+} from './firmware/firmware-prompt.ts';
 
 export {
   RING_BRAND_CODE,
