@@ -95,6 +95,7 @@ export {
   type ForcedAppUpdate,
   type OptionalPromptAnswer,
 } from './firmware/firmware-prompt.ts';
+export { RingFirmware, otaRecovery, type OtaRecoveryRing, type RingFirmwareOptions } from './firmware/ring-firmware.ts';
 
 export {
   RING_BRAND_CODE,
@@ -165,6 +166,17 @@ export {
   type TargetScan,
 } from './manager/ring-manager.ts';
 export { BATTERY_LADDER, BatteryDisplayStep, BatteryOutcome, isRawCharging } from './manager/battery-display.ts';
+export {
+  OTA_FAILURE_TEXT,
+  OTA_MIN_BATTERY,
+  OTA_RECONNECT_ATTEMPTS,
+  OtaTimings,
+  OtaUpgradeOutcome,
+  parseOtaFailureMessage,
+  trackFirmwareUpgradeResult,
+  trackFirmwareUpgradeStart,
+  type OtaFailureMessage,
+} from './manager/ring-ota.ts';
 export { ConnectAttempt, RingListLinkState } from './manager/ring-connect-helpers.ts';
 export {
   FAST_ATTEMPTS_MAX,

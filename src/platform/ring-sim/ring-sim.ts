@@ -640,6 +640,9 @@ export class RingSimEngine {
         return this.answer(() => this.checkOta(args.version as string));
       case 'startOtaUpgrade':
         return this.startOta(args.version as string, args.mac as string);
+      case 'stopOtaUpgrade':
+        this.stopOta();
+        return this.answer(() => null);
       case 'dumpNativeLogs': {
         const verbose = args.verbose as boolean;
         const lines = verbose ? [...this.debugLines] : this.debugLines.slice(-200);
@@ -1260,6 +1263,15 @@ export class RingSimEngine {
     this.cancel(run.timer);
     if (silent || run.stalled) return;
     this.emit('ota_progress', { type: 'error', phase: run.phase, progress: run.progress, message: `升级失败，请重试：${reason}` });
+  }
+
+  /** The app stopped the upgrade: the ring keeps its firmware and its link; no more events. */
+  private stopOta(): void {
+    const run = this.ota;
+    if (!run) return;
+    this.ota = null;
+    this.cancel(run.timer);
+    this.debug(`ota ${run.ring.mac}: stopped by the app at ${run.phase} ${run.progress}%`);
   }
 
   get otaRunning(): boolean {
