@@ -280,4 +280,26 @@ export { PairingBackdrop } from './pages/pairing-backdrop.tsx';
 export { ThreeDotIndicator, threeDotFrame } from './pages/three-dot-indicator.tsx';
 export { RingCardEntrance, showBusyOverlay } from './pages/ring-management-parts.tsx';
 export { RadarCard, RingStyleImage, ScanResultCard, ScanResultList, SignalIcon } from './pages/scan-results.tsx';
+export {
+  FIRMWARE_PAGE_TITLE,
+  FirmwareUpgradePage,
+  confirmFirmwareUpgrade,
+  firmwareBatteryLine,
+  otaPhaseLine,
+} from './pages/firmware-upgrade-page.tsx';
+export {
+  FIRMWARE_CHECK_MIN_MS,
+  FirmwarePageStage,
+  FirmwarePageText,
+  FirmwareUpgradePageState,
+  type FirmwarePageRing,
+  type FirmwareUpgradePageStateOptions,
+} from './pages/firmware-upgrade-page-state.ts';
+export {
+  FirmwarePromptText,
+  FirmwareUpdatePrompt,
+  showForcedFirmwareDialog,
+  showOptionalFirmwareDialog,
+  type FirmwareUpdatePromptProps,
+} from './pages/firmware-prompt-host.tsx';
 export { blePermissionDialogs, openBlockerDialog, showConnectErrorDialog, showRingErrorDialog } from './pages/ring-dialogs.tsx';

@@ -52,7 +52,7 @@ import {
   OtaPhase,
   type RingBluetoothState,
 } from '../wire/ring-enums.ts';
-import { GoMoreUserInfo, type OtaProgressEvent, type RingSyncEvent } from '../wire/ring-results.ts';
+import { GoMoreUserInfo, type OtaCheckResult, type OtaProgressEvent, type RingSyncEvent } from '../wire/ring-results.ts';
 import { RingStatus } from '../wire/ring-status.ts';
 import { BatteryDisplayStep, isRawCharging } from './battery-display.ts';
 import { OneShot } from './one-shot.ts';
@@ -1651,6 +1651,13 @@ export class RingManager extends ChangeNotifier {
    */
   attachFirmware(checks: RingFirmwareChecks): void {
     this.firmwareChecks = checks;
+  }
+
+  /** The plugin's update check of the bound ring (the firmware page's check); fails with RingOperationException. */
+  checkOta(): Promise<OtaCheckResult> {
+    const checks = this.firmwareChecks;
+    if (!checks?.checkOta) return Promise.reject(new RingOperationException(RingErrorType.sdkError, '检查固件版本失败'));
+    return checks.checkOta();
   }
 
   /** Upgrades the bound ring's firmware; fails with RingOperationException. */

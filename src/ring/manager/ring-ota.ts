@@ -172,8 +172,10 @@ export class RingOta {
     const unsubscribe = m.channel.plugin.otaEvents.listen((event) => this.onOtaEvent(event));
     let forceReconnect = true;
     try {
-      await m.channel.startOtaUpgrade(request, bound.mac, bound.rssi);
-      const outcome = await this.waitForEnd(signal);
+      // The limit runs from the send: a plugin that never answers the call ends there too.
+      const end = this.waitForEnd(signal);
+      const sent = m.channel.startOtaUpgrade(request, bound.mac, bound.rssi);
+      const outcome = await Promise.race([sent.then(() => end), end]);
       if (outcome instanceof RingOperationException) throw outcome;
       trackFirmwareUpgradeResult(
         this.analytics,
