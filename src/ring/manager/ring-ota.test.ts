@@ -86,6 +86,17 @@ describe('starting an upgrade', () => {
     expect(rig.sim.callsOf('startOtaUpgrade')).toHaveLength(0);
   });
 
+  it('refuses to start when the recovery record cannot be stored (the name could not be restored afterwards)', async () => {
+    const rig = await readyRig();
+    rig.kv.failures.failNext('set');
+    const run = start(rig);
+    await runUntil(() => run.result.error !== undefined);
+    expect(run.result.error).toMatchObject({ type: 'sdkError' });
+    expect(rig.linesOf('ota: rejected')).toEqual([expect.stringMatching(/^ota: rejected \(recovery record not saved: /)]);
+    expect(rig.sim.callsOf('startOtaUpgrade')).toHaveLength(0);
+    expect(rig.manager.otaStarting).toBe(false);
+  });
+
   it.each([
     { raw: 28, charging: false, starts: false },
     { raw: 29, charging: false, starts: false },
@@ -191,6 +202,11 @@ describe('the recovery after an upgrade', () => {
     const methods = rig.sim.calls.map((call) => call.method);
     expect(methods.indexOf('disconnect')).toBeGreaterThan(methods.indexOf('startOtaUpgrade'));
     expect(rig.sim.ring(mac).name).toBe('Lin 的戒指');
+    // While the record exists the reconnects go by scan, without the peripheral handle.
+    const upgradeAt = rig.sim.callsOf('startOtaUpgrade')[0]!.seq;
+    const reconnects = rig.sim.callsOf('reconnect').filter((call) => call.seq > upgradeAt);
+    expect(reconnects.length).toBeGreaterThan(0);
+    for (const call of reconnects) expect((call.args as { peripheralUuid?: unknown }).peripheralUuid ?? null).toBeNull();
     expect(rig.linesOf('otaRecovery: bluetooth name restored')).toEqual(['otaRecovery: bluetooth name restored "Quenoma 5B21" -> "Lin 的戒指"']);
     expect(rig.manager.status?.firmwareVersion).toBe('7.3.8.2Z83');
     expect(rig.manager.stores.otaRecovery.current).toBeNull();

@@ -146,7 +146,13 @@ export class RingOta {
     }
     this.starting = true;
     try {
-      await this.saveOtaRecoveryRecord(bound);
+      try {
+        await this.saveOtaRecoveryRecord(bound);
+      } catch (error) {
+        // Without the record the ring's name could not be restored afterwards: no upgrade.
+        m.log(`ota: rejected (recovery record not saved: ${errorText(error)})`);
+        throw new RingOperationException(RingErrorType.sdkError, '');
+      }
       // The ring may have gone while the record was written.
       if (m.connectionPhase !== ConnectionPhase.ready || m.boundRing?.mac !== bound.mac) {
         throw new RingOperationException(RingErrorType.connectionLost, '戒指未连接');
