@@ -72,6 +72,30 @@ export {
   RingFirmwareMinVersion,
 } from './firmware/firmware-version.ts';
 export { OtaRecoveryRecord, OtaRecoveryStore, OTA_RECOVERY_MAX_AGE_MS } from './firmware/ota-recovery-store.ts';
+export {
+  FIRMWARE_BACKFILL_WAIT_MS,
+  FIRMWARE_CHECK_INTERVAL_MS,
+  FIRMWARE_MIN_VERSION_PATH,
+  FIRMWARE_REPORT_PATH,
+  FirmwareUpdateCheck,
+  firmwareCheckKey,
+  lineFromSn,
+  type FirmwareCheckOptions,
+  type FirmwareCheckRing,
+} from './firmware/firmware-check.ts';
+export {
+  FIRMWARE_PROMPT_SNOOZE_MS,
+  FirmwarePromptController,
+  forcedUpgradeDue,
+  isFirmwarePromptSnoozed,
+  markFirmwarePromptShown,
+  pendingFirmwarePromptNow,
+  type FirmwarePromptOptions,
+  type FirmwarePromptRing,
+  type ForcedAppUpdate,
+  type OptionalPromptAnswer,
+} from './firmware/firmware-prompt.ts';
+export { RingFirmware, otaRecovery, type OtaRecoveryRing, type RingFirmwareOptions } from './firmware/ring-firmware.ts';
 
 export {
   RING_BRAND_CODE,
@@ -142,6 +166,17 @@ export {
   type TargetScan,
 } from './manager/ring-manager.ts';
 export { BATTERY_LADDER, BatteryDisplayStep, BatteryOutcome, isRawCharging } from './manager/battery-display.ts';
+export {
+  OTA_FAILURE_TEXT,
+  OTA_MIN_BATTERY,
+  OTA_RECONNECT_ATTEMPTS,
+  OtaTimings,
+  OtaUpgradeOutcome,
+  parseOtaFailureMessage,
+  trackFirmwareUpgradeResult,
+  trackFirmwareUpgradeStart,
+  type OtaFailureMessage,
+} from './manager/ring-ota.ts';
 export { ConnectAttempt, RingListLinkState } from './manager/ring-connect-helpers.ts';
 export {
   FAST_ATTEMPTS_MAX,
@@ -235,4 +270,26 @@ export { PairingBackdrop } from './pages/pairing-backdrop.tsx';
 export { ThreeDotIndicator, threeDotFrame } from './pages/three-dot-indicator.tsx';
 export { RingCardEntrance, showBusyOverlay } from './pages/ring-management-parts.tsx';
 export { RadarCard, RingStyleImage, ScanResultCard, ScanResultList, SignalIcon } from './pages/scan-results.tsx';
+export {
+  FIRMWARE_PAGE_TITLE,
+  FirmwareUpgradePage,
+  confirmFirmwareUpgrade,
+  firmwareBatteryLine,
+  otaPhaseLine,
+} from './pages/firmware-upgrade-page.tsx';
+export {
+  FIRMWARE_CHECK_MIN_MS,
+  FirmwarePageStage,
+  FirmwarePageText,
+  FirmwareUpgradePageState,
+  type FirmwarePageRing,
+  type FirmwareUpgradePageStateOptions,
+} from './pages/firmware-upgrade-page-state.ts';
+export {
+  FirmwarePromptText,
+  FirmwareUpdatePrompt,
+  showForcedFirmwareDialog,
+  showOptionalFirmwareDialog,
+  type FirmwareUpdatePromptProps,
+} from './pages/firmware-prompt-host.tsx';
 export { blePermissionDialogs, openBlockerDialog, showConnectErrorDialog, showRingErrorDialog } from './pages/ring-dialogs.tsx';

@@ -8,6 +8,8 @@ export {
   DEFAULT_RING_SIM_SEED,
   INSTANT_RING_SIM_LATENCY,
   RingSimEngine,
+  SIM_NATIVE_LOG_FOLDER,
+  SIM_NATIVE_LOG_PATHS,
   calorieAndDistance,
   type GomoreReadScript,
   type OtaOutcome,

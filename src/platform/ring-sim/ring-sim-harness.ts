@@ -3,6 +3,7 @@
 // and phone produce (a dropped link, a command that hangs or fails, a malformed
 // event, an empty battery, Bluetooth switched off, more history).
 
+import type { FileStore } from '../file-store.ts';
 import { channelRegistry, type ChannelRegistry } from '../channels.ts';
 import type { RingEventName, RingMethodName, WireBluetoothState, WireSettingsTarget } from './protocol.ts';
 import type { FirmwareLineCode } from './firmware.ts';
@@ -117,6 +118,11 @@ export class RingSimHarness {
 
   listenerCount(channel: RingEventName): number {
     return this.engine.listenerCount(channel);
+  }
+
+  /** Gives the plugin the app's file store for its log files ("dumpNativeLogs" answers their paths). */
+  useNativeLogFiles(files: FileStore | null): void {
+    this.engine.nativeLogFiles = files;
   }
 
   setLatency(latency: Partial<RingSimLatency>): void {

@@ -5,6 +5,7 @@
 // answers every call exactly as the protocol table says. Every delay is a global
 // setTimeout, so fake timers drive it; `RingSimHarness` reaches in for faults.
 
+import type { FileStore } from '../file-store.ts';
 import {
   notImplemented,
   PlatformException,
@@ -125,7 +126,19 @@ export interface RingSimOptions {
   readonly latestFirmware?: Partial<Record<FirmwareLineCode, string>>;
   /** Wall clock, Unix milliseconds; defaults to Date.now (which fake timers move). */
   readonly now?: () => number;
+  /**
+   * Where the plugin keeps its own log files (the app's file store). Without
+   * one the plugin has no files, and "dumpNativeLogs" answers empty lists.
+   */
+  readonly nativeLogFiles?: FileStore;
 }
+
+/** The plugin's log files in the app's support folder, where the log export may read them. */
+export const SIM_NATIVE_LOG_FOLDER = 'support/ring_native';
+export const SIM_NATIVE_LOG_PATHS = {
+  app: `${SIM_NATIVE_LOG_FOLDER}/ring_plugin_app.log`,
+  sdk: `${SIM_NATIVE_LOG_FOLDER}/ring_plugin_sdk.log`,
+} as const;
 
 export const DEFAULT_RING_SIM_SEED = 20260101;
 
@@ -295,8 +308,11 @@ export class RingSimEngine {
   private seq = 0;
   private scanTick = 0;
   private registry: ChannelRegistry | null = null;
+  /** The app's file store, where "dumpNativeLogs" writes the plugin's log files. */
+  nativeLogFiles: FileStore | null;
 
   constructor(options: RingSimOptions = {}) {
+    this.nativeLogFiles = options.nativeLogFiles ?? null;
     this.seed = options.seed ?? DEFAULT_RING_SIM_SEED;
     this.latency = { ...DEFAULT_RING_SIM_LATENCY, ...options.latency };
     this.batchSize = Math.max(1, Math.floor(options.batchSize ?? 50));
@@ -640,15 +656,11 @@ export class RingSimEngine {
         return this.answer(() => this.checkOta(args.version as string));
       case 'startOtaUpgrade':
         return this.startOta(args.version as string, args.mac as string);
-      case 'dumpNativeLogs': {
-        const verbose = args.verbose as boolean;
-        const lines = verbose ? [...this.debugLines] : this.debugLines.slice(-200);
-        return this.answer(() => ({
-          sdk: lines.filter((line) => !line.startsWith('call ')),
-          app: lines.filter((line) => line.startsWith('call ')),
-          other: [],
-        }));
-      }
+      case 'stopOtaUpgrade':
+        this.stopOta();
+        return this.answer(() => null);
+      case 'dumpNativeLogs':
+        return this.dumpNativeLogs(args.verbose as boolean);
       case 'bind':
         return this.linkCall((ring) => {
           ring.bonded = true;
@@ -1160,6 +1172,27 @@ export class RingSimEngine {
   }
 
   // -------------------------------------------------------------------------
+  // The plugin's own log
+
+  /**
+   * Writes the plugin's log into its two files (the calls it was given, and the
+   * SDK's lines) and answers their paths, as the phone's plugin does. Without
+   * a file store there are no files to name.
+   */
+  private async dumpNativeLogs(verbose: boolean): Promise<unknown> {
+    const lines = verbose ? [...this.debugLines] : this.debugLines.slice(-200);
+    const files = this.nativeLogFiles;
+    if (!files) return this.answer(() => ({ sdk: [], app: [], other: [] }));
+    const stamp = (line: string) => `${new Date(this.now()).toISOString()} ${line}\n`;
+    const app = lines.filter((line) => line.startsWith('call ')).map(stamp).join('');
+    const sdk = lines.filter((line) => !line.startsWith('call ')).map(stamp).join('');
+    await files.makeFolder(SIM_NATIVE_LOG_FOLDER);
+    await files.writeText(SIM_NATIVE_LOG_PATHS.app, app);
+    await files.writeText(SIM_NATIVE_LOG_PATHS.sdk, sdk);
+    return this.answer(() => ({ sdk: [SIM_NATIVE_LOG_PATHS.sdk], app: [SIM_NATIVE_LOG_PATHS.app], other: [] }));
+  }
+
+  // -------------------------------------------------------------------------
   // Firmware
 
   private checkOta(version: string): Record<string, unknown> {
@@ -1260,6 +1293,15 @@ export class RingSimEngine {
     this.cancel(run.timer);
     if (silent || run.stalled) return;
     this.emit('ota_progress', { type: 'error', phase: run.phase, progress: run.progress, message: `升级失败，请重试：${reason}` });
+  }
+
+  /** The app stopped the upgrade: the ring keeps its firmware and its link; no more events. */
+  private stopOta(): void {
+    const run = this.ota;
+    if (!run) return;
+    this.ota = null;
+    this.cancel(run.timer);
+    this.debug(`ota ${run.ring.mac}: stopped by the app at ${run.phase} ${run.progress}%`);
   }
 
   get otaRunning(): boolean {

@@ -251,6 +251,10 @@ export class RingCommandChannel {
     return this.plugin.startOtaUpgrade(version, mac, rssi);
   }
 
+  stopOtaUpgrade(): Promise<void> {
+    return this.plugin.stopOtaUpgrade();
+  }
+
   dumpNativeLogs(verbose = false): Promise<NativeLogDump> {
     return this.plugin.dumpNativeLogs(verbose);
   }

@@ -53,7 +53,7 @@ import {
   OtaPhase,
   type RingBluetoothState,
 } from '../wire/ring-enums.ts';
-import { GoMoreUserInfo, type RingSyncEvent } from '../wire/ring-results.ts';
+import { GoMoreUserInfo, type OtaCheckResult, type OtaProgressEvent, type RingSyncEvent } from '../wire/ring-results.ts';
 import { RingStatus } from '../wire/ring-status.ts';
 import { BatteryDisplayStep, isRawCharging } from './battery-display.ts';
 import { OneShot } from './one-shot.ts';
@@ -63,6 +63,7 @@ import { RingDeviceCommands } from './ring-device-commands.ts';
 import { LINK_UP_STATES, RingHandshake } from './ring-handshake.ts';
 import { RING_LINK_TIMINGS, type RingLinkContext, type RingLinkTimings } from './ring-link-support.ts';
 import { RingNotices } from './ring-notices.ts';
+import { RingOta, type OtaUpgradeOutcome } from './ring-ota.ts';
 import { RingReconnect } from './ring-reconnect.ts';
 import {
   AccountChangedType,
@@ -424,6 +425,8 @@ export class RingManager extends ChangeNotifier {
   private readonly reconnectFlow: RingReconnect;
   private readonly notices: RingNotices;
   private readonly connectHelpers: RingConnectHelpers;
+  private readonly otaFlow: RingOta;
+  private firmwareChecks: RingFirmwareChecks | null;
 
   constructor(deps: RingManagerDeps) {
     super();
@@ -446,6 +449,8 @@ export class RingManager extends ChangeNotifier {
     this.stores =
       deps.stores ?? createRingStores({ prefs: deps.prefs, clock: deps.clock, debug: this.debug }, deps.cloud);
     const currentHistory = () => this.history;
+    this.firmwareChecks = deps.firmware ?? null;
+    const currentFirmware = () => this.firmwareChecks;
     this.linkContext = {
       clock: this.clock,
       account: this.account,
@@ -455,7 +460,9 @@ export class RingManager extends ChangeNotifier {
         return currentHistory();
       },
       postConnect: deps.postConnect ?? null,
-      firmware: deps.firmware ?? null,
+      get firmware() {
+        return currentFirmware();
+      },
       lifecycle: deps.lifecycle ?? null,
       timings: { ...RING_LINK_TIMINGS, ...deps.linkTimings },
     };
@@ -463,6 +470,7 @@ export class RingManager extends ChangeNotifier {
     this.reconnectFlow = new RingReconnect(this, this.linkContext, this.handshakeFlow);
     this.notices = new RingNotices(this, this.linkContext);
     this.connectHelpers = new RingConnectHelpers(this, this.linkContext);
+    this.otaFlow = new RingOta(this, this.analytics, this.clock);
     // Both machines begin in their first state as the manager is created.
     this.connectionPhaseMachine.start(ConnectionPhase.unbound);
     this.ringActivityMachine.start(RingActivity.idle);
@@ -1646,6 +1654,65 @@ export class RingManager extends ChangeNotifier {
   /** The same under the name the handshake's steps use. */
   resumeOtaRecovery(): void {
     this.startOtaRecoveryIfPending();
+  }
+
+  // ---- firmware upgrade (see ring-ota.ts) ---------------------------------------------------------------------------------
+
+  /**
+   * Gives the manager its firmware checks and upgrade recovery (they are
+   * built on the manager, so they come after it).
+   */
+  attachFirmware(checks: RingFirmwareChecks): void {
+    this.firmwareChecks = checks;
+  }
+
+  /** The plugin's update check of the bound ring (the firmware page's check); fails with RingOperationException. */
+  checkOta(): Promise<OtaCheckResult> {
+    const checks = this.firmwareChecks;
+    if (!checks?.checkOta) return Promise.reject(new RingOperationException(RingErrorType.sdkError, '检查固件版本失败'));
+    return checks.checkOta();
+  }
+
+  /** Upgrades the bound ring's firmware; fails with RingOperationException. */
+  startOta(): Promise<OtaUpgradeOutcome> {
+    return this.otaFlow.startOta();
+  }
+
+  /** A start has passed its checks and is writing the recovery record. */
+  get otaStarting(): boolean {
+    return this.otaFlow.starting;
+  }
+
+  onOtaEvent(event: OtaProgressEvent): void {
+    this.otaFlow.onOtaEvent(event);
+  }
+
+  /** Brings the ring back after an upgrade; never fails outward. */
+  recoverAfterOta(forceReconnect: boolean): Promise<void> {
+    return this.otaFlow.recoverAfterOta(forceReconnect);
+  }
+
+  saveOtaRecoveryRecord(bound: RingDevice): Promise<void> {
+    return this.otaFlow.saveOtaRecoveryRecord(bound);
+  }
+
+  /** One attempt of the automatic reconnect, awaited (the upgrade recovery's turns). Never fails outward. */
+  async autoReconnectNow(immediate: boolean): Promise<void> {
+    try {
+      await this.reconnectFlow.autoReconnect(immediate);
+    } catch (error) {
+      this.log(`autoReconnect: failed (fault): ${errorText(error)}`);
+    }
+  }
+
+  /** Resolves once the history channel has been quiet (false when the wait gave up). */
+  waitHistoryChannelQuiet(label: string): Promise<boolean> {
+    return this.history.waitHistoryChannelQuiet(label);
+  }
+
+  /** The reads that follow a connection (GoMore sleep, today's sleep score, the algorithm parameters). */
+  async runPostConnectReads(trigger: string): Promise<void> {
+    await this.linkContext.postConnect?.runPostConnectReads(trigger);
   }
 
   // ---- identity, SN and the stores --------------------------------------------------------------------------------------

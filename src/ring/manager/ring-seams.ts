@@ -3,7 +3,7 @@
 import type { RingServerTimeAnchor } from '../bridge/ring-command-channel.ts';
 import type { LogExportEntry } from '../../core/log-export/index.ts';
 import type { HealthRecord } from '../wire/health-record.ts';
-import type { GoMoreUserInfo, RingSyncEvent } from '../wire/ring-results.ts';
+import type { GoMoreUserInfo, OtaCheckResult, RingSyncEvent } from '../wire/ring-results.ts';
 
 /** The kind of a failed server-time step. */
 export const ServerClockFailureKind = {
@@ -126,6 +126,8 @@ export interface RingFirmwareChecks {
   fwUpdateCheck(): Promise<void>;
   /** Finishes an interrupted upgrade on the ring that came back (its Bluetooth name, the post-connect reads). */
   otaRecovery?(record: { readonly mac: string; readonly name: string }): Promise<void>;
+  /** The plugin's update check of the bound ring (the firmware page's check); fails with RingOperationException. */
+  checkOta?(): Promise<OtaCheckResult>;
 }
 
 /** Fills the ring's SN into stored health rows that lack one. */

@@ -1,6 +1,7 @@
 // The named routes of the ring pages.
 import { defineRoutes, type RouteDef } from '../../ui/index.ts';
 import { BluetoothGuidePage } from './bluetooth-guide-page.tsx';
+import { FirmwareUpgradePage } from './firmware-upgrade-page.tsx';
 import { MeasurementModePage } from './measurement-mode-page.tsx';
 import { RingBindPage } from './ring-bind-page.tsx';
 
@@ -10,6 +11,8 @@ declare module '../../ui/navigation/route-table.ts' {
     'ring-bind': RouteDef<{ flow: 'gate' | 'add' }, boolean>;
     'ring-bluetooth-guide': RouteDef<void, void>;
     'ring-measurement-mode': RouteDef<void, void>;
+    /** The firmware upgrade page; it cannot be left while an upgrade runs. */
+    'firmware-upgrade': RouteDef<void, void>;
   }
 }
 
@@ -17,4 +20,5 @@ defineRoutes({
   'ring-bind': ({ flow }) => ({ kind: 'page', build: () => <RingBindPage flow={flow} /> }),
   'ring-bluetooth-guide': () => ({ kind: 'page', build: () => <BluetoothGuidePage /> }),
   'ring-measurement-mode': () => ({ kind: 'page', build: () => <MeasurementModePage /> }),
+  'firmware-upgrade': () => ({ kind: 'page', build: () => <FirmwareUpgradePage /> }),
 });

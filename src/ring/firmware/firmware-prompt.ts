@@ -4,11 +4,12 @@
 // shell while its route is on top; the optional one also waits while an app
 // update is forced. The dialogs themselves and the upgrade page are given to
 // the controller.
-import { errorText } from '../core/errors.ts';
-import { PrefKeys } from '../core/pref-keys.ts';
-import type { Prefs } from '../core/prefs.ts';
-import type { Clock } from '../platform/clock.ts';
-import { ConnectionPhase, firmwareCovers } from '../ring/index.ts';
+import { errorText } from '../../core/errors.ts';
+import { PrefKeys } from '../../core/pref-keys.ts';
+import type { Prefs } from '../../core/prefs.ts';
+import type { Clock } from '../../platform/clock.ts';
+import { ConnectionPhase } from '../machines/ring-machines.ts';
+import { firmwareCovers } from './firmware-version.ts';
 
 /** 72 hours. */
 export const FIRMWARE_PROMPT_SNOOZE_MS = 259_200_000;

@@ -1,9 +1,9 @@
 // The firmware check's cloud calls against the stand-in, through the real client.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CloudSimHarness } from '../../cloud-sim/harness.ts';
-import { TestSession, makeClient } from '../core/api/test-support/api-fixture.ts';
-import type { RingCloudApi } from '../ring/index.ts';
-import { ConnectionPhase, RING_BRAND_CODE, parseRingSn, withRingSnCheckChar, type RingStatus } from '../ring/index.ts';
+import { CloudSimHarness } from '../../../cloud-sim/harness.ts';
+import { TestSession, makeClient } from '../../core/api/test-support/api-fixture.ts';
+import type { RingCloudApi } from '../index.ts';
+import { ConnectionPhase, RING_BRAND_CODE, parseRingSn, withRingSnCheckChar, type RingStatus } from '../index.ts';
 import { FIRMWARE_MIN_VERSION_PATH, FIRMWARE_REPORT_PATH, FirmwareUpdateCheck, type FirmwareCheckRing } from './firmware-check.ts';
 
 let cloud: CloudSimHarness;

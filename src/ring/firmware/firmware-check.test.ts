@@ -10,8 +10,8 @@ import {
   type OtaCheckResult,
   type RingStatus,
   type RingVersion,
-} from '../ring/index.ts';
-import { PlatformException } from '../platform/channels.ts';
+} from '../index.ts';
+import { PlatformException } from '../../platform/channels.ts';
 import {
   FIRMWARE_CHECK_INTERVAL_MS,
   FIRMWARE_MIN_VERSION_PATH,

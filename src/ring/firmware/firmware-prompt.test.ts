@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../core/notifier.ts';
-import { PrefKeys } from '../core/pref-keys.ts';
-import { Prefs } from '../core/prefs.ts';
-import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store.ts';
-import type { AppUpdateService } from '../core/app-update/index.ts';
-import { ConnectionPhase, type RingManager } from '../ring/index.ts';
+import { ChangeNotifier } from '../../core/notifier.ts';
+import { PrefKeys } from '../../core/pref-keys.ts';
+import { Prefs } from '../../core/prefs.ts';
+import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store.ts';
+import type { AppUpdateService } from '../../core/app-update/index.ts';
+import { ConnectionPhase, type RingManager } from '../index.ts';
 import type { FirmwareCheckRing } from './firmware-check.ts';
 import {
   FIRMWARE_PROMPT_SNOOZE_MS,

@@ -4,29 +4,22 @@
 // firmware line) an upgrade is forced; a newer optional firmware is offered
 // once per run. Each check runs at most once per 6 hours for the same
 // firmware and line.
-import { errorText } from '../core/errors.ts';
-import type { Clock } from '../platform/clock.ts';
+import { errorText } from '../../core/errors.ts';
+import type { Clock } from '../../platform/clock.ts';
+import { mapRingError, RingErrorType, RingOperationException } from '../bridge/ring-operation-exception.ts';
+import { DeviceException, isApiFailure, type RingCloudApi } from '../cloud/ring-cloud.ts';
+import { RingSnStatus, ringSnProblemText, type RingSn } from '../identity/ring-sn.ts';
+import { ConnectionPhase } from '../machines/ring-machines.ts';
+import type { OtaCheckResult, RingVersion } from '../wire/ring-results.ts';
+import type { RingStatus } from '../wire/ring-status.ts';
 import {
-  ConnectionPhase,
-  DeviceException,
   FirmwareLines,
-  RingErrorType,
   RingFirmwareMinVersion,
-  RingOperationException,
-  RingSnStatus,
   firmwareCovers,
   firmwareLineInfo,
-  isApiFailure,
   isOlderFirmware,
-  mapRingError,
-  ringSnProblemText,
   type FirmwareLine,
-  type OtaCheckResult,
-  type RingCloudApi,
-  type RingSn,
-  type RingStatus,
-  type RingVersion,
-} from '../ring/index.ts';
+} from './firmware-version.ts';
 
 /** 6 hours: a check with the same firmware and line is not repeated sooner. */
 export const FIRMWARE_CHECK_INTERVAL_MS = 21_600_000;
