@@ -3,10 +3,10 @@
 // home slot. An expired login signs the user out (the ring is released on the
 // phone, the cloud keeps the binding), and the next login finds the ring again
 // with no tap.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DeviceSimControl } from '../cloud-sim/device-harness.ts';
-import { DEMO_PHONE } from '../cloud-sim/harness.ts';
-import { cloud, cloudUrl, requestCode, sessionLines, withStoredConsent } from './startup-helpers.ts';
+import { keepTwoRings, signIn } from './app-ring-support.ts';
+import { cloud, cloudUrl, sessionLines, withStoredConsent } from './startup-helpers.ts';
 
 const devices = new DeviceSimControl(cloudUrl);
 
@@ -14,23 +14,6 @@ test.beforeEach(async ({ page }) => {
   await cloud.reset();
   await withStoredConsent(page);
 });
-
-/** Only the two Quenoma rings stay in range (the third ring of the simulator is another brand's). */
-async function keepTwoRings(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const ring = window.__quenomaStandIns!.ring;
-    const macs = ring.rings.map((r) => r.mac);
-    ring.setInRange(macs[2]!, false);
-    return macs.slice(0, 2);
-  });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
-  await page.getByTestId('login-consent').click();
-  const code = await requestCode(page, DEMO_PHONE);
-  await page.getByLabel('验证码').fill(code);
-}
 
 test('an account without a ring binds one from the bind page, reaches home, and gets it back with no tap after signing in again', async ({ page }) => {
   const errors: string[] = [];

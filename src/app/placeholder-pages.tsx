@@ -2,8 +2,10 @@
 // built later; until then the home slot is a plain stand-in with its test id
 // that already hosts the prompts and dialogs that live above the tabs.
 import { AppUpdatePromptHost } from '../core/app-update/index.ts';
-import { RingBindPage, RingConnectionHintsHost } from '../ring/index.ts';
+import { AppLog } from '../core/log/index.ts';
+import { FirmwareUpdatePrompt, RingBindPage, RingConnectionHintsHost } from '../ring/index.ts';
 import { AppLogo, appFontFamily } from '../ui/index.ts';
+import { useAppServices } from './app-services-context.ts';
 
 function PendingScreen({ testId, title }: { testId: string; title: string }) {
   return (
@@ -36,12 +38,22 @@ export function RingConnectScreen() {
   );
 }
 
-/** The home slot hosts the app-update prompts and the ring's connection hints. */
+const ringLog = (message: string) => AppLog.log('ring', message);
+
+/** The home slot hosts the app-update prompts, the firmware prompt and the ring's connection hints. */
 export function HomePlaceholder() {
+  const services = useAppServices();
   return (
     <>
       <PendingScreen testId="first-screen-home" title="首页" />
       <AppUpdatePromptHost />
+      <FirmwareUpdatePrompt
+        ring={services.ringManager}
+        appUpdate={services.appUpdateService}
+        prefs={services.prefs}
+        clock={services.platform.clock}
+        log={ringLog}
+      />
       <RingConnectionHintsHost />
     </>
   );

@@ -28,6 +28,7 @@ import {
   installRingPages,
   RingBindServices,
   RingCommandChannel,
+  RingFirmware,
   RingManager,
   RingPlugin,
   RingServerClockError,
@@ -221,6 +222,8 @@ export class AppServices {
       stats: this.historyStats,
       log: (line) => AppLog.log('health', line),
     });
+    // The firmware checks after each handshake and on resume, and the recovery after an upgrade.
+    manager.attachFirmware(new RingFirmware({ manager, cloud, clock: this.platform.clock }));
     const bind = new RingBindServices({
       manager,
       cloud,

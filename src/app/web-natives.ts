@@ -4,7 +4,7 @@
 // starts, as native plugins exist before the app's code runs; they act only
 // when the app calls them. `window.__quenomaStandIns` lets the developer (and
 // the browser tests) see what reached them.
-import type { ChannelRegistry } from '../platform/index.ts';
+import type { ChannelRegistry, FileStore } from '../platform/index.ts';
 import type { StandInBlePermissions } from '../platform/web/index.ts';
 import { installAnalyticsSdkChannel, type AnalyticsSdkStandIn } from '../platform/web/analytics-sdk-channel.ts';
 import { installAppStoreChannel } from '../platform/web/app-store-channel.ts';
@@ -26,7 +26,11 @@ declare global {
   }
 }
 
-export function installBrowserNatives(platform: { readonly channels: ChannelRegistry; readonly blePermissions: StandInBlePermissions }): BrowserStandIns {
+export function installBrowserNatives(platform: {
+  readonly channels: ChannelRegistry;
+  readonly files: FileStore;
+  readonly blePermissions: StandInBlePermissions;
+}): BrowserStandIns {
   const registry = platform.channels;
   installDiagnosticsChannel({ registry });
   installAppStoreChannel(registry);
@@ -36,6 +40,8 @@ export function installBrowserNatives(platform: { readonly channels: ChannelRegi
     ring: installRingSim(registry, { liveHistory: true }),
     blePermissions: platform.blePermissions,
   };
+  // The plugin's own log files live beside the app's, where the diagnostic export reads them.
+  standIns.ring.useNativeLogFiles(platform.files);
   if (typeof window !== 'undefined') window.__quenomaStandIns = standIns;
   return standIns;
 }

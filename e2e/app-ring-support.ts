@@ -1,0 +1,34 @@
+// Steps of the browser tests that run the app itself with a ring: the login,
+// the two Quenoma rings of the simulator in range, and a bind from the gate.
+import { expect, type Page } from '@playwright/test';
+import { DEMO_PHONE } from '../cloud-sim/harness.ts';
+import { requestCode } from './startup-helpers.ts';
+
+/** Only the two Quenoma rings stay in range (the third ring of the simulator is another brand's). */
+export async function keepTwoRings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const ring = window.__quenomaStandIns!.ring;
+    const macs = ring.rings.map((r) => r.mac);
+    ring.setInRange(macs[2]!, false);
+    return macs.slice(0, 2);
+  });
+}
+
+export async function signIn(page: Page): Promise<void> {
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('login-consent').click();
+  const code = await requestCode(page, DEMO_PHONE);
+  await page.getByLabel('验证码').fill(code);
+}
+
+
+/** From the gate's idle bind page: search, tap the ring, confirm, and wait for the home slot. */
+export async function bindRing(page: Page, mac: string): Promise<void> {
+  const bindPage = page.getByTestId('first-screen-ring-connect').getByTestId('ring-bind-page');
+  await expect(bindPage).toHaveAttribute('data-stage', 'idle', { timeout: 15_000 });
+  await page.getByRole('button', { name: '点击匹配我的设备' }).click();
+  await page.locator(`[data-testid="scan-result-card"][data-mac="${mac}"]`).click({ timeout: 10_000 });
+  await expect(bindPage).toHaveAttribute('data-stage', 'connected', { timeout: 30_000 });
+  await page.getByTestId('confirm-ring').click();
+  await expect(page.getByTestId('first-screen-home')).toBeVisible({ timeout: 10_000 });
+}
