@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { AccountSession, AuthApi } from '../src/account/index.ts';
 import { ApiClient } from '../src/core/api/index.ts';
 import { Prefs } from '../src/core/prefs.ts';
-import '../src/mine/index.ts';
+import '../src/feedback/index.ts';
 import { ChannelRegistry } from '../src/platform/channels.ts';
 import type { Clock } from '../src/platform/clock.ts';
 import { installRingSim, type OtaOutcome } from '../src/platform/ring-sim/index.ts';

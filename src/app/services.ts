@@ -23,6 +23,7 @@ import { fetchServerUnixMs, ServerClock, ServerClockException } from '../core/se
 import { MethodChannel } from '../platform/index.ts';
 import { DIAGNOSTICS_CHANNEL, CrashLog } from '../core/log/index.ts';
 import { LogExport, WorkerZipRunner } from '../core/log-export/index.ts';
+import '../feedback/index.ts';
 import { pushNamed, showErrorToast } from '../ui/index.ts';
 import {
   installRingPages,

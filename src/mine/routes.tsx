@@ -2,18 +2,14 @@
 import { defineRoutes, type RouteDef } from '../ui/index.ts';
 import { AgreementPage } from './agreement/agreement-page.tsx';
 import { agreementDocuments, type AgreementDocumentId } from './agreement/agreement-documents.ts';
-import { FeedbackPage } from './feedback/feedback-page.tsx';
 
 declare module '../ui/navigation/route-table.ts' {
   interface AppRouteTable {
     /** The agreement viewer with one of the two legal documents. */
     agreement: RouteDef<{ readonly document: AgreementDocumentId }, void>;
-    /** The feedback page (the help links of the ring pages open it). */
-    feedback: RouteDef<void, void>;
   }
 }
 
 defineRoutes({
   agreement: ({ document }) => ({ kind: 'page', build: ({ close }) => <AgreementPage document={agreementDocuments[document]} onBack={() => close()} /> }),
-  feedback: () => ({ kind: 'page', build: ({ close }) => <FeedbackPage onBack={() => close()} /> }),
 });

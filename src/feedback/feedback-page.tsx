@@ -1,7 +1,7 @@
-// The feedback page. Its form and the diagnostics it attaches come with the
-// mine tab; until then the route opens the page frame, so the help links of
+// The feedback page. Its form and the diagnostics it attaches come later;
+// until then the route opens the page frame, so the help links of
 // the ring pages already lead where they will.
-import { TitledPageFrame } from '../../ui/index.ts';
+import { TitledPageFrame } from '../ui/index.ts';
 
 export function FeedbackPage({ onBack }: { onBack: () => void }) {
   return (
