@@ -52,6 +52,7 @@ export * from './panel/glass-panel-painter.ts';
 
 export * from './frame/fixed-text-scale.tsx';
 export * from './frame/frame-geometry.ts';
+export * from './frame/card-page-frame.tsx';
 export * from './frame/page-frame.tsx';
 export * from './frame/safe-area.ts';
 

@@ -1,9 +1,10 @@
 // The "APP 更新" page: checks for a new version on demand and shows the
 // installed version, the latest one with its notes, or the failure with a
 // retry button. "去更新" leads to the store redirect.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { assetUrl } from '../../ui/assets.ts';
 import { Spinner } from '../../ui/controls/spinner.tsx';
+import { CardPageFrame, CoverPicture } from '../../ui/frame/card-page-frame.tsx';
 import { NavBackButton } from '../../ui/frame/page-frame.tsx';
 import { appFontFamily } from '../../ui/theme.ts';
 import { useListenable } from '../../ui/use-listenable.ts';
@@ -151,12 +152,8 @@ function CardContent({ state, onUpdate }: { state: AppUpdatePageState; onUpdate:
 
 function Backdrop() {
   return (
-    <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      <img
-        src={assetUrl('assets/images/login_bg.svg')}
-        alt=""
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-      />
+    <>
+      <CoverPicture src={assetUrl('assets/images/login_bg.svg')} />
       {/* The soft white veil over the top of the picture. */}
       <div
         style={{
@@ -168,7 +165,7 @@ function Backdrop() {
           background: 'linear-gradient(to bottom, rgba(255,255,255,0.55), rgba(255,255,255,0.25) 60%, rgba(255,255,255,0))',
         }}
       />
-    </div>
+    </>
   );
 }
 
@@ -184,61 +181,15 @@ export function AppUpdatePage() {
     if (state.info) void openStore(state.info);
   };
   return (
-    <div style={{ position: 'absolute', inset: 0, fontFamily: appFontFamily, overflow: 'hidden', background: '#FFFFFF' }}>
-      <Backdrop />
-      <Header>
-        <NavBackButton />
-        <div style={{ width: 6 }} />
-        <div role="heading" aria-level={1} style={{ fontSize: 20, fontWeight: 500, color: dark, lineHeight: 1.4 }}>
-          {AppUpdatePageText.title}
-        </div>
-      </Header>
-      <div
-        data-testid="app-update-scroll"
-        style={{
-          position: 'absolute',
-          top: 'calc(env(safe-area-inset-top, 0px) + 56px)',
-          bottom: 0,
-          left: 28,
-          right: 28,
-          overflowY: 'auto',
-          paddingBottom: 48,
-          boxSizing: 'border-box',
-        }}
-      >
-        <Gap h={36} />
-        <div
-          data-testid="app-update-card"
-          style={{
-            background: '#FFFFFF',
-            borderRadius: 24,
-            padding: '36px 24px',
-            boxShadow: '0 6px 16px rgba(0, 0, 0, 0.05)',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
-        >
-          <CardContent state={state} onUpdate={onUpdate} />
-        </div>
-      </div>
-    </div>
+    <CardPageFrame
+      title={AppUpdatePageText.title}
+      back={<NavBackButton />}
+      backdrop={<Backdrop />}
+      scrollTestId="app-update-scroll"
+      cardTestId="app-update-card"
+    >
+      <CardContent state={state} onUpdate={onUpdate} />
+    </CardPageFrame>
   );
 }
 
-function Header({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        top: 'calc(env(safe-area-inset-top, 0px) + 3px)',
-        left: 14,
-        right: 16,
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
-      {children}
-    </div>
-  );
-}

@@ -8,6 +8,8 @@ import {
   appFontFamily,
   assetUrl,
   backButtonDispatcher,
+  CardPageFrame,
+  CoverPicture,
   HelpLink,
   NavBackButton,
   pushNamed,
@@ -276,66 +278,21 @@ export function FirmwareUpgradePage() {
   };
 
   return (
-    <div
-      data-testid="firmware-upgrade-page"
-      data-stage={state.stage}
-      style={{ position: 'absolute', inset: 0, fontFamily: appFontFamily, overflow: 'hidden', background: '#FFFFFF' }}
+    <CardPageFrame
+      title={FIRMWARE_PAGE_TITLE}
+      back={upgrading ? null : <NavBackButton onTap={close} />}
+      trailing={state.stage === FirmwarePageStage.failed ? <HelpLink onTap={() => navigator && void pushNamed(navigator, 'feedback')} /> : null}
+      backdrop={
+        <>
+          <CoverPicture src={assetUrl('assets/images/login_bg.svg')} />
+          <CoverPicture src={assetUrl('assets/images/ble_mask.svg')} />
+        </>
+      }
+      testId="firmware-upgrade-page"
+      stage={state.stage}
+      cardTestId="firmware-card"
     >
-      <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-        <img src={assetUrl('assets/images/login_bg.svg')} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
-        <img src={assetUrl('assets/images/ble_mask.svg')} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 20px',
-          boxSizing: 'content-box',
-        }}
-      >
-        {upgrading ? <div style={{ width: 46 }} /> : <NavBackButton onTap={close} />}
-        <div style={{ width: 6 }} />
-        <div role="heading" aria-level={1} style={{ fontSize: 20, fontWeight: 500, color: dark, lineHeight: 1.4, flex: 1 }}>
-          {FIRMWARE_PAGE_TITLE}
-        </div>
-        {state.stage === FirmwarePageStage.failed ? (
-          <HelpLink onTap={() => navigator && void pushNamed(navigator, 'feedback')} />
-        ) : null}
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          top: 'calc(env(safe-area-inset-top, 0px) + 56px)',
-          bottom: 0,
-          left: 28,
-          right: 28,
-          overflowY: 'auto',
-          paddingBottom: 48,
-          boxSizing: 'border-box',
-        }}
-      >
-        <Gap h={36} />
-        <div
-          data-testid="firmware-card"
-          style={{
-            background: '#FFFFFF',
-            borderRadius: 24,
-            padding: '36px 24px',
-            boxShadow: '0 6px 16px rgba(0, 0, 0, 0.05)',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
-        >
-          <StageContent state={state} manager={manager} onClose={close} />
-        </div>
-      </div>
-    </div>
+      <StageContent state={state} manager={manager} onClose={close} />
+    </CardPageFrame>
   );
 }
