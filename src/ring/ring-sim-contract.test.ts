@@ -32,6 +32,7 @@ import type { RingDevice } from './wire/ring-device.ts';
 import type { RingConnectionState } from './wire/ring-enums.ts';
 import type { RingSyncEvent } from './wire/ring-results.ts';
 import { RingStatus } from './wire/ring-status.ts';
+import { pluginStreamOf } from './test-support/plugin-streams.ts';
 
 /** Saturday 10 January 2026, 12:00 in Beijing. */
 const T0 = Date.UTC(2026, 0, 10, 4, 0, 0);
@@ -140,28 +141,6 @@ function wrapperOf(plugin: RingPlugin, method: string): Wrapper {
   return wrapper.bind(plugin);
 }
 
-interface AnyStream {
-  listen(onEvent: (event: unknown) => void): () => void;
-  readonly listenerCount: number;
-}
-
-function streamOf(plugin: RingPlugin, channel: RingWireChannel): AnyStream {
-  const byChannel = {
-    connection_state: plugin.connectionStates,
-    scan_results: plugin.scanResults,
-    bluetooth_state: plugin.bluetoothStates,
-    history_data: plugin.historyBatches,
-    sync_complete: plugin.syncEvents,
-    measurement_progress: plugin.measurementProgress,
-    gomore_sleep: plugin.gomoreSleepEvents,
-    realtime_ppg: plugin.ppgEvents,
-    battery_update: plugin.batteryUpdates,
-    ota_progress: plugin.otaEvents,
-    debug_log: plugin.debugLines,
-  } as unknown as Record<RingWireChannel, AnyStream>;
-  return byChannel[channel];
-}
-
 function recording<T>(stream: { listen(onEvent: (event: T) => void): () => void }): T[] {
   const events: T[] = [];
   stream.listen((event) => events.push(event));
@@ -218,7 +197,7 @@ describe('events of the simulated ring through the bridge', () => {
 
   it.each(RING_WIRE_EVENTS.map((fixture) => [`${fixture.channel}: ${fixture.note}`, fixture] as const))('%s', (_name, fixture) => {
     const r = rig();
-    const received = recording(streamOf(r.plugin, fixture.channel));
+    const received = recording(pluginStreamOf(r.plugin, fixture.channel));
     r.sim.emit(fixture.channel, fixture.payload);
     if (fixture.delivered) {
       expect(received).toHaveLength(1);
@@ -235,7 +214,7 @@ describe('events of the simulated ring through the bridge', () => {
 
   it.each([...RING_WIRE_CHANNELS])('drops every malformed payload the harness sends on %s and keeps listening', (channel) => {
     const r = rig();
-    const received = recording(streamOf(r.plugin, channel));
+    const received = recording(pluginStreamOf(r.plugin, channel));
     RING_WIRE_MALFORMED_EVENTS[channel].forEach((_, i) => r.sim.emitMalformed(channel, i));
     expect(received).toEqual([]);
     expect(r.lines).toHaveLength(RING_WIRE_MALFORMED_EVENTS[channel].length);
@@ -251,7 +230,7 @@ describe('events of the simulated ring through the bridge', () => {
       raw.set(channel, []);
       decoded.set(channel, []);
       new EventChannel(ringEventChannelName(channel), r.registry).listen((event) => raw.get(channel)!.push(event));
-      streamOf(r.plugin, channel).listen((event) => decoded.get(channel)!.push(event));
+      pluginStreamOf(r.plugin, channel).listen((event) => decoded.get(channel)!.push(event));
     }
     await until(settle(r.plugin.init({ ...ringManagerInitOptions, debug: true })));
     await link(r);

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MissingPluginException, PlatformException } from '../../platform/channels.ts';
-import { ringEventChannelKeys, type RingEventChannelKey } from './ring-channel-names.ts';
+import { ringEventChannelKeys } from './ring-channel-names.ts';
 import { RingPlugin } from './ring-plugin.ts';
 import { RING_WIRE_CHANNELS, RING_WIRE_EVENTS, RING_WIRE_METHODS } from '../../platform/testing/ring-wire-fixtures.ts';
 import { ScriptedRingNative } from '../test-support/scripted-ring-native.ts';
+import { pluginStreamOf } from '../test-support/plugin-streams.ts';
 
 function setUp() {
   const native = new ScriptedRingNative();
@@ -13,28 +14,6 @@ function setUp() {
 }
 
 type Wrapper = (...args: unknown[]) => Promise<unknown>;
-
-interface AnyStream {
-  listen(onEvent: (event: unknown) => void): () => void;
-  readonly listenerCount: number;
-}
-
-function streamOf(plugin: RingPlugin, key: RingEventChannelKey): AnyStream {
-  const byKey = {
-    connection_state: plugin.connectionStates,
-    scan_results: plugin.scanResults,
-    bluetooth_state: plugin.bluetoothStates,
-    history_data: plugin.historyBatches,
-    sync_complete: plugin.syncEvents,
-    measurement_progress: plugin.measurementProgress,
-    gomore_sleep: plugin.gomoreSleepEvents,
-    realtime_ppg: plugin.ppgEvents,
-    battery_update: plugin.batteryUpdates,
-    ota_progress: plugin.otaEvents,
-    debug_log: plugin.debugLines,
-  } as unknown as Record<RingEventChannelKey, AnyStream>;
-  return byKey[key];
-}
 
 describe('RingPlugin methods against the wire fixtures', () => {
   const cases = RING_WIRE_METHODS.flatMap((fixture) =>
@@ -88,7 +67,7 @@ describe('RingPlugin events against the wire fixtures', () => {
   it.each(RING_WIRE_EVENTS.map((f) => [`${f.channel}: ${f.note}`, f] as const))('%s', (_name, fixture) => {
     const { native, plugin, lines } = setUp();
     const received: unknown[] = [];
-    streamOf(plugin, fixture.channel).listen((event) => received.push(event));
+    pluginStreamOf(plugin, fixture.channel).listen((event) => received.push(event));
     native.emit(fixture.channel, fixture.payload);
     if (fixture.delivered) {
       expect(received).toHaveLength(1);
@@ -98,7 +77,7 @@ describe('RingPlugin events against the wire fixtures', () => {
       expect(lines.some((line) => line.startsWith(`plugin: ${fixture.channel} event dropped (undecodable): `))).toBe(true);
     }
     // The subscription stays open whatever the payload was.
-    expect(streamOf(plugin, fixture.channel).listenerCount).toBe(1);
+    expect(pluginStreamOf(plugin, fixture.channel).listenerCount).toBe(1);
     expect(native.cancels.get(fixture.channel)).toBeUndefined();
   });
 
