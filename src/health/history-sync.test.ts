@@ -242,6 +242,23 @@ describe('the transfer watch', () => {
     expect(rig.events.at(-1)?.properties).toMatchObject({ reason: 'timeout_cap' });
   });
 
+  it('a "syncStarted" report in the middle of a flowing transfer is no "noResponse": the flow counts from the newest batch', async () => {
+    const rig = historyRig({ sim: { historyDays: 1 } });
+    await rig.ready();
+    rig.sim.hangNext('appRefresh');
+    const begin = Date.now();
+    const pusher = setInterval(() => rig.sim.pushHistory(0), 8000);
+    const syncing = settle(rig.sync.syncHistory(), 1000);
+    // Past the 60 s of the no-answer rule, the plugin reports a new start between two batches.
+    await vi.advanceTimersByTimeAsync(62_000 - (Date.now() - begin));
+    rig.sim.emit('sync_complete', { syncStarted: true, historyRead: false, cloudUploaded: false });
+    const { error } = await syncing;
+    clearInterval(pusher);
+    expect(error).toMatchObject({ type: 'sdkError' });
+    expect(rig.events.at(-1)?.properties).toMatchObject({ reason: 'timeout_cap' });
+    expect(rig.lines.filter((l) => l.includes('(noResponse)'))).toEqual([]);
+  });
+
   it('an answer without any batch or completion report: the completion wait ends after 60 s and is swallowed', async () => {
     const rig = historyRig({ sim: { historyDays: 1 } });
     await rig.ready();

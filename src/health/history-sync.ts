@@ -656,9 +656,10 @@ export class HistorySync {
       }
       const now = this.now();
       const elapsed = now - waitStart;
-      const first = this.stats.firstBatchAt;
-      const flowing = first !== null && first >= sinceMs;
-      const silence = Math.max(0, now - (this.stats.lastBatchAt ?? now));
+      // A "syncStarted" report in the middle restarts the statistics: the flow is read from the newest batch ever seen.
+      const latest = this.stats.latestBatchAt;
+      const flowing = latest !== null && latest >= sinceMs;
+      const silence = Math.max(0, now - (latest ?? now));
       let verdict: TransferWaitVerdict;
       if (elapsed >= HistorySyncTimings.capMs) verdict = TransferWaitVerdict.capExceeded;
       else if (!flowing) verdict = elapsed < HistorySyncTimings.noResponseMs ? TransferWaitVerdict.keepWaiting : TransferWaitVerdict.noResponse;

@@ -36,6 +36,8 @@ export class HistoryTransferStats implements HistoryTransferStatsView {
   lastReportAt: number | null = null;
   minRecordTime = 0;
   maxRecordTime = 0;
+  /** The newest batch ever counted; a restart leaves it (the transfer watch reads the flow across a "syncStarted"). */
+  latestBatchAt: number | null = null;
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
@@ -61,6 +63,7 @@ export class HistoryTransferStats implements HistoryTransferStatsView {
     const first = this.firstBatchAt === null;
     this.firstBatchAt ??= now;
     this.lastBatchAt = now;
+    this.latestBatchAt = now;
     this.records += records.length;
     this.batches += 1;
     for (const record of records) {
