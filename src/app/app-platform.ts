@@ -29,6 +29,8 @@ export interface AppPlatform {
   readonly imageCropper: ImageCropper;
   /** Downloads of pictures (avatars) without the app's credentials. */
   readonly imageDownloader: ImageDownloader;
+  /** Loads a picture into the cache ahead of its display (the ring pictures of the bind page). */
+  readonly precacheImage: (url: string) => void;
   /** Opens addresses outside the app (the update download). */
   readonly urlLauncher: UrlLauncher;
   readonly packageInfo: () => Promise<PackageInfo>;

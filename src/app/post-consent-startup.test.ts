@@ -206,6 +206,7 @@ describe('the wired start against the cloud stand-in', () => {
       imageCropper: new FakeImageCropper(files),
       imageDownloader: new FakeImageDownloader(),
       urlLauncher: new RecordingUrlLauncher(),
+      precacheImage: () => {},
       clock: new ManualClock(),
       lifecycle: new ManualAppLifecycle(),
       deviceInfo: new FixedDeviceInfo(),

@@ -234,7 +234,7 @@ export class AppServices {
       permissions: this.platform.blePermissions,
       deviceInfo: this.platform.deviceInfo,
       errorToast: (text) => void showErrorToast(text),
-      precacheImage: precacheImage,
+      precacheImage: (url) => this.platform.precacheImage(url),
       permissionLog: (line) => AppLog.log('perm', line),
     });
     // The account switch, then the bind list: the manager hands both to the bind flows.
@@ -430,14 +430,6 @@ export class AppServices {
   loadAppIdentity(): Promise<AppVersionGlobals> {
     return loadAppIdentity(this.platform.packageInfo, () => this.deviceIdStore.deviceId());
   }
-}
-
-/** Loads a ring picture into the browser's cache, so the bind page shows it at once. */
-function precacheImage(url: string): void {
-  if (typeof Image === 'undefined') return;
-  const image = new Image();
-  image.decoding = 'async';
-  image.src = url;
 }
 
 let installed: AppServices | null = null;

@@ -1,6 +1,6 @@
 // The browser's platform services for the app.
 import { channelRegistry } from '../platform/index.ts';
-import { LocalKeyValueStore, OpfsFileStore, StandInBlePermissions, WebAppLifecycle, WebClock, WebDeviceInfo, WebSqlDatabaseFactory } from '../platform/web/index.ts';
+import { LocalKeyValueStore, OpfsFileStore, precacheImageInBrowser, StandInBlePermissions, WebAppLifecycle, WebClock, WebDeviceInfo, WebSqlDatabaseFactory } from '../platform/web/index.ts';
 import { WebSystemUi } from '../platform/web/web-system-ui.ts';
 import { FetchImageDownloader } from '../platform/web/fetch-image-downloader.ts';
 import { FileInputImagePicker } from '../platform/web/file-input-image-picker.ts';
@@ -31,6 +31,7 @@ export function createWebPlatform(): WebAppPlatform {
     imageCropper: new OverlayImageCropper(files),
     imageDownloader: new FetchImageDownloader(),
     urlLauncher: new WebUrlLauncher(),
+    precacheImage: precacheImageInBrowser,
     packageInfo: () => Promise.resolve(packageInfo),
     errorTarget: window,
   };

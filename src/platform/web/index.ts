@@ -6,3 +6,4 @@ export { WebClock } from './web-clock.ts';
 export { WebAppLifecycle } from './web-app-lifecycle.ts';
 export { WebDeviceInfo } from './web-device-info.ts';
 export { StandInBlePermissions } from './web-ble-permissions.ts';
+export { precacheImageInBrowser } from './image-precache.ts';
