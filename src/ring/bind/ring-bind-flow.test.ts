@@ -39,6 +39,18 @@ async function expectNoLocalBinding(r: BindRig) {
 }
 
 describe('a first bind', () => {
+  it('a ring whose versions cannot be read is still reported as a bind (versions sent empty), so the cloud keeps the binding', async () => {
+    const r = await bindRig();
+    r.sim.failAlways('getVersion', 'TIMEOUT', 'no answer');
+    r.sim.answerNext('bind', { battery: 80, chargingState: 1, collectPeriod: 300 });
+    const result = await bind(r);
+    expect(result.error).toBeUndefined();
+    const report = r.cloud.callsOf('/api/v1/device/bind').at(-1)!;
+    expect(report).toEqual({ ring_mac: RING_A, ring_sn: RING_A_SN, firmware_version: '', hardware_version: '' });
+    expect(r.cloud.bindings.get(RING_A)).toMatchObject({ userId: USER, status: 1 });
+    expect(r.linesOf('bindReport: version unknown')).toEqual(['bindReport: version unknown (fw=<none> hw=<none>), sent empty']);
+  });
+
   it('identifies the ring, prechecks, binds afresh, reports, and only then stores the ring as bound', async () => {
     const r = await bindRig();
     const result = await bind(r);

@@ -503,8 +503,11 @@ export class RingBindFlow {
   }
 
   async reportBind(mac: string, fw: string | null, hw: string | null, sn: string | null): Promise<void> {
+    // The report is told from the precheck by its version fields: an unknown version is sent empty, never left out,
+    // or the cloud would take the report for a precheck and keep no binding (the next bind list would then release the ring).
+    if (fw === null || hw === null) this.log(`bindReport: version unknown (fw=${fw ?? '<none>'} hw=${hw ?? '<none>'}), sent empty`);
     await deviceApiWithRetry(
-      () => this.devices.bind({ ringMac: mac, ringSn: sn, firmwareVersion: fw, hardwareVersion: hw }),
+      () => this.devices.bind({ ringMac: mac, ringSn: sn, firmwareVersion: fw ?? '', hardwareVersion: hw ?? '' }),
       { log: (line) => this.log(line) },
     );
   }
