@@ -160,6 +160,14 @@ const failures: FailureRow[] = [
     cloudCalls: 0,
   },
   {
+    name: 'the plugin’s connect call never answers',
+    arrange: (r) => r.sim.hangAlways('connect'),
+    type: RingErrorType.timeout,
+    message: '连接超时，请确认戒指已开机且在附近',
+    ringUnbound: false,
+    cloudCalls: 0,
+  },
+  {
     name: 'the plugin refuses to connect twice (its code is kept)',
     arrange: (r) => {
       r.sim.failNext('connect', 'CONNECT_FAILED', 'gatt 133');

@@ -403,8 +403,11 @@ export class RingBindFlow {
       if (LINK_UP_STATES.has(state)) linkedUp();
     });
     try {
-      await m.channel.connect(target);
-      await withLimit(linked, this.t.connectLimitMs);
+      // The limit covers the plugin's own connect call too: one that never answers must not hold the bind forever.
+      await withLimit(
+        m.channel.connect(target).then(() => linked),
+        this.t.connectLimitMs,
+      );
     } catch (error) {
       if (error instanceof WaitLimitError) {
         await this.disconnectQuietly(true, 'bindDevice');
