@@ -18,6 +18,7 @@ import {
   FIRMWARE_REPORT_PATH,
   FirmwareUpdateCheck,
   lineFromSn,
+  type CheckMark,
   type FirmwareCheckRing,
 } from './firmware-check.ts';
 
@@ -48,6 +49,8 @@ class FakeRing implements FirmwareCheckRing {
   connectedFirmwareVersion: string | null = null;
   hasFirmwareUpdate = false;
   forceUpgrade = false;
+  lastUpdateCheck: CheckMark | null = null;
+  lastMinVersionCheck: CheckMark | null = null;
   pendingFirmwarePrompt: string | null = null;
   promptedFirmwareVersion: string | null = null;
   notified = 0;
@@ -232,6 +235,21 @@ describe('the 6 h keys', () => {
     vi.advanceTimersByTime(1);
     await s.check.fwUpdateCheck();
     expect([minCalls(s).length, s.asked.length, reports(s).length]).toEqual([2, 2, 1]);
+  });
+
+  it('the check marks live on the ring: once the ring forgets them (unbind, release), the next check asks again and forces again', async () => {
+    const s = setUp('7.3.6.0Z83');
+    s.setMinimum({ min_version: '7.3.7.6Z83', hardware_version: '' });
+    s.setPlugin({ needUpdate: true, latestVersion: '7.3.8.2Z83', upgradeNote: null });
+    await s.check.fwUpdateCheck();
+    expect(s.ring.forceUpgrade).toBe(true);
+    expect(s.ring.lastMinVersionCheck?.key).toBe(s.ring.lastUpdateCheck?.key);
+    // What the ring manager's clearFirmwareCheckState does on an unbind.
+    Object.assign(s.ring, { forceUpgrade: false, hasFirmwareUpdate: false, lastUpdateCheck: null, lastMinVersionCheck: null });
+    await s.check.fwUpdateCheck();
+    expect(s.ring.forceUpgrade).toBe(true);
+    expect(s.ring.hasFirmwareUpdate).toBe(true);
+    expect([minCalls(s).length, s.asked.length]).toEqual([2, 2]);
   });
 
   it('new firmware has new keys: checked and reported at once', async () => {

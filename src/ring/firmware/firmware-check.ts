@@ -46,6 +46,12 @@ export interface FirmwareCheckRing {
   connectedFirmwareVersion: string | null;
   hasFirmwareUpdate: boolean;
   forceUpgrade: boolean;
+  /**
+   * When each check last ran, for which firmware and line ("<firmware>|<line>").
+   * Kept on the ring manager, so an unbind or a release forgets them with the results.
+   */
+  lastUpdateCheck: CheckMark | null;
+  lastMinVersionCheck: CheckMark | null;
   pendingFirmwarePrompt: string | null;
   promptedFirmwareVersion: string | null;
   /** The bound ring's line from its SN, or `firmwareLineUnresolved` (logged by the ring manager). */
@@ -69,7 +75,7 @@ export interface FirmwareCheckOptions {
   readonly saveLastRingInfo: () => Promise<void>;
 }
 
-interface CheckMark {
+export interface CheckMark {
   readonly key: string;
   readonly at: number;
 }
@@ -86,8 +92,6 @@ export function lineFromSn(sn: RingSn): { line: FirmwareLine } | { reason: strin
 }
 
 export class FirmwareUpdateCheck {
-  private updateCheck: CheckMark | null = null;
-  private minCheck: CheckMark | null = null;
   private reportedKey: string | null = null;
   private running: Promise<void> | null = null;
   private rerun = false;
@@ -141,7 +145,7 @@ export class FirmwareUpdateCheck {
     const resolved = lineFromSn(this.ring.ringSn);
     if (!fw || !('line' in resolved)) return false;
     const key = firmwareCheckKey(fw, resolved.line);
-    return this.fresh(this.updateCheck, key) && this.fresh(this.minCheck, key);
+    return this.fresh(this.ring.lastUpdateCheck, key) && this.fresh(this.ring.lastMinVersionCheck, key);
   }
 
   /** The whole check; never fails outward. */
@@ -169,9 +173,9 @@ export class FirmwareUpdateCheck {
       const { line } = resolved;
       await this.fwMinVersionCheck(fw, line);
       const key = firmwareCheckKey(fw, line);
-      if (this.fresh(this.updateCheck, key)) return;
+      if (this.fresh(this.ring.lastUpdateCheck, key)) return;
       const result = await this.checkOta();
-      this.updateCheck = { key, at: this.options.clock.nowMs() };
+      this.ring.lastUpdateCheck = { key, at: this.options.clock.nowMs() };
       const latest = result.latestVersion.trim();
       const prompted = ring.promptedFirmwareVersion;
       const alreadyPrompted = prompted !== null && firmwareCovers(prompted, latest);
@@ -223,13 +227,13 @@ export class FirmwareUpdateCheck {
   async fwMinVersionCheck(fw: string, line: FirmwareLine): Promise<void> {
     const ring = this.ring;
     const key = firmwareCheckKey(fw, line);
-    if (this.fresh(this.minCheck, key)) return;
+    if (this.fresh(this.ring.lastMinVersionCheck, key)) return;
     const { code, snHardware } = firmwareLineInfo[line];
     const waived = this.waived.has(key);
     const waiverNote = waived ? ' (waived this run: the plugin has no update)' : '';
     if (FirmwareLines.fromVersion(fw) !== line) {
       this.setForce(!waived);
-      this.minCheck = { key, at: this.options.clock.nowMs() };
+      this.ring.lastMinVersionCheck = { key, at: this.options.clock.nowMs() };
       ring.log(`fwMinVersionCheck: fw=${fw} not on ${code} line (hw=${snHardware}), forceUpgrade=${!waived} (local)${waiverNote}`);
       return;
     }
@@ -240,7 +244,7 @@ export class FirmwareUpdateCheck {
       const sameLine = hwMatches && FirmwareLines.minAppliesTo(rule.minVersion, line);
       const force = sameLine && isOlderFirmware(fw, rule.minVersion) && !waived;
       this.setForce(force);
-      this.minCheck = { key, at: this.options.clock.nowMs() };
+      this.ring.lastMinVersionCheck = { key, at: this.options.clock.nowMs() };
       const note = sameLine
         ? ''
         : hwMatches

@@ -29,6 +29,8 @@ function ringWith(fw: string): FirmwareCheckRing & { lines: string[] } {
     connectedFirmwareVersion: fw,
     hasFirmwareUpdate: false,
     forceUpgrade: false,
+    lastUpdateCheck: null,
+    lastMinVersionCheck: null,
     pendingFirmwarePrompt: null,
     promptedFirmwareVersion: null,
     firmwareLine: () => 'z83',
