@@ -86,7 +86,9 @@ describe('looksLikeText', () => {
     { name: 'Chinese text cut inside a character at 8 KiB', bytes: encoder.encode('同'.repeat(3000)), text: true },
     { name: 'ANSI colours and tabs', bytes: encoder.encode('\x1b[31mERR\x1b[0m\tx\r\n'), text: true },
     { name: 'a gzip header', bytes: new Uint8Array([0x1f, 0x8b, 0x08, 0x00, 0x12, 0x34, 0x56, 0x78, 0x00, 0x03, 0x01, 0x02, 0x03, 0x04]), text: false },
-    { name: 'invalid UTF-8', bytes: new Uint8Array([0x61, 0x62, 0xc3, 0x28, 0x63, 0x64, 0x65, 0x66]), text: false },
+    { name: 'a log with a stray byte that is not UTF-8', bytes: new Uint8Array([...encoder.encode(fixture.slice(0, 60)), 0xff, ...encoder.encode(fixture.slice(60))]), text: true },
+    { name: 'mostly bytes that are not UTF-8', bytes: new Uint8Array(400).map((_, i) => (i % 2 ? 0xff : 0x61)), text: false },
+    { name: 'random bytes', bytes: Uint8Array.from({ length: 4096 }, (_, i) => (i * 73 + 11) % 256), text: false },
   ])('$name → text $text', ({ bytes, text }) => {
     expect(looksLikeText(bytes)).toBe(text);
   });
