@@ -85,11 +85,11 @@ export class OtaRecoveryStore {
     return record;
   }
 
-  /** Keeps {mac, name, now}; a write failure passes to the caller. */
+  /** Keeps {mac, name, now}; a write failure passes to the caller and keeps nothing. */
   async save(mac: string, name: string): Promise<OtaRecoveryRecord> {
     const record: OtaRecoveryRecord = { mac, name, createdAt: this.clock.nowMs() };
-    this.record = record;
     await this.prefs.setString(RingPrefKeys.otaRecovery, JSON.stringify(OtaRecoveryRecord.toJson(record)));
+    this.record = record;
     return record;
   }
 
@@ -104,10 +104,13 @@ export class OtaRecoveryStore {
     return record;
   }
 
-  /** Whether an unexpired record exists for the MAC, without clearing anything. */
+  /** Whether an unexpired record exists for the MAC; an expired one found here is cleared in the background. */
   hasRecordFor(mac: string | null | undefined): boolean {
     const record = this.record;
-    return !!record && !!mac && record.mac === mac && !OtaRecoveryRecord.isExpired(record, this.clock.nowMs());
+    if (!record || !mac || record.mac !== mac) return false;
+    if (!OtaRecoveryRecord.isExpired(record, this.clock.nowMs())) return true;
+    void this.clear();
+    return false;
   }
 
   async clear(): Promise<void> {

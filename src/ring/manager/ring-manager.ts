@@ -1602,6 +1602,11 @@ export class RingManager extends ChangeNotifier {
     this.checkFirmware(onlyIfStale);
   }
 
+  /** The battery level the ring itself last reported on this link (not the smoothed display level), or null. */
+  get rawBatteryLevel(): number | null {
+    return this.status && !this.statusStale ? this.status.battery : null;
+  }
+
   /** The key of the bound ring's firmware ("<firmware>|<line code>"), or null while either is unknown. */
   firmwareCheckKey(): string | null {
     const version = (this.status?.firmwareVersion ?? '').trim();

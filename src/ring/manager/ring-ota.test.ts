@@ -84,6 +84,8 @@ describe('starting an upgrade', () => {
     expect(rig.manager.otaStarting).toBe(false);
     expect(rig.manager.otaInProgress).toBe(false);
     expect(rig.sim.callsOf('startOtaUpgrade')).toHaveLength(0);
+    // No upgrade ran: no record is left to strip the ring's UUID from later reconnects.
+    expect(rig.manager.stores.otaRecovery.current).toBeNull();
   });
 
   it('refuses to start when the recovery record cannot be stored (the name could not be restored afterwards)', async () => {
@@ -95,6 +97,7 @@ describe('starting an upgrade', () => {
     expect(rig.linesOf('ota: rejected')).toEqual([expect.stringMatching(/^ota: rejected \(recovery record not saved: /)]);
     expect(rig.sim.callsOf('startOtaUpgrade')).toHaveLength(0);
     expect(rig.manager.otaStarting).toBe(false);
+    expect(rig.manager.stores.otaRecovery.current).toBeNull();
   });
 
   it.each([

@@ -138,7 +138,7 @@ export class RingOta {
     const charging = m.isCharging;
     const display = m.displayBattery;
     // The ring's own reading decides, not the rounded level on screen (28 % shows as 30 %).
-    const raw = m.status && !m.statusStale ? m.status.battery : null;
+    const raw = m.rawBatteryLevel;
     if (!charging && (raw === null || raw > 100 || raw < OTA_MIN_BATTERY)) {
       m.log(`ota: rejected (raw=${raw ?? '?'} < ${OTA_MIN_BATTERY}, display=${display ?? '?'})`);
       this.reject(fw, 'lowBattery');
@@ -151,10 +151,14 @@ export class RingOta {
       } catch (error) {
         // Without the record the ring's name could not be restored afterwards: no upgrade.
         m.log(`ota: rejected (recovery record not saved: ${errorText(error)})`);
+        this.reject(fw, 'recoveryRecordNotSaved');
         throw new RingOperationException(RingErrorType.sdkError, '');
       }
-      // The ring may have gone while the record was written.
+      // The ring may have gone while the record was written: no upgrade ran, so the record goes too.
       if (m.connectionPhase !== ConnectionPhase.ready || m.boundRing?.mac !== bound.mac) {
+        m.log('ota: rejected (ring gone while the recovery record was written)');
+        this.reject(fw, 'connectionLost');
+        await m.stores.otaRecovery.clear();
         throw new RingOperationException(RingErrorType.connectionLost, '戒指未连接');
       }
       m.otaInProgress = true;
@@ -292,10 +296,10 @@ export class RingOta {
         this.signal?.complete(OtaUpgradeOutcome.alreadyLatest);
         return;
       default: {
-        // "error", and any type the app does not know (read as an error with its message).
-        if (!open) return;
+        // "error", and any type the app does not know (read as an error with its message); logged even after the end.
         m.log(`ota: failed (sdk): ${event.message}`);
         AppLog.flush().catch(() => {});
+        if (!open) return;
         const { reason, text } = parseOtaFailureMessage(event.message);
         if (reason) m.log(`ota: failure reason: ${reason}`);
         this.signal?.complete(new RingOperationException(RingErrorType.sdkError, text ?? ''));

@@ -55,8 +55,8 @@ export async function showOptionalFirmwareDialog(version: string, navigator?: Ap
     title: FirmwarePromptText.optionalTitle,
     message: FirmwarePromptText.optionalMessage(version),
     actions: [
-      { label: FirmwarePromptText.later, value: 'later' },
       { label: FirmwarePromptText.upgradeNow, value: 'upgrade', isPrimary: true },
+      { label: FirmwarePromptText.later, value: 'later' },
     ],
     navigator: navigator ?? null,
   });

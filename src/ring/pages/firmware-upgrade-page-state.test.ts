@@ -151,13 +151,15 @@ describe('the upgrade', () => {
 
 describe('texts', () => {
   it.each([
-    { display: 29, charging: false, text: '当前戒指电量 29%', warning: true },
-    { display: 30, charging: false, text: '当前戒指电量 30%', warning: false },
-    { display: 12, charging: true, text: '当前戒指电量 12%（充电中）', warning: false },
-    { display: null, charging: true, text: '戒指充电中', warning: false },
-    { display: null, charging: false, text: '当前戒指电量未知', warning: true },
-  ])('battery $display charging=$charging: "$text" warning=$warning', ({ display, charging, text, warning }) => {
-    expect(firmwareBatteryLine(display, charging)).toEqual({ text, warning });
+    { display: 29, raw: 29, charging: false, text: '当前戒指电量 29%', warning: true },
+    { display: 30, raw: 30, charging: false, text: '当前戒指电量 30%', warning: false },
+    { display: 30, raw: 28, charging: false, text: '当前戒指电量 30%', warning: true },
+    { display: 30, raw: null, charging: false, text: '当前戒指电量 30%', warning: false },
+    { display: 12, raw: 12, charging: true, text: '当前戒指电量 12%（充电中）', warning: false },
+    { display: null, raw: null, charging: true, text: '戒指充电中', warning: false },
+    { display: null, raw: null, charging: false, text: '当前戒指电量未知', warning: true },
+  ])('battery $display (ring $raw) charging=$charging: "$text" warning=$warning', ({ display, raw, charging, text, warning }) => {
+    expect(firmwareBatteryLine(display, charging, raw)).toEqual({ text, warning });
   });
 
   it.each([

@@ -31,10 +31,14 @@ const dark = '#1A1A1A';
 const grey = '#8A8A8A';
 const warn = '#E53935';
 
-/** The battery line of `hasUpdate`: a warning when not charging and the level is unknown or below 30. */
-export function firmwareBatteryLine(display: number | null, charging: boolean): { text: string; warning: boolean } {
+/**
+ * The battery line of `hasUpdate`: a warning when not charging and the level is
+ * unknown or below 30. The warning follows the ring's own reading when there is
+ * one, as the start rule does (28 % shows as 30 % but cannot start an upgrade).
+ */
+export function firmwareBatteryLine(display: number | null, charging: boolean, raw: number | null = display): { text: string; warning: boolean } {
   if (display === null) return { text: charging ? '戒指充电中' : '当前戒指电量未知', warning: !charging };
-  return { text: `当前戒指电量 ${display}%${charging ? '（充电中）' : ''}`, warning: !charging && display < 30 };
+  return { text: `当前戒指电量 ${display}%${charging ? '（充电中）' : ''}`, warning: !charging && (raw ?? display) < 30 };
 }
 
 /** The phase line of `upgrading`, and the bar's value (null: the bar runs without one). */
@@ -67,8 +71,8 @@ export async function confirmFirmwareUpgrade(): Promise<boolean> {
       </div>
     ),
     actions: [
-      { label: '取消', value: false },
       { label: '开始升级', value: true, isPrimary: true },
+      { label: '取消', value: false },
     ],
   });
   return answer === true;
@@ -162,7 +166,7 @@ function StageContent({ state, manager, onClose }: { state: FirmwareUpgradePageS
     case FirmwarePageStage.hasUpdate: {
       const bound = manager.boundRing;
       const style = manager.stores.style.styleForSn(manager.sn);
-      const battery = firmwareBatteryLine(manager.displayBattery, manager.isCharging);
+      const battery = firmwareBatteryLine(manager.displayBattery, manager.isCharging, manager.rawBatteryLevel);
       return (
         <>
           <Icon />
