@@ -29,8 +29,8 @@ export interface AppUpdateDialogOptions {
 /**
  * Shows the dialog and resolves when it is done with: the optional one after
  * one answer, the forced one when the page that opened it is no longer shown.
- * The forced dialog has no way out: "立即更新" starts the store and the
- * dialog comes back, and so does a dialog closed by the back button.
+ * The forced dialog has no way out: each time it returns ("立即更新" or the
+ * back button) the store starts and the dialog comes back.
  */
 export async function showAppUpdateDialog(options: AppUpdateDialogOptions): Promise<void> {
   const { info } = options;
@@ -39,14 +39,15 @@ export async function showAppUpdateDialog(options: AppUpdateDialogOptions): Prom
   if (!navigator) return;
   if (options.forced) {
     while (options.isShown() && navigator.isMounted) {
-      const tapped = await showGlassDialog<boolean>({
+      await showGlassDialog<boolean>({
         title: AppUpdateText.forcedTitle,
         message: AppUpdateText.forcedMessage(info.version),
         actions: [{ label: AppUpdateText.updateNow, value: true, isPrimary: true }],
         barrierDismissible: false,
         navigator,
       });
-      if (tapped === true) void options.openStore(info);
+      // However the dialog returned ("立即更新" or the back button), the store opens while the page is still shown.
+      if (options.isShown() && navigator.isMounted) void options.openStore(info);
     }
     return;
   }

@@ -4,7 +4,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { assetUrl } from '../../ui/assets.ts';
 import { Spinner } from '../../ui/controls/spinner.tsx';
-import { CardPageFrame, CoverPicture } from '../../ui/frame/card-page-frame.tsx';
+import { CardPageFrame } from '../../ui/frame/card-page-frame.tsx';
 import { NavBackButton } from '../../ui/frame/page-frame.tsx';
 import { appFontFamily } from '../../ui/theme.ts';
 import { useListenable } from '../../ui/use-listenable.ts';
@@ -150,25 +150,6 @@ function CardContent({ state, onUpdate }: { state: AppUpdatePageState; onUpdate:
   }
 }
 
-function Backdrop() {
-  return (
-    <>
-      <CoverPicture src={assetUrl('assets/images/login_bg.svg')} />
-      {/* The soft white veil over the top of the picture. */}
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          height: '62%',
-          background: 'linear-gradient(to bottom, rgba(255,255,255,0.55), rgba(255,255,255,0.25) 60%, rgba(255,255,255,0))',
-        }}
-      />
-    </>
-  );
-}
-
 export function AppUpdatePage() {
   const { service, openStore } = useAppUpdate();
   const [state] = useState(() => new AppUpdatePageState(service));
@@ -184,7 +165,6 @@ export function AppUpdatePage() {
     <CardPageFrame
       title={AppUpdatePageText.title}
       back={<NavBackButton />}
-      backdrop={<Backdrop />}
       scrollTestId="app-update-scroll"
       cardTestId="app-update-card"
     >

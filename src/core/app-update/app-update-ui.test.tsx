@@ -111,7 +111,7 @@ describe('AppUpdatePromptHost', () => {
   });
 
   it('the forced dialog cannot be dismissed: "立即更新" opens the download address and the dialog comes back', async () => {
-    const { launcher } = mount(release('1.3.0', { minVersion: '1.3.0' }));
+    const { launcher, key } = mount(release('1.3.0', { minVersion: '1.3.0' }));
     await settle();
     const dialog = screen.getByRole('dialog', { name: '遇见更好的 Quenoma' });
     expect(dialog.textContent).toContain('新版本 v1.3.0 来啦！');
@@ -122,6 +122,11 @@ describe('AppUpdatePromptHost', () => {
     fireEvent.click(screen.getByRole('button', { name: '立即更新' }));
     await settle();
     expect(launcher.launched).toEqual(['https://d.example/q.apk']);
+    expect(screen.getByRole('dialog', { name: '遇见更好的 Quenoma' })).toBeTruthy();
+    // The back button closes it like a tap: the store opens again and the dialog is back.
+    act(() => void key.current!.maybePop());
+    await settle();
+    expect(launcher.launched).toEqual(['https://d.example/q.apk', 'https://d.example/q.apk']);
     expect(screen.getByRole('dialog', { name: '遇见更好的 Quenoma' })).toBeTruthy();
   });
 });

@@ -9,7 +9,6 @@ import {
   assetUrl,
   backButtonDispatcher,
   CardPageFrame,
-  CoverPicture,
   HelpLink,
   NavBackButton,
   pushNamed,
@@ -286,12 +285,6 @@ export function FirmwareUpgradePage() {
       title={FIRMWARE_PAGE_TITLE}
       back={upgrading ? null : <NavBackButton onTap={close} />}
       trailing={state.stage === FirmwarePageStage.failed ? <HelpLink onTap={() => navigator && void pushNamed(navigator, 'feedback')} /> : null}
-      backdrop={
-        <>
-          <CoverPicture src={assetUrl('assets/images/login_bg.svg')} />
-          <CoverPicture src={assetUrl('assets/images/ble_mask.svg')} />
-        </>
-      }
       testId="firmware-upgrade-page"
       stage={state.stage}
       cardTestId="firmware-card"

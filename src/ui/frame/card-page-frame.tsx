@@ -1,8 +1,9 @@
-// A detail page with one white card under its title row: the picture
-// backdrop, the back button (or a gap of its size while leaving is held),
+// A detail page with one white card under its title row: the login picture
+// under the mask picture as its backdrop, the back button (or a gap of its size while leaving is held),
 // the title and an optional trailing link, then the card in a scrolling
 // column. The app-update and firmware-upgrade pages use it.
 import type { ReactNode } from 'react';
+import { assetUrl } from '../assets.ts';
 import { appFontFamily } from '../theme.ts';
 
 export interface CardPageFrameProps {
@@ -11,8 +12,6 @@ export interface CardPageFrameProps {
   readonly back: ReactNode | null;
   /** At the right of the title row (a help link). */
   readonly trailing?: ReactNode;
-  /** Layers behind everything (pictures, veils). */
-  readonly backdrop: ReactNode;
   readonly testId?: string;
   /** Extra data attributes of the page (`data-stage`). */
   readonly stage?: string;
@@ -24,7 +23,7 @@ export interface CardPageFrameProps {
 /** The width of the back button, kept when the button is hidden so the title does not move. */
 const BACK_WIDTH = 46;
 
-export function CardPageFrame({ title, back, trailing, backdrop, testId, stage, scrollTestId, cardTestId, children }: CardPageFrameProps) {
+export function CardPageFrame({ title, back, trailing, testId, stage, scrollTestId, cardTestId, children }: CardPageFrameProps) {
   return (
     <div
       {...(testId ? { 'data-testid': testId } : {})}
@@ -32,7 +31,8 @@ export function CardPageFrame({ title, back, trailing, backdrop, testId, stage, 
       style={{ position: 'absolute', inset: 0, fontFamily: appFontFamily, overflow: 'hidden', background: '#FFFFFF' }}
     >
       <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-        {backdrop}
+        <img src={assetUrl('assets/images/login_bg.svg')} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+        <img src={assetUrl('assets/images/ble_mask.svg')} alt="" style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: 'auto' }} />
       </div>
       <div
         style={{
@@ -83,9 +83,4 @@ export function CardPageFrame({ title, back, trailing, backdrop, testId, stage, 
       </div>
     </div>
   );
-}
-
-/** A picture that covers the whole page, for the backdrop. */
-export function CoverPicture({ src }: { src: string }) {
-  return <img src={src} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />;
 }
