@@ -103,6 +103,24 @@ describe('a first bind', () => {
     expect(r.manager.sn).toBe(RING_A_SN);
   });
 
+  it('a reconnect whose transfer watch gives up reports the watch’s verdict as the connect failure’s reason', async () => {
+    const watchGivesUp = Object.assign(new Error('bindDevice: appConnect timed out (noProgress)'), { name: 'TransferTimeoutException', verdict: 'noProgress' });
+    const r = await bindRig({
+      history: {
+        waitHistoryChannelQuiet: () => Promise.resolve(true),
+        awaitWithTransferWatch: (_label, _since, future) => {
+          future.catch(() => {});
+          return Promise.reject(watchGivesUp);
+        },
+      },
+    });
+    await r.manager.stores.userKnownDevices.add(RING_A, USER);
+    r.manager.lastTransferVerdict = 'capExceeded';
+    const result = await bind(r);
+    expect(result.error).toMatchObject({ type: RingErrorType.timeout, message: '连接超时，请重试' });
+    expect(r.events.filter((e) => e.name === 'ring_connect').at(-1)?.props).toMatchObject({ reason: 'timeout_no_progress' });
+  });
+
   it('keeps the ring’s data when the server says this account bound it last, unless the ring waits for a wipe', async () => {
     const keep = await bindRig();
     keep.cloud.bindRing(RING_A, { userId: USER, status: 2, lastBinder: USER });

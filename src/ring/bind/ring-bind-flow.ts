@@ -17,6 +17,7 @@ import { fetchRingStyle, RingStyle, RingStyleErrorType, RingStyleException, type
 import { parseRingSn, ringIdentityVerdict, RingIdentityVerdict } from '../identity/ring-sn.ts';
 import { ConnectionPhase } from '../machines/ring-machines.ts';
 import type { RingManager } from '../manager/ring-manager.ts';
+import { transferVerdictOf } from '../manager/ring-link-support.ts';
 import type { RingAnalytics } from '../manager/ring-seams.ts';
 import type { RingDevice } from '../wire/ring-device.ts';
 import { RingBindPhase } from '../wire/ring-enums.ts';
@@ -201,6 +202,7 @@ export class RingBindFlow {
 
     const keep = path === RingBindPath.reconnect || command === RingBindCommand.appConnectKeep;
     m.resetLinkHistoryCounts();
+    m.lastTransferVerdict = null;
     let status: RingStatus;
     if (keep) {
       const filterTime = await this.link.computeFilterTime();
@@ -211,6 +213,8 @@ export class RingBindFlow {
         status = await this.link.awaitWithTransferWatch('bindDevice: appConnect', startedAt, m.channel.appConnect(filterTime, anchor));
       } catch (error) {
         if (!isTimeoutFailure(error)) throw error;
+        // The watch's own verdict goes to the failure's analytics reason.
+        m.lastTransferVerdict = transferVerdictOf(error);
         await this.disconnectQuietly(false, 'bindDevice');
         throw new RingOperationException(RingErrorType.timeout, '连接超时，请重试');
       }

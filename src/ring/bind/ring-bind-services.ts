@@ -144,8 +144,8 @@ export class RingBindServices {
   disconnectDevice(): Promise<void> {
     return this.connect.disconnectDevice();
   }
-  reconnectDevice(): void {
-    this.connect.reconnectDevice();
+  reconnectDevice(): Promise<void> {
+    return this.connect.reconnectDevice();
   }
   useVirtualRing(): void {
     enterVirtualRing(this.manager, this.clock.nowMs());

@@ -147,10 +147,11 @@ describe('manual disconnect and reconnect', () => {
     await advance(100);
     expect(r.manager.isManuallyDisconnected).toBe(true);
     expect(r.manager.boundRing?.mac).toBe(RING_A);
-    r.services.reconnectDevice();
+    const reconnecting = r.services.reconnectDevice();
     expect(r.manager.manualDisconnect).toBe(false);
     expect(r.linesOf('autoReconnect: start').at(-1)).toMatch(/immediate=true/);
-    await advance(10_000);
+    // The call ends with the reconnect: the ring is ready by then.
+    await until(reconnecting);
     expect(r.manager.connectionPhase).toBe(ConnectionPhase.ready);
   });
 });

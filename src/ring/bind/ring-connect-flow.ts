@@ -295,8 +295,8 @@ export class RingConnectFlow {
     }
   }
 
-  /** The user reconnects the bound ring at once. */
-  reconnectDevice(): void {
+  /** The user reconnects the bound ring at once; resolves when that reconnect has ended. */
+  async reconnectDevice(): Promise<void> {
     const m = this.m;
     if (!m.boundRing) return;
     if (!m.currentUserId) throw new RingOperationException(RingErrorType.notLoggedIn, '请先登录后再连接戒指');
@@ -305,6 +305,6 @@ export class RingConnectFlow {
     m.manualDisconnect = false;
     m.fastAttempts = 0;
     this.link.cancelSlowRetry();
-    this.link.autoReconnect(true);
+    await this.link.autoReconnectNow(true);
   }
 }

@@ -31,6 +31,8 @@ export interface RingLinkPort {
   // ---- link keeping -------------------------------------------------------------------------
   /** The automatic reconnect of the bound ring (`immediate`: no pre-wait, even after a manual disconnect). */
   autoReconnect(immediate?: boolean): void;
+  /** One automatic reconnect, awaited to its end. Never fails outward. */
+  autoReconnectNow(immediate: boolean): Promise<void>;
   cancelSlowRetry(): void;
   /** Restarts the 60 s offline-notice countdown. */
   restartOfflineNotice(): void;
@@ -91,6 +93,9 @@ export class ManagerLinkAdapter implements RingLinkPort {
 
   autoReconnect(immediate = false): void {
     this.m.autoReconnect(immediate);
+  }
+  autoReconnectNow(immediate: boolean): Promise<void> {
+    return this.m.autoReconnectNow(immediate);
   }
   cancelSlowRetry(): void {
     this.m.cancelSlowRetry();

@@ -28,6 +28,7 @@ import { blePermissionDialogs, openBlockerDialog, showConnectErrorDialog, type C
 import { BindPageStage, RingBindPageState, type BindFlow, type BindPageUi } from './ring-bind-page-state.ts';
 import { useRingPages } from './ring-pages-context.ts';
 import { PairingBackdrop } from './pairing-backdrop.tsx';
+import { RingConnectionHintsHost } from './ring-connection-hints.tsx';
 import { RadarCard, RingStyleImage, ScanResultCard, ScanResultList } from './scan-results.tsx';
 
 export const bindPhaseLabel: Readonly<Record<RingBindPhase, string>> = {
@@ -153,13 +154,16 @@ export function RingBindPage({ flow }: { flow: BindFlow }) {
   ) : (
     <Wordmark top={top + 8} />
   );
+  // The ring's connection notices show on this page too while it is the top route.
+  const hints = <RingConnectionHintsHost />;
 
   if (state.stage === BindPageStage.connecting) {
     return (
       <div data-testid="ring-bind-page" data-stage="connecting" style={pageStyle}>
         {background}
         <PairingBackdrop />
-        {header}
+        <Wordmark top={top + 8} />
+        {hints}
         <div style={{ position: 'absolute', ...BUBBLE_SMALL }}>
           <VectorAnimationView asset={BUBBLE_ASSET} />
         </div>
@@ -192,6 +196,7 @@ export function RingBindPage({ flow }: { flow: BindFlow }) {
       <div data-testid="ring-bind-page" data-stage="connected" style={pageStyle}>
         {background}
         <Wordmark top={top + 8} />
+        {hints}
         <div style={{ position: 'absolute', left: 24, right: 24, top: top + 96 }}>
           <div style={{ fontSize: 36, fontWeight: 600, ...enter(0, 0.28, 16) }}>开启你的情绪日记</div>
           <div style={{ fontSize: 16, color: '#555555', marginTop: 8, ...enter(0, 0.28, 16) }}>你值得被看见</div>
@@ -257,6 +262,7 @@ export function RingBindPage({ flow }: { flow: BindFlow }) {
   return (
     <div data-testid="ring-bind-page" data-stage={state.stage} style={pageStyle}>
       {background}
+      {hints}
       {r > 0 && (
         <div style={{ position: 'absolute', inset: 0, opacity: interval(0, 0.4)(r), transform: `translateY(${(1 - interval(0, 0.4)(r)) * 70}px)` }}>
           <PairingBackdrop />

@@ -17,6 +17,7 @@ import { RingManager } from '../../manager/ring-manager.ts';
 import { AccountChangedType, RingServerClockError, ServerClockFailureKind } from '../../manager/ring-seams.ts';
 import { RingDevice } from '../../wire/ring-device.ts';
 import type { BindTimings } from '../bind-support.ts';
+import type { BindHistoryHooks } from '../ring-link-port.ts';
 import { RingBindServices } from '../ring-bind-services.ts';
 import { FakeDeviceCloud } from './fake-device-cloud.ts';
 
@@ -93,6 +94,8 @@ export interface BindRigOptions {
   readonly timings?: Partial<BindTimings>;
   /** Prepares the cloud before the manager starts (bindings a returning user already has). */
   readonly prepareCloud?: (cloud: FakeDeviceCloud) => void;
+  /** The history pipeline's waits the bind flows use (default: the manager's own, which never give up). */
+  readonly history?: BindHistoryHooks;
 }
 
 export async function bindRig(options: BindRigOptions = {}): Promise<BindRig> {
@@ -137,6 +140,7 @@ export async function bindRig(options: BindRigOptions = {}): Promise<BindRig> {
     errorToast: (text) => toasts.push(text),
     permissionLog: (line) => lines.push(`[perm] ${line}`),
     ...(options.timings ? { timings: options.timings } : {}),
+    ...(options.history ? { history: options.history } : {}),
   });
   // As the app wires it: the manager hands its account events and bind-list refreshes to the flows.
   manager.attachAccountFlows(services);
