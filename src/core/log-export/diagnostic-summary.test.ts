@@ -107,3 +107,21 @@ describe('DiagnosticSummary.header', () => {
     expect(offsetText(minutes)).toBe(text);
   });
 });
+
+describe('DiagnosticSummary ring readers', () => {
+  const info = { mac: 'C4:7A:1E:30:5B:21', name: 'Quenoma 5B21', sn: 'QNSR1A28259F004173', fw: '7.3.7.8Z83', hw: 'R1-A' };
+  it.each([
+    { phase: 'ready', connected: info },
+    { phase: 'connecting', connected: null },
+    { phase: 'disconnected', connected: null },
+  ])('phase $phase: connected ring $connected', ({ phase, connected }) => {
+    const ring = { connectionPhase: phase, lastRingInfo: () => info };
+    expect(DiagnosticSummary.connectedRingOrNull(ring)).toEqual(connected);
+    expect(DiagnosticSummary.connectionPhaseName(ring)).toBe(phase);
+  });
+
+  it('without a ring manager both are null', () => {
+    expect(DiagnosticSummary.connectedRingOrNull(null)).toBeNull();
+    expect(DiagnosticSummary.connectionPhaseName(null)).toBeNull();
+  });
+});

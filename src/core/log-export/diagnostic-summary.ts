@@ -21,6 +21,14 @@ export interface SummaryLastRing extends SummaryRingInfo {
   readonly recordedAt: number | null;
 }
 
+/** The ring manager as the summary reads it. */
+export interface SummaryRingSource {
+  /** The name of the connection machine's current state ("ready", "connecting" …). */
+  readonly connectionPhase: string;
+  /** What is known about the bound ring, or null. */
+  lastRingInfo(): SummaryRingInfo | null;
+}
+
 /** The ring status fields the summary uses. */
 export interface SummaryRingStatus {
   /** Raw level; above 100 means charging. */
@@ -94,6 +102,16 @@ function chargingText(status: SummaryRingStatus | null): string {
 }
 
 export const DiagnosticSummary = {
+  /** The ring connected now: what is known about it while the link is ready, else null. */
+  connectedRingOrNull(ring: SummaryRingSource | null): SummaryRingInfo | null {
+    return ring?.connectionPhase === 'ready' ? ring.lastRingInfo() : null;
+  },
+
+  /** The connection machine's current state, or null without a ring manager. */
+  connectionPhaseName(ring: SummaryRingSource | null): string | null {
+    return ring ? ring.connectionPhase : null;
+  },
+
   header(input: DiagnosticSummaryInput): string {
     const clock = input.clock ?? systemClock;
     const now = clock.nowMs();

@@ -32,5 +32,6 @@ export {
   type DiagnosticSummaryInput,
   type SummaryLastRing,
   type SummaryRingInfo,
+  type SummaryRingSource,
   type SummaryRingStatus,
 } from './diagnostic-summary.ts';
