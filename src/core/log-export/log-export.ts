@@ -2,6 +2,7 @@
 // zip: "meta.txt" first, then each file under its category folder, text files
 // masked line by line. Each source is bounded in time and a failing one is
 // skipped; a zip that fails leaves no file behind.
+import { settleWithin } from '../time-limit.ts';
 import { MethodChannel } from '../../platform/channels.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { FileStore } from '../../platform/file-store.ts';
@@ -37,26 +38,19 @@ export class LogSourceTimeout extends Error {
   }
 }
 
-/** Waits for `work` at most `limitMs`; its late outcome is dropped. */
+/** Waits for `work` at most `limitMs`; its late outcome is dropped. A failure that is no Error becomes one. */
 function withinLimit<T>(work: () => Promise<T>, limitMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new LogSourceTimeout(limitMs)), limitMs);
-    let started: Promise<T>;
-    try {
-      started = work();
-    } catch (error) {
-      started = Promise.reject(error instanceof Error ? error : new Error(errorText(error)));
-    }
-    started.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(errorText(error)));
-      },
-    );
+  let started: Promise<T>;
+  try {
+    started = work();
+  } catch (error) {
+    started = Promise.reject(error instanceof Error ? error : new Error(errorText(error)));
+  }
+  const asError = started.catch((error: unknown) => {
+    throw error instanceof Error ? error : new Error(errorText(error));
+  });
+  return settleWithin(asError, limitMs, () => {
+    throw new LogSourceTimeout(limitMs);
   });
 }
 

@@ -1,5 +1,6 @@
 // Timings of the scan, bind, connect and unbind flows, and the two waits they
 // share. Every wait is a global timer, so tests drive them with fake timers.
+import { settleWithin } from '../../core/time-limit.ts';
 import { RingConnectionState } from '../wire/ring-enums.ts';
 
 export const BindTimings = {
@@ -37,20 +38,8 @@ export class WaitLimitError extends Error {
 
 /** Waits for `promise` at most `ms`; then rejects with WaitLimitError (a late outcome is dropped). */
 export function withLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new WaitLimitError(ms)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        // The awaited call's own failure passes on as it is.
-        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-        reject(error);
-      },
-    );
+  return settleWithin(promise, ms, () => {
+    throw new WaitLimitError(ms);
   });
 }
 

@@ -4,6 +4,7 @@
 // firmware line) an upgrade is forced; a newer optional firmware is offered
 // once per run. Each check runs at most once per 6 hours for the same
 // firmware and line.
+import { settleWithin } from '../../core/time-limit.ts';
 import { errorText } from '../../core/errors.ts';
 import type { Clock } from '../../platform/clock.ts';
 import { mapRingError, RingErrorType, RingOperationException } from '../bridge/ring-operation-exception.ts';
@@ -313,17 +314,5 @@ export class FirmwareUpdateCheck {
 
 /** The answer, or null when `limitMs` passes first (a late answer is dropped). */
 function waitAtMost<T>(promise: Promise<T>, limitMs: number): Promise<T | null> {
-  return new Promise<T | null>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(null), limitMs);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(errorText(error)));
-      },
-    );
-  });
+  return settleWithin(promise, limitMs, () => null);
 }

@@ -6,6 +6,7 @@
 // The link keeping (adopt, handshake, reconnect, watchdog), the scan and bind
 // flows and the firmware upgrade build on the fields and hooks here; the
 // methods they own are marked as extension points.
+import { settleWithin } from '../../core/time-limit.ts';
 import { errorText } from '../../core/errors.ts';
 import { AppLog, taggedLogger } from '../../core/log/index.ts';
 import { ChangeNotifier, Emitter, ValueNotifier } from '../../core/notifier.ts';
@@ -117,21 +118,7 @@ const READ_SN_DEFAULT_WAIT_MS = 10_000;
 
 /** Waits for `promise` at most `limitMs`; answers `fallback` when the limit passes first (the promise's late outcome is dropped). */
 function waitAtMost<T>(promise: Promise<T>, limitMs: number, fallback: T): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(fallback), limitMs);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        // The read's own failure passes on as it is.
-        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-        reject(error);
-      },
-    );
-  });
+  return settleWithin(promise, limitMs, () => fallback);
 }
 
 /** Plugin states before a "connected" that mean the plugin linked again by itself. */

@@ -2,6 +2,7 @@
 // reconnect guard and its generation, three fast attempts then a slow retry
 // every 30 s, the reap of attempts that hang (on resume and by the 15 s
 // watchdog), the resume and pause handling, and the ring time sync on resume.
+import { settleWithin } from '../../core/time-limit.ts';
 import { errorText } from '../../core/errors.ts';
 import { AppLog } from '../../core/log/index.ts';
 import { AppLifecycleState } from '../../platform/app-lifecycle.ts';
@@ -31,20 +32,8 @@ const TRANSFER_VERDICT_REASON: Readonly<Record<string, string>> = {
 
 /** A wait that ends on its own or after `ms`, whichever is first; `onTimeout` decides what the time-out gives. */
 function within<T>(work: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(onTimeout()), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        // The work's own failure passes on as it is.
-        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-        reject(error);
-      },
-    );
+  return settleWithin(work, ms, () => {
+    throw onTimeout();
   });
 }
 
