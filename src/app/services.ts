@@ -222,6 +222,8 @@ export class AppServices {
       clock: this.platform.clock,
       stats: this.historyStats,
       log: (line) => AppLog.log('health', line),
+      // "ring_sync" and the cursor cap's server time; the GoMore, metrics and post-connect hooks come with their features.
+      sync: { analytics: { track: (event, properties) => this.analytics.track(event, properties) }, serverClock },
     });
     // The firmware checks after each handshake and on resume, and the recovery after an upgrade.
     manager.attachFirmware(new RingFirmware({ manager, cloud, clock: this.platform.clock }));

@@ -327,6 +327,34 @@ describe('a change of account during a round', () => {
     await setup.service.runRound();
     expect(await setup.sync.items(other.userId)).toEqual([]);
   });
+
+  it('a batch of the old account that fails after the change does not back off the new account', async () => {
+    const setup = syncSetup(cloud, demo);
+    await setup.store.insertHistoryRecords(MAC, recordsEvery(T0 - 60 * 10, 10, 60), null, demo.userId);
+    const other = await signIn(cloud, '13900139000');
+    await cloud.setFault(BATCH, { latencyMs: 300, close: true, times: 1 });
+    const round = setup.service.runRound();
+    await vi.waitFor(async () => expect(await cloud.count(BATCH)).toBe(1));
+    setup.account.logout();
+    setup.account.login(other);
+    await round;
+    expect(setup.service).toMatchObject({ backingOff: false, failures: 0, lastError: null });
+    expect(setup.syncLines).toContain('health upload round: stopped, the signed-in account changed during the round');
+  });
+});
+
+describe('a batch reply with a cursor past the sane bound', () => {
+  it('is read as 0: the batch’s own cursor still moves the own cursor, and the next round sends nothing again', async () => {
+    const setup = syncSetup(cloud, demo);
+    await setup.own.advanceOwnCursor(T0 - 1000, demo.userId);
+    await setup.vendor.advance(demo.userId, MAC, 'SN1', T0 - 10);
+    await cloud.setFault(BATCH, { body: { json: { code: 0, message: 'ok', data: { cursor_timestamp: T0 + 86_400 * 365 } } }, times: 1 });
+    await setup.service.runRound();
+    expect(await setup.own.readOwnCursor(demo.userId)).toBe(T0 - 10);
+    expect(setup.syncLines).toContain(`cloud cursor ${T0 + 86_400 * 365} of a batch reply is past the sane bound, ignored`);
+    await setup.service.runRound();
+    expect(await cloud.count(BATCH)).toBe(1);
+  });
 });
 
 describe('the service', () => {

@@ -322,9 +322,10 @@ export class HealthSyncService extends ChangeNotifier {
   }
 
   private async finishRound(round: Round): Promise<void> {
-    this.running = false;
     this.lastRoundEndedAtMs = this.now();
     if (this.uploadedAnything) this.roundDone.emit();
+    // The round counts as running until its rows are counted: a round asked for meanwhile runs after this one
+    // instead of starting now and having its figures reset under this one's report.
     if (this.sameSession(round)) {
       try {
         this.pendingCount = await this.store.countRows(round.userId, UploadState.pending);
@@ -333,6 +334,7 @@ export class HealthSyncService extends ChangeNotifier {
         this.log(`count rows failed (ignored): ${errorText(error)}`);
       }
     }
+    this.running = false;
     if (this.uploadedAnything || this.lastError) {
       this.log(
         `health upload round: uploaded=${this.uploadedCount} (sleep=${this.sleepUploadedCount}) pending=${this.pendingCount}` +
@@ -490,9 +492,11 @@ export class HealthSyncService extends ChangeNotifier {
     this.checkSession(round);
     let replyCursor: number;
     try {
-      replyCursor = (await this.api.uploadBatch({ mac, sn, cursorTimestamp: cursor, items })).cursorTimestamp;
+      replyCursor = this.saneReplyCursor((await this.api.uploadBatch({ mac, sn, cursorTimestamp: cursor, items })).cursorTimestamp);
     } catch (error) {
       if (!(error instanceof HealthSyncException)) throw error;
+      // A failure that lands after the account changed is the old user's: it neither backs off nor reports for the new one.
+      this.checkSession(round);
       this.setLastError(error);
       if (records.some((record) => record.kind === HealthRowKind.sleepSession)) {
         this.sleepFailed = true;
@@ -515,6 +519,17 @@ export class HealthSyncService extends ChangeNotifier {
     this.ownCursor = await this.syncState.advanceOwnCursor(Math.max(cursor, replyCursor), round.userId);
   }
 
+  /**
+   * The cloud's cursor of a batch reply; one past the sane bound counts as 0, so
+   * the batch's own cursor still moves the own cursor (the larger of the two
+   * would otherwise be refused as a whole, every round).
+   */
+  private saneReplyCursor(reply: number): number {
+    if (reply <= saneTimeUpperBound(this.now())) return reply;
+    this.log(`cloud cursor ${reply} of a batch reply is past the sane bound, ignored`);
+    return 0;
+  }
+
   /** Tells the cloud how far the ring has been read, when that is past the own cursor (newest records may all be duplicates). */
   private async advanceCursorWithoutItems(round: Round): Promise<void> {
     const newest = await this.vendorCursors.newestForUser(round.userId);
@@ -522,11 +537,12 @@ export class HealthSyncService extends ChangeNotifier {
     this.checkSession(round);
     let replyCursor: number;
     try {
-      replyCursor = (
-        await this.api.uploadBatch({ mac: newest.mac, sn: newest.sn, cursorTimestamp: newest.vendorLastTime, items: [] })
-      ).cursorTimestamp;
+      replyCursor = this.saneReplyCursor(
+        (await this.api.uploadBatch({ mac: newest.mac, sn: newest.sn, cursorTimestamp: newest.vendorLastTime, items: [] })).cursorTimestamp,
+      );
     } catch (error) {
       if (!(error instanceof HealthSyncException)) throw error;
+      this.checkSession(round);
       this.setLastError(error);
       if (error.isTransient) throw new RoundStop(false);
       return;
