@@ -117,9 +117,12 @@ describe('loadPermissionPrivacy', () => {
     expect(p.events.sort()).toEqual(['loaded', 'push=false', 'status']);
   });
 
-  it('a failed read keeps the switch, and the page still leaves its loading state', async () => {
+  it.each([
+    { case: 'a cloud error', failure: new ApiException(50000, '坏了') },
+    { case: 'a reply that cannot be read', failure: new TypeError('data: expected an object') },
+  ])('$case keeps the switch, and the page still leaves its loading state', async ({ failure }) => {
     const p = page();
-    await loadPermissionPrivacy(p.page, { fetchPrivacy: () => Promise.reject(new ApiException(50000, '坏了')) });
+    await loadPermissionPrivacy(p.page, { fetchPrivacy: () => Promise.reject(failure) });
     expect(p.events).toEqual(['status', 'loaded']);
   });
 });

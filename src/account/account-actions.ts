@@ -1,6 +1,8 @@
 // The account actions of the settings pages: signing out, asking for the
 // account's deletion, and reading the server-side privacy switches.
 import { ApiException } from '../core/api/index.ts';
+import { errorText } from '../core/errors.ts';
+import { AppLog } from '../core/log/index.ts';
 import { showErrorToast, showGlassDialog, type AppNavigator, type GlassDialogOptions } from '../ui/index.ts';
 import type { PrivacySettings } from './user-profile.ts';
 
@@ -105,10 +107,14 @@ export async function loadPermissionPrivacy(
       const settings = await userApi.fetchPrivacy();
       if (page.isOpen()) page.setPushNotification(settings.pushNotification);
     } catch (error) {
-      // The switch keeps what it showed.
-      if (!(error instanceof ApiException)) throw error;
+      // The switch keeps what it showed, whatever the failure (a reply that cannot be read included).
+      if (!(error instanceof ApiException)) AppLog.log('account', `privacy read failed (ignored): ${errorText(error)}`);
     }
   })();
-  await Promise.all([privacy, page.refreshStatus()]);
-  if (page.isOpen()) page.finishLoading();
+  try {
+    await Promise.all([privacy, page.refreshStatus()]);
+  } finally {
+    // The page never stays in its loading state.
+    if (page.isOpen()) page.finishLoading();
+  }
 }

@@ -28,8 +28,8 @@ export async function confirmLoginConsent(navigator: AppNavigator | null): Promi
     message: '请阅读并同意《用户协议》与《隐私政策》后继续登录',
     navigator,
     actions: [
-      { label: '取消', value: false },
       { label: '同意并登录', value: true, isPrimary: true },
+      { label: '取消', value: false },
     ],
   });
   return answer === true;
