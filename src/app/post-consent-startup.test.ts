@@ -159,8 +159,9 @@ describe('runPostConsentStartup', () => {
   it('any other failure of an awaited step is logged with its tag, and the start still ends', async () => {
     const f = fakeServices({ ringFailure: new Error('ring store broken'), failing: ['LowBatteryHint.start', 'MoodState.load', 'HistoryBackfill.start'] });
     await runPostConsentStartup(f.s, f.out);
-    expect(f.unavailable()).toBe(false);
-    expect(f.lines).toContain('[ring] RingManager.init failed (ignored): Error: ring store broken');
+    // A manager that did not start cannot confirm a ring: it counts as unavailable, so the first screen does not wait on it.
+    expect(f.unavailable()).toBe(true);
+    expect(f.lines).toContain('[ring] RingManager.init failed, ring unavailable this run: Error: ring store broken');
     expect(f.lines).toContain('[home] LowBatteryHint.start failed (ignored): Error: LowBatteryHint.start broke');
     expect(f.lines).toContain('[mood] MoodState.load failed (ignored): Error: MoodState.load broke');
     expect(f.lines).toContain('[backfill] HistoryBackfill.start failed (ignored): Error: HistoryBackfill.start broke');

@@ -93,9 +93,14 @@ export async function runPostConsentStartup(s: PostConsentServices, out: PostCon
       await s.ringManager.init();
       s.history.sync.startAutoSyncTimer();
     } catch (error) {
-      if (!(error instanceof MissingPluginException)) throw error;
       s.ringManager.markRingSdkUnavailable();
-      out.debug(`${MISSING_RING_PLUGIN_TEXT}${errorText(error)}`);
+      if (error instanceof MissingPluginException) {
+        out.debug(`${MISSING_RING_PLUGIN_TEXT}${errorText(error)}`);
+        return;
+      }
+      // A manager that did not start hears no ring events: the ring counts as unavailable for this run
+      // (the first screen then does not wait on a ring that can never be confirmed).
+      out.log('ring', `RingManager.init failed, ring unavailable this run: ${errorText(error)}`);
     }
   });
   await step(out, 'home', 'LowBatteryHint.start', () => s.lowBatteryHint.start());

@@ -89,4 +89,10 @@ describe('privacy gate', () => {
     expect(events).toContain(`debug: PrivacyGate initRingSdk 失败（下次冷启动兜底）: ${error.toString()}`);
     expect(events.at(-1)).toBe('appRoot');
   });
+
+  it('any other failure of "initRingSdk" is logged and the start still reaches the app root (no white cover left up)', async () => {
+    const { gate, events } = steps({ consent: [true], ringSdk: () => Promise.reject(new TypeError('answer is not a map')) });
+    await runPrivacyGate(gate, false);
+    expect(events.slice(-2)).toEqual(['postConsent', 'appRoot']);
+  });
 });

@@ -58,8 +58,12 @@ export async function runPrivacyGate(steps: PrivacyGateSteps, updateNotice: bool
       try {
         await steps.initRingSdk();
       } catch (error) {
-        if (!(error instanceof PlatformException) && !(error instanceof MissingPluginException)) throw error;
-        steps.debug(`PrivacyGate initRingSdk 失败（下次冷启动兜底）: ${errorText(error)}`);
+        if (error instanceof PlatformException || error instanceof MissingPluginException) {
+          steps.debug(`PrivacyGate initRingSdk 失败（下次冷启动兜底）: ${errorText(error)}`);
+        } else {
+          // Consent is stored: any other failure must not leave the white cover up for the rest of the run.
+          steps.log(`initRingSdk failed (start goes on): ${errorText(error)}`);
+        }
       }
       await steps.runPostConsentStartup();
       steps.runAppRoot();
