@@ -141,6 +141,18 @@ describe('switch the binding', () => {
 });
 
 describe('manual disconnect and reconnect', () => {
+  it('leaving a manual flow (the bind page closed) does not reconnect a ring the user disconnected', async () => {
+    const r = await boundRig();
+    await until(r.services.disconnectDevice());
+    await advance(100);
+    const starts = r.linesOf('autoReconnect: start').length;
+    r.services.enterManualHold();
+    r.services.exitManualHold();
+    await advance(10_000);
+    expect(r.linesOf('autoReconnect: start')).toHaveLength(starts);
+    expect(r.manager.isManuallyDisconnected).toBe(true);
+  });
+
   it('a manual disconnect keeps the ring bound and offline; the reconnect clears it and asks for an immediate reconnect', async () => {
     const r = await boundRig();
     await until(r.services.disconnectDevice());

@@ -191,6 +191,24 @@ describe('the fault of an SDK "ready" during the delay', () => {
   });
 });
 
+describe('a failed handshake on the link the plugin brought back', () => {
+  it('drops that link instead of leaving the ring ready but never set up; the reconnect then runs again', async () => {
+    const rig = await linkRig({ sim: { settledLinkState: 'ready', latency: { sdkReconnectMs: 1_000 } } });
+    await runUntil(() => ready(rig));
+    await advance(3_000);
+    rig.failServerTime('network');
+    const disconnects = rig.sim.callsOf('disconnect').length;
+    rig.sim.dropLink();
+    await advance(8_000);
+    expect(rig.lines).toContain("autoReconnect: handshake on the plugin's own link failed, dropping the link");
+    expect(rig.sim.callsOf('disconnect').length).toBe(disconnects + 1);
+    // With the network back, the next attempt sets the ring up.
+    rig.failServerTime(null);
+    await runUntil(() => rig.linesOf('autoReconnect: success').length === 2, 120_000);
+    expect(rig.manager.connectionPhase).toBe('ready');
+  });
+});
+
 describe('superseded attempts', () => {
   it('stops a handshake that a manual switch abandoned, without a further command or a counted failure', async () => {
     const rig = await linkRig({ noInit: true });

@@ -1430,7 +1430,8 @@ export class RingManager extends ChangeNotifier {
     this.clearScanExclusions('manual flow exited');
     this.log(`manual flow: resumed (bound=${this.boundRing?.mac ?? '<none>'} ready=${this.connectionPhase === ConnectionPhase.ready})`);
     if (this.boundRing) {
-      if (this.connectionPhase !== ConnectionPhase.ready) this.autoReconnect(true);
+      // A ring the user disconnected by hand stays disconnected until the user reconnects it.
+      if (this.connectionPhase !== ConnectionPhase.ready && !this.manualDisconnect) this.autoReconnect(true);
       return;
     }
     this.refreshBindList(false);

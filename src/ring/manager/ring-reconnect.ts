@@ -102,12 +102,13 @@ export class RingReconnect {
       m.firePhase('reconnect');
       m.notify();
     }
+    let linkedMeanwhile = false;
     try {
       if (!immediate) await sleep(this.ctx.timings.reconnectDelayMs);
       await serverTimeSettled;
       // The plugin may have brought the ring back by itself meanwhile (its "ready"
       // moves the phase on); the handshake still has to run on that link.
-      const linkedMeanwhile = m.connectionPhase === ConnectionPhase.ready && LINK_UP_STATES.has(m.lastPluginState);
+      linkedMeanwhile = m.connectionPhase === ConnectionPhase.ready && LINK_UP_STATES.has(m.lastPluginState);
       if (
         m.attemptGeneration !== generation ||
         m.abandonedGeneration >= generation ||
@@ -158,6 +159,16 @@ export class RingReconnect {
     } catch (error) {
       if (isProgrammingFault(error)) throw error;
       this.attemptFailed(generation, error);
+      // On the plugin's own link the phase is already ready: a handshake that failed there would leave the ring
+      // looking connected, never set up, with nothing to retry. The link is dropped, so the reconnect runs again.
+      if (linkedMeanwhile && m.attemptGeneration === generation && m.connectionPhase === ConnectionPhase.ready) {
+        m.log('autoReconnect: handshake on the plugin\'s own link failed, dropping the link');
+        try {
+          await m.disconnectRing(true);
+        } catch (disconnectError) {
+          m.log(`autoReconnect: disconnect failed (ignored): ${errorText(disconnectError)}`);
+        }
+      }
     } finally {
       this.handshake.releaseGuard(guard);
     }
