@@ -245,6 +245,8 @@ describe('the recovery after an upgrade', () => {
     expect(rig.linesOf('ota: recover start')).toEqual(['ota: recover start (forceReconnect=false conn=ready)']);
     expect(rig.sim.callsOf('disconnect')).toHaveLength(0);
     expect(rig.sim.callsOf('getDeviceStatus').length).toBeGreaterThan(0);
+    // The status read afterwards is a battery reading of its own.
+    expect(rig.linesOf('battery(otaRecover)')).toHaveLength(1);
     expect(rig.manager.stores.otaRecovery.current).toBeNull();
     expect(upgradeResults(rig)).toEqual([expect.objectContaining({ result: 'already_latest' })]);
   });

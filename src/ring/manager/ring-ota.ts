@@ -335,7 +335,7 @@ export class RingOta {
       if (!forceReconnect && m.connectionPhase === ConnectionPhase.ready) {
         try {
           const status = await m.channel.getDeviceStatus();
-          m.applyStatusSnapshot(status);
+          m.setStatus(status, 'otaRecover');
           m.notify();
         } catch (error) {
           m.log(`ota: refresh status after OTA failed (ignored): ${errorText(error)}`);
