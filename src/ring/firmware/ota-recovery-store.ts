@@ -63,7 +63,9 @@ export class OtaRecoveryStore {
   /** Reads the stored record; an unreadable, invalid or expired one is removed and counts as none. Never fails. */
   async load(): Promise<OtaRecoveryRecord | null> {
     this.record = null;
-    const { text, unreadable } = await readStoredText(this.prefs, RingPrefKeys.otaRecovery, this.debug, 'OtaRecoveryStore');
+    const { text, unreadable, readFailed } = await readStoredText(this.prefs, RingPrefKeys.otaRecovery, this.debug, 'OtaRecoveryStore');
+    // The storage did not answer: the stored record stays for the next start.
+    if (readFailed) return null;
     if (unreadable) {
       await removeQuietly(this.prefs, RingPrefKeys.otaRecovery, this.debug, 'OtaRecoveryStore');
       return null;

@@ -35,7 +35,9 @@ export class BoundDeviceStore {
 
   /** The stored ring, or null; a value that cannot be decoded (or has an empty MAC) is removed. Never fails. */
   async load(): Promise<BoundDeviceRecord | null> {
-    const { text, unreadable } = await readStoredText(this.prefs, RingPrefKeys.boundDevice, this.debug, 'BoundDeviceStore');
+    const { text, unreadable, readFailed } = await readStoredText(this.prefs, RingPrefKeys.boundDevice, this.debug, 'BoundDeviceStore');
+    // The storage did not answer: the stored value stays for the next start.
+    if (readFailed) return null;
     if (!unreadable && !text) return null;
     try {
       if (unreadable || !text) throw new Error('unreadable value');

@@ -5,6 +5,7 @@ import {
   readStoredText,
   RingPrefKeys,
   SerialChain,
+  StoreReadFailed,
   silentDebugConsole,
   type RingDebugConsole,
   type RingStoreContext,
@@ -53,10 +54,21 @@ export class KnownRingsStore {
     this.debug = context.debug ?? silentDebugConsole;
   }
 
+  /** Whether the last read failed (the storage did not answer). */
+  private lastReadFailed = false;
+
+  /** The stored map for a change that rewrites it whole: refused while the stored value cannot be read. */
+  private async loadForWrite(): ReturnType<typeof this.load> {
+    const map = await this.load();
+    if (this.lastReadFailed) throw new StoreReadFailed('KnownRingsStore');
+    return map;
+  }
+
   /** Never fails. */
   async load(): Promise<KnownRingsMap> {
     const result: KnownRingsMap = new Map();
-    const { text } = await readStoredText(this.prefs, RingPrefKeys.knownRingInfo, this.debug, 'KnownRingsStore');
+    const { text, readFailed } = await readStoredText(this.prefs, RingPrefKeys.knownRingInfo, this.debug, 'KnownRingsStore');
+    this.lastReadFailed = readFailed;
     if (!text) return result;
     let root: unknown;
     try {
@@ -109,7 +121,7 @@ export class KnownRingsStore {
     const { mac, userId } = record;
     if (!mac || !userId) return Promise.resolve();
     return this.chain.run(async () => {
-      const map = await this.load();
+      const map = await this.loadForWrite();
       const rings = map.get(userId) ?? new Map<string, KnownRing>();
       const old = rings.get(mac);
       rings.set(mac, {
@@ -127,7 +139,7 @@ export class KnownRingsStore {
   remove(mac: string, userId: string | null | undefined): Promise<void> {
     if (!mac || !userId) return Promise.resolve();
     return this.chain.run(async () => {
-      const map = await this.load();
+      const map = await this.loadForWrite();
       if (!map.get(userId)?.delete(mac)) return;
       await this.write(map);
     });

@@ -27,7 +27,9 @@ export class LastBatteryStore {
   async load(): Promise<void> {
     this.mac = null;
     this.level = null;
-    const { text, unreadable } = await readStoredText(this.prefs, RingPrefKeys.lastBattery, this.debug, 'LastBatteryStore');
+    const { text, unreadable, readFailed } = await readStoredText(this.prefs, RingPrefKeys.lastBattery, this.debug, 'LastBatteryStore');
+    // The storage did not answer: the stored value stays for the next start.
+    if (readFailed) return;
     if (!unreadable && !text) return;
     try {
       if (unreadable || !text) throw new Error('unreadable value');

@@ -257,6 +257,46 @@ describe('BoundDeviceStore', () => {
   });
 });
 
+describe('a storage that does not answer once', () => {
+  const ring = RingDevice.of('AA', { name: 'R', rssi: -50 });
+
+  it('keeps the bound ring and the last battery stored for the next start instead of removing them', async () => {
+    const { context, kv } = setUp({
+      [RingPrefKeys.boundDevice]: '{"mac":"AA","name":"R","rssi":-50,"sn":"SN1"}',
+      [RingPrefKeys.lastBattery]: '{"mac":"AA","level":80}',
+    });
+    kv.failures.failNext('load');
+    await expect(new BoundDeviceStore(context).load()).resolves.toBeNull();
+    kv.failures.failNext('load');
+    const battery = new LastBatteryStore(context);
+    await battery.load();
+    expect(battery.level).toBeNull();
+    expect([...kv.data.keys()].sort()).toEqual([RingPrefKeys.boundDevice, RingPrefKeys.lastBattery].sort());
+    await expect(new BoundDeviceStore(context).load()).resolves.toEqual({ device: ring, sn: 'SN1' });
+  });
+
+  it('refuses to rewrite the known rings, the users’ rings and the pending wipes from an empty start', async () => {
+    const known = JSON.stringify({ u1: { AA: { sn: 'SN1' } }, u2: { BB: { sn: 'SN2' } } });
+    const { context, kv, stored } = setUp({
+      [RingPrefKeys.knownRingInfo]: known,
+      [RingPrefKeys.userKnownDevices]: JSON.stringify({ u1: ['AA'], u2: ['BB'] }),
+      [RingPrefKeys.pendingWipeMacs]: { type: 'stringList', value: ['CC'] },
+    });
+    kv.failures.failNext('load');
+    await expect(new KnownRingsStore(context).record({ mac: 'DD', userId: 'u3', sn: 'SN4' })).rejects.toThrow(/could not be read/);
+    kv.failures.failNext('load');
+    await expect(new UserKnownDevicesStore(context).add('DD', 'u3')).rejects.toThrow(/could not be read/);
+    kv.failures.failNext('load');
+    const wipes = new PendingWipeStore(context);
+    await wipes.load();
+    // The next change reads the list again first, so the stored MACs are kept.
+    await wipes.add('DD');
+    expect(stored(RingPrefKeys.pendingWipeMacs)).toEqual(['CC', 'DD']);
+    expect(stored(RingPrefKeys.knownRingInfo)).toEqual(JSON.parse(known));
+    expect(stored(RingPrefKeys.userKnownDevices)).toEqual({ u1: ['AA'], u2: ['BB'] });
+  });
+});
+
 describe('RingStyleStore', () => {
   const style = { color_code: 'BK', series: 'R1', style: 'Classic', default_ble_name: 'Quenoma R1', image_url: 'https://img/r1.png' };
 

@@ -1,5 +1,5 @@
 import { errorText } from '../../core/errors.ts';
-import type { Prefs } from '../../core/prefs.ts';
+import { PrefTypeError, type Prefs } from '../../core/prefs.ts';
 import type { Clock } from '../../platform/clock.ts';
 
 /**
@@ -17,18 +17,31 @@ export interface RingStoreContext {
   readonly debug?: RingDebugConsole;
 }
 
-/** Reads a text preference; a value of another type or a failed read counts as none (and is reported). */
+/**
+ * Reads a text preference; a value of another type or a failed read counts as
+ * none (and is reported). `readFailed` tells a failed read (the storage did not
+ * answer: the stored value may be fine and must be neither removed nor
+ * overwritten from an empty start) from a value of another type.
+ */
 export async function readStoredText(
   prefs: Prefs,
   key: string,
   debug: RingDebugConsole,
   owner: string,
-): Promise<{ text: string | undefined; unreadable: boolean }> {
+): Promise<{ text: string | undefined; unreadable: boolean; readFailed: boolean }> {
   try {
-    return { text: await prefs.getString(key), unreadable: false };
+    return { text: await prefs.getString(key), unreadable: false, readFailed: false };
   } catch (error) {
     debug(`${owner}: read failed, treated as empty: ${errorText(error)}`);
-    return { text: undefined, unreadable: true };
+    return { text: undefined, unreadable: true, readFailed: !(error instanceof PrefTypeError) };
+  }
+}
+
+/** A store that could not read its stored value refuses to rewrite it from an empty start. */
+export class StoreReadFailed extends Error {
+  override readonly name = 'StoreReadFailed';
+  constructor(owner: string) {
+    super(`${owner}: stored value could not be read, not overwritten`);
   }
 }
 

@@ -5,6 +5,7 @@ import {
   readStoredText,
   RingPrefKeys,
   SerialChain,
+  StoreReadFailed,
   silentDebugConsole,
   type RingDebugConsole,
   type RingStoreContext,
@@ -26,10 +27,21 @@ export class UserKnownDevicesStore {
     this.debug = context.debug ?? silentDebugConsole;
   }
 
+  /** Whether the last read failed (the storage did not answer). */
+  private lastReadFailed = false;
+
+  /** The stored map for a change that rewrites it whole: refused while the stored value cannot be read. */
+  private async loadForWrite(): ReturnType<typeof this.load> {
+    const map = await this.load();
+    if (this.lastReadFailed) throw new StoreReadFailed('UserKnownDevicesStore');
+    return map;
+  }
+
   /** Never fails. */
   async load(): Promise<Map<string, string[]>> {
     const result = new Map<string, string[]>();
-    const { text } = await readStoredText(this.prefs, RingPrefKeys.userKnownDevices, this.debug, 'UserKnownDevicesStore');
+    const { text, readFailed } = await readStoredText(this.prefs, RingPrefKeys.userKnownDevices, this.debug, 'UserKnownDevicesStore');
+    this.lastReadFailed = readFailed;
     if (!text) return result;
     let root: unknown;
     try {
@@ -64,7 +76,7 @@ export class UserKnownDevicesStore {
   add(mac: string, userId: string | null | undefined): Promise<void> {
     if (!userId || !mac) return Promise.resolve();
     return this.chain.run(async () => {
-      const map = await this.load();
+      const map = await this.loadForWrite();
       const macs = map.get(userId) ?? [];
       if (macs.includes(mac)) return;
       map.set(userId, [...macs, mac]);
@@ -77,7 +89,7 @@ export class UserKnownDevicesStore {
     if (!userId) return Promise.resolve();
     const wanted = [...new Set(macs)];
     return this.chain.run(async () => {
-      const map = await this.load();
+      const map = await this.loadForWrite();
       const current = map.get(userId) ?? [];
       if (current.length === wanted.length && wanted.every((mac) => current.includes(mac))) return;
       map.set(userId, wanted);
@@ -88,7 +100,7 @@ export class UserKnownDevicesStore {
   remove(mac: string, userId: string | null | undefined): Promise<void> {
     if (!userId) return Promise.resolve();
     return this.chain.run(async () => {
-      const map = await this.load();
+      const map = await this.loadForWrite();
       const macs = map.get(userId);
       if (!macs?.includes(mac)) return;
       map.set(
