@@ -145,6 +145,22 @@ describe('submit', () => {
     expect(users.updates[0]?.avatar_key).toBe('avatar/10001/1-a.jpg');
   });
 
+  it('sends the answers as checked: changes while the avatar uploads reach neither the update nor the page', async () => {
+    const { state, users } = await rig();
+    await fillToLastStep(state, 'temporary/cropped_1.jpg');
+    const hold = new Deferred<{ object_key: string; purpose: string }>();
+    users.uploadAnswers.push(hold);
+    const running = state.submit();
+    await state.previousStep();
+    expect(state.step).toBe(3);
+    state.setHeight(300);
+    state.setAvatarPath('temporary/other.jpg');
+    hold.resolve({ object_key: 'avatar/10001/1-a.jpg', purpose: 'avatar' });
+    await running;
+    expect(users.uploads).toEqual(['temporary/cropped_1.jpg']);
+    expect(users.updates[0]).toMatchObject({ height_cm: 170.5, avatar_key: 'avatar/10001/1-a.jpg' });
+  });
+
   it('two quick taps on "完成" start one submission', async () => {
     const { state, users } = await rig();
     await fillToLastStep(state, 'temporary/cropped_1.jpg');

@@ -287,7 +287,8 @@ export class ProfileSetupState extends ChangeNotifier {
   }
 
   async previousStep(): Promise<void> {
-    if (this.step <= 0 || this.moving) return;
+    // While the answers are being saved the pages stay where they are.
+    if (this.step <= 0 || this.moving || this.submitting) return;
     this.deps.dismissKeyboard?.();
     const target = Math.round(this.pager.value) - 1;
     if (!(await this.turnTo(target))) return;
@@ -331,20 +332,22 @@ export class ProfileSetupState extends ChangeNotifier {
     this.submitting = true;
     this.changed();
     try {
+      // The answers as they were checked: what the user touches while the save runs does not change what is sent.
       const nickname = this.nickname.trim();
+      const { gender, birthday, height, weight, activityLevel, avatarPath } = this;
       let avatarKey: string | undefined;
-      if (this.avatarPath !== null) {
-        avatarKey = (await this.deps.users.uploadAvatar(this.avatarPath)).object_key;
+      if (avatarPath !== null) {
+        avatarKey = (await this.deps.users.uploadAvatar(avatarPath)).object_key;
         if (stale('avatar upload')) return;
       }
       await this.deps.users.updateProfile({
         ...(nickname !== '' ? { nickname } : {}),
-        ...(this.gender !== null ? { gender: this.gender } : {}),
-        ...(this.birthday !== null ? { birthday: this.birthday } : {}),
-        ...(this.height !== null ? { height_cm: this.height } : {}),
-        ...(this.weight !== null ? { weight_kg: this.weight } : {}),
+        ...(gender !== null ? { gender } : {}),
+        ...(birthday !== null ? { birthday } : {}),
+        ...(height !== null ? { height_cm: height } : {}),
+        ...(weight !== null ? { weight_kg: weight } : {}),
         ...(avatarKey !== undefined ? { avatar_key: avatarKey } : {}),
-        ...(this.activityLevel !== null ? { activity_level: ActivityLevel.wire(this.activityLevel) } : {}),
+        ...(activityLevel !== null ? { activity_level: ActivityLevel.wire(activityLevel) } : {}),
       });
       if (stale('profile update')) return;
       await session.completeProfileSetup(nickname !== '' ? nickname : null);
