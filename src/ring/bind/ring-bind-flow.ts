@@ -542,9 +542,9 @@ export class RingBindFlow {
     const period = status ? `${m.ringCollectPeriod ?? status.collectPeriod}s` : '?s';
     const info = m.lastRingInfo(mac, sn);
     this.log(
-      `ringInfo(${trigger}): mac=${mac} sn=${sn ?? '<none>'} fw=${status?.firmwareVersion || '<pending>'} hw=${status?.hardwareVersion || '<pending>'} battery=${battery} display=${m.displayBatteryLevel ?? '?'} charging=${charging} collectPeriod=${period}`,
+      `ringInfo(${trigger}): mac=${mac} sn=${sn || '<none>'} fw=${status?.firmwareVersion || '<pending>'} hw=${status?.hardwareVersion || '<pending>'} battery=${battery} display=${m.displayBatteryLevel ?? '?'} charging=${charging} collectPeriod=${period}`,
     );
-    if (info) m.stores.lastRingInfo.save(info).catch(() => {});
+    if (info) m.stores.lastRingInfo.save(info).catch((error: unknown) => m.debugLine(`RingManager: persist last ring info failed (ignored): ${errorText(error)}`));
   }
 }
 

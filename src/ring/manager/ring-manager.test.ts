@@ -629,7 +629,7 @@ describe('RingManager identity and stores', () => {
     expect(lines.at(-1)).toBe(`ringInfo(connect): mac=${RING.mac} sn=${SN_A} fw=<pending> hw=<pending> battery=? display=? charging=? collectPeriod=?s`);
     manager.status = RingStatus.fromMap({ battery: 105, firmwareVersion: '7.3.8Z83', collectPeriod: 600 });
     manager.logRingInfo('bind');
-    expect(lines.at(-1)).toBe(`ringInfo(bind): mac=${RING.mac} sn=${SN_A} fw=7.3.8Z83 hw=<pending> battery=? display=? charging=true collectPeriod=600s`);
+    expect(lines.at(-1)).toBe(`ringInfo(bind): mac=${RING.mac} sn=${SN_A} fw=7.3.8Z83 hw=<pending> battery=-1 display=? charging=true collectPeriod=600s`);
     await vi.waitFor(() => expect(kv.data.has(RingPrefKeys.lastConnectedInfo)).toBe(true));
   });
 

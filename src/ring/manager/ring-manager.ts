@@ -1776,7 +1776,8 @@ export class RingManager extends ChangeNotifier {
   logRingInfo(trigger: string): void {
     const info = this.lastRingInfo();
     const status = this.status;
-    const battery = status && status.battery <= 100 ? String(status.battery) : '?';
+    // Above 100 the ring is charging: printed as -1; no status at all prints '?'.
+    const battery = status ? String(status.battery <= 100 ? status.battery : -1) : '?';
     const charging = status ? String(RingStatus.saysCharging(status)) : '?';
     const period = status ? `${this.ringCollectPeriod ?? status.collectPeriod}s` : '?s';
     this.log(
