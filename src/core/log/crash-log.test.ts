@@ -207,6 +207,19 @@ describe('error hooks', () => {
     expect(text).toContain(`ReactUncaught ====\nError: render failed\n${error.stack}\n\n`);
   });
 
+  it('a React hook whose earlier hook throws still records, and nothing is thrown back at React', async () => {
+    const { crash, files } = await setUp();
+    const hooks = crash.rootErrorHooks({
+      onCaughtError: () => {
+        throw new Error('earlier hook broke');
+      },
+    });
+    const error = new Error('render failed');
+    expect(() => hooks.onCaughtError(error, { componentStack: '' })).not.toThrow();
+    await crash.record('Marker', 'done', null);
+    expect(files.peek(TODAY)!).toContain('ReactCaught ====\nError: render failed');
+  });
+
   it('a failing earlier handler does not break the hook', async () => {
     const { crash, files, warnings } = await setUp({ initCrash: false });
     const errorTarget = target();

@@ -149,7 +149,8 @@ export class CrashFileLog {
             : stack;
           void this.record(kind, errorText(error), withComponents);
         });
-        if (earlier) earlier(error, info);
+        // An earlier hook that throws must not break the reporting of the failure.
+        if (earlier) this.safely(() => earlier(error, info));
         // React's own default reports through the global handler, which would
         // record the error a second time; print it as React would instead.
         else this.safely(() => this.console.error(error));
@@ -212,7 +213,11 @@ export class CrashFileLog {
   }
 
   private async runInit({ files, errorTarget, folder = CRASH_FOLDER }: CrashLogInit): Promise<void> {
-    if (errorTarget) this.installGlobalHooks(errorTarget);
+    try {
+      if (errorTarget) this.installGlobalHooks(errorTarget);
+    } catch (error) {
+      this.warn('CrashLog: installing the error hooks failed (ignored): ' + errorText(error));
+    }
     try {
       await files.makeFolder(folder);
       const oldest = addDays(localDateAt(this.clock), -CRASH_KEEP_DAYS);
