@@ -20,7 +20,7 @@ import { HistorySync } from '../src/health/history-sync.ts';
 import { HistoryTransferStats } from '../src/health/history-transfer-stats.ts';
 import { ChannelRegistry } from '../src/platform/channels.ts';
 import type { Clock } from '../src/platform/clock.ts';
-import { defaultRingSpecs, installRingSim, INSTANT_RING_SIM_LATENCY } from '../src/platform/ring-sim/index.ts';
+import { defaultRingSetups, installRingSim, INSTANT_RING_SIM_LATENCY } from '../src/platform/ring-sim/index.ts';
 import { MemoryKeyValueStore } from '../src/platform/testing/memory-key-value-store.ts';
 import { MemorySqlDatabaseFactory } from '../src/platform/testing/memory-sql-database.ts';
 import { RingCommandChannel } from '../src/ring/bridge/ring-command-channel.ts';
@@ -55,8 +55,8 @@ const USER = '10086';
 const clock: Clock = { nowMs: () => Date.now(), monotonicMs: () => performance.now(), utcOffsetMinutes: () => 480 };
 const serverClock = { anchor: () => Promise.resolve({ nowMs: () => Date.now() }) };
 const cloud = { post: () => Promise.resolve(undefined) };
-const ringSpec = defaultRingSpecs()[0]!;
-const device = RingDevice.of(ringSpec.mac, { name: ringSpec.name, rssi: ringSpec.rssi });
+const ringSetup = defaultRingSetups()[0]!;
+const device = RingDevice.of(ringSetup.mac, { name: ringSetup.name, rssi: ringSetup.rssi });
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -75,12 +75,12 @@ async function timeLinkPath(): Promise<{ ms: number; records: number }> {
     latency: INSTANT_RING_SIM_LATENCY,
     historyDays: 7,
     cloudUpload: false,
-    rings: [{ ...ringSpec, inRange: false }],
+    rings: [{ ...ringSetup, inRange: false }],
   });
   const plugin = new RingPlugin({ registry, log: () => undefined });
   const channel = new RingCommandChannel(plugin, new RingCommandQueue({ gapMs: 0 }));
   const prefs = new Prefs(new MemoryKeyValueStore());
-  await new BoundDeviceStore({ prefs, clock }).save(device, ringSpec.sn);
+  await new BoundDeviceStore({ prefs, clock }).save(device, ringSetup.sn);
   const stats = new HistoryTransferStats(() => Date.now());
   const manager = new RingManager({
     channel,
@@ -100,7 +100,7 @@ async function timeLinkPath(): Promise<{ ms: number; records: number }> {
   // The app's wiring (see src/health/ring-history-wiring.ts); the cursor is empty here, so the filter time starts at 0.
   manager.attachHistory({
     waitHistoryChannelQuiet: (label) => sync.waitHistoryChannelQuiet(label),
-    computeFilterTime: async () => sync.computeFilterTime((await vendorCursors.read(USER, ringSpec.mac)) ?? 0),
+    computeFilterTime: async () => sync.computeFilterTime((await vendorCursors.read(USER, ringSetup.mac)) ?? 0),
     awaitWithTransferWatch: (label, sinceMs, future) => sync.awaitWithTransferWatch(label, sinceMs, future),
     autoSyncOnResume: (awaySinceMs, nowMs) => sync.autoSyncOnResume(awaySinceMs, nowMs),
     autoSyncBlocker: () => sync.autoSyncBlocker(),
@@ -114,7 +114,7 @@ async function timeLinkPath(): Promise<{ ms: number; records: number }> {
   await new Promise((resolve) => setTimeout(resolve, 20));
   // The ring holds its week (and today's step count) already: the simulator builds them from its
   // seed once, before the clock starts, and hands the same values over instead of building them again.
-  const ring = sim.ring(ringSpec.mac);
+  const ring = sim.ring(ringSetup.mac);
   const held = ring.transferRecords(0, Math.floor(Date.now() / 1000));
   const build = ring.transferRecords.bind(ring);
   ring.transferRecords = (afterSec, nowSec) => (afterSec <= 0 ? held : build(afterSec, nowSec));
@@ -136,7 +136,7 @@ async function timeLinkPath(): Promise<{ ms: number; records: number }> {
   });
 
   const start = performance.now();
-  sim.setInRange(ringSpec.mac, true);
+  sim.setInRange(ringSetup.mac, true);
   await Promise.all([ready, historyRead]);
   await sync.whenPersisted();
   const ms = performance.now() - start;
@@ -152,8 +152,8 @@ async function timeLinkPath(): Promise<{ ms: number; records: number }> {
 /** The same week, decoded and cut into the ring's batches, stored through persistHistoryBatch alone. */
 async function timePersistOnly(): Promise<number> {
   const registry = new ChannelRegistry();
-  const sim = installRingSim(registry, { latency: INSTANT_RING_SIM_LATENCY, historyDays: 7, rings: [ringSpec] });
-  const maps = sim.ring(ringSpec.mac).transferRecords(0, Math.floor(Date.now() / 1000));
+  const sim = installRingSim(registry, { latency: INSTANT_RING_SIM_LATENCY, historyDays: 7, rings: [ringSetup] });
+  const maps = sim.ring(ringSetup.mac).transferRecords(0, Math.floor(Date.now() / 1000));
   const records = maps.map((map) => HealthRecord.fromMap(map));
   const batches: HealthRecord[][] = [];
   for (let i = 0; i < records.length; i += 50) batches.push(records.slice(i, i + 50));
@@ -166,7 +166,7 @@ async function timePersistOnly(): Promise<number> {
     log: () => undefined,
   });
   host.boundRing = device;
-  host.setSn(ringSpec.sn);
+  host.setSn(ringSetup.sn);
   host.claimRingForCurrentUser();
   const store = new HealthStore({ databases: new MemorySqlDatabaseFactory(), clock, log: () => undefined });
   const vendorCursors = new VendorCursorStore({ store, clock, log: () => undefined });
@@ -190,8 +190,8 @@ async function timePersistOnly(): Promise<number> {
  * decoded as the bridge decodes it, one batch per turn of the event loop as the ring sends them.
  */
 async function timeTransportOnly(): Promise<number> {
-  const sim = installRingSim(new ChannelRegistry(), { latency: INSTANT_RING_SIM_LATENCY, historyDays: 7, rings: [ringSpec] });
-  const maps = sim.ring(ringSpec.mac).transferRecords(0, Math.floor(Date.now() / 1000));
+  const sim = installRingSim(new ChannelRegistry(), { latency: INSTANT_RING_SIM_LATENCY, historyDays: 7, rings: [ringSetup] });
+  const maps = sim.ring(ringSetup.mac).transferRecords(0, Math.floor(Date.now() / 1000));
   const batches: unknown[][] = [];
   for (let i = 0; i < maps.length; i += 50) batches.push(maps.slice(i, i + 50));
   let decoded = 0;

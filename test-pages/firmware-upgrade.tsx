@@ -42,9 +42,9 @@ const rig = ringPageRig({
 const { sim, manager, prefs, clock, log, lines, events, session, auth, cloud } = rig;
 const outcome = (params.get('ota') ?? 'success') as OtaOutcome;
 sim.setOtaScenario(outcome === 'fail' ? { outcome, at: 30 } : outcome === 'stall' ? { outcome, at: 45 } : { outcome });
-const ringSpec = sim.rings[0]!;
+const ringSetup = sim.rings[0]!;
 // The name the user gave the ring; an upgrade resets it to the factory name.
-sim.ring(ringSpec.mac).name = 'Lin 的戒指';
+sim.ring(ringSetup.mac).name = 'Lin 的戒指';
 manager.attachFirmware(new RingFirmware({ manager, cloud, clock }));
 
 function Home() {
@@ -67,8 +67,8 @@ const firmwareTest = {
     await auth.sendSmsCode(phone);
     const result = await auth.login(phone, code);
     await session.establishLogin(phone, result);
-    const device = RingDevice.of(ringSpec.mac, { name: 'Lin 的戒指', rssi: ringSpec.rssi, peripheralUuid: ringSpec.peripheralUuid ?? null });
-    await manager.stores.boundDevice.save(device, ringSpec.sn);
+    const device = RingDevice.of(ringSetup.mac, { name: 'Lin 的戒指', rssi: ringSetup.rssi, peripheralUuid: ringSetup.peripheralUuid ?? null });
+    await manager.stores.boundDevice.save(device, ringSetup.sn);
     await manager.init();
     manager.claimRingForCurrentUser();
   },
@@ -77,7 +77,7 @@ const firmwareTest = {
     return backButtonDispatcher.dispatch();
   },
   state() {
-    const ring = sim.ring(ringSpec.mac);
+    const ring = sim.ring(ringSetup.mac);
     return {
       phase: manager.connectionPhase,
       activity: manager.ringActivity,

@@ -74,8 +74,8 @@ const manager = new PageRingManager({
 });
 sync = new HistorySync({ host: manager, store, vendorCursors, clock, stats, serverClock });
 
-const spec = sim.rings[0]!;
-const device = RingDevice.of(spec.mac, { name: spec.name, rssi: spec.rssi });
+const simRing = sim.rings[0]!;
+const device = RingDevice.of(simRing.mac, { name: simRing.name, rssi: simRing.rssi });
 
 function errorText(error: unknown): string {
   if (error instanceof Error && 'type' in error) return `${String((error as { type: unknown }).type)}: ${error.message}`;
@@ -85,7 +85,7 @@ function errorText(error: unknown): string {
 /** The test-only start: the simulated ring is restored as the bound ring (saved on the first load) and linked to ready. */
 async function start(): Promise<void> {
   const restored = await manager.stores.boundDevice.load();
-  if (!restored) await manager.stores.boundDevice.save(device, spec.sn);
+  if (!restored) await manager.stores.boundDevice.save(device, simRing.sn);
   await manager.init();
   if (manager.boundRing?.mac !== device.mac) throw new Error('the bound ring was not restored');
   manager.firePhase('reconnect');

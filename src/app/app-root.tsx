@@ -4,7 +4,7 @@
 import { useMemo } from 'react';
 import { AccountServicesProvider, LoginPage } from '../account/index.ts';
 import { AppUpdateProvider } from '../core/app-update/index.ts';
-import { NavigatorView, appNavigatorKey, appRouteObserver, assetUrl, useListenable, type RouteSpec } from '../ui/index.ts';
+import { NavigatorView, appNavigatorKey, appRouteObserver, assetUrl, useListenable, type RouteConfig } from '../ui/index.ts';
 import { AppHoldersContext, type AppHolders } from './app-holders.ts';
 import { AppServicesContext, useAppServices } from './app-services-context.ts';
 import { FadeThrough } from './fade-through.tsx';
@@ -70,7 +70,7 @@ function RootHome() {
 }
 
 export function AppRoot({ services }: { services: AppServices }) {
-  const home = useMemo<RouteSpec<unknown>>(() => ({ kind: 'page', name: 'root', transition: 'none', build: () => <RootHome /> }), []);
+  const home = useMemo<RouteConfig<unknown>>(() => ({ kind: 'page', name: 'root', transition: 'none', build: () => <RootHome /> }), []);
   return (
     <AppServicesContext.Provider value={services}>
       <AppHoldersContext.Provider value={services.holders}>

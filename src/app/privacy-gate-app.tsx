@@ -15,7 +15,7 @@ import {
   showGlassDialog,
   useListenable,
   useNavigator,
-  type RouteSpec,
+  type RouteConfig,
 } from '../ui/index.ts';
 import { startPostConsent, storePrivacyConsent } from './bootstrap.ts';
 import { PrivacyGateText, runPrivacyGate } from './privacy-gate.ts';
@@ -82,7 +82,7 @@ export interface PrivacyGateAppProps {
 export function PrivacyGateApp({ services, updateNotice, onAppRoot }: PrivacyGateAppProps) {
   const [navigatorKey] = useState(() => new NavigatorKey('privacy-gate'));
   const [covered] = useState(() => new ValueNotifier(false));
-  const [home] = useState<RouteSpec<unknown>>(() => ({ kind: 'page', name: 'privacy-gate', transition: 'none', build: () => <GateBackground covered={covered} /> }));
+  const [home] = useState<RouteConfig<unknown>>(() => ({ kind: 'page', name: 'privacy-gate', transition: 'none', build: () => <GateBackground covered={covered} /> }));
   const appRoot = useRef(onAppRoot);
   useEffect(() => {
     appRoot.current = onAppRoot;

@@ -5,7 +5,7 @@
 import type { KvType } from '../platform/key-value-store.ts';
 import { dotJoin } from './prefs.ts';
 
-export interface PrefKeySpec {
+export interface PrefKeyEntry {
   readonly key: string;
   readonly type: KvType;
   /** The key is a base that takes "." + the user id. */
@@ -14,7 +14,7 @@ export interface PrefKeySpec {
   readonly legacyPlainForm?: true;
 }
 
-function keySpec<const K extends string, const T extends KvType, const U extends boolean>(
+function keyEntry<const K extends string, const T extends KvType, const U extends boolean>(
   key: K,
   type: T,
   perUser: U,
@@ -26,71 +26,71 @@ function keySpec<const K extends string, const T extends KvType, const U extends
 /** The key table: name → key, value type, per-user flag. */
 export const prefKeyTable = {
   // App foundation
-  privacyConsented: keySpec('quenoma.privacy.consented', 'bool', false),
-  privacyConsentedVersion: keySpec('quenoma.privacy.consented_version', 'int', false),
-  deviceId: keySpec('quenoma.device.id', 'string', false),
+  privacyConsented: keyEntry('quenoma.privacy.consented', 'bool', false),
+  privacyConsentedVersion: keyEntry('quenoma.privacy.consented_version', 'int', false),
+  deviceId: keyEntry('quenoma.device.id', 'string', false),
   /** JSON object. */
-  analyticsUserDims: keySpec('quenoma.analytics.userDims', 'string', false),
-  appUpdateDismissedVersion: keySpec('quenoma.appUpdate.dismissedVersion', 'string', false),
+  analyticsUserDims: keyEntry('quenoma.analytics.userDims', 'string', false),
+  appUpdateDismissedVersion: keyEntry('quenoma.appUpdate.dismissedVersion', 'string', false),
   /** Unix ms. */
-  appUpdateDismissedAt: keySpec('quenoma.appUpdate.dismissedAt', 'int', false),
+  appUpdateDismissedAt: keyEntry('quenoma.appUpdate.dismissedAt', 'int', false),
 
   // Account and session
   /** JSON `StoredSession`. */
-  accountUserInfo: keySpec('quenoma.account.userInfo', 'string', false),
-  loginLastPhone: keySpec('quenoma.login.lastPhone', 'string', false),
+  accountUserInfo: keyEntry('quenoma.account.userInfo', 'string', false),
+  loginLastPhone: keyEntry('quenoma.login.lastPhone', 'string', false),
 
   // Ring bridge and connection (JSON records unless noted)
-  ringBoundDevice: keySpec('quenoma.ring.boundDevice', 'string', false),
-  ringKnownRingInfo: keySpec('quenoma.ring.knownRingInfo', 'string', false),
-  ringLastBattery: keySpec('quenoma.ring.lastBattery', 'string', false),
-  ringLastConnectedInfo: keySpec('quenoma.ring.lastConnectedInfo', 'string', false),
-  ringOtaRecovery: keySpec('quenoma.ring.otaRecovery', 'string', false),
-  ringPendingWipeMacs: keySpec('quenoma.ring.pendingWipeMacs', 'stringList', false),
-  ringStyleCache: keySpec('quenoma.ring.styleCache', 'string', false),
-  ringUserKnownDevices: keySpec('quenoma.ring.userKnownDevices', 'string', false),
+  ringBoundDevice: keyEntry('quenoma.ring.boundDevice', 'string', false),
+  ringKnownRingInfo: keyEntry('quenoma.ring.knownRingInfo', 'string', false),
+  ringLastBattery: keyEntry('quenoma.ring.lastBattery', 'string', false),
+  ringLastConnectedInfo: keyEntry('quenoma.ring.lastConnectedInfo', 'string', false),
+  ringOtaRecovery: keyEntry('quenoma.ring.otaRecovery', 'string', false),
+  ringPendingWipeMacs: keyEntry('quenoma.ring.pendingWipeMacs', 'stringList', false),
+  ringStyleCache: keyEntry('quenoma.ring.styleCache', 'string', false),
+  ringUserKnownDevices: keyEntry('quenoma.ring.userKnownDevices', 'string', false),
   /** A family: the stored key appends "." + the permission number, see `blePermissionRequestedKey`. */
-  blePermissionRequested: keySpec('quenoma.ble.permissionRequested', 'bool', false),
-  firmwareUpdateDismissedVersion: keySpec('quenoma.firmwareUpdate.dismissedVersion', 'string', false),
+  blePermissionRequested: keyEntry('quenoma.ble.permissionRequested', 'bool', false),
+  firmwareUpdateDismissedVersion: keyEntry('quenoma.firmwareUpdate.dismissedVersion', 'string', false),
   /** Unix ms. */
-  firmwareUpdateDismissedAt: keySpec('quenoma.firmwareUpdate.dismissedAt', 'int', false),
+  firmwareUpdateDismissedAt: keyEntry('quenoma.firmwareUpdate.dismissedAt', 'int', false),
 
   // Health data pipeline
   /** Raw JSON of the server's data strategies. */
-  dataStrategyConfig: keySpec('quenoma.dataStrategy.config', 'string', false),
+  dataStrategyConfig: keyEntry('quenoma.dataStrategy.config', 'string', false),
   /** JSON. */
-  stressBaseline: keySpec('quenoma.stress.baseline', 'string', true),
+  stressBaseline: keyEntry('quenoma.stress.baseline', 'string', true),
 
   // Home and companion chat
   /** JSON. */
-  homeCollectRoll: keySpec('quenoma.home.collectRoll', 'string', true),
-  homeMoodCollected: keySpec('quenoma.home.moodCollected', 'bool', true, true),
-  homeMoodColor: keySpec('quenoma.home.moodColor', 'string', true, true),
-  homeMoodGreeting: keySpec('quenoma.home.moodGreeting', 'string', true, true),
+  homeCollectRoll: keyEntry('quenoma.home.collectRoll', 'string', true),
+  homeMoodCollected: keyEntry('quenoma.home.moodCollected', 'bool', true, true),
+  homeMoodColor: keyEntry('quenoma.home.moodColor', 'string', true, true),
+  homeMoodGreeting: keyEntry('quenoma.home.moodGreeting', 'string', true, true),
   /** JSON. */
-  homeMoodPair: keySpec('quenoma.home.moodPair', 'string', true),
-  homeMoodFeedbackExplainerShown: keySpec('quenoma.home.moodFeedbackExplainerShown', 'bool', true),
+  homeMoodPair: keyEntry('quenoma.home.moodPair', 'string', true),
+  homeMoodFeedbackExplainerShown: keyEntry('quenoma.home.moodFeedbackExplainerShown', 'bool', true),
   /** JSON. */
-  homeMoodFeedbackSnapshot: keySpec('quenoma.home.moodFeedbackSnapshot', 'string', false),
-  lowBatteryHintDismissedNight: keySpec('quenoma.lowBatteryHint.dismissedNight', 'int', false),
-  lowBatteryHintReportedNight: keySpec('quenoma.lowBatteryHint.reportedNight', 'int', false),
+  homeMoodFeedbackSnapshot: keyEntry('quenoma.home.moodFeedbackSnapshot', 'string', false),
+  lowBatteryHintDismissedNight: keyEntry('quenoma.lowBatteryHint.dismissedNight', 'int', false),
+  lowBatteryHintReportedNight: keyEntry('quenoma.lowBatteryHint.reportedNight', 'int', false),
   /** Unix ms. */
-  timezoneHintDismissedAt: keySpec('quenoma.timezoneHint.dismissedAt', 'int', false),
+  timezoneHintDismissedAt: keyEntry('quenoma.timezoneHint.dismissedAt', 'int', false),
   /** An older key without the "quenoma." prefix. */
-  chatLastSessionId: keySpec('chat_last_session_id', 'int', false),
+  chatLastSessionId: keyEntry('chat_last_session_id', 'int', false),
 
   // Reports and calendar
   /** Mode name. */
-  calendarLastMode: keySpec('quenoma.calendar.lastMode', 'string', true),
+  calendarLastMode: keyEntry('quenoma.calendar.lastMode', 'string', true),
 
   // Menstrual cycle
-  menstrualHomeCardDone: keySpec('quenoma.menstrual.homeCardDone', 'bool', true),
-  menstrualIntroShown: keySpec('quenoma.menstrual.introShown', 'bool', true),
+  menstrualHomeCardDone: keyEntry('quenoma.menstrual.homeCardDone', 'bool', true),
+  menstrualIntroShown: keyEntry('quenoma.menstrual.introShown', 'bool', true),
 
   // Moments and journal
   /** An older key without the "quenoma." prefix. */
-  momentPickGuideSeen: keySpec('moment_pick_guide_seen', 'bool', false),
-} as const satisfies Record<string, PrefKeySpec>;
+  momentPickGuideSeen: keyEntry('moment_pick_guide_seen', 'bool', false),
+} as const satisfies Record<string, PrefKeyEntry>;
 
 export type PrefKeyName = keyof typeof prefKeyTable;
 

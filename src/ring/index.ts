@@ -229,7 +229,7 @@ export {
   blockerDialogs,
   blockerForBluetoothState,
   blockerForError,
-  type BlockerDialogSpec,
+  type BlockerDialogContent,
 } from './bind/ble-blocker.ts';
 export { ConnectErrorAction, connectErrorInfo, ringErrorText, type ConnectErrorInfo } from './bind/ring-error-texts.ts';
 export {

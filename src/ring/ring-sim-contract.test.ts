@@ -9,7 +9,7 @@ import {
   DEFAULT_RING_SIM_LATENCY,
   INSTANT_RING_SIM_LATENCY,
   installRingSim,
-  oldFirmwareRingSpec,
+  oldFirmwareRingSetup,
   type RingSimHarness,
   type RingSimOptions,
 } from '../platform/ring-sim/index.ts';
@@ -660,7 +660,7 @@ describe('the ring manager against the simulated ring', () => {
   });
 
   it('reports a ring that never answers the parameters as not supporting them, without a stall', async () => {
-    const m = await managerRig({ rings: [oldFirmwareRingSpec()] });
+    const m = await managerRig({ rings: [oldFirmwareRingSetup()] });
     const mac = m.sim.rings[0]!.mac;
     await bringReady(m, mac);
     const write = settle(m.manager.setAlgorithmParams({ longSleepStartHour: 21, longSleepEndHour: 9, stepInitialThreshold: 6, ppgMeasureDuration: 60 }));

@@ -23,7 +23,7 @@ import {
   listenToBrowserBack,
   NavigatorView,
   useListenable,
-  type RouteSpec,
+  type RouteConfig,
 } from '../../ui/index.ts';
 import {
   AccountServicesProvider,
@@ -181,7 +181,7 @@ declare global {
 }
 window.profileBench = { run: benchCropExport };
 
-const home: RouteSpec<unknown> = {
+const home: RouteConfig<unknown> = {
   kind: 'page',
   transition: 'none',
   build: () => (scenario === 'sheet' ? <SheetScenario /> : scenario === 'bench' ? <BenchScenario /> : <SetupScenario />),

@@ -76,7 +76,7 @@ interface RawReply {
   readonly bytes: Uint8Array;
 }
 
-interface CallSpec<T> {
+interface CallShape<T> {
   readonly path: string;
   readonly accepted: ReadonlySet<number>;
   readonly refreshOn401: boolean;
@@ -203,7 +203,7 @@ export class ApiClient {
     });
   }
 
-  private async run<T>(request: CallSpec<T>): Promise<T | undefined> {
+  private async run<T>(request: CallShape<T>): Promise<T | undefined> {
     try {
       const session = this.sessionSource;
       const epoch = session?.currentSessionEpoch ?? 0;
@@ -262,7 +262,7 @@ export class ApiClient {
    * whole reply body. Expiry gives -1; a request that fails (or that the caller
    * abandons) -2; a connection that breaks while the body is read -3.
    */
-  private async send(request: CallSpec<unknown>): Promise<RawReply> {
+  private async send(request: CallShape<unknown>): Promise<RawReply> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -296,7 +296,7 @@ export class ApiClient {
     }
   }
 
-  private parse<T>(reply: RawReply, request: CallSpec<T>): T | undefined {
+  private parse<T>(reply: RawReply, request: CallShape<T>): T | undefined {
     const { status } = reply;
     const requestId = reply.headers.get('x-request-id');
     const body = readJsonBody(reply);

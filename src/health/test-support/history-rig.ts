@@ -123,8 +123,8 @@ export function historyRig(
     ...(options.gomore ? { gomore: options.gomore } : {}),
   });
   manager.historySync = sync;
-  const spec = sim.rings[0]!;
-  const device = RingDevice.of(spec.mac, { name: spec.name, rssi: spec.rssi });
+  const simRing = sim.rings[0]!;
+  const device = RingDevice.of(simRing.mac, { name: simRing.name, rssi: simRing.rssi });
   return {
     sim,
     manager,
@@ -150,7 +150,7 @@ export function historyRig(
         await linking;
       }
       manager.firePhase('connectSuccess');
-      manager.setSn(spec.sn);
+      manager.setSn(simRing.sn);
       await vi.advanceTimersByTimeAsync(10);
     },
     async relink() {

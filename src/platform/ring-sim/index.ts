@@ -23,9 +23,9 @@ export {
   BLANK_GOMORE_USER,
   DEFAULT_ALGORITHM_PARAMS,
   SimRing,
-  defaultRingSpecs,
-  oldFirmwareRingSpec,
-  type SimRingSpec,
+  defaultRingSetups,
+  oldFirmwareRingSetup,
+  type SimRingSetup,
 } from './sim-ring.ts';
 export { QUENOMA_SN_BRAND, buildRingSn, snCheckChar } from './ring-sn.ts';
 export * from './protocol.ts';

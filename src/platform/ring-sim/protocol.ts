@@ -117,7 +117,7 @@ export type WireAnswer =
   | { readonly kind: 'int' | 'bool' | 'text' }
   | { readonly kind: 'map'; readonly keys: Readonly<Record<string, WireKind | 'textList'>>; readonly optional?: Readonly<Record<string, WireKind>> };
 
-export interface RingMethodSpec {
+export interface RingMethodDef {
   readonly method: string;
   /** "queued" methods go through the app's command queue; "direct" ones are sent at once. */
   readonly path: 'direct' | 'queued';
@@ -349,18 +349,18 @@ export const RING_METHODS = [
     answer: { kind: 'map', keys: mapOf(GOMORE_USER_KEYS, 'int') },
   },
   { method: 'getGomoreSleep', path: 'queued', queueLimitSeconds: 90, needsLink: true, args: null, answer: NONE },
-] as const satisfies readonly RingMethodSpec[];
+] as const satisfies readonly RingMethodDef[];
 
 export type RingMethodName = (typeof RING_METHODS)[number]['method'];
 
-const SPEC_BY_NAME: ReadonlyMap<string, RingMethodSpec> = new Map(RING_METHODS.map((spec) => [spec.method, spec]));
+const METHOD_BY_NAME: ReadonlyMap<string, RingMethodDef> = new Map(RING_METHODS.map((def) => [def.method, def]));
 
-export function ringMethodSpec(method: string): RingMethodSpec | undefined {
-  return SPEC_BY_NAME.get(method);
+export function ringMethodDef(method: string): RingMethodDef | undefined {
+  return METHOD_BY_NAME.get(method);
 }
 
 export function isRingMethodName(method: string): method is RingMethodName {
-  return SPEC_BY_NAME.has(method);
+  return METHOD_BY_NAME.has(method);
 }
 
 // ---------------------------------------------------------------------------
@@ -391,44 +391,44 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
  * Checks a call's arguments against the table: answers the problem in words, or null when they are right.
  * Unknown keys are refused, so a wrapper that sends a mistyped key is caught at once.
  */
-export function checkMethodArgs(spec: RingMethodSpec, args: unknown): string | null {
-  if (spec.args === null) {
+export function checkMethodArgs(def: RingMethodDef, args: unknown): string | null {
+  if (def.args === null) {
     if (args === null || args === undefined) return null;
     if (isPlainMap(args) && Object.keys(args).length === 0) return null;
-    return `${spec.method} takes no arguments`;
+    return `${def.method} takes no arguments`;
   }
-  if (!isPlainMap(args)) return `${spec.method} needs a map of arguments`;
-  const known = new Set(spec.args.map((arg) => arg.key));
+  if (!isPlainMap(args)) return `${def.method} needs a map of arguments`;
+  const known = new Set(def.args.map((arg) => arg.key));
   for (const key of Object.keys(args)) {
-    if (!known.has(key)) return `${spec.method}: unexpected key "${key}"`;
+    if (!known.has(key)) return `${def.method}: unexpected key "${key}"`;
   }
-  for (const arg of spec.args) {
+  for (const arg of def.args) {
     const value = args[arg.key];
     if (value === undefined || value === null) {
-      if (arg.required) return `${spec.method}: "${arg.key}" is required`;
+      if (arg.required) return `${def.method}: "${arg.key}" is required`;
       continue;
     }
-    if (!kindOk(arg.kind, value)) return `${spec.method}: "${arg.key}" must be ${kindText(arg.kind)}`;
+    if (!kindOk(arg.kind, value)) return `${def.method}: "${arg.key}" must be ${kindText(arg.kind)}`;
     if (arg.oneOf && !arg.oneOf.includes(value as string)) {
-      return `${spec.method}: "${arg.key}" must be one of ${arg.oneOf.join(', ')}`;
+      return `${def.method}: "${arg.key}" must be one of ${arg.oneOf.join(', ')}`;
     }
-    if (arg.nonEmpty && (value as string).trim() === '') return `${spec.method}: "${arg.key}" must not be empty`;
+    if (arg.nonEmpty && (value as string).trim() === '') return `${def.method}: "${arg.key}" must not be empty`;
   }
   return null;
 }
 
 /** Checks an answer against the table's shape: the problem in words, or null when it fits. */
-export function checkMethodAnswer(spec: RingMethodSpec, answer: unknown): string | null {
-  const shape = spec.answer;
+export function checkMethodAnswer(def: RingMethodDef, answer: unknown): string | null {
+  const shape = def.answer;
   switch (shape.kind) {
     case 'none':
-      return answer === null || answer === undefined ? null : `${spec.method} answers nothing`;
+      return answer === null || answer === undefined ? null : `${def.method} answers nothing`;
     case 'int':
     case 'bool':
     case 'text':
-      return kindOk(shape.kind, answer) ? null : `${spec.method} answers ${kindText(shape.kind)}`;
+      return kindOk(shape.kind, answer) ? null : `${def.method} answers ${kindText(shape.kind)}`;
     case 'map': {
-      if (!isPlainMap(answer)) return `${spec.method} answers a map`;
+      if (!isPlainMap(answer)) return `${def.method} answers a map`;
       return checkMapShape(answer, shape.keys, shape.optional ?? {});
     }
   }

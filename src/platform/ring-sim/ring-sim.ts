@@ -20,17 +20,17 @@ import {
   RING_EVENT_NAMES,
   RING_METHOD_CHANNEL,
   ringEventChannel,
-  ringMethodSpec,
+  ringMethodDef,
   WireLinkState,
   type RingEventName,
   type RingMethodName,
-  type RingMethodSpec,
+  type RingMethodDef,
   type WireBluetoothState,
   type WireOtaPhase,
   type WireSettingsTarget,
 } from './protocol.ts';
 import { compareFirmware, firmwareLineOf, type FirmwareLineCode } from './firmware.ts';
-import { SimRing, defaultRingSpecs, type SimRingSpec } from './sim-ring.ts';
+import { SimRing, defaultRingSetups, type SimRingSetup } from './sim-ring.ts';
 import { hashText, unitAt } from './seeded.ts';
 
 /** Delays of the simulated ring, milliseconds. */
@@ -102,7 +102,7 @@ export const INSTANT_RING_SIM_LATENCY: Readonly<RingSimLatency> = {
 export interface RingSimOptions {
   /** Seed of every generated value; the same seed gives the same week. */
   readonly seed?: number;
-  readonly rings?: readonly SimRingSpec[];
+  readonly rings?: readonly SimRingSetup[];
   readonly latency?: Partial<RingSimLatency>;
   /** Records per "history_data" batch. */
   readonly batchSize?: number;
@@ -328,7 +328,7 @@ export class RingSimEngine {
       liveHistory: options.liveHistory ?? false,
       nowSec: Math.floor(this.now() / 1000),
     };
-    this.rings = (options.rings ?? defaultRingSpecs()).map((spec) => new SimRing(spec, context));
+    this.rings = (options.rings ?? defaultRingSetups()).map((setup) => new SimRing(setup, context));
     for (const name of RING_EVENT_NAMES) this.sinks.set(name, { sinks: [], listeners: 0 });
   }
 
@@ -466,8 +466,8 @@ export class RingSimEngine {
   }
 
   private async handle(method: string, args: unknown): Promise<unknown> {
-    const spec = ringMethodSpec(method);
-    if (!spec) return notImplemented;
+    const def = ringMethodDef(method);
+    if (!def) return notImplemented;
     const call: RingSimCall = {
       seq: ++this.seq,
       method,
@@ -479,26 +479,26 @@ export class RingSimEngine {
     };
     this.calls.push(call);
     this.debug(`call ${method} ${args === null || args === undefined ? '' : JSON.stringify(args)}`.trimEnd(), true);
-    const problem = checkMethodArgs(spec, args);
+    const problem = checkMethodArgs(def, args);
     if (problem) {
       call.outcome = 'failed';
       call.answeredAtMs = call.atMs;
       call.errorCode = PluginErrorCode.invalidArgument;
       throw invalid(problem);
     }
-    const fault = this.takeFault(spec.method);
+    const fault = this.takeFault(def.method);
     if (fault?.kind === 'hang') {
       // A hung native call is never answered and no longer counts as running.
       call.outcome = 'hung';
       return new Promise((resolve) => this.hung.push({ call, resolve }));
     }
-    const queued = spec.path === 'queued';
+    const queued = def.path === 'queued';
     if (queued) {
       this.queuedInFlight++;
       this.maxQueuedInFlight = Math.max(this.maxQueuedInFlight, this.queuedInFlight);
     }
     try {
-      const value = await this.run(spec, (args ?? {}) as Args, fault);
+      const value = await this.run(def, (args ?? {}) as Args, fault);
       call.outcome = 'answered';
       call.answeredAtMs = this.now();
       return value;
@@ -512,7 +512,7 @@ export class RingSimEngine {
     }
   }
 
-  private async run(spec: RingMethodSpec, args: Args, fault: RingCallFault | null): Promise<unknown> {
+  private async run(def: RingMethodDef, args: Args, fault: RingCallFault | null): Promise<unknown> {
     if (fault) {
       switch (fault.kind) {
         case 'hang':
@@ -531,7 +531,7 @@ export class RingSimEngine {
           break;
       }
     }
-    return this.perform(spec.method as RingMethodName, args);
+    return this.perform(def.method as RingMethodName, args);
   }
 
   /** Answers after the command delay while the link to the same ring stays up; fails with LINK_DOWN otherwise. */

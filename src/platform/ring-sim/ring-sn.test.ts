@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildRingSn, QUENOMA_SN_BRAND, snAsHexBytes, snCheckChar } from './ring-sn.ts';
-import { defaultRingSpecs, oldFirmwareRingSpec } from './sim-ring.ts';
+import { defaultRingSetups, oldFirmwareRingSetup } from './sim-ring.ts';
 import { firmwareLineOf } from './firmware.ts';
 
 const ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -25,13 +25,13 @@ describe('serial numbers of the simulated rings', () => {
   });
 
   it("the Quenoma rings carry the brand code and the hardware character of their firmware line; the other ring another brand", () => {
-    const [a, b, other] = defaultRingSpecs();
-    for (const spec of [a!, b!, oldFirmwareRingSpec()]) {
-      expect(spec.sn.slice(0, 2)).toBe(QUENOMA_SN_BRAND);
-      expect(spec.sn).toHaveLength(18);
+    const [a, b, other] = defaultRingSetups();
+    for (const setup of [a!, b!, oldFirmwareRingSetup()]) {
+      expect(setup.sn.slice(0, 2)).toBe(QUENOMA_SN_BRAND);
+      expect(setup.sn).toHaveLength(18);
       // Never only hex digits, so the app's hex decoding of SNs leaves it alone.
-      expect(/^[0-9A-F]+$/.test(spec.sn)).toBe(false);
-      expect({ A: 'Z83', B: 'Z8N' }[spec.sn[5] as 'A' | 'B']).toBe(firmwareLineOf(spec.firmwareVersion));
+      expect(/^[0-9A-F]+$/.test(setup.sn)).toBe(false);
+      expect({ A: 'Z83', B: 'Z8N' }[setup.sn[5] as 'A' | 'B']).toBe(firmwareLineOf(setup.firmwareVersion));
     }
     expect(other!.sn.slice(0, 2)).not.toBe(QUENOMA_SN_BRAND);
     expect(other!.sn[17]).toBe(snCheckChar(other!.sn.slice(0, 17)));

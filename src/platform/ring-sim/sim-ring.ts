@@ -19,7 +19,7 @@ import {
 import { buildRingSn, QUENOMA_SN_BRAND, snAsHexBytes } from './ring-sn.ts';
 import { hashText } from './seeded.ts';
 
-export interface SimRingSpec {
+export interface SimRingSetup {
   readonly mac: string;
   /** The Bluetooth name, also the factory name that a firmware upgrade or reset restores. */
   readonly name: string;
@@ -79,7 +79,7 @@ export const BLANK_GOMORE_USER: Readonly<Record<GomoreUserKey, number>> = {
 };
 
 /** Two Quenoma rings (one of each firmware line) and one ring of another brand. */
-export function defaultRingSpecs(): SimRingSpec[] {
+export function defaultRingSetups(): SimRingSetup[] {
   return [
     {
       mac: 'C4:7A:1E:30:5B:21',
@@ -118,7 +118,7 @@ export function defaultRingSpecs(): SimRingSpec[] {
 }
 
 /** A Quenoma ring below the app's minimum firmware, whose firmware does not answer the algorithm parameters. */
-export function oldFirmwareRingSpec(): SimRingSpec {
+export function oldFirmwareRingSetup(): SimRingSetup {
   return {
     mac: 'C4:7A:1E:2F:11:09',
     name: 'Quenoma 1109',
@@ -172,24 +172,24 @@ export class SimRing {
   liveHistory: boolean;
   readonly generator: HistoryGenerator;
 
-  constructor(spec: SimRingSpec, context: SimRingContext) {
-    this.mac = spec.mac;
-    this.factoryName = spec.name;
-    this.sn = spec.sn;
-    this.name = spec.name;
-    this.firmwareVersion = spec.firmwareVersion;
-    this.hardwareVersion = spec.hardwareVersion ?? '';
-    this.rssi = spec.rssi ?? -60;
-    this.battery = Math.max(0, Math.min(100, Math.round(spec.battery ?? 80)));
-    this.charging = spec.charging ?? false;
-    this.inRange = spec.inRange ?? true;
-    this.peripheralUuid = spec.peripheralUuid;
-    this.protocolVersion = spec.protocolVersion ?? 2;
-    this.bondType = spec.bondType ?? WireBondType.softConnect;
-    this.capabilities = { ...QUENOMA_CAPABILITIES, ...spec.capabilities };
-    this.algorithmParamsSupported = spec.algorithmParamsSupported ?? true;
-    this.snWire = spec.snWire ?? 'text';
-    const period = spec.collectPeriod ?? 300;
+  constructor(setup: SimRingSetup, context: SimRingContext) {
+    this.mac = setup.mac;
+    this.factoryName = setup.name;
+    this.sn = setup.sn;
+    this.name = setup.name;
+    this.firmwareVersion = setup.firmwareVersion;
+    this.hardwareVersion = setup.hardwareVersion ?? '';
+    this.rssi = setup.rssi ?? -60;
+    this.battery = Math.max(0, Math.min(100, Math.round(setup.battery ?? 80)));
+    this.charging = setup.charging ?? false;
+    this.inRange = setup.inRange ?? true;
+    this.peripheralUuid = setup.peripheralUuid;
+    this.protocolVersion = setup.protocolVersion ?? 2;
+    this.bondType = setup.bondType ?? WireBondType.softConnect;
+    this.capabilities = { ...QUENOMA_CAPABILITIES, ...setup.capabilities };
+    this.algorithmParamsSupported = setup.algorithmParamsSupported ?? true;
+    this.snWire = setup.snWire ?? 'text';
+    const period = setup.collectPeriod ?? 300;
     const end = Math.floor(context.nowSec / 60) * 60;
     this.historyEndSec = end;
     this.historyStartSec = end - context.historyDays * 86_400;
@@ -197,8 +197,8 @@ export class SimRing {
     this.liveHistory = context.liveHistory;
     this.generator = new HistoryGenerator({
       seed: context.seed,
-      salt: hashText(spec.mac),
-      restingHeartRate: spec.restingHeartRate ?? 62,
+      salt: hashText(setup.mac),
+      restingHeartRate: setup.restingHeartRate ?? 62,
       utcOffsetMinutes: context.utcOffsetMinutes,
     });
   }

@@ -12,7 +12,7 @@ import {
   OTA_PROGRESS_KEYS,
   RING_EVENT_NAMES,
   RING_METHODS,
-  ringMethodSpec,
+  ringMethodDef,
   SCAN_RESULT_KEYS,
   STATUS_MAP_KEYS,
   SYNC_COMPLETE_KEYS,
@@ -41,13 +41,13 @@ afterEach(() => {
 
 describe('the fixture table', () => {
   it('covers every method of the protocol, with arguments the protocol accepts and a usual answer in its shape', () => {
-    expect(new Set(RING_WIRE_METHODS.map((fixture) => fixture.method))).toEqual(new Set(RING_METHODS.map((spec) => spec.method)));
+    expect(new Set(RING_WIRE_METHODS.map((fixture) => fixture.method))).toEqual(new Set(RING_METHODS.map((def) => def.method)));
     for (const fixture of RING_WIRE_METHODS) {
-      const spec = ringMethodSpec(fixture.method)!;
-      expect(checkMethodArgs(spec, fixture.args), `${fixture.method}: ${fixture.note}`).toBeNull();
-      expect(checkMethodAnswer(spec, fixture.answers[0]!.answer), `${fixture.method}: ${fixture.note}`).toBeNull();
+      const def = ringMethodDef(fixture.method)!;
+      expect(checkMethodArgs(def, fixture.args), `${fixture.method}: ${fixture.note}`).toBeNull();
+      expect(checkMethodAnswer(def, fixture.answers[0]!.answer), `${fixture.method}: ${fixture.note}`).toBeNull();
       for (const answer of fixture.answers) {
-        if (answer.failsWith) expect(checkMethodAnswer(spec, answer.answer), `${fixture.method}: ${answer.note}`).not.toBeNull();
+        if (answer.failsWith) expect(checkMethodAnswer(def, answer.answer), `${fixture.method}: ${answer.note}`).not.toBeNull();
       }
     }
   });
@@ -60,7 +60,7 @@ describe('the fixture table', () => {
 
   it('every bad-argument fixture breaks the protocol', () => {
     for (const fixture of RING_WIRE_BAD_ARGS) {
-      expect(checkMethodArgs(ringMethodSpec(fixture.method)!, fixture.args), fixture.note).not.toBeNull();
+      expect(checkMethodArgs(ringMethodDef(fixture.method)!, fixture.args), fixture.note).not.toBeNull();
     }
   });
 });
@@ -75,7 +75,7 @@ describe('the simulated ring against the fixtures', () => {
       const pending = rig.start(method, fixture.args);
       await advance(60_000);
       const answer = await pending;
-      expect(checkMethodAnswer(ringMethodSpec(method)!, answer)).toBeNull();
+      expect(checkMethodAnswer(ringMethodDef(method)!, answer)).toBeNull();
       expect(rig.sim.calls[0]).toMatchObject({ method, args: fixture.args, outcome: 'answered' });
       rig.sim.dispose();
     },

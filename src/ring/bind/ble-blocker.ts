@@ -92,14 +92,14 @@ export interface BlockerDialogAction {
   readonly isPrimary?: boolean;
 }
 
-export interface BlockerDialogSpec {
+export interface BlockerDialogContent {
   readonly title: string;
   readonly message: string;
   /** In the order shown; the primary one last. */
   readonly actions: readonly BlockerDialogAction[];
 }
 
-const permissionDialog: BlockerDialogSpec = {
+const permissionDialog: BlockerDialogContent = {
   title: '请开启权限',
   message: '无法搜索或连接戒指，请在系统设置中开启相关权限后返回',
   actions: [
@@ -109,7 +109,7 @@ const permissionDialog: BlockerDialogSpec = {
 };
 
 /** The blocker dialog's title, text and buttons per blocker. */
-export const blockerDialogs: Readonly<Record<BleBlocker, BlockerDialogSpec>> = {
+export const blockerDialogs: Readonly<Record<BleBlocker, BlockerDialogContent>> = {
   blePreparing: {
     title: '蓝牙正在准备',
     message: '请稍候，蓝牙就绪后会继续搜索。',

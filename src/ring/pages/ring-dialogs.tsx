@@ -24,7 +24,7 @@ export interface ClosableDialog<T> {
 
 /** The blocker dialog of a blocker; a dialog closed without a choice answers `dismiss`. */
 export function openBlockerDialog(blocker: BleBlocker, navigator: AppNavigator | null = null): ClosableDialog<BleBlockerAction> {
-  const spec = blockerDialogs[blocker];
+  const content = blockerDialogs[blocker];
   let closeRoute: ((value?: BleBlockerAction) => void) | null = null;
   let pending: BleBlockerAction | null = null;
   const shown = showAppDialogRoute<BleBlockerAction>({
@@ -40,9 +40,9 @@ export function openBlockerDialog(blocker: BleBlocker, navigator: AppNavigator |
       return (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
           <GlassDialogBody
-            title={spec.title}
-            message={spec.message}
-            actions={spec.actions.map((a) => ({ label: a.label, value: a.action, isPrimary: a.isPrimary === true }))}
+            title={content.title}
+            message={content.message}
+            actions={content.actions.map((a) => ({ label: a.label, value: a.action, isPrimary: a.isPrimary === true }))}
             onSelected={(value) => close(value)}
           />
         </div>

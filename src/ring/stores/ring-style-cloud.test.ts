@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CloudSimHarness } from '../../../cloud-sim/harness.ts';
 import { makeClient } from '../../core/api/test-support/api-fixture.ts';
 import { Prefs } from '../../core/prefs.ts';
-import { defaultRingSpecs, oldFirmwareRingSpec } from '../../platform/ring-sim/index.ts';
+import { defaultRingSetups, oldFirmwareRingSetup } from '../../platform/ring-sim/index.ts';
 import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store.ts';
 import { RING_STYLE_PATH, type RingCloudApi } from '../cloud/ring-cloud.ts';
 import { RingStyleStore } from './ring-style-store.ts';
@@ -89,7 +89,7 @@ describe('RingStyleStore against the cloud stand-in', () => {
 
   it('knows a style for every Quenoma ring of the simulated plugin and none for the other brand', async () => {
     const { store } = wire();
-    const rings = [...defaultRingSpecs(), oldFirmwareRingSpec()];
+    const rings = [...defaultRingSetups(), oldFirmwareRingSetup()];
     for (const ring of rings) await store.ensure(ring.sn);
     for (const ring of rings) {
       const style = store.styleForSn(ring.sn);

@@ -157,11 +157,11 @@ export async function linkRig(options: LinkRigOptions = {}): Promise<LinkRig> {
   let userId = options.userId === undefined ? 'u1' : options.userId;
   let serverFailure: ServerClockFailureKind | null = null;
   const boundMac = options.boundMac === undefined ? (sim.rings[0]?.mac ?? null) : options.boundMac;
-  const spec = boundMac ? sim.rings.find((ring) => ring.mac === boundMac) : undefined;
+  const simRing = boundMac ? sim.rings.find((ring) => ring.mac === boundMac) : undefined;
   let device: RingDevice | null = null;
   if (boundMac) {
-    device = RingDevice.of(boundMac, { name: spec?.name ?? '', rssi: spec?.rssi ?? 0, peripheralUuid: spec?.peripheralUuid ?? null });
-    const sn = options.boundSn === undefined ? (spec?.sn ?? null) : options.boundSn;
+    device = RingDevice.of(boundMac, { name: simRing?.name ?? '', rssi: simRing?.rssi ?? 0, peripheralUuid: simRing?.peripheralUuid ?? null });
+    const sn = options.boundSn === undefined ? (simRing?.sn ?? null) : options.boundSn;
     await new BoundDeviceStore({ prefs, clock: fakeTimerClock }).save(device, sn);
   }
   const manager = new LinkTestManager({

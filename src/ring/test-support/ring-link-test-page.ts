@@ -51,8 +51,8 @@ manager.addListener(() => {
   phaseView.textContent = manager.connectionPhase;
 });
 
-const spec = sim.rings[0]!;
-const device = RingDevice.of(spec.mac, { name: spec.name, rssi: spec.rssi, peripheralUuid: spec.peripheralUuid ?? null });
+const simRing = sim.rings[0]!;
+const device = RingDevice.of(simRing.mac, { name: simRing.name, rssi: simRing.rssi, peripheralUuid: simRing.peripheralUuid ?? null });
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -60,7 +60,7 @@ function errorText(error: unknown): string {
 
 /** The test-only start: the simulated ring is saved as the bound ring on the first load, then the manager starts as the app's does. */
 async function start(): Promise<void> {
-  if (!(await manager.stores.boundDevice.load())) await manager.stores.boundDevice.save(device, spec.sn);
+  if (!(await manager.stores.boundDevice.load())) await manager.stores.boundDevice.save(device, simRing.sn);
   await manager.init();
   if (manager.boundRing?.mac !== device.mac) throw new Error('the bound ring was not restored');
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, type AppRoute, NavigatorKey } from './app-navigator.ts';
 import { RouteObserver, subscribeRouteAware } from './route-observer.ts';
-import type { RouteSpec } from './route.ts';
+import type { RouteConfig } from './route.ts';
 import { ManualFrames } from '../test-support/manual-frames.ts';
 
-const page = (name: string): RouteSpec<never> => ({ kind: 'page', name, build: () => null });
-const dialog = (name: string, barrierDismissible = false): RouteSpec<never> => ({
+const page = (name: string): RouteConfig<never> => ({ kind: 'page', name, build: () => null });
+const dialog = (name: string, barrierDismissible = false): RouteConfig<never> => ({
   kind: 'dialog',
   name,
   build: () => null,

@@ -1,10 +1,10 @@
-// The route stack. Routes are pushed with a spec and complete, when they pop,
+// The route stack. Routes are pushed with a config and complete, when they pop,
 // with the value they were popped with (or undefined). Page routes take the
 // whole screen; dialog and sheet routes sit above the page with a barrier.
 import { ChangeNotifier } from '../../core/notifier.ts';
 import { AnimationController, type FrameScheduler } from '../animation/animation-controller.ts';
 import { Overlay } from './overlay.ts';
-import { type RouteSpec, routeTimings } from './route.ts';
+import { type RouteConfig, routeTimings } from './route.ts';
 
 export type RouteState = 'entering' | 'idle' | 'exiting';
 
@@ -19,13 +19,13 @@ export class AppRoute<T = unknown> {
   private settle!: (value: unknown) => void;
 
   constructor(
-    readonly spec: RouteSpec<T>,
+    readonly config: RouteConfig<T>,
     readonly navigator: AppNavigator,
     scheduler: FrameScheduler | undefined,
     animate: boolean,
   ) {
     this.id = AppRoute.nextId++;
-    const { forward, reverse } = routeDurations(spec);
+    const { forward, reverse } = routeDurations(config);
     this.animation = new AnimationController({
       duration: forward,
       reverseDuration: reverse,
@@ -38,17 +38,17 @@ export class AppRoute<T = unknown> {
     });
   }
 
-  get kind(): RouteSpec['kind'] {
-    return this.spec.kind;
+  get kind(): RouteConfig['kind'] {
+    return this.config.kind;
   }
 
   get name(): string | undefined {
-    return this.spec.name;
+    return this.config.name;
   }
 
   /** Page routes cover what lies below them once they are in. */
   get opaque(): boolean {
-    return this.spec.kind === 'page' && this.spec.opaque !== false;
+    return this.config.kind === 'page' && this.config.opaque !== false;
   }
 
   /** On the stack and not leaving it. */
@@ -66,15 +66,15 @@ export class AppRoute<T = unknown> {
   }
 }
 
-function routeDurations<T>(spec: RouteSpec<T>): { forward: number; reverse: number } {
-  switch (spec.kind) {
+function routeDurations<T>(config: RouteConfig<T>): { forward: number; reverse: number } {
+  switch (config.kind) {
     case 'dialog':
-      return { forward: spec.transitionDuration, reverse: spec.transitionDuration };
+      return { forward: config.transitionDuration, reverse: config.transitionDuration };
     case 'sheet':
       return routeTimings.sheet;
     case 'page':
-      if (spec.transition === 'none') return { forward: 0, reverse: 0 };
-      return spec.transition === 'fade' ? routeTimings.fade : routeTimings.page;
+      if (config.transition === 'none') return { forward: 0, reverse: 0 };
+      return config.transition === 'fade' ? routeTimings.fade : routeTimings.page;
   }
 }
 
@@ -88,7 +88,7 @@ export interface NavigatorObserver {
 
 export interface AppNavigatorOptions {
   /** The first route; it can never be popped. */
-  home?: RouteSpec<unknown>;
+  home?: RouteConfig<unknown>;
   observers?: readonly NavigatorObserver[];
   /** Frame clock for the route animations (tests pass a manual one). */
   scheduler?: FrameScheduler;
@@ -147,10 +147,10 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /** Pushes the route and answers the value it is popped with. */
-  push<T>(spec: RouteSpec<T>): Promise<T | undefined> {
+  push<T>(config: RouteConfig<T>): Promise<T | undefined> {
     if (!this.mounted) return Promise.resolve(undefined);
     const previous = this.topRoute;
-    const route = new AppRoute<T>(spec, this, this.scheduler, true);
+    const route = new AppRoute<T>(config, this, this.scheduler, true);
     this.entries.push(route);
     this.notifyListeners();
     this.notifyObservers((o) => o.didPush?.(route, previous));
@@ -186,10 +186,10 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /** Replaces the top route by a new one; the old one completes with `value`. */
-  replace<T, R = unknown>(spec: RouteSpec<T>, value?: R): Promise<T | undefined> {
+  replace<T, R = unknown>(config: RouteConfig<T>, value?: R): Promise<T | undefined> {
     const old = this.topRoute;
-    if (!old) return this.push(spec);
-    const route = new AppRoute<T>(spec, this, this.scheduler, true);
+    if (!old) return this.push(config);
+    const route = new AppRoute<T>(config, this, this.scheduler, true);
     const at = this.entries.indexOf(old);
     this.entries.splice(at + 1, 0, route as AppRoute);
     old.state = 'exiting';

@@ -9,11 +9,11 @@ import { FixedTextScale } from '../frame/fixed-text-scale.tsx';
 import { AppNavigator, type AppRoute, type NavigatorKey, type NavigatorObserver } from './app-navigator.ts';
 import { backButtonDispatcher as defaultDispatcher, type BackButtonDispatcher } from './back-button.ts';
 import { NavigatorContext, RouteContext } from './navigator-context.ts';
-import { type RouteSpec, sheetBarrierColor } from './route.ts';
+import { type RouteConfig, sheetBarrierColor } from './route.ts';
 
 export interface NavigatorViewProps {
   /** The first route; it stays at the bottom of the stack. */
-  home: RouteSpec<unknown>;
+  home: RouteConfig<unknown>;
   /** The handle through which services reach this navigator. */
   navigatorKey?: NavigatorKey;
   observers?: readonly NavigatorObserver[];
@@ -71,7 +71,7 @@ function RouteHost({ route, covered }: { route: AppRoute; covered: boolean }) {
   const content = useMemo(
     () => (
       <FixedTextScale passThrough={route.kind === 'dialog'} flow={route.kind === 'sheet'}>
-        {route.spec.build({ close: (value) => route.navigator.removeRoute(route, value) })}
+        {route.config.build({ close: (value) => route.navigator.removeRoute(route, value) })}
       </FixedTextScale>
     ),
     [route],
@@ -93,10 +93,10 @@ function RouteHost({ route, covered }: { route: AppRoute; covered: boolean }) {
 
 function PageHost({ route, covered, children }: { route: AppRoute; covered: boolean; children: ReactNode }) {
   const t = useAnimationValue(route.animation);
-  const spec = route.spec.kind === 'page' ? route.spec : null;
-  const transition = spec?.transition ?? 'slide';
+  const config = route.config.kind === 'page' ? route.config : null;
+  const transition = config?.transition ?? 'slide';
   const style: CSSProperties = { ...fill, pointerEvents: route.isActive ? undefined : 'none' };
-  if (route.spec.kind === 'page' && route.spec.opaque !== false) style.background = '#FFFFFF';
+  if (route.config.kind === 'page' && route.config.opaque !== false) style.background = '#FFFFFF';
   if (t < 1 && transition === 'slide') {
     const c = Curves.easeOutCubic(t);
     style.transform = `translate3d(${(1 - c) * 100}%, 0, 0)`;
@@ -114,11 +114,11 @@ function PageHost({ route, covered, children }: { route: AppRoute; covered: bool
 
 function DialogHost({ route, children }: { route: AppRoute; children: ReactNode }) {
   const t = useAnimationValue(route.animation);
-  const spec = route.spec.kind === 'dialog' ? route.spec : null;
-  if (!spec) return null;
-  const barrier = argbToCss(scaleAlpha(spec.barrierColor, Math.min(1, Math.max(0, t))));
+  const config = route.config.kind === 'dialog' ? route.config : null;
+  if (!config) return null;
+  const barrier = argbToCss(scaleAlpha(config.barrierColor, Math.min(1, Math.max(0, t))));
   const onBarrier = () => {
-    if (spec.barrierDismissible && route.isActive) route.navigator.removeRoute(route, undefined);
+    if (config.barrierDismissible && route.isActive) route.navigator.removeRoute(route, undefined);
   };
   return (
     <div style={{ ...fill, pointerEvents: route.isActive ? undefined : 'none' }} data-route={route.name ?? 'dialog'} aria-hidden={!route.isActive || undefined} inert={!route.isActive}>
@@ -126,12 +126,12 @@ function DialogHost({ route, children }: { route: AppRoute; children: ReactNode 
         style={{ ...fill, background: barrier }}
         role="button"
         tabIndex={-1}
-        aria-label={spec.barrierLabel}
-        data-barrier={spec.barrierLabel}
+        aria-label={config.barrierLabel}
+        data-barrier={config.barrierLabel}
         onClick={onBarrier}
       />
       <div style={{ ...fill, pointerEvents: 'none' }}>
-        {spec.transitionBuilder ? spec.transitionBuilder(t, children) : children}
+        {config.transitionBuilder ? config.transitionBuilder(t, children) : children}
       </div>
     </div>
   );
@@ -139,12 +139,12 @@ function DialogHost({ route, children }: { route: AppRoute; children: ReactNode 
 
 function SheetHost({ route, children }: { route: AppRoute; children: ReactNode }) {
   const t = useAnimationValue(route.animation);
-  const spec = route.spec.kind === 'sheet' ? route.spec : null;
+  const config = route.config.kind === 'sheet' ? route.config : null;
   const sheetRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; startY: number; startT: number; lastY: number; lastMs: number; velocity: number } | null>(null);
-  if (!spec) return null;
-  const dismissible = spec.dismissible !== false;
-  const barrier = argbToCss(scaleAlpha(spec.barrierColor ?? sheetBarrierColor, Math.min(1, Math.max(0, t))));
+  if (!config) return null;
+  const dismissible = config.dismissible !== false;
+  const barrier = argbToCss(scaleAlpha(config.barrierColor ?? sheetBarrierColor, Math.min(1, Math.max(0, t))));
   const close = () => {
     if (route.isActive) route.navigator.removeRoute(route, undefined);
   };
@@ -184,7 +184,7 @@ function SheetHost({ route, children }: { route: AppRoute; children: ReactNode }
           left: 0,
           right: 0,
           bottom: 0,
-          maxHeight: spec.scrollControlled ? '100%' : '56.25%',
+          maxHeight: config.scrollControlled ? '100%' : '56.25%',
           transform: `translate3d(0, ${(1 - c) * 100}%, 0)`,
           touchAction: 'pan-x',
         }}

@@ -23,7 +23,7 @@ describe('named routes', () => {
     const navigator = new AppNavigator({ home: { kind: 'page', build: () => null } });
     const result: Promise<string | undefined> = pushNamed(navigator, '__test-args', { id: 7, label: 'x' });
     expect(navigator.topRoute?.name).toBe('__test-args');
-    expect(navigator.topRoute?.spec.args).toEqual({ id: 7, label: 'x' });
+    expect(navigator.topRoute?.config.args).toEqual({ id: 7, label: 'x' });
     navigator.pop('done');
     await expect(result).resolves.toBe('done');
     expect(namedRoute('__test-plain').name).toBe('__test-plain');

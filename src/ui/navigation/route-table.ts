@@ -9,7 +9,7 @@
 //     }
 //   }
 //   defineRoutes({ 'feedback-submit': () => ({ kind: 'page', build: () => <FeedbackSubmitPage /> }) });
-import type { PageRouteSpec } from './route.ts';
+import type { PageRouteConfig } from './route.ts';
 import type { AppNavigator } from './app-navigator.ts';
 
 /** A named route's arguments and the value it returns. */
@@ -29,25 +29,25 @@ export type RouteResult<K extends RouteName> = AppRouteTable[K] extends RouteDef
 /** No argument for routes without arguments, exactly one otherwise. */
 export type RouteArgsParam<K extends RouteName> = [RouteArgs<K>] extends [void] ? [] : [args: RouteArgs<K>];
 
-export type RouteBuilder<K extends RouteName> = (args: RouteArgs<K>) => Omit<PageRouteSpec<RouteResult<K>>, 'name' | 'args'>;
+export type RouteBuilder<K extends RouteName> = (args: RouteArgs<K>) => Omit<PageRouteConfig<RouteResult<K>>, 'name' | 'args'>;
 
-const builders = new Map<string, (args: unknown) => Omit<PageRouteSpec<unknown>, 'name' | 'args'>>();
+const builders = new Map<string, (args: unknown) => Omit<PageRouteConfig<unknown>, 'name' | 'args'>>();
 
 /** Registers the builders of a feature's routes (once per name). */
 export function defineRoutes<K extends RouteName>(table: { [P in K]: RouteBuilder<P> }): void {
   for (const name of Object.keys(table) as K[]) {
     // A module reloaded in development defines its routes again.
     if (builders.has(name) && !import.meta.hot) throw new Error(`route "${name}" is defined twice`);
-    builders.set(name, table[name] as unknown as (args: unknown) => Omit<PageRouteSpec<unknown>, 'name' | 'args'>);
+    builders.set(name, table[name] as unknown as (args: unknown) => Omit<PageRouteConfig<unknown>, 'name' | 'args'>);
   }
 }
 
 /** The page route of a named route, ready to push. */
-export function namedRoute<K extends RouteName>(name: K, ...args: RouteArgsParam<K>): PageRouteSpec<RouteResult<K>> {
+export function namedRoute<K extends RouteName>(name: K, ...args: RouteArgsParam<K>): PageRouteConfig<RouteResult<K>> {
   const builder = builders.get(name);
   if (!builder) throw new Error(`route "${name}" has no builder: its feature did not call defineRoutes`);
-  const spec = builder(args[0]);
-  return { ...spec, name, args: args[0] } as PageRouteSpec<RouteResult<K>>;
+  const config = builder(args[0]);
+  return { ...config, name, args: args[0] } as PageRouteConfig<RouteResult<K>>;
 }
 
 /** Pushes a named route on `navigator`. */

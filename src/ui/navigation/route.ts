@@ -18,7 +18,7 @@ export interface RouteProps<T> {
  */
 export type DialogTransitionBuilder = (t: number, content: ReactNode) => ReactNode;
 
-interface RouteSpecBase<T> {
+interface RouteConfigBase<T> {
   /** A name for observers, logs and `popUntil`. */
   readonly name?: string;
   /** The arguments the route was pushed with (named routes). */
@@ -26,14 +26,14 @@ interface RouteSpecBase<T> {
   readonly build: (props: RouteProps<T>) => ReactNode;
 }
 
-export interface PageRouteSpec<T> extends RouteSpecBase<T> {
+export interface PageRouteConfig<T> extends RouteConfigBase<T> {
   readonly kind: 'page';
   readonly transition?: PageTransition;
   /** A page that lets the page below show through (image viewer). */
   readonly opaque?: boolean;
 }
 
-export interface DialogRouteSpec<T> extends RouteSpecBase<T> {
+export interface DialogRouteConfig<T> extends RouteConfigBase<T> {
   readonly kind: 'dialog';
   /** Milliseconds, opening and closing. */
   readonly transitionDuration: number;
@@ -45,7 +45,7 @@ export interface DialogRouteSpec<T> extends RouteSpecBase<T> {
   readonly transitionBuilder?: DialogTransitionBuilder;
 }
 
-export interface SheetRouteSpec<T> extends RouteSpecBase<T> {
+export interface SheetRouteConfig<T> extends RouteConfigBase<T> {
   readonly kind: 'sheet';
   /** 0xAARRGGBB of the barrier; black at 60 % by default. */
   readonly barrierColor?: number;
@@ -55,7 +55,7 @@ export interface SheetRouteSpec<T> extends RouteSpecBase<T> {
   readonly scrollControlled?: boolean;
 }
 
-export type RouteSpec<T = unknown> = PageRouteSpec<T> | DialogRouteSpec<T> | SheetRouteSpec<T>;
+export type RouteConfig<T = unknown> = PageRouteConfig<T> | DialogRouteConfig<T> | SheetRouteConfig<T>;
 
 /** Default timings of the route kinds, milliseconds. */
 export const routeTimings = {

@@ -6,7 +6,7 @@
 // `reviewer=1` (a reviewer account), `rings=two` (only the two Quenoma rings).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { defaultRingSpecs } from '../../../platform/ring-sim/sim-ring.ts';
+import { defaultRingSetups } from '../../../platform/ring-sim/sim-ring.ts';
 import { appNavigatorKey, pushNamed, useListenable } from '../../../ui/index.ts';
 import { RingConnectionHintsHost } from '../ring-connection-hints.tsx';
 import { RingBindPage } from '../ring-bind-page.tsx';
@@ -17,7 +17,7 @@ const params = new URLSearchParams(location.search);
 const rig = ringPageRig({
   deviceId: 'e2e-ring-bind',
   sim: {
-    ...(params.get('rings') === 'two' ? { rings: defaultRingSpecs().slice(0, 2) } : {}),
+    ...(params.get('rings') === 'two' ? { rings: defaultRingSetups().slice(0, 2) } : {}),
     historyDays: 1,
     cloudUpload: false,
     latency: { linkMs: 300, commandMs: 30, scanFirstMs: 200, batchIntervalMs: 5 },

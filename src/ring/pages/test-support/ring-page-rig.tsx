@@ -13,7 +13,7 @@ import { installRingSim, type RingSimOptions } from '../../../platform/ring-sim/
 import { FixedDeviceInfo, TEST_DEVICE } from '../../../platform/testing/fixed-device-info.ts';
 import { ManualAppLifecycle } from '../../../platform/testing/manual-app-lifecycle.ts';
 import { LocalKeyValueStore, StandInBlePermissions } from '../../../platform/web/index.ts';
-import { appNavigatorKey, appRouteObserver, NavigatorView, type RouteSpec } from '../../../ui/index.ts';
+import { appNavigatorKey, appRouteObserver, NavigatorView, type RouteConfig } from '../../../ui/index.ts';
 import { RingBindServices } from '../../bind/ring-bind-services.ts';
 import { RingCommandChannel } from '../../bridge/ring-command-channel.ts';
 import { RingPlugin } from '../../bridge/ring-plugin.ts';
@@ -121,11 +121,11 @@ export function ringPageRig(options: RingPageRigOptions) {
 
 /** The root navigator of a test page, with the ring pages' deps above it. */
 export function RingPagesRoot({ deps, home }: { deps: RingPagesDeps; home: () => ReactNode }) {
-  const spec = useMemo<RouteSpec<unknown>>(() => ({ kind: 'page', name: 'root', transition: 'none', build: home }), [home]);
+  const config = useMemo<RouteConfig<unknown>>(() => ({ kind: 'page', name: 'root', transition: 'none', build: home }), [home]);
   return (
     <RingPagesContext.Provider value={deps}>
       <div style={{ position: 'absolute', inset: 0 }}>
-        <NavigatorView navigatorKey={appNavigatorKey} observers={[appRouteObserver]} home={spec} />
+        <NavigatorView navigatorKey={appNavigatorKey} observers={[appRouteObserver]} home={config} />
       </div>
     </RingPagesContext.Provider>
   );
