@@ -241,7 +241,6 @@ export class AppServices {
     });
     // The account switch, then the bind list: the manager hands both to the bind flows.
     manager.attachAccountFlows(bind);
-    this.ringBindInstance = bind;
     installRingPages({
       manager,
       services: bind,
@@ -258,13 +257,6 @@ export class AppServices {
   });
   get ringManager(): RingManager {
     return this.ringManagerOnce();
-  }
-
-  private ringBindInstance: RingBindServices | null = null;
-  /** The scan, bind, unbind, account and connect flows of the ring manager. */
-  get ringBind(): RingBindServices {
-    if (!this.ringBindInstance) void this.ringManager;
-    return this.ringBindInstance as RingBindServices;
   }
 
   private readonly logExportOnce = lazy(
