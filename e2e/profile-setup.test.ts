@@ -26,7 +26,12 @@ async function fillBody(page: Page, height = '170.5'): Promise<void> {
   await page.getByRole('button', { name: '女生' }).click();
   await page.getByRole('button', { name: '出生日期' }).click();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByRole('button', { name: '出生日期' })).toHaveText(`${new Date().getFullYear() - 25}-01-01`);
+  await expect(page.getByRole('button', { name: '出生日期' })).toHaveText(`${(await pageYear(page)) - 25}-01-01`);
+}
+
+/** The year on the page's clock, in the page's own zone (which can be a year ahead of the test runner's). */
+function pageYear(page: Page): Promise<number> {
+  return page.evaluate(() => new Date().getFullYear());
 }
 
 /** Picks a photo through the avatar step's sheet and the browser cropper (dragged a little). */
@@ -68,7 +73,7 @@ test('a new user walks the four steps with an avatar; the stand-in holds the pro
 
   await expect(page.getByTestId('setup-done')).toBeVisible();
   const [user] = await cloud.users();
-  expect(user).toMatchObject({ nickname: '小明', gender: 2, height_cm: 170.5, weight_kg: 58, activity_level: 'moderate', birthday: `${new Date().getFullYear() - 25}-01-01` });
+  expect(user).toMatchObject({ nickname: '小明', gender: 2, height_cm: 170.5, weight_kg: 58, activity_level: 'moderate', birthday: `${(await pageYear(page)) - 25}-01-01` });
   const objects = await cloud.objects();
   expect(objects).toHaveLength(1);
   expect(objects[0]).toMatchObject({ purpose: 'avatar', key: user!.avatar_key });
