@@ -15,7 +15,7 @@ import type { RingDevice } from '../wire/ring-device.ts';
 import { OtaEventType, OtaPhase } from '../wire/ring-enums.ts';
 import type { OtaProgressEvent } from '../wire/ring-results.ts';
 import { OneShot } from './one-shot.ts';
-import type { RingManager } from './ring-manager.ts';
+import type { RingOtaHost } from './ring-host.ts';
 import type { RingAnalytics } from './ring-seams.ts';
 
 export const OtaUpgradeOutcome = {
@@ -107,7 +107,7 @@ export class RingOta {
   private signal: OneShot<OtaUpgradeOutcome | RingOperationException> | null = null;
 
   constructor(
-    private readonly m: RingManager,
+    private readonly m: RingOtaHost,
     private readonly analytics: RingAnalytics,
     private readonly clock: Clock,
   ) {}
