@@ -106,6 +106,9 @@ export const RingManagerTimings = {
   basicConfigReadMs: 3_000,
 } as const;
 
+/** How long a plugin "disconnect" is waited for; past it the link counts as down. */
+export const DISCONNECT_ANSWER_LIMIT_MS = 2_000;
+
 /** Plugin codes of an SN read that mean "no SN now", not a failure. */
 const SN_UNAVAILABLE_CODES = new Set(['TIMEOUT', 'SN_UNAVAILABLE', 'COMMAND_TIMEOUT']);
 
@@ -963,16 +966,43 @@ export class RingManager
     this.commandTimeoutCount = 0;
   }
 
-  /** Marks the coming disconnect as the app's own, then asks the plugin to disconnect. */
+  /**
+   * Marks the coming disconnect as the app's own and asks the plugin to drop
+   * the link. Its answer is waited for at most 2 s (a failure counts as an
+   * answer and passes on); without one the link counts as down: unless a
+   * link-down came meanwhile, the manager goes on as if it had (phase,
+   * listeners, the reconnect rules of a real drop).
+   */
   async disconnectRing(onlyIfConnected = false): Promise<void> {
+    const drops = this.disconnectCount;
+    if ((await this.askDisconnect(onlyIfConnected)) === 'answered') return;
+    this.log(`disconnect: no answer from the plugin in ${DISCONNECT_ANSWER_LIMIT_MS / 1000}s, taking the link as down`);
+    if (this.disconnectCount === drops && this.linkLooksUp) this.feedLinkDown();
+  }
+
+  /** Sends the disconnect and waits at most 2 s for the plugin's answer; its failure is thrown. */
+  private askDisconnect(onlyIfConnected: boolean): Promise<'answered' | 'noAnswer'> {
     this.selfDisconnectMark = true;
-    await this.channel.disconnect(onlyIfConnected);
+    const answer = this.channel.disconnect(onlyIfConnected).then(() => 'answered' as const);
+    return settleWithin(answer, DISCONNECT_ANSWER_LIMIT_MS, () => 'noAnswer' as const);
+  }
+
+  /** The plugin last said the link is up, or the ring is ready. */
+  private get linkLooksUp(): boolean {
+    return this.lastPluginState !== RingConnectionState.disconnected || this.connectionPhase === ConnectionPhase.ready;
+  }
+
+  /** Handles a link-down that the plugin did not report, exactly as if it had (every queued command aborts). */
+  private feedLinkDown(): void {
+    this.channel.signalLinkDown();
+    this.onPluginState(RingConnectionState.disconnected);
   }
 
   /**
    * Stall recovery: asks the plugin to drop the link; when 2 s later the ring
-   * still looks ready, treats the link as gone exactly as if the plugin had
-   * said so, including aborting every queued command.
+   * still looks ready (the plugin said nothing, or never answered), treats the
+   * link as gone exactly as if the plugin had said so, including aborting
+   * every queued command.
    */
   async synthesizeDisconnect(reason: string): Promise<void> {
     this.analytics.track('ring_link_recovery', {
@@ -981,16 +1011,16 @@ export class RingManager
       transfer_progress: this.transferStats.progress ?? -1,
       transfer_records: this.transferStats.records,
     });
+    const waited = new Promise<void>((resolve) => setTimeout(resolve, RingManagerTimings.synthesizeDisconnectWaitMs));
     try {
-      await this.disconnectRing(true);
+      await this.askDisconnect(true);
     } catch (error) {
       this.log(`${reason}: disconnect failed: ${errorText(error)}`);
     }
-    await new Promise<void>((resolve) => setTimeout(resolve, RingManagerTimings.synthesizeDisconnectWaitMs));
+    await waited;
     if (this.connectionPhase !== ConnectionPhase.ready || this.unbinding || this.otaInProgress || !this.boundRing) return;
     this.log(`${reason}: no disconnect event after skip, synthesizing disconnect to recover`);
-    this.channel.signalLinkDown();
-    this.onPluginState(RingConnectionState.disconnected);
+    this.feedLinkDown();
   }
 
   // ---- plugin events ---------------------------------------------------------------------------------------------
