@@ -1860,7 +1860,7 @@ export class RingManager
     this.accountFlows = flows;
   }
 
-  /** Turns the virtual ring off and forgets its demo ring. */
+  /** Turns the virtual ring off and forgets its demo ring and what the firmware check knew. */
   leaveVirtualRing(): void {
     if (!this.virtualRing) return;
     this.virtualRing = false;
@@ -1868,9 +1868,8 @@ export class RingManager
     this.setSn(null);
     this.status = null;
     this.ringCollectPeriod = null;
-    this.hasFirmwareUpdate = false;
-    this.forceUpgrade = false;
-    this.pendingFirmwarePrompt = null;
+    // As an unbind: the results, the marks that keep a check from running again, the pending prompt.
+    this.clearFirmwareCheckState();
     this.resetBatteryDisplay();
     this.stores.lastBattery.forget();
     this.ringConfirmed = false;
