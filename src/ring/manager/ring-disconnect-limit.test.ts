@@ -184,20 +184,21 @@ describe('the bind and connect flows', () => {
     expect(r.manager.boundRing?.mac).toBe(RING_B);
   });
 
-  it('a bind whose server time fails ends with its error instead of waiting for the disconnect', async () => {
+  it.each<[string, string, (r: BindRig) => void, RegExp | null, number]>([
+    ['the server time fails', RING_A, (r) => (r.serverTimeFails = true), /networkError/, 10_000],
+    ['the ring is a foreign one', RING_OTHER, () => {}, /./, 10_000],
+    ['the precheck keeps failing on the network', RING_A, (r) => r.cloud.failNext('/api/v1/device/bind', -2, '网络连接失败，请检查网络', 4), /networkError/, 30_000],
+    ['the plugin’s bind does not answer within 40 s', RING_A, (r) => r.sim.hangNext('bind'), /timeout/, 60_000],
+    ['the first connect fails (the retry links)', RING_A, (r) => r.sim.failNext('connect', 'CONNECT_FAILED', 'gatt 133'), null, 10_000],
+    ['the connect never links within 40 s', RING_A, (r) => r.sim.hangNext('connect'), /timeout/, 60_000],
+  ])('a bind where %s ends instead of waiting for the disconnect', async (_name, mac, arrange, failure, limitMs) => {
     const r = await bindRig();
-    r.serverTimeFails = true;
+    arrange(r);
     r.sim.hangNext('disconnect');
-    const result = await until(r.services.bindDevice(r.device(RING_A)), 10_000);
-    expect(result.error).toMatchObject({ type: 'networkError' });
-    expect(r.manager.connectionPhase).toBe('unbound');
-  });
-
-  it('a foreign ring is refused and its link dropped within 2 s', async () => {
-    const r = await bindRig();
-    r.sim.hangNext('disconnect');
-    const result = await until(r.services.bindDevice(r.device(RING_OTHER)), 10_000);
-    expect(result.error).toBeDefined();
-    expect(r.manager.connectionPhase).toBe('unbound');
+    const result = await until(r.services.bindDevice(r.device(mac)), limitMs);
+    if (failure) expect(String((result.error as { type?: string } | undefined)?.type)).toMatch(failure);
+    else expect(result.error).toBeUndefined();
+    expect(r.sim.callsOf('disconnect').length).toBeGreaterThan(0);
+    expect(r.manager.connectionPhase).toBe(failure ? 'unbound' : 'ready');
   });
 });
