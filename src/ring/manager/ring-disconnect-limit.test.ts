@@ -4,7 +4,8 @@
 // One case per caller of the disconnect, on the simulated ring's hangNext.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RingFirmware } from '../firmware/ring-firmware.ts';
-import { bindRig, RING_A, RING_B, RING_OTHER, settle, until, USER, type BindRig } from '../bind/test-support/bind-rig.ts';
+import { INSTANT_RING_SIM_LATENCY } from '../../platform/ring-sim/index.ts';
+import { advance as advanceBind, bindRig, RING_A, RING_B, RING_OTHER, settle, until, USER, type BindRig } from '../bind/test-support/bind-rig.ts';
 import { fakeTimerClock, LINK_T0, linkRig, runUntil, transferTimeout, type LinkRig } from '../test-support/link-rig.ts';
 import { DISCONNECT_ANSWER_LIMIT_MS } from './ring-manager.ts';
 
@@ -182,6 +183,20 @@ describe('the bind and connect flows', () => {
     const result = await until(r.services.connectKnownRing(RING_B), 30_000);
     expect(result.error).toBeUndefined();
     expect(r.manager.boundRing?.mac).toBe(RING_B);
+  });
+
+  it('a newer tap while the first one links cancels it and connects its own ring', async () => {
+    const r = await bindRig({ sim: { latency: { ...INSTANT_RING_SIM_LATENCY, linkMs: 3_000 } } });
+    const first = settle(r.services.connectKnownRing(RING_A));
+    for (let i = 0; i < 400 && !r.manager.bindTarget; i += 1) await advanceBind(50);
+    expect(r.manager.bindTarget?.mac).toBe(RING_A);
+    expect(r.manager.connectAttempt?.committed).toBe(false);
+    r.sim.hangNext('disconnect');
+    const second = await until(r.services.connectKnownRing(RING_B), 60_000);
+    expect(second.error).toBeUndefined();
+    expect(r.manager.boundRing?.mac).toBe(RING_B);
+    await until(first);
+    expect(first.error).toMatchObject({ type: 'cancelled' });
   });
 
   it.each<[string, string, (r: BindRig) => void, RegExp | null, number]>([
