@@ -55,6 +55,7 @@ export default tseslint.config(
         { patterns: [{ group: ['@capacitor/*'], message: 'Capacitor plugins are used only in src/platform.' }] },
       ],
       'local/boundaries': 'error',
+      'local/manager-helpers': 'error',
     },
   },
   {

@@ -92,4 +92,52 @@ const boundaries = {
   },
 };
 
-export default { rules: { boundaries } };
+/**
+ * The flows of the ring manager (src/ring/manager, every file but ring-manager.ts
+ * and the tests) depend on the narrow views of ring-host.ts, never on the manager
+ * itself: not on ring-manager.ts, and not on the ring's index.ts that exports it.
+ *
+ * @type {import('eslint').Rule.RuleModule}
+ */
+const managerHelpers = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'keeps the flows of the ring manager off the manager' },
+    schema: [],
+    messages: {
+      managerImport:
+        "'{{target}}' brings in RingManager: a flow of the ring manager depends on its view in ring-host.ts instead.",
+    },
+  },
+  create(context) {
+    const from = srcParts(context.filename);
+    if (!from || isTestFile(context.filename)) return {};
+    if (from.length !== 3 || from[0] !== 'ring' || from[1] !== 'manager' || from[2] === 'ring-manager.ts') return {};
+    const forbidden = new Set(['ring/manager/ring-manager', 'ring/index', 'ring']);
+
+    function check(node, source) {
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const to = srcParts(path.resolve(path.dirname(context.filename), source) + '/');
+      if (!to) return;
+      const target = to.filter((part) => part !== '').join('/').replace(/\.tsx?$/, '');
+      if (forbidden.has(target)) context.report({ node, messageId: 'managerImport', data: { target: source } });
+    }
+
+    return {
+      ImportDeclaration(node) {
+        check(node, node.source.value);
+      },
+      ExportNamedDeclaration(node) {
+        if (node.source) check(node, node.source.value);
+      },
+      ExportAllDeclaration(node) {
+        check(node, node.source.value);
+      },
+      ImportExpression(node) {
+        if (node.source.type === 'Literal') check(node, node.source.value);
+      },
+    };
+  },
+};
+
+export default { rules: { boundaries, 'manager-helpers': managerHelpers } };

@@ -242,7 +242,6 @@ export const RING_METHODS = [
     args: [text('version'), MAC_ARG, int('rssi')],
     answer: NONE,
   },
-  { method: 'stopOtaUpgrade', path: 'direct', needsLink: false, args: null, answer: NONE },
   {
     method: 'dumpNativeLogs',
     path: 'direct',

@@ -656,9 +656,6 @@ export class RingSimEngine {
         return this.answer(() => this.checkOta(args.version as string));
       case 'startOtaUpgrade':
         return this.startOta(args.version as string, args.mac as string);
-      case 'stopOtaUpgrade':
-        this.stopOta();
-        return this.answer(() => null);
       case 'dumpNativeLogs':
         return this.dumpNativeLogs(args.verbose as boolean);
       case 'bind':
@@ -1293,15 +1290,6 @@ export class RingSimEngine {
     this.cancel(run.timer);
     if (silent || run.stalled) return;
     this.emit('ota_progress', { type: 'error', phase: run.phase, progress: run.progress, message: `升级失败，请重试：${reason}` });
-  }
-
-  /** The app stopped the upgrade: the ring keeps its firmware and its link; no more events. */
-  private stopOta(): void {
-    const run = this.ota;
-    if (!run) return;
-    this.ota = null;
-    this.cancel(run.timer);
-    this.debug(`ota ${run.ring.mac}: stopped by the app at ${run.phase} ${run.progress}%`);
   }
 
   get otaRunning(): boolean {

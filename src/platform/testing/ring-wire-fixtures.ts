@@ -295,7 +295,6 @@ export const RING_WIRE_METHODS: readonly RingWireMethodFixture[] = [
     args: { version: '7.3.7.8Z83', mac: RING_WIRE_MAC, rssi: -52 },
     answers: NO_ANSWER,
   },
-  { method: 'stopOtaUpgrade', note: 'no arguments', call: [], args: null, answers: NO_ANSWER },
   {
     method: 'dumpNativeLogs',
     note: 'the short dump',

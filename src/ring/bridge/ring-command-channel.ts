@@ -251,9 +251,6 @@ export class RingCommandChannel {
     return this.plugin.startOtaUpgrade(version, mac, rssi);
   }
 
-  stopOtaUpgrade(): Promise<void> {
-    return this.plugin.stopOtaUpgrade();
-  }
 
   dumpNativeLogs(verbose = false): Promise<NativeLogDump> {
     return this.plugin.dumpNativeLogs(verbose);

@@ -363,9 +363,6 @@ export class RingPlugin {
   }
 
   /** Stops an upgrade the plugin is running (the ring keeps its old firmware); nothing when none runs. */
-  stopOtaUpgrade(): Promise<void> {
-    return this.send('stopOtaUpgrade');
-  }
 
   /** Never fails for a missing plugin or a missing answer: both give three empty lists. */
   async dumpNativeLogs(verbose = false): Promise<NativeLogDump> {

@@ -9,24 +9,11 @@ import { DeviceBindStatus, type DeviceBinding } from '../cloud/ring-cloud.ts';
 import { ConnectionPhase, RingActivity } from '../machines/ring-machines.ts';
 import type { RingDevice } from '../wire/ring-device.ts';
 import { RingBluetoothState } from '../wire/ring-enums.ts';
-import { OneShot } from './one-shot.ts';
+import { ConnectAttempt } from './connect-attempt.ts';
 import type { RingLinkContext } from './ring-link-support.ts';
-import type { RingManager } from './ring-manager.ts';
+import type { RingConnectHost } from './ring-host.ts';
 
-/** One manual connect: cancellable by a newer tap until its link is up. */
-export class ConnectAttempt {
-  cancelled = false;
-  /** The link is up; a newer tap can no longer interrupt it. */
-  committed = false;
-  /** Completed when the attempt's chain ends, in every case. */
-  readonly done = new OneShot<void>();
-
-  constructor(readonly mac: string) {}
-
-  static start(mac: string): ConnectAttempt {
-    return new ConnectAttempt(mac);
-  }
-}
+export { ConnectAttempt };
 
 export const RingListLinkState = {
   connected: 'connected',
@@ -37,7 +24,7 @@ export type RingListLinkState = (typeof RingListLinkState)[keyof typeof RingList
 
 export class RingConnectHelpers {
   constructor(
-    private readonly m: RingManager,
+    private readonly m: RingConnectHost,
     private readonly ctx: RingLinkContext,
   ) {}
 

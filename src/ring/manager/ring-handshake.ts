@@ -19,7 +19,7 @@ import {
   transferVerdictOf,
   type RingLinkContext,
 } from './ring-link-support.ts';
-import type { RingManager } from './ring-manager.ts';
+import type { RingHandshakeHost } from './ring-host.ts';
 
 /** Plugin states in which the link is up. */
 export const LINK_UP_STATES: ReadonlySet<RingConnectionState> = new Set([
@@ -30,7 +30,7 @@ export const LINK_UP_STATES: ReadonlySet<RingConnectionState> = new Set([
 
 export class RingHandshake {
   constructor(
-    private readonly m: RingManager,
+    private readonly m: RingHandshakeHost,
     private readonly ctx: RingLinkContext,
   ) {}
 

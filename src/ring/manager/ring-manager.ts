@@ -24,7 +24,6 @@ import { ringManagerInitOptions } from '../bridge/ring-plugin.ts';
 import type { RingCloudApi } from '../cloud/ring-cloud.ts';
 import { APP_MINIMUM_FIRMWARE, FirmwareLines, meetsAppMinimumFirmware, type FirmwareLine } from '../firmware/firmware-version.ts';
 import { nativeLogDumpSource, RING_NATIVE_SOURCE } from '../../core/log-export/index.ts';
-import { OtaRecoveryStore } from '../firmware/ota-recovery-store.ts';
 import { normalizeRingSn, parseRingSn, ringSnProblemText, type RingSn } from '../identity/ring-sn.ts';
 import {
   ConnectionPhase,
@@ -35,14 +34,8 @@ import {
   type RingActivityTransition,
 } from '../machines/ring-machines.ts';
 import type { TransitionEvent } from '../machines/state-machine.ts';
-import { BoundDeviceStore } from '../stores/bound-device-store.ts';
-import { KnownRingsStore } from '../stores/known-rings-store.ts';
-import { LastBatteryStore } from '../stores/last-battery-store.ts';
-import { LastRingInfoStore, type LastRingInfo } from '../stores/last-ring-info-store.ts';
-import { PendingWipeStore } from '../stores/pending-wipe-store.ts';
-import { RingStyleStore } from '../stores/ring-style-store.ts';
-import { silentDebugConsole, type RingDebugConsole, type RingStoreContext } from '../stores/store-support.ts';
-import { UserKnownDevicesStore } from '../stores/user-known-devices-store.ts';
+import type { LastRingInfo } from '../stores/last-ring-info-store.ts';
+import { silentDebugConsole, type RingDebugConsole } from '../stores/store-support.ts';
 import type { AlgorithmParams } from '../wire/algorithm-params.ts';
 import type { HealthRecord } from '../wire/health-record.ts';
 import type { RingDevice } from '../wire/ring-device.ts';
@@ -58,7 +51,19 @@ import { GoMoreUserInfo, type OtaCheckResult, type OtaProgressEvent, type RingSy
 import { RingStatus } from '../wire/ring-status.ts';
 import { BatteryDisplayStep, isRawCharging } from './battery-display.ts';
 import { OneShot } from './one-shot.ts';
-import { RingConnectHelpers, type ConnectAttempt, type RingListLinkState } from './ring-connect-helpers.ts';
+import type { ConnectAttempt } from './connect-attempt.ts';
+import { RingConnectHelpers, type RingListLinkState } from './ring-connect-helpers.ts';
+import type {
+  PendingMeasurement,
+  RingBasicConfig,
+  RingConnectHost,
+  RingHandshakeHost,
+  RingNoticesHost,
+  RingOtaHost,
+  RingReconnectHost,
+  TargetScan,
+} from './ring-host.ts';
+import { createRingStores, type RingStores } from './ring-stores.ts';
 import type { DeviceBinding } from '../cloud/ring-cloud.ts';
 import { RingDeviceCommands } from './ring-device-commands.ts';
 import { LINK_UP_STATES, RingHandshake } from './ring-handshake.ts';
@@ -86,7 +91,8 @@ import {
   type RingServerClock,
 } from './ring-seams.ts';
 
-export { OneShot };
+export { OneShot, createRingStores };
+export type { PendingMeasurement, RingBasicConfig, RingStores, TargetScan };
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -100,15 +106,8 @@ export const RingManagerTimings = {
   basicConfigReadMs: 3_000,
 } as const;
 
-/** What the basic-config read learnt; every field may be unknown (an empty text counts as unknown). */
-export interface RingBasicConfig {
-  readonly firmwareVersion: string | null;
-  readonly hardwareVersion: string | null;
-  readonly collectPeriod: number | null;
-  readonly bluetoothName: string | null;
-  /** Normalised; only when the SN was asked for. */
-  readonly sn: string | null;
-}
+/** How long a plugin "disconnect" is waited for; past it the link counts as down. */
+export const DISCONNECT_ANSWER_LIMIT_MS = 2_000;
 
 /** Plugin codes of an SN read that mean "no SN now", not a failure. */
 const SN_UNAVAILABLE_CODES = new Set(['TIMEOUT', 'SN_UNAVAILABLE', 'COMMAND_TIMEOUT']);
@@ -131,20 +130,6 @@ const SDK_RELINK_STATES: ReadonlySet<RingConnectionState> = new Set([
 /** The command-timeout count at which a ring that stopped answering is forced off its link. */
 export const COMMAND_WATCHDOG_LIMIT = 3;
 
-/** A measurement waiting for its result; the abort rule fails it. */
-export interface PendingMeasurement {
-  fail(error: RingOperationException): void;
-  /** Cancels its progress subscription and timer, clears its figures and its running flag. */
-  cancel(): void;
-}
-
-/** A scan for chosen rings (silent reconnect, manual connect); the abort rule ends it. */
-export interface TargetScan {
-  readonly found: OneShot<RingDevice | null>;
-  readonly timer: Timer | null;
-  readonly cancelSubscription: () => void;
-}
-
 /** Whether the ring follows the cloud's algorithm parameters (always in production). */
 export class AlgorithmParamsDevSwitch extends ValueNotifier<boolean> {
   constructor(private readonly production: boolean) {
@@ -154,30 +139,6 @@ export class AlgorithmParamsDevSwitch extends ValueNotifier<boolean> {
   get followCloud(): boolean {
     return this.production || this.value;
   }
-}
-
-export interface RingStores {
-  readonly style: RingStyleStore;
-  readonly knownRings: KnownRingsStore;
-  readonly lastRingInfo: LastRingInfoStore;
-  readonly lastBattery: LastBatteryStore;
-  readonly boundDevice: BoundDeviceStore;
-  readonly otaRecovery: OtaRecoveryStore;
-  readonly pendingWipe: PendingWipeStore;
-  readonly userKnownDevices: UserKnownDevicesStore;
-}
-
-export function createRingStores(context: RingStoreContext, cloud: RingCloudApi): RingStores {
-  return {
-    style: new RingStyleStore(context, cloud),
-    knownRings: new KnownRingsStore(context),
-    lastRingInfo: new LastRingInfoStore(context),
-    lastBattery: new LastBatteryStore(context),
-    boundDevice: new BoundDeviceStore(context),
-    otaRecovery: new OtaRecoveryStore(context),
-    pendingWipe: new PendingWipeStore(context),
-    userKnownDevices: new UserKnownDevicesStore(context),
-  };
 }
 
 export interface RingManagerDeps {
@@ -223,7 +184,10 @@ const noServerClock: RingServerClock = {
 };
 const quietHistory: RingHistoryHooks = { waitHistoryChannelQuiet: () => Promise.resolve(true) };
 
-export class RingManager extends ChangeNotifier {
+export class RingManager
+  extends ChangeNotifier
+  implements RingHandshakeHost, RingReconnectHost, RingOtaHost, RingConnectHost, RingNoticesHost
+{
   readonly channel: RingCommandChannel;
   readonly stores: RingStores;
   readonly connectionPhaseMachine = new ConnectionPhaseMachine();
@@ -1002,16 +966,43 @@ export class RingManager extends ChangeNotifier {
     this.commandTimeoutCount = 0;
   }
 
-  /** Marks the coming disconnect as the app's own, then asks the plugin to disconnect. */
+  /**
+   * Marks the coming disconnect as the app's own and asks the plugin to drop
+   * the link. Its answer is waited for at most 2 s (a failure counts as an
+   * answer and passes on); without one the link counts as down: unless a
+   * link-down came meanwhile, the manager goes on as if it had (phase,
+   * listeners, the reconnect rules of a real drop).
+   */
   async disconnectRing(onlyIfConnected = false): Promise<void> {
+    const drops = this.disconnectCount;
+    if ((await this.askDisconnect(onlyIfConnected)) === 'answered') return;
+    this.log(`disconnect: no answer from the plugin in ${DISCONNECT_ANSWER_LIMIT_MS / 1000}s, taking the link as down`);
+    if (this.disconnectCount === drops && this.linkLooksUp) this.feedLinkDown();
+  }
+
+  /** Sends the disconnect and waits at most 2 s for the plugin's answer; its failure is thrown. */
+  private askDisconnect(onlyIfConnected: boolean): Promise<'answered' | 'noAnswer'> {
     this.selfDisconnectMark = true;
-    await this.channel.disconnect(onlyIfConnected);
+    const answer = this.channel.disconnect(onlyIfConnected).then(() => 'answered' as const);
+    return settleWithin(answer, DISCONNECT_ANSWER_LIMIT_MS, () => 'noAnswer' as const);
+  }
+
+  /** The plugin last said the link is up, or the ring is ready. */
+  private get linkLooksUp(): boolean {
+    return this.lastPluginState !== RingConnectionState.disconnected || this.connectionPhase === ConnectionPhase.ready;
+  }
+
+  /** Handles a link-down that the plugin did not report, exactly as if it had (every queued command aborts). */
+  private feedLinkDown(): void {
+    this.channel.signalLinkDown();
+    this.onPluginState(RingConnectionState.disconnected);
   }
 
   /**
    * Stall recovery: asks the plugin to drop the link; when 2 s later the ring
-   * still looks ready, treats the link as gone exactly as if the plugin had
-   * said so, including aborting every queued command.
+   * still looks ready (the plugin said nothing, or never answered), treats the
+   * link as gone exactly as if the plugin had said so, including aborting
+   * every queued command.
    */
   async synthesizeDisconnect(reason: string): Promise<void> {
     this.analytics.track('ring_link_recovery', {
@@ -1020,16 +1011,16 @@ export class RingManager extends ChangeNotifier {
       transfer_progress: this.transferStats.progress ?? -1,
       transfer_records: this.transferStats.records,
     });
+    const waited = new Promise<void>((resolve) => setTimeout(resolve, RingManagerTimings.synthesizeDisconnectWaitMs));
     try {
-      await this.disconnectRing(true);
+      await this.askDisconnect(true);
     } catch (error) {
       this.log(`${reason}: disconnect failed: ${errorText(error)}`);
     }
-    await new Promise<void>((resolve) => setTimeout(resolve, RingManagerTimings.synthesizeDisconnectWaitMs));
+    await waited;
     if (this.connectionPhase !== ConnectionPhase.ready || this.unbinding || this.otaInProgress || !this.boundRing) return;
     this.log(`${reason}: no disconnect event after skip, synthesizing disconnect to recover`);
-    this.channel.signalLinkDown();
-    this.onPluginState(RingConnectionState.disconnected);
+    this.feedLinkDown();
   }
 
   // ---- plugin events ---------------------------------------------------------------------------------------------
@@ -1869,7 +1860,7 @@ export class RingManager extends ChangeNotifier {
     this.accountFlows = flows;
   }
 
-  /** Turns the virtual ring off and forgets its demo ring. */
+  /** Turns the virtual ring off and forgets its demo ring and what the firmware check knew. */
   leaveVirtualRing(): void {
     if (!this.virtualRing) return;
     this.virtualRing = false;
@@ -1877,9 +1868,8 @@ export class RingManager extends ChangeNotifier {
     this.setSn(null);
     this.status = null;
     this.ringCollectPeriod = null;
-    this.hasFirmwareUpdate = false;
-    this.forceUpgrade = false;
-    this.pendingFirmwarePrompt = null;
+    // As an unbind: the results, the marks that keep a check from running again, the pending prompt.
+    this.clearFirmwareCheckState();
     this.resetBatteryDisplay();
     this.stores.lastBattery.forget();
     this.ringConfirmed = false;

@@ -6,7 +6,7 @@ import { AppLifecycleState } from '../../platform/app-lifecycle.ts';
 import { isChannelError, RingErrorType, RingOperationException } from '../bridge/ring-operation-exception.ts';
 import { ConnectionPhase } from '../machines/ring-machines.ts';
 import type { RingLinkContext } from './ring-link-support.ts';
-import type { RingManager } from './ring-manager.ts';
+import type { RingNoticesHost } from './ring-host.ts';
 
 /** A reconnect failure that means Bluetooth is off. */
 export function isBluetoothOffFailure(error: unknown): boolean {
@@ -23,7 +23,7 @@ export function isBluetoothOffFailure(error: unknown): boolean {
 
 export class RingNotices {
   constructor(
-    private readonly m: RingManager,
+    private readonly m: RingNoticesHost,
     private readonly ctx: RingLinkContext,
   ) {}
 

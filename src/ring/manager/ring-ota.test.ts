@@ -127,7 +127,7 @@ describe('starting an upgrade', () => {
 });
 
 describe('the upgrade run', () => {
-  it('after 15 minutes without an end stops the plugin’s upgrade before the recovery drops the link', async () => {
+  it('after 15 minutes without an end fails with the time-out, and the recovery drops the link with the plugin’s own disconnect', async () => {
     const rig = await readyRig();
     rig.sim.setOtaScenario({ outcome: 'stall', at: 40 });
     const run = start(rig);
@@ -139,11 +139,14 @@ describe('the upgrade run', () => {
     expect(run.result.error).toMatchObject({ type: 'timeout', message: '固件升级超时，请稍后重试' });
     expect(rig.linesOf('ota: timeout')).toEqual(['ota: timeout after 15min (phase=transferring progress=40%)']);
     await runUntil(() => rig.sim.callsOf('disconnect').length > 0, 5_000);
-    const order = rig.sim.calls.map((call) => call.method).filter((m) => m === 'stopOtaUpgrade' || m === 'disconnect');
-    expect(order.slice(0, 2)).toEqual(['stopOtaUpgrade', 'disconnect']);
+    // Only methods of the plugin's table: the upgrade ends with the link the recovery drops.
+    const upgradeAt = rig.sim.callsOf('startOtaUpgrade')[0]!.seq;
+    expect(rig.sim.calls.filter((call) => call.seq > upgradeAt).map((call) => call.method)[0]).toBe('disconnect');
     expect(rig.sim.otaRunning).toBe(false);
     expect(upgradeResults(rig).at(-1)).toMatchObject({ result: 'fail', reason: 'timeout' });
     expect(rig.manager.otaInProgress).toBe(false);
+    expect(rig.linesOf('ota: recover start')).toEqual(['ota: recover start (forceReconnect=true conn=ready)']);
+    expect(await runUntil(() => rig.manager.connectionPhase === 'ready', 120_000)).toBe(true);
   });
 
   it('logs one progress line per phase and 25 % band while every event moves the page', async () => {

@@ -15,7 +15,7 @@ import type { RingDevice } from '../wire/ring-device.ts';
 import { OtaEventType, OtaPhase } from '../wire/ring-enums.ts';
 import type { OtaProgressEvent } from '../wire/ring-results.ts';
 import { OneShot } from './one-shot.ts';
-import type { RingManager } from './ring-manager.ts';
+import type { RingOtaHost } from './ring-host.ts';
 import type { RingAnalytics } from './ring-seams.ts';
 
 export const OtaUpgradeOutcome = {
@@ -34,8 +34,6 @@ export const OtaTimings = {
   disconnectSettleMs: 800,
   /** Between two reconnect turns of the recovery. */
   reconnectGapMs: 10_000,
-  /** How long the plugin is given to stop an upgrade that ran out of time. */
-  stopLimitMs: 10_000,
 } as const;
 
 /** The battery an upgrade needs when the ring is not charging, percent. */
@@ -107,7 +105,7 @@ export class RingOta {
   private signal: OneShot<OtaUpgradeOutcome | RingOperationException> | null = null;
 
   constructor(
-    private readonly m: RingManager,
+    private readonly m: RingOtaHost,
     private readonly analytics: RingAnalytics,
     private readonly clock: Clock,
   ) {}
@@ -208,7 +206,6 @@ export class RingOta {
     } catch (error) {
       if (error instanceof OtaTimeout) {
         m.log(`ota: timeout after ${OtaTimings.limitMs / 60_000}min (phase=${m.otaPhase} progress=${m.otaProgress}%)`);
-        await this.stopPluginUpgrade();
         const timeout = new RingOperationException(RingErrorType.timeout, '固件升级超时，请稍后重试');
         trackFirmwareUpgradeResult(this.analytics, elapsed(), fw, 'fail', timeout.type);
         throw timeout;
@@ -247,28 +244,6 @@ export class RingOta {
         resolve(outcome);
       });
     });
-  }
-
-  /**
-   * An upgrade that ran out of time may still be flashing the ring: the plugin
-   * is told to stop it before the recovery drops the link. A failure is logged.
-   */
-  private async stopPluginUpgrade(): Promise<void> {
-    const m = this.m;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    try {
-      await Promise.race([
-        m.channel.stopOtaUpgrade(),
-        new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new Error(`no answer within ${OtaTimings.stopLimitMs / 1000}s`)), OtaTimings.stopLimitMs);
-        }),
-      ]);
-      m.log('ota: upgrade stopped after the time limit');
-    } catch (error) {
-      m.log(`ota: stop after the time limit failed (ignored): ${errorText(error)}`);
-    } finally {
-      if (timer !== null) clearTimeout(timer);
-    }
   }
 
   /** One "ota_progress" event of the running upgrade. */

@@ -22,7 +22,7 @@ import {
   WATCHDOG_REAP_TICKS,
   type RingLinkContext,
 } from './ring-link-support.ts';
-import type { RingManager } from './ring-manager.ts';
+import type { RingReconnectHost } from './ring-host.ts';
 
 const TRANSFER_VERDICT_REASON: Readonly<Record<string, string>> = {
   capExceeded: 'timeout_cap',
@@ -39,7 +39,7 @@ function within<T>(work: Promise<T>, ms: number, onTimeout: () => Error): Promis
 
 export class RingReconnect {
   constructor(
-    private readonly m: RingManager,
+    private readonly m: RingReconnectHost,
     private readonly ctx: RingLinkContext,
     private readonly handshake: RingHandshake,
   ) {}
@@ -177,7 +177,7 @@ export class RingReconnect {
   /** Asks the plugin to reconnect the bound ring and waits (at most 40 s) until its link is up. */
   private async reconnectLink(generation: number): Promise<void> {
     const m = this.m;
-    const target = m.reconnectDeviceFor(m.boundRing!);
+    const target = this.reconnectDeviceFor(m.boundRing!);
     let stopWatching = () => {};
     const linkUp = new Promise<void>((resolve, reject) => {
       let linking = false;

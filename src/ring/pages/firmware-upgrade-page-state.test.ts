@@ -130,7 +130,8 @@ describe('the upgrade', () => {
       void state.startUpgrade();
       await advance(OtaTimings.limitMs - 1_000);
       expect(state.stage).toBe(FirmwarePageStage.upgrading);
-      await advance(1_000 + OtaTimings.stopLimitMs);
+      // The limit runs from the plugin call, a moment after the tap (the recovery record is written first).
+      await advance(2_000);
       expect(state.stage).toBe(FirmwarePageStage.failed);
       expect(state.errorText).toBe('固件升级超时，请稍后重试');
       rig.manager.dispose();
