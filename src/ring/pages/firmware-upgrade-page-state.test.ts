@@ -138,6 +138,17 @@ describe('the upgrade', () => {
     }
   });
 
+  it('a view mounted, unmounted and mounted again (StrictMode) still reaches the check’s result', async () => {
+    const { state } = await page();
+    state.reopen();
+    void state.check();
+    state.close();
+    state.reopen();
+    void state.check();
+    await advance(FIRMWARE_CHECK_MIN_MS);
+    expect(state.stage).toBe(FirmwarePageStage.hasUpdate);
+  });
+
   it('drops a result that arrives after the page was closed', async () => {
     const { rig, state } = await page();
     await toHasUpdate(rig, state);

@@ -263,6 +263,7 @@ export function FirmwareUpgradePage() {
   useListenable(manager);
 
   useEffect(() => {
+    state.reopen();
     void state.check();
     return () => state.close();
   }, [state]);
