@@ -15,7 +15,7 @@ const env = {
   E2E_CLOUD_PORT: String(cloudPort),
   CHROMIUM_PATH: findChromium() ?? '',
 };
-runOrExit('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-e2e'], { env });
+runOrExit('npx', ['vite', 'build', '--logLevel', 'warn', '--mode', 'standin', '--outDir', 'dist-e2e'], { env });
 // A development build of the same (React's StrictMode mounts every page twice there), served under /dev/.
 runOrExit('npx', ['vite', 'build', '--logLevel', 'warn', '--mode', 'development', '--base', '/dev/', '--outDir', 'dist-e2e/dev'], {
   env: { ...env, NODE_ENV: 'development' },
