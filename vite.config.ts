@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { releaseBuildError } from './src/app/release-settings.ts';
 
 // Pages under test-pages/ mount components and services for the browser tests.
 // They are built only when QUENOMA_TEST_PAGES=1 (the e2e build), never into the
@@ -16,7 +17,7 @@ function testPages(): Record<string, string> {
   return pages;
 }
 
-export default defineConfig({
+const config = {
   plugins: [react()],
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
@@ -37,4 +38,13 @@ export default defineConfig({
       localsConvention: 'camelCaseOnly',
     },
   },
+} satisfies UserConfig;
+
+// A release build (production mode) must be given the cloud's address and the
+// analytics keys; the start, test and benchmark scripts build in the mode
+// "standin" with the local stand-in's address instead.
+export default defineConfig(({ command, mode }) => {
+  const stop = releaseBuildError(command, mode, loadEnv(mode, import.meta.dirname, 'VITE_'));
+  if (stop) throw new Error(stop);
+  return config;
 });

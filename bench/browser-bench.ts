@@ -6,6 +6,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
+import { START_CLOUD_PORT } from '../scripts/ports.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
 
 export { median } from './bench-support.ts';
@@ -36,10 +37,11 @@ function ensureBuild(page: string, ownDirName: string): string {
     }
   }
   console.log(`building the test pages into ${path.relative(root, ownDir)} …`);
-  execFileSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', ownDir], {
+  // For the local stand-in (the mode "standin"), as the browser tests build it; not a release build.
+  execFileSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--mode', 'standin', '--outDir', ownDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, QUENOMA_TEST_PAGES: '1' },
+    env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${START_CLOUD_PORT}`, QUENOMA_TEST_PAGES: '1' },
   });
   return ownDir;
 }

@@ -12,8 +12,9 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { LogExport, type ZipOutput } from '../src/core/log-export/log-export.ts';
 import { DiagnosticLogCategory, type LogExportEntry } from '../src/core/log-export/diagnostic-log-category.ts';
+import { zipEntriesOf } from '../src/core/log-export/zip-entry-plan.ts';
 import { InProcessZipRunner } from '../src/core/log-export/zip-runner.ts';
-import type { FileEntry, FileStore } from '../src/platform/file-store.ts';
+import { APP_DATA_FOLDERS, type DataFolder, type FileEntry, type FileStore } from '../src/platform/file-store.ts';
 import { median } from './bench-support.ts';
 
 const FILES = 10;
@@ -32,7 +33,7 @@ const gc = (globalThis as unknown as { gc: () => void }).gc;
 const root = mkdtempSync(path.join(tmpdir(), 'quenoma-log-export-'));
 
 /** The part of a file store the export uses, on a real folder. */
-class DiskFileStore implements Pick<FileStore, 'stat' | 'readBytes' | 'writeBytes' | 'delete'> {
+class DiskFileStore implements Pick<FileStore, 'stat' | 'readBytes' | 'writeBytes' | 'delete' | 'dataFolders' | 'realPath'> {
   constructor(private readonly base: string) {}
   private real(p: string): string {
     return path.join(this.base, ...p.split('/'));
@@ -58,6 +59,12 @@ class DiskFileStore implements Pick<FileStore, 'stat' | 'readBytes' | 'writeByte
   delete(p: string): Promise<void> {
     rmSync(this.real(p), { force: true, recursive: true });
     return Promise.resolve();
+  }
+  dataFolders(): Promise<readonly DataFolder[]> {
+    return Promise.resolve(APP_DATA_FOLDERS);
+  }
+  realPath(p: string): Promise<string | null> {
+    return Promise.resolve(p);
   }
 }
 
@@ -147,7 +154,7 @@ async function timedRun(entries: LogExportEntry[], masked: boolean): Promise<{ m
   gc();
   const output = new DiskOutput(bundlePath);
   const began = performance.now();
-  await exporter().writeZipTo(output, 'app_version: 1.0.0+1\n', entries, masked ? literals : null);
+  await exporter().writeZipTo(output, 'app_version: 1.0.0+1\n', zipEntriesOf(entries), masked ? literals : null);
   output.close();
   return { ms: performance.now() - began, zipBytes: output.bytes };
 }
@@ -166,7 +173,7 @@ async function memoryRun(entries: LogExportEntry[], keep: boolean): Promise<numb
   };
   if (keep) {
     const chunks: Uint8Array[] = [];
-    await exporter().writeZipTo({ write: (chunk) => (chunks.push(chunk), sample()) }, 'm\n', entries, literals);
+    await exporter().writeZipTo({ write: (chunk) => (chunks.push(chunk), sample()) }, 'm\n', zipEntriesOf(entries), literals);
     let length = 0;
     for (const chunk of chunks) length += chunk.length;
     const whole = new Uint8Array(length);
@@ -179,7 +186,7 @@ async function memoryRun(entries: LogExportEntry[], keep: boolean): Promise<numb
     await new DiskFileStore(root).writeBytes('temporary/bundle.zip', whole);
   } else {
     const output = new DiskOutput(bundlePath, sample);
-    await exporter().writeZipTo(output, 'm\n', entries, literals);
+    await exporter().writeZipTo(output, 'm\n', zipEntriesOf(entries), literals);
     output.close();
   }
   sample();

@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureNodeModules, runOrExit, root } from './bootstrap.mjs';
+import { START_CLOUD_PORT } from './ports.mjs';
 
 ensureNodeModules();
 const only = process.argv[2];
@@ -18,7 +19,10 @@ for (const name of benches) {
 
 if (!only) {
   console.log('\n==== built app size');
-  runOrExit('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-bench']);
+  // Built as `npm start` builds it: for the local stand-in (the mode "standin"), not as a release.
+  runOrExit('npx', ['vite', 'build', '--logLevel', 'warn', '--mode', 'standin', '--outDir', 'dist-bench'], {
+    env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${START_CLOUD_PORT}` },
+  });
   const walk = (dir) =>
     readdirSync(dir).flatMap((name) => {
       const full = path.join(dir, name);

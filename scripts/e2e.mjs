@@ -1,5 +1,6 @@
-// Builds the app against the cloud stand-in's address, then runs the Playwright
-// tests; Playwright starts the stand-in and the static server itself.
+// Builds the app against the cloud stand-in's address (a release build, and a
+// development build under /dev/), then runs the Playwright tests; Playwright
+// starts the stand-in and the static server itself.
 import { ensureNodeModules, ensureBrowser, findChromium, runOrExit } from './bootstrap.mjs';
 import { e2ePorts } from './ports.mjs';
 
@@ -14,5 +15,9 @@ const env = {
   E2E_CLOUD_PORT: String(cloudPort),
   CHROMIUM_PATH: findChromium() ?? '',
 };
-runOrExit('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-e2e'], { env });
+runOrExit('npx', ['vite', 'build', '--logLevel', 'warn', '--mode', 'standin', '--outDir', 'dist-e2e'], { env });
+// A development build of the same (React's StrictMode mounts every page twice there), served under /dev/.
+runOrExit('npx', ['vite', 'build', '--logLevel', 'warn', '--mode', 'development', '--base', '/dev/', '--outDir', 'dist-e2e/dev'], {
+  env: { ...env, NODE_ENV: 'development' },
+});
 runOrExit('npx', ['playwright', 'test', ...process.argv.slice(2)], { env });

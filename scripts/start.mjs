@@ -10,7 +10,8 @@ ensureNodeModules();
 const cloudUrl = `http://127.0.0.1:${START_CLOUD_PORT}`;
 const appUrl = `http://127.0.0.1:${START_APP_PORT}/`;
 console.log('Building the app ...');
-runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, VITE_API_BASE_URL: cloudUrl } });
+// A production build for the stand-in (the mode "standin": no release settings needed).
+runOrExit('npx', ['vite', 'build', '--logLevel', 'warn', '--mode', 'standin'], { env: { ...process.env, VITE_API_BASE_URL: cloudUrl } });
 
 const cloud = spawn(
   process.execPath,

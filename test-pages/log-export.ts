@@ -1,7 +1,7 @@
 // Exposes the diagnostics export to the Playwright tests as `window.logExportTest`:
 // files written to the origin-private file system, the zip built in its Worker.
 import { unzipSync } from 'fflate';
-import { DiagnosticLogCategory, LogExport, WorkerZipRunner, type LogExportEntry } from '../src/core/log-export/index.ts';
+import { DiagnosticLogCategory, LogExport, WorkerZipRunner, zipEntriesOf, type LogExportEntry } from '../src/core/log-export/index.ts';
 import { OpfsFileStore } from '../src/platform/web/opfs-file-store.ts';
 
 const files = new OpfsFileStore();
@@ -26,7 +26,7 @@ const logExportTest = {
     }
     const entries: LogExportEntry[] = await exporter.collectSources();
     entries.push({ category: DiagnosticLogCategory.other, path: '/sdcard/Android/data/other.log', redact: true });
-    const report = await exporter.writeZip('temporary/feedback.zip', 'app_version: 1.0.0+1\n', entries, input.literals);
+    const report = await exporter.writeZip('temporary/feedback.zip', 'app_version: 1.0.0+1\n', zipEntriesOf(entries), input.literals);
     const zip = await files.readBytes('temporary/feedback.zip');
     const texts = Object.fromEntries(Object.entries(unzipSync(zip)).map(([name, data]) => [name, new TextDecoder().decode(data)]));
     return { texts, report };

@@ -20,6 +20,8 @@ export async function main(container: HTMLElement): Promise<void> {
   installBrowserNatives(platform);
   const services = installAppServices(platform);
   const choice = await bootstrapApp(services, assetUrl(SPLASH_IMAGE));
+  // Development builds say so, for the browser test that runs them under StrictMode.
+  if (import.meta.env.DEV) container.dataset.build = 'development';
   // Errors React reports (with or without an error boundary) go to the crash log.
   createRoot(container, rootErrorHooks()).render(createElement(StrictMode, null, createElement(ProcessRoot, { services, choice })));
 }

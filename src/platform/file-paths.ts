@@ -1,10 +1,10 @@
 import { APP_FOLDERS, FileStoreError } from './file-store.ts';
 
-/** Refuses paths outside the app's folders or with empty, '.' or '..' segments. */
-export function checkPath(path: string): string[] {
+/** Refuses paths outside the app's folders (or the given ones) or with empty, '.' or '..' segments. */
+export function checkPath(path: string, folders: readonly string[] = APP_FOLDERS): string[] {
   const parts = path.split('/');
   const top = parts[0] ?? '';
-  if (!(APP_FOLDERS as readonly string[]).includes(top)) {
+  if (!folders.includes(top)) {
     throw new FileStoreError('badPath', `path outside the app's folders: ${JSON.stringify(path)}`);
   }
   for (const part of parts) {

@@ -6,6 +6,21 @@ export type AppFolder = 'documents' | 'support' | 'temporary';
 
 export const APP_FOLDERS: readonly AppFolder[] = ['documents', 'support', 'temporary'];
 
+/**
+ * One of the app's own data folders as the platform reports it: the three app
+ * folders, and on a phone the folders its native side writes to (the app's
+ * files and caches), which native plugins name by absolute path.
+ */
+export interface DataFolder {
+  /** The store's name for it: the first segment of every store path inside ('documents', 'native_files'). */
+  readonly name: string;
+  /** Where it lies on the device ('/data/user/0/com.tarmelo.quenom/files'), or null where paths have no device form. */
+  readonly nativePath: string | null;
+}
+
+/** The data folders of a platform that has only the three app folders (the browser). */
+export const APP_DATA_FOLDERS: readonly DataFolder[] = Object.freeze(APP_FOLDERS.map((name) => Object.freeze({ name, nativePath: null })));
+
 export interface FileEntry {
   /** Base name inside the listed folder. */
   readonly name: string;
@@ -61,4 +76,12 @@ export interface FileStore {
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file, or a folder with its content; a missing path is not an error. */
   delete(path: string): Promise<void>;
+  /** The app's own data folders, the three app folders first. */
+  dataFolders(): Promise<readonly DataFolder[]>;
+  /**
+   * The store path a path leads to once every link on the way is followed
+   * (the path itself where there is none; a missing file is no error), or null
+   * when a link leads out of the app's data folders.
+   */
+  realPath(path: string): Promise<string | null>;
 }

@@ -2,7 +2,7 @@
 // plugin writes them into the app's file store and names them the way the
 // export accepts (app, then SDK files; nothing refused).
 import { describe, expect, it } from 'vitest';
-import { nativeLogDumpSource, planZipEntries } from '../core/log-export/index.ts';
+import { nativeLogDumpSource, planZipEntries, zipEntriesOf } from '../core/log-export/index.ts';
 import { ChannelRegistry } from '../platform/channels.ts';
 import { INSTANT_RING_SIM_LATENCY, installRingSim, SIM_NATIVE_LOG_PATHS } from '../platform/ring-sim/index.ts';
 import { MemoryFileStore } from '../platform/testing/memory-file-store.ts';
@@ -18,7 +18,7 @@ describe('the plugin’s native log files', () => {
     sim.emitDebugLog('gatt: services discovered');
     const entries = await nativeLogDumpSource(() => plugin.dumpNativeLogs(false), () => {})();
     expect(entries.map((e) => `${e.category} ${e.path}`)).toEqual([`app ${SIM_NATIVE_LOG_PATHS.app}`, `ringSdk ${SIM_NATIVE_LOG_PATHS.sdk}`]);
-    const plan = planZipEntries(entries);
+    const plan = planZipEntries(zipEntriesOf(entries), await files.dataFolders());
     expect(plan.refused).toEqual([]);
     expect(plan.entries.map((e) => e.name)).toEqual(['logs/app/ring_plugin_app.log', 'logs/ring_sdk/ring_plugin_sdk.log']);
     expect(await files.readText(SIM_NATIVE_LOG_PATHS.app)).toMatch(/ call dumpNativeLogs/);

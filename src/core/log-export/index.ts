@@ -21,7 +21,16 @@ export {
 } from './log-export.ts';
 export { RedactingLineStream, readRedactedLines } from './redacting-line-stream.ts';
 export { TEXT_SNIFF_BYTES, looksLikeText } from './text-sniff.ts';
-export { META_ENTRY_NAME, planZipEntries, type PlannedZipEntry, type ZipEntryPlan } from './zip-entry-plan.ts';
+export {
+  META_ENTRY_NAME,
+  planZipEntries,
+  zipEntriesOf,
+  ZipRefusal,
+  type PlannedZipEntry,
+  type RefusedZipEntry,
+  type ZipEntryPlan,
+  type ZipFileEntry,
+} from './zip-entry-plan.ts';
 export { ZipBundleWriter, type ZipBundleOptions, type ZipEntryOutcome } from './zip-bundle.ts';
 export { InProcessZipRunner, type ZipJob, type ZipRunner, type ZipSession } from './zip-runner.ts';
 export { WorkerZipRunner, type ZipWorkerPort } from './worker-zip-runner.ts';

@@ -4,10 +4,11 @@ import { ChannelRegistry, MethodChannel, MissingPluginException, PlatformExcepti
 import { ManualClock } from '../../platform/testing/manual-clock.ts';
 import { MemoryFileStore } from '../../platform/testing/memory-file-store.ts';
 import { DIAGNOSTICS_CHANNEL } from '../log/index.ts';
-import { DiagnosticLogCategory as C, type LogExportEntry } from './diagnostic-log-category.ts';
+import { DiagnosticLogCategory as C } from './diagnostic-log-category.ts';
 import { LogExport, nativeLogDumpSource } from './log-export.ts';
 import { WorkerZipRunner, type ZipWorkerPort } from './worker-zip-runner.ts';
 import { InProcessZipRunner, type ZipRunner } from './zip-runner.ts';
+import { zipEntriesOf, type ZipFileEntry } from './zip-entry-plan.ts';
 import { serveZipWorker, type ZipPort } from './zip-worker-protocol.ts';
 
 const encoder = new TextEncoder();
@@ -19,10 +20,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setUp(options: { crashFiles?: unknown; runner?: ZipRunner } = {}) {
+function setUp(options: { crashFiles?: unknown; runner?: ZipRunner; files?: MemoryFileStore } = {}) {
   // 2026-03-01 12:00 in UTC+8.
   const clock = new ManualClock(Date.UTC(2026, 2, 1, 4, 0, 0));
-  const files = new MemoryFileStore();
+  const files = options.files ?? new MemoryFileStore();
   const registry = new ChannelRegistry();
   if (options.crashFiles !== undefined) {
     registry.setNativeMethodHandler(DIAGNOSTICS_CHANNEL, (method) => {
@@ -120,19 +121,19 @@ describe('LogExport.collectSources', () => {
   });
 });
 
-async function writeFixture(files: MemoryFileStore): Promise<LogExportEntry[]> {
+async function writeFixture(files: MemoryFileStore): Promise<ZipFileEntry[]> {
   await files.writeText('documents/app_session.2026-03-01.1.log', `[api] Authorization: Bearer ${BEARER_VALUE}\n[ring] ok\n`);
   // The plugin's own log holds its cloud token, and ends in the zeros a crash left.
   const debug = encoder.encode(`D/Sdk: upload token ${TOKEN}\n`);
   await files.writeBytes('documents/ring_debug.log', new Uint8Array([...debug, ...new Uint8Array(64)]));
   await files.writeBytes('support/crash_log/dump.bin', new Uint8Array([0x1f, 0x8b, 0x08, 0x00, 1, 2, 3, 250, 251, 252]));
-  return [
+  return zipEntriesOf([
     { category: C.app, path: 'documents/app_session.2026-03-01.1.log', redact: true },
     { category: C.app, path: 'documents/ring_debug.log', redact: true },
     { category: C.app, path: 'documents/ring_debug.log.1', redact: true },
     { category: C.crash, path: 'support/crash_log/dump.bin', redact: true },
     { category: C.crash, path: '/data/tombstones/tombstone_00', redact: true },
-  ];
+  ]);
 }
 
 function unzipText(bytes: Uint8Array): Record<string, string> {
@@ -156,6 +157,41 @@ describe('LogExport.writeZip', () => {
     expect(report.refused).toEqual(['/data/tombstones/tombstone_00']);
     expect(report.entries.map((e) => e.outcome)).toEqual(['redacted', 'redacted', 'binary']);
     expect(lines).toEqual(['[feedback] log export: "/data/tombstones/tombstone_00" refused (outside the app\'s folders)']);
+  });
+
+  it('keeps the ring plugin’s logs in the app’s native data folders, under the names the caller gave, and refuses what leads out', async () => {
+    const APP = '/data/user/0/com.tarmelo.quenom';
+    const files = new MemoryFileStore({
+      extraDataFolders: [
+        { name: 'native_files', nativePath: `${APP}/files` },
+        { name: 'native_cache', nativePath: `${APP}/cache` },
+      ],
+    });
+    const { exporter, lines } = setUp({ files });
+    files.seed('native_files/vorplex/sdk_0.log', `sdk up, token ${TOKEN}\n`);
+    files.seed('native_cache/vorplex/app.log', 'app side\n');
+    // The plugin's "current" log is a link to the cache; another link points at the health database.
+    files.link('native_files/vorplex/current.log', `${APP}/cache/vorplex/app.log`);
+    files.link('native_files/vorplex/db.log', `${APP}/databases/quenoma_health.db`);
+    const entries: ZipFileEntry[] = [
+      { name: 'logs/ring_sdk/sdk_0.log', path: `${APP}/files/vorplex/sdk_0.log`, redact: true },
+      { name: 'logs/app/ring_app.log', path: `${APP}/cache/vorplex/app.log`, redact: true },
+      { name: 'logs/app/ring_current.log', path: `${APP}/files/vorplex/current.log`, redact: true },
+      { name: 'logs/other/db.log', path: `${APP}/files/vorplex/db.log`, redact: true },
+      { name: 'logs/other/up.log', path: `${APP}/files/../databases/quenoma_health.db`, redact: true },
+      { name: 'logs/other/passwd', path: '/etc/passwd', redact: true },
+    ];
+    const report = await exporter.writeZip('temporary/feedback.zip', 'm\n', entries, [TOKEN]);
+    const text = unzipText(await files.readBytes('temporary/feedback.zip'));
+    expect(Object.keys(text)).toEqual(['meta.txt', 'logs/ring_sdk/sdk_0.log', 'logs/app/ring_app.log', 'logs/app/ring_current.log']);
+    expect(text['logs/ring_sdk/sdk_0.log']).toBe(`sdk up, token ***${TOKEN.slice(-4)}\n`);
+    expect(text['logs/app/ring_current.log']).toBe('app side\n');
+    expect(report.refused).toEqual([`${APP}/files/../databases/quenoma_health.db`, '/etc/passwd', `${APP}/files/vorplex/db.log`]);
+    expect(lines).toEqual([
+      `[feedback] log export: "${APP}/files/../databases/quenoma_health.db" refused (bad path)`,
+      '[feedback] log export: "/etc/passwd" refused (outside the app\'s folders)',
+      `[feedback] log export: "${APP}/files/vorplex/db.log" refused (a link out of the app's folders)`,
+    ]);
   });
 
   it('every entry has mode 0644', async () => {

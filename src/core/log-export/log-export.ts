@@ -19,7 +19,7 @@ import {
 import { concatBytes } from './redacting-line-stream.ts';
 import { DiagnosticLogCategory, type LogExportEntry } from './diagnostic-log-category.ts';
 import type { ZipEntryOutcome } from './zip-bundle.ts';
-import { planZipEntries } from './zip-entry-plan.ts';
+import { planZipEntries, ZipRefusal, type ZipFileEntry } from './zip-entry-plan.ts';
 import { InProcessZipRunner, type ZipRunner } from './zip-runner.ts';
 
 /** A source: a list of files to export. */
@@ -65,7 +65,7 @@ export interface ZipReport {
   readonly entries: readonly { readonly name: string; readonly outcome: ZipEntryOutcome }[];
   /** Files listed but gone when they were read. */
   readonly missing: readonly string[];
-  /** Paths refused for their place or name. */
+  /** Paths refused for their place, their name or a link out. */
   readonly refused: readonly string[];
 }
 
@@ -134,15 +134,19 @@ export class LogExport {
   }
 
   /**
-   * Writes the zip at `zipPath`: "meta.txt", then each entry (a file that is
-   * gone is skipped). Text entries are masked line by line with `literals`
-   * (the snapshot of registered secrets; null leaves them unmasked). On any
-   * failure the partial zip is deleted and the failure passed on.
+   * Writes the zip at `zipPath`: "meta.txt", then each entry under the name
+   * the caller gave it (`zipEntriesOf` gives the feedback bundle's names; a
+   * file that is gone is skipped). A file outside the app's data folders, a
+   * path with "..", a link leading out of them, and a name that is unsafe or
+   * taken are refused and logged. Text entries are masked line by line with
+   * `literals` (the snapshot of registered secrets; null leaves them
+   * unmasked). On any failure the partial zip is deleted and the failure
+   * passed on.
    */
   async writeZip(
     zipPath: string,
     meta: string,
-    entries: readonly LogExportEntry[],
+    entries: readonly ZipFileEntry[],
     literals: readonly string[] | null,
   ): Promise<ZipReport> {
     const chunks: Uint8Array[] = [];
@@ -161,22 +165,25 @@ export class LogExport {
   async writeZipTo(
     output: ZipOutput,
     meta: string,
-    entries: readonly LogExportEntry[],
+    entries: readonly ZipFileEntry[],
     literals: readonly string[] | null,
   ): Promise<ZipReport> {
-    const plan = planZipEntries(entries);
-    for (const refused of plan.refused) {
-      this.log('feedback', `log export: ${JSON.stringify(refused.path)} refused (${refused.reason})`);
-    }
+    const plan = planZipEntries(entries, await this.files.dataFolders());
+    const refused = [...plan.refused];
     const runner = this.options.zipRunner ?? new InProcessZipRunner();
     const session = runner.open({ meta, literals: literals ? [...literals] : null }, (chunk) => output.write(chunk));
     const added: { name: string; outcome: ZipEntryOutcome }[] = [];
     const missing: string[] = [];
     try {
       for (const entry of plan.entries) {
-        const bytes = await this.readIfPresent(entry.path);
+        const real = await this.files.realPath(entry.path);
+        if (real === null) {
+          refused.push({ path: entry.source, reason: ZipRefusal.linkOut });
+          continue;
+        }
+        const bytes = await this.readIfPresent(real);
         if (!bytes) {
-          missing.push(entry.path);
+          missing.push(entry.source);
           continue;
         }
         added.push({ name: entry.name, outcome: await session.add(entry.name, bytes, entry.redact) });
@@ -185,8 +192,12 @@ export class LogExport {
     } catch (error) {
       session.abort();
       throw error;
+    } finally {
+      for (const entry of refused) {
+        this.log('feedback', `log export: ${JSON.stringify(entry.path)} refused (${entry.reason})`);
+      }
     }
-    return { entries: added, missing, refused: plan.refused.map((r) => r.path) };
+    return { entries: added, missing, refused: refused.map((r) => r.path) };
   }
 
   /** A file's bytes, or null when it is not there (it may vanish between listing and zipping). */

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DiagnosticLogCategory as C, type LogExportEntry } from './diagnostic-log-category.ts';
 import { RedactingLineStream, readRedactedLines } from './redacting-line-stream.ts';
 import { looksLikeText } from './text-sniff.ts';
-import { planZipEntries } from './zip-entry-plan.ts';
+import { APP_DATA_FOLDERS, type DataFolder } from '../../platform/file-store.ts';
+import { planZipEntries, zipEntriesOf, type ZipFileEntry } from './zip-entry-plan.ts';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -97,20 +98,20 @@ describe('looksLikeText', () => {
 describe('zip entry names', () => {
   const entry = (category: LogExportEntry['category'], path: string): LogExportEntry => ({ category, path, redact: true });
 
-  it('puts each file under its category folder by base name; a taken name gets a suffix', () => {
-    const plan = planZipEntries([
+  it('the feedback bundle names each file by its category folder and base name; a taken name gets a suffix', () => {
+    const named = zipEntriesOf([
       entry(C.app, 'documents/app_session.2026-03-01.1.log'),
       entry(C.app, 'documents/ring_debug.log'),
       entry(C.app, 'documents/ring_debug.log.1'),
       entry(C.crash, 'support/crash_log/app_crash.2026-03-01.log'),
       entry(C.crash, 'support/native/app_crash.2026-03-01.log'),
-      entry(C.crash, 'temporary/APP_CRASH.2026-03-01.LOG'),
+      entry(C.crash, '/data/user/0/com.tarmelo.quenom/files/APP_CRASH.2026-03-01.LOG'),
       entry(C.ringSdk, 'documents/ring/sdk_0.txt'),
       entry(C.other, 'documents/ring/meta.txt'),
       entry(C.other, 'documents/ring/README'),
       entry(C.other, 'documents/x/README'),
     ]);
-    expect(plan.entries.map((e) => e.name)).toEqual([
+    expect(named.map((e) => e.name)).toEqual([
       'logs/app/app_session.2026-03-01.1.log',
       'logs/app/ring_debug.log',
       'logs/app/ring_debug.log.1',
@@ -122,27 +123,41 @@ describe('zip entry names', () => {
       'logs/other/README',
       'logs/other/README-2',
     ]);
-    expect(plan.refused).toEqual([]);
   });
 
-  it('refuses native paths outside the app\'s folders and names with ".."', () => {
-    const plan = planZipEntries([
-      entry(C.crash, '/data/data/com.tarmelo.quenom/files/crash.log'),
-      entry(C.crash, '/etc/passwd'),
-      entry(C.app, 'documents/../support/x.log'),
-      entry(C.app, 'documents/..hidden..log'),
-      entry(C.app, 'downloads/x.log'),
-      entry(C.app, ''),
-      entry(C.app, 'documents/ok.log'),
-    ]);
-    expect(plan.entries.map((e) => e.name)).toEqual(['logs/app/ok.log']);
-    expect(plan.refused.map((r) => r.path)).toEqual([
-      '/data/data/com.tarmelo.quenom/files/crash.log',
-      '/etc/passwd',
-      'documents/../support/x.log',
-      'documents/..hidden..log',
-      'downloads/x.log',
-      '',
-    ]);
+  const folders: DataFolder[] = [
+    ...APP_DATA_FOLDERS,
+    { name: 'native_files', nativePath: '/data/user/0/com.tarmelo.quenom/files' },
+    { name: 'native_cache', nativePath: '/data/user/0/com.tarmelo.quenom/files/cache/' },
+  ];
+  const file = (path: string, name = 'logs/other/x.log'): ZipFileEntry => ({ name, path, redact: false });
+
+  it.each([
+    ['a store path', file('documents/ok.log'), 'documents/ok.log'],
+    ['an absolute path in a native data folder', file('/data/user/0/com.tarmelo.quenom/files/ring/sdk.log'), 'native_files/ring/sdk.log'],
+    ['the deepest data folder that holds it', file('/data/user/0/com.tarmelo.quenom/files/cache/a.log'), 'native_cache/a.log'],
+    ['a name with dots that is no ".."', file('documents/..hidden..log'), 'documents/..hidden..log'],
+    ['an absolute path outside', file('/etc/passwd'), "outside the app's folders"],
+    ['another app’s files', file('/data/user/0/com.other.app/files/x.log'), "outside the app's folders"],
+    ['a folder that only begins like a data folder', file('/data/user/0/com.tarmelo.quenom/files2/x.log'), "outside the app's folders"],
+    ['".." out of a native folder', file('/data/user/0/com.tarmelo.quenom/files/../databases/quenoma_health.db'), 'bad path'],
+    ['".." in a store path', file('documents/../support/x.log'), 'bad path'],
+    ['an unknown store folder', file('downloads/x.log'), "outside the app's folders"],
+    ['an empty path', file(''), 'bad path'],
+    ['a name that climbs out of the archive', file('documents/a.log', '../../a.log'), 'bad entry name'],
+    ['an absolute name', file('documents/a.log', '/tmp/a.log'), 'bad entry name'],
+    ['the summary’s own name', file('documents/a.log', 'META.txt'), 'entry name taken'],
+  ])('%s', (_name, given, expected) => {
+    const plan = planZipEntries([given], folders);
+    expect(plan.entries.map((e) => e.path).concat(plan.refused.map((r) => r.reason))).toEqual([expected]);
+  });
+
+  it('keeps the caller’s names and order, and refuses a name given twice', () => {
+    const plan = planZipEntries(
+      [file('documents/a.log', 'first/a.log'), file('support/b.log', 'FIRST/A.LOG'), file('support/b.log', 'second/b.log')],
+      folders,
+    );
+    expect(plan.entries.map((e) => `${e.name} ${e.path}`)).toEqual(['first/a.log documents/a.log', 'second/b.log support/b.log']);
+    expect(plan.refused).toEqual([{ path: 'support/b.log', reason: 'entry name taken' }]);
   });
 });

@@ -1,7 +1,8 @@
 import {
-  APP_FOLDERS,
+  APP_DATA_FOLDERS,
   FileStoreError,
   type AppendSink,
+  type DataFolder,
   type FileEntry,
   type FileStore,
 } from '../file-store.ts';
@@ -25,23 +26,86 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   return out;
 }
 
+/** Links may chain; a longer chain is taken as a loop. */
+const MAX_LINK_HOPS = 16;
+
+export interface MemoryFileStoreOptions {
+  /** Data folders beyond the three app folders, as a phone's native side has them. */
+  readonly extraDataFolders?: readonly DataFolder[];
+}
+
 /**
  * In-memory FileStore. Appended text through a sink is "on disk" only after
  * `flush` (or close), like a buffered writer; `unflushed(path)` shows what is
  * still buffered. As in the browser, a file held open by a sink cannot be
- * replaced, renamed or deleted until the sink is closed, and the app's three
- * folders always exist (deleting one empties it). Failures are injected per
+ * replaced, renamed or deleted until the sink is closed, and the app's data
+ * folders always exist (deleting one empties it). Extra data folders and
+ * links (`link`) stand in for a phone's file system. Failures are injected per
  * operation, or per path with `failPath`.
  */
 export class MemoryFileStore implements FileStore {
   readonly failures = new FailureSwitch<Op>();
   private readonly files = new Map<string, MemoryFile>();
-  private readonly folders = new Set<string>(['documents', 'support', 'temporary']);
+  private readonly dataFolderList: readonly DataFolder[];
+  private readonly roots: readonly string[];
+  private readonly folders: Set<string>;
+  /** Link path → its target: a store path, or an absolute device path. */
+  private readonly links = new Map<string, string>();
   private readonly buffered = new Map<string, string>();
   private readonly openSinks = new Map<string, number>();
   private readonly failingPaths = new Map<string, Error>();
   /** The wall clock used for modification times. */
   now: () => number = () => Date.now();
+
+  constructor(options: MemoryFileStoreOptions = {}) {
+    this.dataFolderList = [...APP_DATA_FOLDERS, ...(options.extraDataFolders ?? [])];
+    this.roots = this.dataFolderList.map((folder) => folder.name);
+    this.folders = new Set(this.roots);
+  }
+
+  private checkPath(path: string): string[] {
+    return checkPath(path, this.roots);
+  }
+
+  /** Makes `path` a link to `target` (a store path, or an absolute device path, which may lie anywhere). */
+  link(path: string, target: string): void {
+    this.checkPath(path);
+    this.ensureParents(path);
+    this.links.set(path, target);
+  }
+
+  dataFolders(): Promise<readonly DataFolder[]> {
+    return Promise.resolve(this.dataFolderList);
+  }
+
+  async realPath(path: string): Promise<string | null> {
+    await Promise.resolve();
+    let parts = this.checkPath(path);
+    for (let hops = 0; hops <= MAX_LINK_HOPS; hops += 1) {
+      const at = parts.findIndex((_, i) => this.links.has(parts.slice(0, i + 1).join('/')));
+      if (at < 0) return parts.join('/');
+      const target = this.inStore(this.links.get(parts.slice(0, at + 1).join('/'))!);
+      if (target === null) return null;
+      parts = [...target.split('/'), ...parts.slice(at + 1)];
+    }
+    return null;
+  }
+
+  /** A link target as a store path, or null when it lies outside the data folders. */
+  private inStore(target: string): string | null {
+    let path = target;
+    if (target.startsWith('/')) {
+      const folder = this.dataFolderList.find((f) => f.nativePath !== null && (target === f.nativePath || target.startsWith(f.nativePath + '/')));
+      if (!folder?.nativePath) return null;
+      path = folder.name + target.slice(folder.nativePath.length);
+    }
+    try {
+      this.checkPath(path);
+      return path;
+    } catch {
+      return null;
+    }
+  }
 
   failPath(path: string, error: Error = new Error(`injected failure on ${path}`)): void {
     this.failingPaths.set(path, error);
@@ -61,7 +125,7 @@ export class MemoryFileStore implements FileStore {
 
   /** Puts a file in place directly (test set-up), with an optional modification time. */
   seed(path: string, content: string | Uint8Array, modifiedMs?: number): void {
-    checkPath(path);
+    this.checkPath(path);
     this.ensureParents(path);
     this.files.set(path, {
       data: typeof content === 'string' ? encoder.encode(content) : content,
@@ -104,7 +168,7 @@ export class MemoryFileStore implements FileStore {
 
   async list(folder: string): Promise<FileEntry[]> {
     await Promise.resolve();
-    checkPath(folder);
+    this.checkPath(folder);
     this.check('list', folder);
     if (!this.folders.has(folder)) throw new FileStoreError('notFound', `no folder ${folder}`);
     const entries: FileEntry[] = [];
@@ -121,7 +185,7 @@ export class MemoryFileStore implements FileStore {
 
   async stat(path: string): Promise<FileEntry | null> {
     await Promise.resolve();
-    checkPath(path);
+    this.checkPath(path);
     this.check('stat', path);
     const file = this.files.get(path);
     if (file) return { name: baseName(path), path, kind: 'file', size: file.data.length, modifiedMs: file.modifiedMs };
@@ -131,7 +195,7 @@ export class MemoryFileStore implements FileStore {
 
   async makeFolder(path: string): Promise<void> {
     await Promise.resolve();
-    checkPath(path);
+    this.checkPath(path);
     this.check('makeFolder', path);
     if (this.files.has(path)) throw new FileStoreError('exists', `${path} is a file`);
     this.ensureParents(path);
@@ -140,7 +204,7 @@ export class MemoryFileStore implements FileStore {
 
   async readBytes(path: string): Promise<Uint8Array> {
     await Promise.resolve();
-    checkPath(path);
+    this.checkPath(path);
     this.check('read', path);
     const file = this.files.get(path);
     if (!file) throw new FileStoreError('notFound', `no file ${path}`);
@@ -153,7 +217,7 @@ export class MemoryFileStore implements FileStore {
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
     await Promise.resolve();
-    checkPath(path);
+    this.checkPath(path);
     this.check('write', path);
     this.refuseOpen(path, 'write');
     if (this.folders.has(path)) throw new FileStoreError('exists', `${path} is a folder`);
@@ -167,7 +231,7 @@ export class MemoryFileStore implements FileStore {
 
   async appendText(path: string, text: string): Promise<void> {
     await Promise.resolve();
-    checkPath(path);
+    this.checkPath(path);
     this.check('append', path);
     if (this.folders.has(path)) throw new FileStoreError('exists', `${path} is a folder`);
     this.appendNow(path, text);
@@ -182,7 +246,7 @@ export class MemoryFileStore implements FileStore {
 
   async openAppend(path: string): Promise<AppendSink> {
     await Promise.resolve();
-    checkPath(path);
+    this.checkPath(path);
     this.check('open', path);
     if (this.folders.has(path)) throw new FileStoreError('exists', `${path} is a folder`);
     if (!this.files.has(path)) this.appendNow(path, '');
@@ -219,8 +283,8 @@ export class MemoryFileStore implements FileStore {
 
   async rename(from: string, to: string): Promise<void> {
     await Promise.resolve();
-    checkPath(from);
-    checkPath(to);
+    this.checkPath(from);
+    this.checkPath(to);
     this.check('rename', from);
     this.refuseOpen(from, 'rename');
     this.refuseOpen(to, 'rename');
@@ -234,12 +298,12 @@ export class MemoryFileStore implements FileStore {
 
   async delete(path: string): Promise<void> {
     await Promise.resolve();
-    checkPath(path);
+    this.checkPath(path);
     this.check('delete', path);
     this.refuseOpen(path, 'delete');
     this.files.delete(path);
     if (this.folders.has(path)) {
-      if (!(APP_FOLDERS as readonly string[]).includes(path)) this.folders.delete(path);
+      if (!this.roots.includes(path)) this.folders.delete(path);
       for (const key of [...this.files.keys()]) if (key.startsWith(path + '/')) this.files.delete(key);
       for (const key of [...this.folders]) if (key.startsWith(path + '/')) this.folders.delete(key);
     }

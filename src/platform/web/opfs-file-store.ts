@@ -1,7 +1,7 @@
 // The browser's FileStore: the app's folders in the origin-private file
 // system, every operation run by the file Worker in the order it was called.
 import { checkPath } from '../file-paths.ts';
-import { FileStoreError, type AppendSink, type FileEntry, type FileStore, type FileStoreErrorType } from '../file-store.ts';
+import { APP_DATA_FOLDERS, FileStoreError, type AppendSink, type DataFolder, type FileEntry, type FileStore, type FileStoreErrorType } from '../file-store.ts';
 import { RpcClient, type RpcPort } from './worker-rpc.ts';
 
 const TYPES: readonly FileStoreErrorType[] = ['notFound', 'badPath', 'exists', 'io'];
@@ -113,6 +113,21 @@ export class OpfsFileStore implements FileStore {
       return Promise.reject(error as Error);
     }
     return this.call<T>(op, args);
+  }
+
+  /** The browser has the three app folders only. */
+  dataFolders(): Promise<readonly DataFolder[]> {
+    return Promise.resolve(APP_DATA_FOLDERS);
+  }
+
+  /** The origin's private file system has no links: a valid path leads to itself. */
+  realPath(path: string): Promise<string | null> {
+    try {
+      checkPath(path);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return Promise.resolve(path);
   }
 
   list(folder: string): Promise<FileEntry[]> {

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { batteryDisplayLevel } from '../battery-level.ts';
-import { LINK_T0, linkRig } from '../test-support/link-rig.ts';
+import { RingFirmware } from '../firmware/ring-firmware.ts';
+import { firmwareBatteryLine } from '../pages/firmware-upgrade-page.tsx';
+import { LINK_T0, fakeTimerClock, linkRig, runUntil, type LinkRig } from '../test-support/link-rig.ts';
 import { RingDevice } from '../wire/ring-device.ts';
 import { RingStatus } from '../wire/ring-status.ts';
-import { BATTERY_LADDER, BatteryDisplayStep, BatteryOutcome, isRawCharging } from './battery-display.ts';
+import { BATTERY_LADDER, BatteryDisplayStep, BatteryOutcome, isRawCharging, upgradeBattery } from './battery-display.ts';
 
 const status = (battery: number, chargingState = 1) => RingStatus.fromMap({ battery, chargingState, firmwareVersion: '7.3.7.8Z83', collectPeriod: 300 });
 
@@ -131,5 +133,116 @@ describe('RingManager battery readings', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(notified).toBe(1);
     expect(rig.manager.status).toMatchObject({ battery: 170, chargingState: 'charging', firmwareVersion: '7.3.7.8Z83' });
+  });
+});
+
+describe('the upgrade’s battery rule, shared by the firmware page and the start', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: LINK_T0 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A ready ring with the firmware seam attached, on the latest firmware (the upgrade ends at once). */
+  async function readyRing() {
+    const rig = await linkRig();
+    rig.manager.attachFirmware(new RingFirmware({ manager: rig.manager, cloud: { post: () => Promise.resolve({}) }, clock: fakeTimerClock }));
+    expect(await runUntil(() => rig.manager.connectionPhase === 'ready')).toBe(true);
+    await vi.advanceTimersByTimeAsync(3_000);
+    rig.sim.setOtaScenario({ outcome: 'latest' });
+    rig.sim.clearCalls();
+    return rig;
+  }
+
+  async function tryStart(rig: LinkRig): Promise<unknown> {
+    let outcome: unknown;
+    const done = rig.manager.startOta().then(
+      (value) => (outcome = value),
+      (error: unknown) => (outcome = error),
+    );
+    await runUntil(() => outcome !== undefined);
+    await done;
+    return outcome;
+  }
+
+  /** What the page's battery line says, with the figure it shows. */
+  const pageLine = (rig: LinkRig) => firmwareBatteryLine(upgradeBattery(rig.manager));
+
+  it.each([
+    { display: 29, charging: false, enough: false },
+    { display: 30, charging: false, enough: true },
+    { display: null, charging: false, enough: false },
+    { display: null, charging: true, enough: true },
+    { display: 12, charging: true, enough: true },
+  ])('display $display charging=$charging: enough=$enough, and the page warns exactly when it is not', ({ display, charging, enough }) => {
+    const battery = upgradeBattery({ displayBattery: display, isCharging: charging });
+    expect(battery).toEqual({ level: display, charging, enough });
+    expect(firmwareBatteryLine(battery).warning).toBe(!enough);
+  });
+
+  it.each([
+    { raw: 28, shown: 30, starts: true },
+    { raw: 27, shown: 25, starts: false },
+    { raw: 80, shown: 80, starts: true },
+  ])('a fresh reading of $raw % is shown as $shown %, and that figure decides: starts=$starts', async ({ raw, shown, starts }) => {
+    const rig = await readyRing();
+    rig.manager.resetBatteryDisplay();
+    rig.manager.setStatus({ ...rig.manager.status!, battery: raw, chargingState: 'notCharging' }, 'push');
+    expect(pageLine(rig)).toEqual({ text: `当前戒指电量 ${shown}%`, warning: !starts });
+    const outcome = await tryStart(rig);
+    if (starts) {
+      expect(outcome).toBe('alreadyLatest');
+      expect(rig.linesOf('ota: start')[0]).toContain(`display=${shown} raw=${raw} `);
+    } else {
+      expect(outcome).toMatchObject({ type: 'deviceBusy', message: '戒指电量不足 30%，请充电后再升级' });
+      expect(rig.linesOf('ota: rejected')).toEqual([`ota: rejected (display=${shown} < 30, raw=${raw})`]);
+    }
+  });
+
+  it('without a reading of its own on this link the start reads the status afresh once, and the page then shows the figure that decided', async () => {
+    const rig = await readyRing();
+    const mac = rig.device!.mac;
+    // After a restart: the stored level of this ring is shown, the ring has said nothing yet on this link.
+    rig.manager.resetBatteryDisplay();
+    await rig.manager.stores.lastBattery.save(80, mac);
+    rig.manager.statusStale = true;
+    expect(rig.manager.rawBatteryLevel).toBeNull();
+    expect(pageLine(rig)).toEqual({ text: '当前戒指电量 80%', warning: false });
+
+    rig.sim.ring(mac).battery = 64;
+    const outcome = await tryStart(rig);
+    expect(outcome).toBe('alreadyLatest');
+    expect(rig.sim.callsOf('getDeviceStatus').length).toBeGreaterThanOrEqual(1);
+    expect(rig.linesOf('battery(otaStart)')).toEqual(['battery(otaStart): raw=64 charging=false display=80→65 (drop)']);
+    expect(rig.linesOf('ota: start')[0]).toContain('display=65 raw=64 ');
+    expect(pageLine(rig)).toEqual({ text: '当前戒指电量 65%', warning: false });
+  });
+
+  it('a fresh read that shows a low battery refuses the start, and the page shows that low figure', async () => {
+    const rig = await readyRing();
+    const mac = rig.device!.mac;
+    rig.manager.resetBatteryDisplay();
+    await rig.manager.stores.lastBattery.save(80, mac);
+    rig.manager.statusStale = true;
+    rig.sim.ring(mac).battery = 12;
+    const outcome = await tryStart(rig);
+    expect(outcome).toMatchObject({ type: 'deviceBusy', message: '戒指电量不足 30%，请充电后再升级' });
+    expect(rig.linesOf('ota: rejected')).toEqual(['ota: rejected (display=10 < 30, raw=12)']);
+    expect(pageLine(rig)).toEqual({ text: '当前戒指电量 10%', warning: true });
+    expect(rig.sim.callsOf('startOtaUpgrade')).toHaveLength(0);
+  });
+
+  it('when the fresh read fails the shown figure still decides, and the failure is logged', async () => {
+    const rig = await readyRing();
+    const mac = rig.device!.mac;
+    rig.manager.resetBatteryDisplay();
+    await rig.manager.stores.lastBattery.save(80, mac);
+    rig.manager.statusStale = true;
+    rig.sim.failNext('getDeviceStatus', 'DEVICE_ERROR');
+    const outcome = await tryStart(rig);
+    expect(outcome).toBe('alreadyLatest');
+    expect(rig.linesOf('ota: status read before start failed (ignored)')).toHaveLength(1);
+    expect(rig.linesOf('ota: start')[0]).toContain('display=80 raw=? ');
   });
 });

@@ -1,6 +1,9 @@
 // The battery level users see: quantised to a coarse ladder, held against
 // one-step rises, frozen while charging and re-aligned after charging.
+import { errorText } from '../../core/errors.ts';
+import { settleWithin } from '../../core/time-limit.ts';
 import { batteryDisplayLevel } from '../battery-level.ts';
+import { ConnectionPhase } from '../machines/ring-machines.ts';
 import { RingChargingState } from '../wire/ring-enums.ts';
 import type { RingStatus } from '../wire/ring-status.ts';
 
@@ -60,3 +63,64 @@ export const BatteryDisplayStep = {
     return { level: outcome === BatteryOutcome.held ? previous : q, outcome, chargingSeen: false };
   },
 } as const;
+
+/** The battery a firmware upgrade needs when the ring is not charging, percent. */
+export const UPGRADE_MIN_BATTERY = 30;
+/** How long the start waits for a fresh status when the ring has not reported its battery on this link. */
+export const UPGRADE_STATUS_READ_LIMIT_MS = 10_000;
+
+/** What the upgrade's battery rule reads of the ring manager. */
+export interface UpgradeBatteryInput {
+  readonly displayBattery: number | null;
+  readonly isCharging: boolean;
+}
+
+/** The battery as the firmware page shows it and as the upgrade's start judges it: one figure for both. */
+export interface UpgradeBattery {
+  /** The displayed level (`RingManager.displayBattery`), or null while unknown. */
+  readonly level: number | null;
+  readonly charging: boolean;
+  /** Charging, or a known level of at least 30: the upgrade may start, and the page draws no warning. */
+  readonly enough: boolean;
+}
+
+export function upgradeBattery(ring: UpgradeBatteryInput): UpgradeBattery {
+  const level = ring.displayBattery;
+  const charging = ring.isCharging;
+  return { level, charging, enough: charging || (level !== null && level >= UPGRADE_MIN_BATTERY) };
+}
+
+/** What the start needs to read the status afresh. */
+export interface UpgradeBatteryRing extends UpgradeBatteryInput {
+  /** The ring's own reading on this link, or null. */
+  readonly rawBatteryLevel: number | null;
+  readonly connectionPhase: ConnectionPhase;
+  readonly channel: { getDeviceStatus(): Promise<RingStatus> };
+  setStatus(status: RingStatus, source?: string): void;
+  notify(): void;
+  log(line: string): void;
+}
+
+/**
+ * The battery the upgrade's start decides on. When the ring has not reported
+ * its battery on this link (the shown level may be the one stored before a
+ * restart), the status is read afresh once (10 s at most) and taken as a
+ * reading, so the figure that decides is the one the page then shows. A read
+ * that fails or is late is logged and the shown level decides.
+ */
+export async function upgradeBatteryBeforeStart(ring: UpgradeBatteryRing): Promise<UpgradeBattery> {
+  if (ring.rawBatteryLevel === null) {
+    try {
+      const status = await settleWithin(ring.channel.getDeviceStatus(), UPGRADE_STATUS_READ_LIMIT_MS, () => {
+        throw new Error(`no answer within ${UPGRADE_STATUS_READ_LIMIT_MS / 1000}s`);
+      });
+      if (ring.connectionPhase === ConnectionPhase.ready) {
+        ring.setStatus(status, 'otaStart');
+        ring.notify();
+      }
+    } catch (error) {
+      ring.log(`ota: status read before start failed (ignored): ${errorText(error)}`);
+    }
+  }
+  return upgradeBattery(ring);
+}

@@ -101,17 +101,15 @@ describe('starting an upgrade', () => {
   });
 
   it.each([
-    { raw: 28, charging: false, starts: false },
-    { raw: 29, charging: false, starts: false },
-    { raw: 30, charging: false, starts: true },
-    { raw: 12, charging: true, starts: true },
-  ])('judges the battery by the raw reading: $raw % charging=$charging → starts=$starts', async ({ raw, charging, starts }) => {
+    { display: 25, charging: false, starts: false },
+    { display: 30, charging: false, starts: true },
+    { display: 10, charging: true, starts: true },
+  ])('judges the battery by the shown level: $display % charging=$charging → starts=$starts', async ({ display, charging, starts }) => {
     const rig = await readyRig();
     rig.sim.setOtaScenario({ outcome: 'latest' });
     const status = rig.manager.status!;
-    rig.manager.setStatus({ ...status, battery: raw, chargingState: charging ? 'charging' : 'notCharging' });
-    // The shown level is rounded (28 % shows as 30 %); it must not let the upgrade through.
-    rig.manager.displayBatteryLevel = 30;
+    rig.manager.setStatus({ ...status, battery: 28, chargingState: charging ? 'charging' : 'notCharging' });
+    rig.manager.displayBatteryLevel = display;
     const run = start(rig);
     await runUntil(() => run.result.error !== undefined || run.result.value !== undefined);
     if (starts) {
@@ -119,7 +117,7 @@ describe('starting an upgrade', () => {
       expect(rig.sim.callsOf('startOtaUpgrade')).toHaveLength(1);
     } else {
       expect(run.result.error).toMatchObject({ type: 'deviceBusy', message: '戒指电量不足 30%，请充电后再升级' });
-      expect(rig.linesOf('ota: rejected')).toEqual([`ota: rejected (raw=${raw} < 30, display=30)`]);
+      expect(rig.linesOf('ota: rejected')).toEqual([`ota: rejected (display=${display} < 30, raw=28)`]);
       expect(upgradeResults(rig)).toEqual([{ result: 'rejected', duration_ms: 0, from: '7.3.7.8Z83', reason: 'lowBattery' }]);
       expect(rig.sim.callsOf('startOtaUpgrade')).toHaveLength(0);
     }

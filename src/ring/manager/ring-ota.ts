@@ -14,6 +14,7 @@ import { ConnectionPhase } from '../machines/ring-machines.ts';
 import type { RingDevice } from '../wire/ring-device.ts';
 import { OtaEventType, OtaPhase } from '../wire/ring-enums.ts';
 import type { OtaProgressEvent } from '../wire/ring-results.ts';
+import { upgradeBatteryBeforeStart } from './battery-display.ts';
 import { OneShot } from './one-shot.ts';
 import type { RingOtaHost } from './ring-host.ts';
 import type { RingAnalytics } from './ring-seams.ts';
@@ -133,12 +134,13 @@ export class RingOta {
       this.reject(fw, 'firmwareLineUnresolved');
       throw error;
     }
-    const charging = m.isCharging;
-    const display = m.displayBattery;
-    // The ring's own reading decides, not the rounded level on screen (28 % shows as 30 %).
+    // One rule with the firmware page: the figure it shows decides (read afresh when the ring has not reported one).
+    this.starting = true;
+    const battery = await upgradeBatteryBeforeStart(m).finally(() => (this.starting = false));
+    const { level: display, charging } = battery;
     const raw = m.rawBatteryLevel;
-    if (!charging && (raw === null || raw > 100 || raw < OTA_MIN_BATTERY)) {
-      m.log(`ota: rejected (raw=${raw ?? '?'} < ${OTA_MIN_BATTERY}, display=${display ?? '?'})`);
+    if (!battery.enough) {
+      m.log(`ota: rejected (display=${display ?? '?'} < ${OTA_MIN_BATTERY}, raw=${raw ?? '?'})`);
       this.reject(fw, 'lowBattery');
       throw new RingOperationException(RingErrorType.deviceBusy, `戒指电量不足 ${OTA_MIN_BATTERY}%，请充电后再升级`);
     }

@@ -2,6 +2,7 @@
 // ring (fake timers), and the page's two text rules.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RingFirmware } from '../firmware/ring-firmware.ts';
+import { upgradeBattery } from '../manager/battery-display.ts';
 import { OtaTimings } from '../manager/ring-ota.ts';
 import { LINK_T0, fakeTimerClock, linkRig, runUntil, type LinkRig } from '../test-support/link-rig.ts';
 import { FIRMWARE_CHECK_MIN_MS, FirmwarePageStage, FirmwareUpgradePageState } from './firmware-upgrade-page-state.ts';
@@ -138,6 +139,17 @@ describe('the upgrade', () => {
     }
   });
 
+  it('a view mounted, unmounted and mounted again (StrictMode) still reaches the check’s result', async () => {
+    const { state } = await page();
+    state.reopen();
+    void state.check();
+    state.close();
+    state.reopen();
+    void state.check();
+    await advance(FIRMWARE_CHECK_MIN_MS);
+    expect(state.stage).toBe(FirmwarePageStage.hasUpdate);
+  });
+
   it('drops a result that arrives after the page was closed', async () => {
     const { rig, state } = await page();
     await toHasUpdate(rig, state);
@@ -152,15 +164,13 @@ describe('the upgrade', () => {
 
 describe('texts', () => {
   it.each([
-    { display: 29, raw: 29, charging: false, text: '当前戒指电量 29%', warning: true },
-    { display: 30, raw: 30, charging: false, text: '当前戒指电量 30%', warning: false },
-    { display: 30, raw: 28, charging: false, text: '当前戒指电量 30%', warning: true },
-    { display: 30, raw: null, charging: false, text: '当前戒指电量 30%', warning: false },
-    { display: 12, raw: 12, charging: true, text: '当前戒指电量 12%（充电中）', warning: false },
-    { display: null, raw: null, charging: true, text: '戒指充电中', warning: false },
-    { display: null, raw: null, charging: false, text: '当前戒指电量未知', warning: true },
-  ])('battery $display (ring $raw) charging=$charging: "$text" warning=$warning', ({ display, raw, charging, text, warning }) => {
-    expect(firmwareBatteryLine(display, charging, raw)).toEqual({ text, warning });
+    { level: 29, charging: false, text: '当前戒指电量 29%', warning: true },
+    { level: 30, charging: false, text: '当前戒指电量 30%', warning: false },
+    { level: 12, charging: true, text: '当前戒指电量 12%（充电中）', warning: false },
+    { level: null, charging: true, text: '戒指充电中', warning: false },
+    { level: null, charging: false, text: '当前戒指电量未知', warning: true },
+  ])('battery $level charging=$charging: "$text" warning=$warning', ({ level, charging, text, warning }) => {
+    expect(firmwareBatteryLine(upgradeBattery({ displayBattery: level, isCharging: charging }))).toEqual({ text, warning });
   });
 
   it.each([

@@ -58,7 +58,12 @@ export class FirmwareUpgradePageState extends ChangeNotifier {
     return this.open;
   }
 
-  /** The page went away: nothing that arrives later changes it. */
+  /** The page is shown (again: a view may be mounted, unmounted and mounted once more). */
+  reopen(): void {
+    this.open = true;
+  }
+
+  /** The page went away: nothing that arrives later changes it (until it is shown again). */
   close(): void {
     this.open = false;
   }

@@ -18,6 +18,7 @@ import {
   useListenable,
   useMaybeNavigator,
 } from '../../ui/index.ts';
+import { upgradeBattery, type UpgradeBattery } from '../manager/battery-display.ts';
 import type { RingManager } from '../manager/ring-manager.ts';
 import { OtaPhase } from '../wire/ring-enums.ts';
 import { ringDisplayName } from './bind-status-line.ts';
@@ -31,13 +32,13 @@ const grey = '#8A8A8A';
 const warn = '#E53935';
 
 /**
- * The battery line of `hasUpdate`: a warning when not charging and the level is
- * unknown or below 30. The warning follows the ring's own reading when there is
- * one, as the start rule does (28 % shows as 30 % but cannot start an upgrade).
+ * The battery line of `hasUpdate`: the figure the upgrade's start decides on
+ * (`upgradeBattery`), drawn as a warning exactly when it would refuse.
  */
-export function firmwareBatteryLine(display: number | null, charging: boolean, raw: number | null = display): { text: string; warning: boolean } {
-  if (display === null) return { text: charging ? '戒指充电中' : '当前戒指电量未知', warning: !charging };
-  return { text: `当前戒指电量 ${display}%${charging ? '（充电中）' : ''}`, warning: !charging && (raw ?? display) < 30 };
+export function firmwareBatteryLine(battery: UpgradeBattery): { text: string; warning: boolean } {
+  const { level, charging, enough } = battery;
+  if (level === null) return { text: charging ? '戒指充电中' : '当前戒指电量未知', warning: !enough };
+  return { text: `当前戒指电量 ${level}%${charging ? '（充电中）' : ''}`, warning: !enough };
 }
 
 /** The phase line of `upgrading`, and the bar's value (null: the bar runs without one). */
@@ -165,7 +166,7 @@ function StageContent({ state, manager, onClose }: { state: FirmwareUpgradePageS
     case FirmwarePageStage.hasUpdate: {
       const bound = manager.boundRing;
       const style = manager.stores.style.styleForSn(manager.sn);
-      const battery = firmwareBatteryLine(manager.displayBattery, manager.isCharging, manager.rawBatteryLevel);
+      const battery = firmwareBatteryLine(upgradeBattery(manager));
       return (
         <>
           <Icon />
@@ -262,6 +263,7 @@ export function FirmwareUpgradePage() {
   useListenable(manager);
 
   useEffect(() => {
+    state.reopen();
     void state.check();
     return () => state.close();
   }, [state]);
