@@ -124,6 +124,20 @@ describe('event handlers', () => {
     expect(rig.controller.isLinked).toBe(false);
   });
 
+  it('undecodable events are dropped with a line and change nothing', async () => {
+    const rig = await linkedRig();
+    const battery = rig.controller.info.battery;
+    const log = rig.since();
+    rig.sim.emit('battery_update', { battery: '80' });
+    rig.sim.emit('connection_state', 9);
+    expect(log()).toEqual([
+      expect.stringMatching(/^plugin: battery_update event dropped \(undecodable\): /),
+      expect.stringMatching(/^plugin: connection_state event dropped \(undecodable\): /),
+    ]);
+    expect(rig.controller.info.battery).toBe(battery);
+    expect(rig.controller.connectionState).toBe('connected');
+  });
+
   it('after cancelSubscriptions no event reaches the controller and nothing notifies', async () => {
     const rig = await linkedRig();
     const before = rig.notifications();
