@@ -156,8 +156,13 @@ describe('readGomoreSleep', () => {
     const rig = await linkedRig();
     rig.sim.ring(RING_A).wipe(T0 / 1000);
     const reading = rig.controller.readGomoreSleep();
-    await drive(reading);
+    await advance(400);
+    expect(rig.controller.gomoreRead!.events).toEqual([{ type: 'noData' }]);
+    await advance(1_300);
+    expect(rig.controller.gomoreRead!.end).toBeNull();
+    await drive(reading, 1_000);
     expect(rig.controller.gomoreRead).toMatchObject({ end: 'noData', events: [{ type: 'noData' }] });
+    expect(rig.messages().at(-1)).toBe('GoMore 睡眠读取结束：无数据， 事件 1 个（overview 0 / staging 0）');
 
     const other = await linkedRig({ latency: { gomoreEventMs: 1000 } });
     other.sim.nextGomoreRead({ end: 'complete', leadingNoData: true });
