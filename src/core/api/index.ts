@@ -21,6 +21,7 @@ export {
 export { CONFIG_BATCH_PATH, configItems, fetchConfigBatch } from './config-batch.ts';
 export { DEVICE_ID_KEY, DeviceIdStore, isDeviceIdForm, newDeviceId } from './device-id.ts';
 export { multipartFileName } from './multipart.ts';
+export { rawPost, rawPostTimeoutError, type RawPost, type RawPostOptions, type RawPostReply } from './raw-post.ts';
 export type { ApiIdentity, ApiSessionRecord, ApiSessionSource } from './session-source.ts';
 export { tokenPairFromJson, tokenPairToJson, type TokenPair } from './token-pair.ts';
 export {

@@ -373,6 +373,24 @@ export class RingSimHarness {
   }
 
   // -------------------------------------------------------------------------
+  // Wear and transfer gaps
+
+  /** Worn (true: measures at any minute), not worn (false: measurements fail), or null: as the history says. */
+  setWorn(mac: string, worn: boolean | null): void {
+    this.ring(mac).worn = worn;
+  }
+
+  /** The next history transfer stops after `batches` batches: the link stays up, no "historyRead". */
+  cutHistoryAfterBatches(batches: number): void {
+    this.engine.nextTransferFaults = { ...this.engine.nextTransferFaults, cutAfterBatches: batches };
+  }
+
+  /** The next history transfer pauses `ms` after `batches` batches, then goes on. */
+  pauseHistoryAfterBatches(batches: number, ms: number): void {
+    this.engine.nextTransferFaults = { ...this.engine.nextTransferFaults, pauseAfterBatches: batches, pauseMs: ms };
+  }
+
+  // -------------------------------------------------------------------------
 
   /** Removes the plugin: later calls find no implementation, as on a phone without the native side. */
   uninstall(): void {

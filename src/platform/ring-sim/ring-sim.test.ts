@@ -322,7 +322,7 @@ describe('history', () => {
     const rig = startSim();
     await rig.link();
     await rig.call('syncTime', { ringTimeMillis: Date.now() + 5000 });
-    expect(await rig.call('readTime')).toEqual({ timestamp: Math.floor((Date.now() + 5000) / 1000), timezone: 8 });
+    expect(await rig.call('readTime')).toEqual({ timestamp: Date.now() + 5000, timezone: 8 });
     await rig.call('setBluetoothName', { name: '小Q的戒指' });
     expect(await rig.call('getBluetoothName')).toBe('小Q的戒指');
     const params = { longSleepStartHour: 21, longSleepEndHour: 9, stepInitialThreshold: 5, ppgMeasureDuration: 90 };

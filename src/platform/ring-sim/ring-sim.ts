@@ -32,6 +32,7 @@ import {
 import { compareFirmware, firmwareLineOf, type FirmwareLineCode } from './firmware.ts';
 import { SimRing, defaultRingSetups, type SimRingSetup } from './sim-ring.ts';
 import { hashText, unitAt } from './seeded.ts';
+import { measurableReading, withoutRecordKeys } from './sim-ring-extras.ts';
 
 /** Delays of the simulated ring, milliseconds. */
 export interface RingSimLatency {
@@ -171,6 +172,11 @@ export interface TransferFaults {
   dropReachable?: boolean;
   /** Send the batches of the next transfer but no "historyRead" report. */
   omitHistoryRead?: boolean;
+  /** Stop the next transfer after this many batches: the link stays up, no more batches, no "historyRead". */
+  cutAfterBatches?: number;
+  /** Wait `pauseMs` longer than usual after this many batches of the next transfer. */
+  pauseAfterBatches?: number;
+  pauseMs?: number;
 }
 
 export interface GomoreReadScript {
@@ -179,6 +185,8 @@ export interface GomoreReadScript {
   readonly reason?: string;
   /** Send a "noData" event before the sessions. */
   readonly leadingNoData?: boolean;
+  /** Send a "noData" event after the first session. */
+  readonly midNoData?: boolean;
 }
 
 export type OtaOutcome = 'success' | 'fail' | 'stall' | 'latest';
@@ -716,7 +724,7 @@ export class RingSimEngine {
         });
       case 'readTime':
         return this.linkCall((ring) => ({
-          timestamp: Math.floor((this.now() + ring.clockOffsetMs) / 1000),
+          timestamp: Math.floor(this.now() + ring.clockOffsetMs),
           timezone: Math.round(ring.generator.profile.utcOffsetMinutes / 60),
         }));
       case 'getStepCount':
@@ -1001,7 +1009,7 @@ export class RingSimEngine {
   startTransfer(ring: SimRing, afterSec: number): void {
     if (this.link?.ring !== ring || this.link.state !== 'up') return;
     this.cancelTransfer();
-    const positioned = ring.transferRecords(afterSec, this.nowSec());
+    const positioned = withoutRecordKeys(ring.transferRecords(afterSec, this.nowSec()), ring.omitRecordKeys);
     const total = positioned.length;
     const batches: unknown[][] = [];
     for (let i = 0; i < positioned.length; i += this.batchSize) batches.push(positioned.slice(i, i + this.batchSize));
@@ -1014,8 +1022,8 @@ export class RingSimEngine {
     this.nextBatch(transfer);
   }
 
-  private nextBatch(transfer: Transfer): void {
-    transfer.timer = this.after(this.latency.batchIntervalMs, () => {
+  private nextBatch(transfer: Transfer, extraMs = 0): void {
+    transfer.timer = this.after(this.latency.batchIntervalMs + extraMs, () => {
       if (this.transfer !== transfer) return;
       const batch = transfer.batches[transfer.sent];
       if (batch === undefined) {
@@ -1032,7 +1040,12 @@ export class RingSimEngine {
         this.dropLink('lost', transfer.faults.dropReachable ?? true);
         return;
       }
-      this.nextBatch(transfer);
+      if (transfer.faults.cutAfterBatches === transfer.sent) {
+        this.transfer = null;
+        this.debug(`history transfer ${transfer.ring.mac}: cut after ${transfer.sent} batches`);
+        return;
+      }
+      this.nextBatch(transfer, transfer.faults.pauseAfterBatches === transfer.sent ? (transfer.faults.pauseMs ?? 0) : 0);
     });
   }
 
@@ -1082,7 +1095,10 @@ export class RingSimEngine {
     const events: Record<string, unknown>[] = [];
     const sessions = ring.capabilities.supportGomoreSleep === 1 ? ring.sleepSessions(this.nowSec()) : [];
     if (script.leadingNoData || sessions.length === 0) events.push({ type: 'noData' });
-    for (const session of sessions) events.push(...ring.gomoreEvents(session));
+    for (const [index, session] of sessions.entries()) {
+      events.push(...ring.gomoreEvents(session));
+      if (index === 0 && script.midNoData) events.push({ type: 'noData' });
+    }
     if (sessions.length > 0 || script.end !== 'complete') {
       if (script.end === 'complete') events.push({ type: 'complete' });
       else if (script.end === 'failed') events.push({ type: 'failed', reason: script.reason ?? 'algorithm busy' });
@@ -1112,8 +1128,8 @@ export class RingSimEngine {
       return Promise.reject(new PlatformException(PluginErrorCode.measureFailed, 'Another measurement is running'));
     }
     const now = this.nowSec();
-    const reading = ring.generator.recordAt(Math.floor(now / 60) * 60, 300);
-    if (ring.charging || reading === null || reading.heartRate === 0) {
+    const reading = measurableReading(ring, now);
+    if (ring.charging || reading === null) {
       return this.answer(() => {
         throw new PlatformException(PluginErrorCode.measureFailed, 'Ring is not worn');
       });
@@ -1140,6 +1156,8 @@ export class RingSimEngine {
             const wobble = Math.round((unitAt(this.seed, now, second, 5) - 0.5) * (kind === 'temperature' ? 20 : 4));
             const current = second === seconds ? shown : shown + wobble;
             this.emit('measurement_progress', { progress: Math.floor((second * 100) / seconds), currentValue: current });
+            // A temperature read also reports the value it reads now, in hundredths of °C, as progress −1.
+            if (kind === 'temperature') this.emit('measurement_progress', { progress: -1, currentValue: current });
             if (kind === 'heartRate') {
               const samples = Array.from({ length: 8 }, (_, i) => 2048 + Math.round(Math.sin((second * 8 + i) / 2) * 400));
               this.emit('realtime_ppg', { timestamp: this.now(), samples });

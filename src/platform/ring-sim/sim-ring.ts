@@ -43,6 +43,10 @@ export interface SimRingSetup {
   readonly algorithmParamsSupported?: boolean;
   /** How "getSerialNumber" answers: the SN as text, or its ASCII bytes in hex as some firmware does. */
   readonly snWire?: 'text' | 'hex';
+  /** The GoMore user the ring holds at start (the rest as a ring never given one). */
+  readonly gomoreUser?: Partial<Record<GomoreUserKey, number>>;
+  /** Keys the ring's history records leave out (firmware that does not send them, e.g. "stepsPerUnitTime"). */
+  readonly omitRecordKeys?: readonly string[];
 }
 
 export const QUENOMA_CAPABILITIES: Readonly<Record<RingCapabilityKey, number>> = {
@@ -162,6 +166,9 @@ export class SimRing {
   bonded = false;
   algorithmParams: Record<string, number> = { ...DEFAULT_ALGORITHM_PARAMS };
   gomoreUser: Record<string, number> = { ...BLANK_GOMORE_USER };
+  readonly omitRecordKeys: readonly string[];
+  /** Worn (true) or not (false) whatever the history says; null follows the history. */
+  worn: boolean | null = null;
   /** Ring clock minus the phone's wall clock, ms; set by every time sync. */
   clockOffsetMs = 0;
   /** Records the ring keeps besides the generated ones (spot measurements, injected records), as sent. */
@@ -189,6 +196,8 @@ export class SimRing {
     this.capabilities = { ...QUENOMA_CAPABILITIES, ...setup.capabilities };
     this.algorithmParamsSupported = setup.algorithmParamsSupported ?? true;
     this.snWire = setup.snWire ?? 'text';
+    this.gomoreUser = { ...BLANK_GOMORE_USER, ...setup.gomoreUser };
+    this.omitRecordKeys = setup.omitRecordKeys ?? [];
     const period = setup.collectPeriod ?? 300;
     const end = Math.floor(context.nowSec / 60) * 60;
     this.historyEndSec = end;

@@ -405,8 +405,8 @@ export const RING_WIRE_METHODS: readonly RingWireMethodFixture[] = [
     call: [],
     args: null,
     answers: [
-      { answer: { timestamp: 1_767_240_000, timezone: 8 }, decoded: { timestamp: 1_767_240_000, timezone: 8 }, note: 'ring clock in Unix seconds, zone in hours' },
-      { answer: { timestamp: 1_767_240_000.6, timezone: 8 }, decoded: { timestamp: 1_767_240_000, timezone: 8 }, note: 'numbers truncated to integers' },
+      { answer: { timestamp: RING_WIRE_RING_TIME_MS, timezone: 8 }, decoded: { timestamp: RING_WIRE_RING_TIME_MS, timezone: 8 }, note: 'ring clock in Unix milliseconds, zone in hours' },
+      { answer: { timestamp: RING_WIRE_RING_TIME_MS + 0.6, timezone: 8 }, decoded: { timestamp: RING_WIRE_RING_TIME_MS, timezone: 8 }, note: 'numbers truncated to integers' },
       { answer: {}, decoded: { timestamp: 0, timezone: 0 }, note: 'missing numbers are 0' },
       { answer: null, failsWith: 'INVALID_RESPONSE', note: 'no answer' },
     ],
@@ -682,6 +682,7 @@ export const RING_WIRE_EVENTS: readonly RingWireEventFixture[] = [
 
   { channel: 'measurement_progress', payload: { progress: 40, currentValue: 72 }, delivered: true, decoded: { progress: 40, currentValue: 72 }, note: 'progress' },
   { channel: 'measurement_progress', payload: {}, delivered: true, decoded: { progress: 0, currentValue: 0 }, note: 'defaults' },
+  { channel: 'measurement_progress', payload: { progress: -1, currentValue: 3652 }, delivered: true, decoded: { progress: -1, currentValue: 3652 }, note: 'a temperature read now, hundredths of °C' },
   { channel: 'measurement_progress', payload: { progress: '40' }, delivered: false, note: 'progress as text' },
 
   { channel: 'gomore_sleep', payload: { type: 'noData' }, delivered: true, decoded: { type: 'noData' }, note: 'passed on as a map' },
