@@ -133,4 +133,16 @@ test('the profile steps for body data and activity: no line where their backdrop
   await attach(page, 'profile-body');
   await expectNoRowSeam(page, 120, 372, 388, 'body step');
   await expectNoRowSeam(page, 120, 2, 20, 'body step, left');
+
+  await page.getByLabel('身高').fill('170');
+  await page.getByLabel('体重').fill('58');
+  await page.getByRole('button', { name: '女生' }).click();
+  await page.getByRole('button', { name: '出生日期' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByTestId('profile-setup')).toHaveAttribute('data-step', '3');
+  await page.waitForTimeout(600);
+  await attach(page, 'profile-activity');
+  await expectNoRowSeam(page, 120, 372, 388, 'activity step');
+  await expectNoRowSeam(page, 120, 2, 20, 'activity step, left');
 });
