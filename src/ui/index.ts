@@ -34,6 +34,7 @@ export * from './sheets/titled-sheet.tsx';
 export * from './sheets/options-sheet.tsx';
 export * from './sheets/text-input-sheet.tsx';
 export * from './sheets/text-input-formatters.ts';
+export * from './sheets/formatted-input.ts';
 export * from './sheets/date-picker-logic.ts';
 export * from './sheets/date-picker-sheet.tsx';
 export * from './sheets/year-month-logic.ts';
@@ -58,6 +59,7 @@ export * from './frame/safe-area.ts';
 
 export * from './controls/spinner.tsx';
 export * from './controls/controls.tsx';
+export * from './controls/decoded-picture.tsx';
 export * from './controls/hero.ts';
 
 export * from './swipe/swipe-rules.ts';

@@ -58,7 +58,8 @@ export function browserExportSquare(files: FileStore): (image: CropImage, source
     if (!ctx) throw new Error('toByteData returned null');
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(image.image, source.left, source.top, source.width, source.height, 0, 0, side, side);
+    // Both canvas kinds draw images alike; one interface keeps the call resolvable.
+    (ctx as CanvasDrawImage).drawImage(image.image, source.left, source.top, source.width, source.height, 0, 0, side, side);
     return saveCaptureAsJpeg(files, canvas, CROP_FILE_PREFIX, CROP_JPEG_QUALITY);
   };
 }

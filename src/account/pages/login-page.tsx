@@ -192,7 +192,8 @@ export function LoginPage({ deps }: { deps: LoginPageDeps }) {
       >
         <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
           <div style={{ height: 88 }} />
-          <div className={styles.logo} style={{ display: 'flex', justifyContent: 'center' }}>
+          {/* The logo's box is 84 wide and 84 × 1.139… high, the picture fitted inside it. */}
+          <div className={styles.logo} data-testid="login-logo" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: 84 * 1.139240506329114 }}>
             <AppLogo height={84 / 1.139240506329114} />
           </div>
           <div style={{ height: 72 }} />

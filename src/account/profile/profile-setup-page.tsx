@@ -137,7 +137,9 @@ export function ProfileSetupPage({ deps, pickDeps, onState }: ProfileSetupPagePr
           type="button"
           aria-label="上一步"
           onClick={() => void state.previousStep()}
-          style={{ position: 'absolute', top: insets.top + 4, left: 4, width: 44, height: 44, border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          data-testid="setup-back"
+          // The glyph sits 4 px from the top and left of the safe area; the tap area reaches further in.
+          style={{ position: 'absolute', top: insets.top + 4, left: insets.left + 4, width: 44, height: 44, border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', cursor: 'pointer' }}
         >
           <BackArrowGlyph size={20} color={0xff1a1a1a} />
         </button>

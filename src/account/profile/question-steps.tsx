@@ -9,7 +9,10 @@ import {
   assetUrl,
   AvatarImage,
   InputFieldBox,
+  maxLengthInputFormatter,
   ShakeOnTrigger,
+  type TextInputFormatter,
+  useFormattedInput,
 } from '../../ui/index.ts';
 import type { ChangeNotifier } from '../../core/notifier.ts';
 import { CameraGlyph } from '../account-icons.tsx';
@@ -51,8 +54,14 @@ export interface NicknameQuestionProps {
   onChange: (text: string) => void;
 }
 
+/** The nickname keeps at most 6 characters; the limit applies to committed text only. */
+const nicknameFormatters: readonly TextInputFormatter[] = [maxLengthInputFormatter(6)];
+/** Digits and "." only, at most 6 characters. */
+const decimalFormatters: readonly TextInputFormatter[] = [(_previous, next) => filterDecimalInput(next)];
+
 export function NicknameQuestion({ nickname, error, shake, onChange }: NicknameQuestionProps) {
   const field = useRef<HTMLInputElement>(null);
+  const input = useFormattedInput(nickname, onChange, nicknameFormatters);
   const startedEmpty = useRef(nickname === '');
   useEffect(() => {
     if (!startedEmpty.current) return;
@@ -73,9 +82,7 @@ export function NicknameQuestion({ nickname, error, shake, onChange }: NicknameQ
             aria-label="昵称"
             placeholder="输入昵称"
             type="text"
-            maxLength={6}
-            value={nickname}
-            onChange={(event) => onChange(event.target.value.slice(0, 6))}
+            {...input}
             style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontFamily: appFontFamily, fontSize: 16, color: '#1A1A1A' }}
           />
         </InputFieldBox>
@@ -183,6 +190,14 @@ export function choiceDot(chosen: boolean, errorsShown: boolean): DotState {
 function NumberField({ label, hint, unit, value, valid, onValue }: { label: string; hint: string; unit: string; value: number | null; valid: boolean; onValue: (v: number | null) => void }) {
   // The field keeps the text as typed; built again, it shows the kept number exactly.
   const [text, setText] = useState(() => decimalFieldText(value));
+  const input = useFormattedInput(
+    text,
+    (next) => {
+      setText(next);
+      onValue(parseDecimalField(next));
+    },
+    decimalFormatters,
+  );
   const outOfRange = value !== null && !valid;
   const color = argbToCss(outOfRange ? ProfileColors.error : ProfileColors.text);
   return (
@@ -192,12 +207,7 @@ function NumberField({ label, hint, unit, value, valid, onValue }: { label: stri
         placeholder={hint}
         inputMode="decimal"
         type="text"
-        value={text}
-        onChange={(event) => {
-          const next = filterDecimalInput(event.target.value);
-          setText(next);
-          onValue(parseDecimalField(next));
-        }}
+        {...input}
         style={{
           border: 'none',
           outline: 'none',

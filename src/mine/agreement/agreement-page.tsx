@@ -60,7 +60,11 @@ export function AgreementPage({ document, onBack }: { document: AgreementDocumen
           overflowY: 'auto',
           overscrollBehavior: 'contain',
           padding: '8px 24px calc(env(safe-area-inset-bottom, 0px) + 32px) 24px',
+          // A flex column: the lines' margins add up instead of collapsing.
+          display: 'flex',
+          flexDirection: 'column',
         }}
+        data-testid="agreement-body"
       >
         {lines.map((line, i) => (
           <Line key={i} line={line} />

@@ -90,5 +90,10 @@ describe('the Bluetooth guide', () => {
     );
     expect(bluetoothGuide.filter((item) => item.kind === 'bullet')).toHaveLength(39);
     expect(bluetoothGuide[0]).toEqual({ kind: 'line', text: 'AI 智能戒指蓝牙连接故障说明' });
+    // The closing two lines are a remark, not list items: no bullet.
+    expect(bluetoothGuide.slice(-2)).toEqual([
+      { kind: 'line', text: '健康数据就像小猫的脚印，需要一点时间慢慢同步进来 🐾' },
+      { kind: 'line', text: '请保持设备连接稳定，以获得更完整的身体状态记录。' },
+    ]);
   });
 });

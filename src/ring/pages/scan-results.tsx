@@ -1,7 +1,7 @@
 // The rings found by a scan: the list with its cards, the signal icon, the
 // ring's picture by style, and the radar card shown while nothing is found.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { appFontFamily, assetUrl, RadarAnimation, Spinner, useAnimationController, useAnimationValue, useSafeAreaInsets } from '../../ui/index.ts';
+import { appFontFamily, assetUrl, DecodedPicture, RadarAnimation, Spinner, useAnimationController, useAnimationValue, useSafeAreaInsets } from '../../ui/index.ts';
 import type { RingStyle } from '../cloud/ring-cloud.ts';
 import type { RingDevice } from '../wire/ring-device.ts';
 import { scanCardScale, signalIconAsset } from './bind-status-line.ts';
@@ -20,24 +20,11 @@ export function RingStyleImage({ style, size }: { style: RingStyle | null; size:
 
 function StyleImage({ style, size }: { style: RingStyle | null; size: number }) {
   const url = style?.imageUrl ?? '';
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const box: CSSProperties = { width: size, height: size, objectFit: 'contain', display: 'block' };
-  if (!url || state === 'failed') return <img src={assetUrl(UNKNOWN_STYLE)} alt="" style={box} draggable={false} data-testid="ring-style-image" data-style="unknown" />;
-  return (
-    <div style={{ width: size, height: size }}>
-      <img
-        src={url}
-        alt=""
-        draggable={false}
-        decoding="async"
-        data-testid="ring-style-image"
-        data-style={style?.style ?? ''}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-        style={{ ...box, visibility: state === 'loaded' ? 'visible' : 'hidden' }}
-      />
-    </div>
-  );
+  const unknown = <img src={assetUrl(UNKNOWN_STYLE)} alt="" style={box} draggable={false} data-testid="ring-style-image" data-style="unknown" />;
+  if (!url) return unknown;
+  // Decoded at the shown size times the device-pixel ratio, not at the source's full size.
+  return <DecodedPicture url={url} size={size} fallback={unknown} testId="ring-style-image" data={{ 'data-style': style?.style ?? '' }} />;
 }
 
 export function ScanResultCard({ ring, connecting, onTap }: { ring: RingDevice; connecting: boolean; onTap?: () => void }) {

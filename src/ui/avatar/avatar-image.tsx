@@ -50,26 +50,51 @@ function useObjectUrl(image: Blob | string | null | undefined): string | null {
   return image ? url : null;
 }
 
+/**
+ * Resolves once the browser has the picture at `src` decoded and ready to
+ * paint; rejects when it cannot be loaded or decoded.
+ */
+function decodePicture(src: string, signal: AbortSignal): Promise<void> {
+  if (typeof Image !== 'function') return Promise.resolve();
+  const image = new Image();
+  const done = new Promise<void>((resolve, reject) => {
+    image.onload = () => resolve();
+    image.onerror = () => reject(new Error(`avatar picture failed to load: ${src}`));
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+  });
+  image.src = src;
+  // `decode` waits until the picture can be painted without a blank frame.
+  return done.then(() => (typeof image.decode === 'function' ? image.decode().catch(() => undefined) : undefined));
+}
+
 export function AvatarImage({ size, url, localImage, shape = 'circle', cornerRadius, background, borderWidth = 0 }: AvatarImageProps) {
   const loader = useContext(AvatarImageLoaderContext);
   const local = useObjectUrl(localImage);
   const remote = !localImage && url && url.trim() !== '' ? url : null;
-  const [loaded, setLoaded] = useState<{ url: string; src: string | null; failed: boolean } | null>(null);
+  // The remote picture on screen. A new address keeps the previous picture
+  // until the new one is decoded, then swaps; a failed load shows the placeholder.
+  const [shown, setShown] = useState<{ url: string; src: string | null } | null>(null);
   useEffect(() => {
     if (!remote) return;
     const abort = new AbortController();
-    loader.load(remote, abort.signal).then(
-      (src) => {
-        if (!abort.signal.aborted) setLoaded({ url: remote, src, failed: false });
-      },
-      () => {
-        if (!abort.signal.aborted) setLoaded({ url: remote, src: null, failed: true });
-      },
-    );
+    loader
+      .load(remote, abort.signal)
+      .then(async (src) => {
+        await decodePicture(src, abort.signal);
+        return src;
+      })
+      .then(
+        (src) => {
+          if (!abort.signal.aborted) setShown({ url: remote, src });
+        },
+        () => {
+          if (!abort.signal.aborted) setShown({ url: remote, src: null });
+        },
+      );
     return () => abort.abort();
   }, [remote, loader]);
   const placeholder = assetUrl('assets/images/avatar_placeholder.svg');
-  const remoteSrc = remote && loaded?.url === remote && !loaded.failed ? loaded.src : null;
+  const remoteSrc = remote && shown ? shown.src : null;
   const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
   const picture = local ?? (remoteSrc && remoteSrc !== brokenSrc ? remoteSrc : null);
   const circle = shape === 'circle';

@@ -149,7 +149,8 @@ export function ImageViewerPage({ urls, startIndex }: ImageViewerArgs) {
       }
       return;
     }
-    if (shouldDismiss(offsetRef.current, d.tracker.velocity())) {
+    d.tracker.add(event.timeStamp, event.clientY);
+    if (shouldDismiss(offsetRef.current, d.tracker.velocity(event.timeStamp))) {
       close();
       return;
     }

@@ -5,7 +5,8 @@ import { useKeyboardInset } from '../helpers/keyboard-inset.ts';
 import type { AppNavigator } from '../navigation/app-navigator.ts';
 import { appFontFamily } from '../theme.ts';
 import { showModalSheet } from './modal-sheet.ts';
-import { applyFormatters, type TextInputFormatter } from './text-input-formatters.ts';
+import { useFormattedInput } from './formatted-input.ts';
+import type { TextInputFormatter } from './text-input-formatters.ts';
 import { SheetHeader, sheetSurface, useCloseRoute } from './titled-sheet.tsx';
 
 export type KeyboardKind = 'text' | 'number' | 'decimal' | 'phone';
@@ -46,6 +47,10 @@ export function TextInputSheet({ title, initial, hint, check, formatters = [], k
   const [error, setError] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const keyboardInset = useKeyboardInset();
+  const field = useFormattedInput(text, (next) => {
+    setText(next);
+    setError(null);
+  }, formatters);
   useEffect(() => {
     input.current?.focus();
   }, []);
@@ -72,17 +77,12 @@ export function TextInputSheet({ title, initial, hint, check, formatters = [], k
           >
             <input
               ref={input}
-              value={text}
+              {...field}
               placeholder={hint}
               aria-label={title}
               aria-invalid={error ? true : undefined}
               inputMode={inputModes[keyboard]}
               enterKeyHint="done"
-              onChange={(event) => {
-                const next = applyFormatters(formatters, text, event.target.value);
-                setText(next);
-                if (error) setError(null);
-              }}
               onKeyDown={(event) => {
                 if (event.key === 'Enter') {
                   event.preventDefault();

@@ -42,6 +42,9 @@ export function showYearMonthPicker({ initial, min, max, now, navigator }: YearM
   });
 }
 
+/** Share of the panel's own height by which the entrance transition moves it down (0 at rest). */
+const slideVar = '--year-month-slide';
+
 function yearMonthTransition(t: number, content: ReactNode): ReactNode {
   const clamped = Math.min(1, Math.max(0, t));
   const c = Curves.easeOutCubic(clamped);
@@ -49,7 +52,8 @@ function yearMonthTransition(t: number, content: ReactNode): ReactNode {
   return (
     <>
       <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', backdropFilter: blur > 0 ? `blur(${blur}px)` : undefined }} />
-      <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', transform: `translate3d(0, ${(1 - c) * 100}%, 0)` }}>{content}</div>
+      {/* The panel moves itself by this share of its own height (the wrapper fills the screen). */}
+      <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', [slideVar as string]: String(1 - c) }}>{content}</div>
     </>
   );
 }
@@ -66,7 +70,18 @@ export function YearMonthPickerSheet({ initial, bounds }: { initial: YearMonth; 
     <span style={{ fontFamily: appFontFamily, fontWeight: 500, fontSize: selected ? 20 : 14, color: selected ? '#000000' : '#BFBFBF' }}>{text}</span>
   );
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        transform: `translate3d(0, calc(var(${slideVar}, 0) * 100%), 0)`,
+      }}
+    >
       <div
         role="dialog"
         aria-label="选择年月"

@@ -50,7 +50,8 @@ export function HorizontalSwipeDetector({ onSwipe, children, edgeInset = 0, styl
         if (!g || g.id !== event.pointerId) return;
         gesture.current = null;
         if (!g.dragging) return;
-        const step = swipeStep(g.dragDx, g.tracker.velocity());
+        g.tracker.add(event.timeStamp, event.clientX);
+        const step = swipeStep(g.dragDx, g.tracker.velocity(event.timeStamp));
         if (step !== 0) onSwipe(step);
       }}
       onPointerCancel={() => {

@@ -20,24 +20,39 @@ export function mayStartSwipe(x: number, edgeInset: number): boolean {
   return x >= edgeInset;
 }
 
-/** Estimates the velocity of a pointer from its recent positions (px/s), over the last 100 ms. */
+/** How far back from the lift a gesture's velocity looks, ms. */
+export const velocityWindowMs = 100;
+
+/**
+ * Estimates the velocity of a pointer (px/s) from its positions in the last
+ * 100 ms before the lift. A finger that rested before lifting has no samples
+ * in that window, so its velocity is 0: a drag that stops does not fling.
+ */
 export class VelocityTracker {
   private samples: { t: number; x: number }[] = [];
 
   add(timeMs: number, x: number): void {
     this.samples.push({ t: timeMs, x });
-    const cutoff = timeMs - 100;
-    while (this.samples.length > 2 && this.samples[0]!.t < cutoff) this.samples.shift();
+    // Older samples can never fall inside the window of a later lift.
+    const cutoff = timeMs - velocityWindowMs;
+    while (this.samples.length > 0 && this.samples[0]!.t < cutoff) this.samples.shift();
   }
 
-  velocity(): number {
-    const first = this.samples[0];
-    const last = this.samples[this.samples.length - 1];
-    if (!first || !last || last.t - first.t <= 0) return 0;
-    return ((last.x - first.x) / (last.t - first.t)) * 1000;
+  /** The velocity at `liftMs` (the time of the lift, on the samples' clock). */
+  velocity(liftMs: number): number {
+    return velocityOf(this.samples, liftMs);
   }
 
   reset(): void {
     this.samples = [];
   }
+}
+
+/** Velocity (px/s) of the samples that lie within the 100 ms before `liftMs`; 0 when fewer than two do. */
+export function velocityOf(samples: readonly { t: number; x: number }[], liftMs: number): number {
+  const recent = samples.filter((s) => s.t >= liftMs - velocityWindowMs && s.t <= liftMs);
+  const first = recent[0];
+  const last = recent[recent.length - 1];
+  if (!first || !last || last.t - first.t <= 0) return 0;
+  return ((last.x - first.x) / (last.t - first.t)) * 1000;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mayStartSwipe, swipeStep, VelocityTracker } from './swipe-rules.ts';
+import { mayStartSwipe, swipeStep, velocityOf, VelocityTracker } from './swipe-rules.ts';
 import { IndexPagerState, PagerController } from './pager-controller.ts';
 import { ManualFrames } from '../test-support/manual-frames.ts';
 
@@ -23,13 +23,30 @@ describe('swipe thresholds', () => {
     expect(mayStartSwipe(0, 0)).toBe(true);
   });
 
-  it('measures velocity over the last 100 ms', () => {
+  const line = (...points: [number, number][]) => points.map(([t, x]) => ({ t, x }));
+  it.each([
+    ['a steady flick up to the lift', line([0, 0], [50, -20], [100, -40]), 100, -400],
+    ['a flick whose early, slow part is ignored', line([0, 0], [500, 0], [550, -20], [600, -40]), 600, -400],
+    ['a drag that rested 300 ms before the lift', line([0, 0], [16, -30], [32, -60], [48, -90]), 348, 0],
+    ['a drag that rested 100 ms: only its last sample is in the window', line([0, 0], [50, -60], [100, -120]), 200, 0],
+    ['a drag that slowed: only the last 100 ms count', line([0, 0], [100, -300], [150, -305], [200, -310]), 200, -100],
+    ['no samples', [], 100, 0],
+    ['one sample', line([90, 10]), 100, 0],
+  ])('velocity of %s', (_name, samples, lift, expected) => {
+    expect(velocityOf(samples, lift)).toBeCloseTo(expected, 6);
     const tracker = new VelocityTracker();
-    tracker.add(0, 0);
-    tracker.add(500, 0);
-    tracker.add(550, -20);
-    tracker.add(600, -40);
-    expect(tracker.velocity()).toBeCloseTo(-400, 6);
+    for (const s of samples) tracker.add(s.t, s.x);
+    expect(tracker.velocity(lift)).toBeCloseTo(expected, 6);
+  });
+
+  it('a rest before the lift turns a fast drag into no step, a short flick still steps', () => {
+    const rested = new VelocityTracker();
+    [[0, 200], [16, 180], [32, 160]].forEach(([t, x]) => rested.add(t!, x!));
+    rested.add(332, 160); // the lift, where the finger rested
+    expect(swipeStep(-40, rested.velocity(332))).toBe(0);
+    const flick = new VelocityTracker();
+    [[0, 200], [16, 180], [32, 160], [40, 150]].forEach(([t, x]) => flick.add(t!, x!));
+    expect(swipeStep(-50, flick.velocity(40))).toBe(1);
   });
 });
 

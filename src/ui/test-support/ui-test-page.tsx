@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../../core/notifier.ts';
 import { RollingDigit, ShakeOnTrigger } from '../animation/animated-views.tsx';
 import { AnimatedValue } from '../animation/animated-value.tsx';
 import { RadarAnimation } from '../animation/vector-animation-view.tsx';
-import { AppLogo, AvatarImage, SavePill } from '../avatar/avatar-image.tsx';
+import { AppLogo, AvatarImage, AvatarImageLoaderProvider, type AvatarImageLoader, SavePill } from '../avatar/avatar-image.tsx';
 import { BadgeDot, HelpLink, InfoTipButton, NetworkThumbnail, PrimaryActionButton, SegmentedSwitch } from '../controls/controls.tsx';
 import { AnimatedLabel, DataCard, ReservedWidthText } from '../data-card/data-card.tsx';
 import { showGlassDialog } from '../dialogs/glass-dialog.tsx';
@@ -172,7 +172,7 @@ function DateScenario() {
               title: '昵称',
               initial: '',
               hint: '请输入昵称',
-              formatters: [maxLengthInputFormatter(6)],
+              formatters: [maxLengthInputFormatter(6, () => void showToast('超出字符限制啦'))],
               check: (t) => (t.trim() === '' ? '昵称不能为空' : null),
             }).then((v) => setOut(`text=${show(v)}`))
           }
@@ -213,6 +213,35 @@ function ViewerScenario() {
       </Buttons>
       <Out value={out} />
     </div>
+  );
+}
+
+/**
+ * An avatar whose address changes: "slow" pictures take 600 ms to arrive, a
+ * "broken" address fails after 300 ms.
+ */
+function AvatarScenario() {
+  const [pictures] = useState(() => ({ a: makePicture('#c0392b', 200, 200, 'A'), b: makePicture('#2980b9', 200, 200, 'B') }));
+  const [url, setUrl] = useState<string>('a');
+  const [loader] = useState<AvatarImageLoader>(() => ({
+    load: (address) =>
+      new Promise<string>((resolve, reject) => {
+        if (address === 'broken') setTimeout(() => reject(new Error('no picture')), 300);
+        else setTimeout(() => resolve(address.startsWith('b') ? pictures.b : pictures.a), address.includes('slow') ? 600 : 0);
+      }),
+  }));
+  return (
+    <AvatarImageLoaderProvider loader={loader}>
+      <Buttons>
+        <button onClick={() => setUrl('b?slow')}>picture b</button>
+        <button onClick={() => setUrl('a?slow')}>picture a</button>
+        <button onClick={() => setUrl('broken')}>broken</button>
+      </Buttons>
+      <div data-testid="avatar-box" style={{ padding: 12 }}>
+        <AvatarImage size={76} url={url} borderWidth={2} background={0xffffffff} />
+      </div>
+      <Out value={url} />
+    </AvatarImageLoaderProvider>
   );
 }
 
@@ -351,6 +380,7 @@ const scenarios: Record<string, () => ReactNode> = {
   button: () => <ButtonScenario />,
   date: () => <DateScenario />,
   viewer: () => <ViewerScenario />,
+  avatar: () => <AvatarScenario />,
   bench: () => <BenchScenario />,
   gallery: () => <GalleryScenario />,
 };
