@@ -47,7 +47,8 @@ export async function saveCaptureAsJpeg(
     canvas = makeCaptureCanvas(image.width, image.height);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('toByteData returned null');
-    ctx.drawImage(image, 0, 0);
+    // Both canvas kinds draw images alike; one interface keeps the call resolvable.
+    (ctx as CanvasDrawImage).drawImage(image, 0, 0);
   }
   if (canvas.width < 1 || canvas.height < 1) throw new Error('toByteData returned null');
   const bytes = await encodeJpeg(canvas, quality);
