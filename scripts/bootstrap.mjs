@@ -88,11 +88,18 @@ function hasCjkFont() {
   return result.status === 0 && result.stdout.trim().length > 0;
 }
 
-/** Installs Debian's chromium and fonts-noto-cjk when missing, or says what to install. */
+function hasEmojiFont() {
+  if (!onPath('fc-list')) return existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf');
+  const result = spawnSync('fc-list', [':charset=1f4a1', 'family'], { encoding: 'utf8' });
+  return result.status === 0 && result.stdout.trim().length > 0;
+}
+
+/** Installs Debian's chromium, fonts-noto-cjk and the colour emoji font when missing, or says what to install. */
 export function ensureBrowser() {
   const missing = [];
   if (!findChromium()) missing.push('chromium');
   if (!hasCjkFont()) missing.push('fonts-noto-cjk');
+  if (!hasEmojiFont()) missing.push('fonts-noto-color-emoji');
   if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !onPath('apt-get')) {
