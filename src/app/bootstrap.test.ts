@@ -37,7 +37,7 @@ describe('pre-consent start', () => {
     // Every later pick request carries the option.
     picker.next({ cancel: true });
     await picker.pickImage('gallery');
-    expect(picker.calls[0]?.useSystemPhotoPicker).toBe(true);
+    expect(picker.photoPickerFlags).toEqual([true]);
   });
 });
 

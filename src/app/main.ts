@@ -17,8 +17,9 @@ export async function main(container: HTMLElement): Promise<void> {
   AppEnvironment.set(buildEnvironment());
   installDebugConsole();
   const platform = createWebPlatform();
-  installBrowserNatives(platform);
-  const services = installAppServices(platform);
+  const natives = installBrowserNatives(platform);
+  // The simulated ring loads with the post-consent start, not before the consent page.
+  const services = installAppServices({ ...platform, nativesReady: () => natives.ringReady().then(() => undefined) });
   const choice = await bootstrapApp(services, assetUrl(SPLASH_IMAGE));
   // Errors React reports (with or without an error boundary) go to the crash log.
   createRoot(container, rootErrorHooks()).render(createElement(StrictMode, null, createElement(ProcessRoot, { services, choice })));
