@@ -17,6 +17,12 @@ function testPages(): Record<string, string> {
   return pages;
 }
 
+function appModuleSideEffects(id: string): boolean {
+  const file = id.split(path.sep).join('/');
+  if (!file.includes('/src/') || file.includes('/node_modules/')) return true;
+  return /(\/index\.tsx?|routes\.tsx|image-viewer-page\.tsx|\.css|\/main\.tsx?|worker\.ts)$/.test(file.split('?')[0]!);
+}
+
 const config = {
   plugins: [react()],
   optimizeDeps: {
@@ -31,6 +37,10 @@ const config = {
     sourcemap: true,
     rollupOptions: {
       input: { main: path.resolve(import.meta.dirname, 'index.html'), ...testPages() },
+      // The app's own modules run nothing on import except the route tables, the
+      // barrels that import them, the styles and the entries: the rest is kept
+      // only when used, so the lazy pages and services stay out of the entry chunk.
+      treeshake: { moduleSideEffects: appModuleSideEffects },
     },
   },
   css: {

@@ -43,8 +43,9 @@ export function standInCalls(page: Page) {
     return {
       analytics: standIns.analytics.calls.map((call) => ({ method: call.method, afterInit: call.afterInit })),
       privacy: standIns.privacy.calls.map((call) => call.method),
-      ring: standIns.ring.calls.map((call) => call.method),
-      ringListeners: channels.reduce((sum, channel) => sum + standIns.ring.listenerCount(channel), 0),
+      // The simulated ring loads on first use: not loaded, nothing reached it.
+      ring: standIns.ring ? standIns.ring.calls.map((call) => call.method) : [],
+      ringListeners: standIns.ring ? channels.reduce((sum, channel) => sum + standIns.ring.listenerCount(channel), 0) : 0,
     };
   }, RING_EVENT_CHANNEL_KEYS);
 }

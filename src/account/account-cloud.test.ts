@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { CloudSimHarness, DEMO_PHONE } from '../../cloud-sim/harness.ts';
 import { apiFailure, linesWith, makeClient } from '../core/api/test-support/api-fixture.ts';
 import { JsonDecodeError } from '../core/json.ts';
-import { AppLog, LogRedactor, registerLogSecret } from '../core/log/index.ts';
+import { AppLog, LogRedactor } from '../core/log/index.ts';
 import { Prefs } from '../core/prefs.ts';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store.ts';
 import { AccountChangedType, LogoutReason } from './account-events.ts';
@@ -193,11 +193,7 @@ describe('session over the cloud', () => {
   });
 });
 
-// With the session log's masking in place, a line that holds a token is
-// written with the token masked. Until then only the registration is checked.
-registerLogSecret('probe-secret-for-masking');
-const masking = !LogRedactor.redact('probe-secret-for-masking').includes('probe-secret-for-masking');
-
+// A line that holds a token is written with the token masked.
 describe('tokens in the session log', () => {
   it('every token of the session is registered as a log secret', async () => {
     const { client, session, signIn } = wire();
@@ -210,7 +206,7 @@ describe('tokens in the session log', () => {
     );
   });
 
-  it.skipIf(!masking)('a line holding the bare tokens reaches the log without them', async () => {
+  it('a line holding the bare tokens reaches the log without them', async () => {
     const { client, session, signIn } = wire();
     const login = await signIn();
     await cloud.expireAccessTokens();

@@ -57,7 +57,9 @@ export { LAST_PHONE_KEY, LoginPageState, LoginText, type LoginPageDeps, type Log
 
 // Profile setup, the avatar sheet, the crop editor and the avatar cache.
 import './routes.tsx';
-export { ProfileSetupPage, type ProfileSetupPageProps } from './profile/profile-setup-page.tsx';
+// The profile setup and crop pages come in their own chunks (routes.tsx); import them from their modules.
+export { profileSetupPageChunk } from './routes.tsx';
+export type { ProfileSetupPageProps } from './profile/profile-setup-page.tsx';
 export { BareNotifier } from '../core/notifier.ts';
 export {
   ModerationCode,
@@ -94,5 +96,5 @@ export {
 } from './avatar/avatar-services.tsx';
 export { AvatarActionSheet, originRectOf, showAvatarActionSheet, type ShowAvatarActionSheetOptions } from './avatar/avatar-action-sheet.tsx';
 export { AvatarSheetState, AvatarText, type AvatarServices, type AvatarSheetOption } from './avatar/avatar-sheet-state.ts';
-export { AvatarCropPage, type AvatarCropPageProps } from './avatar/avatar-crop-page.tsx';
+export type { AvatarCropPageProps } from './avatar/avatar-crop-page.tsx';
 export { AvatarCropState, CropText } from './avatar/avatar-crop-state.ts';

@@ -1,6 +1,10 @@
 // The account feature's named routes.
+import { lazyPage } from '../ui/navigation/lazy-page.ts';
 import { defineRoutes, type RouteDef } from '../ui/navigation/route-table.ts';
-import { AvatarCropPage } from './avatar/avatar-crop-page.tsx';
+
+const cropPage = lazyPage(() => import('./avatar/avatar-crop-page.tsx').then((m) => m.AvatarCropPage));
+/** Profile setup, a first screen of a new user: its own chunk too. */
+export const profileSetupPageChunk = lazyPage(() => import('./profile/profile-setup-page.tsx').then((m) => m.ProfileSetupPage));
 
 declare module '../ui/navigation/route-table.ts' {
   interface AppRouteTable {
@@ -12,6 +16,7 @@ declare module '../ui/navigation/route-table.ts' {
 defineRoutes({
   'avatar-crop': ({ file }) => ({
     kind: 'page',
-    build: ({ close }) => <AvatarCropPage file={file} onDone={(result) => close(result ?? undefined)} />,
+    chunk: cropPage.chunk,
+    build: ({ close }) => <cropPage.Page file={file} onDone={(result) => close(result ?? undefined)} />,
   }),
 });

@@ -36,6 +36,8 @@ export interface AppPlatform {
   readonly packageInfo: () => Promise<PackageInfo>;
   /** The last-resort error handlers the crash log wraps (the window in the browser). */
   readonly errorTarget: GlobalErrorTarget | null;
+  /** Resolves once the native sides that load on demand are in place (the browser's simulated ring). */
+  readonly nativesReady?: () => Promise<void>;
 }
 
 export type { SystemUi };

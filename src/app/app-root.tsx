@@ -1,10 +1,12 @@
 // The root of the app after consent: the sixteen holders handed down, the app
 // frame around the root navigator, and the first-screen switch over the
 // login background.
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { errorText } from '../core/errors.ts';
+import { AppLog } from '../core/log/index.ts';
 import { AccountServicesProvider, LoginPage } from '../account/index.ts';
 import { AppUpdateProvider } from '../core/app-update/index.ts';
-import { NavigatorView, appNavigatorKey, appRouteObserver, assetUrl, useListenable, type RouteConfig } from '../ui/index.ts';
+import { NavigatorView, appNavigatorKey, appRouteObserver, assetUrl, useListenable, type RouteChunk, type RouteConfig } from '../ui/index.ts';
 import { AppHoldersContext, type AppHolders } from './app-holders.ts';
 import { AppServicesContext, useAppServices } from './app-services-context.ts';
 import { FadeThrough } from './fade-through.tsx';
@@ -28,6 +30,26 @@ export function firstScreenInputs(holders: Pick<AppHolders, 'startGate' | 'accou
   };
 }
 
+/** Whether the chunk is here; loads it when it is not (and re-renders once it is). */
+function useChunkReady(chunk: RouteChunk | undefined): boolean {
+  const [, setLoads] = useState(0);
+  const ready = !chunk || chunk.loaded;
+  useEffect(() => {
+    if (ready || !chunk) return;
+    let live = true;
+    chunk.load().then(
+      () => {
+        if (live) setLoads((n) => n + 1);
+      },
+      (error: unknown) => AppLog.log('init', `first-screen page failed to load: ${errorText(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [chunk, ready]);
+  return ready;
+}
+
 function FirstScreenSwitch() {
   const services = useAppServices();
   const holders = services.holders;
@@ -35,8 +57,13 @@ function FirstScreenSwitch() {
   useListenable(holders.accountSession);
   useListenable(holders.ringManager);
   useListenable(holders.dataStrategy);
-  const key = chooseHome(firstScreenInputs(holders));
-  const { profile: Profile, ringConnect: RingConnect, home: Home } = services.pages;
+  const chosen = chooseHome(firstScreenInputs(holders));
+  const { profile: Profile, ringConnect: RingConnect, home: Home, chunks } = services.pages;
+  // A page in its own chunk is switched to once the chunk is here; until then the screen before it stays.
+  const ready = useChunkReady(chosen === FirstScreen.profile ? chunks?.profile : chosen === FirstScreen.ringConnect ? chunks?.ringConnect : undefined);
+  const [lastReady, setLastReady] = useState<FirstScreen>(ready ? chosen : FirstScreen.splash);
+  if (ready && lastReady !== chosen) setLastReady(chosen);
+  const key = ready ? chosen : lastReady;
   return (
     <FadeThrough
       screenKey={key}

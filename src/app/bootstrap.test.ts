@@ -1,7 +1,45 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Prefs } from '../core/prefs.ts';
+import { FakeImagePicker } from '../platform/testing/fake-image-picker.ts';
+import { MemoryFileStore } from '../platform/testing/memory-file-store.ts';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store.ts';
-import { CONSENT_FLAG_KEY, CONSENT_VERSION_KEY, readConsentVersion, storePrivacyConsent } from './bootstrap.ts';
+import type { AppPlatform } from './app-platform.ts';
+import { CONSENT_FLAG_KEY, CONSENT_VERSION_KEY, initCoreServices, readConsentVersion, storePrivacyConsent } from './bootstrap.ts';
+
+// The session log and the crash log have their own test; here only the order of the system steps counts.
+vi.mock('./foundation.ts', () => ({ startFoundationServices: () => {} }));
+
+describe('pre-consent start', () => {
+  it('sets portrait, edge to edge and transparent bars, then switches the picker to the system photo picker', async () => {
+    const steps: string[] = [];
+    const files = new MemoryFileStore();
+    const picker = new FakeImagePicker(files);
+    const setOption = picker.setUseSystemPhotoPicker.bind(picker);
+    picker.setUseSystemPhotoPicker = (enabled) => {
+      steps.push(`picker ${enabled}`);
+      setOption(enabled);
+    };
+    const platform = {
+      files,
+      lifecycle: undefined,
+      errorTarget: null,
+      imagePicker: picker,
+      systemUi: {
+        setPortraitOnly: () => Promise.resolve(void steps.push('portrait')),
+        setEdgeToEdge: () => Promise.resolve(void steps.push('edge-to-edge')),
+        setTransparentSystemBars: () => void steps.push('bars'),
+        exitApp: () => Promise.resolve(false),
+        openAppSettings: () => Promise.resolve(false),
+      },
+    } as unknown as AppPlatform;
+    await initCoreServices(platform);
+    expect(steps).toEqual(['portrait', 'edge-to-edge', 'bars', 'picker true']);
+    // Every later pick request carries the option.
+    picker.next({ cancel: true });
+    await picker.pickImage('gallery');
+    expect(picker.photoPickerFlags).toEqual([true]);
+  });
+});
 
 describe('consent record', () => {
   it.each<[string, { flag?: boolean; version?: number }, number]>([

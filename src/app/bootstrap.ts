@@ -54,7 +54,8 @@ function precacheSplashImage(url: string | null): void {
 /**
  * Before consent: redaction on; the session log, the crash log and the exit
  * summary started without waiting; the splash image preloaded; portrait only,
- * edge to edge and transparent system bars.
+ * edge to edge and transparent system bars; the image picker's photo-picker
+ * option on.
  */
 export async function initCoreServices(platform: AppPlatform, splashImageUrl: string | null = null): Promise<void> {
   startFoundationServices({ files: platform.files, lifecycle: platform.lifecycle, errorTarget: platform.errorTarget });
@@ -62,7 +63,8 @@ export async function initCoreServices(platform: AppPlatform, splashImageUrl: st
   await platform.systemUi.setPortraitOnly();
   await platform.systemUi.setEdgeToEdge();
   platform.systemUi.setTransparentSystemBars();
-  // The image picker option of the phone build is set where the picker is wired.
+  // Album picks through the system photo picker (the browser's file chooser ignores it).
+  platform.imagePicker.setUseSystemPhotoPicker(true);
 }
 
 let postConsent: Promise<void> | null = null;

@@ -17,8 +17,9 @@ export async function main(container: HTMLElement): Promise<void> {
   AppEnvironment.set(buildEnvironment());
   installDebugConsole();
   const platform = createWebPlatform();
-  installBrowserNatives(platform);
-  const services = installAppServices(platform);
+  const natives = installBrowserNatives(platform);
+  // The simulated ring loads with the post-consent start, not before the consent page.
+  const services = installAppServices({ ...platform, nativesReady: () => natives.ringReady().then(() => undefined) });
   const choice = await bootstrapApp(services, assetUrl(SPLASH_IMAGE));
   // Development builds say so, for the browser test that runs them under StrictMode.
   if (import.meta.env.DEV) container.dataset.build = 'development';

@@ -3,7 +3,7 @@
 // that already hosts the prompts and dialogs that live above the tabs.
 import { AppUpdatePromptHost } from '../core/app-update/index.ts';
 import { AppLog } from '../core/log/index.ts';
-import { FirmwareUpdatePrompt, RingBindPage, RingConnectionHintsHost } from '../ring/index.ts';
+import { FirmwareUpdatePrompt, RingConnectionHintsHost, ringBindPageChunk } from '../ring/index.ts';
 import { AppLogo, appFontFamily } from '../ui/index.ts';
 import { useAppServices } from './app-services-context.ts';
 
@@ -29,11 +29,11 @@ function PendingScreen({ testId, title }: { testId: string; title: string }) {
   );
 }
 
-/** "ring-connect": the bind page in its start-up form. */
+/** "ring-connect": the bind page in its start-up form (the first-screen switch waits for its chunk). */
 export function RingConnectScreen() {
   return (
     <div data-testid="first-screen-ring-connect" style={{ position: 'absolute', inset: 0 }}>
-      <RingBindPage flow="gate" />
+      <ringBindPageChunk.Page flow="gate" />
     </div>
   );
 }

@@ -11,6 +11,8 @@ import type { AppVersionGlobals } from './environment.ts';
 /** What the post-consent start calls, in the shape it calls it. */
 export interface PostConsentServices {
   readonly clock: Clock;
+  /** Loads the ring and health services (their own chunk) before anything reads them. */
+  loadDeviceServices?(): Promise<void>;
   readonly apiClient: { sessionSource: ApiSessionSource | null };
   readonly accountSession: ApiSessionSource & {
     restore(): Promise<void>;
@@ -67,6 +69,8 @@ function launch(out: PostConsentOutput, tag: string, name: string, run: () => un
 }
 
 export async function runPostConsentStartup(s: PostConsentServices, out: PostConsentOutput): Promise<void> {
+  // Not a step of its own: without these services nothing below can run, so a failure reaches the caller.
+  await s.loadDeviceServices?.();
   s.apiClient.sessionSource = s.accountSession;
   const started = s.clock.monotonicMs();
   const elapsed = () => Math.round(s.clock.monotonicMs() - started);

@@ -4,7 +4,8 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppLog } from '../core/log/index.ts';
 import { errorText } from '../core/errors.ts';
 import { ValueNotifier } from '../core/notifier.ts';
-import { openAgreementPage, privacyPolicyDocument, userAgreementDocument, type AgreementDocument } from '../mine/index.ts';
+import '../mine/index.ts';
+import type { AgreementDocumentId } from '../mine/index.ts';
 import { MethodChannel } from '../platform/index.ts';
 import {
   NavigatorKey,
@@ -12,6 +13,7 @@ import {
   appFontFamily,
   assetUrl,
   debugPrint,
+  pushNamed,
   showGlassDialog,
   useListenable,
   useNavigator,
@@ -37,18 +39,19 @@ const link: CSSProperties = {
 /** The consent dialog's body; its links open the documents above the dialog. */
 export function PrivacyConsentText({ updateNotice }: { updateNotice: boolean }) {
   const navigator = useNavigator();
-  const open = (document: AgreementDocument) => void openAgreementPage(navigator, document);
+  // The viewer is a lazy route: the push waits for its chunk.
+  const open = (document: AgreementDocumentId) => void pushNamed(navigator, 'agreement', { document });
   return (
     <div style={{ textAlign: 'left' }}>
       <div style={grey}>{updateNotice ? PrivacyGateText.updateNotice : PrivacyGateText.firstNotice}</div>
       <div style={{ height: 8 }} />
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline' }}>
         <span style={grey}>点击查看全文：</span>
-        <button type="button" style={link} onClick={() => open(userAgreementDocument)}>
+        <button type="button" style={link} onClick={() => open('userAgreement')}>
           《用户协议》
         </button>
         <span style={grey}>、</span>
-        <button type="button" style={link} onClick={() => open(privacyPolicyDocument)}>
+        <button type="button" style={link} onClick={() => open('privacyPolicy')}>
           《隐私政策》
         </button>
       </div>

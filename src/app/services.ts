@@ -1,56 +1,27 @@
 // The one place that knows how the app is wired: every process-wide service,
-// created on first use from the platform it is given. Services that later
-// parts of the app build are `NotYetBuilt` stand-ins here (see seams.ts);
-// each plugs in by replacing its line below.
+// created on first use from the platform it is given. The ring and health half
+// lives in device-services.ts, its own chunk, loaded by the post-consent start.
+// Services that later parts of the app build are `NotYetBuilt` stand-ins here
+// (see seams.ts); each plugs in by replacing its line below.
 import type { ComponentType } from 'react';
-import {
-  AccountSession,
-  AuthApi,
-  AvatarCache,
-  isReviewerAccount,
-  ProfileSetupPage,
-  UserApi,
-  type AccountUiServices,
-  type LoginPageDeps,
-} from '../account/index.ts';
+import { AccountSession, AuthApi, AvatarCache, profileSetupPageChunk, UserApi, type AccountUiServices, type LoginPageDeps } from '../account/index.ts';
 import { AppUpdateService, createStoreRedirect, fetchLatestAppVersion, type StoreRedirect } from '../core/app-update/index.ts';
 import { Analytics, ANALYTICS_SDK_CHANNEL } from '../core/analytics.ts';
-import { ApiClient, DeviceIdStore, fetchConfigBatch } from '../core/api/index.ts';
+import { ApiClient, DeviceIdStore } from '../core/api/index.ts';
 import { errorText } from '../core/errors.ts';
 import { AppLog, taggedLogger } from '../core/log/index.ts';
+import type { LogExport } from '../core/log-export/index.ts';
 import { Prefs } from '../core/prefs.ts';
-import { fetchServerUnixMs, ServerClock, ServerClockException } from '../core/server-clock.ts';
+import { fetchServerUnixMs, ServerClock } from '../core/server-clock.ts';
+import type { DataStrategyService, HealthStore, HealthSyncService, RingHistoryWiring } from '../health/index.ts';
 import { MethodChannel } from '../platform/index.ts';
-import { DIAGNOSTICS_CHANNEL, CrashLog } from '../core/log/index.ts';
-import { LogExport, WorkerZipRunner } from '../core/log-export/index.ts';
-import '../feedback/index.ts';
-import { pushNamed, showErrorToast } from '../ui/index.ts';
-import {
-  installRingPages,
-  RingBindServices,
-  RingCommandChannel,
-  RingFirmware,
-  RingManager,
-  RingPlugin,
-  RingServerClockError,
-  ServerClockFailureKind,
-  type RingCloudApi,
-  type RingServerClock,
-} from '../ring/index.ts';
+import { ringBindPageChunk, type RingManager, type RingPlugin } from '../ring/index.ts';
+import type { RouteChunk } from '../ui/index.ts';
 import type { AppHolders } from './app-holders.ts';
 import { loadAppIdentity } from './app-identity.ts';
 import type { AppPlatform } from './app-platform.ts';
+import type { DeviceServices } from './device-services.ts';
 import { AppEnvironment, appVersionGlobals, isEnvironmentReady, type AppVersionGlobals } from './environment.ts';
-import {
-  DataStrategyService,
-  HealthApi,
-  HealthStore,
-  HealthSyncService,
-  HistoryTransferStats,
-  SyncStateStore,
-  wireRingHistory,
-  type RingHistoryWiring,
-} from '../health/index.ts';
 import { HomePlaceholder, RingConnectScreen } from './placeholder-pages.tsx';
 import { ChargingOverride, HomeCardsNotifier, NotYetBuilt, type AvatarPrecacheSeam, type HistoryBackfillSeam, type StressBaselineSeam } from './seams.ts';
 import { StartGate } from './start-gate.ts';
@@ -63,6 +34,8 @@ export interface FirstScreenPages {
   readonly ringConnect: ComponentType;
   /** "home": the tab shell. */
   readonly home: ComponentType;
+  /** The chunks of the pages that load on demand: the switch shows such a page once its chunk is here. */
+  readonly chunks?: { readonly profile?: RouteChunk; readonly ringConnect?: RouteChunk };
 }
 
 const PRIVACY_CHANNEL = 'quenoma/privacy';
@@ -163,132 +136,58 @@ export class AppServices {
     return this.sessionOnce();
   }
 
-  private readonly strategyOnce = lazy(
-    () =>
-      new DataStrategyService({
-        prefs: this.prefs,
-        // The refresh after a 401 only makes sense for a stored session.
-        fetcher: (keys) => fetchConfigBatch(this.apiClient, keys, this.accountSession.hasSessionUser),
-        isLoggedIn: () => this.accountSession.hasSessionUser,
-        listenAccount: (listener) => this.accountSession.changes.listen(listener),
-        lifecycleState: () => this.platform.lifecycle.state,
-        clock: this.platform.clock,
-      }),
-  );
+  private device: DeviceServices | null = null;
+  private deviceLoading: Promise<void> | null = null;
+
+  /**
+   * Loads the ring and health half of the wiring (its own chunk), after the
+   * native sides it needs. The post-consent start awaits it first; the
+   * services below exist from then on.
+   */
+  loadDeviceServices(): Promise<void> {
+    this.deviceLoading ??= (async () => {
+      await this.platform.nativesReady?.();
+      const { DeviceServices } = await import('./device-services.ts');
+      this.device = new DeviceServices(this);
+    })();
+    return this.deviceLoading;
+  }
+
+  private get devices(): DeviceServices {
+    if (!this.device) throw new Error('the ring and health services are loaded by the post-consent start');
+    return this.device;
+  }
+
   get dataStrategy(): DataStrategyService {
-    return this.strategyOnce();
+    return this.devices.dataStrategy;
   }
 
-  private readonly ringPluginOnce = lazy(
-    () => new RingPlugin({ registry: this.platform.channels, log: (message) => AppLog.log('ring', message) }),
-  );
   get ringPlugin(): RingPlugin {
-    return this.ringPluginOnce();
+    return this.devices.ringPlugin;
   }
 
-  private readonly ringManagerOnce = lazy(() => {
-    const cloud: RingCloudApi = { post: (path, body) => this.apiClient.post(path, { body, decoder: (data) => data }) };
-    const serverClock: RingServerClock = {
-      anchor: async () => {
-        try {
-          return await this.serverClock.anchor();
-        } catch (error) {
-          if (!(error instanceof ServerClockException)) throw error;
-          const kind = error.type === 'network' ? ServerClockFailureKind.network : ServerClockFailureKind.server;
-          throw new RingServerClockError(kind, error.message);
-        }
-      },
-    };
-    const manager = new RingManager({
-      channel: new RingCommandChannel(this.ringPlugin),
-      prefs: this.prefs,
-      clock: this.platform.clock,
-      cloud,
-      account: {
-        currentUserId: () => this.accountSession.currentUserId,
-        listen: (listener) => this.accountSession.changes.listen(listener),
-      },
-      serverClock,
-      analytics: { track: (event, properties) => this.analytics.track(event, properties) },
-      lifecycle: this.platform.lifecycle,
-      transferStats: this.historyStats,
-      healthSn: this.healthStore,
-      logSources: this.logExport,
-      production: true,
-    });
-    this.ringHistory = wireRingHistory(manager, {
-      databases: this.platform.databases,
-      store: this.healthStore,
-      clock: this.platform.clock,
-      stats: this.historyStats,
-      log: (line) => AppLog.log('health', line),
-      // "ring_sync" and the cursor cap's server time; the GoMore, metrics and post-connect hooks come with their features.
-      sync: { analytics: { track: (event, properties) => this.analytics.track(event, properties) }, serverClock },
-    });
-    // The firmware checks after each handshake and on resume, and the recovery after an upgrade.
-    manager.attachFirmware(new RingFirmware({ manager, cloud, clock: this.platform.clock }));
-    const bind = new RingBindServices({
-      manager,
-      cloud,
-      analytics: { track: (event, properties) => this.analytics.track(event, properties) },
-      clock: this.platform.clock,
-      prefs: this.prefs,
-      permissions: this.platform.blePermissions,
-      deviceInfo: this.platform.deviceInfo,
-      errorToast: (text) => void showErrorToast(text),
-      precacheImage: (url) => this.platform.precacheImage(url),
-      permissionLog: (line) => AppLog.log('perm', line),
-    });
-    // The account switch, then the bind list: the manager hands both to the bind flows.
-    manager.attachAccountFlows(bind);
-    installRingPages({
-      manager,
-      services: bind,
-      analytics: { track: (event, properties) => this.analytics.track(event, properties) },
-      phoneDims: () => this.analytics.phoneDims,
-      lifecycle: this.platform.lifecycle,
-      account: {
-        nickname: () => this.accountSession.current?.nickname ?? null,
-        isReviewer: () => isReviewerAccount(this.accountSession),
-      },
-      openFeedback: (navigator) => void pushNamed(navigator, 'feedback'),
-    });
-    return manager;
-  });
   get ringManager(): RingManager {
-    return this.ringManagerOnce();
+    return this.devices.ringManager;
   }
 
-  private readonly logExportOnce = lazy(
-    () =>
-      new LogExport({
-        files: this.platform.files,
-        clock: this.platform.clock,
-        crashFilePaths: () => CrashLog.crashFilePaths(),
-        diagnostics: new MethodChannel(DIAGNOSTICS_CHANNEL, this.platform.channels),
-        zipRunner: new WorkerZipRunner(),
-      }),
-  );
   /** The diagnostic export for support (its caller is the feedback page). */
   get logExport(): LogExport {
-    return this.logExportOnce();
+    return this.devices.logExport;
   }
 
-  private readonly healthStoreOnce = lazy(
-    () => new HealthStore({ databases: this.platform.databases, clock: this.platform.clock, log: (line) => AppLog.log('health', line) }),
-  );
   /** The health database (one connection for the process). */
   get healthStore(): HealthStore {
-    return this.healthStoreOnce();
+    return this.devices.healthStore;
   }
 
-  /** Transfer statistics shared by the ring manager and the history sync. */
-  private readonly historyStats = new HistoryTransferStats();
-  private ringHistory: RingHistoryWiring | null = null;
   /** The health store, its cursors and the history sync, joined to the ring manager. */
   get history(): RingHistoryWiring {
-    if (!this.ringHistory) void this.ringManager;
-    return this.ringHistory as RingHistoryWiring;
+    return this.devices.history;
+  }
+
+  /** Upload rounds of the stored history; `start()` not awaited. */
+  get healthSync(): HealthSyncService {
+    return this.devices.healthSync;
   }
 
   readonly startGate = new StartGate();
@@ -296,23 +195,6 @@ export class AppServices {
   readonly chargingOverride = new ChargingOverride();
 
   // ---- services that later parts of the app build (each replaces its stand-in) ----
-  private readonly healthSyncOnce = lazy(
-    () =>
-      new HealthSyncService({
-        account: this.accountSession,
-        store: this.history.store,
-        vendorCursors: this.history.vendor,
-        syncState: new SyncStateStore({ store: this.history.store, clock: this.platform.clock }),
-        api: new HealthApi({ client: this.apiClient }),
-        clock: this.platform.clock,
-        ring: this.ringManager,
-        lifecycle: this.platform.lifecycle,
-      }),
-  );
-  /** Upload rounds of the stored history; `start()` not awaited. */
-  get healthSync(): HealthSyncService {
-    return this.healthSyncOnce();
-  }
   /** HistoryBackfill: `start()` not awaited. */
   readonly historyBackfill: HistoryBackfillSeam = new NotYetBuilt('HistoryBackfill');
   /** StressBaselineController: `init()` awaited. */
@@ -381,7 +263,12 @@ export class AppServices {
   }
 
   /** The first screens built elsewhere. */
-  readonly pages: FirstScreenPages = { profile: ProfileSetupPage, ringConnect: RingConnectScreen, home: HomePlaceholder };
+  readonly pages: FirstScreenPages = {
+    profile: profileSetupPageChunk.Page,
+    ringConnect: RingConnectScreen,
+    home: HomePlaceholder,
+    chunks: { profile: profileSetupPageChunk.chunk, ringConnect: ringBindPageChunk.chunk },
+  };
 
   /** Opens this app's page in the system settings; false when it could not. */
   openAppPermissionSettings(): Promise<boolean> {

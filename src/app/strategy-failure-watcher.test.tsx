@@ -60,12 +60,30 @@ describe('StrategyFailureWatcher', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('a server failure offers only "再试一次"; a failed settings shortcut brings the dialog back', async () => {
+  it('a server failure offers only "再试一次", with the failure text', async () => {
     const server = rig();
     act(() => server.service.set('failed', false, '服务暂时没有回应'));
     await settle();
-    expect(screen.getByRole('dialog', { name: 'Quenoma 开了个小差' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '去设置' })).toBeNull();
+    const dialog = screen.getByRole('dialog', { name: 'Quenoma 开了个小差' });
+    expect(dialog.textContent).toContain('服务暂时没有回应');
+    expect(screen.getAllByRole('button').map((b) => b.textContent).filter((t) => t === '去设置' || t === '再试一次')).toEqual(['再试一次']);
+  });
+
+  it('"去设置" that opens the settings leaves the dialog closed; back in the foreground a patient fetch runs', async () => {
+    const opened: number[] = [];
+    const r = rig(() => Promise.resolve(void opened.push(1)).then(() => true));
+    act(() => r.service.set('failed', true, 'x'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '去设置' }));
+    await settle();
+    expect(opened).toEqual([1]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(r.lines).toEqual(['failure dialog shown (network)', 'failure dialog action: openSettings']);
+    expect(r.service.fetches).toEqual([]);
+    act(() => r.lifecycle.goToBackground());
+    act(() => r.lifecycle.returnToForeground());
+    await settle();
+    expect(r.service.fetches).toEqual([true]);
   });
 
   it('"去设置" that cannot open the settings shows the dialog again', async () => {

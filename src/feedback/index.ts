@@ -1,4 +1,4 @@
 // The feedback feature: so far the page behind the help links.
 import './routes.tsx';
 
-export { FeedbackPage } from './feedback-page.tsx';
+// The page comes in its own chunk when it is first opened.

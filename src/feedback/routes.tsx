@@ -1,6 +1,7 @@
 // The feedback feature's named routes.
-import { defineRoutes, type RouteDef } from '../ui/index.ts';
-import { FeedbackPage } from './feedback-page.tsx';
+import { defineRoutes, lazyPage, type RouteDef } from '../ui/index.ts';
+
+const feedbackPage = lazyPage(() => import('./feedback-page.tsx').then((m) => m.FeedbackPage));
 
 declare module '../ui/navigation/route-table.ts' {
   interface AppRouteTable {
@@ -10,5 +11,5 @@ declare module '../ui/navigation/route-table.ts' {
 }
 
 defineRoutes({
-  feedback: () => ({ kind: 'page', build: ({ close }) => <FeedbackPage onBack={() => close()} /> }),
+  feedback: () => ({ kind: 'page', chunk: feedbackPage.chunk, build: ({ close }) => <feedbackPage.Page onBack={() => close()} /> }),
 });

@@ -110,15 +110,29 @@ describe('DataStrategyService.fetch', () => {
     expect(r.service.networkFailure).toBe(network);
   });
 
-  it('a timeline missing for sleep fails, names only sleep, and keeps the rules in force', async () => {
-    const r = rig([reply(), reply({ metrics: { calories: goodStrategies.metrics.calories } })], { loggedIn: true });
-    await r.service.fetch();
-    (r.service as unknown as { stateValue: string }).stateValue = 'failed';
-    await r.service.fetch();
-    expect(r.service.state).toBe('failed');
+  it('a timeline missing for sleep fails, names only sleep, and keeps the cached rules in force', async () => {
+    const r = rig([reply({ metrics: { calories: goodStrategies.metrics.calories } })], { loggedIn: true });
+    await r.prefs.setString(DATA_STRATEGY_CACHE_KEY, JSON.stringify(goodStrategies));
+    await r.service.loadCachedConfig();
+    await vi.waitFor(() => expect(r.service.state).toBe('failed'));
+    expect(r.requests).toHaveLength(1);
     expect(r.service.failureMessage).toBe(StrategyFailureText.badConfig);
     expect(r.lines.at(-1)).toMatch(/^fetch FAILED after \d+ms \(attempt 1, config\): no usable timeline for \[sleep\], raw: \{"metrics"/);
     expect(r.service.sleepStrategyFor({ year: 2030, month: 1, day: 1 }).strategy).toBe('gomoreRaw');
+    expect(await r.prefs.getString(DATA_STRATEGY_CACHE_KEY)).toBe(JSON.stringify(goodStrategies));
+  });
+
+  it.each([
+    ['40101', 40101],
+    ['-401 (the session expired on the client)', -401],
+  ])('%s while signed out needs a login; a fetch without a login then sends nothing', async (_, code) => {
+    const r = rig([new ApiException(code, '登录已过期，请重新登录')]);
+    await r.service.fetch();
+    expect(r.service.state).toBe('loginRequired');
+    expect(r.service.failureMessage).toBeNull();
+    expect(r.lines).toContainEqual(expect.stringMatching(new RegExp(`^fetch needs login \\(${code}, \\d+ms\\) → after login$`)));
+    await r.service.fetch();
+    expect(r.requests).toHaveLength(1);
   });
 
   it('needs a login on 40101 while signed out, and fetches again with patience after the login', async () => {

@@ -1,7 +1,9 @@
 // The mine feature's named routes.
-import { defineRoutes, type RouteDef } from '../ui/index.ts';
-import { AgreementPage } from './agreement/agreement-page.tsx';
-import { agreementDocuments, type AgreementDocumentId } from './agreement/agreement-documents.ts';
+import { defineRoutes, lazyPage, type RouteDef } from '../ui/index.ts';
+import type { AgreementDocumentId } from './agreement/agreement-documents.ts';
+
+// The page and the two documents come in one chunk, when the page is first opened.
+const agreementPage = lazyPage(() => import('./agreement/agreement-route-page.tsx').then((m) => m.AgreementRoutePage));
 
 declare module '../ui/navigation/route-table.ts' {
   interface AppRouteTable {
@@ -11,5 +13,9 @@ declare module '../ui/navigation/route-table.ts' {
 }
 
 defineRoutes({
-  agreement: ({ document }) => ({ kind: 'page', build: ({ close }) => <AgreementPage document={agreementDocuments[document]} onBack={() => close()} /> }),
+  agreement: ({ document }) => ({
+    kind: 'page',
+    chunk: agreementPage.chunk,
+    build: ({ close }) => <agreementPage.Page document={document} onBack={() => close()} />,
+  }),
 });

@@ -49,4 +49,10 @@ export interface PickedImage {
 export interface ImagePicker {
   /** The picked picture, or null when the user cancelled; rejects with ImagePickerError. */
   pickImage(source: ImagePickSource, options?: ImagePickOptions): Promise<PickedImage | null>;
+  /**
+   * The Android picker's request flag beside allow-multiple and the item limit:
+   * on, album picks open the system photo picker (no storage permission asked).
+   * Set once at start; a picker without that choice ignores it.
+   */
+  setUseSystemPhotoPicker(enabled: boolean): void;
 }

@@ -258,25 +258,17 @@ export { VIRTUAL_RING_MAC, VIRTUAL_RING_NAME, enterVirtualRing } from './bind/vi
 export { RingBindServices, type RingBindServicesDeps } from './bind/ring-bind-services.ts';
 
 // ---- the ring pages ----
+// The pages themselves come in their own chunks (see ring-routes.tsx); import them from their modules.
 import './pages/ring-routes.tsx';
+export { ringBindPageChunk } from './pages/ring-routes.tsx';
 export { RingPagesContext, installRingPages, useRingPages, type RingPagesDeps } from './pages/ring-pages-context.ts';
-export { RingBindPage, bindPhaseLabel } from './pages/ring-bind-page.tsx';
 export { BindPageStage, RingBindPageState, type BindFlow, type BindPageUi } from './pages/ring-bind-page-state.ts';
-export { MeasurementModePage, CollectPeriodOptionTile } from './pages/measurement-mode-page.tsx';
 export { MeasurementModeState, CollectPeriodLoadState } from './pages/measurement-mode-state.ts';
-export { BluetoothGuidePage, bluetoothGuide, BLUETOOTH_GUIDE_TITLE } from './pages/bluetooth-guide-page.tsx';
 export { RingConnectionHintsHost } from './pages/ring-connection-hints.tsx';
 export { PairingBackdrop } from './pages/pairing-backdrop.tsx';
 export { ThreeDotIndicator, threeDotFrame } from './pages/three-dot-indicator.tsx';
 export { RingCardEntrance, showBusyOverlay } from './pages/ring-management-parts.tsx';
 export { RadarCard, RingStyleImage, ScanResultCard, ScanResultList, SignalIcon } from './pages/scan-results.tsx';
-export {
-  FIRMWARE_PAGE_TITLE,
-  FirmwareUpgradePage,
-  confirmFirmwareUpgrade,
-  firmwareBatteryLine,
-  otaPhaseLine,
-} from './pages/firmware-upgrade-page.tsx';
 export {
   FIRMWARE_CHECK_MIN_MS,
   FirmwarePageStage,

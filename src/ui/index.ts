@@ -18,6 +18,7 @@ export * from './animation/svg-stroke-icon.ts';
 export * from './navigation/app-navigator.ts';
 export * from './navigation/route.ts';
 export * from './navigation/route-table.ts';
+export * from './navigation/lazy-page.ts';
 export * from './navigation/route-observer.ts';
 export * from './navigation/navigator-context.ts';
 export * from './navigation/navigator-view.tsx';

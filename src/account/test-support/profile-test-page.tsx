@@ -30,12 +30,12 @@ import {
   AccountSession,
   AuthApi,
   AvatarCache,
-  ProfileSetupPage,
   showAvatarActionSheet,
   UserApi,
   type AccountUiServices,
   type UserDims,
 } from '../index.ts';
+import { ProfileSetupPage } from '../profile/profile-setup-page.tsx';
 import { browserExportSquare, type CropImage } from '../avatar/avatar-crop-state.ts';
 
 const params = new URLSearchParams(location.search);

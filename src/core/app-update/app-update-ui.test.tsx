@@ -4,7 +4,7 @@ import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-sto
 import { RecordingUrlLauncher } from '../../platform/testing/recording-url-launcher.ts';
 import { NavigatorKey } from '../../ui/navigation/app-navigator.ts';
 import { NavigatorView } from '../../ui/navigation/navigator-view.tsx';
-import { pushNamed } from '../../ui/navigation/route-table.ts';
+import { namedRoute, pushNamed } from '../../ui/navigation/route-table.ts';
 import { ApiException } from '../api/index.ts';
 import { JsonDecodeError } from '../json.ts';
 import { PrefKeys } from '../pref-keys.ts';
@@ -133,6 +133,8 @@ describe('AppUpdatePromptHost', () => {
 
 describe('AppUpdatePage', () => {
   async function openPage(key: NavigatorKey) {
+    // The page comes in its own chunk; the push waits for it, so it is loaded first.
+    await namedRoute('app-update').chunk?.load();
     await act(async () => {
       void pushNamed(key.current!, 'app-update');
       await vi.advanceTimersByTimeAsync(0);

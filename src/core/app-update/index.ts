@@ -27,5 +27,4 @@ export {
 export { AppUpdateProvider, useAppUpdate, type AppUpdateProviderProps, type AppUpdateScope } from './app-update-context.tsx';
 export { AppUpdateText, showAppUpdateDialog, type AppUpdateDialogOptions } from './app-update-dialog.tsx';
 export { AppUpdatePromptHost } from './app-update-prompt-host.tsx';
-export { AppUpdatePage, AppUpdatePageText, DarkPillButton } from './app-update-page.tsx';
 export { AppUpdatePageState, UpdateCheckStatus } from './app-update-page-state.ts';

@@ -20,7 +20,7 @@ import { concatBytes } from './redacting-line-stream.ts';
 import { DiagnosticLogCategory, type LogExportEntry } from './diagnostic-log-category.ts';
 import type { ZipEntryOutcome } from './zip-bundle.ts';
 import { planZipEntries, ZipRefusal, type ZipFileEntry } from './zip-entry-plan.ts';
-import { InProcessZipRunner, type ZipRunner } from './zip-runner.ts';
+import type { ZipRunner } from './zip-runner.ts';
 
 /** A source: a list of files to export. */
 export type LogSourceLoader = () => Promise<readonly LogExportEntry[]>;
@@ -170,7 +170,8 @@ export class LogExport {
   ): Promise<ZipReport> {
     const plan = planZipEntries(entries, await this.files.dataFolders());
     const refused = [...plan.refused];
-    const runner = this.options.zipRunner ?? new InProcessZipRunner();
+    // The zip library comes with the in-thread runner, only where no other runner is given.
+    const runner = this.options.zipRunner ?? new (await import('./zip-runner.ts')).InProcessZipRunner();
     const session = runner.open({ meta, literals: literals ? [...literals] : null }, (chunk) => output.write(chunk));
     const added: { name: string; outcome: ZipEntryOutcome }[] = [];
     const missing: string[] = [];

@@ -11,7 +11,9 @@ import {
   MEASUREMENT_PROGRESS_KEYS,
   OTA_PROGRESS_KEYS,
   RING_EVENT_NAMES,
+  RING_METHOD_CHANNEL,
   RING_METHODS,
+  ringEventChannel,
   ringMethodDef,
   SCAN_RESULT_KEYS,
   STATUS_MAP_KEYS,
@@ -53,7 +55,23 @@ describe('the fixture table', () => {
   });
 
   it('names the channels of the protocol and a broken payload for every one', () => {
-    expect([...RING_WIRE_CHANNELS]).toEqual([...RING_EVENT_NAMES]);
+    // The native plugin's names, written out: a renamed channel is a broken protocol.
+    const channels = [
+      'connection_state',
+      'scan_results',
+      'bluetooth_state',
+      'history_data',
+      'sync_complete',
+      'measurement_progress',
+      'gomore_sleep',
+      'realtime_ppg',
+      'battery_update',
+      'ota_progress',
+      'debug_log',
+    ];
+    expect([...RING_WIRE_CHANNELS]).toEqual(channels);
+    expect(RING_EVENT_NAMES.map((name) => ringEventChannel(name))).toEqual(channels.map((name) => `com.dorvex.vorplex_ring/${name}`));
+    expect(RING_METHOD_CHANNEL).toBe('com.dorvex.vorplex_ring/methods');
     for (const channel of RING_EVENT_NAMES) expect(RING_WIRE_MALFORMED_EVENTS[channel].length, channel).toBeGreaterThan(0);
     expect(new Set(RING_WIRE_EVENTS.map((fixture) => fixture.channel))).toEqual(new Set(RING_EVENT_NAMES));
   });

@@ -9,6 +9,10 @@ export type FakePick = { readonly bytes: Uint8Array; readonly name?: string } | 
 export class FakeImagePicker implements ImagePicker {
   /** Every pick asked for, in order. */
   readonly calls: { source: ImagePickSource; options: ImagePickOptions }[] = [];
+  /** The start-up option, sent with every pick as the Android picker does. */
+  useSystemPhotoPicker = false;
+  /** The option as each pick request carried it, in order. */
+  readonly photoPickerFlags: boolean[] = [];
   private readonly queue: FakePick[] = [];
   private counter = 0;
   /** When set, a camera pick fails as a refused camera permission. */
@@ -21,8 +25,13 @@ export class FakeImagePicker implements ImagePicker {
     return this;
   }
 
+  setUseSystemPhotoPicker(enabled: boolean): void {
+    this.useSystemPhotoPicker = enabled;
+  }
+
   async pickImage(source: ImagePickSource, options: ImagePickOptions = {}): Promise<PickedImage | null> {
     this.calls.push({ source, options });
+    this.photoPickerFlags.push(this.useSystemPhotoPicker);
     if (source === 'camera' && this.cameraDenied) throw new ImagePickerError('cameraAccessDenied', 'camera permission refused');
     const pick = this.queue.shift() ?? { cancel: true };
     if ('cancel' in pick) return null;

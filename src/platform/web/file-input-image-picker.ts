@@ -35,6 +35,10 @@ export class FileInputImagePicker implements ImagePicker {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
+  setUseSystemPhotoPicker(): void {
+    // A file chooser is the browser's only picker: nothing to choose.
+  }
+
   async pickImage(source: ImagePickSource, options: ImagePickOptions = {}): Promise<PickedImage | null> {
     const file = await chooseFile(source, options);
     if (!file) return null;

@@ -30,6 +30,8 @@ function binding(mac: string, status: DeviceBindStatus, sn = ''): DeviceBinding 
 describe('unbind', () => {
   it('forgets the ring on the ring and the phone, then reports it to the cloud', async () => {
     const r = await boundRig();
+    r.manager.markRingRestored();
+    expect(r.manager.ringConfirmed).toBe(true);
     await until(r.services.unbindDevice({ awaitCloudReport: true }));
     const m = r.manager;
     expect(m.connectionPhase).toBe(ConnectionPhase.unbound);
@@ -93,8 +95,10 @@ describe('unbind', () => {
 });
 
 describe('release of the local binding', () => {
-  it('disconnects, waits for the link to go, and forgets only on the phone', async () => {
+  it('disconnects, waits for the link to go, and forgets only on the phone (the ring-restored flag stays)', async () => {
     const r = await boundRig();
+    r.manager.markRingRestored();
+    expect(r.manager.ringConfirmed).toBe(true);
     await until(r.services.releaseLocalBinding());
     const m = r.manager;
     expect(m.connectionPhase).toBe(ConnectionPhase.unbound);
@@ -105,7 +109,7 @@ describe('release of the local binding', () => {
     expect(await m.stores.userKnownDevices.contains(RING_A, USER)).toBe(true);
     expect(await r.prefs.getString(RingPrefKeys.lastBattery)).toBeDefined();
     expect(await r.prefs.getString(RingPrefKeys.boundDevice)).toBeUndefined();
-    expect(m.ringConfirmed).toBe(false);
+    expect(m.ringConfirmed).toBe(true);
   });
 
   it('goes on after 4 s when the disconnect is never reported', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MissingPluginException, PlatformException } from '../../platform/channels.ts';
+import { ChannelRegistry, MissingPluginException, PlatformException } from '../../platform/channels.ts';
 import { ringEventChannelKeys } from './ring-channel-names.ts';
 import { RingPlugin } from './ring-plugin.ts';
 import { RING_WIRE_CHANNELS, RING_WIRE_EVENTS, RING_WIRE_METHODS } from '../../platform/testing/ring-wire-fixtures.ts';
@@ -59,9 +59,40 @@ describe('RingPlugin methods against the wire fixtures', () => {
   });
 });
 
+// The plugin's channel names as the native side registers them, written out.
+const PLUGIN_METHOD_CHANNEL = 'com.dorvex.vorplex_ring/methods';
+const PLUGIN_EVENT_CHANNELS = [
+  'com.dorvex.vorplex_ring/connection_state',
+  'com.dorvex.vorplex_ring/scan_results',
+  'com.dorvex.vorplex_ring/bluetooth_state',
+  'com.dorvex.vorplex_ring/history_data',
+  'com.dorvex.vorplex_ring/sync_complete',
+  'com.dorvex.vorplex_ring/measurement_progress',
+  'com.dorvex.vorplex_ring/gomore_sleep',
+  'com.dorvex.vorplex_ring/realtime_ppg',
+  'com.dorvex.vorplex_ring/battery_update',
+  'com.dorvex.vorplex_ring/ota_progress',
+  'com.dorvex.vorplex_ring/debug_log',
+];
+
 describe('RingPlugin events against the wire fixtures', () => {
-  it('reads the same channels as the fixtures', () => {
-    expect([...ringEventChannelKeys]).toEqual([...RING_WIRE_CHANNELS]);
+  it('calls and listens on the channels the native plugin registers', async () => {
+    const registry = new ChannelRegistry();
+    const methods: string[] = [];
+    registry.setNativeMethodHandler(PLUGIN_METHOD_CHANNEL, (method) => {
+      methods.push(method);
+      return true;
+    });
+    const listened: string[] = [];
+    for (const name of PLUGIN_EVENT_CHANNELS) {
+      registry.setNativeStreamHandler(name, { onListen: () => void listened.push(name), onCancel: () => {} });
+    }
+    const plugin = new RingPlugin({ registry, log: () => {} });
+    await plugin.defuseIgnition();
+    expect(methods).toEqual(['defuseIgnition']);
+    for (const key of ringEventChannelKeys) pluginStreamOf(plugin, key).listen(() => {});
+    await vi.waitFor(() => expect([...listened].sort()).toEqual([...PLUGIN_EVENT_CHANNELS].sort()));
+    expect([...RING_WIRE_CHANNELS].map((key) => `com.dorvex.vorplex_ring/${key}`)).toEqual(PLUGIN_EVENT_CHANNELS);
   });
 
   it.each(RING_WIRE_EVENTS.map((f) => [`${f.channel}: ${f.note}`, f] as const))('%s', (_name, fixture) => {

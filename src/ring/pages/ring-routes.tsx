@@ -1,9 +1,12 @@
 // The named routes of the ring pages.
-import { defineRoutes, type RouteDef } from '../../ui/index.ts';
-import { BluetoothGuidePage } from './bluetooth-guide-page.tsx';
-import { FirmwareUpgradePage } from './firmware-upgrade-page.tsx';
-import { MeasurementModePage } from './measurement-mode-page.tsx';
-import { RingBindPage } from './ring-bind-page.tsx';
+// Each page is its own chunk, loaded when it is first pushed.
+import { defineRoutes, lazyPage, type RouteDef } from '../../ui/index.ts';
+
+/** The bind page's chunk (also the first screen's ring-connect page). */
+export const ringBindPageChunk = lazyPage(() => import('./ring-bind-page.tsx').then((m) => m.RingBindPage));
+const guidePage = lazyPage(() => import('./bluetooth-guide-page.tsx').then((m) => m.BluetoothGuidePage));
+const measurementPage = lazyPage(() => import('./measurement-mode-page.tsx').then((m) => m.MeasurementModePage));
+const upgradePage = lazyPage(() => import('./firmware-upgrade-page.tsx').then((m) => m.FirmwareUpgradePage));
 
 declare module '../../ui/navigation/route-table.ts' {
   interface AppRouteTable {
@@ -17,8 +20,8 @@ declare module '../../ui/navigation/route-table.ts' {
 }
 
 defineRoutes({
-  'ring-bind': ({ flow }) => ({ kind: 'page', build: () => <RingBindPage flow={flow} /> }),
-  'ring-bluetooth-guide': () => ({ kind: 'page', build: () => <BluetoothGuidePage /> }),
-  'ring-measurement-mode': () => ({ kind: 'page', build: () => <MeasurementModePage /> }),
-  'firmware-upgrade': () => ({ kind: 'page', build: () => <FirmwareUpgradePage /> }),
+  'ring-bind': ({ flow }) => ({ kind: 'page', chunk: ringBindPageChunk.chunk, build: () => <ringBindPageChunk.Page flow={flow} /> }),
+  'ring-bluetooth-guide': () => ({ kind: 'page', chunk: guidePage.chunk, build: () => <guidePage.Page /> }),
+  'ring-measurement-mode': () => ({ kind: 'page', chunk: measurementPage.chunk, build: () => <measurementPage.Page /> }),
+  'firmware-upgrade': () => ({ kind: 'page', chunk: upgradePage.chunk, build: () => <upgradePage.Page /> }),
 });

@@ -4,7 +4,7 @@
 import { ChangeNotifier } from '../../core/notifier.ts';
 import { AnimationController, type FrameScheduler } from '../animation/animation-controller.ts';
 import { Overlay } from './overlay.ts';
-import { type RouteConfig, routeTimings } from './route.ts';
+import { type RouteChunk, type RouteConfig, routeTimings } from './route.ts';
 
 export type RouteState = 'entering' | 'idle' | 'exiting';
 
@@ -92,6 +92,8 @@ export interface AppNavigatorOptions {
   observers?: readonly NavigatorObserver[];
   /** Frame clock for the route animations (tests pass a manual one). */
   scheduler?: FrameScheduler;
+  /** A page's chunk that could not be loaded (the push then completes with nothing). */
+  onChunkError?: (route: RouteConfig<unknown>, error: unknown) => void;
 }
 
 export class AppNavigator extends ChangeNotifier {
@@ -100,12 +102,15 @@ export class AppNavigator extends ChangeNotifier {
   readonly overlay = new Overlay();
   private readonly observers: NavigatorObserver[];
   private readonly scheduler: FrameScheduler | undefined;
+  private readonly onChunkError: AppNavigatorOptions['onChunkError'];
   private mounted = true;
+  private chunksLoading = 0;
 
   constructor(options: AppNavigatorOptions = {}) {
     super();
     this.observers = [...(options.observers ?? [])];
     this.scheduler = options.scheduler;
+    this.onChunkError = options.onChunkError;
     if (options.home) {
       const home = new AppRoute(options.home, this, this.scheduler, false);
       this.entries.push(home);
@@ -146,9 +151,44 @@ export class AppNavigator extends ChangeNotifier {
     return this.routes.length > 1;
   }
 
-  /** Pushes the route and answers the value it is popped with. */
+  /** A pushed page is waiting for its chunk (the view shows a spinner after a moment). */
+  get loadingChunk(): boolean {
+    return this.chunksLoading > 0;
+  }
+
+  /**
+   * Pushes the route and answers the value it is popped with. A page whose
+   * chunk is not loaded yet goes on the stack once it is: until then the
+   * stack stays as it was.
+   */
   push<T>(config: RouteConfig<T>): Promise<T | undefined> {
     if (!this.mounted) return Promise.resolve(undefined);
+    const chunk = config.kind === 'page' ? config.chunk : undefined;
+    if (chunk && !chunk.loaded) return this.afterChunk(config, chunk, () => this.pushNow(config));
+    return this.pushNow(config);
+  }
+
+  /** Loads the chunk, then runs `then` (while the navigator is still mounted). */
+  private async afterChunk<T>(config: RouteConfig<T>, chunk: RouteChunk, then: () => Promise<T | undefined>): Promise<T | undefined> {
+    this.chunksLoading += 1;
+    this.notifyListeners();
+    let failure: { error: unknown } | null = null;
+    try {
+      await chunk.load();
+    } catch (error) {
+      failure = { error };
+    }
+    this.chunksLoading -= 1;
+    if (!this.mounted) return undefined;
+    this.notifyListeners();
+    if (failure) {
+      this.onChunkError?.(config, failure.error);
+      return undefined;
+    }
+    return then();
+  }
+
+  private pushNow<T>(config: RouteConfig<T>): Promise<T | undefined> {
     const previous = this.topRoute;
     const route = new AppRoute<T>(config, this, this.scheduler, true);
     this.entries.push(route);
@@ -187,6 +227,8 @@ export class AppNavigator extends ChangeNotifier {
 
   /** Replaces the top route by a new one; the old one completes with `value`. */
   replace<T, R = unknown>(config: RouteConfig<T>, value?: R): Promise<T | undefined> {
+    const chunk = config.kind === 'page' ? config.chunk : undefined;
+    if (chunk && !chunk.loaded && this.mounted) return this.afterChunk(config, chunk, () => this.replace(config, value));
     const old = this.topRoute;
     if (!old) return this.push(config);
     const route = new AppRoute<T>(config, this, this.scheduler, true);

@@ -1,6 +1,7 @@
 // Shows a navigator's stack: pages with their transitions, dialogs and sheets
 // above them with their barriers, and the overlay (toasts) on top.
-import { type CSSProperties, type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, type PointerEvent as ReactPointerEvent, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { Spinner } from '../controls/spinner.tsx';
 import { useListenable } from '../use-listenable.ts';
 import { useAnimationValue } from '../animation/use-animation-controller.ts';
 import { Curves } from '../animation/curves.ts';
@@ -19,13 +20,20 @@ export interface NavigatorViewProps {
   observers?: readonly NavigatorObserver[];
   /** Hand the back button to this navigator (pops its top route). */
   backButton?: BackButtonDispatcher | false;
+  /** A page's chunk that could not be loaded. */
+  onChunkError?: (route: RouteConfig<unknown>, error: unknown) => void;
 }
+
+/** How long a push may wait for its page's chunk before the spinner shows, ms. */
+export const CHUNK_SPINNER_DELAY_MS = 150;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
-export function NavigatorView({ home, navigatorKey, observers, backButton }: NavigatorViewProps) {
-  // The navigator is made once per view; home and observers are read at creation.
-  const [navigator] = useState(() => new AppNavigator({ home, ...(observers ? { observers } : {}) }));
+export function NavigatorView({ home, navigatorKey, observers, backButton, onChunkError }: NavigatorViewProps) {
+  // The navigator is made once per view; home, observers and the error hook are read at creation.
+  const [navigator] = useState(
+    () => new AppNavigator({ home, ...(observers ? { observers } : {}), ...(onChunkError ? { onChunkError } : {}) }),
+  );
   useEffect(() => {
     navigatorKey?.attach(navigator);
     return () => navigatorKey?.attach(null);
@@ -45,12 +53,30 @@ export function NavigatorView({ home, navigatorKey, observers, backButton }: Nav
   return (
     <NavigatorContext.Provider value={navigator}>
       <div style={{ ...fill, overflow: 'hidden' }} data-navigator={navigatorKey?.label ?? ''}>
-        {routes.map((route, i) => (
-          <RouteHost key={route.id} route={route} covered={i < coveredBelow} />
-        ))}
+        {/* Lazy pages are pushed once their chunk is here, so this boundary's fallback is only a safety net. */}
+        <Suspense fallback={<ChunkWait />}>
+          {routes.map((route, i) => (
+            <RouteHost key={route.id} route={route} covered={i < coveredBelow} />
+          ))}
+        </Suspense>
+        {navigator.loadingChunk ? <ChunkWait /> : null}
         <OverlayView navigator={navigator} />
       </div>
     </NavigatorContext.Provider>
+  );
+}
+
+/** While a page's chunk loads: taps are held at once, and a spinner shows after 150 ms. */
+function ChunkWait() {
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setVisible(true), CHUNK_SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-chunk-wait="">
+      {visible ? <Spinner size={32} strokeWidth={3} color={0xff8a8a8a} label="页面加载中" /> : null}
+    </div>
   );
 }
 

@@ -26,8 +26,19 @@ interface RouteConfigBase<T> {
   readonly build: (props: RouteProps<T>) => ReactNode;
 }
 
+/**
+ * The code of a page that comes in its own chunk (see `lazyPage`). A push of
+ * the page waits until it is loaded, so the page never shows a fallback.
+ */
+export interface RouteChunk {
+  readonly loaded: boolean;
+  load(): Promise<void>;
+}
+
 export interface PageRouteConfig<T> extends RouteConfigBase<T> {
   readonly kind: 'page';
+  /** The page's chunk, when it is loaded on demand. */
+  readonly chunk?: RouteChunk;
   readonly transition?: PageTransition;
   /** A page that lets the page below show through (image viewer). */
   readonly opaque?: boolean;

@@ -1,0 +1,198 @@
+// The ring and health half of the app's wiring: the ring plugin bridge, the
+// ring manager with its bind flows, firmware checks and pages' services, the
+// health store and history sync, uploads, the data strategies and the
+// diagnostics export. It is its own chunk: the post-consent start loads it
+// (`AppServices.loadDeviceServices`), so the consent page never downloads it.
+import { isReviewerAccount } from '../account/index.ts';
+import { fetchConfigBatch } from '../core/api/index.ts';
+import { AppLog, CrashLog, DIAGNOSTICS_CHANNEL } from '../core/log/index.ts';
+import { LogExport, WorkerZipRunner } from '../core/log-export/index.ts';
+import { ServerClockException } from '../core/server-clock.ts';
+import '../feedback/index.ts';
+import {
+  DataStrategyService,
+  HealthApi,
+  HealthStore,
+  HealthSyncService,
+  HistoryTransferStats,
+  SyncStateStore,
+  wireRingHistory,
+  type RingHistoryWiring,
+} from '../health/index.ts';
+import { MethodChannel } from '../platform/index.ts';
+import {
+  installRingPages,
+  RingBindServices,
+  RingCommandChannel,
+  RingFirmware,
+  RingManager,
+  RingPlugin,
+  RingServerClockError,
+  ServerClockFailureKind,
+  type RingCloudApi,
+  type RingServerClock,
+} from '../ring/index.ts';
+import { pushNamed, showErrorToast } from '../ui/index.ts';
+import type { AppServices } from './services.ts';
+
+function lazy<T>(make: () => T): () => T {
+  let value: T | undefined;
+  let made = false;
+  return () => {
+    if (!made) {
+      value = make();
+      made = true;
+    }
+    return value as T;
+  };
+}
+
+export class DeviceServices {
+  constructor(private readonly app: AppServices) {}
+
+  private readonly strategyOnce = lazy(
+    () =>
+      new DataStrategyService({
+        prefs: this.app.prefs,
+        // The refresh after a 401 only makes sense for a stored session.
+        fetcher: (keys) => fetchConfigBatch(this.app.apiClient, keys, this.app.accountSession.hasSessionUser),
+        isLoggedIn: () => this.app.accountSession.hasSessionUser,
+        listenAccount: (listener) => this.app.accountSession.changes.listen(listener),
+        lifecycleState: () => this.app.platform.lifecycle.state,
+        clock: this.app.platform.clock,
+      }),
+  );
+  get dataStrategy(): DataStrategyService {
+    return this.strategyOnce();
+  }
+
+  private readonly ringPluginOnce = lazy(
+    () => new RingPlugin({ registry: this.app.platform.channels, log: (message) => AppLog.log('ring', message) }),
+  );
+  get ringPlugin(): RingPlugin {
+    return this.ringPluginOnce();
+  }
+
+  private readonly ringManagerOnce = lazy(() => {
+    const cloud: RingCloudApi = { post: (path, body) => this.app.apiClient.post(path, { body, decoder: (data) => data }) };
+    const serverClock: RingServerClock = {
+      anchor: async () => {
+        try {
+          return await this.app.serverClock.anchor();
+        } catch (error) {
+          if (!(error instanceof ServerClockException)) throw error;
+          const kind = error.type === 'network' ? ServerClockFailureKind.network : ServerClockFailureKind.server;
+          throw new RingServerClockError(kind, error.message);
+        }
+      },
+    };
+    const manager = new RingManager({
+      channel: new RingCommandChannel(this.ringPlugin),
+      prefs: this.app.prefs,
+      clock: this.app.platform.clock,
+      cloud,
+      account: {
+        currentUserId: () => this.app.accountSession.currentUserId,
+        listen: (listener) => this.app.accountSession.changes.listen(listener),
+      },
+      serverClock,
+      analytics: { track: (event, properties) => this.app.analytics.track(event, properties) },
+      lifecycle: this.app.platform.lifecycle,
+      transferStats: this.historyStats,
+      healthSn: this.healthStore,
+      logSources: this.logExport,
+      production: true,
+    });
+    this.ringHistory = wireRingHistory(manager, {
+      databases: this.app.platform.databases,
+      store: this.healthStore,
+      clock: this.app.platform.clock,
+      stats: this.historyStats,
+      log: (line) => AppLog.log('health', line),
+      // "ring_sync" and the cursor cap's server time; the GoMore, metrics and post-connect hooks come with their features.
+      sync: { analytics: { track: (event, properties) => this.app.analytics.track(event, properties) }, serverClock },
+    });
+    // The firmware checks after each handshake and on resume, and the recovery after an upgrade.
+    manager.attachFirmware(new RingFirmware({ manager, cloud, clock: this.app.platform.clock }));
+    const bind = new RingBindServices({
+      manager,
+      cloud,
+      analytics: { track: (event, properties) => this.app.analytics.track(event, properties) },
+      clock: this.app.platform.clock,
+      prefs: this.app.prefs,
+      permissions: this.app.platform.blePermissions,
+      deviceInfo: this.app.platform.deviceInfo,
+      errorToast: (text) => void showErrorToast(text),
+      precacheImage: (url) => this.app.platform.precacheImage(url),
+      permissionLog: (line) => AppLog.log('perm', line),
+    });
+    // The account switch, then the bind list: the manager hands both to the bind flows.
+    manager.attachAccountFlows(bind);
+    installRingPages({
+      manager,
+      services: bind,
+      analytics: { track: (event, properties) => this.app.analytics.track(event, properties) },
+      phoneDims: () => this.app.analytics.phoneDims,
+      lifecycle: this.app.platform.lifecycle,
+      account: {
+        nickname: () => this.app.accountSession.current?.nickname ?? null,
+        isReviewer: () => isReviewerAccount(this.app.accountSession),
+      },
+      openFeedback: (navigator) => void pushNamed(navigator, 'feedback'),
+    });
+    return manager;
+  });
+  get ringManager(): RingManager {
+    return this.ringManagerOnce();
+  }
+
+  private readonly logExportOnce = lazy(
+    () =>
+      new LogExport({
+        files: this.app.platform.files,
+        clock: this.app.platform.clock,
+        crashFilePaths: () => CrashLog.crashFilePaths(),
+        diagnostics: new MethodChannel(DIAGNOSTICS_CHANNEL, this.app.platform.channels),
+        zipRunner: new WorkerZipRunner(),
+      }),
+  );
+  /** The diagnostic export for support (its caller is the feedback page). */
+  get logExport(): LogExport {
+    return this.logExportOnce();
+  }
+
+  private readonly healthStoreOnce = lazy(
+    () => new HealthStore({ databases: this.app.platform.databases, clock: this.app.platform.clock, log: (line) => AppLog.log('health', line) }),
+  );
+  /** The health database (one connection for the process). */
+  get healthStore(): HealthStore {
+    return this.healthStoreOnce();
+  }
+
+  /** Transfer statistics shared by the ring manager and the history sync. */
+  private readonly historyStats = new HistoryTransferStats();
+  private ringHistory: RingHistoryWiring | null = null;
+  /** The health store, its cursors and the history sync, joined to the ring manager. */
+  get history(): RingHistoryWiring {
+    if (!this.ringHistory) void this.ringManager;
+    return this.ringHistory as RingHistoryWiring;
+  }
+
+  private readonly healthSyncOnce = lazy(
+    () =>
+      new HealthSyncService({
+        account: this.app.accountSession,
+        store: this.history.store,
+        vendorCursors: this.history.vendor,
+        syncState: new SyncStateStore({ store: this.history.store, clock: this.app.platform.clock }),
+        api: new HealthApi({ client: this.app.apiClient }),
+        clock: this.app.platform.clock,
+        ring: this.ringManager,
+        lifecycle: this.app.platform.lifecycle,
+      }),
+  );
+  /** Upload rounds of the stored history; `start()` not awaited. */
+  get healthSync(): HealthSyncService {
+    return this.healthSyncOnce();
+  }
+}
