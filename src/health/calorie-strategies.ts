@@ -3,7 +3,8 @@
 // from those readings with implausible bursts capped (at most a rolling hour's
 // and a local day's worth). Buckets are the phone's local hours or days.
 import { DateTime } from '../core/days.ts';
-import { CalorieStrategy, type StrategyParams } from './data-strategy-config.ts';
+import type { CalorieStrategy} from './data-strategy-config.ts';
+import { type StrategyParams } from './data-strategy-config.ts';
 import type { CalendarDate } from './calendar-date.ts';
 import { OnceLog } from './sleep-session-rules.ts';
 

@@ -113,7 +113,7 @@ describe('the four strategies', () => {
     [CalorieStrategy.notConfigured, { rows: [row(at(8), 100)], stepsPerBucket: [10] }, null],
     [CalorieStrategy.unsupported, { rows: [row(at(8), 100)] }, null],
   ] as const)('%s gives %#', async (strategy, overrides, expected) => {
-    const result = await calorieStrategyImpl(strategy).compute(inputs(overrides as Partial<CalorieInputs>));
+    const result = await calorieStrategyImpl(strategy).compute(inputs(overrides));
     if (expected === null) expect(result).toBeNull();
     else expect(result).toEqual([expected]);
   });
