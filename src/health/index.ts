@@ -129,3 +129,38 @@ export {
   type StressBaselineResponse,
   type StressBaselineValue,
 } from './stress-baseline.ts';
+export {
+  GomoreEventAction,
+  GomoreReadEnd,
+  GomoreReadTimings,
+  firmwareKeepsScoreV2,
+  gomoreEventAction,
+  gomoreEventLabel,
+  gomoreReadResultLabel,
+  gomoreSleepRow,
+  initialGomoreCollectState,
+  parseGomoreSleepEvents,
+  parseSleepScoreV2,
+  reduceGomoreCollection,
+  sleep2ScoresText,
+  sleepSessionToPayload,
+  upsertNote,
+  type GomoreCollectEffect,
+  type GomoreCollectInput,
+  type GomoreCollectState,
+  type GomoreEvent,
+  type GomoreReadResult,
+  type GomoreSession,
+  type GomoreSleepRow,
+  type Sleep2Scores,
+} from './gomore-sleep-events.ts';
+export {
+  GomoreSleepRead,
+  GomoreSleepTimings,
+  InFlightGuard,
+  gomoreReadCommands,
+  type GomoreReadCommands,
+  type GomoreReadHost,
+  type GomoreSleepReadOptions,
+} from './gomore-sleep-read.ts';
+export { RingPostConnect, type PostConnectHost, type PostConnectStrategies, type RingPostConnectOptions } from './ring-post-connect.ts';
