@@ -12,7 +12,7 @@ import {
   RingPlugin,
   type GoMoreUserInfo,
 } from '../ring/index.ts';
-import { GomoreSleepRead, gomoreReadCommands, type GomoreReadHost } from './gomore-sleep-read.ts';
+import { GomoreSleepRead, InFlightGuard, gomoreReadCommands, type GomoreReadHost } from './gomore-sleep-read.ts';
 import { HealthStore } from './health-store.ts';
 import type { NextRoundOutcome } from './health-sync-service.ts';
 import { MemorySqlDatabaseFactory } from '../platform/testing/memory-sql-database.ts';
@@ -446,5 +446,22 @@ describe('skips, cuts and the cooldown', () => {
     expect(history.lines.at(-1)).toMatch(/^syncHistory: GoMore read done after 9\d{4}ms/);
     expect(r.linesOf('readGomoreSleep failed (trigger=handshake): ')).toHaveLength(1);
     expect(r.read.inFlight()).toBeNull();
+  });
+});
+
+describe('InFlightGuard', () => {
+  it('answers idle, done, or timed out after 150 s', async () => {
+    const guard = new InFlightGuard();
+    expect(await guard.wait()).toBe('idle');
+    const signal = guard.begin();
+    expect(guard.begin()).toBe(signal);
+    expect(guard.isBusy).toBe(true);
+    const done = guard.wait();
+    guard.end();
+    expect(await done).toBe('done');
+    guard.begin();
+    const timedOut = guard.wait();
+    await vi.advanceTimersByTimeAsync(150_000);
+    expect(await timedOut).toBe('timedOut');
   });
 });
