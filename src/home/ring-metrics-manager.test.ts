@@ -2,7 +2,9 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { CalorieStrategy, HealthStore } from '../health/index.ts';
 import { ManualClock } from '../platform/testing/manual-clock.ts';
 import { MemorySqlDatabaseFactory, openMemoryDatabase } from '../platform/testing/memory-sql-database.ts';
-import { HealthRecord, type CalorieDistance } from '../ring/index.ts';
+import { ChannelRegistry } from '../platform/channels.ts';
+import { installRingSim, INSTANT_RING_SIM_LATENCY } from '../platform/ring-sim/index.ts';
+import { HealthRecord, RingCommandChannel, RingPlugin, type CalorieDistance } from '../ring/index.ts';
 import { RingMetricsManager } from './ring-metrics-manager.ts';
 
 const USER = 'u1';
@@ -132,6 +134,22 @@ describe('RingMetricsManager.refreshCalories', () => {
     expect(r.metrics.kcalPerStep).toBeNull();
     expect(r.metrics.caloriesToday).toBeNull();
     expect(r.metrics.distanceMetersToday).toBe(shown);
+  });
+
+  it('a plugin answer of wrong types fails the call and counts as the plugin failure', async () => {
+    const registry = new ChannelRegistry();
+    const sim = installRingSim(registry, { latency: INSTANT_RING_SIM_LATENCY });
+    const channel = new RingCommandChannel(new RingPlugin({ registry, log: () => {} }));
+    const r = rig({ estimate: () => channel.localCalorieAndDistance(8000, 170, 60) });
+    await r.seedToday();
+    await r.metrics.refreshCalories(170, 60);
+    expect(r.metrics.kcalPerStep).not.toBeNull();
+    sim.answerNext('localCalorieAndDistance', { calorie: '320', distanceMeters: 5600 });
+    const before = r.metrics.kcalPerStep;
+    await r.metrics.refreshCalories(170, 60);
+    expect(r.debug.at(-1)).toMatch(/^refreshCalories failed: /);
+    expect(r.metrics.kcalPerStep).toBe(before);
+    expect(r.metrics.caloriesToday).toBeNull();
   });
 
   it('ring exercise calories come from today’s rows, not yesterday’s', async () => {
