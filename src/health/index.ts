@@ -164,3 +164,4 @@ export {
   type GomoreSleepReadOptions,
 } from './gomore-sleep-read.ts';
 export { RingPostConnect, type PostConnectHost, type PostConnectStrategies, type RingPostConnectOptions } from './ring-post-connect.ts';
+export { DeferredPostConnect, wireRingSleep, type RingSleepWiring } from './ring-sleep-wiring.ts';
