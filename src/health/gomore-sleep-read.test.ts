@@ -292,6 +292,22 @@ describe('how a read ends', () => {
     expect(r.read.lastGomoreReadAt).toBeNull();
   });
 
+  it('a stream that settles the read while the command is still unanswered does not hold the read', async () => {
+    const r = await readRig();
+    r.sim.hangNext('getGomoreSleep');
+    const reading = r.read.readGomoreSleep('handshake');
+    await vi.advanceTimersByTimeAsync(500);
+    r.sim.emit('gomore_sleep', { type: 'overview', startTs: NIGHT_1.startTs, endTs: NIGHT_1.endTs, score: 80 });
+    r.sim.emit('gomore_sleep', { type: 'complete' });
+    await vi.advanceTimersByTimeAsync(100);
+    let done = false;
+    void reading.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(done).toBe(true);
+    expect(r.linesOf('readGomoreSleep: got ')[0]).toContain('end=complete');
+    expect(await r.payloads()).toHaveLength(1);
+  });
+
   it('a "failed" event, a busy ring and a plugin error are reported; the guard is released', async () => {
     const r = await readRig();
     const reason = 'x'.repeat(350);

@@ -340,15 +340,21 @@ export class GomoreSleepRead implements GomoreReadGuard {
       await new Promise<void>((resolve) => setTimeout(resolve, GomoreSleepTimings.settleBeforeCommandMs));
       if (!result.isCompleted) {
         const queuedBehind = this.options.commands.pendingCount;
-        try {
-          await this.options.commands.getGomoreSleep();
-        } catch (error) {
-          // A link loss already settled the read: its partial events stand.
-          if (result.isCompleted) return await result.promise;
-          throw isChannelError(error) ? RingOperationException.fromPlatform(error) : error;
+        const command = this.options.commands.getGomoreSleep().then(
+          () => null,
+          (error: unknown) => ({ error }),
+        );
+        // Events may settle the read before the command returns (a link loss, or the whole stream): then the read does not wait for it.
+        const first = await Promise.race([command, result.promise.then(() => 'settled' as const)]);
+        if (first !== 'settled') {
+          if (first !== null) {
+            // A link loss already settled the read: its partial events stand.
+            if (result.isCompleted) return await result.promise;
+            throw isChannelError(first.error) ? RingOperationException.fromPlatform(first.error) : first.error;
+          }
+          onIssued?.(queuedBehind);
+          apply({ kind: 'issued' });
         }
-        onIssued?.(queuedBehind);
-        apply({ kind: 'issued' });
       }
       return await result.promise;
     } finally {
