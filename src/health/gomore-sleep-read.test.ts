@@ -308,6 +308,23 @@ describe('how a read ends', () => {
     expect(await r.payloads()).toHaveLength(1);
   });
 
+  it('an unbind that ends the read keeps the old ring’s MAC on its nights', async () => {
+    const r = await readRig();
+    const mac = r.host.boundRing!.mac;
+    r.sim.nextGomoreRead({ end: 'complete', nights: [NIGHT_1], endlessEveryMs: 10_000 });
+    const reading = r.read.readGomoreSleep('handshake');
+    await vi.advanceTimersByTimeAsync(35_000);
+    r.host.disconnectWaiters.add(() => {
+      r.host.boundRing = null;
+      r.host.sn = null;
+    });
+    r.sim.dropLink();
+    await vi.advanceTimersByTimeAsync(100);
+    await reading;
+    const db = await r.store.database();
+    expect(await db.query('SELECT mac, sn FROM health_data WHERE kind = 1', [])).toEqual([{ mac, sn: 'QNSR1A28259F004173' }]);
+  });
+
   it('a "failed" event, a busy ring and a plugin error are reported; the guard is released', async () => {
     const r = await readRig();
     const reason = 'x'.repeat(350);

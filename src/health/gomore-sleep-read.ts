@@ -210,6 +210,8 @@ export class GomoreSleepRead implements GomoreReadGuard {
     }
 
     this.guard.begin();
+    // The nights belong to the ring and user of this read, also when a release or unbind ends it.
+    const owner = { userId: host.currentUserId, mac: this.mac, sn: host.sn };
     this.gomoreReadTrigger = trigger;
     const started = this.now();
     this.gomoreReadStartedAt = started;
@@ -236,7 +238,7 @@ export class GomoreSleepRead implements GomoreReadGuard {
         waiter && sessions.some((session) => session.startTs >= 1) ? waiter(GomoreSleepTimings.uploadWaitMs) : null;
 
       const partial = end === GomoreReadEnd.linkDown || end === GomoreReadEnd.idleTimeout || end === GomoreReadEnd.capTimeout;
-      const { changed, sessions: stored } = await this.persistGomoreSleep(events, partial);
+      const { changed, sessions: stored } = await this.persistGomoreSleep(events, partial, owner);
       const readResult = gomoreReadResultLabel(end, stored);
       const error = end === GomoreReadEnd.failed ? gomoreFailureReason(events[events.length - 1]) : null;
       const summary = { trigger, readResult, events: events.length, sessions: stored, readMs };
@@ -382,15 +384,23 @@ export class GomoreSleepRead implements GomoreReadGuard {
     );
   }
 
-  /** Stores each session as one row; answers how many rows changed and how many sessions were written. */
-  async persistGomoreSleep(events: readonly GomoreEvent[], partial: boolean): Promise<{ changed: number; sessions: number }> {
+  /**
+   * Stores each session as one row (for the given owner, else the ring's user and ring now);
+   * answers how many rows changed and how many sessions were written.
+   */
+  async persistGomoreSleep(
+    events: readonly GomoreEvent[],
+    partial: boolean,
+    owner?: { readonly userId: string | null; readonly mac: string | null; readonly sn: string | null },
+  ): Promise<{ changed: number; sessions: number }> {
     const host = this.host;
-    const user = host.currentUserId;
+    const user = owner ? owner.userId : host.currentUserId;
     if (!user) {
       this.log(`persist gomore sleep: skipped (noUser, ${events.length} events dropped)`);
       return { changed: 0, sessions: 0 };
     }
-    const mac = this.mac;
+    const mac = owner ? owner.mac : this.mac;
+    const sn = owner ? owner.sn : host.sn;
     if (!mac) {
       this.log(`persist gomore sleep: skipped (noMac, ${events.length} events dropped)`);
       return { changed: 0, sessions: 0 };
@@ -411,7 +421,7 @@ export class GomoreSleepRead implements GomoreReadGuard {
         this.log(
           `sleep2 persist start=${session.startTs} has2=${scores !== null} fw=${fw || 'unknown'}${publicLine ? ' (public line, dropped)' : ''}`,
         );
-        const row = gomoreSleepRow(session, { userId: user, mac, sn: host.sn }, scores);
+        const row = gomoreSleepRow(session, { userId: user, mac, sn }, scores);
         const outcome = await this.options.store.upsertSleepSession({
           userId: row.userId,
           mac: row.mac,
