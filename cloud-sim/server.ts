@@ -18,6 +18,7 @@ import { userRoutes } from './routes/user.ts';
 import { deviceRoutes } from './routes-device.ts';
 import { ringRoutes } from './routes-ring.ts';
 import { syncRoutes } from './routes-sync.ts';
+import { stressRoutes } from './routes-stress.ts';
 import { replyResponse, SimRouter, type SimEnv } from './sim-router.ts';
 import { DEMO_PHONE, SimState } from './state.ts';
 
@@ -160,6 +161,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   syncRoutes(router, state, app);
   deviceRoutes(router, state, app);
   appUpdateRoutes(router);
+  stressRoutes(router, state, app);
 
   // Uploaded objects, for the addresses the profile hands out.
   app.get('/objects/*', (c) => {

@@ -93,3 +93,75 @@ export {
 export { DataStrategyService, StrategyFailureText } from './data-strategy.ts';
 export { DataStrategyLoadState } from './data-strategy-config.ts';
 export { attachHistorySync, linkCursor, wireRingHistory, type RingHistoryWiring } from './ring-history-wiring.ts';
+export {
+  DEFAULT_DAILY_MAX_KCAL,
+  DEFAULT_WINDOW_1H_MAX_KCAL,
+  CappedRingExerciseCalories,
+  NoCalories,
+  RingExerciseCalories,
+  StepsFormulaCalories,
+  calorieStrategyImpl,
+  capExerciseCalories,
+  capParam,
+  exerciseCalorieBuckets,
+  type CalorieInputs,
+  type CalorieStrategyImpl,
+} from './calorie-strategies.ts';
+export { CalorieStrategy, type StrategyChoice } from './data-strategy-config.ts';
+export { localDateOf, localDayStartMs } from './calendar-date.ts';
+export {
+  FALLBACK_STRESS_THRESHOLDS,
+  STRESS_BASELINE_PATH,
+  StressBand,
+  StressBaselineController,
+  StressThresholds,
+  StressThresholdsSource,
+  classifyStress,
+  stressBandColor,
+  stressBandLabel,
+  stressBandText,
+  stressBaselineFetcher,
+  stressBaselineResponseFromJson,
+  stressBaselineResponseToJson,
+  stressBaselineSummary,
+  type StressBaselineAccount,
+  type StressBaselineOptions,
+  type StressBaselineResponse,
+  type StressBaselineValue,
+} from './stress-baseline.ts';
+export {
+  GomoreEventAction,
+  GomoreReadEnd,
+  GomoreReadTimings,
+  firmwareKeepsScoreV2,
+  gomoreEventAction,
+  gomoreEventLabel,
+  gomoreReadResultLabel,
+  gomoreSleepRow,
+  initialGomoreCollectState,
+  parseGomoreSleepEvents,
+  parseSleepScoreV2,
+  reduceGomoreCollection,
+  sleep2ScoresText,
+  sleepSessionToPayload,
+  upsertNote,
+  type GomoreCollectEffect,
+  type GomoreCollectInput,
+  type GomoreCollectState,
+  type GomoreEvent,
+  type GomoreReadResult,
+  type GomoreSession,
+  type GomoreSleepRow,
+  type Sleep2Scores,
+} from './gomore-sleep-events.ts';
+export {
+  GomoreSleepRead,
+  GomoreSleepTimings,
+  InFlightGuard,
+  gomoreReadCommands,
+  type GomoreReadCommands,
+  type GomoreReadHost,
+  type GomoreSleepReadOptions,
+} from './gomore-sleep-read.ts';
+export { RingPostConnect, type PostConnectHost, type PostConnectStrategies, type RingPostConnectOptions } from './ring-post-connect.ts';
+export { DeferredPostConnect, wireRingSleep, type RingSleepWiring } from './ring-sleep-wiring.ts';

@@ -33,6 +33,7 @@ import { compareFirmware, firmwareLineOf, type FirmwareLineCode } from './firmwa
 import { SimRing, defaultRingSetups, type SimRingSetup } from './sim-ring.ts';
 import { hashText, unitAt } from './seeded.ts';
 import { measurableReading, withoutRecordKeys } from './sim-ring-extras.ts';
+import type { SleepSessionPlan } from './history-generator.ts';
 
 /** Delays of the simulated ring, milliseconds. */
 export interface RingSimLatency {
@@ -185,8 +186,12 @@ export interface GomoreReadScript {
   readonly reason?: string;
   /** Send a "noData" event before the sessions. */
   readonly leadingNoData?: boolean;
-  /** Send a "noData" event after the first session. */
-  readonly midNoData?: boolean;
+  /** Send these sessions instead of the nights the ring recorded. */
+  readonly nights?: readonly SleepSessionPlan[];
+  /** Send a "noData" event after the first session's events. */
+  readonly midStreamNoData?: boolean;
+  /** Send the events this far apart and, after the last one, the overviews again, for as long as the read listens. */
+  readonly endlessEveryMs?: number;
 }
 
 export type OtaOutcome = 'success' | 'fail' | 'stall' | 'latest';
@@ -1093,11 +1098,16 @@ export class RingSimEngine {
     this.nextGomoreRead = null;
     const link = this.link;
     const events: Record<string, unknown>[] = [];
-    const sessions = ring.capabilities.supportGomoreSleep === 1 ? ring.sleepSessions(this.nowSec()) : [];
+    const sessions = script.nights ?? (ring.capabilities.supportGomoreSleep === 1 ? ring.sleepSessions(this.nowSec()) : []);
     if (script.leadingNoData || sessions.length === 0) events.push({ type: 'noData' });
-    for (const [index, session] of sessions.entries()) {
+    sessions.forEach((session, index) => {
       events.push(...ring.gomoreEvents(session));
-      if (index === 0 && script.midNoData) events.push({ type: 'noData' });
+      if (index === 0 && script.midStreamNoData) events.push({ type: 'noData' });
+    });
+    const every = script.endlessEveryMs;
+    if (every !== undefined) {
+      this.sendEndlessGomore(events, sessions.map((session) => ring.gomoreEvents(session)[0]!), every, link);
+      return;
     }
     if (sessions.length > 0 || script.end !== 'complete') {
       if (script.end === 'complete') events.push({ type: 'complete' });
@@ -1110,6 +1120,19 @@ export class RingSimEngine {
       this.after(this.latency.gomoreEventMs, () => {
         if (this.link !== link || link?.state !== 'up') return;
         this.emit('gomore_sleep', event);
+        send(index + 1);
+      });
+    };
+    send(0);
+  }
+
+  /** The events `everyMs` apart, then the overviews in turn, while the link lasts and someone listens. */
+  private sendEndlessGomore(events: readonly Record<string, unknown>[], repeat: readonly Record<string, unknown>[], everyMs: number, link: unknown): void {
+    const send = (index: number): void => {
+      this.after(everyMs, () => {
+        if (this.link !== link || this.link?.state !== 'up' || this.listenerCount('gomore_sleep') === 0) return;
+        const event = index < events.length ? events[index] : repeat[(index - events.length) % Math.max(1, repeat.length)];
+        if (event !== undefined) this.emit('gomore_sleep', event);
         send(index + 1);
       });
     };

@@ -130,11 +130,11 @@ describe('ring set-ups and GoMore reads', () => {
     });
   });
 
-  it('midNoData sends one "noData" after the first session, then the others and complete', async () => {
+  it('midStreamNoData sends one "noData" after the first session, then the others and complete', async () => {
     const rig = startSim();
     await rig.link();
     const events = rig.log<Rec>('gomore_sleep');
-    rig.sim.nextGomoreRead({ end: 'complete', midNoData: true });
+    rig.sim.nextGomoreRead({ end: 'complete', midStreamNoData: true });
     await rig.call('getGomoreSleep');
     await advance(1000);
     const types = events.events.map((event) => event.type);

@@ -173,7 +173,7 @@ describe('readGomoreSleep', () => {
 
   it('"noData" after a session only logs the gap line', async () => {
     const rig = await linkedRig();
-    rig.sim.nextGomoreRead({ end: 'complete', midNoData: true });
+    rig.sim.nextGomoreRead({ end: 'complete', midStreamNoData: true });
     await drive(rig.controller.readGomoreSleep());
     expect(rig.messages().filter((line) => line.startsWith('GoMore：'))).toEqual(['GoMore：会话之后的 noData（中途空槽），继续等待 complete']);
     expect(rig.controller.gomoreRead!.end).toBe('complete');
