@@ -146,3 +146,28 @@ test('the bound ring’s picture is decoded at its shown size times the device-p
   const box = (await picture.boundingBox())!;
   expect(Math.max(box.width, box.height)).toBeCloseTo(264, 0);
 });
+
+test('a bottom sheet dragged down fast that rests 300 ms before the lift stays open; lifted while moving it closes', async ({ page }) => {
+  await page.goto('/test-pages/ui.html?c=date');
+  await page.getByRole('button', { name: 'pick option' }).click();
+  const option = page.getByRole('button', { name: '女' });
+  await expect(option).toBeVisible();
+  await page.waitForTimeout(500);
+  // 75 px down in three quick moves (well over 700 px/s), starting on the title row, away from the buttons.
+  const title = (await page.getByRole('dialog').getByText('性别', { exact: true }).boundingBox())!;
+  const top = title.y + title.height / 2;
+  const drag = async (rest: boolean) => {
+    // A mouse drag selects the title; pressing on a selection would start a text drag instead.
+    await page.evaluate(() => getSelection()?.removeAllRanges());
+    await page.mouse.move(title.x + title.width / 2, top);
+    await page.mouse.down();
+    for (let i = 1; i <= 3; i++) await page.mouse.move(title.x + title.width / 2, top + i * 25);
+    if (rest) await page.waitForTimeout(300);
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+  };
+  await drag(true);
+  await expect(option).toBeVisible();
+  await drag(false);
+  await expect(option).toHaveCount(0);
+});

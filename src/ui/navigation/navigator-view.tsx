@@ -5,6 +5,7 @@ import { Spinner } from '../controls/spinner.tsx';
 import { useListenable } from '../use-listenable.ts';
 import { useAnimationValue } from '../animation/use-animation-controller.ts';
 import { Curves } from '../animation/curves.ts';
+import { VelocityTracker } from '../swipe/swipe-rules.ts';
 import { argbToCss, scaleAlpha } from '../theme.ts';
 import { FixedTextScale } from '../frame/fixed-text-scale.tsx';
 import { AppNavigator, type AppRoute, type NavigatorKey, type NavigatorObserver } from './app-navigator.ts';
@@ -167,7 +168,7 @@ function SheetHost({ route, children }: { route: AppRoute; children: ReactNode }
   const t = useAnimationValue(route.animation);
   const config = route.config.kind === 'sheet' ? route.config : null;
   const sheetRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; startY: number; startT: number; lastY: number; lastMs: number; velocity: number } | null>(null);
+  const drag = useRef<{ id: number; startY: number; startT: number; tracker: VelocityTracker } | null>(null);
   if (!config) return null;
   const dismissible = config.dismissible !== false;
   const barrier = argbToCss(scaleAlpha(config.barrierColor ?? sheetBarrierColor, Math.min(1, Math.max(0, t))));
@@ -177,7 +178,9 @@ function SheetHost({ route, children }: { route: AppRoute; children: ReactNode }
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!dismissible || !route.isActive) return;
     if ((event.target as Element).closest('[data-no-sheet-drag]')) return;
-    drag.current = { id: event.pointerId, startY: event.clientY, startT: route.animation.value, lastY: event.clientY, lastMs: event.timeStamp, velocity: 0 };
+    const tracker = new VelocityTracker();
+    tracker.add(event.timeStamp, event.clientY);
+    drag.current = { id: event.pointerId, startY: event.clientY, startT: route.animation.value, tracker };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -185,10 +188,7 @@ function SheetHost({ route, children }: { route: AppRoute; children: ReactNode }
     if (!d || d.id !== event.pointerId || height <= 0) return;
     const dy = event.clientY - d.startY;
     if (Math.abs(dy) > 4) event.currentTarget.setPointerCapture(event.pointerId);
-    const dt = Math.max(1, event.timeStamp - d.lastMs);
-    d.velocity = ((event.clientY - d.lastY) / dt) * 1000;
-    d.lastY = event.clientY;
-    d.lastMs = event.timeStamp;
+    d.tracker.add(event.timeStamp, event.clientY);
     route.animation.jumpTo(Math.min(1, d.startT - Math.max(0, dy) / height));
   };
   const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -196,7 +196,9 @@ function SheetHost({ route, children }: { route: AppRoute; children: ReactNode }
     if (!d || d.id !== event.pointerId) return;
     drag.current = null;
     if (route.animation.value >= 1) return;
-    if (d.velocity > 700 || route.animation.value < 0.5) close();
+    // Only the motion of the last 100 ms counts: a finger that rested before lifting does not fling.
+    d.tracker.add(event.timeStamp, event.clientY);
+    if (d.tracker.velocity(event.timeStamp) > 700 || route.animation.value < 0.5) close();
     else void route.animation.forward();
   };
   const c = Curves.easeOutCubic(Math.min(1, Math.max(0, t)));
