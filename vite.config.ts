@@ -20,7 +20,7 @@ function testPages(): Record<string, string> {
 function appModuleSideEffects(id: string): boolean {
   const file = id.split(path.sep).join('/');
   if (!file.includes('/src/') || file.includes('/node_modules/')) return true;
-  return /(\/index\.tsx?|routes\.tsx|image-viewer-page\.tsx|\.css|\/main\.tsx?|worker\.ts)$/.test(file.split('?')[0]!);
+  return /(\/index\.tsx?|routes\.tsx|\.css|\/main\.tsx?|worker\.ts)$/.test(file.split('?')[0]!);
 }
 
 const config = {

@@ -21,7 +21,7 @@ test('the consent page loads only the first screen; a page route’s chunk comes
   await expect(consent.getByRole('button', { name: '同意并继续' })).toBeVisible();
   await page.waitForTimeout(500);
   // Pages, the ring and health services and the simulated ring stay on the server.
-  for (const chunk of ['agreement-route-page', 'ring-bind-page', 'profile-setup-page', 'device-services', 'ring-sim', 'lottie']) {
+  for (const chunk of ['agreement-route-page', 'ring-bind-page', 'profile-setup-page', 'image-viewer-page', 'device-services', 'ring-sim', 'lottie']) {
     expect(scripts.filter((name) => name.startsWith(chunk)), chunk).toEqual([]);
   }
   const before = scripts.length;

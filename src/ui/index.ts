@@ -76,6 +76,6 @@ export * from './helpers/debug-print.ts';
 export * from './data-card/entrance-transition.tsx';
 export * from './data-card/data-card.tsx';
 export * from './avatar/avatar-image.tsx';
-export * from './image-viewer/image-viewer-page.tsx';
+export * from './image-viewer/image-viewer-routes.tsx';
 export * from './image-viewer/viewer-rules.ts';
 export * from './panel/glass-panel.tsx';

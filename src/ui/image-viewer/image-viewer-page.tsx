@@ -6,33 +6,11 @@ import { Curves } from '../animation/curves.ts';
 import { heroRegistry } from '../controls/hero.ts';
 import { Spinner } from '../controls/spinner.tsx';
 import { ErrorIcon } from '../icons.tsx';
-import type { AppNavigator } from '../navigation/app-navigator.ts';
 import { useRoute } from '../navigation/navigator-context.ts';
-import { defineRoutes, pushNamed, type RouteDef } from '../navigation/route-table.ts';
 import { VelocityTracker } from '../swipe/swipe-rules.ts';
 import { appFontFamily } from '../theme.ts';
+import type { ImageViewerArgs } from './image-viewer-routes.tsx';
 import { clampPan, dismissFrame, dismissProgress, shouldDismiss, zoomLimits } from './viewer-rules.ts';
-
-export interface ImageViewerArgs {
-  readonly urls: readonly string[];
-  readonly startIndex: number;
-}
-
-declare module '../navigation/route-table.ts' {
-  interface AppRouteTable {
-    'image-viewer': RouteDef<ImageViewerArgs, void>;
-  }
-}
-
-defineRoutes({
-  'image-viewer': (args) => ({ kind: 'page', transition: 'fade', opaque: false, build: () => <ImageViewerPage urls={args.urls} startIndex={args.startIndex} /> }),
-});
-
-/** Opens the viewer on `navigator` at the tapped picture. */
-export function openImageViewer(navigator: AppNavigator, urls: readonly string[], startIndex: number): Promise<void | undefined> {
-  if (urls.length === 0) return Promise.resolve(undefined);
-  return pushNamed(navigator, 'image-viewer', { urls, startIndex: Math.min(urls.length - 1, Math.max(0, startIndex)) });
-}
 
 export function ImageViewerPage({ urls, startIndex }: ImageViewerArgs) {
   const route = useRoute();

@@ -10,7 +10,7 @@ import { AppLogo, AvatarImage, AvatarImageLoaderProvider, type AvatarImageLoader
 import { BadgeDot, HelpLink, InfoTipButton, NetworkThumbnail, PrimaryActionButton, SegmentedSwitch } from '../controls/controls.tsx';
 import { AnimatedLabel, DataCard, ReservedWidthText } from '../data-card/data-card.tsx';
 import { showGlassDialog } from '../dialogs/glass-dialog.tsx';
-import { openImageViewer } from '../image-viewer/image-viewer-page.tsx';
+import { openImageViewer } from '../image-viewer/image-viewer-routes.tsx';
 import { appNavigatorKey, type AppNavigator } from '../navigation/app-navigator.ts';
 import { useNavigator } from '../navigation/navigator-context.ts';
 import { NavigatorView } from '../navigation/navigator-view.tsx';
