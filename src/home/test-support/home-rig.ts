@@ -5,6 +5,7 @@ import { AccountChangedType } from '../../account/index.ts';
 import { ChangeNotifier, Emitter } from '../../core/notifier.ts';
 import { Prefs } from '../../core/prefs.ts';
 import type { Clock } from '../../platform/clock.ts';
+import type { KvValue } from '../../platform/key-value-store.ts';
 import { MemoryKeyValueStore } from '../../platform/testing/index.ts';
 
 /** Wall time is `Date.now()` (moved by fake timers); the offset is set by hand, minutes east of UTC. */
@@ -21,9 +22,20 @@ export class OffsetClock implements Clock {
   }
 }
 
-export function memoryPrefs(initial?: ConstructorParameters<typeof MemoryKeyValueStore>[0]): { prefs: Prefs; store: MemoryKeyValueStore } {
-  const store = new MemoryKeyValueStore(initial);
-  return { prefs: new Prefs(store), store };
+function kv(value: string | boolean | number): KvValue {
+  if (typeof value === 'string') return { type: 'string', value };
+  if (typeof value === 'boolean') return { type: 'bool', value };
+  return { type: 'int', value };
+}
+
+/** Prefs over a memory store seeded with plain values; `stored(key)` reads a value back plainly. */
+export function memoryPrefs(initial: Record<string, string | boolean | number> = {}): {
+  prefs: Prefs;
+  store: MemoryKeyValueStore;
+  stored: (key: string) => string | boolean | number | readonly string[] | undefined;
+} {
+  const store = new MemoryKeyValueStore(Object.fromEntries(Object.entries(initial).map(([key, value]) => [key, kv(value)])));
+  return { prefs: new Prefs(store), store, stored: (key) => store.data.get(key)?.value };
 }
 
 export class FakeAccount {
