@@ -16,6 +16,7 @@ import { storageRoutes } from './routes/storage.ts';
 import { timeRoutes } from './routes/time.ts';
 import { userRoutes } from './routes/user.ts';
 import { deviceRoutes } from './routes-device.ts';
+import { homeRoutes } from './routes-home.ts';
 import { ringRoutes } from './routes-ring.ts';
 import { syncRoutes } from './routes-sync.ts';
 import { replyResponse, SimRouter, type SimEnv } from './sim-router.ts';
@@ -159,6 +160,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   ringRoutes(router, state);
   syncRoutes(router, state, app);
   deviceRoutes(router, state, app);
+  homeRoutes(router, state, app);
   appUpdateRoutes(router);
 
   // Uploaded objects, for the addresses the profile hands out.
