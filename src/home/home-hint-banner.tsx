@@ -82,11 +82,10 @@ function FitLine({ text }: { text: string }) {
     const inner = line.current;
     if (!outer || !inner) return;
     const fit = () => {
-      inner.style.fontSize = '12px';
-      const natural = inner.scrollWidth;
+      const current = parseFloat(getComputedStyle(inner).fontSize) || 12;
+      const natural = (inner.getBoundingClientRect().width * 12) / current;
       const room = outer.clientWidth;
       setSize(natural > room && natural > 0 ? Math.max(1, (12 * room) / natural) : 12);
-      inner.style.fontSize = '';
     };
     fit();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
@@ -95,7 +94,7 @@ function FitLine({ text }: { text: string }) {
   }, [text]);
   return (
     <div ref={box} style={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
-      <span ref={line} data-testid="hint-subtitle" style={{ fontSize: size, color: '#999999', lineHeight: 1.4 }}>
+      <span ref={line} data-testid="hint-subtitle" style={{ display: 'inline-block', fontSize: size, color: '#999999', lineHeight: 1.4 }}>
         {text}
       </span>
     </div>
