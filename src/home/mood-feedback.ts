@@ -1,7 +1,7 @@
 // The feedback card's state behind the bubble: whether the user answered for
 // the colour shown, whether the card is open, the one-time explanation before
 // the first "no", and the silent report of each answer to the cloud.
-import { AccountChangedType } from '../account/index.ts';
+import type { AccountChangedType } from '../account/index.ts';
 import type { ApiClient } from '../core/api/index.ts';
 import { errorText } from '../core/errors.ts';
 import { isJsonObject } from '../core/json.ts';
@@ -110,9 +110,9 @@ export class MoodFeedbackManager extends ChangeNotifier {
   async start(): Promise<void> {
     await this.loadExplainerFlag();
     this.accountSubscription ??= this.deps.account.changes.listen((event) => {
-      if (event === AccountChangedType.login) {
+      if (event === 'login') {
         this.loadExplainerFlag().catch((error: unknown) => this.log(`load explainer flag failed (ignored): ${errorText(error)}`));
-      } else if (event === AccountChangedType.logout) {
+      } else if (event === 'logout') {
         this.explainerShown = false;
         this.answered = false;
         this.expanded = false;

@@ -245,6 +245,9 @@ describe('MoodState', () => {
     await loaded(r);
     const before = r.roll.recounts;
     r.ringChanges.emit();
+    r.ringChanges.emit();
+    r.ringChanges.emit();
+    await vi.advanceTimersByTimeAsync(0);
     expect(r.roll.recounts).toBe(before + 1);
     r.roll.progress = 1;
     await vi.advanceTimersByTimeAsync(10_000);
@@ -252,6 +255,7 @@ describe('MoodState', () => {
     expect(r.mood.collected).toBe(true);
     const after = r.roll.recounts;
     r.ringChanges.emit();
+    await vi.advanceTimersByTimeAsync(0);
     expect(r.roll.recounts).toBe(after);
   });
 

@@ -2,7 +2,7 @@
 // is signed in, adopts, defers or clears each reply, keeps the colour and
 // greeting per user, the snapshot a feedback refers to, and whether the user's
 // first mood was collected.
-import { AccountChangedType } from '../account/index.ts';
+import type { AccountChangedType } from '../account/index.ts';
 import { errorText } from '../core/errors.ts';
 import { isJsonObject } from '../core/json.ts';
 import { PrefKeys } from '../core/pref-keys.ts';
@@ -109,12 +109,36 @@ export class MoodState extends ChangeNotifier {
     this.notify();
   }
 
+  /**
+   * Recounts the roll without waiting. The recount starts on the next turn of
+   * the event loop, and events that arrive before it starts or while it runs
+   * are folded into it or into one more after it: a burst of stored batches
+   * costs one or two counts, not one per batch.
+   */
   private recountRoll(): void {
-    this.deps
-      .collectRoll()
-      .refreshFromStore()
-      .catch((error: unknown) => this.log(`collect roll recount failed (ignored): ${errorText(error)}`));
+    if (this.recountScheduled || this.recounting) {
+      this.recountAgain = this.recounting;
+      return;
+    }
+    this.recountScheduled = true;
+    setTimeout(() => {
+      this.recountScheduled = false;
+      this.recounting = true;
+      this.deps
+        .collectRoll()
+        .refreshFromStore()
+        .catch((error: unknown) => this.log(`collect roll recount failed (ignored): ${errorText(error)}`))
+        .finally(() => {
+          this.recounting = false;
+          const again = this.recountAgain && !this.collected;
+          this.recountAgain = false;
+          if (again) this.recountRoll();
+        });
+    }, 0);
   }
+  private recountScheduled = false;
+  private recounting = false;
+  private recountAgain = false;
 
   startPolling(): void {
     this.stopPolling();
@@ -341,9 +365,9 @@ export class MoodState extends ChangeNotifier {
   }
 
   private async onAccountChanged(event: AccountChangedType): Promise<void> {
-    if (event === AccountChangedType.infoUpdated) return;
+    if (event === 'infoUpdated') return;
     try {
-      if (event === AccountChangedType.logout) {
+      if (event === 'logout') {
         this.stopPolling();
         this.greeting = null;
         this.lastReportedLabel = '无';
@@ -362,7 +386,7 @@ export class MoodState extends ChangeNotifier {
         this.collected = collected;
         this.notify();
       }
-      if (event === AccountChangedType.login) {
+      if (event === 'login') {
         if (!this.collected) this.recountRoll();
         this.startPolling();
       }
