@@ -1,7 +1,6 @@
 // The feedback card's state behind the bubble: whether the user answered for
 // the colour shown, whether the card is open, the one-time explanation before
 // the first "no", and the silent report of each answer to the cloud.
-import type { AccountChangedType } from '../account/index.ts';
 import type { ApiClient } from '../core/api/index.ts';
 import { errorText } from '../core/errors.ts';
 import { isJsonObject } from '../core/json.ts';
