@@ -86,6 +86,23 @@ describe('LowBatteryHint', () => {
     expect(r.analytics.events).toEqual([]);
   });
 
+  it('the window is the phone\'s own: 22:00 at UTC−03:30 shows it; the next boundary is 02:00 local', async () => {
+    vi.setSystemTime(Date.UTC(2026, 2, 2, 1, 30));
+    const r = rig();
+    r.ring.set({ displayBattery: 4 });
+    const hint = new LowBatteryHint({
+      prefs: r.prefs,
+      clock: new OffsetClock(-210),
+      ring: r.ring,
+      lifecycle: new ManualAppLifecycle(),
+      analytics: r.analytics,
+      log: () => undefined,
+    });
+    await hint.start();
+    expect(hint.bannerVisible).toBe(true);
+    expect(hint.nextCheckAt).toBe(Date.UTC(2026, 2, 2, 5, 30));
+  });
+
   it('follows the ring: a charge hides it', async () => {
     vi.setSystemTime(at8(1, 22));
     const r = rig();
