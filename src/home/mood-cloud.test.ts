@@ -144,6 +144,23 @@ describe('MoodState against the cloud stand-in ("mood-progression")', () => {
     s.roll.dispose();
   });
 
+  it('a refused feedback (400090001) is logged with its HomeException and changes nothing else', async () => {
+    const s = await setup();
+    await home.setCurrentStatus({ mood_color: '黄', greeting: '嗨', persona: '' });
+    await home.setFeedbackCode(400090001);
+    await run(s.mood.load());
+    await quiet(s.mood);
+    await s.feedback.start();
+    s.feedback.answerSatisfied();
+    for (let i = 0; i < 40 && !s.lines.some((l) => l.startsWith('feedback report failed')); i += 1) await vi.advanceTimersByTimeAsync(50);
+    expect(s.lines).toContain('feedback report failed (accurate=true): HomeException(HomeErrorType.invalidMood): 情绪参数无效');
+    expect(s.feedback.answered).toBe(true);
+    const [sent] = await home.feedback();
+    expect(sent!.body).toMatchObject({ feed_back: 1, mood_color: '黄', persona: '黄' });
+    s.mood.dispose();
+    s.roll.dispose();
+  });
+
   it.each([
     ['no data', { body: { json: { code: 0, message: 'ok' } } }],
     ['data not an object', { body: { json: { code: 0, message: 'ok', data: [1, 2] } } }],
