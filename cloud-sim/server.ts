@@ -16,6 +16,7 @@ import { storageRoutes } from './routes/storage.ts';
 import { timeRoutes } from './routes/time.ts';
 import { userRoutes } from './routes/user.ts';
 import { deviceRoutes } from './routes-device.ts';
+import { homeRoutes } from './routes-home.ts';
 import { ringRoutes } from './routes-ring.ts';
 import { syncRoutes } from './routes-sync.ts';
 import { stressRoutes } from './routes-stress.ts';
@@ -160,6 +161,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   ringRoutes(router, state);
   syncRoutes(router, state, app);
   deviceRoutes(router, state, app);
+  homeRoutes(router, state, app);
   appUpdateRoutes(router);
   stressRoutes(router, state, app);
 

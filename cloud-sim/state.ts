@@ -66,6 +66,8 @@ export const scenarios: Record<string, (state: SimState) => void> = {
   },
   /** No accounts: every phone that signs in is a new user who goes through profile setup. */
   'new-user': () => {},
+  /** The demo account, whose mood follows its uploaded heart rates (see routes-home.ts). */
+  'mood-progression': (state) => scenarios['default']!(state),
 };
 
 export function defaultConfigs(): Map<string, unknown> {

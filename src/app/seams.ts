@@ -4,6 +4,7 @@
 // service plugs in by replacing its stand-in in services.ts; the start-up and
 // the root do not change.
 import { ChangeNotifier } from '../core/notifier.ts';
+import type { CollectRollState, LowBatteryHint, MoodFeedbackManager, MoodState, TimezoneHint } from '../home/index.ts';
 
 /** Awaited by the post-consent start: MoodFeedbackManager.start, TimezoneHint.start, LowBatteryHint.start. */
 export type AwaitedStartHolder = ChangeNotifier & { start(): Promise<void> };
@@ -54,4 +55,19 @@ export class HomeCardsNotifier extends ChangeNotifier {}
 /** The home tab treats `active` like a charging ring; nothing in this app sets it. */
 export class ChargingOverride extends ChangeNotifier {
   readonly active = false;
+}
+
+/** What the data tab and the calendar read of the time-zone hint: the note, and the check queued when they open (`scheduleTimezoneCheck`). */
+export interface TimezoneNoteSeam {
+  noteVisible(): boolean;
+  evaluate(force?: boolean): void;
+}
+
+/** What the home pages read: every home holder (mood, collect roll, feedback card, both hints). */
+export interface HomeHolderSeams {
+  readonly moodState: MoodState;
+  readonly collectRoll: CollectRollState;
+  readonly moodFeedback: MoodFeedbackManager;
+  readonly timezoneHint: TimezoneHint;
+  readonly lowBatteryHint: LowBatteryHint;
 }

@@ -22,6 +22,20 @@ import { loadAppIdentity } from './app-identity.ts';
 import type { AppPlatform } from './app-platform.ts';
 import type { DeviceServices } from './device-services.ts';
 import { AppEnvironment, appVersionGlobals, isEnvironmentReady, type AppVersionGlobals } from './environment.ts';
+import {
+  CollectRollState,
+  dataChangeStream,
+  fetchCurrentStatus,
+  HealthDataSource,
+  LowBatteryHint,
+  MoodFeedbackManager,
+  MoodState,
+  sendMoodFeedback,
+  showMoodFeedbackExplainer,
+  TimezoneHint,
+  type DataChangeSource,
+  type DataChangeStream,
+} from '../home/index.ts';
 import { HomePlaceholder, RingConnectScreen } from './placeholder-pages.tsx';
 import { ChargingOverride, HomeCardsNotifier, NotYetBuilt, type AvatarPrecacheSeam, type HistoryBackfillSeam, type StressBaselineSeam } from './seams.ts';
 import { StartGate } from './start-gate.ts';
@@ -199,16 +213,90 @@ export class AppServices {
   readonly historyBackfill: HistoryBackfillSeam = new NotYetBuilt('HistoryBackfill');
   /** StressBaselineController: `init()` awaited. */
   readonly stressBaseline: StressBaselineSeam = new NotYetBuilt('StressBaselineController');
+  /** The sources of `dataChangeStream`: the ring's stored batches (the backfill's signal joins when it is built). */
+  get dataChangeSources(): readonly DataChangeSource[] {
+    return [{ source: HealthDataSource.ring, listen: (listener) => this.ringManager.dataChanged(listener) }];
+  }
+  /** A new stream of local health-data changes per call. */
+  dataChangeStream(): DataChangeStream {
+    return dataChangeStream(this.dataChangeSources);
+  }
+  private readonly moodStateOnce = lazy(
+    () =>
+      new MoodState({
+        prefs: this.prefs,
+        clock: this.platform.clock,
+        account: this.accountSession,
+        fetchStatus: () => fetchCurrentStatus(this.apiClient),
+        uploadIdle: () => this.healthSync.isIdle,
+        virtualRing: () => this.ringManager.virtualRing,
+        dataChanges: this.dataChangeStream(),
+        analytics: this.analytics,
+        collectRoll: () => this.collectRoll,
+        feedback: () => this.moodFeedback,
+      }),
+  );
   /** MoodState: `load()` awaited. */
-  readonly moodState = new NotYetBuilt('MoodState');
-  /** CollectRollState: a holder only. */
-  readonly collectRoll = new NotYetBuilt('CollectRollState');
+  get moodState(): MoodState {
+    return this.moodStateOnce();
+  }
+  private readonly collectRollOnce = lazy(
+    () =>
+      new CollectRollState({
+        prefs: this.prefs,
+        clock: this.platform.clock,
+        ring: this.ringManager,
+        userId: () => this.accountSession.currentUserId,
+        countHeartRates: (wanted, userId) => this.healthStore.countRecentHeartRates(wanted, userId),
+        mood: () => this.moodState,
+      }),
+  );
+  /** CollectRollState: started by `MoodState.load`. */
+  get collectRoll(): CollectRollState {
+    return this.collectRollOnce();
+  }
+  private readonly moodFeedbackOnce = lazy(
+    () =>
+      new MoodFeedbackManager({
+        prefs: this.prefs,
+        account: this.accountSession,
+        snapshot: () => this.moodState.feedbackSnapshot,
+        send: (accurate, snapshot) => sendMoodFeedback(this.apiClient, accurate, snapshot),
+        analytics: this.analytics,
+        showExplainer: (nickname) => showMoodFeedbackExplainer(nickname),
+      }),
+  );
   /** MoodFeedbackManager: `start()` awaited. */
-  readonly moodFeedback = new NotYetBuilt('MoodFeedbackManager');
+  get moodFeedback(): MoodFeedbackManager {
+    return this.moodFeedbackOnce();
+  }
+  private readonly timezoneHintOnce = lazy(
+    () =>
+      new TimezoneHint({
+        prefs: this.prefs,
+        clock: this.platform.clock,
+        lifecycle: this.platform.lifecycle,
+        signedIn: () => this.accountSession.hasSessionUser,
+      }),
+  );
   /** TimezoneHint: `start()` awaited. */
-  readonly timezoneHint = new NotYetBuilt('TimezoneHint');
+  get timezoneHint(): TimezoneHint {
+    return this.timezoneHintOnce();
+  }
+  private readonly lowBatteryHintOnce = lazy(
+    () =>
+      new LowBatteryHint({
+        prefs: this.prefs,
+        clock: this.platform.clock,
+        ring: this.ringManager,
+        lifecycle: this.platform.lifecycle,
+        analytics: this.analytics,
+      }),
+  );
   /** LowBatteryHint: `start()` awaited last. */
-  readonly lowBatteryHint = new NotYetBuilt('LowBatteryHint');
+  get lowBatteryHint(): LowBatteryHint {
+    return this.lowBatteryHintOnce();
+  }
   /** ReportBadgeNotifier: `start()` not awaited. */
   readonly reportBadge = new NotYetBuilt('ReportBadgeNotifier');
   /** FeedbackReplyStatus: `start()` not awaited. */

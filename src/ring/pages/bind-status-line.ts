@@ -66,12 +66,3 @@ export function bindGreeting(hour: number, nickname: string | null | undefined, 
 export function ringDisplayName(name: string | null | undefined, defaultBleName: string | null | undefined): string {
   return (name ?? '').trim() || (defaultBleName ?? '').trim() || '未知设备';
 }
-
-/** The greeting of a local hour (the home tab's rule; kept here until the home feature provides it). */
-export function greetingForHour(hour: number): string {
-  if (hour >= 5 && hour <= 10) return '早上好';
-  if (hour === 11 || hour === 12) return '中午好';
-  if (hour >= 13 && hour <= 17) return '下午好';
-  if (hour >= 18 && hour <= 22) return '晚上好';
-  return '夜深了';
-}

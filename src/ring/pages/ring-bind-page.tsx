@@ -22,7 +22,8 @@ import {
 } from '../../ui/index.ts';
 import type { BleBlockerAction } from '../bind/ble-blocker.ts';
 import type { RingBindPhase } from '../wire/ring-enums.ts';
-import { bindGreeting, greetingForHour, ringDisplayName, statusLine } from './bind-status-line.ts';
+import { greetingForHour } from '../../home/index.ts';
+import { bindGreeting, ringDisplayName, statusLine } from './bind-status-line.ts';
 import { prefersReducedMotion } from './reduced-motion.ts';
 import { blePermissionDialogs, openBlockerDialog, showConnectErrorDialog, type ClosableDialog } from './ring-dialogs.tsx';
 import { BindPageStage, RingBindPageState, type BindFlow, type BindPageUi } from './ring-bind-page-state.ts';

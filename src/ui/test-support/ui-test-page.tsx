@@ -29,6 +29,12 @@ import { maxLengthInputFormatter } from '../sheets/text-input-formatters.ts';
 import { showYearMonthPicker } from '../sheets/year-month-picker.tsx';
 import { showErrorToast, showToast } from '../toast/toast.tsx';
 import { TitledPageFrame } from '../frame/page-frame.tsx';
+// The home feature's hint banners and explainer are drawn with this kit; their scenario lives here with the others.
+// eslint-disable-next-line local/boundaries
+import { HomeHintBanner, lowBatteryHintTexts, showMoodFeedbackExplainer, TimezoneHint, TimezoneHintBanner } from '../../home/index.ts';
+import { Prefs } from '../../core/prefs.ts';
+import { MemoryKeyValueStore, ManualAppLifecycle } from '../../platform/testing/index.ts';
+import { systemClock } from '../../core/log/index.ts';
 
 const params = new URLSearchParams(location.search);
 const scenario = params.get('c') ?? 'gallery';
@@ -374,7 +380,59 @@ function GalleryScenario() {
   );
 }
 
+/** The home hints: both banners (the time-zone one real, on the browser's own zone), the menstrual form, the explainer. */
+function HomeHintsScenario() {
+  const [out, setOut] = useState('');
+  const width = Number(params.get('w') ?? '358');
+  const [lowBattery, setLowBattery] = useState(true);
+  const [timezone] = useState(
+    () =>
+      new TimezoneHint({
+        prefs: new Prefs(new MemoryKeyValueStore()),
+        clock: systemClock,
+        lifecycle: new ManualAppLifecycle(),
+        signedIn: () => true,
+        log: (line) => setOut((o) => `${o} tz:${line}`.trim()),
+      }),
+  );
+  useEffect(() => void timezone.start(), [timezone]);
+  return (
+    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12, width, boxSizing: 'content-box' }}>
+      {lowBattery ? (
+        <HomeHintBanner
+          testId="low-battery-hint"
+          icon={lowBatteryHintTexts.icon}
+          title={lowBatteryHintTexts.title}
+          subtitle={lowBatteryHintTexts.subtitle}
+          leadingWidth={32}
+          onClose={() => {
+            setLowBattery(false);
+            setOut('lowbat closed');
+          }}
+        />
+      ) : null}
+      <TimezoneHintBanner hint={timezone} />
+      <HomeHintBanner
+        testId="menstrual-hint"
+        leading={<div style={{ width: 40, height: 40, borderRadius: 20, background: '#F8B4C4' }} />}
+        title="经期记录上线啦"
+        subtitle="记录经期，预测更准"
+        leadingWidth={44}
+        onAction={() => setOut('action')}
+        onClose={() => setOut('menstrual closed')}
+      />
+      <Buttons>
+        <button type="button" onClick={() => void showMoodFeedbackExplainer(params.get('nick') ?? '小Q').then(() => setOut('explainer closed'))}>
+          explainer
+        </button>
+      </Buttons>
+      <Out value={out} />
+    </div>
+  );
+}
+
 const scenarios: Record<string, () => ReactNode> = {
+  'home-hints': () => <HomeHintsScenario />,
   dialog: () => <DialogScenario />,
   toast: () => <ToastScenario />,
   button: () => <ButtonScenario />,
