@@ -135,8 +135,23 @@ class HistorySyncAbandoned extends Error {
   }
 }
 
+/** A history read the app asked the ring for: everything after `from`, on the link of the given activity-reset count. */
+interface AskedRead {
+  readonly from: number;
+  readonly resets: number;
+}
+
+/** The transfer answering an asked read: its batches are history in order, contiguous from the watermark. */
+interface ReadTransfer extends AskedRead {
+  /** The position the next batch's first numbered record must have (null until a numbered record came). */
+  nextIndex: number | null;
+}
+
 export const InFlightWait = { idle: 'idle', done: 'done', timedOut: 'timedOut' } as const;
 export type InFlightWait = (typeof InFlightWait)[keyof typeof InFlightWait];
+
+/** The transfer-watch label of the handshake's appConnect. */
+const HANDSHAKE_APP_CONNECT = 'handshake: appConnect';
 
 export const HistorySyncTimings = {
   watchSliceMs: 5_000,
@@ -226,6 +241,16 @@ export class HistorySync {
   private persistChain: Promise<void> = Promise.resolve();
   /** The server-time anchor of the running syncHistory. */
   private activeAnchor: RingServerTimeAnchor | null = null;
+  /** The filter time computed last (the handshake sends it with its appConnect). */
+  private lastFilterTime: number | null = null;
+  /** A read the app has asked the ring for whose transfer has not begun yet. */
+  private askedRead: AskedRead | null = null;
+  /** The transfer that answers a read the app asked for, while it runs; null for none or one the ring pushed on its own. */
+  private readTransfer: ReadTransfer | null = null;
+  /** A transfer opened by a "syncStarted" report that answers no read of the app's. */
+  private pushedTransferOpen = false;
+  /** Records of the app's own read received during the running syncHistory. */
+  private readReceived = 0;
 
   private readonly host: HistorySyncHost;
   private readonly store: HealthStore;
@@ -316,8 +341,13 @@ export class HistorySync {
     return unixSeconds(this.now());
   }
 
-  /** Stores one batch and then moves the vendor cursor to its newest committed record, at most to the server's now. */
-  async persistHistoryBatch(records: readonly HealthRecord[]): Promise<void> {
+  /**
+   * Stores one batch and then, when the batch is history read in order from the
+   * cursor (`inOrder`), moves the vendor cursor to its newest committed record, at
+   * most to the server's now. A batch the ring pushed from beyond unread
+   * history is stored all the same, but leaves the cursor where it is.
+   */
+  async persistHistoryBatch(records: readonly HealthRecord[], inOrder = true): Promise<void> {
     if (records.length === 0) return;
     const host = this.host;
     const user = host.currentUserId;
@@ -345,7 +375,7 @@ export class HistorySync {
       host.linkPersisted += written.written;
       host.notifyDataChanged();
       let newest = written.newestTime;
-      if (newest > 0 && !this.highWaterFrozen) {
+      if (newest > 0 && !this.highWaterFrozen && inOrder) {
         const serverNow = await this.serverNowSeconds();
         if (newest > serverNow) {
           this.log(
@@ -397,7 +427,64 @@ export class HistorySync {
       }
       if (host.syncReentered) host.armSyncQuietTimer();
     }
-    void this.chain(() => this.persistHistoryBatch(records));
+    const inOrder = this.isReadInOrder(records);
+    void this.chain(() => this.persistHistoryBatch(records, inOrder));
+  }
+
+  // ---- which batches move the watermark -------------------------------------------------------------------
+
+  /** The app asks the ring for every record after `from`: the transfer that answers is history in order. */
+  private askRead(from: number): void {
+    this.askedRead = { from, resets: this.host.activityResetCount };
+  }
+
+  /** A transfer begins (a "syncStarted" report, or a first batch without one): it answers the asked read, if any. */
+  private claimTransfer(): ReadTransfer | null {
+    const asked = this.askedRead;
+    this.askedRead = null;
+    if (!asked || asked.resets !== this.host.activityResetCount) return null;
+    return { ...asked, nextIndex: null };
+  }
+
+  /** The transfer of an asked read ended with its link. */
+  private currentReadTransfer(): ReadTransfer | null {
+    const read = this.readTransfer;
+    if (read && read.resets !== this.host.activityResetCount) this.readTransfer = null;
+    return this.readTransfer;
+  }
+
+  /**
+   * Whether a batch continues history in order from the watermark: it belongs to
+   * the transfer of a read the app asked for, and (when the ring numbers its
+   * records) its first record is the one after the last batch's. Everything else
+   * (a live push, a batch of another read, a duplicate, a transfer the ring
+   * started on its own) is stored without moving the watermark.
+   */
+  private isReadInOrder(records: readonly HealthRecord[]): boolean {
+    if (records.length === 0) return false;
+    let read = this.currentReadTransfer();
+    if (!read && !this.pushedTransferOpen && this.askedRead) {
+      read = this.claimTransfer();
+      this.readTransfer = read;
+    }
+    if (!read) {
+      this.log(`history batch of ${records.length} record(s) answers no read in order: stored, the cursor stays`);
+      return false;
+    }
+    let first: number | null = null;
+    let last: number | null = null;
+    for (const record of records) {
+      if (!(record.indexNumber > 0)) continue;
+      first ??= record.indexNumber;
+      last = record.indexNumber;
+    }
+    if (first !== null && read.nextIndex !== null && first !== read.nextIndex) {
+      this.log(`history batch out of sequence (index ${first}, expected ${read.nextIndex}): stored, the cursor stays`);
+      return false;
+    }
+    if (last !== null) read.nextIndex = last + 1;
+    this.readReceived += records.length;
+    return true;
   }
 
   /** Every "sync_complete" report. */
@@ -421,6 +508,9 @@ export class HistorySync {
     this.log(`syncComplete: historyRead=${event.historyRead} cloudUploaded=${event.cloudUploaded}${detail}`);
     host.cancelSyncTimers();
     if (event.historyRead) {
+      // The transfer that ran has delivered what was asked: a later batch belongs to another.
+      this.readTransfer = null;
+      this.pushedTransferOpen = false;
       host.lastSyncAt = this.now();
       this.refreshMetrics();
       if (this.syncCompletion && !this.syncCompletion.isCompleted) this.syncCompletion.complete();
@@ -468,6 +558,8 @@ export class HistorySync {
   onSyncStarted(): void {
     const host = this.host;
     this.log(`syncStarted: conn=${host.connectionPhase} act=${host.ringActivity}`);
+    this.readTransfer = this.claimTransfer();
+    this.pushedTransferOpen = this.readTransfer === null;
     void this.liftHighWaterFreeze();
     this.resetCounters();
     this.stats.restart(this.now());
@@ -512,6 +604,7 @@ export class HistorySync {
     const completion = new OneShot<void>();
     this.syncCompletion = completion;
     const resetsAtStart = host.activityResetCount;
+    this.readReceived = 0;
     try {
       await this.liftHighWaterFreeze();
       const before = await this.readCursor();
@@ -525,6 +618,7 @@ export class HistorySync {
         }
         syncStart = this.now();
       }
+      this.askRead(filter);
       const status = await this.awaitWithTransferWatch('syncHistory: appRefresh', syncStart, host.channel.appRefresh(filter, anchor));
       host.resetWatchdogCount();
       host.recordTimeSync('syncHistory');
@@ -539,7 +633,8 @@ export class HistorySync {
       await this.persistChain;
       const clean = completion.isCompleted;
       const after = await this.readCursor();
-      this.checkHistoryStall(after, before, clean);
+      const linkLost = host.activityResetCount !== resetsAtStart || host.connectionPhase !== ConnectionPhase.ready;
+      this.checkHistoryStall(after, before, clean, { linkLost, received: this.readReceived });
       this.log(`syncHistory: done (cleanComplete=${clean})`);
       this.track(trigger, startedAt, { result: 'success', clean });
       host.stopHistoryCapture();
@@ -550,6 +645,8 @@ export class HistorySync {
     } finally {
       if (this.syncCompletion === completion) this.syncCompletion = null;
       this.activeAnchor = null;
+      // A transfer that begins after the read ended (a late answer) answers nothing asked.
+      this.askedRead = null;
       if (host.ringActivity === RingActivity.idle) {
         host.cancelSyncTimers();
         if (host.syncIdleTimer !== null) clearTimeout(host.syncIdleTimer);
@@ -571,6 +668,7 @@ export class HistorySync {
     }
     if (!(error instanceof Error)) return error;
     this.log(`syncHistory: failed: ${errorText(error)}`);
+    this.log(`history sync failed at the ring: not a stall (stall count stays ${this.stallCount})`);
     if (isChannelError(error)) {
       if (error.code === 'TIMEOUT') host.commandWatchdog();
       host.stopHistoryCapture();
@@ -620,6 +718,7 @@ export class HistorySync {
     }
     const skip = result > 0 ? this.stallSkipSeconds : 0;
     result += skip;
+    this.lastFilterTime = result;
     this.log(
       `filterTime: local=${formatRecordMinute(local)} cloud=${cloudText} skip=${skip}s → ${result}` +
         (result < 1 ? ' (full read)' : ` (${formatRecordMinute(result)})`),
@@ -641,6 +740,8 @@ export class HistorySync {
 
   /** Waits for a future in 5 s slices, giving up when the transfer stops answering, stops flowing or runs past 10 minutes. */
   async awaitWithTransferWatch<T>(label: string, sinceMs: number, future: Promise<T>): Promise<T> {
+    // The handshake's appConnect asks the ring for the history after the filter time it computed last.
+    if (label === HANDSHAKE_APP_CONNECT && this.lastFilterTime !== null) this.askRead(this.lastFilterTime);
     const waitStart = this.now();
     const outcome = future.then(
       (value) => ({ ok: true as const, value }),
@@ -736,12 +837,26 @@ export class HistorySync {
     return true;
   }
 
-  /** A read that neither completed cleanly nor moved the cursor is a stall; consecutive stalls skip ahead 0, 300, 600, then 900 s. */
-  checkHistoryStall(after: number, before: number, clean: boolean): void {
+  /**
+   * Judges a finished read. A clean read, or one that moved the cursor, clears the
+   * stall skip. A read that received records of its transfer yet stopped at the
+   * same point is a stall: consecutive stalls skip ahead 0, 300, 600, then 900 s.
+   * A read that ended with its link, or received nothing, is neither: it clears
+   * nothing and adds nothing.
+   */
+  checkHistoryStall(after: number, before: number, clean: boolean, read: { linkLost?: boolean; received?: number } = {}): void {
     if (clean || before < after) {
       if (this.stallSkipSeconds > 0 || this.stallCount > 0) this.log(`history sync progressed (hw ${before}→${after}), clear stall skip`);
       this.stallSkipSeconds = 0;
       this.stallCount = 0;
+      return;
+    }
+    if (read.linkLost) {
+      this.log(`history sync ended by link loss at hw=${after}: not a stall (stall count stays ${this.stallCount})`);
+      return;
+    }
+    if ((read.received ?? 1) === 0) {
+      this.log(`history sync found nothing new after hw=${after}: not a stall (stall count stays ${this.stallCount})`);
       return;
     }
     this.stallSkipSeconds = Math.min(HistorySyncTimings.stallStepSeconds * this.stallCount, HistorySyncTimings.stallMaxSeconds);

@@ -171,6 +171,8 @@ export interface TransferFaults {
   dropReachable?: boolean;
   /** Send the batches of the next transfer but no "historyRead" report. */
   omitHistoryRead?: boolean;
+  /** The next transfer sends the ring's whole history again, whatever filter time it was asked for. */
+  ignoreFilter?: boolean;
 }
 
 export interface GomoreReadScript {
@@ -1004,16 +1006,21 @@ export class RingSimEngine {
   startTransfer(ring: SimRing, afterSec: number): void {
     if (this.link?.ring !== ring || this.link.state !== 'up') return;
     this.cancelTransfer();
-    const positioned = ring.transferRecords(afterSec, this.nowSec());
+    const faults = this.nextTransferFaults;
+    this.nextTransferFaults = {};
+    const positioned = ring.transferRecords(faults.ignoreFilter ? 0 : afterSec, this.nowSec());
     const total = positioned.length;
     const batches: unknown[][] = [];
     for (let i = 0; i < positioned.length; i += this.batchSize) batches.push(positioned.slice(i, i + this.batchSize));
-    const transfer: Transfer = { ring, batches, sent: 0, newest: 0, timer: null, faults: this.nextTransferFaults };
-    this.nextTransferFaults = {};
+    const transfer: Transfer = { ring, batches, sent: 0, newest: 0, timer: null, faults };
     this.transfer = transfer;
     this.debug(`history transfer start ${ring.mac}: ${total} records in ${batches.length} batches`);
     this.emitLinkState(WireLinkState.syncing);
     this.emit('sync_complete', { syncStarted: true, historyRead: false, cloudUploaded: false });
+    if (faults.dropAfterBatches === 0) {
+      this.dropLink('lost', faults.dropReachable ?? true);
+      return;
+    }
     this.nextBatch(transfer);
   }
 
@@ -1063,6 +1070,44 @@ export class RingSimEngine {
       if (this.link !== link || link?.state !== 'up') return;
       this.emit('sync_complete', { syncStarted: false, historyRead: false, cloudUploaded: true });
     });
+  }
+
+  /**
+   * The ring pushes its newest `count` records on its own, as one batch numbered as a push of its
+   * own (outside any transfer, which goes on undisturbed): what a ring sends live after a reconnect.
+   */
+  pushLive(ring: SimRing, count: number): number {
+    if (this.link?.ring !== ring || this.link.state !== 'up') return 0;
+    const all = ring.transferRecords(0, this.nowSec());
+    const newest = all.slice(Math.max(0, all.length - Math.max(0, Math.floor(count))));
+    if (newest.length === 0) return 0;
+    const total = newest.length;
+    const batch = newest.map((record, index) =>
+      typeof record === 'object' && record !== null && 'indexNumber' in record
+        ? { ...record, totalNumber: total, indexNumber: index + 1, progress: Math.floor(((index + 1) * 100) / total) }
+        : record,
+    );
+    this.debug(`live push ${ring.mac}: ${total} records`);
+    this.emit('history_data', batch);
+    return total;
+  }
+
+  /**
+   * The app's process started again: its listeners are gone and a new registry takes their place.
+   * The plugin keeps what it holds (the link, the rings' memory, a transfer that runs, calls left
+   * unanswered); events go only to the listeners of the new registry.
+   */
+  reinstall(registry: ChannelRegistry): void {
+    const old = this.registry;
+    if (old) {
+      old.setNativeMethodHandler(RING_METHOD_CHANNEL, null);
+      for (const name of RING_EVENT_NAMES) old.setNativeStreamHandler(ringEventChannel(name), null);
+    }
+    for (const entry of this.sinks.values()) {
+      entry.sinks = [];
+      entry.listeners = 0;
+    }
+    this.install(registry);
   }
 
   private cancelTransfer(): void {
