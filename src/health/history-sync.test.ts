@@ -275,6 +275,22 @@ describe('the watermark moves only across history read in order', () => {
     expect(await rig.cursor()).toBe(newestOf(ring));
   });
 
+  it('the whole history a bind asks for moves the cursor; a transfer the ring starts on its own does not', async () => {
+    const rig = historyRig({ sim: { historyDays: 1 } });
+    await rig.ready();
+    const ring = rig.ringRecords();
+    rig.sim.pushHistory(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await rig.sync.whenPersisted();
+    expect(await rig.rows()).toHaveLength(ring.length);
+    expect(await rig.cursor()).toBeNull();
+    rig.manager.bindTarget = rig.device;
+    await settle(rig.manager.channel.bind({ nowMs: () => Date.now() }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await rig.sync.whenPersisted();
+    expect(await rig.cursor()).toBe(newestOf(ring));
+  });
+
   it('a live batch in the middle of a read does not move the cursor past the rest of the read', async () => {
     const rig = historyRig({ sim: { historyDays: 2 } });
     await rig.ready();

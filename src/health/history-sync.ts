@@ -150,8 +150,8 @@ interface ReadTransfer extends AskedRead {
 export const InFlightWait = { idle: 'idle', done: 'done', timedOut: 'timedOut' } as const;
 export type InFlightWait = (typeof InFlightWait)[keyof typeof InFlightWait];
 
-/** The transfer-watch label of the handshake's appConnect. */
-const HANDSHAKE_APP_CONNECT = 'handshake: appConnect';
+/** How the transfer-watch labels of an appConnect end ("handshake: appConnect", "bindDevice: appConnect"). */
+const APP_CONNECT_LABEL = ': appConnect';
 
 export const HistorySyncTimings = {
   watchSliceMs: 5_000,
@@ -440,10 +440,13 @@ export class HistorySync {
 
   /** A transfer begins (a "syncStarted" report, or a first batch without one): it answers the asked read, if any. */
   private claimTransfer(): ReadTransfer | null {
+    const host = this.host;
     const asked = this.askedRead;
     this.askedRead = null;
-    if (!asked || asked.resets !== this.host.activityResetCount) return null;
-    return { ...asked, nextIndex: null };
+    if (asked && asked.resets === host.activityResetCount) return { ...asked, nextIndex: null };
+    // A bind asks the ring for its whole history: in order from any watermark.
+    if (host.bindTarget !== null) return { from: 0, resets: host.activityResetCount, nextIndex: null };
+    return null;
   }
 
   /** The transfer of an asked read ended with its link. */
@@ -463,7 +466,7 @@ export class HistorySync {
   private isReadInOrder(records: readonly HealthRecord[]): boolean {
     if (records.length === 0) return false;
     let read = this.currentReadTransfer();
-    if (!read && !this.pushedTransferOpen && this.askedRead) {
+    if (!read && !this.pushedTransferOpen && (this.askedRead || this.host.bindTarget !== null)) {
       read = this.claimTransfer();
       this.readTransfer = read;
     }
@@ -740,8 +743,8 @@ export class HistorySync {
 
   /** Waits for a future in 5 s slices, giving up when the transfer stops answering, stops flowing or runs past 10 minutes. */
   async awaitWithTransferWatch<T>(label: string, sinceMs: number, future: Promise<T>): Promise<T> {
-    // The handshake's appConnect asks the ring for the history after the filter time it computed last.
-    if (label === HANDSHAKE_APP_CONNECT && this.lastFilterTime !== null) this.askRead(this.lastFilterTime);
+    // An appConnect (the handshake's, a rebind's) asks the ring for the history after the filter time computed last.
+    if (label.endsWith(APP_CONNECT_LABEL) && this.lastFilterTime !== null) this.askRead(this.lastFilterTime);
     const waitStart = this.now();
     const outcome = future.then(
       (value) => ({ ok: true as const, value }),

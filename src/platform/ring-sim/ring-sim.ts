@@ -470,17 +470,18 @@ export class RingSimEngine {
   private async handle(method: string, args: unknown): Promise<unknown> {
     const def = ringMethodDef(method);
     if (!def) return notImplemented;
+    // The registry hands the call its own copy of the arguments: the log keeps that one.
     const call: RingSimCall = {
       seq: ++this.seq,
       method,
-      args: clone(args),
+      args,
       atMs: this.now(),
       answeredAtMs: null,
       outcome: 'pending',
       errorCode: null,
     };
     this.calls.push(call);
-    this.debug(`call ${method} ${args === null || args === undefined ? '' : JSON.stringify(args)}`.trimEnd(), true);
+    if (this.init?.debug) this.debug(`call ${method} ${args === null || args === undefined ? '' : JSON.stringify(args)}`.trimEnd(), true);
     const problem = checkMethodArgs(def, args);
     if (problem) {
       call.outcome = 'failed';
@@ -1033,9 +1034,10 @@ export class RingSimEngine {
         return;
       }
       transfer.sent++;
+      const saneUntil = this.nowSec() + 3600;
       for (const record of batch) {
         const time = (record as { time?: unknown } | null)?.time;
-        if (typeof time === 'number' && time > transfer.newest && time <= this.nowSec() + 3600) transfer.newest = time;
+        if (typeof time === 'number' && time > transfer.newest && time <= saneUntil) transfer.newest = time;
       }
       this.emit('history_data', batch);
       if (transfer.faults.dropAfterBatches === transfer.sent) {
