@@ -291,6 +291,23 @@ describe('the watermark moves only across history read in order', () => {
     expect(await rig.cursor()).toBe(newestOf(ring));
   });
 
+  it('a transfer the ring starts on its own from before the cursor covers what follows it, and moves the cursor', async () => {
+    const rig = historyRig({ sim: { historyDays: 2 } });
+    await rig.ready();
+    const ring = rig.ringRecords();
+    rig.manager.manualDisconnect = true;
+    rig.sim.dropLinkAfterBatches(4);
+    await sync(rig);
+    expect(await rig.cursor()).toBeLessThan(newestOf(ring));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await rig.relink();
+    rig.sim.pushHistory(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await rig.sync.whenPersisted();
+    expect(await rig.rows()).toHaveLength(ring.length);
+    expect(await rig.cursor()).toBe(newestOf(ring));
+  });
+
   it('a live batch in the middle of a read does not move the cursor past the rest of the read', async () => {
     const rig = historyRig({ sim: { historyDays: 2 } });
     await rig.ready();

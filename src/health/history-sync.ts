@@ -141,10 +141,26 @@ interface AskedRead {
   readonly resets: number;
 }
 
-/** The transfer answering an asked read: its batches are history in order, contiguous from the watermark. */
-interface ReadTransfer extends AskedRead {
+/** One transfer of the ring, from its start ("syncStarted", or a first batch) to its "historyRead" or its link's end. */
+interface TransferTrack {
+  readonly resets: number;
+  /** The read it may answer (its first batch decides), or null. */
+  asked: AskedRead | null;
+  /** Whether a batch has arrived. */
+  started: boolean;
   /** The position the next batch's first numbered record must have (null until a numbered record came). */
   nextIndex: number | null;
+  /** Whether it continues history in order from the watermark; decided in store order when its first batch is stored. */
+  inOrder: boolean | null;
+}
+
+/** What a batch's arrival says about it, for its turn in the store chain. */
+interface BatchTicket {
+  readonly transfer: TransferTrack | null;
+  readonly first: boolean;
+  readonly inSequence: boolean;
+  /** Its oldest record time (0 = none). */
+  readonly oldest: number;
 }
 
 export const InFlightWait = { idle: 'idle', done: 'done', timedOut: 'timedOut' } as const;
@@ -245,10 +261,10 @@ export class HistorySync {
   private lastFilterTime: number | null = null;
   /** A read the app has asked the ring for whose transfer has not begun yet. */
   private askedRead: AskedRead | null = null;
-  /** The transfer that answers a read the app asked for, while it runs; null for none or one the ring pushed on its own. */
-  private readTransfer: ReadTransfer | null = null;
-  /** A transfer opened by a "syncStarted" report that answers no read of the app's. */
-  private pushedTransferOpen = false;
+  /** The transfer that runs, or null. */
+  private transfer: TransferTrack | null = null;
+  /** Whether the plugin reports "syncStarted" (then only such a report opens a transfer). */
+  private seenSyncStarted = false;
   /** Records of the app's own read received during the running syncHistory. */
   private readReceived = 0;
 
@@ -427,8 +443,8 @@ export class HistorySync {
       }
       if (host.syncReentered) host.armSyncQuietTimer();
     }
-    const inOrder = this.isReadInOrder(records);
-    void this.chain(() => this.persistHistoryBatch(records, inOrder));
+    const ticket = this.ticketOf(records);
+    void this.chain(async () => this.persistHistoryBatch(records, await this.isInOrder(ticket)));
   }
 
   // ---- which batches move the watermark -------------------------------------------------------------------
@@ -438,56 +454,84 @@ export class HistorySync {
     this.askedRead = { from, resets: this.host.activityResetCount };
   }
 
-  /** A transfer begins (a "syncStarted" report, or a first batch without one): it answers the asked read, if any. */
-  private claimTransfer(): ReadTransfer | null {
+  /** A transfer begins: it may answer the read asked last (its first batch tells), and a bind's answers from the start. */
+  private openTransfer(): TransferTrack {
     const host = this.host;
-    const asked = this.askedRead;
-    this.askedRead = null;
-    if (asked && asked.resets === host.activityResetCount) return { ...asked, nextIndex: null };
-    // A bind asks the ring for its whole history: in order from any watermark.
-    if (host.bindTarget !== null) return { from: 0, resets: host.activityResetCount, nextIndex: null };
-    return null;
-  }
-
-  /** The transfer of an asked read ended with its link. */
-  private currentReadTransfer(): ReadTransfer | null {
-    const read = this.readTransfer;
-    if (read && read.resets !== this.host.activityResetCount) this.readTransfer = null;
-    return this.readTransfer;
+    const resets = host.activityResetCount;
+    let asked = this.askedRead && this.askedRead.resets === resets ? this.askedRead : null;
+    if (!asked && this.askedRead) this.askedRead = null;
+    // A bind asks the ring for its whole history.
+    if (!asked && host.bindTarget !== null) asked = { from: 0, resets };
+    this.transfer = { resets, asked, started: false, nextIndex: null, inOrder: null };
+    return this.transfer;
   }
 
   /**
-   * Whether a batch continues history in order from the watermark: it belongs to
-   * the transfer of a read the app asked for, and (when the ring numbers its
-   * records) its first record is the one after the last batch's. Everything else
-   * (a live push, a batch of another read, a duplicate, a transfer the ring
-   * started on its own) is stored without moving the watermark.
+   * Reads a batch as it arrives: which transfer it belongs to, whether it
+   * continues that transfer's numbering, and (for a transfer's first batch)
+   * whether it answers the asked read (its records begin after the asked time;
+   * until one does, the read stays asked, for a transfer queued before it).
    */
-  private isReadInOrder(records: readonly HealthRecord[]): boolean {
-    if (records.length === 0) return false;
-    let read = this.currentReadTransfer();
-    if (!read && !this.pushedTransferOpen && (this.askedRead || this.host.bindTarget !== null)) {
-      read = this.claimTransfer();
-      this.readTransfer = read;
-    }
-    if (!read) {
-      this.log(`history batch of ${records.length} record(s) answers no read in order: stored, the cursor stays`);
-      return false;
-    }
-    let first: number | null = null;
-    let last: number | null = null;
+  private ticketOf(records: readonly HealthRecord[]): BatchTicket {
+    const host = this.host;
+    let oldest = 0;
+    let firstIndex: number | null = null;
+    let lastIndex: number | null = null;
     for (const record of records) {
+      if (record.time > 0 && (oldest === 0 || record.time < oldest)) oldest = record.time;
       if (!(record.indexNumber > 0)) continue;
-      first ??= record.indexNumber;
-      last = record.indexNumber;
+      firstIndex ??= record.indexNumber;
+      lastIndex = record.indexNumber;
     }
-    if (first !== null && read.nextIndex !== null && first !== read.nextIndex) {
-      this.log(`history batch out of sequence (index ${first}, expected ${read.nextIndex}): stored, the cursor stays`);
+    let transfer = this.transfer && this.transfer.resets === host.activityResetCount ? this.transfer : null;
+    // A plugin without "syncStarted" reports: a batch opens a transfer, and so does one numbered from 1.
+    if (!this.seenSyncStarted && records.length > 0 && (!transfer || firstIndex === 1)) transfer = this.openTransfer();
+    if (!transfer || records.length === 0) return { transfer: null, first: false, inSequence: false, oldest };
+    const first = !transfer.started;
+    transfer.started = true;
+    if (first && transfer.asked) {
+      const asked = transfer.asked;
+      if (asked.from === 0 || oldest === 0 || oldest > asked.from) {
+        transfer.inOrder = true;
+        if (this.askedRead === asked) this.askedRead = null;
+      } else {
+        transfer.asked = null;
+      }
+      // Records came for the read either way (a ring that re-sends old ones and stops): they count for the stall check.
+      this.readReceived += records.length;
+    } else if (transfer.inOrder === true) {
+      this.readReceived += records.length;
+    }
+    const inSequence = firstIndex === null || transfer.nextIndex === null || firstIndex === transfer.nextIndex || first;
+    if (lastIndex !== null && inSequence) transfer.nextIndex = lastIndex + 1;
+    if (!inSequence) this.log(`history batch out of sequence (index ${firstIndex}, expected ${transfer.nextIndex}): stored, the cursor stays`);
+    return { transfer, first, inSequence, oldest };
+  }
+
+  /**
+   * Whether a batch, at its turn in the store chain, continues history in order
+   * from the watermark: it belongs to a transfer that answers a read the app
+   * asked for, or to one whose first record lies at or before the watermark
+   * (it then covers what follows the watermark), and it keeps that transfer's
+   * numbering. Everything else (a live push, a batch from beyond a gap, a
+   * duplicate, a late answer) is stored without moving the watermark.
+   */
+  private async isInOrder(ticket: BatchTicket): Promise<boolean> {
+    const transfer = ticket.transfer;
+    if (!transfer || !ticket.inSequence) {
+      if (!transfer) this.log('history batch outside any transfer: stored, the cursor stays');
       return false;
     }
-    if (last !== null) read.nextIndex = last + 1;
-    this.readReceived += records.length;
-    return true;
+    if (transfer.inOrder === null) {
+      const watermark = await this.readCursor().catch(() => 0);
+      transfer.inOrder = watermark > 0 && ticket.oldest > 0 && ticket.oldest <= watermark;
+      if (!transfer.inOrder) {
+        this.log(
+          `history transfer from ${formatRecordMinute(ticket.oldest)} begins after the cursor ${formatRecordMinute(watermark)} and answers no read: stored, the cursor stays`,
+        );
+      }
+    }
+    return transfer.inOrder;
   }
 
   /** Every "sync_complete" report. */
@@ -512,8 +556,7 @@ export class HistorySync {
     host.cancelSyncTimers();
     if (event.historyRead) {
       // The transfer that ran has delivered what was asked: a later batch belongs to another.
-      this.readTransfer = null;
-      this.pushedTransferOpen = false;
+      this.transfer = null;
       host.lastSyncAt = this.now();
       this.refreshMetrics();
       if (this.syncCompletion && !this.syncCompletion.isCompleted) this.syncCompletion.complete();
@@ -561,8 +604,8 @@ export class HistorySync {
   onSyncStarted(): void {
     const host = this.host;
     this.log(`syncStarted: conn=${host.connectionPhase} act=${host.ringActivity}`);
-    this.readTransfer = this.claimTransfer();
-    this.pushedTransferOpen = this.readTransfer === null;
+    this.seenSyncStarted = true;
+    this.openTransfer();
     void this.liftHighWaterFreeze();
     this.resetCounters();
     this.stats.restart(this.now());
