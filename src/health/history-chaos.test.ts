@@ -31,7 +31,8 @@ async function check(seed: number): Promise<void> {
 describe('a week of history through link, plugin and cloud faults', () => {
   it.each(seeds)('seed %i ends with the ring’s records in the store and in the cloud, once each', check, 60_000);
 
-  // Before pushed batches stopped moving the watermark, these seeds ended short: 5 records (seeds 7 and 46, live
-  // pushes after a gap) and 13 records (seed 190, live pushes, then a restart in the middle of the read).
-  it.runIf(replay === null && !sweep).each([7, 46, 190])('regression seed %i', check, 60_000);
+  // Seeds that ended short before the mends. 73 and 316 lost one record each: reads cut before their first batch
+  // or left without a completion report counted as stalls, and the skip then jumped over a record the ring still
+  // held. 216 and 225 lost 4 and 16 records: live batches pushed beyond a gap moved the watermark past it.
+  it.runIf(replay === null && !sweep).each([73, 316, 216, 225])('regression seed %i', check, 60_000);
 });

@@ -4,8 +4,9 @@
 // and the cloud stand-in answering in this process. A schedule drawn from the
 // seed drops the link at points of the handshake, the read and the upload,
 // hangs plugin calls, fails the ring's last-history-time answer, fails, refuses
-// and hangs uploads, restarts the app's services in the middle of a read and
-// has the ring push live batches across a gap. Then the faults end, the link
+// and hangs uploads, restarts the app's services in the middle of a read,
+// has the plugin leave out its completion report and has the ring push live
+// batches across a gap. Then the faults end, the link
 // comes back, sync and upload rounds run until nothing is left, and the run
 // checks: the store holds exactly the ring's records, the cloud holds exactly
 // the store's, no record twice, and the watermark at the newest record.
@@ -44,6 +45,7 @@ export type ChaosStep =
   | { readonly kind: 'upload'; readonly fault: 'http500' | 'http413' | 'hang'; readonly times: number }
   | { readonly kind: 'reload'; readonly afterBatches: number }
   | { readonly kind: 'liveAfterGap'; readonly gapMinutes: number; readonly count: number }
+  | { readonly kind: 'noReport' }
   | { readonly kind: 'time'; readonly minutes: number }
   | { readonly kind: 'sync' };
 
@@ -91,13 +93,15 @@ export function chaosSchedule(seed: number): ChaosSchedule {
       'liveAfterGap',
       'time',
       'sync',
+      'noReport',
+      'noReport',
     ] as const);
     switch (kind) {
       case 'dropHandshake':
         steps.push({ kind, at: pick(HANDSHAKE_POINTS) });
         break;
       case 'dropRead':
-        steps.push({ kind, afterBatches: int(0, 40) });
+        steps.push({ kind, afterBatches: next() < 0.3 ? 0 : int(1, 40) });
         break;
       case 'dropUpload':
         steps.push({ kind, atRequest: int(1, 6) });
@@ -121,6 +125,7 @@ export function chaosSchedule(seed: number): ChaosSchedule {
         steps.push({ kind, minutes: int(1, 90) });
         break;
       case 'sync':
+      case 'noReport':
         steps.push({ kind });
         break;
     }
@@ -369,6 +374,11 @@ export async function runChaos(schedule: ChaosSchedule, options: ChaosRunOptions
           await run(step.minutes * 60);
           break;
         case 'sync':
+          tap();
+          break;
+        case 'noReport':
+          // The plugin sends what it has but never says the history was read.
+          sim.stopBeforeSyncComplete();
           tap();
           break;
       }
