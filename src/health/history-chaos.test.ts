@@ -33,6 +33,7 @@ describe('a week of history through link, plugin and cloud faults', () => {
 
   // Seeds that ended short before the mends. 73 and 316 lost one record each: reads cut before their first batch
   // or left without a completion report counted as stalls, and the skip then jumped over a record the ring still
-  // held. 216 and 225 lost 4 and 16 records: live batches pushed beyond a gap moved the watermark past it.
-  it.runIf(replay === null && !sweep).each([73, 316, 216, 225])('regression seed %i', check, 60_000);
+  // held. 216 and 225 lost 4 and 16 records: live batches pushed beyond a gap moved the watermark past it. 5034
+  // lost 15: a late answer began a transfer with nothing to send and no report, and the ring stayed "syncing".
+  it.runIf(replay === null && !sweep).each([73, 316, 216, 225, 5034])('regression seed %i', check, 60_000);
 });

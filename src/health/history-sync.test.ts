@@ -60,6 +60,22 @@ describe('syncHistory with the simulated ring', () => {
     expect(await rig.cursor()).toBe(newestOf(ring) + 3600);
   });
 
+  // Seed 5034 of the fault run: a late answer started a transfer with nothing to send and no report; the ring
+  // stayed "syncing" for good, and no sync could start again.
+  it('a transfer the ring starts on its own that sends nothing and no report ends after the 90 s fallback', async () => {
+    const rig = historyRig({ sim: { historyDays: 1 } });
+    await rig.ready();
+    await sync(rig);
+    const cursor = (await rig.cursor())!;
+    rig.sim.stopBeforeSyncComplete();
+    rig.sim.pushHistory(cursor);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(rig.manager.ringActivity).toBe('syncing');
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(rig.manager.ringActivity).toBe('idle');
+    expect(rig.lines).toContainEqual(expect.stringMatching(/^syncStarted: fallback fired after 90s without batches/));
+  });
+
   it('records pushed again by the ring are ignored: the store holds each record once', async () => {
     const rig = historyRig({ sim: { historyDays: 1 } });
     await rig.ready();

@@ -618,6 +618,9 @@ export class HistorySync {
     if (host.connectionPhase === ConnectionPhase.ready && host.ringActivity === RingActivity.idle) {
       fired = host.fireActivity('startSync') || fired;
       host.armSyncStallTimers();
+    } else if (host.ringActivity === RingActivity.syncing && this.syncCompletion === null) {
+      // The plugin's "syncing" state already marked a transfer no read of the app's waits on: its fallback still ends it.
+      host.armSyncStallTimers();
     }
     if (fired) host.notify();
   }
