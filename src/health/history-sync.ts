@@ -444,7 +444,12 @@ export class HistorySync {
       if (host.syncReentered) host.armSyncQuietTimer();
     }
     const ticket = this.ticketOf(records);
-    void this.chain(async () => this.persistHistoryBatch(records, await this.isInOrder(ticket)));
+    void this.chain(() => {
+      // Most batches' answer is known by their turn; only a transfer's first batch may need the stored cursor.
+      const known = ticket.transfer && ticket.inSequence ? ticket.transfer.inOrder : null;
+      if (known !== null) return this.persistHistoryBatch(records, known);
+      return this.isInOrder(ticket).then((inOrder) => this.persistHistoryBatch(records, inOrder));
+    });
   }
 
   // ---- which batches move the watermark -------------------------------------------------------------------
