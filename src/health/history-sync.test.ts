@@ -60,6 +60,22 @@ describe('syncHistory with the simulated ring', () => {
     expect(await rig.cursor()).toBe(newestOf(ring) + 3600);
   });
 
+  // Seed 5034 of the fault run: a late answer started a transfer with nothing to send and no report; the ring
+  // stayed "syncing" for good, and no sync could start again.
+  it('a transfer the ring starts on its own that sends nothing and no report ends after the 90 s fallback', async () => {
+    const rig = historyRig({ sim: { historyDays: 1 } });
+    await rig.ready();
+    await sync(rig);
+    const cursor = (await rig.cursor())!;
+    rig.sim.stopBeforeSyncComplete();
+    rig.sim.pushHistory(cursor);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(rig.manager.ringActivity).toBe('syncing');
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(rig.manager.ringActivity).toBe('idle');
+    expect(rig.lines).toContainEqual(expect.stringMatching(/^syncStarted: fallback fired after 90s without batches/));
+  });
+
   it('records pushed again by the ring are ignored: the store holds each record once', async () => {
     const rig = historyRig({ sim: { historyDays: 1 } });
     await rig.ready();
@@ -177,12 +193,14 @@ describe('storing failures and the cursor freeze', () => {
 });
 
 describe('the stall skip', () => {
-  it('consecutive stalls skip 0, 300, 600, then 900 s; a clean read clears the skip', async () => {
+  it('consecutive stalls (records arrive, yet the read keeps stopping at the cursor) skip 0, 300, 600, then 900 s; a clean read clears the skip', async () => {
     const rig = historyRig({ sim: { historyDays: 1 } });
     await rig.ready();
     await sync(rig);
     const cursor = (await rig.cursor())!;
     for (let i = 0; i < 5; i += 1) {
+      // The ring sends its old records again and stops before its report.
+      rig.sim.resendHistoryNext();
       rig.sim.stopBeforeSyncComplete();
       await sync(rig);
     }
@@ -199,6 +217,202 @@ describe('the stall skip', () => {
     expect(filterTimes(rig).at(-1)).toBe(cursor + 900);
     expect(rig.lines).toContain(`history sync progressed (hw ${cursor}→${cursor}), clear stall skip`);
     expect(rig.sync.stallSkipSeconds).toBe(0);
+  });
+
+  // Fixed schedule "cut before the first batch, twice": before the mend the two cut reads counted as stalls and the
+  // third asked from cursor + 300 s, so the record at that time was never read.
+  it('a read cut by a link drop before any batch is no stall: it adds nothing, and the next read still asks from the cursor', async () => {
+    const rig = historyRig({ sim: { historyDays: 2 } });
+    await rig.ready();
+    const ring = rig.ringRecords();
+    rig.manager.manualDisconnect = true;
+    rig.sim.dropLinkAfterBatches(4);
+    await sync(rig);
+    const cursor = (await rig.cursor())!;
+    for (let i = 0; i < 2; i += 1) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      await rig.relink();
+      rig.sim.dropLinkAfterBatches(0);
+      await settle(rig.sync.syncHistory());
+    }
+    await vi.advanceTimersByTimeAsync(10_000);
+    await rig.relink();
+    await sync(rig);
+    expect(filterTimes(rig)).toEqual([0, cursor, cursor, cursor]);
+    expect(rig.lines.filter((line) => line.startsWith('history sync stalled'))).toEqual([]);
+    expect(rig.lines.filter((line) => line.startsWith('history sync ended by link loss'))).toEqual([
+      `history sync ended by link loss at hw=${cursor}: not a stall (stall count stays 0)`,
+      `history sync ended by link loss at hw=${cursor}: not a stall (stall count stays 0)`,
+    ]);
+    expect((await rig.rows()).map((row) => row.time)).toEqual(ring.map((record) => record.time));
+  });
+
+  it('a read of a ring with nothing after the cursor is no stall, also without its completion report', async () => {
+    const rig = historyRig({ sim: { historyDays: 1 } });
+    await rig.ready();
+    await sync(rig);
+    const cursor = (await rig.cursor())!;
+    for (let i = 0; i < 3; i += 1) {
+      rig.sim.stopBeforeSyncComplete();
+      await sync(rig);
+    }
+    await vi.advanceTimersByTimeAsync(1_800_000);
+    rig.sim.advanceHistory(1800);
+    await sync(rig);
+    expect(filterTimes(rig)).toEqual([0, cursor, cursor, cursor, cursor]);
+    expect(rig.lines.filter((line) => line.startsWith('history sync found nothing new'))).toEqual(
+      Array.from({ length: 3 }, () => `history sync found nothing new after hw=${cursor}: not a stall (stall count stays 0)`),
+    );
+    expect(await rig.cursor()).toBe(cursor + 1800);
+  });
+});
+
+describe('the watermark moves only across history read in order', () => {
+  // Fixed schedule "drop after 4 batches, live push of 20": before the mend the live batch moved the cursor to the
+  // ring's newest record, and the next read asked from there: the records of the gap were never stored.
+  it('a live batch pushed beyond a gap is stored, but the cursor stays at the gap and the next read fills it', async () => {
+    const rig = historyRig({ sim: { historyDays: 2 } });
+    await rig.ready();
+    const ring = rig.ringRecords();
+    rig.manager.manualDisconnect = true;
+    rig.sim.dropLinkAfterBatches(4);
+    await sync(rig);
+    const cursor = (await rig.cursor())!;
+    await vi.advanceTimersByTimeAsync(10_000);
+    await rig.relink();
+    expect(rig.sim.pushLive(20)).toBe(20);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await rig.sync.whenPersisted();
+    expect(await rig.rows()).toHaveLength(220);
+    expect(await rig.cursor()).toBe(cursor);
+    await sync(rig);
+    expect(filterTimes(rig)).toEqual([0, cursor]);
+    expect((await rig.rows()).map((row) => row.time)).toEqual(ring.map((record) => record.time));
+    expect(await rig.cursor()).toBe(newestOf(ring));
+  });
+
+  it('the whole history a bind asks for moves the cursor; a transfer the ring starts on its own does not', async () => {
+    const rig = historyRig({ sim: { historyDays: 1 } });
+    await rig.ready();
+    const ring = rig.ringRecords();
+    rig.sim.pushHistory(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await rig.sync.whenPersisted();
+    expect(await rig.rows()).toHaveLength(ring.length);
+    expect(await rig.cursor()).toBeNull();
+    rig.manager.bindTarget = rig.device;
+    await settle(rig.manager.channel.bind({ nowMs: () => Date.now() }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await rig.sync.whenPersisted();
+    expect(await rig.cursor()).toBe(newestOf(ring));
+  });
+
+  it('a transfer the ring starts on its own from before the cursor covers what follows it, and moves the cursor', async () => {
+    const rig = historyRig({ sim: { historyDays: 2 } });
+    await rig.ready();
+    const ring = rig.ringRecords();
+    rig.manager.manualDisconnect = true;
+    rig.sim.dropLinkAfterBatches(4);
+    await sync(rig);
+    expect(await rig.cursor()).toBeLessThan(newestOf(ring));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await rig.relink();
+    rig.sim.pushHistory(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await rig.sync.whenPersisted();
+    expect(await rig.rows()).toHaveLength(ring.length);
+    expect(await rig.cursor()).toBe(newestOf(ring));
+  });
+
+  it('a live batch in the middle of a read does not move the cursor past the rest of the read', async () => {
+    const rig = historyRig({ sim: { historyDays: 2 } });
+    await rig.ready();
+    const ring = rig.ringRecords();
+    rig.manager.manualDisconnect = true;
+    const running = settle(rig.sync.syncHistory());
+    // Two batches of the read arrive, then the ring pushes its newest records, then the link drops.
+    rig.sim.dropLinkAfterBatches(4);
+    let pushed = false;
+    const stop = rig.manager.channel.plugin.historyBatches.listen(() => {
+      if (pushed || rig.manager.ringActivity !== 'syncing') return;
+      pushed = true;
+      rig.sim.pushLive(10);
+    });
+    await running;
+    stop();
+    const rows = await rig.rows();
+    expect(rows).toHaveLength(210);
+    expect(await rig.cursor()).toBe(rows[199]!.time);
+    await vi.advanceTimersByTimeAsync(10_000);
+    rig.manager.manualDisconnect = false;
+    await rig.relink();
+    await sync(rig);
+    expect((await rig.rows()).map((row) => row.time)).toEqual(ring.map((record) => record.time));
+  });
+});
+
+describe('bad input never moves the cursor past a record not stored, and never raises out of the sync', () => {
+  it.each([
+    ['a duplicate batch', (rig: HistoryRig) => void rig.sim.pushLive(30)],
+    ['a batch with times out of order', (rig: HistoryRig) => rig.sim.emit('history_data', [...rig.ringRecords().slice(-40)].reverse())],
+    ['a batch with times in the future', (rig: HistoryRig) => rig.sim.emit('history_data', insaneTimeRecords(Math.floor(Date.now() / 1000)))],
+    ['a batch of wrong-typed records', (rig: HistoryRig) => rig.sim.emit('history_data', [{ time: 'soon', heartRate: [] }, 42, null])],
+  ])('%s after a cut read', async (_name, push) => {
+    const rig = historyRig({ sim: { historyDays: 2 } });
+    await rig.ready();
+    const ring = rig.ringRecords();
+    rig.manager.manualDisconnect = true;
+    rig.sim.dropLinkAfterBatches(3);
+    await sync(rig);
+    const cursor = (await rig.cursor())!;
+    await vi.advanceTimersByTimeAsync(10_000);
+    await rig.relink();
+    push(rig);
+    push(rig);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await rig.sync.whenPersisted();
+    expect(await rig.cursor()).toBe(cursor);
+    await sync(rig);
+    expect((await rig.rows()).map((row) => row.time)).toEqual(ring.map((record) => record.time));
+    expect(await rig.cursor()).toBe(newestOf(ring));
+  });
+
+  it('wrong-typed plugin answers fail the read as a ring error, or fall back to a full read', async () => {
+    const rig = historyRig({ sim: { historyDays: 1 } });
+    await rig.ready();
+    const ring = rig.ringRecords();
+    rig.sim.answerNext('getLastHistoryTime', 'yesterday');
+    rig.sim.answerNext('appRefresh', ['not', 'a', 'status']);
+    const { error } = await settle(rig.sync.syncHistory());
+    expect(error).toMatchObject({ name: 'RingOperationException' });
+    expect(await rig.cursor()).toBeNull();
+    rig.sim.answerNext('getLastHistoryTime', { time: 1 });
+    await sync(rig);
+    expect(filterTimes(rig)).toEqual([0, 0]);
+    expect((await rig.rows()).map((row) => row.time)).toEqual(ring.map((record) => record.time));
+  });
+
+  it('an answer that comes after the watch gave up: its transfer is stored, the cursor moves only with a read in order', async () => {
+    const rig = historyRig({ sim: { historyDays: 2 } });
+    await rig.ready();
+    const ring = rig.ringRecords();
+    rig.manager.manualDisconnect = true;
+    rig.sim.dropLinkAfterBatches(3);
+    await sync(rig);
+    const cursor = (await rig.cursor())!;
+    await vi.advanceTimersByTimeAsync(10_000);
+    await rig.relink();
+    rig.sim.delayNext('appRefresh', 70_000);
+    rig.sim.dropLinkAfterBatches(2);
+    const { error } = await settle(rig.sync.syncHistory());
+    expect(error).toMatchObject({ name: 'RingOperationException' });
+    await vi.advanceTimersByTimeAsync(20_000);
+    await rig.sync.whenPersisted();
+    expect(await rig.cursor()).toBe(cursor);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await rig.relink();
+    await sync(rig);
+    expect((await rig.rows()).map((row) => row.time)).toEqual(ring.map((record) => record.time));
   });
 });
 

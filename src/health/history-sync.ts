@@ -135,8 +135,39 @@ class HistorySyncAbandoned extends Error {
   }
 }
 
+/** A history read the app asked the ring for: everything after `from`, on the link of the given activity-reset count. */
+interface AskedRead {
+  readonly from: number;
+  readonly resets: number;
+}
+
+/** One transfer of the ring, from its start ("syncStarted", or a first batch) to its "historyRead" or its link's end. */
+interface TransferTrack {
+  readonly resets: number;
+  /** The read it may answer (its first batch decides), or null. */
+  asked: AskedRead | null;
+  /** Whether a batch has arrived. */
+  started: boolean;
+  /** The position the next batch's first numbered record must have (null until a numbered record came). */
+  nextIndex: number | null;
+  /** Whether it continues history in order from the watermark; decided in store order when its first batch is stored. */
+  inOrder: boolean | null;
+}
+
+/** What a batch's arrival says about it, for its turn in the store chain. */
+interface BatchTicket {
+  readonly transfer: TransferTrack | null;
+  readonly first: boolean;
+  readonly inSequence: boolean;
+  /** Its oldest record time (0 = none). */
+  readonly oldest: number;
+}
+
 export const InFlightWait = { idle: 'idle', done: 'done', timedOut: 'timedOut' } as const;
 export type InFlightWait = (typeof InFlightWait)[keyof typeof InFlightWait];
+
+/** How the transfer-watch labels of an appConnect end ("handshake: appConnect", "bindDevice: appConnect"). */
+const APP_CONNECT_LABEL = ': appConnect';
 
 export const HistorySyncTimings = {
   watchSliceMs: 5_000,
@@ -226,6 +257,16 @@ export class HistorySync {
   private persistChain: Promise<void> = Promise.resolve();
   /** The server-time anchor of the running syncHistory. */
   private activeAnchor: RingServerTimeAnchor | null = null;
+  /** The filter time computed last (the handshake sends it with its appConnect). */
+  private lastFilterTime: number | null = null;
+  /** A read the app has asked the ring for whose transfer has not begun yet. */
+  private askedRead: AskedRead | null = null;
+  /** The transfer that runs, or null. */
+  private transfer: TransferTrack | null = null;
+  /** Whether the plugin reports "syncStarted" (then only such a report opens a transfer). */
+  private seenSyncStarted = false;
+  /** Records of the app's own read received during the running syncHistory. */
+  private readReceived = 0;
 
   private readonly host: HistorySyncHost;
   private readonly store: HealthStore;
@@ -316,8 +357,13 @@ export class HistorySync {
     return unixSeconds(this.now());
   }
 
-  /** Stores one batch and then moves the vendor cursor to its newest committed record, at most to the server's now. */
-  async persistHistoryBatch(records: readonly HealthRecord[]): Promise<void> {
+  /**
+   * Stores one batch and then, when the batch is history read in order from the
+   * cursor (`inOrder`), moves the vendor cursor to its newest committed record, at
+   * most to the server's now. A batch the ring pushed from beyond unread
+   * history is stored all the same, but leaves the cursor where it is.
+   */
+  async persistHistoryBatch(records: readonly HealthRecord[], inOrder = true): Promise<void> {
     if (records.length === 0) return;
     const host = this.host;
     const user = host.currentUserId;
@@ -345,7 +391,7 @@ export class HistorySync {
       host.linkPersisted += written.written;
       host.notifyDataChanged();
       let newest = written.newestTime;
-      if (newest > 0 && !this.highWaterFrozen) {
+      if (newest > 0 && !this.highWaterFrozen && inOrder) {
         const serverNow = await this.serverNowSeconds();
         if (newest > serverNow) {
           this.log(
@@ -397,7 +443,100 @@ export class HistorySync {
       }
       if (host.syncReentered) host.armSyncQuietTimer();
     }
-    void this.chain(() => this.persistHistoryBatch(records));
+    const ticket = this.ticketOf(records);
+    void this.chain(() => {
+      // Most batches' answer is known by their turn; only a transfer's first batch may need the stored cursor.
+      const known = ticket.transfer && ticket.inSequence ? ticket.transfer.inOrder : null;
+      if (known !== null) return this.persistHistoryBatch(records, known);
+      return this.isInOrder(ticket).then((inOrder) => this.persistHistoryBatch(records, inOrder));
+    });
+  }
+
+  // ---- which batches move the watermark -------------------------------------------------------------------
+
+  /** The app asks the ring for every record after `from`: the transfer that answers is history in order. */
+  private askRead(from: number): void {
+    this.askedRead = { from, resets: this.host.activityResetCount };
+  }
+
+  /** A transfer begins: it may answer the read asked last (its first batch tells), and a bind's answers from the start. */
+  private openTransfer(): TransferTrack {
+    const host = this.host;
+    const resets = host.activityResetCount;
+    let asked = this.askedRead && this.askedRead.resets === resets ? this.askedRead : null;
+    if (!asked && this.askedRead) this.askedRead = null;
+    // A bind asks the ring for its whole history.
+    if (!asked && host.bindTarget !== null) asked = { from: 0, resets };
+    this.transfer = { resets, asked, started: false, nextIndex: null, inOrder: null };
+    return this.transfer;
+  }
+
+  /**
+   * Reads a batch as it arrives: which transfer it belongs to, whether it
+   * continues that transfer's numbering, and (for a transfer's first batch)
+   * whether it answers the asked read (its records begin after the asked time;
+   * until one does, the read stays asked, for a transfer queued before it).
+   */
+  private ticketOf(records: readonly HealthRecord[]): BatchTicket {
+    const host = this.host;
+    let oldest = 0;
+    let firstIndex: number | null = null;
+    let lastIndex: number | null = null;
+    for (const record of records) {
+      if (record.time > 0 && (oldest === 0 || record.time < oldest)) oldest = record.time;
+      if (!(record.indexNumber > 0)) continue;
+      firstIndex ??= record.indexNumber;
+      lastIndex = record.indexNumber;
+    }
+    let transfer = this.transfer && this.transfer.resets === host.activityResetCount ? this.transfer : null;
+    // A plugin without "syncStarted" reports: a batch opens a transfer, and so does one numbered from 1.
+    if (!this.seenSyncStarted && records.length > 0 && (!transfer || firstIndex === 1)) transfer = this.openTransfer();
+    if (!transfer || records.length === 0) return { transfer: null, first: false, inSequence: false, oldest };
+    const first = !transfer.started;
+    transfer.started = true;
+    if (first && transfer.asked) {
+      const asked = transfer.asked;
+      if (asked.from === 0 || oldest === 0 || oldest > asked.from) {
+        transfer.inOrder = true;
+        if (this.askedRead === asked) this.askedRead = null;
+      } else {
+        transfer.asked = null;
+      }
+      // Records came for the read either way (a ring that re-sends old ones and stops): they count for the stall check.
+      this.readReceived += records.length;
+    } else if (transfer.inOrder === true) {
+      this.readReceived += records.length;
+    }
+    const inSequence = firstIndex === null || transfer.nextIndex === null || firstIndex === transfer.nextIndex || first;
+    if (lastIndex !== null && inSequence) transfer.nextIndex = lastIndex + 1;
+    if (!inSequence) this.log(`history batch out of sequence (index ${firstIndex}, expected ${transfer.nextIndex}): stored, the cursor stays`);
+    return { transfer, first, inSequence, oldest };
+  }
+
+  /**
+   * Whether a batch, at its turn in the store chain, continues history in order
+   * from the watermark: it belongs to a transfer that answers a read the app
+   * asked for, or to one whose first record lies at or before the watermark
+   * (it then covers what follows the watermark), and it keeps that transfer's
+   * numbering. Everything else (a live push, a batch from beyond a gap, a
+   * duplicate, a late answer) is stored without moving the watermark.
+   */
+  private async isInOrder(ticket: BatchTicket): Promise<boolean> {
+    const transfer = ticket.transfer;
+    if (!transfer || !ticket.inSequence) {
+      if (!transfer) this.log('history batch outside any transfer: stored, the cursor stays');
+      return false;
+    }
+    if (transfer.inOrder === null) {
+      const watermark = await this.readCursor().catch(() => 0);
+      transfer.inOrder = watermark > 0 && ticket.oldest > 0 && ticket.oldest <= watermark;
+      if (!transfer.inOrder) {
+        this.log(
+          `history transfer from ${formatRecordMinute(ticket.oldest)} begins after the cursor ${formatRecordMinute(watermark)} and answers no read: stored, the cursor stays`,
+        );
+      }
+    }
+    return transfer.inOrder;
   }
 
   /** Every "sync_complete" report. */
@@ -421,6 +560,8 @@ export class HistorySync {
     this.log(`syncComplete: historyRead=${event.historyRead} cloudUploaded=${event.cloudUploaded}${detail}`);
     host.cancelSyncTimers();
     if (event.historyRead) {
+      // The transfer that ran has delivered what was asked: a later batch belongs to another.
+      this.transfer = null;
       host.lastSyncAt = this.now();
       this.refreshMetrics();
       if (this.syncCompletion && !this.syncCompletion.isCompleted) this.syncCompletion.complete();
@@ -468,6 +609,8 @@ export class HistorySync {
   onSyncStarted(): void {
     const host = this.host;
     this.log(`syncStarted: conn=${host.connectionPhase} act=${host.ringActivity}`);
+    this.seenSyncStarted = true;
+    this.openTransfer();
     void this.liftHighWaterFreeze();
     this.resetCounters();
     this.stats.restart(this.now());
@@ -479,6 +622,9 @@ export class HistorySync {
     if (host.connectionPhase === ConnectionPhase.connecting && !host.bindTarget) fired = host.firePhase('connectSuccess') || fired;
     if (host.connectionPhase === ConnectionPhase.ready && host.ringActivity === RingActivity.idle) {
       fired = host.fireActivity('startSync') || fired;
+      host.armSyncStallTimers();
+    } else if (host.ringActivity === RingActivity.syncing && this.syncCompletion === null) {
+      // The plugin's "syncing" state already marked a transfer no read of the app's waits on: its fallback still ends it.
       host.armSyncStallTimers();
     }
     if (fired) host.notify();
@@ -512,6 +658,7 @@ export class HistorySync {
     const completion = new OneShot<void>();
     this.syncCompletion = completion;
     const resetsAtStart = host.activityResetCount;
+    this.readReceived = 0;
     try {
       await this.liftHighWaterFreeze();
       const before = await this.readCursor();
@@ -525,6 +672,7 @@ export class HistorySync {
         }
         syncStart = this.now();
       }
+      this.askRead(filter);
       const status = await this.awaitWithTransferWatch('syncHistory: appRefresh', syncStart, host.channel.appRefresh(filter, anchor));
       host.resetWatchdogCount();
       host.recordTimeSync('syncHistory');
@@ -539,7 +687,8 @@ export class HistorySync {
       await this.persistChain;
       const clean = completion.isCompleted;
       const after = await this.readCursor();
-      this.checkHistoryStall(after, before, clean);
+      const linkLost = host.activityResetCount !== resetsAtStart || host.connectionPhase !== ConnectionPhase.ready;
+      this.checkHistoryStall(after, before, clean, { linkLost, received: this.readReceived });
       this.log(`syncHistory: done (cleanComplete=${clean})`);
       this.track(trigger, startedAt, { result: 'success', clean });
       host.stopHistoryCapture();
@@ -550,6 +699,8 @@ export class HistorySync {
     } finally {
       if (this.syncCompletion === completion) this.syncCompletion = null;
       this.activeAnchor = null;
+      // A transfer that begins after the read ended (a late answer) answers nothing asked.
+      this.askedRead = null;
       if (host.ringActivity === RingActivity.idle) {
         host.cancelSyncTimers();
         if (host.syncIdleTimer !== null) clearTimeout(host.syncIdleTimer);
@@ -571,6 +722,7 @@ export class HistorySync {
     }
     if (!(error instanceof Error)) return error;
     this.log(`syncHistory: failed: ${errorText(error)}`);
+    this.log(`history sync failed at the ring: not a stall (stall count stays ${this.stallCount})`);
     if (isChannelError(error)) {
       if (error.code === 'TIMEOUT') host.commandWatchdog();
       host.stopHistoryCapture();
@@ -620,6 +772,7 @@ export class HistorySync {
     }
     const skip = result > 0 ? this.stallSkipSeconds : 0;
     result += skip;
+    this.lastFilterTime = result;
     this.log(
       `filterTime: local=${formatRecordMinute(local)} cloud=${cloudText} skip=${skip}s → ${result}` +
         (result < 1 ? ' (full read)' : ` (${formatRecordMinute(result)})`),
@@ -641,6 +794,8 @@ export class HistorySync {
 
   /** Waits for a future in 5 s slices, giving up when the transfer stops answering, stops flowing or runs past 10 minutes. */
   async awaitWithTransferWatch<T>(label: string, sinceMs: number, future: Promise<T>): Promise<T> {
+    // An appConnect (the handshake's, a rebind's) asks the ring for the history after the filter time computed last.
+    if (label.endsWith(APP_CONNECT_LABEL) && this.lastFilterTime !== null) this.askRead(this.lastFilterTime);
     const waitStart = this.now();
     const outcome = future.then(
       (value) => ({ ok: true as const, value }),
@@ -736,12 +891,26 @@ export class HistorySync {
     return true;
   }
 
-  /** A read that neither completed cleanly nor moved the cursor is a stall; consecutive stalls skip ahead 0, 300, 600, then 900 s. */
-  checkHistoryStall(after: number, before: number, clean: boolean): void {
+  /**
+   * Judges a finished read. A clean read, or one that moved the cursor, clears the
+   * stall skip. A read that received records of its transfer yet stopped at the
+   * same point is a stall: consecutive stalls skip ahead 0, 300, 600, then 900 s.
+   * A read that ended with its link, or received nothing, is neither: it clears
+   * nothing and adds nothing.
+   */
+  checkHistoryStall(after: number, before: number, clean: boolean, read: { linkLost?: boolean; received?: number } = {}): void {
     if (clean || before < after) {
       if (this.stallSkipSeconds > 0 || this.stallCount > 0) this.log(`history sync progressed (hw ${before}→${after}), clear stall skip`);
       this.stallSkipSeconds = 0;
       this.stallCount = 0;
+      return;
+    }
+    if (read.linkLost) {
+      this.log(`history sync ended by link loss at hw=${after}: not a stall (stall count stays ${this.stallCount})`);
+      return;
+    }
+    if ((read.received ?? 1) === 0) {
+      this.log(`history sync found nothing new after hw=${after}: not a stall (stall count stays ${this.stallCount})`);
       return;
     }
     this.stallSkipSeconds = Math.min(HistorySyncTimings.stallStepSeconds * this.stallCount, HistorySyncTimings.stallMaxSeconds);

@@ -194,7 +194,7 @@ export class RingSimHarness {
     this.engine.dropLink('lost', options.reachable ?? true);
   }
 
-  /** Drops the link after `batches` batches of the next history transfer. */
+  /** Drops the link after `batches` batches of the next history transfer (0: right after it started). */
   dropLinkAfterBatches(batches: number, options: { reachable?: boolean } = {}): void {
     this.engine.nextTransferFaults = {
       ...this.engine.nextTransferFaults,
@@ -341,6 +341,23 @@ export class RingSimHarness {
   /** The next transfer sends its batches but never reports "historyRead". */
   stopBeforeSyncComplete(): void {
     this.engine.nextTransferFaults = { ...this.engine.nextTransferFaults, omitHistoryRead: true };
+  }
+
+  /** The next transfer sends the ring's whole history again, whatever it was asked for (a ring that keeps re-sending). */
+  resendHistoryNext(): void {
+    this.engine.nextTransferFaults = { ...this.engine.nextTransferFaults, ignoreFilter: true };
+  }
+
+  /** The linked ring pushes its newest `count` records as one live batch (answers how many it sent). */
+  pushLive(count: number): number {
+    const ring = this.engine.linkedRing();
+    if (!ring) throw new Error('no linked ring to push from');
+    return this.engine.pushLive(ring, count);
+  }
+
+  /** The app's process restarts: the plugin keeps its state and speaks to the new registry only. */
+  reinstall(registry: ChannelRegistry): void {
+    this.engine.reinstall(registry);
   }
 
   /** The ring pushes its history on its own (after `afterSec`, default everything), as the plugin does after a reconnect. */

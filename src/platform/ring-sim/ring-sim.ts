@@ -178,6 +178,8 @@ export interface TransferFaults {
   /** Wait `pauseMs` longer than usual after this many batches of the next transfer. */
   pauseAfterBatches?: number;
   pauseMs?: number;
+  /** The next transfer sends the ring's whole history again, whatever filter time it was asked for. */
+  ignoreFilter?: boolean;
 }
 
 export interface GomoreReadScript {
@@ -481,17 +483,18 @@ export class RingSimEngine {
   private async handle(method: string, args: unknown): Promise<unknown> {
     const def = ringMethodDef(method);
     if (!def) return notImplemented;
+    // The registry hands the call its own copy of the arguments: the log keeps that one.
     const call: RingSimCall = {
       seq: ++this.seq,
       method,
-      args: clone(args),
+      args,
       atMs: this.now(),
       answeredAtMs: null,
       outcome: 'pending',
       errorCode: null,
     };
     this.calls.push(call);
-    this.debug(`call ${method} ${args === null || args === undefined ? '' : JSON.stringify(args)}`.trimEnd(), true);
+    if (this.init?.debug) this.debug(`call ${method} ${args === null || args === undefined ? '' : JSON.stringify(args)}`.trimEnd(), true);
     const problem = checkMethodArgs(def, args);
     if (problem) {
       call.outcome = 'failed';
@@ -1014,16 +1017,21 @@ export class RingSimEngine {
   startTransfer(ring: SimRing, afterSec: number): void {
     if (this.link?.ring !== ring || this.link.state !== 'up') return;
     this.cancelTransfer();
-    const positioned = withoutRecordKeys(ring.transferRecords(afterSec, this.nowSec()), ring.omitRecordKeys);
+    const faults = this.nextTransferFaults;
+    this.nextTransferFaults = {};
+    const positioned = withoutRecordKeys(ring.transferRecords(faults.ignoreFilter ? 0 : afterSec, this.nowSec()), ring.omitRecordKeys);
     const total = positioned.length;
     const batches: unknown[][] = [];
     for (let i = 0; i < positioned.length; i += this.batchSize) batches.push(positioned.slice(i, i + this.batchSize));
-    const transfer: Transfer = { ring, batches, sent: 0, newest: 0, timer: null, faults: this.nextTransferFaults };
-    this.nextTransferFaults = {};
+    const transfer: Transfer = { ring, batches, sent: 0, newest: 0, timer: null, faults };
     this.transfer = transfer;
     this.debug(`history transfer start ${ring.mac}: ${total} records in ${batches.length} batches`);
     this.emitLinkState(WireLinkState.syncing);
     this.emit('sync_complete', { syncStarted: true, historyRead: false, cloudUploaded: false });
+    if (faults.dropAfterBatches === 0) {
+      this.dropLink('lost', faults.dropReachable ?? true);
+      return;
+    }
     this.nextBatch(transfer);
   }
 
@@ -1036,9 +1044,10 @@ export class RingSimEngine {
         return;
       }
       transfer.sent++;
+      const saneUntil = this.nowSec() + 3600;
       for (const record of batch) {
         const time = (record as { time?: unknown } | null)?.time;
-        if (typeof time === 'number' && time > transfer.newest && time <= this.nowSec() + 3600) transfer.newest = time;
+        if (typeof time === 'number' && time > transfer.newest && time <= saneUntil) transfer.newest = time;
       }
       this.emit('history_data', batch);
       if (transfer.faults.dropAfterBatches === transfer.sent) {
@@ -1078,6 +1087,44 @@ export class RingSimEngine {
       if (this.link !== link || link?.state !== 'up') return;
       this.emit('sync_complete', { syncStarted: false, historyRead: false, cloudUploaded: true });
     });
+  }
+
+  /**
+   * The ring pushes its newest `count` records on its own, as one batch numbered as a push of its
+   * own (outside any transfer, which goes on undisturbed): what a ring sends live after a reconnect.
+   */
+  pushLive(ring: SimRing, count: number): number {
+    if (this.link?.ring !== ring || this.link.state !== 'up') return 0;
+    const all = ring.transferRecords(0, this.nowSec());
+    const newest = all.slice(Math.max(0, all.length - Math.max(0, Math.floor(count))));
+    if (newest.length === 0) return 0;
+    const total = newest.length;
+    const batch = newest.map((record, index) =>
+      typeof record === 'object' && record !== null && 'indexNumber' in record
+        ? { ...record, totalNumber: total, indexNumber: index + 1, progress: Math.floor(((index + 1) * 100) / total) }
+        : record,
+    );
+    this.debug(`live push ${ring.mac}: ${total} records`);
+    this.emit('history_data', batch);
+    return total;
+  }
+
+  /**
+   * The app's process started again: its listeners are gone and a new registry takes their place.
+   * The plugin keeps what it holds (the link, the rings' memory, a transfer that runs, calls left
+   * unanswered); events go only to the listeners of the new registry.
+   */
+  reinstall(registry: ChannelRegistry): void {
+    const old = this.registry;
+    if (old) {
+      old.setNativeMethodHandler(RING_METHOD_CHANNEL, null);
+      for (const name of RING_EVENT_NAMES) old.setNativeStreamHandler(ringEventChannel(name), null);
+    }
+    for (const entry of this.sinks.values()) {
+      entry.sinks = [];
+      entry.listeners = 0;
+    }
+    this.install(registry);
   }
 
   private cancelTransfer(): void {

@@ -253,9 +253,15 @@ export class SimRing {
       merged.sort((a, b) => (timeOf(a.record) ?? Number.MAX_SAFE_INTEGER) - (timeOf(b.record) ?? Number.MAX_SAFE_INTEGER));
     }
     const total = merged.length;
-    return merged.map(({ record, generated: own }, index) =>
-      own ? { ...(record as object), totalNumber: total, indexNumber: index + 1, progress: Math.floor(((index + 1) * 100) / total) } : record,
-    );
+    // The generator builds fresh records for every call: their place in the transfer is written into them, not into copies.
+    return merged.map(({ record, generated: own }, index) => {
+      if (!own) return record;
+      const positioned = record as Record<string, unknown>;
+      positioned.totalNumber = total;
+      positioned.indexNumber = index + 1;
+      positioned.progress = Math.floor(((index + 1) * 100) / total);
+      return positioned;
+    });
   }
 
   /** The sleep sessions the ring's GoMore algorithm has finished, oldest first. */
