@@ -74,6 +74,7 @@ async function timePersist(withMood: boolean): Promise<number> {
   let mood: MoodState | null = null;
   let roll: CollectRollState | null = null;
   let counts = 0;
+  let inFlight: Promise<number> | null = null;
   if (withMood) {
     const prefs = new Prefs(new MemoryKeyValueStore());
     const account = { current: { userId: USER }, changes: new Emitter<never>() };
@@ -84,7 +85,8 @@ async function timePersist(withMood: boolean): Promise<number> {
       userId: () => USER,
       countHeartRates: (wanted, userId) => {
         counts += 1;
-        return store.countRecentHeartRates(wanted, userId);
+        inFlight = store.countRecentHeartRates(wanted, userId);
+        return inFlight;
       },
       mood: () => mood!,
     });
@@ -110,8 +112,18 @@ async function timePersist(withMood: boolean): Promise<number> {
   }
   const start = performance.now();
   for (const batch of batches) await sync.persistHistoryBatch(batch);
-  // The last recount belongs to the work.
-  if (roll) while ((await store.countRecentHeartRates(6, USER)) !== Math.round(roll.progress * 6)) await new Promise((r) => setTimeout(r, 0));
+  // The last recount belongs to the work: wait until the recounts the batches started have ended
+  // (a folded one starts on the next turn), without a count of the bench's own in the time.
+  const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+  if (roll) {
+    for (;;) {
+      await turn();
+      const seen = inFlight;
+      if (seen) await seen;
+      await turn();
+      if (inFlight === seen) break;
+    }
+  }
   const ms = performance.now() - start;
   mood?.dispose();
   roll?.dispose();

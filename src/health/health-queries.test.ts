@@ -77,6 +77,31 @@ describe('record queries', () => {
     expect(await setup.store.countRecentHeartRates(6, 'u1')).toBe(3);
   });
 
+  it('countRecentHeartRates finds rates however deep in the newest 2000 they lie', async () => {
+    const setup = storeSetup();
+    // Rates at the 11th, 101st, 501st, 1501st and 2000th newest record, and one just outside.
+    const at = new Set([10, 100, 500, 1500, 1999, 2000]);
+    const rows = Array.from({ length: 2100 }, (_, i) => record(T0 - i * 60, { heartRate: at.has(i) ? 70 : 0 }));
+    await setup.store.insertHistoryRecords(MAC, rows, null, 'u1');
+    expect(await setup.store.countRecentHeartRates(6, 'u1')).toBe(5);
+    expect(await setup.store.countRecentHeartRates(2, 'u1')).toBe(2);
+  });
+
+  it('countRecentHeartRates takes whole rates only (70.0 counts, 70.5 and "70" do not); a payload that is not JSON fails it', async () => {
+    const setup = storeSetup();
+    await insertRaw(setup, [
+      { time: T0 - 60, payload: '{"heart_rate":70.0}' },
+      { time: T0 - 120, payload: '{"heart_rate":70.5}' },
+      { time: T0 - 180, payload: '{"heart_rate":"70"}' },
+      { time: T0 - 240, payload: '[70]' },
+      { time: T0 - 300, payload: '' },
+      { time: T0 - 360, payload: '{"heart_rate":250}' },
+    ]);
+    expect(await setup.store.countRecentHeartRates(6, 'u1')).toBe(2);
+    await insertRaw(setup, [{ time: T0 - 420, payload: '{"heart' }]);
+    await expect(setup.store.countRecentHeartRates(6, 'u1')).rejects.toThrow(/not valid JSON/);
+  });
+
   it('latestHeartRateSince skips an implausible newer rate, a mistyped one and rows over an hour ahead', async () => {
     const setup = storeSetup();
     await insertRaw(setup, [
