@@ -118,7 +118,7 @@ async function timePersist(withMood: boolean): Promise<number> {
   if (roll) {
     for (;;) {
       await turn();
-      const seen = inFlight;
+      const seen: Promise<number> | null = inFlight;
       if (seen) await seen;
       await turn();
       if (inFlight === seen) break;
