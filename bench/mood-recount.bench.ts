@@ -74,7 +74,8 @@ async function timePersist(withMood: boolean): Promise<number> {
   let mood: MoodState | null = null;
   let roll: CollectRollState | null = null;
   let counts = 0;
-  let inFlight: Promise<number> | null = null;
+  // The newest recount the roll started (an object, so the closures' writes are seen below).
+  const recounts: { last: Promise<number> | null } = { last: null };
   if (withMood) {
     const prefs = new Prefs(new MemoryKeyValueStore());
     const account = { current: { userId: USER }, changes: new Emitter<never>() };
@@ -85,8 +86,8 @@ async function timePersist(withMood: boolean): Promise<number> {
       userId: () => USER,
       countHeartRates: (wanted, userId) => {
         counts += 1;
-        inFlight = store.countRecentHeartRates(wanted, userId);
-        return inFlight;
+        recounts.last = store.countRecentHeartRates(wanted, userId);
+        return recounts.last;
       },
       mood: () => mood!,
     });
@@ -118,10 +119,10 @@ async function timePersist(withMood: boolean): Promise<number> {
   if (roll) {
     for (;;) {
       await turn();
-      const seen: Promise<number> | null = inFlight;
+      const seen = recounts.last;
       if (seen) await seen;
       await turn();
-      if (inFlight === seen) break;
+      if (recounts.last === seen) break;
     }
   }
   const ms = performance.now() - start;
