@@ -34,18 +34,7 @@ import {
 } from '../ring/index.ts';
 import { pushNamed, showErrorToast } from '../ui/index.ts';
 import type { AppServices } from './services.ts';
-
-function lazy<T>(make: () => T): () => T {
-  let value: T | undefined;
-  let made = false;
-  return () => {
-    if (!made) {
-      value = make();
-      made = true;
-    }
-    return value as T;
-  };
-}
+import { lazy } from './lazy-value.ts';
 
 export class DeviceServices {
   constructor(private readonly app: AppServices) {}

@@ -20,6 +20,7 @@ import type { RouteChunk } from '../ui/index.ts';
 import type { AppHolders } from './app-holders.ts';
 import { loadAppIdentity } from './app-identity.ts';
 import type { AppPlatform } from './app-platform.ts';
+import { lazy } from './lazy-value.ts';
 import type { DeviceServices } from './device-services.ts';
 import { AppEnvironment, appVersionGlobals, isEnvironmentReady, type AppVersionGlobals } from './environment.ts';
 import {
@@ -53,18 +54,6 @@ export interface FirstScreenPages {
 }
 
 const PRIVACY_CHANNEL = 'quenoma/privacy';
-
-function lazy<T>(make: () => T): () => T {
-  let value: T | undefined;
-  let made = false;
-  return () => {
-    if (!made) {
-      value = make();
-      made = true;
-    }
-    return value as T;
-  };
-}
 
 export class AppServices {
   constructor(readonly platform: AppPlatform) {}
