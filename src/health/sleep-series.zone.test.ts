@@ -20,12 +20,12 @@ function setup(options: { sleeps?: FlatRow[]; records?: FlatRow[]; strategy?: (d
   const sleepQueries: DayRange[] = [];
   const recordQueries: TimeRange[] = [];
   // The `day` column is the UTC+8 day of the start.
-  const sleeps = (options.sleeps ?? []).map((row) => ({ ...row, day: dayKey(beijingDate(row.start_ts as number)) }));
+  const sleeps: FlatRow[] = (options.sleeps ?? []).map((row) => ({ ...row, day: dayKey(beijingDate(row.start_ts as number)) }));
   const provider = new SleepSeriesProvider({
     store: {
       querySleepRows: (_user, range = {}) => {
         sleepQueries.push(range);
-        return Promise.resolve(sleeps.filter((row) => row.day >= range.firstDay! && row.day <= range.lastDay!).sort((a, b) => (b.time as number) - (a.time as number)));
+        return Promise.resolve(sleeps.filter((row) => (row.day as string) >= range.firstDay! && (row.day as string) <= range.lastDay!).sort((a, b) => (b.time as number) - (a.time as number)));
       },
       queryRecords: (_user, range = {}) => {
         recordQueries.push(range);
