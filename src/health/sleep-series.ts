@@ -119,6 +119,40 @@ export function nightBloodOxygen(raw: SeriesPoint[] | null, heartRate: SeriesPoi
   return hourly.map((sample) => (sample.value > 0 ? sample : { time: sample.time, value: averageBefore(sample.time, raw, heartRate, mean) ?? 0 }));
 }
 
+const pad2 = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+/** The day key of a date (as `dayKey`), without building a date object. */
+function fastDayKey(date: CalendarDate): string {
+  return `${date.year}-${pad2(date.month)}-${pad2(date.day)}`;
+}
+
+/** The day key of the UTC+8 day of an instant (as `dayKey(beijingDate(t))`). */
+function fastBeijingDayKey(unixSeconds: number): string {
+  const wall = new Date((unixSeconds + 28_800) * 1000);
+  return `${wall.getUTCFullYear()}-${pad2(wall.getUTCMonth() + 1)}-${pad2(wall.getUTCDate())}`;
+}
+
+/**
+ * The rows by the UTC+8 day of their end (their start without one), so each
+ * day of a period reads only its own; rows whose times cannot be read go
+ * under "" and reach every day, where the day rule judges them.
+ */
+function rowsByEndDay(rows: readonly FlatRow[]): Map<string, FlatRow[]> {
+  const out = new Map<string, FlatRow[]>();
+  for (const row of rows) {
+    const start = row['start_ts'];
+    const end = row['end_ts'];
+    const startOk = start === undefined || start === null || typeof start === 'number';
+    const endOk = end === undefined || end === null || typeof end === 'number';
+    const at = typeof end === 'number' && end >= 1 ? end : typeof start === 'number' ? start : null;
+    const key = startOk && endOk && at !== null && Number.isFinite(at) && at > 0 ? fastBeijingDayKey(at) : '';
+    const list = out.get(key);
+    if (list) list.push(row);
+    else out.set(key, [row]);
+  }
+  return out;
+}
+
 export class SleepSeriesProvider {
   constructor(private readonly options: SleepSeriesOptions) {}
 
@@ -150,9 +184,11 @@ export class SleepSeriesProvider {
     if (this.unsupportedUpToToday(days, nowMs)) return { averageScore: null, averageSleepMin: null, days: days.map(() => null) };
     const scores: number[] = [];
     const totals: number[] = [];
+    const byEndDay = rowsByEndDay(rows);
     const items = days.map((day): SleepDayItem | null => {
       const choice = this.options.sleepStrategyFor(day);
-      const sessions = applySleepStrategy(sleepRowsOfDay(rows, day, nowMs), choice.strategy, choice.params);
+      const candidates = [...(byEndDay.get(fastDayKey(day)) ?? []), ...(byEndDay.get('') ?? [])];
+      const sessions = applySleepStrategy(sleepRowsOfDay(candidates, day, nowMs), choice.strategy, choice.params);
       if (sessions.length === 0) return null;
       const pick = pickDaySleep(sessions);
       if (pick.score !== null && pick.score > 0) scores.push(pick.score);
