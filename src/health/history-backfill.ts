@@ -148,13 +148,7 @@ export class HistoryBackfill {
         this.normal.set(key, day);
       }
     }
-    if (!this.drain && (this.urgent.size > 0 || this.normal.size > 0)) {
-      const drain = this.backfillDays();
-      this.drain = drain;
-      void drain.finally(() => {
-        if (this.drain === drain) this.drain = null;
-      });
-    }
+    if (!this.drain && (this.urgent.size > 0 || this.normal.size > 0)) this.drain = this.backfillDays();
   }
 
   private async backfillDays(): Promise<void> {
@@ -169,6 +163,8 @@ export class HistoryBackfill {
       }
       if (generation === this.generation) for (const date of run) this.inProgress.delete(keyOf(date));
     }
+    // Cleared in the same turn as the last queue check, so a date queued after it starts a new drain.
+    this.drain = null;
   }
 
   private async cloudHighWater(userId: string, generation: number): Promise<number> {
