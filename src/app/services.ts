@@ -213,6 +213,13 @@ export class AppServices {
   get historyBackfill(): HistoryBackfillSeam {
     return this.devices.historyBackfill;
   }
+  /** The activity and sleep sections' sources (the data tab's registry takes their `load`). */
+  get activitySeries(): DeviceServices['activitySeries'] {
+    return this.devices.activitySeries;
+  }
+  get sleepSeries(): DeviceServices['sleepSeries'] {
+    return this.devices.sleepSeries;
+  }
   /** StressBaselineController: `init()` awaited. */
   readonly stressBaseline: StressBaselineSeam = new NotYetBuilt('StressBaselineController');
   /** The sources of `dataChangeStream`: the ring's stored batches and the backfill's stored cloud rows. */
