@@ -3,7 +3,9 @@
 // as uploaded (the payload object with its key order), so tests can read back
 // what the app sent. Switches under /__sim/sync/ make the batch endpoint
 // refuse bodies above a size (HTTP 413 from the proxy), or refuse a batch
-// that holds a chosen time (code 400110005), as the real cloud does.
+// that holds a chosen time (code 400110005), as the real cloud does; and
+// make the items endpoint fail, hang, wait, carry malformed elements, cut its
+// reply short of `total` or leave `items` out, per kind.
 import type { Hono } from 'hono';
 import { badRequest, errorPage, fail, ok } from './envelope.ts';
 import type { SimEnv, SimRouter } from './sim-router.ts';
@@ -19,6 +21,22 @@ export interface StoredSyncItem {
   readonly uploads: number;
 }
 
+/** How the items route answers one kind (each switch off by default). */
+export interface ItemsKindSwitch {
+  /** Answers with this HTTP status and an error page. */
+  readonly status?: number;
+  /** Never answers (until reset or close). */
+  readonly hang?: boolean;
+  /** Waits this long before answering. */
+  readonly latencyMs?: number;
+  /** Adds this many malformed elements to the reply; they count in `total`. */
+  readonly malformed?: number;
+  /** At most this many elements per reply; `total` stays the full count. */
+  readonly cap?: number;
+  /** Leaves `items` out of the reply (`total` stays). */
+  readonly omitItems?: boolean;
+}
+
 export interface SyncSwitches {
   /** Bodies longer than this many bytes are refused with HTTP 413 (null: no limit). */
   maxBodyBytes: number | null;
@@ -26,6 +44,8 @@ export interface SyncSwitches {
   rejectTimes: number[];
   /** Items per batch above which the batch is refused with 400110003. */
   maxItems: number;
+  /** The items route's switches per kind ("0", "1"). */
+  itemsByKind: Record<string, ItemsKindSwitch>;
 }
 
 export class SyncSimStore {
@@ -35,7 +55,7 @@ export class SyncSimStore {
   switches: SyncSwitches = SyncSimStore.defaultSwitches();
 
   static defaultSwitches(): SyncSwitches {
-    return { maxBodyBytes: null, rejectTimes: [], maxItems: 400 };
+    return { maxBodyBytes: null, rejectTimes: [], maxItems: 400, itemsByKind: {} };
   }
 
   clear(): void {
@@ -119,16 +139,26 @@ export function syncRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>): vo
 
   r.get('/api/v1/ring/sync/cursor', { auth: true }, ({ user }) => ok({ cursor_timestamp: store().cursors.get(user.id) ?? 0 }));
 
-  r.get('/api/v1/ring/sync/items', { auth: true }, ({ user, query }) => {
+  r.get('/api/v1/ring/sync/items', { auth: true }, async ({ user, query }) => {
     const from = Number(query.get('from'));
     const to = Number(query.get('to'));
     const kind = Number(query.get('kind'));
     if (![from, to, kind].every(Number.isInteger) || (kind !== 0 && kind !== 1)) return fail(400110006, '查询参数无效', 400);
-    const items = store()
+    const switches = store().switches.itemsByKind[String(kind)] ?? {};
+    if (switches.latencyMs && !(await state.pause(switches.latencyMs))) return errorPage(503, 'Reset');
+    if (switches.hang) {
+      await state.hold();
+      return errorPage(503, 'Reset');
+    }
+    if (switches.status) return errorPage(switches.status, 'Injected failure');
+    const items: unknown[] = store()
       .list(user.id)
       .filter((item) => item.kind === kind && item.time >= from && item.time < to)
       .map((item) => ({ kind: item.kind, time: item.time, mac: item.mac, payload: item.payload }));
-    return ok({ items, total: items.length });
+    for (let i = 0; i < (switches.malformed ?? 0); i += 1) items.push({ kind, time: 'not a time', payload: null });
+    const total = items.length;
+    if (switches.omitItems) return ok({ total });
+    return ok({ items: switches.cap === undefined ? items : items.slice(0, switches.cap), total });
   });
 
   // The stand-in's reset also empties the sync world.

@@ -1,8 +1,8 @@
 // Test access to the stand-in's sync world: what it holds per user, its
 // cursor, and the switches of the batch endpoint (see routes/sync.ts).
-import type { StoredSyncItem, SyncSwitches } from './routes-sync.ts';
+import type { ItemsKindSwitch, StoredSyncItem, SyncSwitches } from './routes-sync.ts';
 
-export type { StoredSyncItem, SyncSwitches } from './routes-sync.ts';
+export type { ItemsKindSwitch, StoredSyncItem, SyncSwitches } from './routes-sync.ts';
 
 export class SyncSimControl {
   constructor(private readonly url: string) {}
@@ -36,5 +36,11 @@ export class SyncSimControl {
 
   setSwitches(switches: Partial<SyncSwitches>): Promise<SyncSwitches> {
     return this.control('POST', 'switches', switches);
+  }
+
+  /** How the items route answers one kind from now on (an empty object switches it back). */
+  async setItemsSwitch(kind: 0 | 1, itemsSwitch: ItemsKindSwitch): Promise<void> {
+    const current = await this.control<SyncSwitches>('POST', 'switches', {});
+    await this.control('POST', 'switches', { itemsByKind: { ...current.itemsByKind, [String(kind)]: itemsSwitch } });
   }
 }

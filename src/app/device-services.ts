@@ -10,8 +10,13 @@ import { LogExport, WorkerZipRunner } from '../core/log-export/index.ts';
 import { ServerClockException } from '../core/server-clock.ts';
 import '../feedback/index.ts';
 import {
+  ActivitySeriesProvider,
+  BackfillStore,
   DataStrategyService,
   HealthApi,
+  HistoryBackfill,
+  SleepSeriesProvider,
+  type TodayRingFigures,
   HealthStore,
   HealthSyncService,
   HistoryTransferStats,
@@ -183,5 +188,56 @@ export class DeviceServices {
   /** Upload rounds of the stored history; `start()` not awaited. */
   get healthSync(): HealthSyncService {
     return this.healthSyncOnce();
+  }
+
+  // ---- cloud backfill and the data pages' series providers ----
+  private readonly backfillOnce = lazy(
+    () =>
+      new HistoryBackfill({
+        account: this.app.accountSession,
+        api: new HealthApi({ client: this.app.apiClient }),
+        store: new BackfillStore({ store: this.history.store }),
+        ownCursor: (userId) => new SyncStateStore({ store: this.history.store, clock: this.app.platform.clock }).readOwnCursor(userId),
+        clock: this.app.platform.clock,
+      }),
+  );
+  /** The cloud's history for the days the data pages show; `start()` not awaited. */
+  get historyBackfill(): HistoryBackfill {
+    return this.backfillOnce();
+  }
+
+  /** Today's ring figures for the per-step factors (none until today's ring metrics are wired here). */
+  todayRingFigures: () => TodayRingFigures = () => ({ stepsToday: null, distanceMetersToday: null, kcalPerStep: null });
+
+  private readonly activitySeriesOnce = lazy(
+    () =>
+      new ActivitySeriesProvider({
+        store: this.history.store,
+        calorieStrategyFor: (day) => this.dataStrategy.calorieStrategyFor(day),
+        currentUserId: () => this.app.accountSession.currentUserId,
+        fetchBody: () => this.app.userApi.fetchMe(),
+        accountChanges: this.app.accountSession.changes,
+        ringFigures: () => this.todayRingFigures(),
+        virtualRing: () => this.ringManager.virtualRing,
+        clock: this.app.platform.clock,
+      }),
+  );
+  /** The activity section's source (the data tab's registry takes its `load`). */
+  get activitySeries(): ActivitySeriesProvider {
+    return this.activitySeriesOnce();
+  }
+
+  private readonly sleepSeriesOnce = lazy(
+    () =>
+      new SleepSeriesProvider({
+        store: this.history.store,
+        sleepStrategyFor: (day) => this.dataStrategy.sleepStrategyFor(day),
+        currentUserId: () => this.app.accountSession.currentUserId,
+        clock: this.app.platform.clock,
+      }),
+  );
+  /** The sleep section's source (the data tab's registry takes its `load`). */
+  get sleepSeries(): SleepSeriesProvider {
+    return this.sleepSeriesOnce();
   }
 }

@@ -3,7 +3,9 @@
 // `NotYetBuilt` stands in for it: it starts, loads and registers nothing. A
 // service plugs in by replacing its stand-in in services.ts; the start-up and
 // the root do not change.
+import type { YearMonthDay } from '../core/days.ts';
 import { ChangeNotifier } from '../core/notifier.ts';
+import type { DataPeriod } from '../data/index.ts';
 import type { CollectRollState, LowBatteryHint, MoodFeedbackManager, MoodState, TimezoneHint } from '../home/index.ts';
 
 /** Awaited by the post-consent start: MoodFeedbackManager.start, TimezoneHint.start, LowBatteryHint.start. */
@@ -17,9 +19,11 @@ export type StartedHolder = ChangeNotifier & { start(): void | Promise<void> };
 export interface StressBaselineSeam {
   init(): Promise<void>;
 }
-/** HistoryBackfill: started without waiting. */
+/** HistoryBackfill: started without waiting; the data tab asks it for the days it shows and listens for stored cloud rows. */
 export interface HistoryBackfillSeam {
   start(): void | Promise<void>;
+  requestDays(period: DataPeriod, anchor: YearMonthDay): void;
+  serverDataChanged(listener: () => void): () => void;
 }
 /** AvatarImage.precache: started without waiting with the stored avatar address (or none). */
 export interface AvatarPrecacheSeam {

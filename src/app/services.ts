@@ -198,13 +198,25 @@ export class AppServices {
   readonly chargingOverride = new ChargingOverride();
 
   // ---- services that later parts of the app build (each replaces its stand-in) ----
-  /** HistoryBackfill: `start()` not awaited. */
-  readonly historyBackfill: HistoryBackfillSeam = new NotYetBuilt('HistoryBackfill');
+  /** HistoryBackfill: `start()` not awaited; the data tab calls `requestDays` and merges `serverDataChanged`. */
+  get historyBackfill(): HistoryBackfillSeam {
+    return this.devices.historyBackfill;
+  }
+  /** The activity and sleep sections' sources (the data tab's registry takes their `load`). */
+  get activitySeries(): DeviceServices['activitySeries'] {
+    return this.devices.activitySeries;
+  }
+  get sleepSeries(): DeviceServices['sleepSeries'] {
+    return this.devices.sleepSeries;
+  }
   /** StressBaselineController: `init()` awaited. */
   readonly stressBaseline: StressBaselineSeam = new NotYetBuilt('StressBaselineController');
-  /** The sources of `dataChangeStream`: the ring's stored batches (the backfill's signal joins when it is built). */
+  /** The sources of `dataChangeStream`: the ring's stored batches and the backfill's stored cloud rows. */
   get dataChangeSources(): readonly DataChangeSource[] {
-    return [{ source: HealthDataSource.ring, listen: (listener) => this.ringManager.dataChanged(listener) }];
+    return [
+      { source: HealthDataSource.ring, listen: (listener) => this.ringManager.dataChanged(listener) },
+      { source: HealthDataSource.server, listen: (listener) => this.historyBackfill.serverDataChanged(listener) },
+    ];
   }
   /** A new stream of local health-data changes per call. */
   dataChangeStream(): DataChangeStream {

@@ -53,7 +53,7 @@ describe('HealthApi against the stand-in', () => {
       { kind: 0, time: 300, mac: 'A', sn: null, payload: { time: 300 } },
       { kind: 1, time: 150, mac: 'A', sn: null, payload: { start_ts: 150 } },
     ]);
-    expect(await api.fetchItems(100, 300, 0)).toEqual({ items: [{ kind: 0, time: 100, mac: 'A', payload: { time: 100, heart_rate: 70 } }], total: 2 });
+    expect(await api.fetchItems(100, 300, 0)).toEqual({ items: [{ kind: 0, time: 100, mac: 'A', payload: { time: 100, heart_rate: 70 } }], total: 2, carried: 2 });
     expect(syncLines).toEqual(['HealthApi: skip malformed sync item: TypeError: item.payload is not an object']);
     expect((await cloud.lastRequest('/api/v1/ring/sync/items')).query).toBe('?from=100&to=300&kind=0');
     await expect(api.fetchItems(0, 10, 7)).rejects.toMatchObject({ type: 'queryParamInvalid' });

@@ -96,6 +96,13 @@ export function syncItemToJson(item: SyncItem): Record<string, unknown> {
   return { kind: item.kind, time: item.time, mac: item.mac, payload: item.payload };
 }
 
+/** One items reply: the usable items, the cloud's `total`, and how many elements the reply carried. */
+export interface SyncItemsReply {
+  readonly items: SyncItem[];
+  readonly total: number;
+  readonly carried: number;
+}
+
 /** The reply carried no data object (or a broken one): not a cloud refusal, an unexpected failure. */
 export class SyncReplyError extends Error {
   override readonly name = 'SyncReplyError';
@@ -171,8 +178,12 @@ export class HealthApi {
     return isJsonObject(data) ? (intOf(data.cursor_timestamp) ?? 0) : 0;
   }
 
-  /** The cloud's items of one kind in [from, to) (20 s); malformed elements are skipped with a line. */
-  async fetchItems(from: number, to: number, kind: number): Promise<{ items: SyncItem[]; total: number }> {
+  /**
+   * The cloud's items of one kind in [from, to) (20 s); malformed elements are
+   * skipped with a line. `carried` is how many elements the reply held,
+   * malformed ones included, so a caller can tell a cut reply from `total`.
+   */
+  async fetchItems(from: number, to: number, kind: number): Promise<SyncItemsReply> {
     const data = await guardApiCall(
       () =>
         this.client.get(SYNC_ITEMS_PATH, {
@@ -182,15 +193,16 @@ export class HealthApi {
         }),
       (error) => HealthSyncException.fromApi(error),
     );
-    if (!isJsonObject(data)) return { items: [], total: 0 };
+    if (!isJsonObject(data)) return { items: [], total: 0, carried: 0 };
     const items: SyncItem[] = [];
-    for (const element of Array.isArray(data.items) ? data.items : []) {
+    const elements: unknown[] = Array.isArray(data.items) ? data.items : [];
+    for (const element of elements) {
       try {
         items.push(syncItemFromJson(element));
       } catch (error) {
         this.log(`HealthApi: skip malformed sync item: ${errorText(error)}`);
       }
     }
-    return { items, total: intOf(data.total) ?? 0 };
+    return { items, total: intOf(data.total) ?? 0, carried: elements.length };
   }
 }

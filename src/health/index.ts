@@ -165,3 +165,28 @@ export {
 } from './gomore-sleep-read.ts';
 export { RingPostConnect, type PostConnectHost, type PostConnectStrategies, type RingPostConnectOptions } from './ring-post-connect.ts';
 export { DeferredPostConnect, wireRingSleep, type RingSleepWiring } from './ring-sleep-wiring.ts';
+export { BackfillStore, badSleepField, type BackfillStoreOptions, type ServerItem } from './backfill-store.ts';
+export { HistoryBackfill, MAX_RUN_DAYS, takeRun, type HistoryBackfillAccount, type HistoryBackfillOptions } from './history-backfill.ts';
+export type { SyncItemsReply } from './health-api.ts';
+export {
+  ActivitySeriesProvider,
+  activityPeriod,
+  type ActivitySeries,
+  type ActivitySeriesOptions,
+  type ActivityTotals,
+  type BodyFigures,
+  type TodayRingFigures,
+} from './activity-series.ts';
+export {
+  SleepSeriesProvider,
+  napsOfDay,
+  nightBloodOxygen,
+  sleepPeriodDays,
+  type SleepDayItem,
+  type SleepNap,
+  type SleepPeriodSummary,
+  type SleepSectionData,
+  type SleepSeriesOptions,
+  type SleepSessionView,
+  type SleepStageSpan,
+} from './sleep-series.ts';

@@ -53,7 +53,7 @@ export interface SyncSetup extends StoreSetup {
 export function syncSetup(
   cloud: CloudSimHarness,
   user: SignedIn | null,
-  options: { clock?: ManualClock; ring?: HealthSyncRing; timeouts?: { batchMs?: number; cursorMs?: number } } = {},
+  options: { clock?: ManualClock; ring?: HealthSyncRing; timeouts?: { batchMs?: number; cursorMs?: number; itemsMs?: number } } = {},
 ): SyncSetup {
   const base = storeSetup(options.clock ? { clock: options.clock } : {});
   const syncLines: string[] = [];
