@@ -4,6 +4,7 @@
 // service plugs in by replacing its stand-in in services.ts; the start-up and
 // the root do not change.
 import { ChangeNotifier } from '../core/notifier.ts';
+import type { StressThresholds, StressThresholdsSource } from '../health/index.ts';
 import type { CollectRollState, LowBatteryHint, MoodFeedbackManager, MoodState, TimezoneHint } from '../home/index.ts';
 
 /** Awaited by the post-consent start: MoodFeedbackManager.start, TimezoneHint.start, LowBatteryHint.start. */
@@ -13,9 +14,13 @@ export type LoadedHolder = ChangeNotifier & { load(): Promise<void> };
 /** Started without waiting: HealthSyncService, ReportBadgeNotifier, FeedbackReplyStatus, ActivityListService. */
 export type StartedHolder = ChangeNotifier & { start(): void | Promise<void> };
 /** AppUpdateService: its lifecycle registration is started without waiting. */
-/** StressBaselineController: awaited once by the post-consent start. */
+/** StressBaselineController: awaited once by the post-consent start; pages read the thresholds in force and listen to their changes. */
 export interface StressBaselineSeam {
   init(): Promise<void>;
+  readonly thresholds: StressThresholds;
+  readonly source: StressThresholdsSource;
+  /** Called when the thresholds in force change (not when a fetch brings the same ones); answers the unsubscribe. */
+  changes(listener: () => void): () => void;
 }
 /** HistoryBackfill: started without waiting. */
 export interface HistoryBackfillSeam {
