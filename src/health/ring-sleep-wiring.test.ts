@@ -54,6 +54,16 @@ describe('the sleep wiring on a real ring manager', () => {
     expect(events).toEqual(['ring_gomore_sync ok']);
   });
 
+  it('the home trigger’s user info passes through the manager and is written to the ring after the read', async () => {
+    const { rig } = await wired();
+    const info = { age: 33, sex: 0, height: 168, weight: 57, maximumHeartRate: -1, normalHeartRate: -1, maximalOxygenUptake: -1 };
+    const reads = rig.manager.runPostConnectReads('home', info);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await reads;
+    expect(rig.sim.ring(rig.device.mac).gomoreUser).toMatchObject({ age: 33, sex: 0, height: 168, weight: 57 });
+    expect(rig.sim.callsOf('setGomoreUser')).toHaveLength(1);
+  });
+
   it('a link loss reaches the read through the manager’s disconnect waiters and ends it at once', async () => {
     const { rig, wiring } = await wired();
     rig.sim.nextGomoreRead({ end: 'complete', endlessEveryMs: 10_000 });
