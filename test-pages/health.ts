@@ -126,6 +126,10 @@ const healthTest = {
     const records = sim.ring(device.mac).transferRecords(0, Math.floor(ringNowMs / 1000)) as Array<{ time: number }>;
     return { count: records.length, newest: Math.max(...records.map((record) => record.time)) };
   },
+  /** Rows of any read on the store (for tests that check what the app stored, once the app's tab let go of the file). */
+  query(sql: string, args: unknown[] = []): Promise<Array<Record<string, unknown>>> {
+    return store.read(sql, args as never[]);
+  },
   async openStore(): Promise<string> {
     try {
       await store.database();

@@ -3,7 +3,7 @@
 // health store and history sync, uploads, the data strategies and the
 // diagnostics export. It is its own chunk: the post-consent start loads it
 // (`AppServices.loadDeviceServices`), so the consent page never downloads it.
-import { isReviewerAccount } from '../account/index.ts';
+import { isReviewerAccount, toGoMoreUserInfo } from '../account/index.ts';
 import { fetchConfigBatch } from '../core/api/index.ts';
 import { AppLog, CrashLog, DIAGNOSTICS_CHANNEL } from '../core/log/index.ts';
 import { LogExport, WorkerZipRunner } from '../core/log-export/index.ts';
@@ -13,6 +13,7 @@ import {
   ActivitySeriesProvider,
   BackfillStore,
   DataStrategyService,
+  DeferredPostConnect,
   HealthApi,
   HistoryBackfill,
   SleepSeriesProvider,
@@ -22,8 +23,11 @@ import {
   HistoryTransferStats,
   SyncStateStore,
   wireRingHistory,
+  wireRingSleep,
   type RingHistoryWiring,
+  type RingSleepWiring,
 } from '../health/index.ts';
+import { RingMetricsManager } from '../home/index.ts';
 import { MethodChannel } from '../platform/index.ts';
 import {
   installRingPages,
@@ -96,15 +100,24 @@ export class DeviceServices {
       healthSn: this.healthStore,
       logSources: this.logExport,
       production: true,
+      ...this.sleepDeps(),
     });
+    // The GoMore sleep read and the post-connect reads, built on the manager (the seam above forwards to them).
+    const sleep = this.wireSleep(manager);
     this.ringHistory = wireRingHistory(manager, {
       databases: this.app.platform.databases,
       store: this.healthStore,
       clock: this.app.platform.clock,
       stats: this.historyStats,
       log: (line) => AppLog.log('health', line),
-      // "ring_sync" and the cursor cap's server time; the GoMore, metrics and post-connect hooks come with their features.
-      sync: { analytics: { track: (event, properties) => this.app.analytics.track(event, properties) }, serverClock },
+      // "ring_sync" and the cursor cap's server time; the sleep read in flight, today's figures and the post-connect reads.
+      sync: {
+        analytics: { track: (event, properties) => this.app.analytics.track(event, properties) },
+        serverClock,
+        gomore: sleep.gomore,
+        metrics: () => manager.metrics,
+        postConnectReads: (trigger) => manager.runPostConnectReads(trigger),
+      },
     });
     // The firmware checks after each handshake and on resume, and the recovery after an upgrade.
     manager.attachFirmware(new RingFirmware({ manager, cloud, clock: this.app.platform.clock }));
@@ -138,6 +151,57 @@ export class DeviceServices {
   });
   get ringManager(): RingManager {
     return this.ringManagerOnce();
+  }
+
+  // ---- sleep, post-connect reads and today's figures ----
+
+  private readonly postConnectSeam = new DeferredPostConnect();
+  private ringSleep: RingSleepWiring | null = null;
+
+  /** The manager's post-connect seam, today's figures and the profile's GoMore record. */
+  private sleepDeps(): Pick<ConstructorParameters<typeof RingManager>[0], 'postConnect' | 'createMetrics' | 'profile'> {
+    const body = async () => {
+      const profile = await this.app.userApi.fetchMe();
+      return { heightCm: profile.heightCm, weightKg: profile.weightKg };
+    };
+    return {
+      postConnect: this.postConnectSeam,
+      createMetrics: (m) =>
+        new RingMetricsManager({
+          store: this.healthStore,
+          strategies: this.dataStrategy,
+          localCalorieAndDistance: (steps, heightCm, weightKg) => m.channel.localCalorieAndDistance(steps, heightCm, weightKg),
+          fetchBody: body,
+          currentUserId: () => this.app.accountSession.currentUserId,
+          clock: this.app.platform.clock,
+          virtualRing: () => m.virtualRing,
+          debug: (line) => AppLog.log('metrics', line),
+        }),
+      profile: { goMoreUserInfo: async () => toGoMoreUserInfo(await this.app.userApi.fetchMe()) },
+    };
+  }
+
+  private wireSleep(manager: RingManager): RingSleepWiring {
+    this.ringSleep = wireRingSleep(manager, {
+      seam: this.postConnectSeam,
+      store: this.healthStore,
+      strategies: this.dataStrategy,
+      metrics: () => manager.metrics,
+      clock: this.app.platform.clock,
+      analytics: { track: (event, properties) => this.app.analytics.track(event, properties) },
+    });
+    return this.ringSleep;
+  }
+
+  /** The sleep read and the post-connect reads joined to the ring manager. */
+  get sleep(): RingSleepWiring {
+    if (!this.ringSleep) void this.ringManager;
+    return this.ringSleep as RingSleepWiring;
+  }
+
+  /** The last algorithm-parameter push ("last_sync=" of the diagnostics summary), or null. */
+  get algoParamsLastSync(): string | null {
+    return this.ringSleep?.postConnect.algoParamsLastSync ?? null;
   }
 
   private readonly logExportOnce = lazy(
@@ -183,6 +247,7 @@ export class DeviceServices {
         clock: this.app.platform.clock,
         ring: this.ringManager,
         lifecycle: this.app.platform.lifecycle,
+        installUploadWaiter: (waiter) => this.sleep.installUploadWaiter(waiter),
       }),
   );
   /** Upload rounds of the stored history; `start()` not awaited. */
@@ -206,8 +271,12 @@ export class DeviceServices {
     return this.backfillOnce();
   }
 
-  /** Today's ring figures for the per-step factors (none until today's ring metrics are wired here). */
-  todayRingFigures: () => TodayRingFigures = () => ({ stepsToday: null, distanceMetersToday: null, kcalPerStep: null });
+  /** Today's ring figures for the per-step factors: the ring manager's metrics (none before a user's metrics exist). */
+  todayRingFigures(): TodayRingFigures {
+    const metrics = this.ringManager.metrics;
+    if (!(metrics instanceof RingMetricsManager)) return { stepsToday: null, distanceMetersToday: null, kcalPerStep: null };
+    return { stepsToday: metrics.stepsToday, distanceMetersToday: metrics.distanceMetersToday, kcalPerStep: metrics.kcalPerStep };
+  }
 
   private readonly activitySeriesOnce = lazy(
     () =>

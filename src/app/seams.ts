@@ -6,6 +6,7 @@
 import type { YearMonthDay } from '../core/days.ts';
 import { ChangeNotifier } from '../core/notifier.ts';
 import type { DataPeriod } from '../data/index.ts';
+import type { StressThresholds, StressThresholdsSource } from '../health/index.ts';
 import type { CollectRollState, LowBatteryHint, MoodFeedbackManager, MoodState, TimezoneHint } from '../home/index.ts';
 
 /** Awaited by the post-consent start: MoodFeedbackManager.start, TimezoneHint.start, LowBatteryHint.start. */
@@ -15,9 +16,13 @@ export type LoadedHolder = ChangeNotifier & { load(): Promise<void> };
 /** Started without waiting: HealthSyncService, ReportBadgeNotifier, FeedbackReplyStatus, ActivityListService. */
 export type StartedHolder = ChangeNotifier & { start(): void | Promise<void> };
 /** AppUpdateService: its lifecycle registration is started without waiting. */
-/** StressBaselineController: awaited once by the post-consent start. */
+/** StressBaselineController: awaited once by the post-consent start; pages read the thresholds in force and listen to their changes. */
 export interface StressBaselineSeam {
   init(): Promise<void>;
+  readonly thresholds: StressThresholds;
+  readonly source: StressThresholdsSource;
+  /** Called when the thresholds in force change (not when a fetch brings the same ones); answers the unsubscribe. */
+  changes(listener: () => void): () => void;
 }
 /** HistoryBackfill: started without waiting; the data tab asks it for the days it shows and listens for stored cloud rows. */
 export interface HistoryBackfillSeam {

@@ -13,7 +13,14 @@ import { AppLog, taggedLogger } from '../core/log/index.ts';
 import type { LogExport } from '../core/log-export/index.ts';
 import { Prefs } from '../core/prefs.ts';
 import { fetchServerUnixMs, ServerClock } from '../core/server-clock.ts';
-import type { DataStrategyService, HealthStore, HealthSyncService, RingHistoryWiring } from '../health/index.ts';
+import {
+  StressBaselineController,
+  stressBaselineFetcher,
+  type DataStrategyService,
+  type HealthStore,
+  type HealthSyncService,
+  type RingHistoryWiring,
+} from '../health/index.ts';
 import { MethodChannel } from '../platform/index.ts';
 import { ringBindPageChunk, type RingManager, type RingPlugin } from '../ring/index.ts';
 import type { RouteChunk } from '../ui/index.ts';
@@ -209,8 +216,26 @@ export class AppServices {
   get sleepSeries(): DeviceServices['sleepSeries'] {
     return this.devices.sleepSeries;
   }
-  /** StressBaselineController: `init()` awaited. */
-  readonly stressBaseline: StressBaselineSeam = new NotYetBuilt('StressBaselineController');
+  /** The stress thresholds in force (`init()` awaited by the post-consent start, after the device services loaded). */
+  private readonly stressBaselineOnce = lazy(
+    () =>
+      new StressBaselineController({
+        fetchBaseline: stressBaselineFetcher(this.apiClient),
+        prefs: this.prefs,
+        account: this.accountSession,
+        // The upload service's rounds: read once `init` runs, when the device services are there.
+        roundDone: { listen: (listener) => this.healthSync.roundDone.listen(listener) },
+        lifecycle: this.platform.lifecycle,
+        clock: this.platform.clock,
+      }),
+  );
+  get stressBaseline(): StressBaselineSeam {
+    return this.stressBaselineOnce();
+  }
+  /** The last algorithm-parameter push, for the diagnostics summary's "last_sync=" (null before the device services). */
+  get algoParamsLastSync(): string | null {
+    return this.device?.algoParamsLastSync ?? null;
+  }
   /** The sources of `dataChangeStream`: the ring's stored batches and the backfill's stored cloud rows. */
   get dataChangeSources(): readonly DataChangeSource[] {
     return [

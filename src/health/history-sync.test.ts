@@ -507,6 +507,32 @@ describe('a lost link in the middle of a transfer', () => {
   });
 });
 
+describe('the stall-timer throttle across links', () => {
+  // The 5 s throttle of the stall re-arm belongs to one transfer: a link cut right after a re-arm must not keep the
+  // next link's transfer from arming its stall check and fallback (else a stalled transfer stays "syncing" for good).
+  it('a link cut within 5 s of a stall re-arm, then a transfer on the next link: stall timers armed, the fallback ends it', async () => {
+    const rig = historyRig({ sim: { historyDays: 1 } });
+    await rig.ready();
+    rig.manager.hideSyncStarted = true;
+    rig.manager.manualDisconnect = true;
+    rig.sim.dropLinkAfterBatches(1);
+    rig.sim.pushHistory(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(rig.manager.connectionPhase).toBe('disconnected');
+    rig.manager.manualDisconnect = false;
+    await rig.relink();
+    rig.sim.cutHistoryAfterBatches(1);
+    rig.sim.pushHistory(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(rig.manager.ringActivity).toBe('syncing');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(rig.lines).toContainEqual(expect.stringMatching(/^history transfer stalled: no batch for 10s while syncing/));
+    await vi.advanceTimersByTimeAsync(80_000);
+    expect(rig.manager.ringActivity).toBe('idle');
+    expect(rig.lines).toContainEqual(expect.stringMatching(/^syncStarted: fallback fired after 90s without batches/));
+  });
+});
+
 describe('the GoMore wait', () => {
   it('waits for a sleep read in flight, and gives the sync up when the link was reset meanwhile', async () => {
     let finish: () => void = () => undefined;

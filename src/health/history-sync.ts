@@ -605,6 +605,11 @@ export class HistorySync {
     }
   }
 
+  /** Forgets the last stall re-arm, so the next batch arms the stall timers again (the manager calls it with its timers' cancel). */
+  clearStallRearm(): void {
+    this.stallRearmAt = null;
+  }
+
   /** The plugin reports that a transfer started. */
   onSyncStarted(): void {
     const host = this.host;

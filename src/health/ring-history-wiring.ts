@@ -32,6 +32,7 @@ export function attachHistorySync(manager: RingManager, sync: HistorySync, vendo
     onHistoryBatch: (records) => sync.onHistoryBatch(records),
     onSyncComplete: (event) => sync.onSyncComplete(event),
     autoSyncOnSdkReconnect: () => sync.autoSyncOnSdkReconnect(),
+    clearStallRearm: () => sync.clearStallRearm(),
   });
 }
 

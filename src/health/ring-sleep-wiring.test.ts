@@ -2,6 +2,7 @@
 // the simulated ring, with the history sync and a store in memory: the wiring
 // the app makes, in small.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DiagnosticSummary } from '../core/log-export/index.ts';
 import { AlgorithmParams, RingStatus } from '../ring/index.ts';
 import type { GomoreReadGuard } from './history-sync.ts';
 import { DeferredPostConnect, wireRingSleep, type RingSleepWiring } from './ring-sleep-wiring.ts';
@@ -50,8 +51,38 @@ describe('the sleep wiring on a real ring manager', () => {
     expect(rows.every((row) => row['mac'] === rig.device.mac)).toBe(true);
     expect(rig.lines.some((line) => line.startsWith(`algoParams(handshake): fw=7.3.7.8Z83 cloud=${AlgorithmParams.text(cloud)} → set ok `))).toBe(true);
     expect(wiring.postConnect.algoParamsLastSync).toContain(' handshake fw=7.3.7.8Z83 set ok ');
+    // The diagnostics summary's header prints it as "last_sync=".
+    const header = DiagnosticSummary.header({
+      userId: rig.userId,
+      appVersion: '1.0.0',
+      buildNumber: '1',
+      packageName: 'com.tarmelo.quenom',
+      environment: 'prod',
+      osVersion: '14',
+      deviceModel: null,
+      redaction: true,
+      dataStrategies: null,
+      ringAlgorithmParams: { raw: null, params: AlgorithmParams.text(cloud), follow: true, lastSync: wiring.postConnect.algoParamsLastSync },
+      callerLine: 'feedback: type=bug images=0',
+      lastRing: null,
+      connectionPhase: rig.manager.connectionPhase,
+      connectedRing: null,
+      status: null,
+      displayBattery: null,
+    });
+    expect(header).toContain(` follow=true last_sync=${wiring.postConnect.algoParamsLastSync!}\n`);
     await vi.advanceTimersByTimeAsync(61_000);
     expect(events).toEqual(['ring_gomore_sync ok']);
+  });
+
+  it('the home trigger’s user info passes through the manager and is written to the ring after the read', async () => {
+    const { rig } = await wired();
+    const info = { age: 33, sex: 0, height: 168, weight: 57, maximumHeartRate: -1, normalHeartRate: -1, maximalOxygenUptake: -1 };
+    const reads = rig.manager.runPostConnectReads('home', info);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await reads;
+    expect(rig.sim.ring(rig.device.mac).gomoreUser).toMatchObject({ age: 33, sex: 0, height: 168, weight: 57 });
+    expect(rig.sim.callsOf('setGomoreUser')).toHaveLength(1);
   });
 
   it('a link loss reaches the read through the manager’s disconnect waiters and ends it at once', async () => {

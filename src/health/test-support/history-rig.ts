@@ -106,7 +106,7 @@ export function historyRig(
     serverClock,
     analytics: { track: (event, properties) => events.push({ event, properties }) },
     transferStats: stats,
-    history: { waitHistoryChannelQuiet: (label) => sync!.waitHistoryChannelQuiet(label) },
+    history: { waitHistoryChannelQuiet: (label) => sync!.waitHistoryChannelQuiet(label), clearStallRearm: () => sync?.clearStallRearm() },
     healthSn: store,
     log,
     nativeLog: () => undefined,

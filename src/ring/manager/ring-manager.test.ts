@@ -156,31 +156,6 @@ describe('RingManager guards', () => {
     }
   });
 
-  it('gives the first reason that blocks the algorithm-parameter push', () => {
-    const { manager } = setUp();
-    expect(manager.algoParamsBlocker(0)).toBe('notReady');
-    makeReady(manager, '7.3.7.5');
-    manager.unbinding = true;
-    expect(manager.algoParamsBlocker(0)).toBe('ota/unbinding');
-    manager.unbinding = false;
-    expect(manager.algoParamsBlocker(1)).toBe('link changed');
-    expect(manager.algoParamsBlocker(0)).toBe('firmware 7.3.7.5 < 7.3.7.6');
-    manager.connectedFirmwareVersion = null;
-    expect(manager.algoParamsBlocker(0)).toBe('firmware version not read this connection');
-    manager.connectedFirmwareVersion = '7.3.8';
-    expect(manager.algoParamsBlocker(0)).toBeNull();
-    manager.boundRing = null;
-    expect(manager.algoParamsBlocker(0)).toBe('noMac');
-  });
-
-  it('logs a skipped push once per connection and reason', () => {
-    const { manager, lines } = setUp();
-    manager.logAlgoParamsSkip('resume', 'notReady', 0);
-    manager.logAlgoParamsSkip('connect', 'notReady', 0);
-    manager.logAlgoParamsSkip('connect', 'notReady', 1);
-    expect(lines.filter((l) => l.startsWith('algoParams('))).toEqual(['algoParams(resume): skipped (notReady)', 'algoParams(connect): skipped (notReady)']);
-  });
-
   it('is charging only while ready with a fresh status that says so', () => {
     const { manager } = setUp();
     makeReady(manager);

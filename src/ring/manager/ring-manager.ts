@@ -214,7 +214,6 @@ export class RingManager
   private deviceCommandsInstance: RingDeviceCommands | null = null;
   private metricsInstance: RingMetrics | null = null;
   private parsedSn: RingSn | null = null;
-  private lastAlgoSkipKey: string | null = null;
   private initialized = false;
   private nativeLogSubscription: (() => void) | null = null;
   private accountFlows: RingAccountFlows | null = null;
@@ -598,26 +597,6 @@ export class RingManager
     );
   }
 
-  /** Why the algorithm parameters may not be pushed now (judged against the link generation noted at the trigger), or null. */
-  algoParamsBlocker(triggerGeneration: number): string | null {
-    if (this.connectionPhase !== ConnectionPhase.ready) return 'notReady';
-    if (this.otaInProgress || this.unbinding) return 'ota/unbinding';
-    if (!this.boundRing) return 'noMac';
-    if (this.linkGeneration !== triggerGeneration) return 'link changed';
-    const version = (this.connectedFirmwareVersion ?? '').trim();
-    if (!version) return 'firmware version not read this connection';
-    if (!meetsAppMinimumFirmware(version)) return `firmware ${version} < ${APP_MINIMUM_FIRMWARE}`;
-    return null;
-  }
-
-  /** Logs a skipped push once per link generation and reason. */
-  logAlgoParamsSkip(trigger: string, reason: string, triggerGeneration: number): void {
-    const key = `${triggerGeneration}|${reason}`;
-    if (key === this.lastAlgoSkipKey) return;
-    this.lastAlgoSkipKey = key;
-    this.log(`algoParams(${trigger}): skipped (${reason})`);
-  }
-
   // ---- server time ------------------------------------------------------------------------------------------
 
   /**
@@ -779,6 +758,7 @@ export class RingManager
   /** Restarts the transfer statistics (at each sync start, handshake and bind). */
   restartTransferStats(startedAtMs: number = this.clock.nowMs()): void {
     this.transferStats.restart(startedAtMs);
+    this.history.clearStallRearm?.();
   }
 
   resetLinkHistoryCounts(): void {
@@ -844,6 +824,8 @@ export class RingManager
     this.syncStallTimer = null;
     this.syncQuietTimer = null;
     this.syncReentered = false;
+    // The re-arm throttle belongs to the timers just cancelled: the next batch arms them again at once.
+    this.history.clearStallRearm?.();
   }
 
   /** The sync timers plus the sync-complete settle timer. */
@@ -1695,8 +1677,8 @@ export class RingManager
   }
 
   /** The reads that follow a connection (GoMore sleep, today's sleep score, the algorithm parameters). */
-  async runPostConnectReads(trigger: string): Promise<void> {
-    await this.linkContext.postConnect?.runPostConnectReads(trigger);
+  async runPostConnectReads(trigger: string, userInfo?: GoMoreUserInfo | null): Promise<void> {
+    await this.linkContext.postConnect?.runPostConnectReads(trigger, userInfo);
   }
 
   // ---- identity, SN and the stores --------------------------------------------------------------------------------------
@@ -1894,6 +1876,21 @@ export class RingManager
       this.metricsInstance.addListener(() => this.notifyListeners());
     }
     return this.metricsInstance;
+  }
+
+  /** Today's stress from the store (nothing without metrics). */
+  async refreshStress(): Promise<void> {
+    await this.metrics?.refreshStress();
+  }
+
+  /** Today's heart rate from the store (nothing without metrics). */
+  async refreshHeartRate(): Promise<void> {
+    await this.metrics?.refreshHeartRate();
+  }
+
+  /** Today's calories and distance (height and weight from the profile when not given; nothing without metrics). */
+  async refreshCalories(heightCm: number | null = null, weightKg: number | null = null): Promise<void> {
+    await this.metrics?.refreshCalories(heightCm, weightKg);
   }
 
   /** Writes the algorithm parameters (needs firmware 7.3.7.6 or newer). */

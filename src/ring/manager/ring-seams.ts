@@ -100,6 +100,8 @@ export interface RingHistoryHooks {
   autoSyncOnResume?(awaySinceMs: number | null, nowMs: number): boolean;
   /** Why an automatic ring action cannot start now, or null. */
   autoSyncBlocker?(): string | null;
+  /** Forgets the stall re-arm throttle's last mark (the sync timers were cancelled, or a new transfer begins). */
+  clearStallRearm?(): void;
 }
 
 /** The history sync as the manager hands it the ring's history events. */
@@ -112,7 +114,8 @@ export interface RingHistoryPipeline extends RingHistoryHooks {
 
 /** The reads that follow every handshake (GoMore sleep, today's sleep score, the algorithm-parameter push). */
 export interface RingPostConnect {
-  runPostConnectReads(trigger: string): Promise<void>;
+  /** `userInfo` is pushed to the ring after the sleep read (the home page's profile refresh hands it; else the profile is read). */
+  runPostConnectReads(trigger: string, userInfo?: GoMoreUserInfo | null): Promise<void>;
   /** On resume: refetches the ring algorithm parameters when due and pushes them when they changed. */
   refreshStrategyOnResume?(): Promise<void>;
 }
@@ -142,6 +145,11 @@ export interface RingProfileSource {
 
 /** Today's ring metrics of the home cards. */
 export interface RingMetrics {
+  refreshStress(): Promise<void>;
+  refreshHeartRate(): Promise<void>;
+  /** Today's calories and distance; height and weight come from the profile when not given. */
+  refreshCalories(heightCm?: number | null, weightKg?: number | null): Promise<void>;
+  refreshSleepScore(): Promise<void>;
   reset(): void;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
