@@ -219,7 +219,7 @@ describe('the bind page', () => {
     expect(p.ui.shown).toEqual(['connectError:notQuenoma']);
     expect(p.page.notFound).toBe(true);
     expect(r.manager.foundRings.has(RING_OTHER)).toBe(false);
-    // with the others gone, the line reads as the Part says
+    // with the others gone, the line reads as it should
     r.manager.foundRings.clear();
     expect(line(p)).toBe('未找到可连接的戒指，点击重新搜索');
   });
