@@ -97,23 +97,24 @@ export class RingMetricsManager extends ChangeNotifier implements RingMetrics, H
   }
 
   async refreshStress(): Promise<void> {
-    if (this.virtual) {
-      this.notifyListeners();
-      return;
-    }
-    const user = this.user();
-    if (!user) return;
-    try {
-      const value = await this.options.store.latestStressIndexSince(this.todayStartMs(this.options.clock.nowMs()), user);
-      if (value === this.stressToday) return;
+    await this.refreshLatest('refreshStress', (since, user) => this.options.store.latestStressIndexSince(since, user), () => this.stressToday, (value) => {
       this.stressToday = value;
-      this.notifyListeners();
-    } catch (error) {
-      this.debug(`refreshStress failed: ${errorText(error)}`);
-    }
+    });
   }
 
   async refreshHeartRate(): Promise<void> {
+    await this.refreshLatest('refreshHeartRate', (since, user) => this.options.store.latestHeartRateSince(since, user), () => this.heartRateToday, (value) => {
+      this.heartRateToday = value;
+    });
+  }
+
+  /** Reads the newest value of today (the phone's local day) and notifies when it changed; the virtual ring only notifies. */
+  private async refreshLatest(
+    name: string,
+    read: (sinceMs: number, userId: string) => Promise<number | null>,
+    current: () => number | null,
+    apply: (value: number | null) => void,
+  ): Promise<void> {
     if (this.virtual) {
       this.notifyListeners();
       return;
@@ -121,12 +122,12 @@ export class RingMetricsManager extends ChangeNotifier implements RingMetrics, H
     const user = this.user();
     if (!user) return;
     try {
-      const value = await this.options.store.latestHeartRateSince(this.todayStartMs(this.options.clock.nowMs()), user);
-      if (value === this.heartRateToday) return;
-      this.heartRateToday = value;
+      const value = await read(this.todayStartMs(this.options.clock.nowMs()), user);
+      if (value === current()) return;
+      apply(value);
       this.notifyListeners();
     } catch (error) {
-      this.debug(`refreshHeartRate failed: ${errorText(error)}`);
+      this.debug(`${name} failed: ${errorText(error)}`);
     }
   }
 
