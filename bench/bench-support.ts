@@ -26,3 +26,27 @@ export async function alternatingMedians<K extends string>(rounds: number, varia
   }
   return Object.fromEntries(names.map((name) => [name, median(times.get(name)!)])) as Record<K, number>;
 }
+
+/**
+ * Node holds every setTimeout for at least 1 ms, so a zero delay would cost a millisecond per step
+ * of the simulated ring (one per history batch) that no phone pays. From this call on, zero delays
+ * run on the next turn of the event loop (setImmediate), for every variant of the bench; every
+ * other delay is left as it is.
+ */
+export function runZeroDelaysNextTurn(): void {
+  const realSetTimeout = globalThis.setTimeout;
+  const realClearTimeout = globalThis.clearTimeout;
+  const immediates = new WeakSet<object>();
+  globalThis.setTimeout = ((handler: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    if (!ms || ms <= 0) {
+      const handle = setImmediate(handler, ...args);
+      immediates.add(handle);
+      return handle;
+    }
+    return realSetTimeout(handler, ms, ...args);
+  }) as typeof setTimeout;
+  globalThis.clearTimeout = ((handle?: Parameters<typeof clearTimeout>[0]) => {
+    if (handle && typeof handle === 'object' && immediates.has(handle)) clearImmediate(handle as unknown as NodeJS.Immediate);
+    else realClearTimeout(handle);
+  });
+}

@@ -11,6 +11,7 @@
 // batches included. Baseline, in the same run: the same records, decoded, in
 // the same batches of 50, stored through persistHistoryBatch alone.
 // Goal: the link path under 1.5× the baseline.
+import { runZeroDelaysNextTurn } from './bench-support.ts';
 import { Prefs } from '../src/core/prefs.ts';
 // The health modules are imported one by one: the health index also carries the upload service, whose
 // account import brings page styles that Node cannot load.
@@ -31,24 +32,7 @@ import { BoundDeviceStore } from '../src/ring/stores/bound-device-store.ts';
 import { HealthRecord } from '../src/ring/wire/health-record.ts';
 import { RingDevice } from '../src/ring/wire/ring-device.ts';
 
-// Node holds every setTimeout for at least 1 ms, so a zero delay would cost a millisecond per step of
-// the simulated ring (one per history batch) that no phone pays. Zero delays run on the next turn of
-// the event loop instead (setImmediate), for both variants; every other delay is left as it is.
-const realSetTimeout = globalThis.setTimeout;
-const realClearTimeout = globalThis.clearTimeout;
-const immediates = new WeakSet<object>();
-globalThis.setTimeout = ((handler: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-  if (!ms || ms <= 0) {
-    const handle = setImmediate(handler, ...args);
-    immediates.add(handle);
-    return handle;
-  }
-  return realSetTimeout(handler, ms, ...args);
-}) as typeof setTimeout;
-globalThis.clearTimeout = ((handle?: Parameters<typeof clearTimeout>[0]) => {
-  if (handle && typeof handle === 'object' && immediates.has(handle)) clearImmediate(handle as unknown as NodeJS.Immediate);
-  else realClearTimeout(handle);
-});
+runZeroDelaysNextTurn();
 
 const ROUNDS = 15;
 const USER = '10086';

@@ -14,25 +14,9 @@ import { defaultRingSetups, installRingSim, INSTANT_RING_SIM_LATENCY } from '../
 import { FakeBlePermissions, FixedDeviceInfo } from '../src/platform/testing/index.ts';
 import { RingCommandQueue, RingDevice, RingPlugin } from '../src/ring/index.ts';
 import { RingTestController } from '../src/ring-test/index.ts';
-import { alternatingMedians } from './bench-support.ts';
+import { alternatingMedians, runZeroDelaysNextTurn } from './bench-support.ts';
 
-// Node holds every setTimeout for at least 1 ms, which a phone does not pay per batch: zero delays run
-// on the next turn of the event loop (setImmediate) for both variants.
-const realSetTimeout = globalThis.setTimeout;
-const realClearTimeout = globalThis.clearTimeout;
-const immediates = new WeakSet<object>();
-globalThis.setTimeout = ((handler: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-  if (!ms || ms <= 0) {
-    const handle = setImmediate(handler, ...args);
-    immediates.add(handle);
-    return handle;
-  }
-  return realSetTimeout(handler, ms, ...args);
-}) as typeof setTimeout;
-globalThis.clearTimeout = ((handle?: Parameters<typeof clearTimeout>[0]) => {
-  if (handle && typeof handle === 'object' && immediates.has(handle)) clearImmediate(handle as unknown as NodeJS.Immediate);
-  else realClearTimeout(handle);
-});
+runZeroDelaysNextTurn();
 
 const ROUNDS = 15;
 const DAYS = 10;
