@@ -254,3 +254,54 @@ export function weekStartMonday(date: DateLike): DateTime {
   const d = asDateTime(date);
   return DateTime.local(d.year, d.month, d.day - d.weekday + 1);
 }
+
+// ---- ISO-8601 date-times ----
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * Unix seconds (fraction cut off) of an ISO-8601 date-time such as
+ * "2025-03-04T20:00:00+08:00", "2025-03-04T12:00:00Z" or "2025-03-04 20:00".
+ * A text without an offset is a wall-clock time of UTC+8, the zone the cloud
+ * writes its times in, never the phone's own zone. Null when the text is no
+ * date-time or names a day or a time that does not exist.
+ */
+export function isoDateTimeToUnix(text: string): number | null {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, fraction, zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  if (!isRealDate(year, month, day) || hour > 23 || minute > 59 || second > 59) return null;
+  let offsetMinutes = 8 * 60;
+  if (zone !== undefined && zone !== 'Z' && zone !== 'z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offsetHours = Number(digits.slice(0, 2));
+    const offsetMins = digits.length > 2 ? Number(digits.slice(2)) : 0;
+    if (offsetHours > 23 || offsetMins > 59) return null;
+    offsetMinutes = sign * (offsetHours * 60 + offsetMins);
+  } else if (zone !== undefined) {
+    offsetMinutes = 0;
+  }
+  const ms = fraction === undefined ? 0 : Math.trunc(Number(`0.${fraction}`) * 1000);
+  const utc = utcMillis(year, month, day, hour, minute, second, ms) - offsetMinutes * 60_000;
+  return Math.floor(utc / 1000);
+}
+
+const YMD_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The calendar date of a "yyyy-MM-dd" text, or null when it is not exactly that form or no real date ("2025-02-30", "2025-3-4"). */
+export function parseYmdKey(text: string): YearMonthDay | null {
+  const match = YMD_TEXT.exec(text);
+  if (!match) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  return isRealDate(year, month, day) ? { year, month, day } : null;
+}

@@ -1,0 +1,57 @@
+// The calendar's report side: records, repository (real and preview), day
+// states with the awaiting-sync tracker, content builders and the recovery source.
+export * from './report/report-records.ts';
+export {
+  buildDayTimeline,
+  buildMonthlyStory,
+  dailyReportContent,
+  defaultHighlightLines,
+  defaultLeadLines,
+  mergeSleepRanges,
+  normaliseAspects,
+  personaComposition,
+  personaSharePercent,
+  roundHalfAway,
+  stateWordByColor,
+} from './report/report-builders.ts';
+export {
+  applyAwaitingSync,
+  awaitingSyncForDay,
+  logMonthStatus,
+  pendingDaysIfAwaiting,
+  pendingSyncDays,
+  reportDayEntry,
+  reportDayState,
+  type PendingSyncSource,
+  type ReportLog,
+} from './report/day-state.ts';
+export {
+  AwaitingSyncTracker,
+  AwaitingSyncWindow,
+  awaitingSyncInput,
+  type AwaitingSyncDecision,
+  type AwaitingSyncInput,
+  type AwaitingSyncRing,
+  type AwaitingSyncTrackerDeps,
+  type AwaitingSyncUploads,
+} from './report/awaiting-sync.ts';
+export {
+  fetchDailyBatch,
+  fetchDailyReport,
+  fetchMonthlyReport,
+  fetchMonthlyReportV2,
+  fetchPersonaShare,
+  ReportCode,
+  ReportPath,
+  ReportReplyError,
+} from './report/report-api.ts';
+export { ApiReportRepository, type ApiReportRepositoryDeps, type ReportRepository } from './report/report-repository.ts';
+export { DemoReportRepository, demoDayReport, demoMonthlyReport, demoMonthStatus, SeededRandom } from './report/demo-report-repository.ts';
+export {
+  ApiRecoverySource,
+  DemoRecoverySource,
+  fetchRecovery,
+  recoveryView,
+  type RecoveryMap,
+  type RecoverySource,
+} from './report/recovery-source.ts';
