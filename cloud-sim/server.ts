@@ -20,6 +20,7 @@ import { homeRoutes } from './routes-home.ts';
 import { ringRoutes } from './routes-ring.ts';
 import { syncRoutes } from './routes-sync.ts';
 import { stressRoutes } from './routes-stress.ts';
+import { reportArrivalRoutes, reportRoutes } from './routes-report.ts';
 import { replyResponse, SimRouter, type SimEnv } from './sim-router.ts';
 import { DEMO_PHONE, SimState } from './state.ts';
 
@@ -159,11 +160,13 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   configRoutes(router, state);
   timeRoutes(router, state);
   ringRoutes(router, state);
+  reportArrivalRoutes(app, state);
   syncRoutes(router, state, app);
   deviceRoutes(router, state, app);
   homeRoutes(router, state, app);
   appUpdateRoutes(router);
   stressRoutes(router, state, app);
+  reportRoutes(router, state, app);
 
   // Uploaded objects, for the addresses the profile hands out.
   app.get('/objects/*', (c) => {
