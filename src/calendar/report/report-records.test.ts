@@ -18,6 +18,7 @@ import {
   monthKey,
   moodColorOrBlue,
   ReportDayState,
+  type ReportDayEntry,
 } from './report-records.ts';
 import { DateTime } from '../../core/days.ts';
 import { MoodColor } from '../../home/index.ts';
@@ -170,9 +171,10 @@ describe('report decoders: particular keys', () => {
 describe('report helpers', () => {
   it('counts a record without state as generated only with a colour', () => {
     const date = DateTime.local(2025, 3, 4);
-    expect(effectiveState({ date, moodColor: MoodColor.blue })).toBe(ReportDayState.generated);
-    expect(effectiveState({ date })).toBe(ReportDayState.none);
-    expect(effectiveState({ date, state: ReportDayState.noData, moodColor: MoodColor.blue })).toBe(ReportDayState.noData);
+    const entry = (patch: Partial<ReportDayEntry>): ReportDayEntry => ({ date, hasPhoto: false, hasContent: false, ...patch });
+    expect(effectiveState(entry({ moodColor: MoodColor.blue }))).toBe(ReportDayState.generated);
+    expect(effectiveState(entry({}))).toBe(ReportDayState.none);
+    expect(effectiveState(entry({ state: ReportDayState.noData, moodColor: MoodColor.blue }))).toBe(ReportDayState.noData);
   });
 
   it('pads the month key and falls back to blue', () => {
