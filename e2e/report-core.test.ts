@@ -18,10 +18,15 @@ async function openPage(page: Page, extra = ''): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`/test-pages/report.html?c=core&now=${NOW}${extra}`);
+  await start(page);
+  return errors;
+}
+
+/** Signs the demo account in and brings the ring to ready (after every load of the page). */
+async function start(page: Page): Promise<void> {
   await expect(page.locator('#out')).toHaveText('ready');
   const code = await cloud.smsCode(DEMO_PHONE);
   await page.evaluate(([phone, sms]) => window.reportTest.start(phone!, sms!), [DEMO_PHONE, code]);
-  return errors;
 }
 
 const monthLine = (page: Page, day: number) => page.getByTestId('month').locator('li').nth(day - 1);
@@ -112,7 +117,7 @@ test('the preview stays the same after a reload and gives seven recovery lines; 
   const before = await page.getByTestId('month').locator('li').allTextContents();
   expect(before.slice(17).every((line) => / none - --$/.test(line))).toBe(true);
   await page.reload();
-  await expect(page.locator('#out')).toHaveText('ready');
+  await start(page);
   await page.getByLabel('演示').check();
   await expect(page.getByTestId('month').locator('li')).toHaveCount(30);
   expect(await page.getByTestId('month').locator('li').allTextContents()).toEqual(before);

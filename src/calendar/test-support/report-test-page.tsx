@@ -203,6 +203,9 @@ const reportTest = {
   },
   async setDemo(on: boolean): Promise<void> {
     page.demo = on;
+    page.month = [];
+    page.day = [];
+    page.changed();
     await reload();
   },
   async recovery(days: number[]): Promise<string[]> {
