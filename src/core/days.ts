@@ -268,6 +268,8 @@ const ISO_DATE_TIME =
  * date-time or names a day or a time that does not exist.
  */
 export function isoDateTimeToUnix(text: string): number | null {
+  const quick = quickIsoToUnix(text);
+  if (quick !== undefined) return quick;
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return null;
   const [, y, mo, d, h, mi, s, fraction, zone] = match;
@@ -277,7 +279,7 @@ export function isoDateTimeToUnix(text: string): number | null {
   const hour = Number(h);
   const minute = Number(mi);
   const second = s === undefined ? 0 : Number(s);
-  if (!isRealDate(year, month, day) || hour > 23 || minute > 59 || second > 59) return null;
+  if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month) || hour > 23 || minute > 59 || second > 59) return null;
   let offsetMinutes = 8 * 60;
   if (zone !== undefined && zone !== 'Z' && zone !== 'z') {
     const sign = zone.startsWith('-') ? -1 : 1;
@@ -290,8 +292,56 @@ export function isoDateTimeToUnix(text: string): number | null {
     offsetMinutes = 0;
   }
   const ms = fraction === undefined ? 0 : Math.trunc(Number(`0.${fraction}`) * 1000);
-  const utc = utcMillis(year, month, day, hour, minute, second, ms) - offsetMinutes * 60_000;
-  return Math.floor(utc / 1000);
+  // Date.UTC reads the years 0-99 as 1900-1999; those few go the long way.
+  const wall = year >= 100 ? Date.UTC(year, month - 1, day, hour, minute, second, ms) : utcMillis(year, month, day, hour, minute, second, ms);
+  return Math.floor((wall - offsetMinutes * 60_000) / 1000);
+}
+
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i += 1) {
+    const code = text.charCodeAt(i) - 48;
+    if (code < 0 || code > 9) return -1;
+    value = value * 10 + code;
+  }
+  return value;
+}
+
+/**
+ * The common forms "yyyy-MM-ddTHH:mm:ss", with "Z" or "±HH:MM" after it, read
+ * without the pattern; undefined for any other form (the pattern decides).
+ */
+function quickIsoToUnix(text: string): number | null | undefined {
+  const length = text.length;
+  if (length !== 19 && length !== 20 && length !== 25) return undefined;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (year < 100 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  let offsetMinutes = 8 * 60;
+  if (length === 20) {
+    if (text[19] !== 'Z') return undefined;
+    offsetMinutes = 0;
+  } else if (length === 25) {
+    const sign = text[19] === '+' ? 1 : text[19] === '-' ? -1 : 0;
+    const offsetHours = digitsAt(text, 20, 2);
+    const offsetMins = digitsAt(text, 23, 2);
+    if (sign === 0 || text[22] !== ':' || offsetHours < 0 || offsetMins < 0) return undefined;
+    if (offsetHours > 23 || offsetMins > 59) return null;
+    offsetMinutes = sign * (offsetHours * 60 + offsetMins);
+  }
+  if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month) || hour > 23 || minute > 59 || second > 59) return null;
+  return Math.floor((Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000) / 1000);
+}
+
+/** Days of a month of the proleptic Gregorian calendar. */
+function monthLength(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 const YMD_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -275,6 +275,8 @@ function ruleOf(f: JsonFields): MoodGenerationRule {
   };
 }
 
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
 function optional<K extends string, V>(key: K, value: V | undefined): { [P in K]?: V } {
   return (value === undefined ? {} : { [key]: value }) as { [P in K]?: V };
 }
@@ -316,14 +318,17 @@ export const DailyAspectEntry = {
 export const TimelineSegment = {
   fromJson: (value: unknown, path = ''): TimelineSegment => {
     const f = fields(value, path);
-    return {
+    const out: Mutable<TimelineSegment> = {
       type: timelineSegmentTypeFromWire(f.optionalString('type')),
-      ...optional('color', f.optionalString('color')),
-      ...optional('color_name', f.optionalString('color_name')),
       start_at: text(f, 'start_at'),
       end_at: text(f, 'end_at'),
       duration_min: whole(f, 'duration_min'),
     };
+    const color = f.optionalString('color');
+    if (color !== undefined) out.color = color;
+    const colorName = f.optionalString('color_name');
+    if (colorName !== undefined) out.color_name = colorName;
+    return out;
   },
   toJson: (segment: TimelineSegment): JsonValue => {
     return {
@@ -362,8 +367,7 @@ function ruleJson(rule: MoodGenerationRule): JsonValue {
 export const DailyReport = {
   fromJson: (value: unknown, path = ''): DailyReport => {
     const f = fields(value, path);
-    const timeline = f.optionalObject('timeline');
-    return {
+    const out: Mutable<DailyReport> = {
       report_date: text(f, 'report_date'),
       mood_color: text(f, 'mood_color'),
       persona: text(f, 'persona'),
@@ -372,15 +376,21 @@ export const DailyReport = {
       body_summary: text(f, 'body_summary'),
       summary: text(f, 'summary'),
       recap: text(f, 'recap'),
-      ...optional('timeline', timeline ? TimelineCoverage.fromJson(timeline.object, timeline.path) : undefined),
-      ...optional('aspects', objectList(f, 'aspects', DailyAspectEntry.fromJson)),
       is_transparent: flag(f, 'is_transparent'),
-      ...optional('day_status', statusOf(f)),
-      ...optional('valid_data_minutes', f.optionalWhole('valid_data_minutes')),
       moment_summary: momentSummaryOf(f),
       generation_rule: ruleOf(f),
-      ...optional('generated_at', f.optionalString('generated_at')),
     };
+    const timeline = f.optionalObject('timeline');
+    if (timeline) out.timeline = TimelineCoverage.fromJson(timeline.object, timeline.path);
+    const aspects = objectList(f, 'aspects', DailyAspectEntry.fromJson);
+    if (aspects) out.aspects = aspects;
+    const status = statusOf(f);
+    if (status !== undefined) out.day_status = status;
+    const minutes = f.optionalWhole('valid_data_minutes');
+    if (minutes !== undefined) out.valid_data_minutes = minutes;
+    const generatedAt = f.optionalString('generated_at');
+    if (generatedAt !== undefined) out.generated_at = generatedAt;
+    return out;
   },
   toJson: (report: DailyReport): JsonValue => {
     return {
