@@ -239,8 +239,8 @@ class UserReports {
       generation_rule: { ...this.store.switches.rule },
     };
     if (status !== null) report['day_status'] = status;
+    if (hasContent || day.items.length > 0) report['timeline'] = this.timeline(day, override.offsetLess ?? false, override.mood_color);
     if (hasContent) {
-      report['timeline'] = this.timeline(day, override.offsetLess ?? false, override.mood_color);
       if (override.aspects === undefined) {
         report['aspects'] = [
           { aspect: 'mood_stress', description: `全天平均压力 ${Math.round(mean(stress))}，整体${mean(stress) < 50 ? '松弛' : '偏紧'}。` },

@@ -1,0 +1,100 @@
+// The stand-in's device reports, asked over HTTP as the app asks them.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CloudSimHarness } from './harness.ts';
+import { ReportSimControl } from './report-harness.ts';
+import { SyncSimControl } from './sync-harness.ts';
+
+let cloud: CloudSimHarness;
+let reports: ReportSimControl;
+let token: string;
+let userId: string;
+
+/** 2026-03-10 12:00 UTC+8 on the stand-in. */
+const NOW = Date.UTC(2026, 2, 10, 4);
+
+beforeAll(async () => {
+  cloud = await CloudSimHarness.start();
+  reports = new ReportSimControl(cloud.url);
+});
+afterAll(async () => {
+  await cloud.close();
+});
+beforeEach(async () => {
+  await cloud.reset();
+  await cloud.setClockOffset(NOW - Date.now());
+  const login = await cloud.signIn();
+  token = login.access_token;
+  userId = login.user.id;
+});
+
+async function post(path: string, body: unknown): Promise<{ status: number; code: number; data?: Record<string, unknown> }> {
+  const response = await fetch(`${cloud.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  const json = (await response.json()) as { code: number; data?: Record<string, unknown> };
+  return { status: response.status, ...json };
+}
+
+/** Records every 5 min over 12 hours of a March day, uploaded through the batch endpoint. */
+async function uploadDay(day: number) {
+  const start = Date.UTC(2026, 2, day, 0) / 1000;
+  const items = [];
+  for (let t = start; t < start + 12 * 3600; t += 300) items.push({ kind: 0, time: t, payload: { time: t, heart_rate: 70, stress_index: 60, sleep_type: 0 } });
+  for (let i = 0; i < items.length; i += 100) {
+    expect((await post('/api/v1/ring/sync/batch', { mac: 'AA:BB', items: items.slice(i, i + 100) })).code).toBe(0);
+  }
+}
+
+const days = async (month = '2026-03') => ((await post('/api/v1/device-report/daily/batch', { report_month: month })).data!['days'] as Array<Record<string, unknown>>);
+
+describe('device reports of the stand-in', () => {
+  it('lists each day from the first upload to yesterday; a day is generating for the delay after its items came', async () => {
+    await reports.setDelay(400);
+    await new SyncSimControl(cloud.url).seedItems(userId, [{ kind: 0, time: Date.UTC(2026, 2, 5, 2) / 1000, mac: 'AA:BB', sn: null, payload: { heart_rate: 70 } }]);
+    await uploadDay(8);
+    await uploadDay(10);
+    const first = await days();
+    expect(first.map((day) => [day['report_date'], day['day_status']])).toEqual([
+      ['2026-03-05', 'insufficient_data'],
+      ['2026-03-06', 'no_data'],
+      ['2026-03-07', 'no_data'],
+      ['2026-03-08', 'generating'],
+      ['2026-03-09', 'no_data'],
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    const generated = (await days())[3]!;
+    expect(generated).toMatchObject({ day_status: 'generated', has_report: true, report: { mood_color: 'orange', report_date: '2026-03-08' } });
+    const report = generated['report'] as { timeline: { segments: Array<{ start_at: string }> }; aspects: Array<{ aspect: string }> };
+    expect(report.aspects.map((a) => a.aspect)).toEqual(['mood_stress', 'sleep_recovery', 'activity']);
+    expect(report.timeline.segments[0]!.start_at).toBe('2026-03-08T08:00:00+08:00');
+    expect(Object.keys(await reports.generatedAt(userId))).toEqual(['2026-03-08']);
+    expect(await post('/api/v1/device-report/daily', { report_date: '2026-03-10' })).toMatchObject({ status: 200, code: 404110001 });
+  });
+
+  it('answers a monthly report only for a past month with enough generated days, and overrides as set', async () => {
+    await uploadDay(8);
+    await cloud.setClockOffset(Date.UTC(2026, 3, 2, 4) - Date.now());
+    expect(await post('/api/v1/device-report/monthly', { report_month: '2026-03' })).toMatchObject({ code: 404110002 });
+    await reports.setRule({ min_valid_daily_report_days: 1 });
+    expect((await post('/api/v1/device-report/monthly', { report_month: '2026-03' })).data).toMatchObject({ mood_color: 'orange', valid_daily_report_days: 1 });
+    await reports.setMonth('2026-03', { share: null });
+    expect(await post('/api/v1/device-report/monthly/v2/persona-share', { report_month: '2026-03' })).toMatchObject({ code: 404110002 });
+    await reports.setDay('2026-03-09', { day_status: null, mood_color: '紫色', has_report: true, offsetLess: true });
+    const day9 = (await days()).find((day) => day['report_date'] === '2026-03-09')!;
+    expect('day_status' in day9).toBe(false);
+    expect((day9['report'] as { mood_color: string }).mood_color).toBe('紫色');
+  });
+
+  it('scores recovery from the night before, or as a test sets it', async () => {
+    const night = [];
+    const start = Date.UTC(2026, 2, 8, 15) / 1000; // 23:00 UTC+8 on the 8th
+    for (let t = start; t < start + 7 * 3600; t += 300) night.push({ kind: 0, time: t, mac: 'AA:BB', sn: null, payload: { heart_rate: 55, hrv: 85, sleep_type: 2 } });
+    await new SyncSimControl(cloud.url).seedItems(userId, night);
+    expect((await post('/api/v2/device-report/recovery', { date: '2026-03-09' })).data).toMatchObject({ available: true, recovery_percent: 85, level: '较高' });
+    expect((await post('/api/v2/device-report/recovery', { date: '2026-03-05' })).data).toMatchObject({ available: false });
+    await reports.setRecovery('2026-03-05', { status: 500 });
+    expect((await fetch(`${cloud.url}/api/v2/device-report/recovery`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: '{"date":"2026-03-05"}' })).status).toBe(500);
+  });
+});
