@@ -20,6 +20,7 @@ import { homeRoutes } from './routes-home.ts';
 import { ringRoutes } from './routes-ring.ts';
 import { syncRoutes } from './routes-sync.ts';
 import { stressRoutes } from './routes-stress.ts';
+import { chatRoutes } from './routes-chat.ts';
 import { replyResponse, SimRouter, type SimEnv } from './sim-router.ts';
 import { DEMO_PHONE, SimState } from './state.ts';
 
@@ -52,6 +53,8 @@ const APP_HEADERS = [
   'X-Env',
   'X-Device-Id',
   'X-User-Id',
+  'Accept',
+  'Cache-Control',
 ];
 
 function faultReply(body: FaultBody, status: number): SimReply {
@@ -164,6 +167,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   homeRoutes(router, state, app);
   appUpdateRoutes(router);
   stressRoutes(router, state, app);
+  chatRoutes(router, state, app, options.appOrigin);
 
   // Uploaded objects, for the addresses the profile hands out.
   app.get('/objects/*', (c) => {
