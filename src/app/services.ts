@@ -49,6 +49,8 @@ import {
 } from '../home/index.ts';
 import { EmptyTabPage, HomeScreen, RingConnectScreen } from './placeholder-pages.tsx';
 import './pending-routes.tsx';
+import { ChatApi, ChatController, installChatPage, type ChatPageDeps } from '../chat/index.ts';
+import { isReviewerAccount } from '../account/index.ts';
 import {
   ActivitiesStandIn,
   calendarModeStandIn,
@@ -84,7 +86,28 @@ export interface FirstScreenPages {
 const PRIVACY_CHANNEL = 'quenoma/privacy';
 
 export class AppServices {
-  constructor(readonly platform: AppPlatform) {}
+  constructor(readonly platform: AppPlatform) {
+    installChatPage(() => this.chatPage);
+  }
+
+  private readonly chatPageOnce = lazy(
+    (): ChatPageDeps => ({
+      createController: () =>
+        new ChatController({ api: new ChatApi(this.apiClient), prefs: this.prefs, analytics: this.analytics, clock: this.platform.clock }),
+      account: this.accountSession,
+      isReviewer: () => isReviewerAccount(this.accountSession),
+      ring: this.ringManager,
+      mood: this.moodState,
+      clipboard: this.platform.clipboard,
+      haptics: this.platform.haptics,
+      clock: this.platform.clock,
+      log: taggedLogger('chat'),
+    }),
+  );
+  /** What the chat page works with (read when a chat page opens, after the device services are in). */
+  get chatPage(): ChatPageDeps {
+    return this.chatPageOnce();
+  }
 
   get clock(): AppPlatform['clock'] {
     return this.platform.clock;
