@@ -1,7 +1,7 @@
 // What the chat page is given by the app: a fresh controller per opening,
 // the account as the page reads it, the ring and mood behind the background
 // and the greeting colour, the clipboard and the haptics.
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useState } from 'react';
 import type { ChangeNotifier } from '../core/notifier.ts';
 import type { ChargingRing, ColouredMood } from '../home/index.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
@@ -32,8 +32,10 @@ export function installChatPage(deps: (() => ChatPageDeps) | null): void {
   installed = deps;
 }
 
+/** The nearest provider's deps, else the installed ones (asked for once per page). */
 export function useChatPageDeps(): ChatPageDeps {
-  const deps = useContext(ChatPageContext) ?? installed?.();
+  const [fromInstall] = useState(() => installed?.() ?? null);
+  const deps = useContext(ChatPageContext) ?? fromInstall;
   if (!deps) throw new Error('useChatPageDeps: the chat page was not given its services');
   return deps;
 }
