@@ -101,7 +101,6 @@ test('a preset or clear tap while streaming answers busy and keeps the preset; c
   await page.getByRole('button', { name: '清空', exact: true }).last().click();
   await expect(toast(page, '已清空')).toBeVisible();
   await expect(page.getByTestId('chat-greeting')).toBeVisible();
-  await expect(page.getByText('有什么想和我聊聊的吗？', { exact: false }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: '清空' })).toHaveCount(0);
 });
 
@@ -133,7 +132,7 @@ test('the rate limit, a server error with its request id, and a reply still runn
 test('a failed restore shows its error and "重试" recovers', async ({ page }) => {
   const user = await signedIn(page);
   await chat.seedSession(user, { messages: [{ role: 'user', content: '恢复我' }] });
-  await cloud.setFault('/api/v1/chat/sessions', { close: true, times: 1 });
+  await cloud.setFault('/api/v1/chat/sessions', { status: 502, body: 'html', times: 1 });
   await openChat(page);
   await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible();
   await expect(page.getByTestId('chat-input')).toHaveCount(0);

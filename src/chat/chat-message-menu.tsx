@@ -106,6 +106,8 @@ function MenuView({ menu, anchor, actions }: { menu: ChatMessageMenu; anchor: Va
         width: size.width,
         height: size.height,
         zIndex: 50,
+        // The overlay's layer lets touches through; the menu itself takes them.
+        pointerEvents: 'auto',
         transformOrigin: `${place.arrowX}px ${originY}`,
       }}
     >
