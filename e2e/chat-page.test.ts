@@ -261,7 +261,7 @@ test('far up, back-to-bottom shows and returns; a send reaches the newest end', 
   await list.evaluate((el) => (el.scrollTop = -(el.scrollHeight - el.clientHeight)));
   await expect(back).toHaveAttribute('data-visible', 'true');
   await send(page, '最新的一句');
-  await expect(page.getByText('最新的一句')).toBeInViewport();
+  await expect(page.getByText('最新的一句', { exact: true })).toBeInViewport();
 });
 
 test('messages and error texts are plain text', async ({ page }) => {

@@ -3,7 +3,7 @@
 // by its own rules, a back-to-bottom button, and the copy menu of a
 // long-pressed message. It changes nothing in the controller; the chosen
 // action leaves through `onAction`.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Haptics } from '../platform/haptics.ts';
 import { appFontFamily, CssCurves, Curves, FadeSlideIn, useMaybeNavigator } from '../ui/index.ts';
 import { intersectRects, type Rect } from './chat-menu-placement.ts';
@@ -73,14 +73,17 @@ export function ChatMessageList({ messages, streaming, replyText, actionsFor, on
   const disposed = useRef(false);
   const frames = useRef({ id: 0 });
   const seen = useRef({ count: messages.length, replyText });
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
 
-  const distance = () => Math.abs(list.current?.scrollTop ?? 0);
+  // The distance from the newest end as the last scroll left it: read without forcing a layout per token.
+  const offset = useRef(0);
+  const distance = () => offset.current;
 
+  const fitsNow = useRef<boolean | null>(null);
   const measure = () => {
     const el = list.current;
     if (!el) return;
-    setFits(el.scrollHeight - el.clientHeight <= 0);
+    fitsNow.current = el.scrollHeight - el.clientHeight <= 0;
+    setFits(fitsNow.current);
   };
 
   const anchorNow = (): Rect | null => intersectRects(rectOf(anchorBubble.current), rectOf(list.current));
@@ -122,7 +125,8 @@ export function ChatMessageList({ messages, streaming, replyText, actionsFor, on
       requestAnimationFrame(() => animateToNewest(el, 100, Curves.easeOut, frames.current));
     }
     followMenu();
-    measure();
+    // A list that already scrolls cannot come to fit by a reply growing: no need to measure (and lay out) per token.
+    if (fitsNow.current !== false || messages.length !== before.count) measure();
     // Runs on every change of the inputs; the helpers it calls read only refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [messages, replyText]);
@@ -130,6 +134,7 @@ export function ChatMessageList({ messages, streaming, replyText, actionsFor, on
   const onScroll = () => {
     const el = list.current;
     if (!el) return;
+    offset.current = Math.abs(el.scrollTop);
     setShowBackToBottom(distance() > el.clientHeight);
     followMenu();
   };
@@ -157,93 +162,17 @@ export function ChatMessageList({ messages, streaming, replyText, actionsFor, on
     menu.current = opened;
   };
 
-  const pressHandlers = (message: ChatMessage) => ({
-    onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
-      const bubble = event.currentTarget;
-      if (press.current) clearTimeout(press.current.timer);
-      press.current = { x: event.clientX, y: event.clientY, timer: setTimeout(() => ((press.current = null), openMenu(message, bubble)), LONG_PRESS_MS) };
-    },
-    onPointerMove: (event: ReactPointerEvent<HTMLElement>) => {
-      const p = press.current;
-      if (p && Math.hypot(event.clientX - p.x, event.clientY - p.y) > 10) {
-        clearTimeout(p.timer);
-        press.current = null;
-      }
-    },
-    onPointerUp: () => {
-      if (press.current) clearTimeout(press.current.timer);
-      press.current = null;
-    },
-    onPointerCancel: () => {
-      if (press.current) clearTimeout(press.current.timer);
-      press.current = null;
-    },
-    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+  // Stable for the memoised rows: a streamed token re-renders only the streaming item.
+  const latestOpen = useRef(openMenu);
+  useLayoutEffect(() => {
+    latestOpen.current = openMenu;
   });
+  const onLongPress = useCallback((message: ChatMessage, bubble: HTMLElement) => latestOpen.current(message, bubble), []);
+  const onEntered = useCallback((message: ChatMessage) => setNewlySent((m) => (m === message ? null : m)), []);
 
-  useEffect(() => () => {
-    if (press.current) clearTimeout(press.current.timer);
-  }, []);
-
-  const now = localTimeAt(nowMs());
-  const rows = messages.map((message, index) => {
-    const previous = index > 0 ? messages[index - 1]! : null;
-    const time = separatorTime(message.createdAt, previous?.createdAt ?? null);
-    const mine = message.role === 'user';
-    const isSelected = selected === message;
-    const bubble = mine ? (
-      <div
-        data-testid="chat-bubble"
-        data-selected={isSelected || undefined}
-        {...pressHandlers(message)}
-        style={{
-          ...textStyle,
-          padding: '11px 18px',
-          borderRadius: 26,
-          background: isSelected ? '#E2E2E6' : '#F0F0F3',
-          boxShadow: '0 2px 10px rgba(0,0,0,0.15)',
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-          touchAction: 'pan-y',
-        }}
-      >
-        {message.content}
-      </div>
-    ) : (
-      <div
-        data-testid="chat-reply"
-        data-selected={isSelected || undefined}
-        {...pressHandlers(message)}
-        style={{
-          ...textStyle,
-          position: 'relative',
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-          touchAction: 'pan-y',
-        }}
-      >
-        {isSelected && <div aria-hidden style={{ position: 'absolute', inset: '-4px -8px', borderRadius: 10, background: 'rgba(0,0,0,0.08)' }} />}
-        <span style={{ position: 'relative' }}>{message.content}</span>
-      </div>
-    );
-    const row = (
-      <div style={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', marginBottom: 20 }}>
-        <div style={{ maxWidth: '90%', minWidth: 0 }}>{bubble}</div>
-      </div>
-    );
-    return (
-      <div key={keyOf(message)} data-testid="chat-message" data-role={message.role}>
-        {time && (
-          <div data-testid="chat-time" style={{ textAlign: 'center', fontSize: 11, fontWeight: 400, color: 'rgba(0,0,0,0.35)', marginBottom: 20 }}>
-            {chatTimeLabel(time, now)}
-          </div>
-        )}
-        <FadeSlideIn animate={newlySent === message} onDone={() => setNewlySent((m) => (m === message ? null : m))}>
-          {row}
-        </FadeSlideIn>
-      </div>
-    );
-  });
+  // The separators' "now", moved on once a minute.
+  const nowMinute = Math.floor(nowMs() / 60_000) * 60_000;
+  const rows = <MessageRows messages={messages} selected={selected} newlySent={newlySent} nowMinute={nowMinute} onLongPress={onLongPress} onEntered={onEntered} />;
 
   const mask = fits === false ? 'linear-gradient(to bottom, transparent 0%, #000 7%, #000 98%, transparent 100%)' : undefined;
   return (
@@ -279,7 +208,7 @@ export function ChatMessageList({ messages, streaming, replyText, actionsFor, on
             </div>
           </div>
         )}
-        <div style={{ display: 'flex', flexDirection: 'column' }}>{rows}</div>
+        {rows}
       </div>
       {fits === false && (
         <BackToBottomButton
@@ -330,3 +259,125 @@ function BackToBottomButton({ visible, onTap }: { visible: boolean; onTap: () =>
     </button>
   );
 }
+
+interface MessageRowProps {
+  readonly message: ChatMessage;
+  readonly previousCreatedAt: string | null;
+  readonly selected: boolean;
+  readonly animate: boolean;
+  readonly nowMinute: number;
+  readonly onLongPress: (message: ChatMessage, bubble: HTMLElement) => void;
+  readonly onEntered: (message: ChatMessage) => void;
+}
+
+/** One message with its separator; memoised, so it renders again only when its own inputs change. */
+const MessageRow = memo(function MessageRow({ message, previousCreatedAt, selected, animate, nowMinute, onLongPress, onEntered }: MessageRowProps) {
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  useEffect(
+    () => () => {
+      if (press.current) clearTimeout(press.current.timer);
+    },
+    [],
+  );
+  const cancel = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  const handlers = {
+    onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
+      const bubble = event.currentTarget;
+      cancel();
+      press.current = {
+        x: event.clientX,
+        y: event.clientY,
+        timer: setTimeout(() => {
+          press.current = null;
+          onLongPress(message, bubble);
+        }, LONG_PRESS_MS),
+      };
+    },
+    onPointerMove: (event: ReactPointerEvent<HTMLElement>) => {
+      const p = press.current;
+      if (p && Math.hypot(event.clientX - p.x, event.clientY - p.y) > 10) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+  };
+  const time = separatorTime(message.createdAt, previousCreatedAt);
+  const mine = message.role === 'user';
+  const bubble = mine ? (
+    <div
+      data-testid="chat-bubble"
+      data-selected={selected || undefined}
+      {...handlers}
+      style={{
+        ...textStyle,
+        padding: '11px 18px',
+        borderRadius: 26,
+        background: selected ? '#E2E2E6' : '#F0F0F3',
+        boxShadow: '0 2px 10px rgba(0,0,0,0.15)',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        touchAction: 'pan-y',
+      }}
+    >
+      {message.content}
+    </div>
+  ) : (
+    <div
+      data-testid="chat-reply"
+      data-selected={selected || undefined}
+      {...handlers}
+      style={{ ...textStyle, position: 'relative', userSelect: 'none', WebkitUserSelect: 'none', touchAction: 'pan-y' }}
+    >
+      {selected && <div aria-hidden style={{ position: 'absolute', inset: '-4px -8px', borderRadius: 10, background: 'rgba(0,0,0,0.08)' }} />}
+      <span style={{ position: 'relative' }}>{message.content}</span>
+    </div>
+  );
+  return (
+    // Rows out of view skip their layout and paint until they scroll in.
+    <div data-testid="chat-message" data-role={message.role} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 80px' }}>
+      {time && (
+        <div data-testid="chat-time" style={{ textAlign: 'center', fontSize: 11, fontWeight: 400, color: 'rgba(0,0,0,0.35)', marginBottom: 20 }}>
+          {chatTimeLabel(time, localTimeAt(nowMinute))}
+        </div>
+      )}
+      <FadeSlideIn animate={animate} onDone={() => onEntered(message)}>
+        <div style={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', marginBottom: 20 }}>
+          <div style={{ maxWidth: '90%', minWidth: 0 }}>{bubble}</div>
+        </div>
+      </FadeSlideIn>
+    </div>
+  );
+});
+
+interface MessageRowsProps {
+  readonly messages: readonly ChatMessage[];
+  readonly selected: ChatMessage | null;
+  readonly newlySent: ChatMessage | null;
+  readonly nowMinute: number;
+  readonly onLongPress: (message: ChatMessage, bubble: HTMLElement) => void;
+  readonly onEntered: (message: ChatMessage) => void;
+}
+
+/** The messages, oldest first; a token of the streaming reply leaves them alone. */
+const MessageRows = memo(function MessageRows({ messages, selected, newlySent, nowMinute, onLongPress, onEntered }: MessageRowsProps) {
+  return (
+    // Its own layout context: a growing reply below it does not lay its rows out again.
+    <div style={{ display: 'flex', flexDirection: 'column', contain: 'layout style' }}>
+      {messages.map((message, index) => (
+        <MessageRow
+          key={keyOf(message)}
+          message={message}
+          previousCreatedAt={index > 0 ? messages[index - 1]!.createdAt : null}
+          selected={selected === message}
+          animate={newlySent === message}
+          nowMinute={nowMinute}
+          onLongPress={onLongPress}
+          onEntered={onEntered}
+        />
+      ))}
+    </div>
+  );
+});

@@ -1,7 +1,7 @@
 // The records of the chat's cloud calls and the events of a reply stream.
 // Decoders are strict: a required field that is missing or of another type
 // fails the whole call (a JsonDecodeError naming the field).
-import { fields, type JsonObject } from '../core/json.ts';
+import { fields, JsonDecodeError, jsonTypeName, type JsonObject } from '../core/json.ts';
 
 export interface ChatPreset {
   readonly id: number;
@@ -134,13 +134,20 @@ export interface ChatStreamEvent {
 /** One event from its wire name and payload; a field of the wrong type throws. */
 export function chatStreamEventFromWire(name: string, payload: JsonObject, requestId: string | null): ChatStreamEvent {
   const type = Object.hasOwn(typeByWireName, name) ? typeByWireName[name]! : ChatStreamEventType.message;
-  const f = fields(payload, 'data');
+  // Read directly rather than through the field readers: a long reply has thousands of these.
   if (type === ChatStreamEventType.done) {
-    f.optionalInt('token_count');
-    return { type, text: '', messageId: f.optionalWhole('message_id') ?? null, requestId: null };
+    const tokens = payload.token_count;
+    if (tokens !== undefined && tokens !== null && !(typeof tokens === 'number' && Number.isInteger(tokens))) {
+      throw new JsonDecodeError('data.token_count', 'whole number', jsonTypeName(tokens));
+    }
+    const id = payload.message_id;
+    if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isFinite(id))) {
+      throw new JsonDecodeError('data.message_id', 'number', jsonTypeName(id));
+    }
+    return { type, text: '', messageId: typeof id === 'number' ? Math.trunc(id) : null, requestId: null };
   }
-  if (type === ChatStreamEventType.error) {
-    return { type, text: f.optionalString('message') ?? '', messageId: null, requestId };
-  }
-  return { type, text: f.optionalString('content') ?? '', messageId: null, requestId: null };
+  const key = type === ChatStreamEventType.error ? 'message' : 'content';
+  const value = payload[key];
+  if (value !== undefined && value !== null && typeof value !== 'string') throw new JsonDecodeError(`data.${key}`, 'text', jsonTypeName(value));
+  return { type, text: typeof value === 'string' ? value : '', messageId: null, requestId: type === ChatStreamEventType.error ? requestId : null };
 }

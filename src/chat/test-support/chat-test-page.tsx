@@ -3,7 +3,8 @@
 // browser's clipboard and recording haptics. `window.chatTest.login(phone,
 // code)` signs a phone in; `?reviewer=1` makes the account a reviewer's,
 // `?mood=blue` gives the page a mood colour.
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AccountSession, AuthApi, UserApi } from '../../account/index.ts';
 import { ApiClient } from '../../core/api/index.ts';
@@ -15,7 +16,8 @@ import { LocalKeyValueStore } from '../../platform/web/local-key-value-store.ts'
 import { WebClipboard } from '../../platform/web/web-clipboard.ts';
 import { WebClock } from '../../platform/web/web-clock.ts';
 import { appNavigatorKey, appRouteObserver, listenToBrowserBack, NavigatorView, pushNamed, useNavigator, type RouteConfig } from '../../ui/index.ts';
-import { ChatApi, ChatController, installChatPage } from '../index.ts';
+import { ChatApi, ChatController, installChatPage, type ChatMessage } from '../index.ts';
+import { ChatMessageList } from '../chat-message-list.tsx';
 
 const params = new URLSearchParams(location.search);
 const baseUrl = (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? 'http://127.0.0.1:5181';
@@ -103,7 +105,54 @@ function Home() {
   );
 }
 
-const home: RouteConfig<unknown> = { kind: 'page', name: 'root', transition: 'none', build: () => <Home /> };
+declare global {
+  interface Window {
+    chatBench?: { show(count: number): void; token(): number };
+  }
+}
+
+/** `?c=bench`: the message list alone; `chatBench.show(n)` shows n messages, `chatBench.token()` times a streamed token to layout (the mean of ten). */
+function ListBench() {
+  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  const [reply, setReply] = useState('');
+  useLayoutEffect(() => {
+    window.chatBench = {
+    show: (count) =>
+      flushSync(() => {
+        setReply('');
+        setMessages(
+          Array.from({ length: count }, (_, i) => ({
+            id: i + 1,
+            role: i % 2 ? 'assistant' : 'user',
+            content: `第${i + 1}条：今天的睡眠和压力都还不错，继续保持规律作息。`,
+            createdAt: `2026-03-05T09:${String(i % 60).padStart(2, '0')}:00+08:00`,
+          })),
+        );
+      }),
+    token: () => {
+      // Ten tokens per sample: the browser's clock is too coarse for one.
+      const start = performance.now();
+      for (let i = 0; i < 10; i++) {
+        flushSync(() => setReply((text) => `${text}字`));
+        void document.body.offsetHeight;
+      }
+      return (performance.now() - start) / 10;
+    },
+    };
+  }, []);
+  return (
+    <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <ChatMessageList messages={messages} streaming replyText={reply} onAction={() => undefined} haptics={haptics} nowMs={() => Date.now()} />
+    </div>
+  );
+}
+
+const home: RouteConfig<unknown> = {
+  kind: 'page',
+  name: 'root',
+  transition: 'none',
+  build: () => (params.get('c') === 'bench' ? <ListBench /> : <Home />),
+};
 listenToBrowserBack();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -52,8 +52,8 @@ export interface StreamPostOptions {
  */
 export class LineDecoder {
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
-  /** Pieces of the line not yet ended. */
-  private pieces: string[] = [];
+  /** The line not yet ended. */
+  private pending = '';
   /** The last piece ended in CR: an LF that opens the next text belongs to it. */
   private afterCr = false;
 
@@ -67,7 +67,7 @@ export class LineDecoder {
       const lenient = new TextDecoder('utf-8').decode(bytes);
       const bad = lenient.indexOf('\uFFFD');
       this.feed(lenient.slice(0, bad < 0 ? 0 : bad), out);
-      this.pieces = [];
+      this.pending = '';
       throw error;
     }
     return this.feed(text, out);
@@ -77,41 +77,36 @@ export class LineDecoder {
   end(out: string[] = []): string[] {
     this.feed(this.decoder.decode(), out);
     this.afterCr = false;
-    if (this.pieces.length > 0) {
-      out.push(this.pieces.join(''));
-      this.pieces = [];
+    if (this.pending !== '') {
+      out.push(this.pending);
+      this.pending = '';
     }
     return out;
   }
 
   private feed(text: string, out: string[]): string[] {
-    let start = 0;
     const length = text.length;
+    let start = 0;
     if (this.afterCr && length > 0) {
       this.afterCr = false;
       if (text.charCodeAt(0) === 10) start = 1;
     }
+    // Found break positions, searched again only once passed (-1: none left in this text).
+    let lf = text.indexOf('\n', start);
+    let cr = text.indexOf('\r', start);
     while (start < length) {
-      let i = start;
-      let code = 0;
-      for (; i < length; i++) {
-        code = text.charCodeAt(i);
-        if (code === 10 || code === 13) break;
-      }
-      if (i === length) {
-        this.pieces.push(start === 0 ? text : text.slice(start));
+      if (lf !== -1 && lf < start) lf = text.indexOf('\n', start);
+      if (cr !== -1 && cr < start) cr = text.indexOf('\r', start);
+      const end = lf === -1 ? cr : cr === -1 ? lf : Math.min(lf, cr);
+      if (end === -1) {
+        // Joined by the engine's rope strings: a long line in many chunks costs no copying until it ends.
+        this.pending += start === 0 ? text : text.slice(start);
         break;
       }
-      const piece = text.slice(start, i);
-      if (this.pieces.length > 0) {
-        this.pieces.push(piece);
-        out.push(this.pieces.join(''));
-        this.pieces = [];
-      } else {
-        out.push(piece);
-      }
-      start = i + 1;
-      if (code === 13) {
+      out.push(this.pending === '' ? text.slice(start, end) : this.pending + text.slice(start, end));
+      this.pending = '';
+      start = end + 1;
+      if (end === cr) {
         if (start === length) this.afterCr = true;
         else if (text.charCodeAt(start) === 10) start += 1;
       }
