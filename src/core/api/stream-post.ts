@@ -54,40 +54,17 @@ export class LineDecoder {
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
   /** The line not yet ended. */
   private pending = '';
-  /** Chunks not yet decoded (no break in them). */
-  private held: Uint8Array[] = [];
-
-  private takeHeld(last: Uint8Array): Uint8Array {
-    if (this.held.length === 0) return last;
-    let size = last.length;
-    for (const piece of this.held) size += piece.length;
-    const all = new Uint8Array(size);
-    let at = 0;
-    for (const piece of this.held) {
-      all.set(piece, at);
-      at += piece.length;
-    }
-    all.set(last, at);
-    this.held = [];
-    return all;
-  }
   /** The last piece ended in CR: an LF that opens the next text belongs to it. */
   private afterCr = false;
 
   /** The lines that the chunk completes. Throws the decoder's TypeError on malformed bytes. */
   push(bytes: Uint8Array, out: string[] = []): string[] {
-    // Bytes without a break complete no line: they wait (uncopied) and are decoded with the chunk that ends it.
-    if (bytes.indexOf(10) === -1 && bytes.indexOf(13) === -1) {
-      if (bytes.length > 0) this.held.push(bytes);
-      return out;
-    }
-    const all = this.takeHeld(bytes);
     let text: string;
     try {
-      text = this.decoder.decode(all, { stream: true });
+      text = this.decoder.decode(bytes, { stream: true });
     } catch (error) {
       // The lines this chunk completed before its malformed bytes still count.
-      const lenient = new TextDecoder('utf-8').decode(all);
+      const lenient = new TextDecoder('utf-8').decode(bytes);
       const bad = lenient.indexOf('\uFFFD');
       this.feed(lenient.slice(0, bad < 0 ? 0 : bad), out);
       this.pending = '';
@@ -98,7 +75,6 @@ export class LineDecoder {
 
   /** Flushes the decoder and gives the last line when it had no break. */
   end(out: string[] = []): string[] {
-    if (this.held.length > 0) this.feed(this.decoder.decode(this.takeHeld(new Uint8Array(0)), { stream: true }), out);
     this.feed(this.decoder.decode(), out);
     this.afterCr = false;
     if (this.pending !== '') {
