@@ -12,8 +12,8 @@ test.beforeEach(async () => {
 });
 
 /** Opens the test page signed in as the phone; answers the user id. */
-async function signedIn(page: Page, { phone = DEMO_PHONE, query = '' } = {}): Promise<string> {
-  await page.goto(`/test-pages/chat.html${query}`);
+async function signedIn(page: Page, { phone = DEMO_PHONE, query = '', base = '' } = {}): Promise<string> {
+  await page.goto(`${base}/test-pages/chat.html${query}`);
   await page.evaluate((p) => window.chatTest!.sendCode(p), phone);
   const code = (await cloud.smsCode(phone))!;
   return page.evaluate(([p, c]) => window.chatTest!.login(p!, c!), [phone, code]);
@@ -275,4 +275,18 @@ test('messages and error texts are plain text', async ({ page }) => {
   await send(page, markup);
   await expect(page.getByText(`${markup}`, { exact: true }).first()).toBeVisible();
   expect(await page.locator('[data-testid="chat-page"] img[src="x"]').count()).toBe(0);
+});
+
+test('under StrictMode in the development build one controller restores, sends and streams', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const user = await signedIn(page, { base: '/dev' });
+  await chat.seedSession(user, { messages: [{ role: 'user', content: '开发版' }] });
+  await openChat(page);
+  await expect(page.getByText('开发版')).toBeVisible();
+  await send(page, '一次就好');
+  await expect(page.getByTestId('chat-reply')).toHaveCount(1);
+  await expect(page.getByTestId('chat-send')).toBeVisible();
+  expect(await cloud.count('/api/v1/chat/send')).toBe(1);
+  expect(errors).toEqual([]);
 });
