@@ -286,6 +286,16 @@ describe('stopping', () => {
     expect(contents(fx.controller)).toEqual([['user', '问', 0], ['assistant', 'a', 0]]);
   });
 
+  it('opens no reply connection when the page closed while the session was being created', async () => {
+    await fx.controller.init();
+    await cloud.setFault('/api/v1/chat/session/create', { latencyMs: 200, times: 1 });
+    const sending = fx.controller.send('还在吗');
+    fx.controller.dispose();
+    await sending;
+    expect(await cloud.count(CHAT_SEND_PATH)).toBe(0);
+    expect(fx.controller.streaming).toBe(false);
+  });
+
   it('is not asked of the server when the page closes mid-reply', async () => {
     await chat.seedSession(userId);
     await fx.controller.init();
