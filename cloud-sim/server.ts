@@ -21,6 +21,7 @@ import { ringRoutes } from './routes-ring.ts';
 import { syncRoutes } from './routes-sync.ts';
 import { stressRoutes } from './routes-stress.ts';
 import { reportArrivalRoutes, reportRoutes } from './routes-report.ts';
+import { chatRoutes } from './routes-chat.ts';
 import { replyResponse, SimRouter, type SimEnv } from './sim-router.ts';
 import { DEMO_PHONE, SimState } from './state.ts';
 
@@ -53,6 +54,8 @@ const APP_HEADERS = [
   'X-Env',
   'X-Device-Id',
   'X-User-Id',
+  'Accept',
+  'Cache-Control',
 ];
 
 function faultReply(body: FaultBody, status: number): SimReply {
@@ -167,6 +170,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   appUpdateRoutes(router);
   stressRoutes(router, state, app);
   reportRoutes(router, state, app);
+  chatRoutes(router, state, app, options.appOrigin);
 
   // Uploaded objects, for the addresses the profile hands out.
   app.get('/objects/*', (c) => {
