@@ -105,7 +105,7 @@ export function averageBefore(
 }
 
 /** The min, max and mean of the values; null for none. */
-export function summarizeSeries(points: readonly { readonly value: number }[] | null): SeriesSummary | null {
+export function summarizeSeries(points: readonly (SeriesPoint | ChartSample)[] | null): SeriesSummary | null {
   if (!points || points.length === 0) return null;
   let min = points[0]!.value;
   let max = min;

@@ -2,8 +2,9 @@
 // given (payload text included, so broken and odd values can be stored) and
 // sleep sessions, for one user on the in-memory store.
 import { addDays, beijingDay, formatYmdUnpaddedYear, type YearMonthDay } from '../../core/days.ts';
-import { storeSetup, type StoreSetup } from '../../health/test-support/health-fixtures.ts';
+import { HealthStore } from '../../health/index.ts';
 import { ManualClock } from '../../platform/testing/manual-clock.ts';
+import { MemorySqlDatabaseFactory } from '../../platform/testing/memory-sql-database.ts';
 
 export const USER = 'u1';
 
@@ -13,9 +14,17 @@ export const localSeconds = (year: number, month: number, day: number, hour = 0,
 /** Epoch ms of a local wall-clock time. */
 export const localMs = (year: number, month: number, day: number, hour = 0, minute = 0) => new Date(year, month - 1, day, hour, minute).getTime();
 
-/** A store whose clock reads the given local time. */
+export interface StoreSetup {
+  readonly clock: ManualClock;
+  readonly store: HealthStore;
+  readonly lines: string[];
+}
+
+/** An in-memory store whose clock reads the given local time. */
 export function dataStore(now: { year: number; month: number; day: number; hour?: number; minute?: number }): StoreSetup {
-  return storeSetup({ clock: new ManualClock(localMs(now.year, now.month, now.day, now.hour ?? 12, now.minute ?? 0)) });
+  const clock = new ManualClock(localMs(now.year, now.month, now.day, now.hour ?? 12, now.minute ?? 0));
+  const lines: string[] = [];
+  return { clock, lines, store: new HealthStore({ databases: new MemorySqlDatabaseFactory(), clock, log: (line) => void lines.push(line) }) };
 }
 
 /** One stored row: its time and payload entries, or the payload text itself. */
