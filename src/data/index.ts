@@ -30,6 +30,7 @@ export {
   DEFAULT_COLLECT_MINUTES,
   collectPeriodMinutes,
   dailyMeans,
+  dayIndexer,
   estimateSampleInterval,
   hourBucketOf,
   hourlyMeans,

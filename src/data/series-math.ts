@@ -43,7 +43,11 @@ export function seriesFromRows(rows: readonly Readonly<Record<string, unknown>>[
     points.push({ time: time * 1000, value });
   }
   if (points.length === 0) return null;
-  return points.sort((a, b) => a.time - b.time);
+  // Store rows come oldest first: sort only when they do not.
+  for (let i = 1; i < points.length; i++) {
+    if (points[i]!.time < points[i - 1]!.time) return points.sort((a, b) => a.time - b.time);
+  }
+  return points;
 }
 
 /** The local hour a point is counted under: minute 30 or later counts for the next hour (no cap at midnight). */
@@ -159,12 +163,34 @@ export function localDayIndex(timeMs: number, start: YearMonthDay): number {
   return Math.round((Date.UTC(local.getFullYear(), local.getMonth(), local.getDate()) - Date.UTC(start.year, start.month - 1, start.day)) / DAY_MS);
 }
 
+/**
+ * The day index of times from the start date, as `localDayIndex` gives it,
+ * answered from the local midnights of the days (for many points of a
+ * period): −1 before the start, `count` or more after the last day.
+ */
+export function dayIndexer(start: YearMonthDay, count: number): (timeMs: number) => number {
+  const bounds = Array.from({ length: Math.max(0, count) + 1 }, (_, i) => new Date(start.year, start.month - 1, start.day + i).getTime());
+  return (timeMs) => {
+    if (bounds.length === 0 || timeMs < bounds[0]!) return -1;
+    if (timeMs >= bounds[bounds.length - 1]!) return localDayIndex(timeMs, start);
+    let low = 0;
+    let high = bounds.length - 1;
+    while (high - low > 1) {
+      const mid = (low + high) >> 1;
+      if (timeMs >= bounds[mid]!) low = mid;
+      else high = mid;
+    }
+    return low;
+  };
+}
+
 /** One mean per day from the start date (null for a day without points); points outside the days are left out. */
 export function dailyMeans(points: readonly SeriesPoint[] | null, start: YearMonthDay, count: number): (number | null)[] {
   const sums = new Array<number>(Math.max(0, count)).fill(0);
   const counts = new Array<number>(Math.max(0, count)).fill(0);
+  const indexOf = dayIndexer(start, count);
   for (const point of points ?? []) {
-    const index = localDayIndex(point.time, start);
+    const index = indexOf(point.time);
     if (index < 0 || index >= count) continue;
     sums[index]! += point.value;
     counts[index]! += 1;

@@ -13,7 +13,7 @@ import {
   hasReadingNear,
   hourBucketOf,
   hourlyMeans,
-  localDayIndex,
+  dayIndexer,
   localHourMs,
   seriesFromRows,
   type SeriesPoint,
@@ -101,8 +101,9 @@ export function buildStressPeriodSeries(
   const kept: SeriesPoint[] = [];
   const keptDay: number[] = [];
   let total = 0;
+  const indexOf = dayIndexer(start, days);
   for (const point of points) {
-    const index = localDayIndex(point.time, start);
+    const index = indexOf(point.time);
     if (index < 0 || index >= days) continue;
     sums[index]! += point.value;
     counts[index]! += 1;

@@ -10,7 +10,7 @@ import {
   dailyMeans,
   hourlyAverages,
   hourlyMeans,
-  localDayIndex,
+  dayIndexer,
   localHourMs,
   seriesFromRows,
   summarizeSeries,
@@ -66,8 +66,9 @@ export const EMPTY_VITALS_DATA: VitalsSectionData = { day: null, period: null };
 
 /** The points of the days start .. start + days − 1 (by calendar day). */
 function pointsInDays(points: readonly SeriesPoint[], start: YearMonthDay, days: number): SeriesPoint[] {
+  const indexOf = dayIndexer(start, days);
   return points.filter((point) => {
-    const index = localDayIndex(point.time, start);
+    const index = indexOf(point.time);
     return index >= 0 && index < days;
   });
 }
