@@ -2,7 +2,8 @@
 // holding a year of ring history at the 300 s collect period (105,120
 // records, every vital and the stress index) and a year of nights, against
 // the bare SQL of the same reads on the same connection in the same run
-// (rows as they come, no decoding). Goals: a month load of the vitals and of
+// (rows as they come, no decoding), with the store's own reads of the same
+// rows (flattened, payloads decoded) beside them for reference. Goals: a month load of the vitals and of
 // the stress provider under 1.5x its bare SQL; the snapshot of a day within 2x.
 import type { Clock } from '../src/platform/clock.ts';
 import { MemorySqlDatabaseFactory } from '../src/platform/testing/memory-sql-database.ts';
@@ -97,7 +98,10 @@ interface Case {
   readonly load: () => Promise<unknown>;
   /** The same reads as bare SQL. */
   readonly sql: () => Promise<unknown>;
+  /** The same reads through the store (rows flattened, payloads decoded), for reference. */
+  readonly store: () => Promise<unknown>;
 }
+const storeRecords = (from: number, to: number, limit: number) => store.queryRecords(USER, { from, to, limit });
 
 const cases: Case[] = [
   {
@@ -105,12 +109,14 @@ const cases: Case[] = [
     goal: 1.5,
     load: () => vitals.load(DataPeriod.month, JUNE),
     sql: () => records(seconds(2025, 6, 1), seconds(2025, 7, 1), 20_000),
+    store: () => storeRecords(seconds(2025, 6, 1), seconds(2025, 7, 1), 20_000),
   },
   {
     label: 'stress month (8,640 rows)',
     goal: 1.5,
     load: () => stress.load(DataPeriod.month, JUNE),
     sql: () => records(seconds(2025, 6, 1), seconds(2025, 7, 1), 20_000),
+    store: () => storeRecords(seconds(2025, 6, 1), seconds(2025, 7, 1), 20_000),
   },
   {
     label: 'snapshot of a day',
@@ -123,6 +129,12 @@ const cases: Case[] = [
       await records(seconds(2025, 6, 14), seconds(2025, 6, 16), 20_000);
       await records(seconds(2025, 6, 14), seconds(2025, 6, 16), 20_000);
     },
+    store: async () => {
+      await store.sleepSessionsOfDay(DAY, USER);
+      await storeRecords(seconds(2025, 6, 15) - 3600, seconds(2025, 6, 16), 20_000);
+      await storeRecords(seconds(2025, 6, 14), seconds(2025, 6, 16), 20_000);
+      await storeRecords(seconds(2025, 6, 14), seconds(2025, 6, 16), 20_000);
+    },
   },
 ];
 
@@ -133,8 +145,9 @@ if (snapshotCheck.sleep.score !== 80 || snapshotCheck.vitals.heartRate === null 
 
 console.log(`a year of history (${historyRows.length.toLocaleString('en-US')} records) and ${sleepRows.length} nights, median of ${ROUNDS} rounds`);
 for (const c of cases) {
-  const { load, sql } = await alternatingMedians(ROUNDS, { load: timed(c.load), sql: timed(c.sql) });
+  const { load, sql, reads } = await alternatingMedians(ROUNDS, { load: timed(c.load), sql: timed(c.sql), reads: timed(c.store) });
   console.log(
-    `${c.label.padEnd(28)} bare SQL ${sql.toFixed(2).padStart(7)} ms  load ${load.toFixed(2).padStart(7)} ms  ratio (load / bare SQL) ${(load / sql).toFixed(2)} (goal: under ${c.goal.toFixed(2)})`,
+    `${c.label.padEnd(28)} bare SQL ${sql.toFixed(2).padStart(7)} ms  load ${load.toFixed(2).padStart(7)} ms  ratio (load / bare SQL) ${(load / sql).toFixed(2)} (goal: under ${c.goal.toFixed(2)})` +
+      `  [the store's reads alone ${reads.toFixed(2)} ms, ${(reads / sql).toFixed(2)}x]`,
   );
 }
