@@ -2,9 +2,10 @@
 // given (payload text included, so broken and odd values can be stored) and
 // sleep sessions, for one user on the in-memory store.
 import { addDays, beijingDay, formatYmdUnpaddedYear, type YearMonthDay } from '../../core/days.ts';
-import { HealthStore } from '../../health/index.ts';
+// The health pipeline's own store fixture, so both pipelines' tests build the store alike.
+// eslint-disable-next-line local/boundaries
+import { storeSetup, type StoreSetup } from '../../health/test-support/health-fixtures.ts';
 import { ManualClock } from '../../platform/testing/manual-clock.ts';
-import { MemorySqlDatabaseFactory } from '../../platform/testing/memory-sql-database.ts';
 
 export const USER = 'u1';
 
@@ -14,17 +15,11 @@ export const localSeconds = (year: number, month: number, day: number, hour = 0,
 /** Epoch ms of a local wall-clock time. */
 export const localMs = (year: number, month: number, day: number, hour = 0, minute = 0) => new Date(year, month - 1, day, hour, minute).getTime();
 
-export interface StoreSetup {
-  readonly clock: ManualClock;
-  readonly store: HealthStore;
-  readonly lines: string[];
-}
+export type { StoreSetup };
 
 /** An in-memory store whose clock reads the given local time. */
 export function dataStore(now: { year: number; month: number; day: number; hour?: number; minute?: number }): StoreSetup {
-  const clock = new ManualClock(localMs(now.year, now.month, now.day, now.hour ?? 12, now.minute ?? 0));
-  const lines: string[] = [];
-  return { clock, lines, store: new HealthStore({ databases: new MemorySqlDatabaseFactory(), clock, log: (line) => void lines.push(line) }) };
+  return storeSetup({ clock: new ManualClock(localMs(now.year, now.month, now.day, now.hour ?? 12, now.minute ?? 0)) });
 }
 
 /** One stored row: its time and payload entries, or the payload text itself. */
