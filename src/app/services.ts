@@ -21,16 +21,7 @@ import {
   type HealthSyncService,
   type RingHistoryWiring,
 } from '../health/index.ts';
-import {
-  demoSectionProvider,
-  DemoSeriesSourceRegistry,
-  RealSeriesSourceRegistry,
-  sectionProvider,
-  type DataSection,
-  type SectionProvider,
-  type SeriesSourceDeps,
-  type SeriesSourceRegistry,
-} from '../data/index.ts';
+import type { DataSection, SectionProvider, SeriesSourceRegistry } from '../data/index.ts';
 import { MethodChannel } from '../platform/index.ts';
 import { ringBindPageChunk, type RingManager, type RingPlugin } from '../ring/index.ts';
 import type { RouteChunk } from '../ui/index.ts';
@@ -226,28 +217,13 @@ export class AppServices {
   get sleepSeries(): DeviceServices['sleepSeries'] {
     return this.devices.sleepSeries;
   }
-  /** What the real series providers are made from (the device services must be loaded). */
-  private readonly seriesSourceDepsOnce = lazy(
-    (): SeriesSourceDeps => ({
-      clock: this.platform.clock,
-      currentUserId: () => this.accountSession.currentUserId,
-      store: this.healthStore,
-      sleepStrategyFor: (day) => this.dataStrategy.sleepStrategyFor(day),
-      newActivityProvider: () => this.devices.newActivitySeries(),
-      ring: () => this.ringManager,
-      syncHistory: () => this.history.sync.syncHistory('data_tab_refresh'),
-    }),
-  );
-  /** The data tab's figures from the store, with its own snapshot providers (made once). */
-  private readonly realSeriesSourcesOnce = lazy(() => new RealSeriesSourceRegistry(this.seriesSourceDepsOnce()));
-  private readonly demoSeriesSourcesOnce = lazy(() => new DemoSeriesSourceRegistry(this.platform.clock));
   /** The registry of a data tab being built: the demo one when the virtual-ring flag is set now (read once per build). */
   seriesSources(virtualRing: boolean = this.ringManager.virtualRing): SeriesSourceRegistry {
-    return virtualRing ? this.demoSeriesSourcesOnce() : this.realSeriesSourcesOnce();
+    return this.devices.seriesSources(virtualRing);
   }
   /** A new provider for a section page being opened, real or demo by the opener's flag. */
   sectionProvider<S extends DataSection>(section: S, demo: boolean): SectionProvider<S> {
-    return demo ? demoSectionProvider(this.platform.clock, section) : sectionProvider(this.seriesSourceDepsOnce(), section, false);
+    return this.devices.sectionProvider(section, demo);
   }
   /** The stress thresholds in force (`init()` awaited by the post-consent start, after the device services loaded). */
   private readonly stressBaselineOnce = lazy(
