@@ -133,6 +133,8 @@ test('the demo switch shows today’s fixed figures, never before 300 ms, and pa
   await open(page, { now });
   await dayLines(page);
   await page.getByTestId('demo-switch').click();
+  // The switch empties the list at once; the demo days come only with the load.
+  await expect(page.locator('[data-testid="days"] li')).toHaveCount(0);
   const today = page.locator(`[data-day="${dayKey(0)}"]`);
   await expect(today).toContainText('步数 34717');
   const load = await page.evaluate(() => window.dataTest.loads.at(-1)!);

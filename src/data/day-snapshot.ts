@@ -9,7 +9,7 @@ import {
   demoDelay,
   demoSleepSession,
   DemoStressSeriesProvider,
-  demoToday,
+  pagesToday,
   DemoVitalsSeriesProvider,
   DEMO_TODAY_TOTALS,
 } from './demo-sources.ts';
@@ -55,7 +55,7 @@ function vitalsOf(data: VitalsSectionData): VitalsDaySummary {
  */
 export async function loadDataTabSnapshot(sources: SnapshotSources, date?: YearMonthDay): Promise<DataTabSnapshot> {
   const userId = sources.currentUserId();
-  const today = demoToday(sources.clock.nowMs());
+  const today = pagesToday(sources.clock.nowMs());
   const day = date ?? today;
   const isToday = isSameYmd(day, today);
   const sleep = await sources.readSleep(userId, day);
@@ -90,9 +90,9 @@ export const DEMO_TODAY_VITALS: VitalsDaySummary = { heartRate: 88, bloodOxygen:
 
 /** The demo snapshot: today's fixed figures after the demo delay, another day's from the demo providers. */
 export async function demoDataTabSnapshot(sources: DemoSnapshotSources, date?: YearMonthDay): Promise<DataTabSnapshot> {
-  if (date && !isSameYmd(date, demoToday(sources.clock.nowMs()))) return demoPastDaySnapshot(sources, date);
+  if (date && !isSameYmd(date, pagesToday(sources.clock.nowMs()))) return demoPastDaySnapshot(sources, date);
   await demoDelay();
-  const today = demoToday(sources.clock.nowMs());
+  const today = pagesToday(sources.clock.nowMs());
   return {
     sleep: toDaySleepOverview(demoSleepSession(today, true)),
     activity: { ...DEMO_TODAY_TOTALS },
@@ -108,7 +108,7 @@ export async function demoPastDaySnapshot(sources: DemoSnapshotSources, day: Yea
     sources.stress.load(DataPeriod.day, day),
     sources.vitals.load(DataPeriod.day, day),
   ]);
-  const isToday = isSameYmd(day, demoToday(sources.clock.nowMs()));
+  const isToday = isSameYmd(day, pagesToday(sources.clock.nowMs()));
   return {
     sleep: toDaySleepOverview(demoSleepSession(day, isToday)),
     activity: activity.totals,

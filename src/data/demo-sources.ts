@@ -35,7 +35,7 @@ export function demoDaySeed(date: YearMonthDay): number {
 }
 
 /** Today as the data pages count it: the UTC+8 day of now. */
-export function demoToday(nowMs: number): YearMonthDay {
+export function pagesToday(nowMs: number): YearMonthDay {
   return yearMonthDayOf(beijingToday(DateTime.fromMillis(nowMs)));
 }
 
@@ -192,7 +192,7 @@ function stressBase(hour: number): number {
 /** Five-minute stress points of the date up to now; today's last point is 28 (the demo snapshot's value). */
 export function demoStressDay(date: YearMonthDay, nowMs: number): SeriesPoint[] {
   const s = demoDaySeed(date);
-  const isToday = sameDay(date, demoToday(nowMs));
+  const isToday = sameDay(date, pagesToday(nowMs));
   if (!isToday && demoHash(s + 7) < 0.08) return [];
   const midnight = localMidnightMs(date);
   const points: SeriesPoint[] = [];
@@ -260,7 +260,7 @@ export class DemoSleepSeriesProvider {
 
   readonly load = async (period: DataPeriod, anchor: YearMonthDay): Promise<SleepSectionData> => {
     await demoDelay();
-    const today = demoToday(this.clock.nowMs());
+    const today = pagesToday(this.clock.nowMs());
     if (period === DataPeriod.day) {
       const isToday = sameDay(anchor, today);
       return { day: demoSleepSession(anchor, isToday), naps: demoNaps(anchor, isToday), period: null, unsupported: false };
@@ -303,7 +303,7 @@ export class DemoActivitySeriesProvider {
     const { start, days } = sectionPeriod(period, anchor);
     const steps = period === DataPeriod.day ? demoHourlySteps(anchor) : Array.from({ length: days }, (_, i) => demoDailySteps(addDays(start, i)));
     const nowMs = this.clock.nowMs();
-    const today = demoToday(nowMs);
+    const today = pagesToday(nowMs);
     zeroFutureSteps(steps, period, anchor, today, nowMs);
     const calories = scaleSeries(steps, DEMO_KCAL_PER_STEP);
     if (period === DataPeriod.day && sameDay(anchor, today)) {

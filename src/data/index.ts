@@ -99,7 +99,7 @@ export {
   demoStressDay,
   demoStressPeriod,
   demoTemperatureCurve,
-  demoToday,
+  pagesToday,
   zeroFutureSteps,
   type DemoCurve,
   type DemoSleepFigures,
