@@ -28,6 +28,16 @@ import {
   type RingSleepWiring,
 } from '../health/index.ts';
 import { RingMetricsManager } from '../home/index.ts';
+import {
+  demoSectionProvider,
+  DemoSeriesSourceRegistry,
+  RealSeriesSourceRegistry,
+  sectionProvider,
+  type DataSection,
+  type SectionProvider,
+  type SeriesSourceDeps,
+  type SeriesSourceRegistry,
+} from '../data/index.ts';
 import { MethodChannel } from '../platform/index.ts';
 import {
   installRingPages,
@@ -278,19 +288,20 @@ export class DeviceServices {
     return { stepsToday: metrics.stepsToday, distanceMetersToday: metrics.distanceMetersToday, kcalPerStep: metrics.kcalPerStep };
   }
 
-  private readonly activitySeriesOnce = lazy(
-    () =>
-      new ActivitySeriesProvider({
-        store: this.history.store,
-        calorieStrategyFor: (day) => this.dataStrategy.calorieStrategyFor(day),
-        currentUserId: () => this.app.accountSession.currentUserId,
-        fetchBody: () => this.app.userApi.fetchMe(),
-        accountChanges: this.app.accountSession.changes,
-        ringFigures: () => this.todayRingFigures(),
-        virtualRing: () => this.ringManager.virtualRing,
-        clock: this.app.platform.clock,
-      }),
-  );
+  private readonly activitySeriesOnce = lazy(() => this.newActivitySeries());
+  /** A new activity provider (its own profile pair), as every section page and the data tab's snapshots get. */
+  newActivitySeries(): ActivitySeriesProvider {
+    return new ActivitySeriesProvider({
+      store: this.history.store,
+      calorieStrategyFor: (day) => this.dataStrategy.calorieStrategyFor(day),
+      currentUserId: () => this.app.accountSession.currentUserId,
+      fetchBody: () => this.app.userApi.fetchMe(),
+      accountChanges: this.app.accountSession.changes,
+      ringFigures: () => this.todayRingFigures(),
+      virtualRing: () => this.ringManager.virtualRing,
+      clock: this.app.platform.clock,
+    });
+  }
   /** The activity section's source (the data tab's registry takes its `load`). */
   get activitySeries(): ActivitySeriesProvider {
     return this.activitySeriesOnce();
@@ -308,5 +319,29 @@ export class DeviceServices {
   /** The sleep section's source (the data tab's registry takes its `load`). */
   get sleepSeries(): SleepSeriesProvider {
     return this.sleepSeriesOnce();
+  }
+
+  /** What the real series providers are made from. */
+  private readonly seriesSourceDepsOnce = lazy(
+    (): SeriesSourceDeps => ({
+      clock: this.app.platform.clock,
+      currentUserId: () => this.app.accountSession.currentUserId,
+      store: this.history.store,
+      sleepStrategyFor: (day) => this.dataStrategy.sleepStrategyFor(day),
+      newActivityProvider: () => this.newActivitySeries(),
+      ring: () => this.ringManager,
+      syncHistory: () => this.history.sync.syncHistory('data_tab_refresh'),
+    }),
+  );
+  /** The data tab's figures from the store, with its own snapshot providers (made once). */
+  private readonly realSeriesSourcesOnce = lazy(() => new RealSeriesSourceRegistry(this.seriesSourceDepsOnce()));
+  private readonly demoSeriesSourcesOnce = lazy(() => new DemoSeriesSourceRegistry(this.app.platform.clock));
+  /** The data tab's registry: the demo one when the flag given (read as the tab is built) is set. */
+  seriesSources(virtualRing: boolean): SeriesSourceRegistry {
+    return virtualRing ? this.demoSeriesSourcesOnce() : this.realSeriesSourcesOnce();
+  }
+  /** A new provider for one section page, real or demo. */
+  sectionProvider<S extends DataSection>(section: S, demo: boolean): SectionProvider<S> {
+    return demo ? demoSectionProvider(this.app.platform.clock, section) : sectionProvider(this.seriesSourceDepsOnce(), section, false);
   }
 }

@@ -21,6 +21,7 @@ import {
   type HealthSyncService,
   type RingHistoryWiring,
 } from '../health/index.ts';
+import type { DataSection, SectionProvider, SeriesSourceRegistry } from '../data/index.ts';
 import { MethodChannel } from '../platform/index.ts';
 import { ringBindPageChunk, type RingManager, type RingPlugin } from '../ring/index.ts';
 import type { RouteChunk } from '../ui/index.ts';
@@ -269,6 +270,14 @@ export class AppServices {
   }
   get sleepSeries(): DeviceServices['sleepSeries'] {
     return this.devices.sleepSeries;
+  }
+  /** The registry of a data tab being built: the demo one when the virtual-ring flag is set now (read once per build). */
+  seriesSources(virtualRing: boolean = this.ringManager.virtualRing): SeriesSourceRegistry {
+    return this.devices.seriesSources(virtualRing);
+  }
+  /** A new provider for a section page being opened, real or demo by the opener's flag. */
+  sectionProvider<S extends DataSection>(section: S, demo: boolean): SectionProvider<S> {
+    return this.devices.sectionProvider(section, demo);
   }
   /** The stress thresholds in force (`init()` awaited by the post-consent start, after the device services loaded). */
   private readonly stressBaselineOnce = lazy(

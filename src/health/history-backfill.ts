@@ -4,7 +4,7 @@
 // to the cloud's high water. Days the cloud has fully covered are marked in
 // the database and never fetched again; everything in memory is dropped on
 // login and logout.
-import { AccountChangedType } from '../account/index.ts';
+import type { AccountChangedType } from '../account/index.ts';
 import { compareYmd, ymdKey } from '../core/days.ts';
 import { errorText } from '../core/errors.ts';
 import { taggedLogger } from '../core/log/index.ts';
@@ -83,7 +83,9 @@ export class HistoryBackfill {
     if (this.started) return;
     this.started = true;
     this.options.account.changes.listen((type) => {
-      if (type === AccountChangedType.login || type === AccountChangedType.logout) this.reset();
+      // Compared by value: the account module's pages stay out of what the health pipeline loads.
+      const changedUser: readonly AccountChangedType[] = ['login', 'logout'];
+      if (changedUser.includes(type)) this.reset();
     });
   }
 
