@@ -21,6 +21,7 @@ import {
   type HealthSyncService,
   type RingHistoryWiring,
 } from '../health/index.ts';
+import { installMineServices } from '../mine/index.ts';
 import { MethodChannel } from '../platform/index.ts';
 import { ringBindPageChunk, type RingManager, type RingPlugin } from '../ring/index.ts';
 import type { RouteChunk } from '../ui/index.ts';
@@ -433,6 +434,7 @@ let installed: AppServices | null = null;
 export function installAppServices(platform: AppPlatform): AppServices {
   if (installed) throw new Error('app services are already installed');
   installed = new AppServices(platform);
+  installMineServices(installed, { appVersion: () => Promise.resolve(appVersionGlobals.appVersion), log: (tag, message) => AppLog.log(tag, message) });
   return installed;
 }
 
