@@ -14,6 +14,7 @@ export {
   type MineAppSource,
   type MineAppUpdate,
   type MineFeedbackReplies,
+  type MineRing,
   type MineServices,
   type MineSession,
 } from './mine-services.ts';

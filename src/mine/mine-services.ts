@@ -5,7 +5,8 @@
 import { createContext, useContext } from 'react';
 import type { StoredSession } from '../account/index.ts';
 import type { ChangeNotifier } from '../core/notifier.ts';
-import type { RingManager } from '../ring/index.ts';
+import type { RingManager, RingStyle } from '../ring/index.ts';
+import type { RingLineSource } from './mine-tab/mine-tab-model.ts';
 
 export type MineSession = ChangeNotifier & {
   readonly current: StoredSession | null;
@@ -25,10 +26,19 @@ export type MineAppUpdate = ChangeNotifier & {
   ensureChecked(): Promise<void>;
 };
 
+/** What the tab reads of the ring manager. */
+export type MineRing = ChangeNotifier &
+  RingLineSource & {
+    readonly hasFirmwareUpdate: boolean;
+    /** The current SN text. */
+    readonly sn: string | null;
+    readonly stores: { readonly style: ChangeNotifier & { styleForSn(sn: string | null | undefined): RingStyle | null } };
+  };
+
 export interface MineServices {
   readonly session: MineSession;
   /** The ring manager (it exists once the post-consent start has loaded the ring). */
-  readonly ringManager: RingManager;
+  readonly ringManager: MineRing;
   readonly feedbackReplies: MineFeedbackReplies;
   readonly appUpdate: MineAppUpdate;
   /** The installed app's version name ("" when unknown). */

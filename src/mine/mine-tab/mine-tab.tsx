@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { confirmLogout, showAvatarActionSheet } from '../../account/index.ts';
 import { errorText } from '../../core/errors.ts';
-import { RingStyleImage, ringDisplayName, type RingManager } from '../../ring/index.ts';
+import { RingStyleImage, ringDisplayName } from '../../ring/index.ts';
 import {
   appFontFamily,
   appNavigatorKey,
@@ -20,7 +20,7 @@ import {
   type AppNavigator,
 } from '../../ui/index.ts';
 import { ActivityBannerSlot } from '../activity-banner-slot.tsx';
-import { useMineServices, type MineServices } from '../mine-services.ts';
+import { useMineServices, type MineRing, type MineServices } from '../mine-services.ts';
 import { GroupCardStyles } from '../settings/group-card-painter.ts';
 import { SettingsGroupCard, SettingsMenuRow } from '../settings/settings-kit.tsx';
 import { idLineText, MINE_ROWS, nicknameText, ringLineText, versionLineText, type MineRow } from './mine-tab-model.ts';
@@ -153,7 +153,7 @@ function MenuRow({ row, services, onTap }: { row: MineRow; services: MineService
   }
 }
 
-function FirmwareDotRow({ row, manager, onTap }: { row: MineRow; manager: RingManager; onTap: () => void }) {
+function FirmwareDotRow({ row, manager, onTap }: { row: MineRow; manager: MineRing; onTap: () => void }) {
   const dot = useSelector(manager, (m) => m.hasFirmwareUpdate);
   return <SettingsMenuRow iconAsset={row.icon} title={row.title} onTap={onTap} showRedDot={dot} />;
 }
@@ -169,7 +169,7 @@ function AppUpdateDotRow({ row, services, onTap }: { row: MineRow; services: Min
 }
 
 /** The ring line reads the manager through one text, so a notification that leaves it unchanged redraws nothing. */
-function RingLine({ manager }: { manager: RingManager }) {
+function RingLine({ manager }: { manager: MineRing }) {
   const styles = manager.stores.style;
   useListenable(styles);
   const text = useSelector(manager, (m) => ringLineText(m, (name) => ringDisplayName(name, styles.styleForSn(m.sn)?.defaultBleName)));
@@ -181,7 +181,7 @@ function RingLine({ manager }: { manager: RingManager }) {
   );
 }
 
-function RingImage({ manager }: { manager: RingManager }) {
+function RingImage({ manager }: { manager: MineRing }) {
   const styles = manager.stores.style;
   useListenable(styles);
   const bound = useSelector(manager, (m) => m.boundRing !== null);

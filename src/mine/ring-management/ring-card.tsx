@@ -4,11 +4,15 @@
 // progress dialog. The page decides what the actions do.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import type { ChangeNotifier } from '../../core/notifier.ts';
 import { RingCardEntrance, RingListLinkState, RingStyleImage, ThreeDotIndicator, type RingManager, type RingStyle } from '../../ring/index.ts';
 import { appFontFamily, argbToCss, assetUrl, Spinner, useReducedMotion, useSafeAreaInsets, useSelector } from '../../ui/index.ts';
 import type { RingListEntry } from './ring-list.ts';
 
 const CARD_HEIGHT = 140;
+
+/** What the cards read of the ring manager. */
+export type CardRing = ChangeNotifier & Pick<RingManager, 'linkStatusOf'>;
 
 
 export interface RingCardProps {
@@ -25,7 +29,7 @@ export interface RingCardProps {
   onReset: () => void;
   /** The staggered entrance's delay, or none (shown at once). */
   entranceDelayMs?: number;
-  manager: RingManager;
+  manager: CardRing;
 }
 
 export function RingCard(props: RingCardProps) {
@@ -83,7 +87,7 @@ export function RingCard(props: RingCardProps) {
   );
 }
 
-function CurrentActions({ mac, manager, onUnbind, onReset }: { mac: string; manager: RingManager; onUnbind: () => void; onReset: () => void }) {
+function CurrentActions({ mac, manager, onUnbind, onReset }: { mac: string; manager: CardRing; onUnbind: () => void; onReset: () => void }) {
   const connected = useSelector(manager, (m) => m.linkStatusOf(mac, true, false) === RingListLinkState.connected);
   return (
     <>
@@ -93,7 +97,7 @@ function CurrentActions({ mac, manager, onUnbind, onReset }: { mac: string; mana
   );
 }
 
-function OtherActions(props: { label: string; enabled: () => boolean; manager: RingManager; onPrimary: () => void; onUnbind: () => void }) {
+function OtherActions(props: { label: string; enabled: () => boolean; manager: CardRing; onPrimary: () => void; onUnbind: () => void }) {
   const enabled = useSelector(props.manager, () => props.enabled());
   return (
     <>
@@ -141,7 +145,7 @@ const statusMarks: Readonly<Record<RingListLinkState, { text: string; gap: numbe
 };
 
 /** "已连接", "连接中" or "未连接" with its mark, following the manager. */
-export function RingLinkStatusLine({ mac, isCurrent, isSwitchTarget, manager }: { mac: string; isCurrent: boolean; isSwitchTarget: boolean; manager: RingManager }) {
+export function RingLinkStatusLine({ mac, isCurrent, isSwitchTarget, manager }: { mac: string; isCurrent: boolean; isSwitchTarget: boolean; manager: CardRing }) {
   const state = useSelector(manager, (m) => m.linkStatusOf(mac, isCurrent, isSwitchTarget));
   const mark = statusMarks[state];
   return (
