@@ -21,7 +21,7 @@ import {
   type HealthSyncService,
   type RingHistoryWiring,
 } from '../health/index.ts';
-import { installMineServices } from '../mine/index.ts';
+import { installMineServices, MineTab } from '../mine/index.ts';
 import { MethodChannel } from '../platform/index.ts';
 import { ringBindPageChunk, type RingManager, type RingPlugin } from '../ring/index.ts';
 import type { RouteChunk } from '../ui/index.ts';
@@ -361,7 +361,7 @@ export class AppServices {
   readonly tabs: HomeTabSlots = {
     data: () => EmptyTabPage,
     calendar: () => EmptyTabPage,
-    mine: () => EmptyTabPage,
+    mine: () => MineTab,
   };
   private readonly stylizeQuotaOnce = lazy(
     () =>

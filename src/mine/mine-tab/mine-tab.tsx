@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { confirmLogout, showAvatarActionSheet } from '../../account/index.ts';
 import { errorText } from '../../core/errors.ts';
+import { useTabBodyInsets } from '../../home/index.ts';
 import { RingStyleImage, ringDisplayName } from '../../ring/index.ts';
 import {
   appFontFamily,
@@ -32,6 +33,8 @@ export function MineTab() {
   const avatar = useRef<HTMLDivElement>(null);
   const navigator = useMaybeNavigator();
   const insets = useSafeAreaInsets();
+  // Inside the home shell the content ends above the tab bar.
+  const tabInsets = useTabBodyInsets();
 
   useEffect(() => {
     let mounted = true;
@@ -88,7 +91,7 @@ export function MineTab() {
         }}
       >
         <BottomSafeAreaFade color={0xfffafafa} style={{ flex: '1 1 auto', minHeight: 0 }}>
-          <div style={{ height: '100%', overflowY: 'auto', paddingBottom: insets.bottom + 23, boxSizing: 'border-box' }}>
+          <div style={{ height: '100%', overflowY: 'auto', paddingBottom: Math.max(insets.bottom, tabInsets.bottom) + 23, boxSizing: 'border-box' }}>
             <div data-testid="mine-header" style={{ position: 'relative', height: 218, overflow: 'hidden' }}>
               <RingImage manager={services.ringManager} />
               <div
