@@ -1,0 +1,97 @@
+// Managing rings through the app itself: a user with two bound rings opens
+// 我的 → 我的戒指, switches to the other ring, unbinds the first, resets the
+// current one and opens the add flow, over the simulated ring and the cloud
+// stand-in.
+import { expect, test, type Page } from '@playwright/test';
+import { DeviceSimControl } from '../cloud-sim/device-harness.ts';
+import { DEMO_PHONE } from '../cloud-sim/harness.ts';
+import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
+import { cloud, cloudUrl, sessionLines, withStoredConsent } from './startup-helpers.ts';
+
+const devices = new DeviceSimControl(cloudUrl);
+
+test.beforeEach(async ({ page }) => {
+  await cloud.reset();
+  await withStoredConsent(page);
+});
+
+const card = (page: Page, mac: string) => page.locator(`[data-testid="ring-card"][data-mac="${mac}"]`);
+const cardOrder = (page: Page) => page.getByTestId('ring-card').evaluateAll((all) => all.map((c) => c.getAttribute('data-mac')));
+
+/** Signs in, binds the first ring from the gate, lets the cloud hold the second as bound too, and opens 我的 → 我的戒指. */
+async function openRingsWithTwoBound(page: Page): Promise<{ ringA: string; ringB: string; lines: string[] }> {
+  const lines = sessionLines(page);
+  await page.goto('/');
+  const [ringA, ringB] = (await keepTwoRings(page)) as [string, string];
+  await signIn(page);
+  await bindRing(page, ringA);
+  await devices.seed({ mac: ringB, phone: DEMO_PHONE, status: 1 });
+  await page.getByTestId('home-tab-3').click();
+  await expect(page.getByTestId('mine-tab')).toBeVisible();
+  await page.getByRole('button', { name: '我的戒指' }).click();
+  await expect(page.getByTestId('ring-management-page')).toHaveAttribute('data-loading', 'false', { timeout: 10_000 });
+  await expect(page.getByTestId('ring-card')).toHaveCount(2);
+  return { ringA, ringB, lines };
+}
+
+test('two bound rings: switch, unbind the first, reset the current one, and "+" opens the add flow', async ({ page }) => {
+  test.setTimeout(150_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const { ringA, ringB, lines } = await openRingsWithTwoBound(page);
+
+  // The connected ring is listed first, with both of its actions.
+  expect(await cardOrder(page)).toEqual([ringA, ringB]);
+  await expect(card(page, ringA).getByTestId('ring-link-status')).toHaveText('已连接');
+  await expect(card(page, ringA).getByTestId('ring-card-button')).toHaveText(['解 绑', '重 置']);
+  await expect(card(page, ringB).getByTestId('ring-link-status')).toHaveText('未连接');
+  await expect(card(page, ringB).getByTestId('ring-card-button')).toHaveText(['切 换']);
+
+  // Switch to the second ring: it connects and its card moves to the top.
+  await card(page, ringB).getByRole('button', { name: '切 换' }).click();
+  await expect(card(page, ringB).getByTestId('ring-link-status')).toHaveText('已连接', { timeout: 40_000 });
+  await expect.poll(() => cardOrder(page), { timeout: 5_000 }).toEqual([ringB, ringA]);
+  expect(lines.some((l) => l.startsWith(`[myRings] switch #1 ok ${ringB}`))).toBe(true);
+  expect(await page.evaluate(() => window.__quenomaStandIns!.ring.linkedRing?.mac ?? null)).toBe(ringB);
+
+  // Unbind the first ring through its popup; the cloud drops its binding.
+  const nameA = await card(page, ringA).getByTestId('ring-card-name').innerText();
+  await card(page, ringA).getByTestId('ring-card-more').click();
+  await page.getByTestId('ring-action-popup').getByText('解绑').click();
+  const unbindDialog = page.getByRole('dialog');
+  await expect(unbindDialog).toContainText('解除绑定');
+  await expect(unbindDialog).toContainText(`确定要和「${nameA}」解绑吗？解绑之后它会从设备列表消失，戒指的数据也不会再同步啦！`);
+  await expect(unbindDialog.getByRole('button')).toHaveText(['取消', '解除绑定']);
+  await unbindDialog.getByRole('button', { name: '解除绑定' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('已解除绑定');
+  await expect(page.getByTestId('ring-card')).toHaveCount(1);
+  await expect.poll(async () => (await devices.bindingOf(ringA))?.status).toBe(2);
+  expect((await devices.bindingOf(ringB))?.status).toBe(1);
+
+  // Reset the current ring: the progress dialog, then "已重置"; the ring goes from the list and the cloud.
+  await card(page, ringB).getByRole('button', { name: '重 置' }).click();
+  const resetDialog = page.getByRole('dialog');
+  await expect(resetDialog).toContainText('把戒指贴近手机，蓝牙记得打开哦');
+  await resetDialog.getByRole('button', { name: '重置' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('已重置', { timeout: 20_000 });
+  await expect(page.getByTestId('reset-progress')).toHaveCount(0);
+  await expect(page.getByTestId('ring-list-empty')).toHaveText('还没有绑定过戒指，点右上角 + 添加一只吧');
+  await expect.poll(async () => (await devices.bindingOf(ringB))?.status).toBe(2);
+  expect(lines.some((l) => l.startsWith(`[ring] pendingWipe: mark mac=${ringB} reason=factoryReset`))).toBe(true);
+
+  // "+" opens the bind page in its add flow.
+  await page.getByTestId('ring-management-page').getByRole('button', { name: '添加' }).click();
+  await expect(page.getByTestId('ring-bind-page')).toBeVisible({ timeout: 10_000 });
+  expect(errors).toEqual([]);
+});
+
+test('with reduced motion the switch re-sorts the list at once', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const { ringA, ringB, lines } = await openRingsWithTwoBound(page);
+  await card(page, ringB).getByRole('button', { name: '切 换' }).click();
+  await expect.poll(() => lines.some((l) => l.startsWith(`[myRings] switch #1 ok ${ringB}`)), { timeout: 40_000 }).toBe(true);
+  // No fade: the list is in its new order as soon as the switch is through, and nothing is faded out.
+  expect(await cardOrder(page)).toEqual([ringB, ringA]);
+  expect(await page.getByTestId('ring-list').evaluate((list) => [...list.children].map((c) => (c as HTMLElement).style.opacity))).toEqual(['1', '1']);
+});
