@@ -21,6 +21,10 @@ const cardOrder = (page: Page) => page.getByTestId('ring-card').evaluateAll((all
 /** Signs in, binds the first ring from the gate, lets the cloud hold the second as bound too, and opens 我的 → 我的戒指. */
 async function openRingsWithTwoBound(page: Page): Promise<{ ringA: string; ringB: string; lines: string[] }> {
   const lines = sessionLines(page);
+  // The demo ring's firmware is behind the cloud's: its optional prompt is put off whenever it shows.
+  await page.addLocatorHandler(page.getByText('发现戒指新固件'), async () => {
+    await page.getByRole('button', { name: '暂不升级' }).click();
+  });
   await page.goto('/');
   const [ringA, ringB] = (await keepTwoRings(page)) as [string, string];
   await signIn(page);
@@ -58,7 +62,7 @@ test('two bound rings: switch, unbind the first, reset the current one, and "+" 
   const nameA = await card(page, ringA).getByTestId('ring-card-name').innerText();
   await card(page, ringA).getByTestId('ring-card-more').click();
   await page.getByTestId('ring-action-popup').getByText('解绑').click();
-  const unbindDialog = page.getByRole('dialog');
+  const unbindDialog = page.getByRole('dialog').filter({ hasText: '解除绑定' });
   await expect(unbindDialog).toContainText('解除绑定');
   await expect(unbindDialog).toContainText(`确定要和「${nameA}」解绑吗？解绑之后它会从设备列表消失，戒指的数据也不会再同步啦！`);
   await expect(unbindDialog.getByRole('button')).toHaveText(['取消', '解除绑定']);
@@ -70,7 +74,7 @@ test('two bound rings: switch, unbind the first, reset the current one, and "+" 
 
   // Reset the current ring: the progress dialog, then "已重置"; the ring goes from the list and the cloud.
   await card(page, ringB).getByRole('button', { name: '重 置' }).click();
-  const resetDialog = page.getByRole('dialog');
+  const resetDialog = page.getByRole('dialog').filter({ hasText: '把戒指贴近手机' });
   await expect(resetDialog).toContainText('把戒指贴近手机，蓝牙记得打开哦');
   await resetDialog.getByRole('button', { name: '重置' }).click();
   await expect(page.getByTestId('toast')).toHaveText('已重置', { timeout: 20_000 });
