@@ -89,13 +89,36 @@ test('two bound rings: switch, unbind the first, reset the current one, and "+" 
   expect(errors).toEqual([]);
 });
 
-test('with reduced motion the switch re-sorts the list at once', async ({ page }) => {
-  test.setTimeout(120_000);
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  const { ringA, ringB, lines } = await openRingsWithTwoBound(page);
+/** Records every look of the list from now on: the cards' MACs in order and their opacities. */
+async function watchList(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const looks: string[] = [];
+    (window as unknown as { __listLooks: string[] }).__listLooks = looks;
+    const list = document.querySelector('[data-testid="ring-list"]')!;
+    const record = () => {
+      const look = [...list.children].map((c) => `${c.querySelector('[data-testid="ring-card"]')?.getAttribute('data-mac')}@${(c as HTMLElement).style.opacity}`).join(' ');
+      if (looks.at(-1) !== look) looks.push(look);
+    };
+    record();
+    new MutationObserver(record).observe(list, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+  });
+  return () => page.evaluate(() => (window as unknown as { __listLooks: string[] }).__listLooks);
+}
+
+test('the switched card fades out before the re-sort; with reduced motion the list re-sorts at once', async ({ page }) => {
+  test.setTimeout(150_000);
+  const { ringA, ringB } = await openRingsWithTwoBound(page);
+  let looks = await watchList(page);
   await card(page, ringB).getByRole('button', { name: '切 换' }).click();
-  await expect.poll(() => lines.some((l) => l.startsWith(`[myRings] switch #1 ok ${ringB}`)), { timeout: 40_000 }).toBe(true);
-  // No fade: the list is in its new order as soon as the switch is through, and nothing is faded out.
-  expect(await cardOrder(page)).toEqual([ringB, ringA]);
-  expect(await page.getByTestId('ring-list').evaluate((list) => [...list.children].map((c) => (c as HTMLElement).style.opacity))).toEqual(['1', '1']);
+  await expect.poll(() => cardOrder(page), { timeout: 40_000 }).toEqual([ringB, ringA]);
+  await expect(page.getByTestId('toast')).toHaveText('已连接');
+  expect(await looks()).toContain(`${ringA}@1 ${ringB}@0`);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  looks = await watchList(page);
+  await card(page, ringA).getByRole('button', { name: '切 换' }).click();
+  await expect.poll(() => cardOrder(page), { timeout: 40_000 }).toEqual([ringA, ringB]);
+  await expect(page.getByTestId('toast')).toHaveText('已连接');
+  expect((await looks()).filter((look) => look.includes('@0'))).toEqual([]);
+  expect((await looks()).at(-1)).toBe(`${ringA}@1 ${ringB}@1`);
 });
