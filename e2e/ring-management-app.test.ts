@@ -19,7 +19,7 @@ const card = (page: Page, mac: string) => page.locator(`[data-testid="ring-card"
 const cardOrder = (page: Page) => page.getByTestId('ring-card').evaluateAll((all) => all.map((c) => c.getAttribute('data-mac')));
 
 /** Signs in, binds the first ring from the gate, lets the cloud hold the second as bound too, and opens 我的 → 我的戒指. */
-async function openRingsWithTwoBound(page: Page): Promise<{ ringA: string; ringB: string; lines: string[] }> {
+async function openRingsWithTwoBound(page: Page, beforeOpen?: () => Promise<void>): Promise<{ ringA: string; ringB: string; lines: string[] }> {
   const lines = sessionLines(page);
   // The demo ring's firmware is behind the cloud's: its optional prompt is put off whenever it shows.
   await page.addLocatorHandler(page.getByText('发现戒指新固件'), async () => {
@@ -32,9 +32,9 @@ async function openRingsWithTwoBound(page: Page): Promise<{ ringA: string; ringB
   await devices.seed({ mac: ringB, phone: DEMO_PHONE, status: 1 });
   await page.getByTestId('home-tab-3').click();
   await expect(page.getByTestId('mine-tab')).toBeVisible();
+  if (beforeOpen) await beforeOpen();
   await page.getByRole('button', { name: '我的戒指' }).click();
-  await expect(page.getByTestId('ring-management-page')).toHaveAttribute('data-loading', 'false', { timeout: 10_000 });
-  await expect(page.getByTestId('ring-card')).toHaveCount(2);
+  if (!beforeOpen) await expect(page.getByTestId('ring-management-page')).toHaveAttribute('data-loading', 'false', { timeout: 10_000 });
   return { ringA, ringB, lines };
 }
 
@@ -43,6 +43,7 @@ test('two bound rings: switch, unbind the first, reset the current one, and "+" 
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const { ringA, ringB, lines } = await openRingsWithTwoBound(page);
+  await expect(page.getByTestId('ring-card')).toHaveCount(2);
 
   // The connected ring is listed first, with both of its actions.
   expect(await cardOrder(page)).toEqual([ringA, ringB]);
@@ -57,6 +58,18 @@ test('two bound rings: switch, unbind the first, reset the current one, and "+" 
   await expect.poll(() => cardOrder(page), { timeout: 5_000 }).toEqual([ringB, ringA]);
   expect(lines.some((l) => l.startsWith(`[myRings] switch #1 ok ${ringB}`))).toBe(true);
   expect(await page.evaluate(() => window.__quenomaStandIns!.ring.linkedRing?.mac ?? null)).toBe(ringB);
+
+  // With the connection dropped the cloud keeps the binding: the ring stays listed, with the error toast.
+  await cloud.setFault('/api/v1/device/unbind', { close: true });
+  await card(page, ringA).getByTestId('ring-card-more').click();
+  await page.getByTestId('ring-action-popup').getByText('解绑').click();
+  await page.getByRole('dialog').filter({ hasText: '解除绑定' }).getByRole('button', { name: '解除绑定' }).click();
+  await expect(page.getByTestId('toast')).toBeVisible();
+  await expect(page.getByTestId('toast')).not.toHaveText('已解除绑定');
+  await expect(page.getByTestId('ring-card')).toHaveCount(2);
+  expect((await devices.bindingOf(ringA))?.status).toBe(1);
+  await expect(page.getByTestId('ring-management-page')).toHaveAttribute('data-busy', 'false');
+  await cloud.clearFault('/api/v1/device/unbind');
 
   // Unbind the first ring through its popup; the cloud drops its binding.
   const nameA = await card(page, ringA).getByTestId('ring-card-name').innerText();
@@ -108,6 +121,7 @@ async function watchList(page: Page): Promise<() => Promise<string[]>> {
 test('the switched card fades out before the re-sort; with reduced motion the list re-sorts at once', async ({ page }) => {
   test.setTimeout(150_000);
   const { ringA, ringB } = await openRingsWithTwoBound(page);
+  await expect(page.getByTestId('ring-card')).toHaveCount(2);
   let looks = await watchList(page);
   await card(page, ringB).getByRole('button', { name: '切 换' }).click();
   await expect.poll(() => cardOrder(page), { timeout: 40_000 }).toEqual([ringB, ringA]);
@@ -121,4 +135,18 @@ test('the switched card fades out before the re-sort; with reduced motion the li
   await expect(page.getByTestId('toast')).toHaveText('已连接');
   expect((await looks()).filter((look) => look.includes('@0'))).toEqual([]);
   expect((await looks()).at(-1)).toBe(`${ringA}@1 ${ringB}@1`);
+});
+
+test('a bind list the cloud holds back: the local list shows at once, the failure is logged after 5 s and loading ends', async ({ page }) => {
+  test.setTimeout(120_000);
+  const { ringA, lines } = await openRingsWithTwoBound(page, () => cloud.setFault('/api/v1/device/bindlist', { latencyMs: 8_000 }));
+  const rings = page.getByTestId('ring-management-page');
+  // The ring this phone knows shows while the list is still loading.
+  await expect(card(page, ringA)).toBeVisible();
+  await expect(rings).toHaveAttribute('data-loading', 'true');
+  await expect(rings).toHaveAttribute('data-loading', 'false', { timeout: 10_000 });
+  // The ring bound on the server alone never arrives.
+  expect(await cardOrder(page)).toEqual([ringA]);
+  expect(lines.some((l) => l.startsWith('[myRings] load: bindList failed, local only (1): '))).toBe(true);
+  await cloud.clearFault('/api/v1/device/bindlist');
 });
