@@ -100,9 +100,16 @@ describe('the mine tab', () => {
     expect(screen.queryByTestId('mine-ring-image')).toBeNull();
   });
 
-  it('without a version no version line', async () => {
-    mount({ version: '' });
+  it('a session without nickname, user id and avatar: "未设置昵称", "ID --" and the placeholder avatar; no version, no version line', async () => {
+    const { session } = mount({ version: '' });
+    act(() => {
+      session.current = { ...session.current!, nickname: null, userId: '', avatar: null };
+      session.notify();
+    });
     await settle();
+    expect(screen.getByTestId('mine-nickname').textContent).toBe('未设置昵称');
+    expect(screen.getByTestId('mine-user-id').textContent).toBe('ID --');
+    expect(screen.getByTestId('mine-avatar').querySelector('[data-avatar]')?.getAttribute('data-avatar')).toBe('placeholder');
     expect(screen.queryByTestId('mine-version')).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceBindStatus, type DeviceBinding } from '../../ring/index.ts';
-import { canTapPrimary, computeCurrentMac, localRingEntries, mergeBindList, readBindTime, sortRingEntries, type RingListEntry } from './ring-list.ts';
+import { canTapPrimary, computeCurrentMac, localRingEntries, mergeBindList, primaryLabel, readBindTime, sortRingEntries, type RingListEntry } from './ring-list.ts';
 
 const entry = (mac: string, lastConnectedAt: number | null = null, name = '', sn: string | null = null): RingListEntry => ({ mac, name, sn, lastConnectedAt });
 const record = (mac: string, status: DeviceBindStatus, lastBindTime: string | null = null, ringSn = ''): DeviceBinding => ({
@@ -121,5 +121,15 @@ describe('the load merge', () => {
   it('the bound ring is not added twice when it is remembered', () => {
     const map = localRingEntries([{ mac: 'A', name: 'Old', sn: null, lastConnectedAt: 5 }], { mac: 'A', name: 'New', sn: 'X' });
     expect([...map.values()]).toEqual([entry('A', 5, 'Old', null)]);
+  });
+});
+
+describe('primaryLabel', () => {
+  it.each([
+    [1, '连 接'],
+    [2, '切 换'],
+    [5, '切 换'],
+  ])('%i listed: %s', (count, label) => {
+    expect(primaryLabel(count)).toBe(label);
   });
 });
