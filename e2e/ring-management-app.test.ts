@@ -150,3 +150,19 @@ test('a bind list the cloud holds back: the local list shows at once, the failur
   expect(lines.some((l) => l.startsWith('[myRings] load: bindList failed, local only (1): '))).toBe(true);
   await cloud.clearFault('/api/v1/device/bindlist');
 });
+
+test('a reset the ring refuses: the progress closes, "重置失败" with the reason, and "重试" resets it', async ({ page }) => {
+  test.setTimeout(120_000);
+  const { ringA } = await openRingsWithTwoBound(page);
+  await page.evaluate(() => window.__quenomaStandIns!.ring.failNext('resetDevice', 'GATT_ERROR', 'write failed'));
+  await card(page, ringA).getByRole('button', { name: '重 置' }).click();
+  await page.getByRole('dialog').filter({ hasText: '把戒指贴近手机' }).getByRole('button', { name: '重置' }).click();
+  const failed = page.getByRole('dialog').filter({ hasText: '重置失败' });
+  await expect(failed).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('reset-progress')).toHaveCount(0);
+  await expect(failed.getByRole('button')).toHaveText(['取消', '重试']);
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('已重置', { timeout: 20_000 });
+  await expect(card(page, ringA)).toHaveCount(0);
+  await expect.poll(async () => (await devices.bindingOf(ringA))?.status).toBe(2);
+});
