@@ -5,8 +5,6 @@ import { defineRoutes, TitledPageFrame, type RouteDef } from '../ui/index.ts';
 
 declare module '../ui/navigation/route-table.ts' {
   interface AppRouteTable {
-    /** "我的戒指". */
-    'ring-management': RouteDef<void, void>;
     /** One moment capture: photo, stylize, journal text, save. */
     'moment-flow': RouteDef<void, void>;
     /** The data section page of a card, focused on it (`demo`: with the demo data). */
@@ -25,7 +23,6 @@ function PendingPage({ title, testId, close, children }: { title: string; testId
 }
 
 defineRoutes({
-  'ring-management': () => ({ kind: 'page', build: ({ close }) => <PendingPage title="我的戒指" testId="ring-management-page" close={() => close()} /> }),
   'moment-flow': () => ({ kind: 'page', build: ({ close }) => <PendingPage title="记录当下" testId="moment-flow-page" close={() => close()} /> }),
   'data-section': ({ card, demo }) => ({
     kind: 'page',

@@ -137,7 +137,10 @@ describe('factory reset', () => {
     expect(await r.prefs.getStringList(RingPrefKeys.pendingWipeMacs)).toEqual([RING_A]);
     expect(r.sim.callsOf('resetDevice')).toHaveLength(1);
     expect(r.cloud.bindings.get(RING_A)?.status).toBe(2);
-    expect(r.events.find((e) => e.name === 'ring_factory_reset')?.props).toMatchObject({ result: 'success', mac: RING_A, sn: RING_A_SN });
+    // Result, style, MAC and SN; a reason only on failure.
+    const success = r.events.find((e) => e.name === 'ring_factory_reset')?.props;
+    expect(success).toMatchObject({ result: 'success', mac: RING_A, sn: RING_A_SN });
+    expect(Object.keys(success ?? {}).sort()).toEqual(['mac', 'result', 'sn', 'style']);
     expect(m.connectionPhase).toBe(ConnectionPhase.unbound);
 
     await vi.advanceTimersByTimeAsync(1_000);
@@ -154,7 +157,9 @@ describe('factory reset', () => {
     expect((result.error as RingOperationException).type).toBe(RingErrorType.sdkError);
     expect(r.manager.unbinding).toBe(false);
     expect(r.manager.boundRing?.mac).toBe(RING_A);
-    expect(r.events.find((e) => e.name === 'ring_factory_reset')?.props).toMatchObject({ result: 'fail', reason: 'sdkError' });
+    const failure = r.events.find((e) => e.name === 'ring_factory_reset')?.props;
+    expect(failure).toMatchObject({ result: 'fail', reason: 'sdkError', mac: RING_A, sn: RING_A_SN });
+    expect(Object.keys(failure ?? {}).sort()).toEqual(['mac', 'reason', 'result', 'sn', 'style']);
   });
 
   it('refuses a ring that is not ready', async () => {
