@@ -44,6 +44,8 @@ import {
   type DataChangeSource,
   type DataChangeStream,
 } from '../home/index.ts';
+import { FeedbackApi, FeedbackReplyStatus, installFeedbackPages, REPLY_STATUS_PAGE_SIZE } from '../feedback/index.ts';
+import { DateTime } from '../core/days.ts';
 import { HomePlaceholder, RingConnectScreen } from './placeholder-pages.tsx';
 import { ChargingOverride, HomeCardsNotifier, NotYetBuilt, type AvatarPrecacheSeam, type HistoryBackfillSeam, type StressBaselineSeam } from './seams.ts';
 import { StartGate } from './start-gate.ts';
@@ -325,8 +327,26 @@ export class AppServices {
   }
   /** ReportBadgeNotifier: `start()` not awaited. */
   readonly reportBadge = new NotYetBuilt('ReportBadgeNotifier');
-  /** FeedbackReplyStatus: `start()` not awaited. */
-  readonly feedbackReplies = new NotYetBuilt('FeedbackReplyStatus');
+  private readonly feedbackApiOnce = lazy(() => new FeedbackApi(this.apiClient, () => appVersionGlobals.appVersion));
+  get feedbackApi(): FeedbackApi {
+    return this.feedbackApiOnce();
+  }
+  private readonly feedbackRepliesOnce = lazy(
+    () =>
+      new FeedbackReplyStatus({
+        fetchPage: () => this.feedbackApi.listFeedbacks(REPLY_STATUS_PAGE_SIZE, 1),
+        markReadCall: (id) => this.feedbackApi.markRead(id),
+        isLoggedIn: () => this.accountSession.hasSessionUser,
+        listenAccount: (listener) => this.accountSession.changes.listen(listener),
+        lifecycle: this.platform.lifecycle,
+        clock: this.platform.clock,
+        log: taggedLogger('feedback'),
+      }),
+  );
+  /** FeedbackReplyStatus: `start()` not awaited; the dots of the mine tab and its row read it. */
+  get feedbackReplies(): FeedbackReplyStatus {
+    return this.feedbackRepliesOnce();
+  }
   /** ActivityListService: `start()` not awaited. */
   readonly activities = new NotYetBuilt('ActivityListService');
   private readonly appUpdateOnce = lazy(
@@ -432,8 +452,15 @@ let installed: AppServices | null = null;
 /** Creates the process-wide services (once). */
 export function installAppServices(platform: AppPlatform): AppServices {
   if (installed) throw new Error('app services are already installed');
-  installed = new AppServices(platform);
-  return installed;
+  const services = new AppServices(platform);
+  installed = services;
+  installFeedbackPages(() => ({
+    api: services.feedbackApi,
+    replies: services.feedbackReplies,
+    now: () => DateTime.fromMillis(services.platform.clock.nowMs()),
+    log: taggedLogger('feedback'),
+  }));
+  return services;
 }
 
 export function appServices(): AppServices {
