@@ -21,6 +21,7 @@ import {
   type HealthSyncService,
   type RingHistoryWiring,
 } from '../health/index.ts';
+import { installMineServices, MineTab } from '../mine/index.ts';
 import { MethodChannel } from '../platform/index.ts';
 import { ringBindPageChunk, type RingManager, type RingPlugin } from '../ring/index.ts';
 import type { RouteChunk } from '../ui/index.ts';
@@ -379,7 +380,7 @@ export class AppServices {
   readonly tabs: HomeTabSlots = {
     data: () => EmptyTabPage,
     calendar: () => EmptyTabPage,
-    mine: () => EmptyTabPage,
+    mine: () => MineTab,
   };
   private readonly stylizeQuotaOnce = lazy(
     () =>
@@ -498,6 +499,7 @@ export function installAppServices(platform: AppPlatform): AppServices {
   if (installed) throw new Error('app services are already installed');
   const services = new AppServices(platform);
   installed = services;
+  installMineServices(installed, { appVersion: () => Promise.resolve(appVersionGlobals.appVersion), log: (tag, message) => AppLog.log(tag, message) });
   installFeedbackPages(() => ({
     api: services.feedbackApi,
     replies: services.feedbackReplies,
