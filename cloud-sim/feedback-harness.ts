@@ -21,7 +21,8 @@ export interface SeedFeedback {
 
 export interface FeedbackSimRecords {
   readonly items: SimFeedback[];
-  readonly reads: { userId: string; id: number; code: number }[];
+  /** Every mark-read the route saw (one answered with a faulted status too), with its arrival time. */
+  readonly reads: { userId: string; id: number; code: number; atMs: number }[];
   readonly discards: { userId: string; image_keys: unknown }[];
   readonly submits: SimFeedbackSubmit[];
 }

@@ -47,7 +47,7 @@ export interface SimFeedbackSubmit {
 
 interface FeedbackWorld {
   readonly items: SimFeedback[];
-  readonly reads: { userId: string; id: number; code: number }[];
+  readonly reads: { userId: string; id: number; code: number; atMs: number }[];
   readonly discards: { userId: string; image_keys: unknown }[];
   readonly submits: SimFeedbackSubmit[];
   rejectKeysTimes: number;
@@ -127,7 +127,7 @@ export function feedbackRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>)
   r.post('/api/v1/feedbacks/:id/read', { auth: true }, ({ user, received }) => {
     const id = Number(received.path.split('/').at(-2));
     const found = Number.isSafeInteger(id) ? own(user.id, id) : undefined;
-    world().reads.push({ userId: user.id, id, code: found ? 0 : FeedbackCode.notFound });
+    world().reads.push({ userId: user.id, id, code: found ? 0 : FeedbackCode.notFound, atMs: Date.now() });
     if (!found) return fail(FeedbackCode.notFound, '反馈不存在');
     found.has_new_reply = false;
     return ok();

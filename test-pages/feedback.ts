@@ -1,8 +1,9 @@
 // Exposes the feedback picture preparation to the Playwright tests as
 // `window.feedbackImageTest`: files written to the origin-private file system,
 // prepared by `prepareFeedbackImage` in its real worker, read back with their
-// pixels. `window.feedbackBench` times preparations against a bare decode and
-// encode in a worker of the same kind, and the main thread's long tasks.
+// pixels. `window.feedbackBench` times preparations against one decode and
+// one encode with the same codec in a worker of the same kind, and watches the
+// main thread's long tasks.
 import { FeedbackImageRunner, prepareFeedbackImage } from '../src/feedback/index.ts';
 import { OpfsFileStore } from '../src/platform/web/opfs-file-store.ts';
 import { readImageHeader } from '../src/platform/image-header.ts';
@@ -51,24 +52,44 @@ const feedbackImageTest = {
   },
 };
 
-/** A bare decode at 2048 and one encode in a worker of its own, the figure the preparation is measured against. */
-const baselineWorkerSource = `
-self.onmessage = async (event) => {
-  const blob = new Blob([event.data.bytes]);
-  const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image', resizeWidth: event.data.width, resizeHeight: event.data.height, resizeQuality: 'low' });
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const ctx = canvas.getContext('2d', { alpha: false });
-  ctx.fillStyle = '#FFFFFF';
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
-  ctx.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  const out = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
-  self.postMessage(out.size);
-};`;
-
 const feedbackBench = {
-  async write(base64: string, name: string) {
-    await files.writeBytes(`temporary/${name}`, fromBase64(base64));
+  /** A photo-like JPEG (soft shapes and fine grain) of w × h written as `name`; answers its size in bytes. */
+  async makePhoto(name: string, width: number, height: number, grain: number, quality: number): Promise<number> {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d')!;
+    const sky = ctx.createLinearGradient(0, 0, 0, height);
+    sky.addColorStop(0, '#6FA8DC');
+    sky.addColorStop(0.6, '#F6D7A7');
+    sky.addColorStop(1, '#5B7F3A');
+    ctx.fillStyle = sky;
+    ctx.fillRect(0, 0, width, height);
+    for (let i = 0; i < 40; i++) {
+      ctx.fillStyle = `hsla(${(i * 47) % 360}, 45%, ${40 + (i % 5) * 8}%, 0.5)`;
+      ctx.beginPath();
+      ctx.ellipse(((i * 733) % width), ((i * 389) % height), width / (6 + (i % 7)), height / (8 + (i % 5)), i, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    const image = ctx.getImageData(0, 0, width, height);
+    let seed = 99;
+    for (let i = 0; i < image.data.length; i += 4) {
+      seed = (seed * 1664525 + 1013904223) >>> 0;
+      const d = ((seed >>> 24) / 255 - 0.5) * grain;
+      image.data[i] = image.data[i]! + d;
+      image.data[i + 1] = image.data[i + 1]! + d;
+      image.data[i + 2] = image.data[i + 2]! + d;
+    }
+    ctx.putImageData(image, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    await files.writeBytes(`temporary/${name}`, bytes);
+    return bytes.length;
+  },
+  /** Prepares once and answers the result's size and upright size. */
+  async prepareOnce(name: string) {
+    const out = await prepareFeedbackImage(`temporary/${name}`, deps);
+    const bytes = await files.readBytes(out);
+    await files.delete(out);
+    return { size: bytes.length, header: readImageHeader(bytes) };
   },
   async prepareMs(name: string): Promise<number> {
     const start = performance.now();
@@ -79,7 +100,7 @@ const feedbackBench = {
   },
   async baselineMs(name: string, width: number, height: number): Promise<number> {
     const bytes = await files.readBytes(`temporary/${name}`);
-    const worker = new Worker(URL.createObjectURL(new Blob([baselineWorkerSource], { type: 'text/javascript' })));
+    const worker = new Worker(new URL('./feedback-bench-worker.ts', import.meta.url), { type: 'module' });
     try {
       // A first run warms the worker up, as the preparation's worker is warm after its first use.
       const once = () =>
