@@ -16,6 +16,7 @@ interface Bench {
   baselineMs(name: string, width: number, height: number): Promise<number>;
   longestTaskDuring(name: string, times: number): Promise<number>;
   longestTaskAtRest(ms: number): Promise<number>;
+  longestTaskOfBusyLoop(ms: number): Promise<number>;
 }
 
 async function main(): Promise<void> {
@@ -39,7 +40,9 @@ async function main(): Promise<void> {
     console.log(`  prepareFeedbackImage / baseline: ${(p / Math.max(1e-6, b)).toFixed(2)}× (goal: within 1.3×)`);
     const rest = await page.evaluate(() => (window as unknown as { feedbackBench: Bench }).feedbackBench.longestTaskAtRest(3_000));
     const during = await page.evaluate(() => (window as unknown as { feedbackBench: Bench }).feedbackBench.longestTaskDuring('photo.jpg', 3));
+    const check = await page.evaluate(() => (window as unknown as { feedbackBench: Bench }).feedbackBench.longestTaskOfBusyLoop(80));
     console.log(`  longest main-thread task (long tasks are 50 ms and more; 0 = none): at rest ${rest.toFixed(0)} ms, during three preparations ${during.toFixed(0)} ms (goal: none over 50 ms)`);
+    console.log(`  (the observer sees an 80 ms busy loop as ${check.toFixed(0)} ms)`);
   });
 }
 

@@ -21,8 +21,9 @@ function seedItems(): SeedFeedback[] {
   return Array.from({ length: 25 }, (_, i) => {
     const created = new Date(base + i * 60_000).toISOString();
     const answered = i === 21;
+    const newest = i === 24;
     return {
-      summary: answered ? '戒指充电后连不上手机' : `第 ${i + 1} 条反馈`,
+      summary: answered ? '戒指充电后连不上手机' : newest ? '<b>第 25 条反馈</b><img src=x onerror="window.__injected=1">' : `第 ${i + 1} 条反馈`,
       created_at: created,
       has_new_reply: answered,
       original: {
@@ -33,7 +34,9 @@ function seedItems(): SeedFeedback[] {
               { png_base64: BLUE_PNG, sort_order: 1 },
               { png_base64: RED_PNG, sort_order: 0 },
             ]
-          : [],
+          : newest
+            ? [{ image_url: 'javascript:window.__injected=2', sort_order: 0 }]
+            : [],
       },
       reply: answered ? { body: '已为您排查，请更新到最新固件后再试。', created_at: new Date(base + 30 * 60_000).toISOString() } : null,
     };
@@ -95,7 +98,8 @@ test('the dots follow the unread reply; the history pages on pull-up; opening th
   await expect(entries(page)).toHaveCount(20);
   await expect(page.getByTestId('feedback-reply-mark')).toHaveCount(1);
   await expect(entries(page).filter({ hasText: '收到回复' })).toHaveAttribute('data-id', String(answered));
-  await expect(entries(page).first()).toContainText('第 25 条反馈');
+  // Texts from the cloud are shown as text, never as markup.
+  await expect(entries(page).first()).toContainText('<b>第 25 条反馈</b><img src=x');
 
   await pullUp(page);
   await expect(entries(page)).toHaveCount(25);
@@ -156,6 +160,13 @@ test('a failed mark-read is sent again 3 s later; a failed detail retries on a t
   await detail.getByText('加载失败，点击重试').click();
   await expect(detail.getByRole('heading', { name: '意见反馈原文' })).toBeVisible();
   await expect(detail.getByRole('heading', { name: '客服回复' })).toHaveCount(0);
+  // A picture address that is not http(s) shows the thumbnail's error view and a tap opens nothing.
+  const refused = detail.getByTestId('feedback-thumbnail');
+  await expect(refused.locator('[data-image-state="failed"]')).toBeVisible();
+  await refused.click();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('image-viewer')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
   await detail.getByRole('button', { name: '返回' }).click();
 
   await sim.remove(ids[23]!);
@@ -171,4 +182,10 @@ test('a failed mark-read is sent again 3 s later; a failed detail retries on a t
   await pullUp(page);
   await expect(entries(page)).toHaveCount(24);
   await expect(page.getByText('加载失败，上拉重试')).toHaveCount(0);
+
+  // 提交其他反馈 closes the detail and takes the feedback page back to its top.
+  await entries(page).last().click();
+  await detail.getByRole('button', { name: '提交其他反馈' }).click();
+  await expect(detail).toHaveCount(0);
+  await expect.poll(() => page.getByTestId('feedback-body').evaluate((el) => el.scrollTop)).toBe(0);
 });

@@ -133,6 +133,16 @@ const feedbackBench = {
       for (let i = 0; i < times; i++) await feedbackBench.prepareMs(name);
     });
   },
+  /** The observer's own check: a busy loop of `ms` on the main thread. */
+  async longestTaskOfBusyLoop(ms: number): Promise<number> {
+    return feedbackBench.longestTask(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const end = performance.now() + ms;
+      while (performance.now() < end) {
+        // busy
+      }
+    });
+  },
   async longestTaskAtRest(ms: number): Promise<number> {
     return feedbackBench.longestTask(() => new Promise((resolve) => setTimeout(resolve, ms)));
   },
