@@ -21,6 +21,8 @@ export class FeedbackDetailState extends ChangeNotifier {
   private shown: FeedbackDetail | null = null;
   private failed = false;
   private closed = false;
+  /** Moved on every close, so a load begun before (a StrictMode remount) comes to nothing. */
+  private epoch = 0;
 
   constructor(
     readonly id: number,
@@ -38,15 +40,17 @@ export class FeedbackDetailState extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
+    const epoch = this.epoch;
+    const gone = () => this.closed || epoch !== this.epoch;
     try {
       const detail = await this.deps.fetchDetail(this.id);
-      if (this.closed) return;
+      if (gone()) return;
       this.shown = detail;
       this.notifyListeners();
       if (detail.hasNewReply || this.deps.replies.isUnread(this.id)) void this.deps.replies.markRead(this.id);
     } catch (error) {
       this.deps.log(`detail ${this.id} failed: ${errorText(error)}`);
-      if (this.closed) return;
+      if (gone()) return;
       if (error instanceof ApiException && error.code === FeedbackApiCode.notFound) {
         this.deps.showErrorToast(error.message);
         this.close();
@@ -74,5 +78,6 @@ export class FeedbackDetailState extends ChangeNotifier {
   /** The page has gone: later replies are dropped. */
   close(): void {
     this.closed = true;
+    this.epoch += 1;
   }
 }

@@ -240,4 +240,18 @@ describe('detail', () => {
     await flush();
     expect([failing.toasts.length, failing.left()]).toEqual([0, 0]);
   });
+
+  it('closed and opened again (a second mount): only the new load counts, and the reply is marked read once', async () => {
+    const t = detailSetUp();
+    void t.state.open();
+    t.state.close();
+    void t.state.open();
+    t.fetches[0]!.resolve(detail(true));
+    await flush();
+    expect([t.state.detail, t.marked.length]).toEqual([null, 0]);
+    t.fetches[1]!.resolve(detail(true));
+    await flush();
+    expect(t.state.detail).not.toBeNull();
+    expect(t.marked).toEqual([7]);
+  });
 });
