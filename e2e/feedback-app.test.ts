@@ -43,11 +43,11 @@ function seedItems(): SeedFeedback[] {
   });
 }
 
-async function startSignedIn(page: Page): Promise<number[]> {
+async function startSignedIn(page: Page, entry = '/'): Promise<number[]> {
   await cloud.reset();
   const ids = await sim.seed(DEMO_PHONE, seedItems());
   await withStoredConsent(page);
-  await page.goto('/');
+  await page.goto(entry);
   const [ring] = await keepTwoRings(page);
   // The rings run the newest firmware, so no update prompt covers the tabs and the 我的 dot is the replies' alone.
   await page.evaluate(() => {
@@ -188,4 +188,19 @@ test('a failed mark-read is sent again 3 s later; a failed detail retries on a t
   await detail.getByRole('button', { name: '提交其他反馈' }).click();
   await expect(detail).toHaveCount(0);
   await expect.poll(() => page.getByTestId('feedback-body').evaluate((el) => el.scrollTop)).toBe(0);
+});
+
+test('under StrictMode (the development build) the history loads, and opening the answered entry marks it read once', async ({ page }) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const ids = await startSignedIn(page, '/dev/index.html');
+  await expect(page.locator('#root')).toHaveAttribute('data-build', 'development');
+  await openFeedbackPage(page);
+  await entries(page).filter({ hasText: '收到回复' }).click();
+  await expect(page.getByTestId('feedback-detail-page').getByRole('heading', { name: '客服回复' })).toBeVisible();
+  await expect.poll(async () => (await sim.reads()).length).toBe(1);
+  await page.waitForTimeout(1_000);
+  expect((await sim.reads()).map((r) => r.id)).toEqual([ids[21]]);
+  expect(errors).toEqual([]);
 });
