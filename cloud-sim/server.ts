@@ -16,6 +16,7 @@ import { storageRoutes } from './routes/storage.ts';
 import { timeRoutes } from './routes/time.ts';
 import { userRoutes } from './routes/user.ts';
 import { deviceRoutes } from './routes-device.ts';
+import { feedbackRoutes } from './routes-feedback.ts';
 import { homeRoutes } from './routes-home.ts';
 import { ringRoutes } from './routes-ring.ts';
 import { syncRoutes } from './routes-sync.ts';
@@ -171,6 +172,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   stressRoutes(router, state, app);
   reportRoutes(router, state, app);
   chatRoutes(router, state, app, options.appOrigin);
+  feedbackRoutes(router, state, app);
 
   // Uploaded objects, for the addresses the profile hands out.
   app.get('/objects/*', (c) => {

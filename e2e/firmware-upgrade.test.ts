@@ -90,7 +90,7 @@ test('a failed upgrade shows the parsed failure text, the ring comes back with i
 
   await page.getByRole('button', { name: '需要帮助？' }).click();
   await expect(page.getByTestId('feedback-page')).toBeAttached();
-  await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '问题反馈' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -6,7 +6,8 @@
 //   ?ota=fail|stall|success   the simulated upgrade's outcome (default success)
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../src/feedback/index.ts';
+import { DateTime } from '../src/core/days.ts';
+import { FeedbackReplyStatus, installFeedbackPages } from '../src/feedback/index.ts';
 import type { OtaOutcome } from '../src/platform/ring-sim/index.ts';
 import { MemoryFileStore } from '../src/platform/testing/memory-file-store.ts';
 import { FirmwareUpdatePrompt, RingDevice, RingFirmware, RingManager, type RingSyncEvent } from '../src/ring/index.ts';
@@ -39,7 +40,22 @@ const rig = ringPageRig({
   makeManager: (deps) => new PageRingManager(deps),
   attachBindFlows: false,
 });
-const { sim, manager, prefs, clock, log, lines, events, session, auth, cloud } = rig;
+const { sim, manager, prefs, clock, log, lines, events, session, auth, cloud, lifecycle } = rig;
+// The feedback page behind "需要帮助？" lists no earlier feedbacks here.
+const noFeedbacks = {
+  listFeedbacks: () => Promise.resolve({ items: [], total: 0 }),
+  fetchDetail: () => Promise.reject(new Error('no feedbacks on this page')),
+};
+const replies = new FeedbackReplyStatus({
+  fetchPage: () => noFeedbacks.listFeedbacks(),
+  markReadCall: () => Promise.resolve(),
+  isLoggedIn: () => session.hasSessionUser,
+  listenAccount: (listener) => session.changes.listen(listener),
+  lifecycle,
+  clock,
+  log: (message) => log(`[feedback] ${message}`),
+});
+installFeedbackPages(() => ({ api: noFeedbacks, replies, now: () => DateTime.fromMillis(Date.now()), log: (message) => log(`[feedback] ${message}`) }));
 const outcome = (params.get('ota') ?? 'success') as OtaOutcome;
 sim.setOtaScenario(outcome === 'fail' ? { outcome, at: 30 } : outcome === 'stall' ? { outcome, at: 45 } : { outcome });
 const ringSetup = sim.rings[0]!;

@@ -49,6 +49,8 @@ import {
   type DataChangeSource,
   type DataChangeStream,
 } from '../home/index.ts';
+import { FeedbackApi, FeedbackReplyStatus, installFeedbackPages, REPLY_STATUS_PAGE_SIZE } from '../feedback/index.ts';
+import { DateTime } from '../core/days.ts';
 import { EmptyTabPage, HomeScreen, RingConnectScreen } from './placeholder-pages.tsx';
 import './pending-routes.tsx';
 import { ChatApi, ChatController, installChatPage, type ChatPageDeps } from '../chat/index.ts';
@@ -57,7 +59,6 @@ import {
   ActivitiesStandIn,
   calendarModeStandIn,
   ChargingOverride,
-  FeedbackRepliesStandIn,
   HomeCardsNotifier,
   MenstrualEntryRequestNotifier,
   MenstrualGateStandIn,
@@ -445,8 +446,26 @@ export class AppServices {
   }
   /** ReportBadgeNotifier: `start()` not awaited. */
   readonly reportBadge: ReportBadgeSeam = new ReportBadgeStandIn();
-  /** FeedbackReplyStatus: `start()` not awaited. */
-  readonly feedbackReplies: FeedbackRepliesSeam = new FeedbackRepliesStandIn();
+  private readonly feedbackApiOnce = lazy(() => new FeedbackApi(this.apiClient, () => appVersionGlobals.appVersion));
+  get feedbackApi(): FeedbackApi {
+    return this.feedbackApiOnce();
+  }
+  private readonly feedbackRepliesOnce = lazy(
+    () =>
+      new FeedbackReplyStatus({
+        fetchPage: () => this.feedbackApi.listFeedbacks(REPLY_STATUS_PAGE_SIZE, 1),
+        markReadCall: (id) => this.feedbackApi.markRead(id),
+        isLoggedIn: () => this.accountSession.hasSessionUser,
+        listenAccount: (listener) => this.accountSession.changes.listen(listener),
+        lifecycle: this.platform.lifecycle,
+        clock: this.platform.clock,
+        log: taggedLogger('feedback'),
+      }),
+  );
+  /** FeedbackReplyStatus: `start()` not awaited; the dots of the mine tab and its row read it. */
+  get feedbackReplies(): FeedbackReplyStatus & FeedbackRepliesSeam {
+    return this.feedbackRepliesOnce();
+  }
   /** ActivityListService: `start()` not awaited. */
   readonly activities: ActivitiesSeam = new ActivitiesStandIn();
   /** CalendarModeStore: loaded by the home shell's start. */
@@ -576,9 +595,16 @@ let installed: AppServices | null = null;
 /** Creates the process-wide services (once). */
 export function installAppServices(platform: AppPlatform): AppServices {
   if (installed) throw new Error('app services are already installed');
-  installed = new AppServices(platform);
+  const services = new AppServices(platform);
+  installed = services;
   installMineServices(installed, { appVersion: () => Promise.resolve(appVersionGlobals.appVersion), log: (tag, message) => AppLog.log(tag, message) });
-  return installed;
+  installFeedbackPages(() => ({
+    api: services.feedbackApi,
+    replies: services.feedbackReplies,
+    now: () => DateTime.fromMillis(services.platform.clock.nowMs()),
+    log: taggedLogger('feedback'),
+  }));
+  return services;
 }
 
 export function appServices(): AppServices {
