@@ -46,7 +46,7 @@ function build(): Record<string, ManifestChunk> {
   delete env.QUENOMA_TEST_PAGES;
   execFileSync(
     process.execPath,
-    [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--manifest'],
+    [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--mode', 'standin', '--outDir', outDir, '--emptyOutDir', '--manifest'],
     { cwd: root, stdio: 'inherit', env },
   );
   return JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
