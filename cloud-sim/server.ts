@@ -10,6 +10,7 @@ import { moderationRoutes } from './routes-moderation.ts';
 import { fail, page, type SimReply } from './envelope.ts';
 import type { Fault, FaultBody } from './faults.ts';
 import { appUpdateRoutes } from './routes-app-update.ts';
+import { activityRoutes } from './routes-activity.ts';
 import { authRoutes } from './routes/auth.ts';
 import { configRoutes } from './routes/config.ts';
 import { storageRoutes } from './routes/storage.ts';
@@ -164,6 +165,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   homeRoutes(router, state, app);
   appUpdateRoutes(router);
   stressRoutes(router, state, app);
+  activityRoutes(router, state, app);
 
   // Uploaded objects, for the addresses the profile hands out.
   app.get('/objects/*', (c) => {
