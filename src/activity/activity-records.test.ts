@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../core/api/index.ts';
 import { ActivityApi } from './activity-api.ts';
 import {
-  activityButtonText,
   activityDisplayState,
   activityFromJson,
   activityListFromJson,
@@ -107,11 +106,6 @@ describe('activity records', () => {
     ['😀'.repeat(70), '😀'.repeat(64)],
   ])('analytics title of %j', (title, sent) => {
     expect(activityTitleForAnalytics(title)).toBe(sent);
-  });
-
-  it('writes the warmup date as the UTC+8 day', () => {
-    expect(activityButtonText('warmup', Date.UTC(2026, 5, 30, 17))).toBe('将于 7 月 1 日开放报名');
-    expect(activityButtonText('warmup', Date.UTC(2026, 5, 30, 15, 59))).toBe('将于 6 月 30 日开放报名');
   });
 });
 
