@@ -135,7 +135,7 @@ export function ActivityBanner() {
   };
   if (items.length === 0) return <div ref={box} data-activity-banner="empty" style={{ width: '100%', height: 0 }} />;
   return (
-    <div ref={box} data-activity-banner={items.length === 1 ? 'single' : 'row'} style={{ width: '100%', paddingBottom: 24, boxSizing: 'content-box' }}>
+    <div ref={box} data-activity-banner={items.length === 1 ? 'single' : 'row'} style={{ width: '100%', paddingBottom: 24, overflowX: 'clip', overflowY: 'visible' }}>
       {width <= 0 ? null : layout.kind === 'single' ? (
         <div style={{ padding: `0 ${BANNER_INSET}px` }}>
           <ActivityBannerCard item={items[0]!} onTap={() => open(items[0]!, 0)} style={{ width: layout.cardWidth }} />

@@ -4,6 +4,7 @@
 // Services that later parts of the app build are `NotYetBuilt` stand-ins here
 // (see seams.ts); each plugs in by replacing its line below.
 import type { ComponentType } from 'react';
+import { ActivityApi, ActivityListService, type ActivityServices } from '../activity/index.ts';
 import { AccountSession, AuthApi, AvatarCache, profileSetupPageChunk, UserApi, type AccountUiServices, type LoginPageDeps } from '../account/index.ts';
 import { AppUpdateService, createStoreRedirect, fetchLatestAppVersion, type StoreRedirect } from '../core/app-update/index.ts';
 import { Analytics, ANALYTICS_SDK_CHANNEL } from '../core/analytics.ts';
@@ -327,8 +328,34 @@ export class AppServices {
   readonly reportBadge = new NotYetBuilt('ReportBadgeNotifier');
   /** FeedbackReplyStatus: `start()` not awaited. */
   readonly feedbackReplies = new NotYetBuilt('FeedbackReplyStatus');
+  private readonly activityApiOnce = lazy(() => new ActivityApi(this.apiClient));
+  private readonly activitiesOnce = lazy(
+    () =>
+      new ActivityListService({
+        loader: () => this.activityApiOnce().list(),
+        isLoggedIn: () => this.accountSession.hasSessionUser,
+        clock: this.platform.clock,
+        accountChanges: (listener) => this.accountSession.changes.listen(listener),
+        lifecycle: this.platform.lifecycle,
+      }),
+  );
   /** ActivityListService: `start()` not awaited. */
-  readonly activities = new NotYetBuilt('ActivityListService');
+  get activities(): ActivityListService {
+    return this.activitiesOnce();
+  }
+  private readonly activityUiOnce = lazy(
+    (): ActivityServices => ({
+      list: this.activities,
+      api: this.activityApiOnce(),
+      analytics: this.analytics,
+      urlLauncher: this.platform.urlLauncher,
+      sessionUser: () => this.accountSession.current,
+    }),
+  );
+  /** What the activity banner, page and enrol sheet work with. */
+  get activityUi(): ActivityServices {
+    return this.activityUiOnce();
+  }
   private readonly appUpdateOnce = lazy(
     () =>
       new AppUpdateService({
