@@ -37,7 +37,14 @@ export function activityContent(bodyHtml: string): ActivityCoverSplit {
   return extractActivityCover(sanitizeActivityHtml(bodyHtml));
 }
 
-export function ActivityDetailPage({ item, onClose }: { item: ActivityListItem; onClose: () => void }) {
+export interface ActivityDetailPageProps {
+  item: ActivityListItem;
+  onClose: () => void;
+  /** Opens the enrol sheet (tests pass their own). */
+  openSheet?: typeof showActivityEnrollSheet;
+}
+
+export function ActivityDetailPage({ item, onClose, openSheet = showActivityEnrollSheet }: ActivityDetailPageProps) {
   const services = useActivityServices();
   const navigator = useMaybeNavigator();
   const insets = useSafeAreaInsets();
@@ -84,7 +91,7 @@ export function ActivityDetailPage({ item, onClose }: { item: ActivityListItem; 
     enrolling.current = true;
     let result: ActivityEnrollResult | undefined;
     try {
-      result = await showActivityEnrollSheet(services, { activityId: item.id, title: item.title }, navigator);
+      result = await openSheet(services, { activityId: item.id, title: item.title }, navigator);
     } catch (error) {
       AppLog.log(ACTIVITY_LOG_TAG, `enroll sheet failed: ${errorText(error)}`);
       return;
