@@ -5,7 +5,7 @@
 // events are kept in `window.activityTest.events`; `activityTest.selectMineTab()`
 // is the shell's unforced refresh. `?c=bench&n=10` shows n local cards without
 // the cloud, for bench/activity-banner.bench.ts.
-import { StrictMode, useState } from 'react';
+import { Profiler, StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AccountSession, AuthApi } from '../../account/index.ts';
 import { ApiClient, apiErrorMessage } from '../../core/api/index.ts';
@@ -79,6 +79,8 @@ declare global {
       events: typeof events;
       selectMineTab(): Promise<void>;
       ids(): number[];
+      /** React commits of the banner since the page loaded. */
+      commits: number;
     };
   }
 }
@@ -86,6 +88,7 @@ window.activityTest = {
   events,
   selectMineTab: () => list.refresh(),
   ids: () => list.activities.map((a) => a.id),
+  commits: 0,
 };
 
 function SignIn() {
@@ -115,7 +118,9 @@ function MineStandIn() {
       <div style={{ padding: '48px 16px 24px', fontSize: 20, fontWeight: 600 }} data-testid="profile-header">
         我的 · {session.current?.nickname ?? '访客'}
       </div>
-      <ActivityBanner />
+      <Profiler id="banner" onRender={() => void (window.activityTest.commits += 1)}>
+        <ActivityBanner />
+      </Profiler>
       <div data-testid="menu-group" style={{ margin: '0 16px', padding: 16, borderRadius: 16, background: '#FFFFFF' }}>
         <button type="button" onClick={() => void session.logout()}>
           退出登录
