@@ -41,12 +41,32 @@ import {
   MoodState,
   sendMoodFeedback,
   showMoodFeedbackExplainer,
+  STYLIZE_DAILY_QUOTA_PATH,
+  StylizeQuota,
+  type HomeTabSlots,
   TimezoneHint,
   type DataChangeSource,
   type DataChangeStream,
 } from '../home/index.ts';
-import { HomePlaceholder, RingConnectScreen } from './placeholder-pages.tsx';
-import { ChargingOverride, HomeCardsNotifier, NotYetBuilt, type AvatarPrecacheSeam, type HistoryBackfillSeam, type StressBaselineSeam } from './seams.ts';
+import { EmptyTabPage, HomeScreen, RingConnectScreen } from './placeholder-pages.tsx';
+import './pending-routes.tsx';
+import {
+  calendarModeStandIn,
+  ChargingOverride,
+  FeedbackRepliesStandIn,
+  HomeCardsNotifier,
+  MenstrualEntryRequestNotifier,
+  MenstrualGateStandIn,
+  MenstrualTodayStandIn,
+  ReportBadgeStandIn,
+  type ActivitiesSeam,
+  type AvatarPrecacheSeam,
+  type CalendarModeSeam,
+  type FeedbackRepliesSeam,
+  type HistoryBackfillSeam,
+  type ReportBadgeSeam,
+  type StressBaselineSeam,
+} from './seams.ts';
 import { StartGate } from './start-gate.ts';
 
 /** The pages the first-screen choice shows that later parts of the app build. */
@@ -325,9 +345,33 @@ export class AppServices {
     return this.lowBatteryHintOnce();
   }
   /** ReportBadgeNotifier: `start()` not awaited. */
-  readonly reportBadge = new NotYetBuilt('ReportBadgeNotifier');
+  readonly reportBadge: ReportBadgeSeam = new ReportBadgeStandIn();
   /** FeedbackReplyStatus: `start()` not awaited. */
-  readonly feedbackReplies = new NotYetBuilt('FeedbackReplyStatus');
+  readonly feedbackReplies: FeedbackRepliesSeam = new FeedbackRepliesStandIn();
+  /** CalendarModeStore: loaded by the home shell's start. */
+  readonly calendarMode: CalendarModeSeam = calendarModeStandIn;
+  /** The menstrual pieces the home reads: the parked entry request, the home-card gate, today's service. */
+  readonly menstrualRequests = new MenstrualEntryRequestNotifier();
+  readonly menstrualHomeCardGate = new MenstrualGateStandIn();
+  readonly menstrualToday = new MenstrualTodayStandIn();
+  /** The pages of tabs 1 to 3 (empty pages that keep clear of the tab bar until their features fill them). */
+  readonly tabs: HomeTabSlots = {
+    data: () => EmptyTabPage,
+    calendar: () => EmptyTabPage,
+    mine: () => EmptyTabPage,
+  };
+  private readonly stylizeQuotaOnce = lazy(
+    () =>
+      new StylizeQuota({
+        fetchQuota: () => this.apiClient.get(STYLIZE_DAILY_QUOTA_PATH, { decoder: (data: unknown) => data }),
+        accountChanges: this.accountSession.changes,
+        log: (message) => AppLog.log('home', message),
+      }),
+  );
+  /** The day's AI stylize allowance (the record board, the capture pages). */
+  get stylizeQuota(): StylizeQuota {
+    return this.stylizeQuotaOnce();
+  }
   private readonly activityApiOnce = lazy(() => new ActivityApi(this.apiClient));
   private readonly activitiesOnce = lazy(
     () =>
@@ -340,7 +384,7 @@ export class AppServices {
       }),
   );
   /** ActivityListService: `start()` not awaited. */
-  get activities(): ActivityListService {
+  get activities(): ActivitiesSeam & ActivityListService {
     return this.activitiesOnce();
   }
   private readonly activityUiOnce = lazy(
@@ -407,7 +451,7 @@ export class AppServices {
   readonly pages: FirstScreenPages = {
     profile: profileSetupPageChunk.Page,
     ringConnect: RingConnectScreen,
-    home: HomePlaceholder,
+    home: HomeScreen,
     chunks: { profile: profileSetupPageChunk.chunk, ringConnect: ringBindPageChunk.chunk },
   };
 
