@@ -25,8 +25,11 @@ export class DeviceSimControl {
     return (await this.bindings()).find((b) => b.mac === mac) ?? null;
   }
 
-  /** A ring bound to the account of a phone (created when it has none). */
-  seed(binding: { mac: string; phone: string; status?: 1 | 2; sn?: string }): Promise<SimBinding> {
+  /**
+   * A ring bound to the account of a phone (created when it has none). `lastBindTime` replaces the cloud's
+   * own "YYYY-MM-DD HH:mm:ss" text (a zoned or unreadable one, say); null sends the record without it.
+   */
+  seed(binding: { mac: string; phone: string; status?: 1 | 2; sn?: string; lastBindTime?: string | null }): Promise<SimBinding> {
     return this.control('POST', binding);
   }
 }

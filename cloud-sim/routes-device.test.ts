@@ -67,4 +67,20 @@ describe('device bindings of the stand-in', () => {
     await cloud.reset();
     expect(await devices.bindings()).toEqual([]);
   });
+
+  it('seeds bind times as given: the cloud’s own text, zoned, unreadable, or no key at all', async () => {
+    const seeded: [string, string | null | undefined][] = [
+      ['AA:00:00:00:00:01', undefined],
+      ['AA:00:00:00:00:02', '2026-01-10T04:00:00Z'],
+      ['AA:00:00:00:00:03', 'yesterday'],
+      ['AA:00:00:00:00:04', null],
+    ];
+    for (const [mac, lastBindTime] of seeded) await devices.seed({ mac, phone: DEMO_PHONE, status: 2, ...(lastBindTime === undefined ? {} : { lastBindTime }) });
+    const { access_token: token } = await cloud.signIn(DEMO_PHONE);
+    const items = (await post(token, '/api/v1/device/bindlist', {})).data?.items ?? [];
+    expect(items.map((item) => item.status)).toEqual([2, 2, 2, 2]);
+    expect(items[0]?.last_bind_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(items.slice(1).map((item) => item.last_bind_time)).toEqual(['2026-01-10T04:00:00Z', 'yesterday', undefined]);
+    expect('last_bind_time' in items[3]!).toBe(false);
+  });
 });

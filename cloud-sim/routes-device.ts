@@ -24,7 +24,8 @@ export interface SimBinding {
   fw: string;
   hw: string;
   firstBindTime: string;
-  lastBindTime: string;
+  /** Null: the record carries no "last_bind_time" at all. */
+  lastBindTime: string | null;
   unboundAt: string | null;
   /** The account that last reported a bind of the ring. */
   lastBinder: string;
@@ -55,7 +56,7 @@ function bindingJson(b: SimBinding, extra: Record<string, unknown> = {}): Record
     hardware_version: b.hw,
     status: b.status,
     first_bind_time: b.firstBindTime,
-    last_bind_time: b.lastBindTime,
+    ...(b.lastBindTime === null ? {} : { last_bind_time: b.lastBindTime }),
     unbound_at: b.unboundAt,
     ...extra,
   };
@@ -125,9 +126,12 @@ export function deviceRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>): 
   });
 
   app.get('/__sim/devices', (c) => c.json([...bindings().values()]));
-  /** Seeds a binding: {mac, phone | user, status?, sn?}; the account of a phone that has none is created. */
+  /**
+   * Seeds a binding: {mac, phone | user, status?, sn?, lastBindTime?}; the account of a phone that has
+   * none is created. `lastBindTime` is sent as given (any text: zoned, unreadable), null leaves the key out.
+   */
   app.post('/__sim/devices', async (c) => {
-    const body = await c.req.json<{ mac: string; phone?: string; user?: string; status?: 1 | 2; sn?: string }>();
+    const body = await c.req.json<{ mac: string; phone?: string; user?: string; status?: 1 | 2; sn?: string; lastBindTime?: string | null }>();
     const userId = body.user ?? (body.phone ? (state.userByPhone(body.phone) ?? state.addUser({ phone: body.phone })).id : '');
     if (!body.mac || !userId) return c.json({ error: 'mac and phone or user are required' }, 400);
     const now = cloudTime();
@@ -139,7 +143,7 @@ export function deviceRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>): 
       fw: '',
       hw: '',
       firstBindTime: now,
-      lastBindTime: now,
+      lastBindTime: body.lastBindTime === undefined ? now : body.lastBindTime,
       unboundAt: null,
       lastBinder: userId,
     };

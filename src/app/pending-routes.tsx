@@ -7,8 +7,6 @@ declare module '../ui/navigation/route-table.ts' {
   interface AppRouteTable {
     /** The companion chat. */
     chat: RouteDef<void, void>;
-    /** "我的戒指". */
-    'ring-management': RouteDef<void, void>;
     /** One moment capture: photo, stylize, journal text, save. */
     'moment-flow': RouteDef<void, void>;
     /** The data section page of a card, focused on it (`demo`: with the demo data). */
@@ -28,7 +26,6 @@ function PendingPage({ title, testId, close, children }: { title: string; testId
 
 defineRoutes({
   chat: () => ({ kind: 'page', build: ({ close }) => <PendingPage title="AI 聊天" testId="chat-page" close={() => close()} /> }),
-  'ring-management': () => ({ kind: 'page', build: ({ close }) => <PendingPage title="我的戒指" testId="ring-management-page" close={() => close()} /> }),
   'moment-flow': () => ({ kind: 'page', build: ({ close }) => <PendingPage title="记录当下" testId="moment-flow-page" close={() => close()} /> }),
   'data-section': ({ card, demo }) => ({
     kind: 'page',

@@ -22,6 +22,7 @@ import {
   type HealthSyncService,
   type RingHistoryWiring,
 } from '../health/index.ts';
+import { installMineServices, MineTab } from '../mine/index.ts';
 import { MethodChannel } from '../platform/index.ts';
 import { ringBindPageChunk, type RingManager, type RingPlugin } from '../ring/index.ts';
 import type { RouteChunk } from '../ui/index.ts';
@@ -358,7 +359,7 @@ export class AppServices {
   readonly tabs: HomeTabSlots = {
     data: () => EmptyTabPage,
     calendar: () => EmptyTabPage,
-    mine: () => EmptyTabPage,
+    mine: () => MineTab,
   };
   private readonly stylizeQuotaOnce = lazy(
     () =>
@@ -504,6 +505,7 @@ let installed: AppServices | null = null;
 export function installAppServices(platform: AppPlatform): AppServices {
   if (installed) throw new Error('app services are already installed');
   installed = new AppServices(platform);
+  installMineServices(installed, { appVersion: () => Promise.resolve(appVersionGlobals.appVersion), log: (tag, message) => AppLog.log(tag, message) });
   return installed;
 }
 

@@ -4,11 +4,22 @@ import type { AgreementDocumentId } from './agreement/agreement-documents.ts';
 
 // The page and the two documents come in one chunk, when the page is first opened.
 const agreementPage = lazyPage(() => import('./agreement/agreement-route-page.tsx').then((m) => m.AgreementRoutePage));
+const ringManagementPage = lazyPage(() => import('./ring-management/ring-management-page.tsx').then((m) => m.RingManagementPage));
+const profileEditPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.ProfileEditPage));
+const followUsPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.FollowUsPage));
+const userGuidePage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.UserGuidePage));
+const permissionSettingsPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.PermissionSettingsPage));
 
 declare module '../ui/navigation/route-table.ts' {
   interface AppRouteTable {
     /** The agreement viewer with one of the two legal documents. */
     agreement: RouteDef<{ readonly document: AgreementDocumentId }, void>;
+    /** "我的戒指": the user's rings, switch, unbind, reset and add. */
+    'ring-management': RouteDef<void, void>;
+    'profile-edit': RouteDef<void, void>;
+    'follow-us': RouteDef<void, void>;
+    'user-guide': RouteDef<void, void>;
+    'permission-settings': RouteDef<void, void>;
   }
 }
 
@@ -18,4 +29,9 @@ defineRoutes({
     chunk: agreementPage.chunk,
     build: ({ close }) => <agreementPage.Page document={document} onBack={() => close()} />,
   }),
+  'ring-management': () => ({ kind: 'page', chunk: ringManagementPage.chunk, build: () => <ringManagementPage.Page /> }),
+  'profile-edit': () => ({ kind: 'page', chunk: profileEditPage.chunk, build: () => <profileEditPage.Page /> }),
+  'follow-us': () => ({ kind: 'page', chunk: followUsPage.chunk, build: () => <followUsPage.Page /> }),
+  'user-guide': () => ({ kind: 'page', chunk: userGuidePage.chunk, build: () => <userGuidePage.Page /> }),
+  'permission-settings': () => ({ kind: 'page', chunk: permissionSettingsPage.chunk, build: () => <permissionSettingsPage.Page /> }),
 });

@@ -269,6 +269,7 @@ export { PairingBackdrop } from './pages/pairing-backdrop.tsx';
 export { ThreeDotIndicator, threeDotFrame } from './pages/three-dot-indicator.tsx';
 export { RingCardEntrance, showBusyOverlay } from './pages/ring-management-parts.tsx';
 export { RadarCard, RingStyleImage, ScanResultCard, ScanResultList, SignalIcon } from './pages/scan-results.tsx';
+export { ringDisplayName } from './pages/bind-status-line.ts';
 export {
   FIRMWARE_CHECK_MIN_MS,
   FirmwarePageStage,

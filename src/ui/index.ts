@@ -14,6 +14,7 @@ export * from './animation/animated-value.tsx';
 export * from './animation/animated-value-state.ts';
 export * from './animation/vector-animation-view.tsx';
 export * from './animation/svg-stroke-icon.ts';
+export * from './animation/reduced-motion.ts';
 
 export * from './navigation/app-navigator.ts';
 export * from './navigation/route.ts';

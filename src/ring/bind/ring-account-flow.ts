@@ -31,7 +31,7 @@ export interface AccountFlowDeps {
 }
 
 /** What identifies the phone's binding at one moment; a bind list read before a change must not be applied after it. */
-function bindingMark(m: RingManager, binds: number): string {
+export function bindingMark(m: RingManager, binds: number): string {
   return `${m.boundRing?.mac ?? '-'}|${m.bindTarget?.mac ?? '-'}|${binds}`;
 }
 

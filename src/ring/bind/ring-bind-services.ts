@@ -15,7 +15,7 @@ import { BindTimings } from './bind-support.ts';
 import { BlePermissions } from './ble-permissions.ts';
 import { CollectPeriodCommands } from './collect-period.ts';
 import { DeviceApi } from './device-api.ts';
-import { RingAccountFlow } from './ring-account-flow.ts';
+import { bindingMark, RingAccountFlow } from './ring-account-flow.ts';
 import { RingBindFlow } from './ring-bind-flow.ts';
 import { RingConnectFlow } from './ring-connect-flow.ts';
 import { ManagerLinkAdapter, type BindHistoryHooks, type ConnectAttemptLike, type RingLinkPort } from './ring-link-port.ts';
@@ -157,6 +157,14 @@ export class RingBindServices {
   }
   refreshBindList(requestPermissions = false): Promise<void> {
     return this.account.refreshBindList(requestPermissions);
+  }
+  /**
+   * What identifies the phone's binding now (bound ring, ring being linked,
+   * binds started). A bind list read while it changed must not be applied
+   * after the change: compare the mark taken before the read with this one.
+   */
+  bindingMark(): string {
+    return bindingMark(this.manager, this.bind.bindStarts);
   }
   accountSwitch(): Promise<void> {
     return this.account.accountSwitch();

@@ -11,6 +11,7 @@ import {
   HelpLink,
   interval,
   NavBackButton,
+  prefersReducedMotion,
   pushNamed,
   showErrorToast,
   useAnimationValue,
@@ -24,7 +25,6 @@ import type { BleBlockerAction } from '../bind/ble-blocker.ts';
 import type { RingBindPhase } from '../wire/ring-enums.ts';
 import { greetingForHour } from '../../home/index.ts';
 import { bindGreeting, ringDisplayName, statusLine } from './bind-status-line.ts';
-import { prefersReducedMotion } from './reduced-motion.ts';
 import { blePermissionDialogs, openBlockerDialog, showConnectErrorDialog, type ClosableDialog } from './ring-dialogs.tsx';
 import { BindPageStage, RingBindPageState, type BindFlow, type BindPageUi } from './ring-bind-page-state.ts';
 import { useRingPages } from './ring-pages-context.ts';

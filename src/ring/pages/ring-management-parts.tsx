@@ -1,8 +1,7 @@
 // Pieces of the ring management page: the entrance of its ring cards and
 // the busy overlay while a ring is reset.
 import { useEffect, type ReactNode } from 'react';
-import { backButtonDispatcher, showAppDialogRoute, useAnimationController, useAnimationValue, type AppNavigator } from '../../ui/index.ts';
-import { useReducedMotion } from './reduced-motion.ts';
+import { backButtonDispatcher, showAppDialogRoute, useAnimationController, useAnimationValue, useReducedMotion, type AppNavigator } from '../../ui/index.ts';
 
 export const RING_CARD_ENTRANCE_MS = 400;
 

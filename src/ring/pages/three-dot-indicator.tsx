@@ -1,8 +1,7 @@
 // Three dots that pulse in turn beside "连接中" on the ring management page;
 // three still dots at full opacity when the platform asks for no animations.
 import { useEffect } from 'react';
-import { argbToCss, useAnimationController, useAnimationValue } from '../../ui/index.ts';
-import { useReducedMotion } from './reduced-motion.ts';
+import { argbToCss, useAnimationController, useAnimationValue, useReducedMotion } from '../../ui/index.ts';
 
 export const THREE_DOT_PERIOD_MS = 1200;
 

@@ -1,4 +1,6 @@
-// Whether the platform asks for no animations ("prefers-reduced-motion").
+// Whether the platform asks for no animations ("prefers-reduced-motion"):
+// the ring pages' entrances, the ring list's re-sort and its popup skip
+// their animations while it holds.
 import { useSyncExternalStore } from 'react';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
