@@ -110,11 +110,13 @@ export interface ActivityCoverSplit {
 
 /** Parses a fragment in a document of its own, which runs no script and loads nothing. */
 export function parseHtmlFragment(html: string): HTMLElement {
-  const doc = new DOMParser().parseFromString(`<!doctype html><html><body></body></html>`, 'text/html');
-  const range = doc.createRange();
-  range.selectNodeContents(doc.body);
-  doc.body.append(range.createContextualFragment(html));
-  return doc.body;
+  const doc = new DOMParser().parseFromString('<!doctype html><html><body></body></html>', 'text/html');
+  // A template's content is inert even in a document that could load things.
+  const template = doc.createElement('template');
+  template.innerHTML = html;
+  const box = doc.createElement('div');
+  box.append(template.content);
+  return box;
 }
 
 const TEXT_NODE = 3;

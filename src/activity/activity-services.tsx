@@ -31,3 +31,8 @@ export function useActivityServices(): ActivityServices {
   if (!services) throw new Error('useActivityServices: no ActivityServicesProvider above this view');
   return services;
 }
+
+/** The services when a provider is above this view, else null (a view mounted on its own). */
+export function useMaybeActivityServices(): ActivityServices | null {
+  return useContext(ActivityServicesContext);
+}

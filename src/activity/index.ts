@@ -14,5 +14,5 @@ export {
 } from './activity-records.ts';
 export { ActivityBanner, ActivityBannerCard, ActivityStatusTag } from './activity-banner.tsx';
 export { openActivityFromBanner, trackActivityBannerTap } from './activity-banner-actions.ts';
-export { ActivityServicesProvider, useActivityServices, type ActivityServices } from './activity-services.tsx';
+export { ActivityServicesProvider, useActivityServices, useMaybeActivityServices, type ActivityServices } from './activity-services.tsx';
 export { activityDetailPageChunk } from './routes.tsx';
