@@ -16,7 +16,7 @@ import {
 import { openActivityFromBanner, type OpeningGuard } from './activity-banner-actions.ts';
 import { activityDisplayState, displayStateLooks, type ActivityDisplayState, type ActivityListItem } from './activity-records.ts';
 import { useActivityServices } from './activity-services.tsx';
-import { BANNER_INSET, bannerLayout, bannerSnapTarget, CARD_GAP, scrollTolerance, springRun } from './banner-geometry.ts';
+import { BANNER_INSET, bannerLayout, BannerSnapPhysics, CARD_GAP, scrollTolerance } from './banner-geometry.ts';
 
 export function ActivityStatusTag({ state }: { state: ActivityDisplayState }) {
   const look = displayStateLooks[state];
@@ -227,16 +227,17 @@ function BannerRow({
     drag.current = null;
     d.tracker.add(event.timeStamp, event.clientX);
     if (!d.dragging) return;
-    const tolerance = scrollTolerance(window.devicePixelRatio || 1);
+    const physics = new BannerSnapPhysics(extent, scrollTolerance(window.devicePixelRatio || 1));
     // The finger's velocity is the content's; the scroll offset moves the other way.
     const velocity = -d.tracker.velocity(event.timeStamp);
-    const decision = bannerSnapTarget({ position: offset.current, velocity, extent, min: 0, max: maxOffset, tolerance });
+    // At an edge the parent behaviour applies: the row is clamped there and does not move on.
+    const decision = physics.settle(offset.current, velocity, 0, maxOffset);
     if (decision.kind !== 'spring') return;
-    const run = springRun(offset.current, decision.target, velocity, tolerance);
-    spring.current = { x: (t) => (t >= run.duration ? decision.target : run.x(t)), seconds: run.duration };
+    const { run, target } = decision;
+    spring.current = { x: (t) => (t >= run.duration ? target : run.x(t)), seconds: run.duration };
     settle.jumpTo(0);
     void settle.animateTo(1, { duration: run.duration * 1000 }).then((completed) => {
-      if (completed) apply(decision.target);
+      if (completed) apply(target);
     });
   };
 

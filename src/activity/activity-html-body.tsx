@@ -35,20 +35,23 @@ export interface HtmlWalkOptions {
   readonly onLink: (href: string) => boolean;
 }
 
+/** The replacement of a description element: a picture becomes ActivityCoverImage at 354 : 205, or a zero box without a usable src. */
+export function buildActivityBodyElement(element: Element, key: string): ReactNode {
+  const image = htmlImageRefOf(element);
+  return image ? (
+    <ActivityCoverImage key={key} image={image} aspectRatio={BODY_IMAGE_ASPECT_RATIO} alt={element.getAttribute('alt') ?? ''} />
+  ) : (
+    <span key={key} data-empty-image="" style={{ display: 'block', width: 0, height: 0 }} />
+  );
+}
+
 function walk(node: Node, key: string, options: HtmlWalkOptions): ReactNode {
   if (node.nodeType === 3) return node.textContent ?? '';
   if (node.nodeType !== 1) return null;
   const element = node as Element;
   const tag = element.localName;
   if (!allowed.has(tag)) return null;
-  if (tag === 'img') {
-    const image = htmlImageRefOf(element);
-    return image ? (
-      <ActivityCoverImage key={key} image={image} aspectRatio={BODY_IMAGE_ASPECT_RATIO} alt={element.getAttribute('alt') ?? ''} />
-    ) : (
-      <span key={key} data-empty-image="" style={{ display: 'block', width: 0, height: 0 }} />
-    );
-  }
+  if (tag === 'img') return buildActivityBodyElement(element, key);
   if (VOID.has(tag)) return createElement(tag, { key, style: tagStyle(tag) });
   const children = [...element.childNodes].map((child, i) => walk(child, `${key}.${i}`, options));
   if (tag === 'a') {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bannerLayout, bannerSnapTarget, scrollTolerance, springRun } from './banner-geometry.ts';
+import { bannerLayout, BannerSnapPhysics, bannerSnapTarget, scrollTolerance, springRun } from './banner-geometry.ts';
 
 const tolerance = scrollTolerance(3);
 const extent = 358;
@@ -44,5 +44,14 @@ describe('springRun', () => {
     expect(Math.abs(run.x(run.duration) - extent)).toBeLessThan(tolerance.distance);
     expect(run.duration).toBeGreaterThan(0.2);
     expect(run.duration).toBeLessThan(3);
+  });
+});
+
+describe('BannerSnapPhysics', () => {
+  it('springs a fling to the next card and leaves an edge to the parent', () => {
+    const physics = new BannerSnapPhysics(extent, tolerance);
+    const fling = physics.settle(extent / 3, 800, 0, max);
+    expect(fling.kind === 'spring' && [fling.target, fling.run.x(0)]).toEqual([extent, extent / 3]);
+    expect(physics.settle(max, 500, 0, max)).toEqual({ kind: 'parent' });
   });
 });

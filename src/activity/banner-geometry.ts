@@ -133,3 +133,21 @@ export function springRun(start: number, end: number, velocity: number, toleranc
   while (duration < 10 && !(Math.abs(x(duration) - end) < tolerance.distance && Math.abs(dx(duration)) < tolerance.velocity)) duration += step;
   return { x, dx, duration };
 }
+
+/** What a released drag of the row does: the snap decision and, when it moves, the spring to run. */
+export type BannerSettle = { readonly kind: 'parent' | 'stay' } | { readonly kind: 'spring'; readonly target: number; readonly run: SpringRun };
+
+/** The row's scroll physics: snap positions every `extent`, settled by the scroll spring. */
+export class BannerSnapPhysics {
+  constructor(
+    readonly extent: number,
+    readonly tolerance: Tolerance,
+  ) {}
+
+  /** Where a drag that ended at `position` with `velocity` goes, within [min, max]. */
+  settle(position: number, velocity: number, min: number, max: number): BannerSettle {
+    const decision = bannerSnapTarget({ position, velocity, extent: this.extent, min, max, tolerance: this.tolerance });
+    if (decision.kind !== 'spring') return decision;
+    return { kind: 'spring', target: decision.target, run: springRun(position, decision.target, velocity, this.tolerance) };
+  }
+}
