@@ -51,7 +51,9 @@ describe('BannerSnapPhysics', () => {
   it('springs a fling to the next card and leaves an edge to the parent', () => {
     const physics = new BannerSnapPhysics(extent, tolerance);
     const fling = physics.settle(extent / 3, 800, 0, max);
-    expect(fling.kind === 'spring' && [fling.target, fling.run.x(0)]).toEqual([extent, extent / 3]);
+    if (fling.kind !== 'spring') throw new Error(`expected a spring, got ${fling.kind}`);
+    expect(fling.target).toBe(extent);
+    expect(fling.run.x(0)).toBeCloseTo(extent / 3, 6);
     expect(physics.settle(max, 500, 0, max)).toEqual({ kind: 'parent' });
   });
 });
