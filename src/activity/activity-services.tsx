@@ -5,14 +5,21 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AnalyticsEventName, AnalyticsEventProperties } from '../core/analytics-events.ts';
 import type { UrlLauncher } from '../platform/url-launcher.ts';
 import type { ActivityApi } from './activity-api.ts';
-import type { ActivityListService } from './activity-list-service.ts';
+import type { ChangeNotifier } from '../core/notifier.ts';
+import type { ActivityListItem } from './activity-records.ts';
 
 export interface ActivityAnalytics {
   trackEvent<E extends AnalyticsEventName>(name: E, properties?: AnalyticsEventProperties<E>): void;
 }
 
+/** What the views read of the list service: its sorted list, its notifications and its refresh. */
+export type ActivityListSource = ChangeNotifier & {
+  readonly activities: readonly ActivityListItem[];
+  refresh(force?: boolean): Promise<void>;
+};
+
 export interface ActivityServices {
-  readonly list: ActivityListService;
+  readonly list: ActivityListSource;
   readonly api: Pick<ActivityApi, 'detail' | 'join'>;
   readonly analytics: ActivityAnalytics;
   readonly urlLauncher: UrlLauncher;

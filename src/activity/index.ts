@@ -1,18 +1,16 @@
-// Community activities: the list service, the mine tab's banner and, in a
-// chunk of its own, the detail page with its enrol sheet.
+// Community activities: the list service and the mine tab's banner (each in a
+// chunk of its own, loaded after the first screen) and the detail page with its
+// enrol sheet (a chunk of its own too).
 import './routes.tsx';
 
-export { ActivityApi, logTimedActivityRequest } from './activity-api.ts';
-export { ActivityListService, sortActivities, type ActivityAccountEvent, type ActivityListServiceOptions } from './activity-list-service.ts';
+export { DeferredActivityList, type DeferredActivityListOptions } from './deferred-activity-list.ts';
+export { ActivityBanner } from './activity-banner-deferred.tsx';
 export {
-  ActivityDisplayState,
-  ActivityStatus,
-  activityDisplayState,
-  activityTitleForAnalytics,
-  type Activity,
-  type ActivityListItem,
-} from './activity-records.ts';
-export { ActivityBanner, ActivityBannerCard, ActivityStatusTag } from './activity-banner.tsx';
-export { openActivityFromBanner, trackActivityBannerTap } from './activity-banner-actions.ts';
-export { ActivityServicesProvider, useActivityServices, useMaybeActivityServices, type ActivityServices } from './activity-services.tsx';
+  ActivityServicesProvider,
+  useActivityServices,
+  useMaybeActivityServices,
+  type ActivityListSource,
+  type ActivityServices,
+} from './activity-services.tsx';
+export type { Activity, ActivityDisplayState, ActivityListItem, ActivityStatus } from './activity-records.ts';
 export { activityDetailPageChunk } from './routes.tsx';

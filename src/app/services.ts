@@ -4,7 +4,7 @@
 // Services that later parts of the app build are `NotYetBuilt` stand-ins here
 // (see seams.ts); each plugs in by replacing its line below.
 import type { ComponentType } from 'react';
-import { ActivityApi, ActivityListService, type ActivityServices } from '../activity/index.ts';
+import { DeferredActivityList, type ActivityServices } from '../activity/index.ts';
 import { AccountSession, AuthApi, AvatarCache, profileSetupPageChunk, UserApi, type AccountUiServices, type LoginPageDeps } from '../account/index.ts';
 import { AppUpdateService, createStoreRedirect, fetchLatestAppVersion, type StoreRedirect } from '../core/app-update/index.ts';
 import { Analytics, ANALYTICS_SDK_CHANNEL } from '../core/analytics.ts';
@@ -373,25 +373,24 @@ export class AppServices {
   get stylizeQuota(): StylizeQuota {
     return this.stylizeQuotaOnce();
   }
-  private readonly activityApiOnce = lazy(() => new ActivityApi(this.apiClient));
   private readonly activitiesOnce = lazy(
     () =>
-      new ActivityListService({
-        loader: () => this.activityApiOnce().list(),
+      new DeferredActivityList({
+        client: this.apiClient,
         isLoggedIn: () => this.accountSession.hasSessionUser,
         clock: this.platform.clock,
         accountChanges: (listener) => this.accountSession.changes.listen(listener),
         lifecycle: this.platform.lifecycle,
       }),
   );
-  /** ActivityListService: `start()` not awaited. */
-  get activities(): ActivitiesSeam & ActivityListService {
+  /** ActivityListService (its code loads with `start()`, not awaited). */
+  get activities(): ActivitiesSeam & DeferredActivityList {
     return this.activitiesOnce();
   }
   private readonly activityUiOnce = lazy(
     (): ActivityServices => ({
       list: this.activities,
-      api: this.activityApiOnce(),
+      api: this.activities.api,
       analytics: this.analytics,
       urlLauncher: this.platform.urlLauncher,
       sessionUser: () => this.accountSession.current,

@@ -17,7 +17,11 @@ import { WebAppLifecycle } from '../../platform/web/web-app-lifecycle.ts';
 import { WebClock } from '../../platform/web/web-clock.ts';
 import { WebUrlLauncher } from '../../platform/web/web-url-launcher.ts';
 import { appNavigatorKey, appRouteObserver, assetUrl, listenToBrowserBack, NavigatorView, useListenable, type RouteConfig } from '../../ui/index.ts';
-import { ActivityApi, ActivityBanner, ActivityListService, ActivityServicesProvider, type ActivityListItem, type ActivityServices } from '../index.ts';
+import { ActivityApi } from '../activity-api.ts';
+import { ActivityBanner } from '../activity-banner.tsx';
+import { ActivityListService } from '../activity-list-service.ts';
+import type { ActivityListItem } from '../activity-records.ts';
+import { ActivityServicesProvider, type ActivityServices } from '../activity-services.tsx';
 
 const params = new URLSearchParams(location.search);
 const scenario = params.get('c') ?? 'mine';
