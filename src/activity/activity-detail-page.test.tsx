@@ -239,6 +239,27 @@ describe('the enrol sheet', () => {
     expect(t.events).toEqual([{ name: 'activity_join', properties: { activity_id: '7', title: '周末徒步', result: 'success' } }]);
   });
 
+  it('stores an edited row trimmed and sends it so', async () => {
+    const t = setup();
+    await openSheet(t);
+    act(() => {
+      fireEvent.click(form().querySelector('[data-enroll-row="wechat"]')!);
+    });
+    await settle();
+    const editor = screen.getByRole('textbox', { name: '微信号' });
+    act(() => {
+      fireEvent.change(editor, { target: { value: '  wx_123  ' } });
+    });
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    });
+    await settle();
+    expect(rowValue('wechat')).toBe('wx_123');
+    tick();
+    submit();
+    expect(t.joinBodies).toEqual([{ id: 7, display_name: '小Q', phone: '13800138000', wechat: 'wx_123', city: '' }]);
+  });
+
   it.each([
     [new ApiException(404190001, '活动不存在'), 'notFound', '404190001'],
     [new ApiException(400190002, '报名已截止'), 'rejected', '400190002'],
