@@ -66,10 +66,11 @@ async function main(): Promise<void> {
 
     const restMedian = median(rest);
     const movingMedian = median(moving);
+    const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? 0;
     console.log('activity banner under 4× CPU throttling, 2 s each (goals: no React commit per frame; median frame within 1.3× of the tab at rest)');
     console.log(`  mine tab at rest (baseline): ${rest.length} frames, median ${restMedian.toFixed(1)} ms, ${restCommitted} banner commits`);
     console.log(`  ${flings} flings across 10 cards: ${moving.length} frames, median ${movingMedian.toFixed(1)} ms, ${flingCommitted} banner commits (row now at ${offset.toFixed(0)} px)`);
-    console.log(`  frame time fling / rest: ${(movingMedian / Math.max(1e-6, restMedian)).toFixed(2)}×`);
+    console.log(`  frame time fling / rest: median ${(movingMedian / Math.max(1e-6, restMedian)).toFixed(2)}×, p95 ${(p95(moving) / Math.max(1e-6, p95(rest))).toFixed(2)}× (${p95(moving).toFixed(1)} / ${p95(rest).toFixed(1)} ms)`);
     console.log(`  banner commits per frame while flinging: ${(flingCommitted / Math.max(1, moving.length)).toFixed(3)}`);
   });
 }
