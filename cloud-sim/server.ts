@@ -10,6 +10,7 @@ import { moderationRoutes } from './routes-moderation.ts';
 import { fail, page, type SimReply } from './envelope.ts';
 import type { Fault, FaultBody } from './faults.ts';
 import { appUpdateRoutes } from './routes-app-update.ts';
+import { activityRoutes } from './routes-activity.ts';
 import { authRoutes } from './routes/auth.ts';
 import { configRoutes } from './routes/config.ts';
 import { storageRoutes } from './routes/storage.ts';
@@ -173,6 +174,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   reportRoutes(router, state, app);
   chatRoutes(router, state, app, options.appOrigin);
   feedbackRoutes(router, state, app);
+  activityRoutes(router, state, app);
 
   // Uploaded objects, for the addresses the profile hands out.
   app.get('/objects/*', (c) => {

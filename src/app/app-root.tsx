@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { errorText } from '../core/errors.ts';
 import { AppLog } from '../core/log/index.ts';
 import { AccountServicesProvider, LoginPage } from '../account/index.ts';
+import { ActivityServicesProvider } from '../activity/index.ts';
 import { AppUpdateProvider } from '../core/app-update/index.ts';
 import { NavigatorView, appNavigatorKey, appRouteObserver, assetUrl, useListenable, type RouteChunk, type RouteConfig } from '../ui/index.ts';
 import { AppHoldersContext, type AppHolders } from './app-holders.ts';
@@ -103,9 +104,11 @@ export function AppRoot({ services }: { services: AppServices }) {
       <AppHoldersContext.Provider value={services.holders}>
         <AccountServicesProvider services={services.accountUi}>
           <AppUpdateProvider service={services.appUpdateService} redirect={services.storeRedirect}>
-            <div className={styles.frame} data-testid="app-root" data-root="app">
-              <NavigatorView navigatorKey={appNavigatorKey} observers={[appRouteObserver]} home={home} />
-            </div>
+            <ActivityServicesProvider services={services.activityUi}>
+              <div className={styles.frame} data-testid="app-root" data-root="app">
+                <NavigatorView navigatorKey={appNavigatorKey} observers={[appRouteObserver]} home={home} />
+              </div>
+            </ActivityServicesProvider>
           </AppUpdateProvider>
         </AccountServicesProvider>
       </AppHoldersContext.Provider>

@@ -4,6 +4,7 @@
 // Services that later parts of the app build are `NotYetBuilt` stand-ins here
 // (see seams.ts); each plugs in by replacing its line below.
 import type { ComponentType } from 'react';
+import { DeferredActivityList, type ActivityServices } from '../activity/index.ts';
 import { AccountSession, AuthApi, AvatarCache, profileSetupPageChunk, UserApi, type AccountUiServices, type LoginPageDeps } from '../account/index.ts';
 import { AppUpdateService, createStoreRedirect, fetchLatestAppVersion, type StoreRedirect } from '../core/app-update/index.ts';
 import { Analytics, ANALYTICS_SDK_CHANNEL } from '../core/analytics.ts';
@@ -56,7 +57,6 @@ import './pending-routes.tsx';
 import { ChatApi, ChatController, installChatPage, type ChatPageDeps } from '../chat/index.ts';
 import { isReviewerAccount } from '../account/index.ts';
 import {
-  ActivitiesStandIn,
   calendarModeStandIn,
   ChargingOverride,
   HomeCardsNotifier,
@@ -466,8 +466,6 @@ export class AppServices {
   get feedbackReplies(): FeedbackReplyStatus & FeedbackRepliesSeam {
     return this.feedbackRepliesOnce();
   }
-  /** ActivityListService: `start()` not awaited. */
-  readonly activities: ActivitiesSeam = new ActivitiesStandIn();
   /** CalendarModeStore: loaded by the home shell's start. */
   readonly calendarMode: CalendarModeSeam = calendarModeStandIn;
   /** The menstrual pieces the home reads: the parked entry request, the home-card gate, today's service. */
@@ -491,6 +489,33 @@ export class AppServices {
   /** The day's AI stylize allowance (the record board, the capture pages). */
   get stylizeQuota(): StylizeQuota {
     return this.stylizeQuotaOnce();
+  }
+  private readonly activitiesOnce = lazy(
+    () =>
+      new DeferredActivityList({
+        client: this.apiClient,
+        isLoggedIn: () => this.accountSession.hasSessionUser,
+        clock: this.platform.clock,
+        accountChanges: (listener) => this.accountSession.changes.listen(listener),
+        lifecycle: this.platform.lifecycle,
+      }),
+  );
+  /** ActivityListService (its code loads with `start()`, not awaited). */
+  get activities(): ActivitiesSeam & DeferredActivityList {
+    return this.activitiesOnce();
+  }
+  private readonly activityUiOnce = lazy(
+    (): ActivityServices => ({
+      list: this.activities,
+      api: this.activities.api,
+      analytics: this.analytics,
+      urlLauncher: this.platform.urlLauncher,
+      sessionUser: () => this.accountSession.current,
+    }),
+  );
+  /** What the activity banner, page and enrol sheet work with. */
+  get activityUi(): ActivityServices {
+    return this.activityUiOnce();
   }
   private readonly appUpdateOnce = lazy(
     () =>

@@ -1,5 +1,8 @@
 // The place of the activity banner on the mine tab, directly below the
-// header. It draws nothing until the community activities come.
+// header: nothing without activities, else the cards and 24 px below them.
+// A tab mounted without the activity services (in a test of its own) shows none.
+import { ActivityBanner, useMaybeActivityServices } from '../activity/index.ts';
+
 export function ActivityBannerSlot() {
-  return null;
+  return useMaybeActivityServices() ? <ActivityBanner /> : null;
 }

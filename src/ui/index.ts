@@ -80,3 +80,4 @@ export * from './avatar/avatar-image.tsx';
 export * from './image-viewer/image-viewer-routes.tsx';
 export * from './image-viewer/viewer-rules.ts';
 export * from './panel/glass-panel.tsx';
+export * from './notifier-scope.tsx';
