@@ -35,6 +35,9 @@ const config = {
     target: 'es2022',
     outDir: 'dist',
     sourcemap: true,
+    // Pictures and animations are files of their own, fetched when a page shows
+    // them: inlined, every small icon of every page would ride in the entry chunk.
+    assetsInlineLimit: (file: string) => (file.split(path.sep).join('/').includes('/src/assets/') ? false : undefined),
     rollupOptions: {
       input: { main: path.resolve(import.meta.dirname, 'index.html'), ...testPages() },
       // The app's own modules run nothing on import except the route tables, the

@@ -38,6 +38,16 @@ import {
   type SeriesSourceDeps,
   type SeriesSourceRegistry,
 } from '../data/index.ts';
+import {
+  ApiRecoverySource,
+  ApiReportRepository,
+  AwaitingSyncTracker,
+  DemoRecoverySource,
+  DemoReportRepository,
+  type RecoverySource,
+  type ReportRepository,
+} from '../calendar/index.ts';
+import { MomentApi } from '../moment/index.ts';
 import { MethodChannel } from '../platform/index.ts';
 import {
   installRingPages,
@@ -343,5 +353,62 @@ export class DeviceServices {
   /** A new provider for one section page, real or demo. */
   sectionProvider<S extends DataSection>(section: S, demo: boolean): SectionProvider<S> {
     return demo ? demoSectionProvider(this.app.platform.clock, section) : sectionProvider(this.seriesSourceDepsOnce(), section, false);
+  }
+
+  /** AwaitingSyncTracker: started by its first `isAwaiting` (a month or day load that meets a day without data). */
+  private readonly awaitingSyncOnce = lazy(
+    () =>
+      new AwaitingSyncTracker({
+        ring: () => this.ringManager,
+        uploads: () => this.healthSync,
+        clock: this.app.platform.clock,
+        log: (tag, message) => AppLog.log(tag, message),
+      }),
+  );
+  get awaitingSync(): AwaitingSyncTracker {
+    return this.awaitingSyncOnce();
+  }
+  private readonly reportRepositories = new Map<boolean, ReportRepository>();
+  /** The calendar's report source: the preview one while the virtual ring is on, else the cloud's (one of each). */
+  reportRepository(virtual: boolean): ReportRepository {
+    let repository = this.reportRepositories.get(virtual);
+    if (!repository) {
+      repository = virtual
+        ? new DemoReportRepository(this.app.platform.clock)
+        : new ApiReportRepository({
+            api: this.app.apiClient,
+            moments: new MomentApi(this.app.apiClient),
+            tracker: this.awaitingSync,
+            pending: {
+              isAwaiting: () => this.awaitingSync.isAwaiting(),
+              currentUserId: () => this.app.accountSession.currentUserId,
+              boundMac: () => this.ringManager.boundRing?.mac ?? null,
+              readCursor: (userId, mac) => this.history.vendor.read(userId, mac),
+              listDataDays: (first, last, userId) => this.healthStore.listDataDays(first, last, userId),
+              nowMs: () => this.app.platform.clock.nowMs(),
+              log: (tag, message) => AppLog.log(tag, message),
+            },
+            clock: this.app.platform.clock,
+            log: (tag, message) => AppLog.log(tag, message),
+          });
+      this.reportRepositories.set(virtual, repository);
+    }
+    return repository;
+  }
+  private readonly recoverySources = new Map<boolean, RecoverySource>();
+  /** The data tab's recovery scores: the preview source while the virtual ring is on, else the cloud's (one of each). */
+  recoverySource(virtual: boolean): RecoverySource {
+    let source = this.recoverySources.get(virtual);
+    if (!source) {
+      source = virtual
+        ? new DemoRecoverySource(this.app.platform.clock)
+        : new ApiRecoverySource({
+            api: this.app.apiClient,
+            currentUserId: () => this.app.accountSession.currentUserId,
+            log: (tag, message) => AppLog.log(tag, message),
+          });
+      this.recoverySources.set(virtual, source);
+    }
+    return source;
   }
 }

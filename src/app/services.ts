@@ -73,16 +73,7 @@ import {
   type StressBaselineSeam,
 } from './seams.ts';
 import { StartGate } from './start-gate.ts';
-import {
-  ApiRecoverySource,
-  ApiReportRepository,
-  AwaitingSyncTracker,
-  DemoRecoverySource,
-  DemoReportRepository,
-  type RecoverySource,
-  type ReportRepository,
-} from '../calendar/index.ts';
-import { MomentApi } from '../moment/index.ts';
+import type { AwaitingSyncTracker, RecoverySource, ReportRepository } from '../calendar/index.ts';
 
 /** The pages the first-screen choice shows that later parts of the app build. */
 export interface FirstScreenPages {
@@ -389,60 +380,16 @@ export class AppServices {
     return this.lowBatteryHintOnce();
   }
   /** AwaitingSyncTracker: started by its first `isAwaiting` (a month or day load that meets a day without data). */
-  private readonly awaitingSyncOnce = lazy(
-    () =>
-      new AwaitingSyncTracker({
-        ring: () => this.ringManager,
-        uploads: () => this.healthSync,
-        clock: this.platform.clock,
-        log: (tag, message) => AppLog.log(tag, message),
-      }),
-  );
   get awaitingSync(): AwaitingSyncTracker {
-    return this.awaitingSyncOnce();
+    return this.devices.awaitingSync;
   }
-  private readonly reportRepositories = new Map<boolean, ReportRepository>();
   /** The calendar's report source: the preview one while the virtual ring is on, else the cloud's (one of each). */
   reportRepository(virtual: boolean): ReportRepository {
-    let repository = this.reportRepositories.get(virtual);
-    if (!repository) {
-      repository = virtual
-        ? new DemoReportRepository(this.platform.clock)
-        : new ApiReportRepository({
-            api: this.apiClient,
-            moments: new MomentApi(this.apiClient),
-            tracker: this.awaitingSync,
-            pending: {
-              isAwaiting: () => this.awaitingSync.isAwaiting(),
-              currentUserId: () => this.accountSession.currentUserId,
-              boundMac: () => this.ringManager.boundRing?.mac ?? null,
-              readCursor: (userId, mac) => this.history.vendor.read(userId, mac),
-              listDataDays: (first, last, userId) => this.healthStore.listDataDays(first, last, userId),
-              nowMs: () => this.platform.clock.nowMs(),
-              log: (tag, message) => AppLog.log(tag, message),
-            },
-            clock: this.platform.clock,
-            log: (tag, message) => AppLog.log(tag, message),
-          });
-      this.reportRepositories.set(virtual, repository);
-    }
-    return repository;
+    return this.devices.reportRepository(virtual);
   }
-  private readonly recoverySources = new Map<boolean, RecoverySource>();
   /** The data tab's recovery scores: the preview source while the virtual ring is on, else the cloud's (one of each). */
   recoverySource(virtual: boolean): RecoverySource {
-    let source = this.recoverySources.get(virtual);
-    if (!source) {
-      source = virtual
-        ? new DemoRecoverySource(this.platform.clock)
-        : new ApiRecoverySource({
-            api: this.apiClient,
-            currentUserId: () => this.accountSession.currentUserId,
-            log: (tag, message) => AppLog.log(tag, message),
-          });
-      this.recoverySources.set(virtual, source);
-    }
-    return source;
+    return this.devices.recoverySource(virtual);
   }
   /** ReportBadgeNotifier: `start()` not awaited. */
   readonly reportBadge: ReportBadgeSeam = new ReportBadgeStandIn();
