@@ -26,14 +26,16 @@ export function HomeStage({ ring, mood, collectRoll, quota, log, sway }: HomeSta
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const read = () => {
-      const width = el.clientWidth;
-      const height = el.clientHeight;
+    const read = (width: number, height: number) => {
       setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
     };
-    read();
+    read(el.clientWidth, el.clientHeight);
     if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(read);
+    // The observer reports the exact (fractional) size, untouched by transforms.
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[0]?.contentRect;
+      if (box) read(box.width, box.height);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

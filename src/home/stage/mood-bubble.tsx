@@ -56,7 +56,7 @@ export function MoodBubble({ ring, mood, collectRoll, log, sway = true }: MoodBu
   const onIntroDone = useCallback((asset: string) => model.onIntroDone(asset), [model]);
   const onLoadFailed = useCallback((asset: string, error: unknown) => log(`bubble ${asset} failed to load: ${errorText(error)}`), [log]);
   return (
-    <div data-testid="mood-bubble" data-tempo={selection.tempo} style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="mood-bubble" data-tempo={selection.tempo} data-asset={selection.asset} style={{ position: 'absolute', inset: 0 }}>
       <EntranceTransition duration={BUBBLE_FADE_MS} easing="linear" fill style={{ position: 'absolute', inset: 0, display: 'grid' }}>
         <div key={selection.asset} style={{ position: 'relative', width: '100%', height: '100%' }}>
           <MoodBubbleView
