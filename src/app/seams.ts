@@ -115,30 +115,6 @@ export type ReportBadgeSeam = ChangeNotifier & {
   clearLocal(): void;
 };
 
-const emptyIds: ReadonlySet<number> = new Set();
-
-/** Stands in for FeedbackReplyStatus until it is built: nothing unread. */
-export class FeedbackRepliesStandIn extends NotYetBuilt implements FeedbackRepliesSeam {
-  readonly unreadIds = emptyIds;
-  readonly hasUnread = false;
-  constructor() {
-    super('FeedbackReplyStatus');
-  }
-  refresh(): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
-/** Stands in for ActivityListService until it is built. */
-export class ActivitiesStandIn extends NotYetBuilt implements ActivitiesSeam {
-  constructor() {
-    super('ActivityListService');
-  }
-  refresh(): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
 /** Stands in for ReportBadgeNotifier until it is built: no report unread. */
 export class ReportBadgeStandIn extends NotYetBuilt implements ReportBadgeSeam {
   readonly dailyUnread = false;
