@@ -9,3 +9,20 @@ export {
   type ChartSample,
   type SeriesPoint,
 } from './series-math.ts';
+export {
+  AxisTickLabelRecord,
+  ChartSampleRecord,
+  SeriesPointRecord,
+  SeriesSummaryRecord,
+  SleepDayItemRecord,
+  SleepNapRecord,
+  SleepStageSpanRecord,
+  StressBandShareRecord,
+  recordListHash,
+  recordListsEqual,
+  roundHalfAway,
+  type AxisTickLabel,
+  type SeriesSummary,
+  type StressBandShare,
+  type ValueRecordType,
+} from './series-records.ts';
