@@ -3,6 +3,8 @@
 import type { GlobalErrorTarget } from '../core/log/index.ts';
 import type { BlePermissionService } from '../platform/ble-permissions.ts';
 import type { AppLifecycle, ChannelRegistry, Clock, DeviceInfo, FileStore, KeyValueStore, SqlDatabaseFactory } from '../platform/index.ts';
+import type { Clipboard } from '../platform/clipboard.ts';
+import type { Haptics } from '../platform/haptics.ts';
 import type { ImageCropper } from '../platform/image-cropper.ts';
 import type { ImageDownloader } from '../platform/image-download.ts';
 import type { ImagePicker } from '../platform/image-picker.ts';
@@ -33,6 +35,10 @@ export interface AppPlatform {
   readonly precacheImage: (url: string) => void;
   /** Opens addresses outside the app (the update download). */
   readonly urlLauncher: UrlLauncher;
+  /** The system clipboard (copying a chat message). */
+  readonly clipboard: Clipboard;
+  /** Touch vibrations (a long press, a day tick). */
+  readonly haptics: Haptics;
   readonly packageInfo: () => Promise<PackageInfo>;
   /** The last-resort error handlers the crash log wraps (the window in the browser). */
   readonly errorTarget: GlobalErrorTarget | null;

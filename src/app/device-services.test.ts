@@ -18,6 +18,8 @@ import { MemoryFileStore } from '../platform/testing/memory-file-store.ts';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store.ts';
 import { MemorySqlDatabaseFactory } from '../platform/testing/memory-sql-database.ts';
 import { RecordingUrlLauncher } from '../platform/testing/recording-url-launcher.ts';
+import { RecordingClipboard } from '../platform/testing/recording-clipboard.ts';
+import { RecordingHaptics } from '../platform/testing/recording-haptics.ts';
 import { installAnalyticsSdkChannel } from '../platform/web/analytics-sdk-channel.ts';
 import { installPrivacyChannel } from '../platform/web/privacy-channel.ts';
 import { AppEnvironment, buildEnvironment, resetEnvironmentForTests } from './environment.ts';
@@ -56,6 +58,8 @@ async function signedInServices() {
     imageCropper: new FakeImageCropper(files),
     imageDownloader: new FakeImageDownloader(),
     urlLauncher: new RecordingUrlLauncher(),
+    clipboard: new RecordingClipboard(),
+    haptics: new RecordingHaptics(),
     precacheImage: () => {},
     clock: new ManualClock(),
     lifecycle: new ManualAppLifecycle(),

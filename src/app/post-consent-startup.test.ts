@@ -12,6 +12,8 @@ import { FakeImageCropper } from '../platform/testing/fake-image-cropper.ts';
 import { FakeImageDownloader } from '../platform/testing/fake-image-downloader.ts';
 import { FakeImagePicker } from '../platform/testing/fake-image-picker.ts';
 import { RecordingUrlLauncher } from '../platform/testing/recording-url-launcher.ts';
+import { RecordingClipboard } from '../platform/testing/recording-clipboard.ts';
+import { RecordingHaptics } from '../platform/testing/recording-haptics.ts';
 import { MemorySqlDatabaseFactory } from '../platform/testing/memory-sql-database.ts';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store.ts';
 import { installRingSim, INSTANT_RING_SIM_LATENCY } from '../platform/ring-sim/index.ts';
@@ -207,6 +209,8 @@ describe('the wired start against the cloud stand-in', () => {
       imageCropper: new FakeImageCropper(files),
       imageDownloader: new FakeImageDownloader(),
       urlLauncher: new RecordingUrlLauncher(),
+      clipboard: new RecordingClipboard(),
+      haptics: new RecordingHaptics(),
       precacheImage: () => {},
       clock: new ManualClock(),
       lifecycle: new ManualAppLifecycle(),

@@ -6,6 +6,8 @@ import { FetchImageDownloader } from '../platform/web/fetch-image-downloader.ts'
 import { FileInputImagePicker } from '../platform/web/file-input-image-picker.ts';
 import { OverlayImageCropper } from '../platform/web/overlay-image-cropper.ts';
 import { WebUrlLauncher } from '../platform/web/web-url-launcher.ts';
+import { WebClipboard } from '../platform/web/web-clipboard.ts';
+import { WebHaptics } from '../platform/web/web-haptics.ts';
 import { buildPackageInfo } from './app-identity.ts';
 import type { AppPlatform } from './app-platform.ts';
 
@@ -31,6 +33,8 @@ export function createWebPlatform(): WebAppPlatform {
     imageCropper: new OverlayImageCropper(files),
     imageDownloader: new FetchImageDownloader(),
     urlLauncher: new WebUrlLauncher(),
+    clipboard: new WebClipboard(),
+    haptics: new WebHaptics(),
     precacheImage: precacheImageInBrowser,
     packageInfo: () => Promise.resolve(packageInfo),
     errorTarget: window,

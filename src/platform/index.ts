@@ -4,10 +4,12 @@
 // them, and tests build them directly.
 export * from './app-lifecycle.ts';
 export * from './channels.ts';
+export * from './clipboard.ts';
 export * from './clock.ts';
 export * from './device-info.ts';
 export * from './ble-permissions.ts';
 export * from './file-paths.ts';
 export * from './file-store.ts';
+export * from './haptics.ts';
 export * from './key-value-store.ts';
 export * from './sql-database.ts';

@@ -13,3 +13,5 @@ export {
 export { ManualAppLifecycle } from './manual-app-lifecycle.ts';
 export { FixedDeviceInfo, TEST_DEVICE } from './fixed-device-info.ts';
 export { FakeBlePermissions } from './fake-ble-permissions.ts';
+export { RecordingClipboard } from './recording-clipboard.ts';
+export { RecordingHaptics, type HapticEvent } from './recording-haptics.ts';

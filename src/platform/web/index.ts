@@ -7,3 +7,5 @@ export { WebAppLifecycle } from './web-app-lifecycle.ts';
 export { WebDeviceInfo } from './web-device-info.ts';
 export { StandInBlePermissions } from './web-ble-permissions.ts';
 export { precacheImageInBrowser } from './image-precache.ts';
+export { WebClipboard } from './web-clipboard.ts';
+export { WebHaptics } from './web-haptics.ts';
