@@ -2,7 +2,7 @@
 // lists, point series, summaries and stress shares. Each grows a value in
 // from 0 when there was none and shrinks it to 0 when it goes.
 import type { SeriesPoint } from '../series-math.ts';
-import { roundHalfAway } from '../charts/round-half-away.ts';
+import { roundHalfAway } from '../series-records.ts';
 
 export function lerpNullableNumber(a: number | null | undefined, b: number | null | undefined, t: number): number | null {
   if ((a === null || a === undefined) && (b === null || b === undefined)) return null;

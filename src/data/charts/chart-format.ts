@@ -1,7 +1,7 @@
 // The texts of chart values and clock times. Pure: "now" is always passed in,
 // so a painter that calls these never reads the clock.
 import { DateTime } from '../../core/days.ts';
-import { roundHalfAway } from './round-half-away.ts';
+import { roundHalfAway } from '../series-records.ts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
