@@ -75,6 +75,8 @@ export class DataSectionState<D> extends ChangeNotifier {
   private debouncer: StreamDebouncer | null = null;
   private list: SectionCardList | null = null;
   private started = false;
+  /** Between `start` and `stop`: results and frames reach the page only then. */
+  private active = false;
   private readonly afterFrame: (callback: () => void) => void;
 
   constructor(private readonly options: DataSectionOptions<D>) {
@@ -97,13 +99,26 @@ export class DataSectionState<D> extends ChangeNotifier {
     return canGoNext(this.period, this.anchor, this.today());
   }
 
-  /** Shows the first period and, on real data, starts listening for data changes. */
+  /**
+   * Shows the first period (once) and, on real data, listens for data
+   * changes. A view may stop and start the state again (a remount).
+   */
   start(): void {
-    if (this.started || this.isDisposed) return;
-    this.started = true;
-    this.showPeriod();
+    if (this.active || this.isDisposed) return;
+    this.active = true;
     const stream = this.options.reloadStream;
     if (stream) this.debouncer = new StreamDebouncer(stream, () => this.onDataChanged(), reloadQuietMs);
+    if (!this.started) {
+      this.started = true;
+      this.showPeriod();
+    }
+  }
+
+  /** Stops listening; results that arrive until the next start are dropped from the page. */
+  stop(): void {
+    this.active = false;
+    this.debouncer?.dispose();
+    this.debouncer = null;
   }
 
   attachList(list: SectionCardList | null): void {
@@ -128,7 +143,7 @@ export class DataSectionState<D> extends ChangeNotifier {
     }
     this.loadPeriod(period, anchor).then(
       (data) => {
-        if (this.isDisposed || !current()) return;
+        if (!this.active || !current()) return;
         this.show(data, period, anchor);
       },
       (error: unknown) => {
@@ -172,7 +187,7 @@ export class DataSectionState<D> extends ChangeNotifier {
 
   /** Brings the card's top to the top of the list (6 px inset, clamped to the list), then reveals the list. */
   jumpToCard(card: DataCardKind): void {
-    if (this.isDisposed) return;
+    if (!this.active) return;
     const list = this.list;
     const offset = list?.cardOffset(card) ?? null;
     if (list && offset !== null) {
@@ -185,7 +200,7 @@ export class DataSectionState<D> extends ChangeNotifier {
 
   /** After a burst of data changes: every cached period is dropped and the shown one reloads. */
   onDataChanged(): void {
-    if (this.isDisposed) return;
+    if (!this.active) return;
     this.loader.discard();
     this.showPeriod();
   }
@@ -223,8 +238,7 @@ export class DataSectionState<D> extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.debouncer?.dispose();
-    this.debouncer = null;
+    this.stop();
     this.list = null;
     super.dispose();
   }
