@@ -278,19 +278,20 @@ export class DeviceServices {
     return { stepsToday: metrics.stepsToday, distanceMetersToday: metrics.distanceMetersToday, kcalPerStep: metrics.kcalPerStep };
   }
 
-  private readonly activitySeriesOnce = lazy(
-    () =>
-      new ActivitySeriesProvider({
-        store: this.history.store,
-        calorieStrategyFor: (day) => this.dataStrategy.calorieStrategyFor(day),
-        currentUserId: () => this.app.accountSession.currentUserId,
-        fetchBody: () => this.app.userApi.fetchMe(),
-        accountChanges: this.app.accountSession.changes,
-        ringFigures: () => this.todayRingFigures(),
-        virtualRing: () => this.ringManager.virtualRing,
-        clock: this.app.platform.clock,
-      }),
-  );
+  private readonly activitySeriesOnce = lazy(() => this.newActivitySeries());
+  /** A new activity provider (its own profile pair), as every section page and the data tab's snapshots get. */
+  newActivitySeries(): ActivitySeriesProvider {
+    return new ActivitySeriesProvider({
+      store: this.history.store,
+      calorieStrategyFor: (day) => this.dataStrategy.calorieStrategyFor(day),
+      currentUserId: () => this.app.accountSession.currentUserId,
+      fetchBody: () => this.app.userApi.fetchMe(),
+      accountChanges: this.app.accountSession.changes,
+      ringFigures: () => this.todayRingFigures(),
+      virtualRing: () => this.ringManager.virtualRing,
+      clock: this.app.platform.clock,
+    });
+  }
   /** The activity section's source (the data tab's registry takes its `load`). */
   get activitySeries(): ActivitySeriesProvider {
     return this.activitySeriesOnce();

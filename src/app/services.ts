@@ -21,6 +21,7 @@ import {
   type HealthSyncService,
   type RingHistoryWiring,
 } from '../health/index.ts';
+import { DemoSeriesSourceRegistry, RealSeriesSourceRegistry, type SeriesSourceRegistry } from '../data/index.ts';
 import { MethodChannel } from '../platform/index.ts';
 import { ringBindPageChunk, type RingManager, type RingPlugin } from '../ring/index.ts';
 import type { RouteChunk } from '../ui/index.ts';
@@ -215,6 +216,24 @@ export class AppServices {
   }
   get sleepSeries(): DeviceServices['sleepSeries'] {
     return this.devices.sleepSeries;
+  }
+  /** The data tab's figures from the store, with its own snapshot providers (made once). */
+  private readonly realSeriesSourcesOnce = lazy(
+    () =>
+      new RealSeriesSourceRegistry({
+        clock: this.platform.clock,
+        currentUserId: () => this.accountSession.currentUserId,
+        store: this.healthStore,
+        sleepStrategyFor: (day) => this.dataStrategy.sleepStrategyFor(day),
+        newActivityProvider: () => this.devices.newActivitySeries(),
+        ring: () => this.ringManager,
+        syncHistory: () => this.history.sync.syncHistory('data_tab_refresh'),
+      }),
+  );
+  private readonly demoSeriesSourcesOnce = lazy(() => new DemoSeriesSourceRegistry(this.platform.clock));
+  /** The registry of a data tab being built: the demo one when the virtual-ring flag is set now (read once per build). */
+  seriesSources(virtualRing: boolean = this.ringManager.virtualRing): SeriesSourceRegistry {
+    return virtualRing ? this.demoSeriesSourcesOnce() : this.realSeriesSourcesOnce();
   }
   /** The stress thresholds in force (`init()` awaited by the post-consent start, after the device services loaded). */
   private readonly stressBaselineOnce = lazy(

@@ -1,7 +1,13 @@
-// Stored rows to chart points, and points to hourly samples: the rules every
-// series of the data pages shares (valid ranges, the missing-reading marker,
-// the hour slot of a reading). Times are the phone's local clock; everything
-// here is pure and never mutates its input.
+// Stored rows to chart points, and points to hourly, daily and summary
+// values: the rules every series of the data pages shares (valid ranges, the
+// missing-reading marker, the hour slot of a reading, the sample interval).
+// Times are epoch milliseconds read on the phone's local clock; days are plain
+// calendar dates standing for their local midnight. Everything here is pure
+// and never mutates its input; only `collectPeriodMinutes` is handed the
+// ring's status.
+import type { YearMonthDay } from '../core/days.ts';
+import { isPlausibleMetricValue } from '../health/index.ts';
+import { roundHalfAway, type SeriesSummary } from './series-records.ts';
 
 /** One reading: epoch milliseconds and its value. */
 export interface SeriesPoint {
@@ -18,15 +24,6 @@ export interface ChartSample {
 /** The ring's marker of a missing reading. */
 export const MISSING_VALUE = 65535;
 
-const VALID_RANGES: Readonly<Record<string, readonly [number, number]>> = {
-  heart_rate: [25, 250],
-  blood_oxygen: [50, 100],
-  hrv: [5, 300],
-  breathing_rate: [5, 40],
-  temperature: [2000, 4500],
-  stress_index: [1, 100],
-};
-
 const HOUR_MS = 3_600_000;
 const NEAR_MS = 15 * 60_000;
 
@@ -36,14 +33,13 @@ function isInt(value: unknown): value is number {
 
 /** The rows' readings of one key, sorted by time; null when no row gives one. */
 export function seriesFromRows(rows: readonly Readonly<Record<string, unknown>>[], key: string): SeriesPoint[] | null {
-  const range = VALID_RANGES[key];
   const points: SeriesPoint[] = [];
   for (const row of rows) {
     const time = row['time'];
     const value = row[key];
     if (!isInt(time) || time <= 0) continue;
     if (!isInt(value) || value <= 0 || value === MISSING_VALUE) continue;
-    if (range && (value < range[0] || value > range[1])) continue;
+    if (!isPlausibleMetricValue(key, value)) continue;
     points.push({ time: time * 1000, value });
   }
   if (points.length === 0) return null;
@@ -106,4 +102,116 @@ export function averageBefore(
     count += 1;
   }
   return count === 0 ? fallback : sum / count;
+}
+
+/** The min, max and mean of the values; null for none. */
+export function summarizeSeries(points: readonly (SeriesPoint | ChartSample)[] | null): SeriesSummary | null {
+  if (!points || points.length === 0) return null;
+  let min = points[0]!.value;
+  let max = min;
+  let sum = 0;
+  for (const point of points) {
+    if (point.value < min) min = point.value;
+    if (point.value > max) max = point.value;
+    sum += point.value;
+  }
+  return { min, max, mean: sum / points.length };
+}
+
+/** The hour slot 0..23 of a time: minute 30 or later counts for the next hour, 22:30 to 23:59 all for 23. */
+export function hourBucketOf(timeMs: number): number {
+  const local = new Date(timeMs);
+  const hour = local.getHours();
+  return local.getMinutes() < 30 ? hour : Math.min(hour + 1, 23);
+}
+
+/** The mean of each hour slot (24 entries, null for a slot without points); null for no points. The date is ignored. */
+export function hourlyMeans(points: readonly SeriesPoint[] | null): (number | null)[] | null {
+  if (!points || points.length === 0) return null;
+  const sums = new Array<number>(24).fill(0);
+  const counts = new Array<number>(24).fill(0);
+  for (const point of points) {
+    const slot = hourBucketOf(point.time);
+    sums[slot]! += point.value;
+    counts[slot]! += 1;
+  }
+  return sums.map((sum, slot) => (counts[slot]! === 0 ? null : sum / counts[slot]!));
+}
+
+/** The epoch ms of the local midnight of a calendar date. */
+export function localMidnightMs(date: YearMonthDay): number {
+  return new Date(date.year, date.month - 1, date.day).getTime();
+}
+
+/** The epoch ms of hour `hour` of a local calendar date, read on the clock (not midnight + hours). */
+export function localHourMs(date: YearMonthDay, hour: number): number {
+  return new Date(date.year, date.month - 1, date.day, hour).getTime();
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The day index of a time from the start date: the calendar days between
+ * their local dates, so a 23- or 25-hour day still counts as one.
+ */
+export function localDayIndex(timeMs: number, start: YearMonthDay): number {
+  const local = new Date(timeMs);
+  return Math.round((Date.UTC(local.getFullYear(), local.getMonth(), local.getDate()) - Date.UTC(start.year, start.month - 1, start.day)) / DAY_MS);
+}
+
+/** One mean per day from the start date (null for a day without points); points outside the days are left out. */
+export function dailyMeans(points: readonly SeriesPoint[] | null, start: YearMonthDay, count: number): (number | null)[] {
+  const sums = new Array<number>(Math.max(0, count)).fill(0);
+  const counts = new Array<number>(Math.max(0, count)).fill(0);
+  for (const point of points ?? []) {
+    const index = localDayIndex(point.time, start);
+    if (index < 0 || index >= count) continue;
+    sums[index]! += point.value;
+    counts[index]! += 1;
+  }
+  return sums.map((sum, i) => (counts[i]! === 0 ? null : sum / counts[i]!));
+}
+
+function clampInterval(minutes: number): number {
+  if (!Number.isFinite(minutes)) return 1;
+  return Math.min(30, Math.max(1, Math.trunc(minutes)));
+}
+
+/**
+ * The sampling interval of sorted points in whole minutes: the upper middle
+ * of the gaps between neighbours, clamped to 1..30; the default (clamped)
+ * with fewer than two points.
+ */
+export function estimateSampleInterval(points: readonly { readonly time: number }[], defaultMinutes: number): number {
+  if (points.length < 2) return clampInterval(defaultMinutes);
+  const gaps: number[] = [];
+  for (let i = 1; i < points.length; i++) gaps.push(Math.trunc((points[i]!.time - points[i - 1]!.time) / 60_000));
+  gaps.sort((a, b) => a - b);
+  return clampInterval(gaps[Math.trunc(gaps.length / 2)]!);
+}
+
+/** Each value times the factor, in order; null when either is null. */
+export function scaleSeries(values: readonly number[] | null, factor: number | null): number[] | null {
+  if (values === null || factor === null) return null;
+  return values.map((value) => value * factor);
+}
+
+/** Points in 1/100 °C as points in °C; null for none. */
+export function toCelsius(points: readonly SeriesPoint[] | null): SeriesPoint[] | null {
+  if (!points || points.length === 0) return null;
+  return points.map((point) => ({ time: point.time, value: point.value / 100 }));
+}
+
+/** The minutes the ring samples at the default when it says nothing usable. */
+export const DEFAULT_COLLECT_MINUTES = 5;
+
+/**
+ * The ring's collect period in whole minutes (halves away from zero): 5 when
+ * there is no status or its period is missing, not above 0 or not finite; a
+ * period under 30 s gives 0, which every consumer clamps to 1..30.
+ */
+export function collectPeriodMinutes(status: { readonly collectPeriod?: unknown } | null | undefined): number {
+  const seconds = status?.collectPeriod;
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return DEFAULT_COLLECT_MINUTES;
+  return roundHalfAway(seconds / 60);
 }

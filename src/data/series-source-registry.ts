@@ -1,0 +1,204 @@
+// Where the data tab and its section pages get their figures: the user's
+// stored data (the real registry) or generated data while the ring manager
+// runs in virtual-ring mode (the demo registry). The mode is chosen once, when
+// the tab is built. The real registry also refreshes today after a history
+// sync, and keeps one activity, stress and vitals provider for the snapshots.
+import { beijingToday, DateTime, yearMonthDayOf, type YearMonthDay } from '../core/days.ts';
+import type {
+  ActivitySeriesProvider} from '../health/index.ts';
+import {
+  SleepSeriesProvider,
+  type ActivitySeries,
+  type SleepSectionData,
+  type SleepSeriesOptions,
+} from '../health/index.ts';
+import type { Clock } from '../platform/clock.ts';
+import { ConnectionPhase } from '../ring/index.ts';
+import { demoDataTabSnapshot, demoSnapshotSources, loadDataTabSnapshot, type DataTabSnapshot, type DemoSnapshotSources } from './day-snapshot.ts';
+import { DemoActivitySeriesProvider, DemoSleepSeriesProvider, DemoStressSeriesProvider, DemoVitalsSeriesProvider } from './demo-sources.ts';
+import { lastSevenDays, type DataPeriod } from './period-days.ts';
+import type { SectionRowSource } from './section-rows.ts';
+import { collectPeriodMinutes } from './series-math.ts';
+import { readSleepSessionRanges, type DaySleepOverview, type SleepOverviewSources } from './sleep-overview.ts';
+import { StressSeriesProvider, type StressSectionData } from './stress-series.ts';
+import { VitalsSeriesProvider, type VitalsSectionData } from './vitals-series.ts';
+
+/** The four section pages, in index order (the index is the position in `DATA_SECTIONS`). */
+export const DataSection = {
+  sleep: 'sleep',
+  activity: 'activity',
+  stress: 'stress',
+  physiology: 'physiology',
+} as const;
+export type DataSection = (typeof DataSection)[keyof typeof DataSection];
+export const DATA_SECTIONS: readonly DataSection[] = [DataSection.sleep, DataSection.activity, DataSection.stress, DataSection.physiology];
+
+/** What each section's load answers. */
+export interface SectionDataOf {
+  readonly sleep: SleepSectionData;
+  readonly activity: ActivitySeries;
+  readonly stress: StressSectionData;
+  readonly physiology: VitalsSectionData;
+}
+
+/** A section's load as a function value (bound to its provider): the page stores it and calls it per period and anchor. */
+export type SectionLoad<S extends DataSection> = (period: DataPeriod, anchor: YearMonthDay) => Promise<SectionDataOf[S]>;
+
+export interface SectionProvider<S extends DataSection> {
+  readonly section: S;
+  readonly demo: boolean;
+  readonly load: SectionLoad<S>;
+}
+
+/** The ring manager as the registry sees it. */
+export interface RegistryRing {
+  readonly connectionPhase: ConnectionPhase;
+  readonly status: { readonly collectPeriod?: unknown } | null;
+}
+
+/** Everything the providers of both registries are made from. */
+export interface SeriesSourceDeps {
+  readonly clock: Clock;
+  readonly currentUserId: () => string | null | undefined;
+  readonly store: SectionRowSource & SleepSeriesOptions['store'] & SleepOverviewSources['store'];
+  readonly sleepStrategyFor: SleepSeriesOptions['sleepStrategyFor'];
+  /** A new activity provider holding the calorie-strategy lookup, an empty profile pair and a cleared loaded flag. */
+  readonly newActivityProvider: () => ActivitySeriesProvider;
+  readonly ring: () => RegistryRing;
+  /** The ring's history read (waited for to its end). */
+  readonly syncHistory: () => Promise<void>;
+}
+
+/** A new demo provider of the section, for one section page. */
+export function demoSectionProvider<S extends DataSection>(clock: Clock, section: S): SectionProvider<S> {
+  const loads: { readonly [K in DataSection]: () => SectionLoad<K> } = {
+    sleep: () => new DemoSleepSeriesProvider(clock).load,
+    activity: () => new DemoActivitySeriesProvider(clock).load,
+    stress: () => new DemoStressSeriesProvider(clock).load,
+    physiology: () => new DemoVitalsSeriesProvider(clock).load,
+  };
+  return { section, demo: true, load: loads[section]() };
+}
+
+/** A new provider of the section, real or demo, for one section page; its load is bound to it. */
+export function sectionProvider<S extends DataSection>(deps: SeriesSourceDeps, section: S, demo: boolean): SectionProvider<S> {
+  if (demo) return demoSectionProvider(deps.clock, section);
+  const loads: { readonly [K in DataSection]: () => SectionLoad<K> } = {
+    sleep: () => {
+      const provider = new SleepSeriesProvider({ store: deps.store, sleepStrategyFor: deps.sleepStrategyFor, currentUserId: () => deps.currentUserId() ?? null, clock: deps.clock });
+      return provider.load.bind(provider);
+    },
+    activity: () => {
+      const provider = deps.newActivityProvider();
+      return provider.load.bind(provider);
+    },
+    stress: () => newStressProvider(deps).load,
+    physiology: () => new VitalsSeriesProvider({ store: deps.store, currentUserId: deps.currentUserId }).load,
+  };
+  return { section, demo: false, load: loads[section]() };
+}
+
+function newStressProvider(deps: SeriesSourceDeps): StressSeriesProvider {
+  return new StressSeriesProvider({ store: deps.store, currentUserId: deps.currentUserId, collectMinutes: () => collectPeriodMinutes(deps.ring().status) });
+}
+
+export interface SeriesSourceRegistry {
+  readonly isDemo: boolean;
+  /** The seven days of the tab's pager, ending on today (UTC+8). */
+  visibleDays(): Promise<YearMonthDay[]>;
+  /** The day snapshot (today without a day). */
+  snapshot(day?: YearMonthDay): Promise<DataTabSnapshot>;
+  /** The refresh button's load of today. */
+  refreshToday(): Promise<DataTabSnapshot>;
+  /** A new provider of the section, of this registry's kind. */
+  sectionProvider<S extends DataSection>(section: S): SectionProvider<S>;
+}
+
+function visibleDaysOf(clock: Clock): Promise<YearMonthDay[]> {
+  return Promise.resolve(lastSevenDays(yearMonthDayOf(beijingToday(DateTime.fromMillis(clock.nowMs())))));
+}
+
+export class RealSeriesSourceRegistry implements SeriesSourceRegistry {
+  readonly isDemo = false;
+  private activity: ActivitySeriesProvider | null = null;
+  private stress: StressSeriesProvider | null = null;
+  private vitals: VitalsSeriesProvider | null = null;
+
+  constructor(private readonly deps: SeriesSourceDeps) {}
+
+  visibleDays(): Promise<YearMonthDay[]> {
+    return visibleDaysOf(this.deps.clock);
+  }
+
+  snapshot(day?: YearMonthDay): Promise<DataTabSnapshot> {
+    return this.loadDataTabSnapshot(day);
+  }
+
+  refreshToday(): Promise<DataTabSnapshot> {
+    return this.syncThenLoadSnapshot();
+  }
+
+  sectionProvider<S extends DataSection>(section: S): SectionProvider<S> {
+    return sectionProvider(this.deps, section, false);
+  }
+
+  readSleepSessionRanges(userId: string | null | undefined, day: YearMonthDay): Promise<DaySleepOverview> {
+    return readSleepSessionRanges(this.deps, userId, day);
+  }
+
+  /** The snapshot through the tab's own providers, each made on first use and kept. */
+  loadDataTabSnapshot(day?: YearMonthDay): Promise<DataTabSnapshot> {
+    this.activity ??= this.deps.newActivityProvider();
+    this.stress ??= newStressProvider(this.deps);
+    this.vitals ??= new VitalsSeriesProvider({ store: this.deps.store, currentUserId: this.deps.currentUserId });
+    const activity = this.activity;
+    return loadDataTabSnapshot(
+      {
+        clock: this.deps.clock,
+        currentUserId: this.deps.currentUserId,
+        readSleep: (userId, date) => this.readSleepSessionRanges(userId, date),
+        loadActivity: (period, date) => activity.load(period, date),
+        loadStress: this.stress.load,
+        loadVitals: this.vitals.load,
+      },
+      day,
+    );
+  }
+
+  /** A history sync when the ring is ready (its failure, at start or later, ignored), then today's snapshot. */
+  async syncThenLoadSnapshot(): Promise<DataTabSnapshot> {
+    if (this.deps.ring().connectionPhase === ConnectionPhase.ready) {
+      try {
+        await this.deps.syncHistory();
+      } catch {
+        // A failed sync never blocks the refresh: what the store holds is shown.
+      }
+    }
+    return this.loadDataTabSnapshot();
+  }
+}
+
+export class DemoSeriesSourceRegistry implements SeriesSourceRegistry {
+  readonly isDemo = true;
+  private readonly sources: DemoSnapshotSources;
+
+  constructor(private readonly clock: Clock) {
+    this.sources = demoSnapshotSources(clock);
+  }
+
+  visibleDays(): Promise<YearMonthDay[]> {
+    return visibleDaysOf(this.clock);
+  }
+
+  snapshot(day?: YearMonthDay): Promise<DataTabSnapshot> {
+    return demoDataTabSnapshot(this.sources, day);
+  }
+
+  refreshToday(): Promise<DataTabSnapshot> {
+    return demoDataTabSnapshot(this.sources);
+  }
+
+  sectionProvider<S extends DataSection>(section: S): SectionProvider<S> {
+    return demoSectionProvider(this.clock, section);
+  }
+}
