@@ -154,7 +154,7 @@ function SectionFrame<D>({ state, title, buildBody, onBack }: DataSectionPagePro
         </div>
         <Arrow direction="next" enabled={canNext} onTap={() => state.shiftPeriod(1)} />
       </div>
-      <HorizontalSwipeDetector onSwipe={(step) => state.shiftPeriod(step)} edgeInset={swipeEdgeInset} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+      <HorizontalSwipeDetector onSwipe={(step) => state.shiftPeriod(step)} edgeInset={swipeEdgeInset} style={{ position: 'relative', flex: '1 1 0', minHeight: 0, userSelect: 'none', WebkitUserSelect: 'none' }}>
         {state.hasShownData ? <CardList state={state} buildBody={buildBody} /> : null}
         {!state.hasShownData || !state.revealed ? (
           <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
