@@ -48,7 +48,7 @@ describe('chart card selection', () => {
       card.down(x);
       card.up(x);
     }
-    expect(card.onSelect.mock.calls.map((c) => c[0])).toEqual(reported);
+    expect(card.onSelect.mock.calls.map((c): unknown => c[0])).toEqual(reported);
     expect(card.selected()).toBe(final);
   });
 
@@ -57,7 +57,7 @@ describe('chart card selection', () => {
     card.down(5);
     for (const x of [15, 25, 70, 75, 45]) card.move(x);
     card.up(45);
-    expect(card.onSelect.mock.calls.map((c) => c[0])).toEqual([0, 1, 2, 4]);
+    expect(card.onSelect.mock.calls.map((c): unknown => c[0])).toEqual([0, 1, 2, 4]);
     expect(card.selected()).toBe(4);
   });
 
