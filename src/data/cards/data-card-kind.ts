@@ -1,13 +1,6 @@
 // The addresses of the data pages: which section page, and which card on it.
 import { enumText } from '../../core/enum-text.ts';
-
-export const DataSection = {
-  activity: 'activity',
-  physiology: 'physiology',
-  sleep: 'sleep',
-  stress: 'stress',
-} as const;
-export type DataSection = (typeof DataSection)[keyof typeof DataSection];
+import { DataSection } from '../series-source-registry.ts';
 
 export const DataCardKind = {
   activitySummary: 'activitySummary',
@@ -64,5 +57,4 @@ export function dataCardSection(kind: DataCardKind): DataSection {
   return sectionOf[kind];
 }
 
-export const dataSectionText = (section: DataSection) => enumText('DataDetail', section);
 export const dataCardKindText = (kind: DataCardKind) => enumText('DetailPanel', kind);

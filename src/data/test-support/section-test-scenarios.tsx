@@ -31,6 +31,7 @@ import { DataPeriod, lastSevenDays } from '../period-days.ts';
 import { VitalsSeriesProvider, type VitalsSectionData } from '../vitals-series.ts';
 import { cursorRecord, StandInBarCard, type BarValues } from './stand-in-bar-chart.tsx';
 import { chartSlotTexts } from './stand-in-slots.ts';
+import { installDataBench } from './section-bench.tsx';
 
 const params = new URLSearchParams(location.search);
 const USER = '10001';
@@ -269,8 +270,17 @@ async function blocksScenario(): Promise<void> {
   await quiet(0);
 }
 
+async function benchScenario(): Promise<void> {
+  installDataBench({
+    state: () => sectionState,
+    buildBody: (period, anchor, data) => buildVitalsBody(period, anchor, data as VitalsSectionData),
+  });
+  await sectionScenario();
+}
+
 export const sectionScenarios: Record<string, () => Promise<void>> = {
   section: sectionScenario,
+  bench: benchScenario,
   blocks: blocksScenario,
 };
 
