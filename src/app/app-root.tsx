@@ -61,7 +61,9 @@ function FirstScreenSwitch() {
   const chosen = chooseHome(firstScreenInputs(holders));
   const { profile: Profile, ringConnect: RingConnect, home: Home, chunks } = services.pages;
   // A page in its own chunk is switched to once the chunk is here; until then the screen before it stays.
-  const ready = useChunkReady(chosen === FirstScreen.profile ? chunks?.profile : chosen === FirstScreen.ringConnect ? chunks?.ringConnect : undefined);
+  const ready = useChunkReady(
+    chosen === FirstScreen.profile ? chunks?.profile : chosen === FirstScreen.ringConnect ? chunks?.ringConnect : chosen === FirstScreen.home ? chunks?.home : undefined,
+  );
   const [lastReady, setLastReady] = useState<FirstScreen>(ready ? chosen : FirstScreen.splash);
   if (ready && lastReady !== chosen) setLastReady(chosen);
   const key = ready ? chosen : lastReady;

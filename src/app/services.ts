@@ -23,10 +23,10 @@ import {
   type RingHistoryWiring,
 } from '../health/index.ts';
 import type { DataSection, SectionProvider, SeriesSourceRegistry } from '../data/index.ts';
-import { installMineServices, MineTab } from '../mine/index.ts';
+import { installMineServices, LazyMineTab } from '../mine/index.ts';
 import { MethodChannel } from '../platform/index.ts';
 import { ringBindPageChunk, type RingManager, type RingPlugin } from '../ring/index.ts';
-import type { RouteChunk } from '../ui/index.ts';
+import { lazyPage, type RouteChunk } from '../ui/index.ts';
 import type { AppHolders } from './app-holders.ts';
 import { loadAppIdentity } from './app-identity.ts';
 import type { AppPlatform } from './app-platform.ts';
@@ -52,9 +52,9 @@ import {
 } from '../home/index.ts';
 import { FeedbackApi, FeedbackReplyStatus, installFeedbackPages, REPLY_STATUS_PAGE_SIZE } from '../feedback/index.ts';
 import { DateTime } from '../core/days.ts';
-import { EmptyTabPage, HomeScreen, RingConnectScreen } from './placeholder-pages.tsx';
+import { EmptyTabPage, RingConnectScreen } from './placeholder-pages.tsx';
 import './pending-routes.tsx';
-import { ChatApi, ChatController, installChatPage, type ChatPageDeps } from '../chat/index.ts';
+import { installChatPage, type ChatPageDeps } from '../chat/index.ts';
 import { isReviewerAccount } from '../account/index.ts';
 import {
   calendarModeStandIn,
@@ -84,10 +84,13 @@ export interface FirstScreenPages {
   /** "home": the tab shell. */
   readonly home: ComponentType;
   /** The chunks of the pages that load on demand: the switch shows such a page once its chunk is here. */
-  readonly chunks?: { readonly profile?: RouteChunk; readonly ringConnect?: RouteChunk };
+  readonly chunks?: { readonly profile?: RouteChunk; readonly ringConnect?: RouteChunk; readonly home?: RouteChunk };
 }
 
 const PRIVACY_CHANNEL = 'quenoma/privacy';
+
+/** The home tab shell, in a chunk of its own. */
+const homeScreenChunk = lazyPage(() => import('./home-screen.tsx').then((m) => m.HomeScreen));
 
 export class AppServices {
   constructor(readonly platform: AppPlatform) {
@@ -96,8 +99,7 @@ export class AppServices {
 
   private readonly chatPageOnce = lazy(
     (): ChatPageDeps => ({
-      createController: () =>
-        new ChatController({ api: new ChatApi(this.apiClient), prefs: this.prefs, analytics: this.analytics, clock: this.platform.clock }),
+      controllerDeps: () => ({ api: this.apiClient, prefs: this.prefs, analytics: this.analytics, clock: this.platform.clock }),
       account: this.accountSession,
       isReviewer: () => isReviewerAccount(this.accountSession),
       ring: this.ringManager,
@@ -423,7 +425,7 @@ export class AppServices {
   readonly tabs: HomeTabSlots = {
     data: () => EmptyTabPage,
     calendar: () => EmptyTabPage,
-    mine: () => MineTab,
+    mine: () => LazyMineTab,
   };
   private readonly stylizeQuotaOnce = lazy(
     () =>
@@ -515,8 +517,8 @@ export class AppServices {
   readonly pages: FirstScreenPages = {
     profile: profileSetupPageChunk.Page,
     ringConnect: RingConnectScreen,
-    home: HomeScreen,
-    chunks: { profile: profileSetupPageChunk.chunk, ringConnect: ringBindPageChunk.chunk },
+    home: homeScreenChunk.Page,
+    chunks: { profile: profileSetupPageChunk.chunk, ringConnect: ringBindPageChunk.chunk, home: homeScreenChunk.chunk },
   };
 
   /** Opens this app's page in the system settings; false when it could not. */

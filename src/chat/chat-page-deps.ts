@@ -1,4 +1,4 @@
-// What the chat page is given by the app: a fresh controller per opening,
+// What the chat page is given by the app: what a fresh controller per opening is made of,
 // the account as the page reads it, the ring and mood behind the background
 // and the greeting colour, the clipboard and the haptics.
 import { createContext, useContext, useState } from 'react';
@@ -7,10 +7,12 @@ import type { ChargingRing, ColouredMood } from '../home/index.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { Haptics } from '../platform/haptics.ts';
-import type { ChatController } from './chat-controller.ts';
+import type { ApiClient } from '../core/api/index.ts';
+import type { ChatApiCalls, ChatControllerDeps } from './chat-controller.ts';
 
 export interface ChatPageDeps {
-  createController(): ChatController;
+  /** What each opening's controller is made of; the page wraps a bare `ApiClient` in the chat's calls (so they load with the page). */
+  controllerDeps(): Omit<ChatControllerDeps, 'api'> & { readonly api: ChatApiCalls | ApiClient };
   /** The signed-in user's nickname (listened to). */
   readonly account: ChangeNotifier & { readonly current: { readonly nickname: string | null } | null };
   isReviewer(): boolean;

@@ -4,6 +4,7 @@
 // controller, made when it opens and disposed when it closes, and turns the
 // controller's errors into toasts.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiClient } from '../core/api/index.ts';
 import { errorText } from '../core/errors.ts';
 import { greetingForHour, HomeAssets, MoodBackground, useDisplayedMoodColor, type MoodColor } from '../home/index.ts';
 import {
@@ -21,7 +22,8 @@ import {
   useSafeAreaInsets,
 } from '../ui/index.ts';
 import { AiGeneratedLabel } from './ai-generated-label.tsx';
-import type { ChatController } from './chat-controller.ts';
+import { ChatApi } from './chat-api.ts';
+import { ChatController } from './chat-controller.ts';
 import { ChatErrorType, type ChatException } from './chat-exception.ts';
 import { ChatInputBar } from './chat-input-bar.tsx';
 import { ChatMessageList } from './chat-message-list.tsx';
@@ -106,7 +108,8 @@ export function ChatPage() {
   // Made and disposed in the same effect, so a development remount gets a fresh one.
   const [made, setMade] = useState<{ controller: ChatController; serial: number } | null>(null);
   useEffect(() => {
-    const controller = deps.createController();
+    const made = deps.controllerDeps();
+    const controller = new ChatController({ ...made, api: made.api instanceof ApiClient ? new ChatApi(made.api) : made.api });
     // The controller is made and closed by this one effect (a development remount makes a fresh one).
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setMade((last) => ({ controller, serial: (last?.serial ?? 0) + 1 }));

@@ -1,11 +1,14 @@
 // The mine tab's feature: the tab itself, the ring management page, the
 // settings kit and the agreement viewer.
+import { lazy } from 'react';
 import './routes.tsx';
 
 export type { AgreementDocument, AgreementDocumentId } from './agreement/agreement-documents.ts';
 export { parseAgreementMarkup, type AgreementLine } from './agreement/agreement-markup.ts';
 // The viewer and the documents' texts come in one chunk when the page is first opened.
 export { MineTab } from './mine-tab/mine-tab.tsx';
+/** The mine tab in a chunk of its own (the home shell's tab body waits for it in its `Suspense`). */
+export const LazyMineTab = lazy(() => import('./mine-tab/mine-tab.tsx').then((m) => ({ default: m.MineTab })));
 export { ActivityBannerSlot } from './activity-banner-slot.tsx';
 export {
   installMineServices,

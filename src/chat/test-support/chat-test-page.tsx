@@ -16,7 +16,7 @@ import { LocalKeyValueStore } from '../../platform/web/local-key-value-store.ts'
 import { WebClipboard } from '../../platform/web/web-clipboard.ts';
 import { WebClock } from '../../platform/web/web-clock.ts';
 import { appNavigatorKey, appRouteObserver, listenToBrowserBack, NavigatorView, pushNamed, useNavigator, type RouteConfig } from '../../ui/index.ts';
-import { ChatApi, ChatController, installChatPage, type ChatMessage } from '../index.ts';
+import { ChatApi, installChatPage, type ChatMessage } from '../index.ts';
 import { ChatMessageList } from '../chat-message-list.tsx';
 
 const params = new URLSearchParams(location.search);
@@ -48,14 +48,13 @@ class FixedMood extends ChangeNotifier {
 const moodName = params.get('mood') as MoodColorName | null;
 
 installChatPage(() => ({
-  createController: () =>
-    new ChatController({
-      api: new ChatApi(client),
-      prefs,
-      analytics: { trackEvent: (name, properties) => void tracked.push({ name, properties }) },
-      clock,
-      log: (line) => lines.push(`[chat] ${line}`),
-    }),
+  controllerDeps: () => ({
+    api: new ChatApi(client),
+    prefs,
+    analytics: { trackEvent: (name, properties) => void tracked.push({ name, properties }) },
+    clock,
+    log: (line) => lines.push(`[chat] ${line}`),
+  }),
   account: session,
   isReviewer: () => params.get('reviewer') === '1',
   ring: new StillRing(),
