@@ -105,7 +105,7 @@ describe('sleep timeline track', () => {
     // The track, (0, 1) and the clamped (0, 0.2); the reversed and NaN segments are skipped.
     expect(rects).toHaveLength(3);
     expect(rects[1]![0]).toBeCloseTo(53.1, 9);
-    expect(rects[1]![0] + rects[1]![2]).toBeCloseTo(257.4, 9);
+    expect(rects[1]![0]! + rects[1]![2]!).toBeCloseTo(257.4, 9);
     expect(rects[2]![0]).toBeCloseTo(53.1, 9);
     const fills = rec.find('set fillStyle').map((c) => c.args[0]);
     expect((fills[1] as RecordedGradient).kind).toBe('linear');
