@@ -143,7 +143,7 @@ test('a reload that doubles steps and axis keeps every bar at its height and dro
 test('the full gauge is orange at its right cap and blue at its left, the recovery arc at 1 coloured at its lowest point', async ({ page }) => {
   await open(page);
   await page.getByTestId('day-painters').scrollIntoViewIfNeeded();
-  const px = (id: string, x: number, y: number) => page.evaluate(([i, a, b]) => window.svaTest.pixel(i as string, a as number, b as number), [id, x, y] as const);
+  const px = (id: string, x: number, y: number) => page.evaluate(([i, a, b]) => window.svaTest.pixel(i, a, b), [id, x, y] as const);
   // Just past the arc's ends at (8, 8) and (196, 8) along its tangent, on the round caps
   // (the knob hides the cap it sits on, so each cap is read on the gauge whose knob is at the other end).
   expect(near(await px('gauge-0', 199.5, 6), ORANGE, 20)).toBe(true);
