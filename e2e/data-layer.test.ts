@@ -155,7 +155,7 @@ test('the demo switch shows today’s fixed figures, never before 300 ms, and pa
   expect(again).toEqual(past);
 });
 
-/** What the layer scenario of the data test page puts on `window.dataTest`. */
+/** What the layer scenario puts on the page's window (the section scenarios keep their own `dataTest`). */
 interface LayerWindow {
   dataTest: {
     ringRecords(): Record<string, unknown>[];

@@ -174,3 +174,52 @@ export { dayTitle, DayPagerState, focusedIndexOf } from './pages/day-pager-state
 export { DataDayPager, type DataDayPagerProps } from './pages/data-day-pager.tsx';
 export { DataSectionState, reloadQuietMs, type DataSectionOptions, type SectionCardList, type SectionPickers, type ShownKey } from './pages/data-section-state.ts';
 export { DataSectionPage, type DataSectionPageProps } from './pages/data-section-page.tsx';
+// Stress, vital and activity cards, and the day cards' gauges.
+export {
+  RecoveryArcPainter,
+  SleepTimelineTrackPainter,
+  StressGaugePainter,
+  paintWith,
+  recoveryArcGeometry,
+  sleepTrackBand,
+  stressGaugeGeometry,
+  stressGaugeGradientStops,
+  stressGaugeStops,
+  trackSegmentsDrawn,
+  type GaugeGeometry,
+  type RecoveryArcGeometry,
+  type TrackSegment,
+} from './charts/gauge-painters.ts';
+export { STRESS_SCALE_TOP, StressBarsPainter, clampedLabelLeft, stressBandArgb, stressBandOrder, stressBandScale, stressBarsLayout, stressScaleKnots, stressValueColour, type StressBarsInput, type StressBarsLayout } from './charts/stress-bars-painter.ts';
+export {
+  ActivityBarsPainter,
+  SPO2_CURSOR_COLOUR,
+  Spo2DayBarsPainter,
+  VitalPeriodBarsPainter,
+  activityBarsLayout,
+  barPainterChanged,
+  spo2DayBarsLayout,
+  spo2HourLabels,
+  vitalPeriodBarsLayout,
+  type BarsLayout,
+} from './charts/bar-painters.ts';
+export { FixedStressThresholds, StressThresholdsProvider, useStressThresholds, useStressThresholdsReader, type StressThresholdsReader } from './cards/stress-thresholds-source.ts';
+export { STRESS_INFO_TEXT, STRESS_INFO_TITLE, StressGaugeCard, StressGaugeTile, type StressGaugeCardProps } from './cards/stress-gauge-card.tsx';
+export { StressChartCard, StressLevelRow, StressTimeOfDayTile, lerpStressChart, stressBarColours, stressBarHit, stressDurationText, stressQuarterTiles, stressShareBarWidth, type StressChartCardProps } from './cards/stress-chart-card.tsx';
+export { ActivityPeriodChart, activityAxisMax, activityBarHit, lerpBarChartData, type ActivityPeriodChartProps, type BarChartData } from './cards/activity-period-chart.tsx';
+export {
+  VitalChartCard,
+  VitalDayCurveCard,
+  VitalPeriodRangeCard,
+  VitalRangeHeader,
+  vitalBarSlotHit,
+  vitalDayMetrics,
+  vitalNearestPointHit,
+  vitalPeriodLayout,
+  vitalPeriodMetrics,
+  vitalPointX,
+  vitalRangeTexts,
+  vitalSpo2Day,
+  type VitalDayCurveInput,
+  type VitalDayMetric,
+} from './cards/vital-cards.tsx';

@@ -46,6 +46,7 @@ export * from './wheel/wheel-picker.tsx';
 export * from './canvas/painter.ts';
 export * from './canvas/canvas-view.tsx';
 export * from './canvas/use-device-pixel-ratio.ts';
+export * from './canvas/nearest-index.ts';
 export * from './panel/panel-shadow.ts';
 export * from './panel/nine-slice.ts';
 export * from './panel/shadow-slice-cache.ts';

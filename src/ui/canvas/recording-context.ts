@@ -17,13 +17,13 @@ export interface RecordingContext {
 
 /** A gradient made on a recording context: its kind, the arguments it was made with and its colour stops. */
 export interface RecordedGradient {
-  readonly kind: 'linear' | 'radial';
+  readonly kind: 'linear' | 'radial' | 'conic';
   readonly args: readonly unknown[];
   readonly stops: { offset: number; colour: string }[];
   addColorStop(offset: number, colour: string): void;
 }
 
-function recordedGradient(kind: 'linear' | 'radial', args: readonly unknown[]): RecordedGradient {
+function recordedGradient(kind: 'linear' | 'radial' | 'conic', args: readonly unknown[]): RecordedGradient {
   const stops: { offset: number; colour: string }[] = [];
   return { kind, args, stops, addColorStop: (offset, colour) => void stops.push({ offset, colour }) };
 }
@@ -85,6 +85,7 @@ export function recordingContext(options: { measureTextWidth?: (text: string) =>
     },
     createLinearGradient: (...args) => recordedGradient('linear', args),
     createRadialGradient: (...args) => recordedGradient('radial', args),
+    createConicGradient: (...args) => recordedGradient('conic', args),
     getTransform: () => {
       const [a, b, c, d, e, f] = m;
       return { a, b, c, d, e, f };
