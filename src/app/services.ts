@@ -50,6 +50,11 @@ import {
   type DataChangeStream,
 } from '../home/index.ts';
 import { FeedbackApi, FeedbackReplyStatus, installFeedbackPages, REPLY_STATUS_PAGE_SIZE } from '../feedback/index.ts';
+import { createFeedbackSubmitServices, type FeedbackSubmitServices } from '../feedback/index.ts';
+import { AlgorithmParams } from '../ring/index.ts';
+import { LogRedactor, DIAGNOSTICS_CHANNEL } from '../core/log/index.ts';
+import { GallerySaver, type PhotoAlbum } from '../platform/gallery.ts';
+import { debugPrint } from '../ui/index.ts';
 import { DateTime } from '../core/days.ts';
 import { EmptyTabPage, HomeScreen, RingConnectScreen } from './placeholder-pages.tsx';
 import './pending-routes.tsx';
@@ -97,6 +102,14 @@ export interface FirstScreenPages {
 }
 
 const PRIVACY_CHANNEL = 'quenoma/privacy';
+
+/** A platform without a photo album refuses every save. */
+const noPhotoAlbum: PhotoAlbum = {
+  hasAccess: () => Promise.resolve(false),
+  requestAccess: () => Promise.resolve(false),
+  putImage: () => Promise.reject(new Error('no photo album')),
+  putImageBytes: () => Promise.reject(new Error('no photo album')),
+};
 
 export class AppServices {
   constructor(readonly platform: AppPlatform) {
@@ -466,6 +479,46 @@ export class AppServices {
   get feedbackReplies(): FeedbackReplyStatus & FeedbackRepliesSeam {
     return this.feedbackRepliesOnce();
   }
+  private readonly feedbackOnce = lazy(() =>
+    createFeedbackSubmitServices({
+      files: this.platform.files,
+      clock: this.platform.clock,
+      databases: this.platform.databases,
+      deviceInfo: this.platform.deviceInfo,
+      picker: this.platform.imagePicker,
+      api: this.feedbackApi,
+      health: () => this.healthStore,
+      logExport: () => this.logExport,
+      renderInfo: () => new MethodChannel(DIAGNOSTICS_CHANNEL, this.platform.channels).invokeMethod('renderInfo'),
+      redactionLiterals: () => (LogRedactor.enabled ? LogRedactor.literalsSnapshot() : null),
+      userId: () => this.accountSession.currentUserId,
+      app: () => appVersionGlobals,
+      dataStrategies: () => {
+        const strategies = this.dataStrategy;
+        const params = strategies.algorithmParams;
+        return {
+          state: strategies.loadState,
+          raw: strategies.rawConfig,
+          rawParams: strategies.rawAlgorithmParams,
+          params: params ? AlgorithmParams.text(params) : null,
+        };
+      },
+      algoParamsLastSync: () => this.devices.algoParamsLastSync,
+      ring: () => this.ringManager,
+      track: (event, properties) => this.analytics.track(event, properties),
+      log: taggedLogger('feedback'),
+      debugPrint: (message) => debugPrint(message),
+    }),
+  );
+  /** The feedback form's services: picture preparation, uploads, the submit and its diagnostics zip. */
+  get feedback(): FeedbackSubmitServices {
+    return this.feedbackOnce();
+  }
+  private readonly galleryOnce = lazy(() => new GallerySaver(this.platform.photoAlbum ?? noPhotoAlbum, (message) => debugPrint(message)));
+  /** Saves pictures to the phone's album (the QR codes of 关注我们). */
+  get gallery(): GallerySaver {
+    return this.galleryOnce();
+  }
   /** ActivityListService: `start()` not awaited. */
   readonly activities: ActivitiesSeam = new ActivitiesStandIn();
   /** CalendarModeStore: loaded by the home shell's start. */
@@ -603,6 +656,8 @@ export function installAppServices(platform: AppPlatform): AppServices {
     replies: services.feedbackReplies,
     now: () => DateTime.fromMillis(services.platform.clock.nowMs()),
     log: taggedLogger('feedback'),
+    submit: services.feedback,
+    saveToGallery: (bytes, fileName) => services.gallery.saveImageBytes(bytes, fileName),
   }));
   return services;
 }

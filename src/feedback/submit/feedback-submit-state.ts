@@ -437,6 +437,11 @@ export class FeedbackSubmitState extends ChangeNotifier {
     this.rebuild();
   }
 
+  /** The page is shown (again: a second mount reopens a state nothing has used yet). */
+  open(): void {
+    this.closed = false;
+  }
+
   /** The page closes: a running submit is cancelled (and cleans up at its end), else the files go now. */
   close(): void {
     if (this.closed) return;
