@@ -658,6 +658,7 @@ export function installAppServices(platform: AppPlatform): AppServices {
     log: taggedLogger('feedback'),
     submit: services.feedback,
     saveToGallery: (bytes, fileName) => services.gallery.saveImageBytes(bytes, fileName),
+    readAsset: (url) => services.platform.imageDownloader.download(url).then((reply) => reply.bytes),
   }));
   return services;
 }

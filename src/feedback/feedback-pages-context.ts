@@ -28,6 +28,8 @@ export interface FeedbackPagesDeps {
   readonly log: (message: string) => void;
   /** The form's services; a build without them shows the form but cannot send. */
   readonly submit?: FeedbackSubmitServices;
+  /** The bytes of one of the app's own assets, by its URL. */
+  readonly readAsset?: (url: string) => Promise<Uint8Array>;
   /** Saves picture bytes to the album (false when it could not). */
   readonly saveToGallery?: (bytes: Uint8Array, fileName: string) => Promise<boolean>;
 }

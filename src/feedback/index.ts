@@ -3,6 +3,8 @@
 // and detail pages, the picture preparation, and the follow-us page.
 import './routes.tsx';
 
+export { followUsPage } from './routes.tsx';
+
 export * from './api/feedback-records.ts';
 export * from './api/feedback-api.ts';
 export * from './replies/feedback-reply-status.ts';

@@ -3,6 +3,8 @@ import { defineRoutes, lazyPage, type RouteDef } from '../ui/index.ts';
 
 // Each page comes in its own chunk when it is first opened.
 const feedbackPage = lazyPage(() => import('./submit/feedback-submit-page.tsx').then((m) => m.FeedbackSubmitPage));
+/** 关注我们 (the mine feature's route opens it). */
+export const followUsPage = lazyPage(() => import('./follow-us/follow-us-page.tsx').then((m) => m.FollowUsPage));
 const detailPage = lazyPage(() => import('./history/feedback-detail-page.tsx').then((m) => m.FeedbackDetailPage));
 
 declare module '../ui/navigation/route-table.ts' {
