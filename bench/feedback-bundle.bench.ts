@@ -68,7 +68,9 @@ async function longestStall<T>(work: () => Promise<T>): Promise<{ value: T; stal
   const start = performance.now();
   try {
     const value = await work();
-    return { value, stallMs: worst, ms: performance.now() - start };
+    const end = performance.now();
+    // The stretch since the last tick counts too (a build that never yields is one long stall).
+    return { value, stallMs: Math.max(worst, end - last), ms: end - start };
   } finally {
     clearInterval(timer);
   }

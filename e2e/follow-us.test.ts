@@ -2,7 +2,7 @@
 // the form before a ring is bound; the follow-us page saves its QR codes to
 // the album (a download in the browser) and its "提交反馈" opens the form.
 import { expect, test } from '@playwright/test';
-import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
+import { keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, withStoredConsent } from './startup-helpers.ts';
 
 test('"需要帮助？" opens 问题反馈; 关注我们 saves each QR code on every tap and its link opens 问题反馈', async ({ page }) => {
@@ -21,6 +21,8 @@ test('"需要帮助？" opens 问题反馈; 关注我们 saves each QR code on e
 
   const bindPage = page.getByTestId('first-screen-ring-connect').getByTestId('ring-bind-page');
   await expect(bindPage).toHaveAttribute('data-stage', 'idle', { timeout: 15_000 });
+  await page.getByRole('button', { name: '点击匹配我的设备' }).click();
+  await expect(page.getByTestId('scan-result-card')).toHaveCount(2, { timeout: 10_000 });
   await page.getByRole('button', { name: '需要帮助？' }).click();
   const feedback = page.getByTestId('feedback-page');
   await expect(feedback.getByRole('heading', { name: '问题反馈' })).toBeVisible();
@@ -29,7 +31,11 @@ test('"需要帮助？" opens 问题反馈; 关注我们 saves each QR code on e
   await feedback.getByRole('button', { name: '返回' }).click();
   await expect(feedback).toHaveCount(0);
 
-  await bindRing(page, ring!);
+  // Back on the search: bind the ring from its results.
+  await page.locator(`[data-testid="scan-result-card"][data-mac="${ring!}"]`).click({ timeout: 10_000 });
+  await expect(bindPage).toHaveAttribute('data-stage', 'connected', { timeout: 30_000 });
+  await page.getByTestId('confirm-ring').click();
+  await expect(page.getByTestId('first-screen-home')).toBeVisible({ timeout: 10_000 });
   await page.getByTestId('home-tab-3').click();
   await page.locator('[data-testid="settings-menu-row"][data-title="关注我们"]').click();
   const follow = page.getByTestId('follow-us-page');
