@@ -109,6 +109,10 @@ test('pictures are prepared, uploaded and sent with the text and the diagnostics
   await expect(tiles(page).getByText('处理中').first()).toBeVisible();
   for (let i = 0; i < 3; i++) await expect(tiles(page).nth(i)).toHaveAttribute('data-status', 'ready', { timeout: 30_000 });
   await expect(tiles(page).getByText('处理中')).toHaveCount(0);
+  // Tiles decode at twice their physical width, not at the picture's size.
+  const side = (await tiles(page).first().boundingBox())!.width;
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  await expect(tiles(page).first()).toHaveAttribute('data-decode-width', String(Math.round(side * ratio * 2)));
 
   // Slow uploads and a slow submit, so that each stage can be seen.
   await cloud.setFault(UPLOAD, { latencyMs: 1500, times: 3 });
@@ -206,4 +210,17 @@ test('a held upload is cancelled and its obtained key discarded; a refused uploa
   const submits = await sim.submits();
   expect(submits.map((s) => s.code)).toEqual([400140007, 0]);
   expect(JSON.parse(submits[1]!.fields.image_keys!)).toHaveLength(2);
+
+  // Back while a submit runs cancels it and stays; back once it has ended leaves.
+  await page.getByTestId('feedback-text').fill('再来一次');
+  await pickFromAlbum(page, [{ name: 'c.jpg', buffer: a }]);
+  await expect(tiles(page).first()).toHaveAttribute('data-status', 'ready', { timeout: 20_000 });
+  await cloud.setFault(UPLOAD, { hang: true, times: 1 });
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('提交中')).toBeVisible();
+  await page_(page).getByRole('button', { name: '返回' }).click();
+  await expect(toast(page, '已取消提交')).toBeVisible();
+  await expect(page_(page)).toBeVisible();
+  await page_(page).getByRole('button', { name: '返回' }).click();
+  await expect(page_(page)).toHaveCount(0);
 });
