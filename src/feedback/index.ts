@@ -13,6 +13,6 @@ export * from './history/feedback-time-text.ts';
 export * from './history/feedback-detail-state.ts';
 export { installFeedbackPages, type FeedbackPagesDeps, type FeedbackSubmitServices } from './feedback-pages-context.ts';
 export { createFeedbackSubmitServices, type FeedbackSubmitWiring } from './submit/feedback-submit-services.ts';
-export { FeedbackBundle, type BundleResult } from './bundle/feedback-bundle.ts';
+export type { BundleResult } from './bundle/feedback-bundle.ts';
 export { FeedbackImageException, FeedbackImageMessage } from './image/feedback-image-exception.ts';
 export { FeedbackImageRunner, prepareFeedbackImage, type PrepareFeedbackImageDeps } from './image/prepare-feedback-image.ts';

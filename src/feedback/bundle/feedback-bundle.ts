@@ -5,13 +5,9 @@
 // failure in here ever fails the submit.
 import { errorText } from '../../core/errors.ts';
 import { localIsoTime } from '../../core/log/index.ts';
-import {
-  DiagnosticSummary,
-  zipEntriesOf,
-  type DiagnosticSummaryInput,
-  type LogExportEntry,
-  type ZipFileEntry,
-} from '../../core/log-export/index.ts';
+import type { LogExportEntry } from '../../core/log-export/diagnostic-log-category.ts';
+import { DiagnosticSummary, type DiagnosticSummaryInput } from '../../core/log-export/diagnostic-summary.ts';
+import { zipEntriesOf, type ZipFileEntry } from '../../core/log-export/zip-entry-plan.ts';
 import type { Clock, DeviceInfo, FileStore, SqlDatabase, SqlDatabaseFactory, SqlExecutor } from '../../platform/index.ts';
 
 /** An archive of exactly this size is still sent. */

@@ -2,12 +2,13 @@
 // worker, the cloud calls, and the diagnostics bundle with everything its
 // summary reads. The app's wiring passes getters, so nothing of the ring and
 // health half is touched before the first submit needs it.
-import type { LogExport } from '../../core/log-export/index.ts';
-import { DiagnosticSummary } from '../../core/log-export/index.ts';
+import { errorText } from '../../core/errors.ts';
+import { DiagnosticSummary } from '../../core/log-export/diagnostic-summary.ts';
+import type { LogExport } from '../../core/log-export/log-export.ts';
 import type { Clock, DeviceInfo, FileStore, SqlDatabaseFactory } from '../../platform/index.ts';
 import type { ImagePicker } from '../../platform/image-picker.ts';
 import type { FeedbackApi } from '../api/feedback-api.ts';
-import { FeedbackBundle, type BundleHealthStore, type BundleSummaryInput } from '../bundle/feedback-bundle.ts';
+import type { BundleHealthStore, BundleResult, BundleSummaryInput, FeedbackBundle } from '../bundle/feedback-bundle.ts';
 import type { FeedbackSubmitServices } from '../feedback-pages-context.ts';
 import { FeedbackImageRunner, prepareFeedbackImage } from '../image/prepare-feedback-image.ts';
 
@@ -72,9 +73,10 @@ async function summaryOf(wiring: FeedbackSubmitWiring): Promise<BundleSummaryInp
   };
 }
 
-export function createFeedbackSubmitServices(wiring: FeedbackSubmitWiring): FeedbackSubmitServices {
-  const runner = new FeedbackImageRunner();
-  const bundle = new FeedbackBundle({
+/** The bundle's code comes with the first submit, not with the app's first screen. */
+async function makeBundle(wiring: FeedbackSubmitWiring): Promise<FeedbackBundle> {
+  const { FeedbackBundle } = await import('../bundle/feedback-bundle.ts');
+  return new FeedbackBundle({
     files: wiring.files,
     clock: wiring.clock,
     databases: wiring.databases,
@@ -92,12 +94,27 @@ export function createFeedbackSubmitServices(wiring: FeedbackSubmitWiring): Feed
     log: wiring.log,
     ...(wiring.debugPrint ? { debugPrint: wiring.debugPrint } : {}),
   });
+}
+
+export function createFeedbackSubmitServices(wiring: FeedbackSubmitWiring): FeedbackSubmitServices {
+  const runner = new FeedbackImageRunner();
+  let bundle: Promise<FeedbackBundle> | null = null;
+  const buildSafely = async (): Promise<BundleResult> => {
+    try {
+      bundle ??= makeBundle(wiring);
+      return await (await bundle).buildSafely();
+    } catch (error) {
+      bundle = null;
+      wiring.log(`bundle failed: ${errorText(error)}`);
+      return { deviceModel: null, zipPath: null };
+    }
+  };
   return {
     files: wiring.files,
     picker: wiring.picker,
     prepare: (path) => prepareFeedbackImage(path, { files: wiring.files, clock: wiring.clock, runner }),
     api: wiring.api,
-    bundle: () => bundle.buildSafely(),
+    bundle: buildSafely,
     track: wiring.track,
   };
 }
