@@ -168,10 +168,14 @@ test('a held upload is cancelled and its obtained key discarded; a refused uploa
   await page.getByTestId('feedback-text').fill('上传出问题了');
   const a = await drawJpeg(page, 200, 200, false);
   const b = await drawJpeg(page, 240, 200, false);
+  // A file that is no picture disappears with its toast; the others stay.
   await pickFromAlbum(page, [
     { name: 'a.jpg', buffer: a },
+    { name: 'note.jpg', buffer: Buffer.from('这不是图片\n') },
     { name: 'b.jpg', buffer: b },
   ]);
+  await expect(toast(page, '暂不支持该图片格式')).toBeVisible({ timeout: 20_000 });
+  await expect(tiles(page)).toHaveCount(2);
   for (let i = 0; i < 2; i++) await expect(tiles(page).nth(i)).toHaveAttribute('data-status', 'ready', { timeout: 20_000 });
 
   // The first upload to arrive hangs; the other one gets its key.
