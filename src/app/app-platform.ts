@@ -8,6 +8,7 @@ import type { Haptics } from '../platform/haptics.ts';
 import type { ImageCropper } from '../platform/image-cropper.ts';
 import type { ImageDownloader } from '../platform/image-download.ts';
 import type { ImagePicker } from '../platform/image-picker.ts';
+import type { PhotoAlbum } from '../platform/gallery.ts';
 import type { UrlLauncher } from '../platform/url-launcher.ts';
 import type { SystemUi } from '../platform/web/web-system-ui.ts';
 import type { PackageInfo } from './app-identity.ts';
@@ -27,6 +28,8 @@ export interface AppPlatform {
   readonly systemUi: SystemUi;
   /** Camera and album pictures. */
   readonly imagePicker: ImagePicker;
+  /** The phone's photo library (saving pictures); none refuses every save. */
+  readonly photoAlbum?: PhotoAlbum;
   /** The platform's square cropper of the first-login avatar step. */
   readonly imageCropper: ImageCropper;
   /** Downloads of pictures (avatars) without the app's credentials. */

@@ -51,6 +51,11 @@ import {
   type DataChangeStream,
 } from '../home/index.ts';
 import { FeedbackApi, FeedbackReplyStatus, installFeedbackPages, REPLY_STATUS_PAGE_SIZE } from '../feedback/index.ts';
+import { createFeedbackSubmitServices, type FeedbackSubmitServices } from '../feedback/index.ts';
+import { AlgorithmParams } from '../ring/index.ts';
+import { LogRedactor, DIAGNOSTICS_CHANNEL } from '../core/log/index.ts';
+import { GallerySaver, type PhotoAlbum } from '../platform/gallery.ts';
+import { debugPrint } from '../ui/index.ts';
 import { DateTime } from '../core/days.ts';
 import { EmptyTabPage, RingConnectScreen } from './placeholder-pages.tsx';
 import './pending-routes.tsx';
@@ -91,6 +96,13 @@ const PRIVACY_CHANNEL = 'quenoma/privacy';
 
 /** The home tab shell, in a chunk of its own. */
 const homeScreenChunk = lazyPage(() => import('./home-screen.tsx').then((m) => m.HomeScreen));
+/** A platform without a photo album refuses every save. */
+const noPhotoAlbum: PhotoAlbum = {
+  hasAccess: () => Promise.resolve(false),
+  requestAccess: () => Promise.resolve(false),
+  putImage: () => Promise.reject(new Error('no photo album')),
+  putImageBytes: () => Promise.reject(new Error('no photo album')),
+};
 
 export class AppServices {
   constructor(readonly platform: AppPlatform) {
@@ -415,6 +427,46 @@ export class AppServices {
   get feedbackReplies(): FeedbackReplyStatus & FeedbackRepliesSeam {
     return this.feedbackRepliesOnce();
   }
+  private readonly feedbackOnce = lazy(() =>
+    createFeedbackSubmitServices({
+      files: this.platform.files,
+      clock: this.platform.clock,
+      databases: this.platform.databases,
+      deviceInfo: this.platform.deviceInfo,
+      picker: this.platform.imagePicker,
+      api: this.feedbackApi,
+      health: () => this.healthStore,
+      logExport: () => this.logExport,
+      renderInfo: () => new MethodChannel(DIAGNOSTICS_CHANNEL, this.platform.channels).invokeMethod('renderInfo'),
+      redactionLiterals: () => (LogRedactor.enabled ? LogRedactor.literalsSnapshot() : null),
+      userId: () => this.accountSession.currentUserId,
+      app: () => appVersionGlobals,
+      dataStrategies: () => {
+        const strategies = this.dataStrategy;
+        const params = strategies.algorithmParams;
+        return {
+          state: strategies.loadState,
+          raw: strategies.rawConfig,
+          rawParams: strategies.rawAlgorithmParams,
+          params: params ? AlgorithmParams.text(params) : null,
+        };
+      },
+      algoParamsLastSync: () => this.devices.algoParamsLastSync,
+      ring: () => this.ringManager,
+      track: (event, properties) => this.analytics.track(event, properties),
+      log: taggedLogger('feedback'),
+      debugPrint: (message) => debugPrint(message),
+    }),
+  );
+  /** The feedback form's services: picture preparation, uploads, the submit and its diagnostics zip. */
+  get feedback(): FeedbackSubmitServices {
+    return this.feedbackOnce();
+  }
+  private readonly galleryOnce = lazy(() => new GallerySaver(this.platform.photoAlbum ?? noPhotoAlbum, (message) => debugPrint(message)));
+  /** Saves pictures to the phone's album (the QR codes of 关注我们). */
+  get gallery(): GallerySaver {
+    return this.galleryOnce();
+  }
   /** CalendarModeStore: loaded by the home shell's start. */
   readonly calendarMode: CalendarModeSeam = calendarModeStandIn;
   /** The menstrual pieces the home reads: the parked entry request, the home-card gate, today's service. */
@@ -577,6 +629,9 @@ export function installAppServices(platform: AppPlatform): AppServices {
     replies: services.feedbackReplies,
     now: () => DateTime.fromMillis(services.platform.clock.nowMs()),
     log: taggedLogger('feedback'),
+    submit: services.feedback,
+    saveToGallery: (bytes, fileName) => services.gallery.saveImageBytes(bytes, fileName),
+    readAsset: (url) => services.platform.imageDownloader.download(url).then((reply) => reply.bytes),
   }));
   return services;
 }

@@ -4,6 +4,7 @@ import { LocalKeyValueStore, OpfsFileStore, precacheImageInBrowser, StandInBlePe
 import { WebSystemUi } from '../platform/web/web-system-ui.ts';
 import { FetchImageDownloader } from '../platform/web/fetch-image-downloader.ts';
 import { FileInputImagePicker } from '../platform/web/file-input-image-picker.ts';
+import { DownloadPhotoAlbum } from '../platform/web/download-photo-album.ts';
 import { OverlayImageCropper } from '../platform/web/overlay-image-cropper.ts';
 import { WebUrlLauncher } from '../platform/web/web-url-launcher.ts';
 import { WebClipboard } from '../platform/web/web-clipboard.ts';
@@ -30,6 +31,7 @@ export function createWebPlatform(): WebAppPlatform {
     channels: channelRegistry,
     systemUi: new WebSystemUi(),
     imagePicker: new FileInputImagePicker(files),
+    photoAlbum: new DownloadPhotoAlbum(files),
     imageCropper: new OverlayImageCropper(files),
     imageDownloader: new FetchImageDownloader(),
     urlLauncher: new WebUrlLauncher(),

@@ -11,6 +11,5 @@ function EmptySettingsPage({ title, testId }: { title: string; testId: string })
 }
 
 export const ProfileEditPage = () => <EmptySettingsPage title="个人信息" testId="profile-edit-page" />;
-export const FollowUsPage = () => <EmptySettingsPage title="关注我们" testId="follow-us-page" />;
 export const UserGuidePage = () => <EmptySettingsPage title="使用说明" testId="user-guide-page" />;
 export const PermissionSettingsPage = () => <EmptySettingsPage title="权限设置" testId="permission-settings-page" />;

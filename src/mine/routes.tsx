@@ -6,7 +6,7 @@ import type { AgreementDocumentId } from './agreement/agreement-documents.ts';
 const agreementPage = lazyPage(() => import('./agreement/agreement-route-page.tsx').then((m) => m.AgreementRoutePage));
 const ringManagementPage = lazyPage(() => import('./ring-management/ring-management-page.tsx').then((m) => m.RingManagementPage));
 const profileEditPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.ProfileEditPage));
-const followUsPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.FollowUsPage));
+import { followUsPage } from '../feedback/index.ts';
 const userGuidePage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.UserGuidePage));
 const permissionSettingsPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.PermissionSettingsPage));
 
@@ -31,7 +31,7 @@ defineRoutes({
   }),
   'ring-management': () => ({ kind: 'page', chunk: ringManagementPage.chunk, build: () => <ringManagementPage.Page /> }),
   'profile-edit': () => ({ kind: 'page', chunk: profileEditPage.chunk, build: () => <profileEditPage.Page /> }),
-  'follow-us': () => ({ kind: 'page', chunk: followUsPage.chunk, build: () => <followUsPage.Page /> }),
+  'follow-us': () => ({ kind: 'page', chunk: followUsPage.chunk, build: ({ close }) => <followUsPage.Page onBack={() => close()} /> }),
   'user-guide': () => ({ kind: 'page', chunk: userGuidePage.chunk, build: () => <userGuidePage.Page /> }),
   'permission-settings': () => ({ kind: 'page', chunk: permissionSettingsPage.chunk, build: () => <permissionSettingsPage.Page /> }),
 });

@@ -14,6 +14,9 @@ export interface ImagePickOptions {
   readonly preferredCamera?: 'rear' | 'front';
 }
 
+/** The platform's error code of a refused camera, as the native picker reports it. */
+export const CAMERA_ACCESS_DENIED_CODE = 'camera_access_denied';
+
 export type ImagePickerErrorType =
   /** The user refused the camera permission. */
   | 'cameraAccessDenied'
@@ -33,6 +36,11 @@ export class ImagePickerError extends Error {
     super(message);
   }
 
+  /** The platform's error code ("camera_access_denied" for a refused camera). */
+  get code(): string {
+    return this.type === 'cameraAccessDenied' ? CAMERA_ACCESS_DENIED_CODE : this.type;
+  }
+
   override toString(): string {
     return `ImagePickerError(${this.type}): ${this.message}`;
   }
@@ -49,6 +57,12 @@ export interface PickedImage {
 export interface ImagePicker {
   /** The picked picture, or null when the user cancelled; rejects with ImagePickerError. */
   pickImage(source: ImagePickSource, options?: ImagePickOptions): Promise<PickedImage | null>;
+  /**
+   * Several pictures from the album, at most `limit` (at least 2; the picker
+   * may return more than asked, the caller keeps what it can take). Each is a
+   * copy in the temporary folder; an empty list when the user cancelled.
+   */
+  pickImages(limit: number, options?: ImagePickOptions): Promise<PickedImage[]>;
   /**
    * The Android picker's request flag beside allow-multiple and the item limit:
    * on, album picks open the system photo picker (no storage permission asked).

@@ -59,4 +59,15 @@ export interface SqlDatabaseFactory {
   open(name: string): Promise<SqlDatabase>;
   /** Deletes the named database file; it must not be open. */
   deleteDatabase(name: string): Promise<void>;
+  /**
+   * The file name under which an open connection of this factory reaches the
+   * named database with `ATTACH ? AS …` (the database must exist and not be open).
+   */
+  attachName(name: string): Promise<string>;
+  /**
+   * The whole database file as bytes. Of an open database it is the file as the
+   * last commit left it: call it through that connection's queue (inside its
+   * transaction) so that no write of the app runs meanwhile.
+   */
+  exportBytes(name: string): Promise<Uint8Array>;
 }

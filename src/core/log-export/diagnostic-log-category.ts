@@ -28,4 +28,6 @@ export interface LogExportEntry {
   readonly path: string;
   /** Mask credentials and registered secrets line by line (text files only; a binary file is copied as it is). */
   readonly redact: boolean;
+  /** True for the app's own session logs only (the feedback bundle may drop older ones to fit). */
+  readonly session?: boolean;
 }

@@ -58,10 +58,10 @@ describe('LogExport.collectSources', () => {
     );
     const entries = await exporter.collectSources();
     expect(flush).toHaveBeenCalledTimes(1);
-    expect(entries.map((e) => `${e.category} ${e.path}`)).toEqual([
-      'app documents/app_session.2026-02-28.1.log',
-      'app documents/app_session.2026-02-28.2.log',
-      'app documents/app_session.2026-03-01.1.log',
+    expect(entries.map((e) => `${e.category} ${e.path}${e.session === true ? ' session' : ''}`)).toEqual([
+      'app documents/app_session.2026-02-28.1.log session',
+      'app documents/app_session.2026-02-28.2.log session',
+      'app documents/app_session.2026-03-01.1.log session',
       'app documents/ring_debug.log',
       'app documents/ring_debug.log.1',
       'crash support/crash_log/app_crash.2026-03-01.log',

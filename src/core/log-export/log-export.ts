@@ -217,7 +217,7 @@ export class LogExport {
 
   private async sessionLogs(): Promise<LogExportEntry[]> {
     const paths = await listRecentSessionLogs(this.files, SESSION_LOG_FOLDER, this.clock);
-    return paths.map((path) => ({ category: DiagnosticLogCategory.app, path, redact: true }));
+    return paths.map((path) => ({ category: DiagnosticLogCategory.app, path, redact: true, session: true }));
   }
 
   /** Listed whether they exist or not; a missing one is skipped in the zip. */

@@ -164,6 +164,14 @@ class ProcessDatabases implements SqlDatabaseFactory {
     return this.shared.deleteDatabase(name);
   }
 
+  attachName(name: string): Promise<string> {
+    return this.shared.attachName(name);
+  }
+
+  exportBytes(name: string): Promise<Uint8Array> {
+    return this.shared.exportBytes(name);
+  }
+
   /** The process ends: its connections close (what they committed stays). */
   async kill(): Promise<void> {
     this.killed = true;

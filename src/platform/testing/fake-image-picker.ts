@@ -7,8 +7,10 @@ import { ImagePickerError, type ImagePicker, type ImagePickOptions, type ImagePi
 export type FakePick = { readonly bytes: Uint8Array; readonly name?: string } | { readonly cancel: true } | { readonly error: Error };
 
 export class FakeImagePicker implements ImagePicker {
-  /** Every pick asked for, in order. */
-  readonly calls: { source: ImagePickSource; options: ImagePickOptions }[] = [];
+  /** Every pick asked for, in order (`limit` set for a multi-pick). */
+  readonly calls: { source: ImagePickSource; options: ImagePickOptions; limit?: number }[] = [];
+  /** Answers of multi-picks, in order: the pictures, a cancel or an error. */
+  private readonly multiQueue: ({ readonly picks: readonly { readonly bytes: Uint8Array; readonly name?: string }[] } | { readonly error: Error } | { readonly hold: Promise<readonly { readonly bytes: Uint8Array; readonly name?: string }[]> })[] = [];
   /** The start-up option, sent with every pick as the Android picker does. */
   useSystemPhotoPicker = false;
   /** The option as each pick request carried it, in order. */
@@ -23,6 +25,40 @@ export class FakeImagePicker implements ImagePicker {
   next(pick: FakePick): this {
     this.queue.push(pick);
     return this;
+  }
+
+  /** The next multi-pick answers these pictures (an empty list is a cancel). */
+  nextMany(picks: readonly { readonly bytes: Uint8Array; readonly name?: string }[]): this {
+    this.multiQueue.push({ picks });
+    return this;
+  }
+
+  /** The next multi-pick answers once `picks` resolves (the files are still being copied until then). */
+  nextManyLater(picks: Promise<readonly { readonly bytes: Uint8Array; readonly name?: string }[]>): this {
+    this.multiQueue.push({ hold: picks });
+    return this;
+  }
+
+  /** The next multi-pick fails. */
+  nextManyError(error: Error): this {
+    this.multiQueue.push({ error });
+    return this;
+  }
+
+  async pickImages(limit: number, options: ImagePickOptions = {}): Promise<PickedImage[]> {
+    this.calls.push({ source: 'gallery', options, limit });
+    this.photoPickerFlags.push(this.useSystemPhotoPicker);
+    const answer = this.multiQueue.shift() ?? { picks: [] };
+    if ('error' in answer) throw answer.error;
+    const picks = 'hold' in answer ? await answer.hold : answer.picks;
+    const out: PickedImage[] = [];
+    for (const pick of picks) {
+      this.counter += 1;
+      const path = `temporary/${pick.name ?? `picked_${this.counter}.jpg`}`;
+      await this.files.writeBytes(path, pick.bytes);
+      out.push({ path });
+    }
+    return out;
   }
 
   setUseSystemPhotoPicker(enabled: boolean): void {

@@ -133,8 +133,15 @@ function openCore(sqlite3: Sqlite3Static, image?: Uint8Array): SqliteCore {
   return new SqliteCore(sqlite3, db);
 }
 
-function build(sqlite3: Sqlite3Static, image: Uint8Array | undefined, beforeClose?: (core: SqliteCore) => void, onClosed?: () => void): MemorySqlDatabase {
+function build(
+  sqlite3: Sqlite3Static,
+  image: Uint8Array | undefined,
+  beforeClose?: (core: SqliteCore) => void,
+  onClosed?: () => void,
+  onCore?: (core: SqliteCore) => void,
+): MemorySqlDatabase {
   const core = openCore(sqlite3, image);
+  onCore?.(core);
   const failures = new SqlFailureSwitch();
   const engine = new InProcessSqlEngine(core, beforeClose ? () => beforeClose(core) : undefined);
   return new MemorySqlDatabase(new FaultyEngine(engine, failures), failures, onClosed);
@@ -149,23 +156,34 @@ export async function openMemoryDatabase(): Promise<MemorySqlDatabase> {
  * Named in-memory databases that keep their content across close and open, as
  * files would, until deleteDatabase. Each factory has its own set of names.
  */
+let nextFactoryId = 1;
+
 export class MemorySqlDatabaseFactory implements SqlDatabaseFactory {
-  /** Fails `open` and `deleteDatabase` on demand. */
-  readonly failures = new SqlFailureSwitch<'open' | 'delete'>();
+  /** Fails `open`, `deleteDatabase`, `attachName` and `exportBytes` on demand. */
+  readonly failures = new SqlFailureSwitch<'open' | 'delete' | 'attach' | 'export'>();
   private readonly images = new Map<string, Uint8Array>();
   private readonly open_ = new Map<string, MemorySqlDatabase>();
+  private readonly cores = new Map<string, SqliteCore>();
+  /** Databases handed out for ATTACH: shared in-memory files, held open here until deleted. */
+  private readonly shared = new Map<string, { readonly uri: string; readonly keeper: SqliteCore }>();
+  private readonly id = nextFactoryId++;
 
   async open(name: string): Promise<MemorySqlDatabase> {
     const sqlite3 = await loadSqlite();
     this.failures.check('open');
     if (this.open_.has(name)) throw new SqlError('busy', `database ${name} is already open`, SqliteCode.busy);
+    this.unshare(sqlite3, name);
     const db = build(
       sqlite3,
       this.images.get(name),
       (core) => {
         this.images.set(name, sqlite3.capi.sqlite3_js_db_export(core.database));
       },
-      () => this.open_.delete(name),
+      () => {
+        this.open_.delete(name);
+        this.cores.delete(name);
+      },
+      (core) => this.cores.set(name, core),
     );
     this.open_.set(name, db);
     return db;
@@ -175,7 +193,56 @@ export class MemorySqlDatabaseFactory implements SqlDatabaseFactory {
     await Promise.resolve();
     this.failures.check('delete');
     if (this.open_.has(name)) throw new SqlError('busy', `database ${name} is open`, SqliteCode.busy);
+    this.shared.get(name)?.keeper.close();
+    this.shared.delete(name);
     this.images.delete(name);
+  }
+
+  /**
+   * The database moves into a shared in-memory file (SQLite's memdb) that any
+   * connection of this process can attach by the answered URI.
+   */
+  async attachName(name: string): Promise<string> {
+    const sqlite3 = await loadSqlite();
+    this.failures.check('attach');
+    if (this.open_.has(name)) throw new SqlError('busy', `database ${name} is open`, SqliteCode.busy);
+    const held = this.shared.get(name);
+    if (held) return held.uri;
+    const image = this.images.get(name);
+    if (!image) throw new SqlError('io', `database ${name} does not exist`, SqliteCode.cantopen);
+    const uri = `file:/memory-factory-${this.id}/${encodeURIComponent(name)}?vfs=memdb`;
+    const keeper = new SqliteCore(sqlite3, new sqlite3.oo1.DB(uri, 'c'));
+    const source = openCore(sqlite3, image);
+    try {
+      source.database.exec({ sql: 'VACUUM INTO ?', bind: [uri] });
+    } catch (error) {
+      keeper.close();
+      throw error;
+    } finally {
+      source.close();
+    }
+    this.images.delete(name);
+    this.shared.set(name, { uri, keeper });
+    return uri;
+  }
+
+  async exportBytes(name: string): Promise<Uint8Array> {
+    const sqlite3 = await loadSqlite();
+    this.failures.check('export');
+    const core = this.cores.get(name) ?? this.shared.get(name)?.keeper;
+    if (core) return sqlite3.capi.sqlite3_js_db_export(core.database);
+    const image = this.images.get(name);
+    if (!image) throw new SqlError('io', `database ${name} does not exist`, SqliteCode.cantopen);
+    return image.slice();
+  }
+
+  /** A shared database goes back to a plain stored image before it is opened by name. */
+  private unshare(sqlite3: Sqlite3Static, name: string): void {
+    const held = this.shared.get(name);
+    if (!held) return;
+    this.images.set(name, sqlite3.capi.sqlite3_js_db_export(held.keeper.database));
+    held.keeper.close();
+    this.shared.delete(name);
   }
 
   /** The databases that are open now, by name. */
@@ -185,7 +252,7 @@ export class MemorySqlDatabaseFactory implements SqlDatabaseFactory {
 
   /** Whether a database of that name is stored (open or closed). */
   exists(name: string): boolean {
-    return this.images.has(name) || this.open_.has(name);
+    return this.images.has(name) || this.open_.has(name) || this.shared.has(name);
   }
 }
 

@@ -6,7 +6,8 @@
 //
 // Methods the app calls: "takeExitSummary" (the previous process's summary
 // lines, once per process, else null) and "crashFiles" (paths of native crash
-// files: none in the browser). The stand-in can push "exitSummary" to the app.
+// files: none in the browser) and "renderInfo" (the WebGL renderer's text, or
+// null without WebGL). The stand-in can push "exitSummary" to the app.
 import { channelRegistry, notImplemented, type ChannelRegistry } from '../channels.ts';
 
 export const DIAGNOSTICS_CHANNEL_NAME = 'quenoma/diagnostics';
@@ -66,6 +67,21 @@ function summaryOf(previous: ProcessRecord | 'unreadable' | null): string[] | nu
   return [`reason=unknown started=${iso(previous.startedAt)} (no page hide seen: killed or crashed)`];
 }
 
+/** The WebGL renderer as the browser names it (unmasked when it tells), or null without WebGL. */
+function webGlRenderer(): string | null {
+  if (typeof document === 'undefined') return null;
+  try {
+    const gl = document.createElement('canvas').getContext('webgl');
+    if (!gl) return null;
+    const debug = gl.getExtension('WEBGL_debug_renderer_info');
+    const renderer: unknown = gl.getParameter(debug ? debug.UNMASKED_RENDERER_WEBGL : gl.RENDERER);
+    gl.getExtension('WEBGL_lose_context')?.loseContext();
+    return typeof renderer === 'string' && renderer !== '' ? renderer : null;
+  } catch {
+    return null;
+  }
+}
+
 export function installDiagnosticsChannel(options: DiagnosticsChannelOptions = {}): DiagnosticsChannelStandIn {
   const registry = options.registry ?? channelRegistry;
   const storage = options.storage === undefined ? globalThis.localStorage ?? null : options.storage;
@@ -104,6 +120,8 @@ export function installDiagnosticsChannel(options: DiagnosticsChannelOptions = {
       }
       case 'crashFiles':
         return [];
+      case 'renderInfo':
+        return webGlRenderer();
       default:
         return notImplemented;
     }

@@ -9,24 +9,29 @@ import { context2d, decodeBounded, encodeCanvas, makeCanvas, qualityFraction } f
 
 const EXTENSIONS: Record<string, string> = { jpeg: 'jpg', png: 'png', gif: 'gif', webp: 'webp', bmp: 'bmp' };
 
-/** Opens the chooser and answers the chosen file, or null when it was dismissed. */
-function chooseFile(source: ImagePickSource, options: ImagePickOptions): Promise<File | null> {
+/** Opens the chooser and answers the chosen files (none when it was dismissed). */
+function chooseFiles(source: ImagePickSource, options: ImagePickOptions, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = multiple;
     if (source === 'camera') input.setAttribute('capture', options.preferredCamera === 'front' ? 'user' : 'environment');
     input.style.display = 'none';
     input.dataset.imagePicker = source;
-    const done = (file: File | null) => {
+    const done = (files: File[]) => {
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])), { once: true });
+    input.addEventListener('cancel', () => done([]), { once: true });
     document.body.appendChild(input);
     input.click();
   });
+}
+
+async function chooseFile(source: ImagePickSource, options: ImagePickOptions): Promise<File | null> {
+  return (await chooseFiles(source, options, false))[0] ?? null;
 }
 
 export class FileInputImagePicker implements ImagePicker {
@@ -42,6 +47,18 @@ export class FileInputImagePicker implements ImagePicker {
   async pickImage(source: ImagePickSource, options: ImagePickOptions = {}): Promise<PickedImage | null> {
     const file = await chooseFile(source, options);
     if (!file) return null;
+    return this.copy(file, options);
+  }
+
+  /** The browser's chooser cannot limit the count: every chosen file comes back, the caller keeps what it can take. */
+  async pickImages(_limit: number, options: ImagePickOptions = {}): Promise<PickedImage[]> {
+    const chosen = await chooseFiles('gallery', options, true);
+    const out: PickedImage[] = [];
+    for (const file of chosen) out.push(await this.copy(file, options, out.length));
+    return out;
+  }
+
+  private async copy(file: File, options: ImagePickOptions, index = 0): Promise<PickedImage> {
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await file.arrayBuffer());
@@ -64,7 +81,7 @@ export class FileInputImagePicker implements ImagePicker {
         }
       }
     }
-    const path = `temporary/image_picker_${Math.floor(this.now())}.${extension}`;
+    const path = `temporary/image_picker_${Math.floor(this.now())}${index > 0 ? `_${index}` : ''}.${extension}`;
     try {
       await this.files.writeBytes(path, out);
     } catch (error) {

@@ -8,7 +8,7 @@ import { loadSqlite } from '../sqlite/load-sqlite.ts';
 import { SqliteCode, sqlErrorToWire, toSqlError } from '../sqlite/sql-errors.ts';
 import { SqliteCore } from '../sqlite/sqlite-core.ts';
 import { checkDatabaseName, SQL_POOL_DIRECTORY } from './sql-names.ts';
-import { serveRpc } from './worker-rpc.ts';
+import { serveRpc, Transfer } from './worker-rpc.ts';
 
 interface Engine {
   readonly sqlite3: Sqlite3Static;
@@ -90,6 +90,22 @@ serveRpc(
       if (isOpen(name)) throw new SqlError('busy', `database ${name} is open`, SqliteCode.busy);
       const { pool } = await startEngine();
       for (const suffix of ['', '-journal', '-wal']) pool.unlink(`/${name}${suffix}`);
+    },
+    /** The pool file as the live connections' VFS names it (it resolves ATTACH file names in the pool too). */
+    async attachName(name: string): Promise<string> {
+      checkDatabaseName(name);
+      const { pool } = await startEngine();
+      if (!pool.getFileNames().includes(`/${name}`)) throw new SqlError('io', `database ${name} does not exist`, SqliteCode.cantopen);
+      // The attached file and its journal take a slot each.
+      await pool.reserveMinimumCapacity(Math.max(6, (cores.size + 3) * 2));
+      return `/${name}`;
+    },
+    async exportBytes(name: string): Promise<Transfer> {
+      checkDatabaseName(name);
+      const { pool } = await startEngine();
+      if (!pool.getFileNames().includes(`/${name}`)) throw new SqlError('io', `database ${name} does not exist`, SqliteCode.cantopen);
+      const bytes = pool.exportFile(`/${name}`);
+      return new Transfer(bytes, [bytes.buffer]);
     },
     execute: (handle: number, sql: string, params: SqlParams | undefined, inTransaction: boolean) =>
       coreOf(handle).execute(sql, params, inTransaction),

@@ -84,6 +84,17 @@ export class WebSqlDatabaseFactory implements SqlDatabaseFactory {
     if (this.open_.has(name)) throw new SqlError('busy', `database ${name} is open`, SqliteCode.busy);
     await this.client().call('deleteDatabase', [name]);
   }
+
+  async attachName(name: string): Promise<string> {
+    checkDatabaseName(name);
+    if (this.open_.has(name)) throw new SqlError('busy', `database ${name} is open`, SqliteCode.busy);
+    return this.client().call<string>('attachName', [name]);
+  }
+
+  async exportBytes(name: string): Promise<Uint8Array> {
+    checkDatabaseName(name);
+    return this.client().call<Uint8Array>('exportBytes', [name]);
+  }
 }
 
 WebSqlDatabaseFactory satisfies new () => SqlDatabaseFactory;

@@ -9,11 +9,30 @@ function graphemes(text: string): string[] {
   return Array.from(text);
 }
 
+export interface MaxLengthOptions {
+  /**
+   * Count Unicode code points of the text without its surrounding white space
+   * (instead of the characters as seen); a longer text keeps its leading
+   * space and the first `maxLength` code points after it.
+   */
+  readonly codePoints?: boolean;
+}
+
 /**
  * Keeps the text within `maxLength` characters; an edit that would pass it is
  * cut to the limit and `onExceeded` runs.
  */
-export function maxLengthInputFormatter(maxLength: number, onExceeded?: () => void): TextInputFormatter {
+export function maxLengthInputFormatter(maxLength: number, onExceeded?: () => void, options: MaxLengthOptions = {}): TextInputFormatter {
+  if (options.codePoints) {
+    return (_previous, next) => {
+      const body = next.trim();
+      const points = Array.from(body);
+      if (points.length <= maxLength) return next;
+      onExceeded?.();
+      const leading = next.slice(0, next.length - next.trimStart().length);
+      return leading + points.slice(0, Math.max(0, maxLength)).join('');
+    };
+  }
   return (_previous, next) => {
     const chars = graphemes(next);
     if (chars.length <= maxLength) return next;
