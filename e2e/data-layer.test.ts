@@ -77,7 +77,7 @@ test('after the ring’s sync today shows its last vitals and stress, and the si
   await open(page, { now: Date.now() });
   const days = await dayLines(page);
   expect(Object.keys(days)).toEqual([6, 5, 4, 3, 2, 1, 0].map(dayKey));
-  const records = await page.evaluate(() => window.dataTest.ringRecords());
+  const records = await page.evaluate(() => (window as unknown as LayerWindow).dataTest.ringRecords());
   const today = days[dayKey(0)]!;
   const expected = (field: string) => String(lastOfDay(records, field, 0) ?? '--');
   expect(today['心率']).toBe(expected('heartRate'));
@@ -114,13 +114,13 @@ test('another phone’s two days come down on one server event and show the clou
 
   // The ring holds only its last day, so the seeded days are the cloud's alone.
   await open(page, { now: Date.now(), days: 1 });
-  const before = await page.evaluate(() => window.dataTest.events());
+  const before = await page.evaluate(() => (window as unknown as LayerWindow).dataTest.events());
   expect(before.ring).toBeGreaterThan(0);
   expect(before.server).toBe(0);
   for (const daysAgo of seeded) expect((await dayLines(page))[dayKey(daysAgo)]!['压力']).toBe('--');
 
-  await page.evaluate(() => window.dataTest.requestDays('week'));
-  expect((await page.evaluate(() => window.dataTest.events())).server).toBe(1);
+  await page.evaluate(() => (window as unknown as LayerWindow).dataTest.requestDays('week'));
+  expect((await page.evaluate(() => (window as unknown as LayerWindow).dataTest.events())).server).toBe(1);
   for (const daysAgo of seeded) {
     await expect(page.locator(`[data-day="${dayKey(daysAgo)}"]`)).toContainText('压力 33');
     const line = (await dayLines(page))[dayKey(daysAgo)]!;
@@ -137,7 +137,7 @@ test('the demo switch shows today’s fixed figures, never before 300 ms, and pa
   await expect(page.locator('[data-testid="days"] li')).toHaveCount(0);
   const today = page.locator(`[data-day="${dayKey(0)}"]`);
   await expect(today).toContainText('步数 34717');
-  const load = await page.evaluate(() => window.dataTest.loads.at(-1)!);
+  const load = await page.evaluate(() => (window as unknown as LayerWindow).dataTest.loads.at(-1)!);
   expect(load.demo).toBe(true);
   expect(load.doneAt! - load.startedAt).toBeGreaterThanOrEqual(300);
   const fields = (await dayLines(page))[dayKey(0)]!;
@@ -155,13 +155,12 @@ test('the demo switch shows today’s fixed figures, never before 300 ms, and pa
   expect(again).toEqual(past);
 });
 
-declare global {
-  interface Window {
+// The layer scenario's own `window.dataTest` (the section scenarios declare theirs globally).
+interface LayerWindow {
     dataTest: {
       ringRecords(): Record<string, unknown>[];
       events(): { server: number; ring: number };
       requestDays(period: 'day' | 'week' | 'month'): Promise<void>;
       loads: { demo: boolean; startedAt: number; doneAt: number | null }[];
     };
-  }
 }

@@ -130,3 +130,47 @@ export {
   type SeriesSourceDeps,
   type SeriesSourceRegistry,
 } from './series-source-registry.ts';
+// Chart primitives, card building blocks and the section page frame.
+export {
+  chartAxisStyle,
+  chartCursorTooltip,
+  chartFont,
+  chartGridColour,
+  chartMarkerStyle,
+  chartTickStyle,
+  dashedLine,
+  layoutChartText,
+  tooltipBoxLeft,
+  tooltipLineStyle,
+  tooltipTitleStyle,
+  type AxisLabel,
+  type AxisTick,
+  type ChartTextLayout,
+  type ChartTextStyle,
+  type CursorOptions,
+  type LineStroke,
+  type Point,
+} from './charts/chart-primitives.ts';
+export { formatChartValue, formatClock, formatClockOfDay, formatMinutesClock, hourWindowLabel } from './charts/chart-format.ts';
+export {
+  lerpNullableNumber,
+  lerpNullableNumberList,
+  lerpNumberList,
+  lerpSeriesPoints,
+  lerpSeriesSummary,
+  lerpStressBandShare,
+  niceAxisMax,
+  type BandShareValues,
+  type SummaryValues,
+} from './cards/chart-lerps.ts';
+export { EmptyChartPlaceholder } from './cards/empty-chart-placeholder.tsx';
+export { ChartCard, chartBleed, type ChartCardProps, type ChartPainter } from './cards/chart-card.tsx';
+export { selectionOnDown, selectionOnDrag } from './cards/chart-selection.ts';
+export { DataCardKind, dataCardKinds, dataCardKindText, dataCardSection } from './cards/data-card-kind.ts';
+export { canGoNext, initialAnchor, nextPeriodStart, notAfter, periodKey, periodKeyDate, periodLabel, shiftAnchor } from './pages/period-math.ts';
+export { lastDay, lastMonth, openDateSheet, selectDayItem, selectedDate, selectMonthItem, selectYearItem, type DateSheetState, type DateSheetStep } from './pages/date-sheet-logic.ts';
+export { DataDatePickerSheet, showDataDatePicker } from './pages/data-date-picker.tsx';
+export { dayTitle, DayPagerState, focusedIndexOf } from './pages/day-pager-state.ts';
+export { DataDayPager, type DataDayPagerProps } from './pages/data-day-pager.tsx';
+export { DataSectionState, reloadQuietMs, type DataSectionOptions, type SectionCardList, type SectionPickers, type ShownKey } from './pages/data-section-state.ts';
+export { DataSectionPage, type DataSectionPageProps } from './pages/data-section-page.tsx';

@@ -39,6 +39,7 @@ import type { DataTabSnapshot } from '../day-snapshot.ts';
 import type { DataPeriod } from '../period-days.ts';
 import { roundHalfAway } from '../series-records.ts';
 import { DemoSeriesSourceRegistry, RealSeriesSourceRegistry, type SeriesSourceRegistry } from '../series-source-registry.ts';
+import { sectionScenarios } from './section-test-scenarios.tsx';
 
 const params = new URLSearchParams(location.search);
 const scenario = params.get('c') ?? '';
@@ -310,6 +311,7 @@ async function layer(): Promise<void> {
 }
 
 const scenarios: Record<string, () => Promise<void>> = { layer };
+Object.assign(scenarios, sectionScenarios);
 
 const run = scenarios[scenario];
 if (!run) out.textContent = `failed: no scenario "${scenario}"`;

@@ -13,9 +13,15 @@ export interface AnimatedValueProps<V> {
   equals?: (a: V, b: V) => boolean;
   isPlaceholder?: (value: V) => boolean;
   alignment?: Alignment;
+  /**
+   * The content takes the full width (a chart): the cross-fade stacks block
+   * children that fill the row, where the inline form would leave a canvas
+   * no width.
+   */
+  fullWidth?: boolean;
 }
 
-export function AnimatedValue<V>({ value, builder, lerp, equals, isPlaceholder, alignment = 'center' }: AnimatedValueProps<V>) {
+export function AnimatedValue<V>({ value, builder, lerp, equals, isPlaceholder, alignment = 'center', fullWidth = false }: AnimatedValueProps<V>) {
   const controller = useAnimationController({ duration: 320, value: 1 });
   const [state] = useState(() => new AnimatedValueState(value, { lerp, ...(equals ? { equals } : {}), ...(isPlaceholder ? { isPlaceholder } : {}) }));
   const t = useAnimationValue(controller);
@@ -29,6 +35,15 @@ export function AnimatedValue<V>({ value, builder, lerp, equals, isPlaceholder, 
   const view = builder(shown);
   if (!isPlaceholder) return <>{view}</>;
   const placeholder = isPlaceholder(shown);
+  if (fullWidth) {
+    return (
+      <EntranceTransition alignment={alignment} duration={placeholder ? 320 : 160} reverseDuration={placeholder ? 160 : 320} fill style={{ display: 'grid', width: '100%' }}>
+        <div key={placeholder ? 'placeholder' : 'value'} style={{ width: '100%' }}>
+          {view}
+        </div>
+      </EntranceTransition>
+    );
+  }
   return (
     <EntranceTransition alignment={alignment} duration={placeholder ? 320 : 160} reverseDuration={placeholder ? 160 : 320}>
       <span key={placeholder ? 'placeholder' : 'value'}>{view}</span>

@@ -15,6 +15,24 @@ export interface RecordingContext {
   clear(): void;
 }
 
+/** A gradient made on a recording context: its kind, the arguments it was made with and its colour stops. */
+export interface RecordedGradient {
+  readonly kind: 'linear' | 'radial';
+  readonly args: readonly unknown[];
+  readonly stops: { offset: number; colour: string }[];
+  addColorStop(offset: number, colour: string): void;
+}
+
+function recordedGradient(kind: 'linear' | 'radial', args: readonly unknown[]): RecordedGradient {
+  const stops: { offset: number; colour: string }[] = [];
+  return { kind, args, stops, addColorStop: (offset, colour) => void stops.push({ offset, colour }) };
+}
+
+function fontSize(font: string): number {
+  const match = /(\d+(?:\.\d+)?)px/.exec(font);
+  return match ? Number(match[1]) : 10;
+}
+
 export function recordingContext(options: { measureTextWidth?: (text: string) => number; canvas?: unknown } = {}): RecordingContext {
   const calls: RecordedCall[] = [];
   const props: Record<string, unknown> = {
@@ -53,7 +71,20 @@ export function recordingContext(options: { measureTextWidth?: (text: string) =>
     setTransform: (...args) => {
       m = args.length >= 6 ? args.slice(0, 6).map(Number) : [1, 0, 0, 1, 0, 0];
     },
-    measureText: (text) => ({ width: measure(String(text)) }),
+    // Font metrics from the size of the current font: ascent 0.9 and descent
+    // 0.3 of it, so a line is 1.2 times its font size high.
+    measureText: (text) => {
+      const size = fontSize(String(props.font));
+      return {
+        width: measure(String(text)),
+        fontBoundingBoxAscent: size * 0.9,
+        fontBoundingBoxDescent: size * 0.3,
+        actualBoundingBoxAscent: size * 0.75,
+        actualBoundingBoxDescent: size * 0.2,
+      };
+    },
+    createLinearGradient: (...args) => recordedGradient('linear', args),
+    createRadialGradient: (...args) => recordedGradient('radial', args),
     getTransform: () => {
       const [a, b, c, d, e, f] = m;
       return { a, b, c, d, e, f };

@@ -38,14 +38,18 @@ export function showYearMonthPicker({ initial, min, max, now, navigator }: YearM
     barrierDismissible: true,
     navigator: navigator ?? null,
     pageBuilder: () => <YearMonthPickerSheet initial={initial} bounds={bounds} />,
-    transitionBuilder: yearMonthTransition,
+    transitionBuilder: frostedSheetTransition,
   });
 }
 
 /** Share of the panel's own height by which the entrance transition moves it down (0 at rest). */
 const slideVar = '--year-month-slide';
 
-function yearMonthTransition(t: number, content: ReactNode): ReactNode {
+/**
+ * The entrance of the frosted picker sheets: the backdrop blurs to sigma 3
+ * while the sheet slides up by its own height (ease-out cubic).
+ */
+export function frostedSheetTransition(t: number, content: ReactNode): ReactNode {
   const clamped = Math.min(1, Math.max(0, t));
   const c = Curves.easeOutCubic(clamped);
   const blur = 3 * clamped;
@@ -70,6 +74,59 @@ export function YearMonthPickerSheet({ initial, bounds }: { initial: YearMonth; 
     <span style={{ fontFamily: appFontFamily, fontWeight: 500, fontSize: selected ? 20 : 14, color: selected ? '#000000' : '#BFBFBF' }}>{text}</span>
   );
   return (
+    <FrostedPickerPanel title="选择年月">
+      <div style={{ height: 20 }} />
+      <div style={{ display: 'flex', gap: 22 }}>
+        <div style={{ width: 108, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={label}>年份</div>
+          <div style={{ height: 8 }} />
+          <WheelPicker
+            label="年份"
+            count={years.length}
+            initialIndex={selection.yearIndex}
+            rowHeight={40}
+            height={120}
+            valueText={(i) => String(years[i])}
+            onSelected={(i) => {
+              const next = selectYear(selection, i, bounds);
+              if (next.monthIndex !== selection.monthIndex) monthWheel.current?.jumpTo(next.monthIndex);
+              setSelection(next);
+            }}
+            renderRow={(i, selected) => row(String(years[i]), selected)}
+            style={{ width: '100%' }}
+          />
+        </div>
+        <div style={{ width: 108, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={label}>月份</div>
+          <div style={{ height: 8 }} />
+          <WheelPicker
+            key={`${low}-${high}`}
+            handle={monthWheel}
+            label="月份"
+            count={high - low + 1}
+            initialIndex={selection.monthIndex}
+            rowHeight={40}
+            height={120}
+            valueText={(i) => `${low + i}月`}
+            onSelected={(i) => setSelection((current) => ({ ...current, monthIndex: i }))}
+            renderRow={(i, selected) => row(`${low + i}月`, selected)}
+            style={{ width: '100%' }}
+          />
+        </div>
+      </div>
+      <div style={{ height: 24 }} />
+      <PickerButtons onCancel={() => close()} onConfirm={() => close(selectedYearMonth(selection, bounds))} />
+    </FrostedPickerPanel>
+  );
+}
+
+/**
+ * The frosted sheet of the pickers at the bottom of the screen: top corners of
+ * 30, a white gradient, a white border, a background blur, the title, then the
+ * children. It slides with `frostedSheetTransition`.
+ */
+export function FrostedPickerPanel({ title, children }: { title: string; children: ReactNode }) {
+  return (
     <div
       style={{
         position: 'absolute',
@@ -84,7 +141,7 @@ export function YearMonthPickerSheet({ initial, bounds }: { initial: YearMonth; 
     >
       <div
         role="dialog"
-        aria-label="选择年月"
+        aria-label={title}
         style={{
           pointerEvents: 'auto',
           width: '100%',
@@ -104,52 +161,19 @@ export function YearMonthPickerSheet({ initial, bounds }: { initial: YearMonth; 
           fontFamily: appFontFamily,
         }}
       >
-        <div style={{ fontSize: 16, fontWeight: 500, color: '#000000' }}>选择年月</div>
-        <div style={{ height: 20 }} />
-        <div style={{ display: 'flex', gap: 22 }}>
-          <div style={{ width: 108, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <div style={label}>年份</div>
-            <div style={{ height: 8 }} />
-            <WheelPicker
-              label="年份"
-              count={years.length}
-              initialIndex={selection.yearIndex}
-              rowHeight={40}
-              height={120}
-              valueText={(i) => String(years[i])}
-              onSelected={(i) => {
-                const next = selectYear(selection, i, bounds);
-                if (next.monthIndex !== selection.monthIndex) monthWheel.current?.jumpTo(next.monthIndex);
-                setSelection(next);
-              }}
-              renderRow={(i, selected) => row(String(years[i]), selected)}
-              style={{ width: '100%' }}
-            />
-          </div>
-          <div style={{ width: 108, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <div style={label}>月份</div>
-            <div style={{ height: 8 }} />
-            <WheelPicker
-              key={`${low}-${high}`}
-              handle={monthWheel}
-              label="月份"
-              count={high - low + 1}
-              initialIndex={selection.monthIndex}
-              rowHeight={40}
-              height={120}
-              valueText={(i) => `${low + i}月`}
-              onSelected={(i) => setSelection((current) => ({ ...current, monthIndex: i }))}
-              renderRow={(i, selected) => row(`${low + i}月`, selected)}
-              style={{ width: '100%' }}
-            />
-          </div>
-        </div>
-        <div style={{ height: 24 }} />
-        <div style={{ display: 'flex', gap: 16 }}>
-          <PanelButton text="取消" color="#BEBA40" onTap={() => close()} />
-          <PanelButton text="确认" color="#4376FE" onTap={() => close(selectedYearMonth(selection, bounds))} />
-        </div>
+        <div style={{ fontSize: 16, fontWeight: 500, color: '#000000' }}>{title}</div>
+        {children}
       </div>
+    </div>
+  );
+}
+
+/** "取消" and "确认", 16 px apart. */
+export function PickerButtons({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  return (
+    <div style={{ display: 'flex', gap: 16 }}>
+      <PanelButton text="取消" color="#BEBA40" onTap={onCancel} />
+      <PanelButton text="确认" color="#4376FE" onTap={onConfirm} />
     </div>
   );
 }

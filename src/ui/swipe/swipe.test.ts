@@ -104,3 +104,27 @@ describe('pager index control', () => {
     expect(state.settledIndex).toBe(3);
   });
 });
+
+describe('the section page swipe: start strip and lift velocity', () => {
+  it.each([
+    ['39.9 on a section page', 39.9, 40, false],
+    ['40 on a section page', 40, 40, true],
+    ['0 on the data tab', 0, 0, true],
+  ])('a drag that starts at %s', (_name, x, inset, allowed) => {
+    expect(mayStartSwipe(x, inset)).toBe(allowed);
+  });
+
+  const drag = (...points: [number, number][]) => {
+    const tracker = new VelocityTracker();
+    for (const [t, x] of points) tracker.add(t, x);
+    const [liftT, liftX] = points[points.length - 1]!;
+    return swipeStep(liftX - points[0]![1], tracker.velocity(liftT));
+  };
+  it.each([
+    ['60 px slowly', drag([0, 200], [400, 230], [800, 260]), -1],
+    ['30 px with a quick lift', drag([0, 200], [20, 215], [40, 230]), -1],
+    ['40 px in 50 ms, a 300 ms rest, then the lift', drag([0, 200], [25, 220], [50, 240], [350, 240]), 0],
+  ])('%s', (_name, step, expected) => {
+    expect(step).toBe(expected);
+  });
+});
