@@ -6,7 +6,6 @@ import { allDaysAbsent, lerpSleepPeriodChart, sleepDayAt, sleepPeriodAxisMax, ty
 import { buildRatioRows, lerpStageRatio, stagePercentages, stageRatioData, stageMinutesParts } from './sleep-stage-ratio.ts';
 
 const at = (h: number, m = 0, day = 4) => new Date(2025, 2, day, h, m).getTime();
-const MIN = 60_000;
 const view = (fields: Partial<SleepSessionView>): SleepSessionView => ({
   score: null,
   start: null,
@@ -23,7 +22,7 @@ const view = (fields: Partial<SleepSessionView>): SleepSessionView => ({
   bloodOxygen: null,
   ...fields,
 });
-const { awake, light, deep, rem } = SleepStageCode;
+const { awake, light, deep } = SleepStageCode;
 
 describe('hypnogram spans', () => {
   it('runs equal codes together and leaves a gap for an invalid minute', () => {
