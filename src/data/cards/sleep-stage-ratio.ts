@@ -2,7 +2,7 @@
 // and the three sleep stages' whole-number shares that always add up to 100.
 import type { SleepSessionView } from '../../health/index.ts';
 import { legendStages, stageColour, stageNames } from '../charts/sleep-stages.ts';
-import { sleepMinutes } from '../charts/sleep-bars-layout.ts';
+import { sleepDurationParts, sleepMinutes } from '../charts/sleep-bars-layout.ts';
 import { roundHalfAway } from '../series-records.ts';
 
 export interface StageRatio {
@@ -95,14 +95,5 @@ export function buildRatioRows(record: StageRatio | null): { rows: StageRatioRow
   return { rows, empty: record === null };
 }
 
-/** The parts of a minutes text: numbers and units in turn ("1", "小时", "05", "分钟"). */
-export function stageMinutesParts(minutes: number): { text: string; unit: boolean }[] {
-  const m = Math.round(sleepMinutes(minutes));
-  if (m < 60) return [{ text: String(m), unit: false }, { text: '分钟', unit: true }];
-  return [
-    { text: String(Math.floor(m / 60)), unit: false },
-    { text: '小时', unit: true },
-    { text: String(m % 60).padStart(2, '0'), unit: false },
-    { text: '分钟', unit: true },
-  ];
-}
+/** The minutes of a stage row as numbers and units. */
+export const stageMinutesParts = sleepDurationParts;

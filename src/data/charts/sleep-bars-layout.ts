@@ -99,3 +99,15 @@ export function formatSleepDuration(minutes: number): string {
   if (m < 60) return `${m}分钟`;
   return `${Math.floor(m / 60)}小时${String(m % 60).padStart(2, '0')}分钟`;
 }
+
+/** The parts of a duration text, numbers and units in turn ("1", "小时", "05", "分钟"); a damaged count reads as 0. */
+export function sleepDurationParts(minutes: number): { text: string; unit: boolean }[] {
+  const m = Math.round(sleepMinutes(minutes));
+  if (m < 60) return [{ text: String(m), unit: false }, { text: '分钟', unit: true }];
+  return [
+    { text: String(Math.floor(m / 60)), unit: false },
+    { text: '小时', unit: true },
+    { text: String(m % 60).padStart(2, '0'), unit: false },
+    { text: '分钟', unit: true },
+  ];
+}
