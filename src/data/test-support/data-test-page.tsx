@@ -40,6 +40,7 @@ import type { DataPeriod } from '../period-days.ts';
 import { roundHalfAway } from '../series-records.ts';
 import { DemoSeriesSourceRegistry, RealSeriesSourceRegistry, type SeriesSourceRegistry } from '../series-source-registry.ts';
 import { sectionScenarios } from './section-test-scenarios.tsx';
+import { sleepStagesScenarios } from './sleep-stages-scenario.tsx';
 
 const params = new URLSearchParams(location.search);
 const scenario = params.get('c') ?? '';
@@ -312,6 +313,7 @@ async function layer(): Promise<void> {
 
 const scenarios: Record<string, () => Promise<void>> = { layer };
 Object.assign(scenarios, sectionScenarios);
+Object.assign(scenarios, sleepStagesScenarios);
 
 const run = scenarios[scenario];
 if (!run) out.textContent = `failed: no scenario "${scenario}"`;
