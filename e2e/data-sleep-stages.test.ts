@@ -156,7 +156,7 @@ test.describe('a night', () => {
 async function periodTaps(page: Page, titles: (i: number) => string): Promise<void> {
   const chart = page.getByTestId('sleep-period-chart').getByTestId('chart-touch');
   const width = (await chart.boundingBox())!.width;
-  const days = (await page.evaluate(() => window.sleepTest.data().period!.days))!;
+  const days = (await page.evaluate(() => window.sleepTest.data().period!.days));
   const slot = (width - 40) / days.length;
   const present = days.findIndex((d) => d !== null && d.deepMin + d.lightMin + d.remMin > 0);
   const absent = days.findIndex((d) => d === null);
