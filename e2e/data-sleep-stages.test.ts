@@ -101,14 +101,14 @@ test.describe('a night', () => {
     const second = byWidth.find((s) => s.stage !== first.stage && (s.startMs < sessions[0]![1]!) === (first.startMs < sessions[0]![1]!))!;
 
     await tapChart(page, chart, middle(first));
-    await expect.poll(() => texts(page)).toEqual(await spanLines(page, first));
+    await expect.poll(async () => (await texts(page)).slice(-3)).toEqual(await spanLines(page, first));
     await page.screenshot({ path: test.info().outputPath('night-selected.png') });
 
     await tapChart(page, chart, xOf((sessions[0]![1]! + sessions[1]![0]!) / 2));
     expect(await texts(page)).toEqual([]);
 
     await tapChart(page, chart, middle(first));
-    await expect.poll(() => texts(page)).toEqual(await spanLines(page, first));
+    await expect.poll(async () => (await texts(page)).slice(-3)).toEqual(await spanLines(page, first));
     await tapChart(page, chart, middle(first));
     expect(await texts(page)).toEqual([]);
 
@@ -135,7 +135,7 @@ test.describe('a night', () => {
     const width = (await chart.boundingBox())!.width;
     // 01:45 is 2 h 45 min into the 8 h night.
     await tapChart(page, chart, (width * 2.75) / 8);
-    await expect.poll(() => texts(page)).toEqual(['快速眼动', '01:00 - 02:30', '90分钟']);
+    await expect.poll(async () => (await texts(page)).slice(-3)).toEqual(['快速眼动', '01:00 - 02:30', '90分钟']);
     await expect(page.getByTestId('sleep-total')).toHaveText('总时长7小时30分钟');
     await page.screenshot({ path: test.info().outputPath('night-synced.png'), fullPage: true });
   });
@@ -143,7 +143,7 @@ test.describe('a night', () => {
   test('a day without sleep: "--", "暂无数据", and a hypnogram card as tall as a filled one', async ({ page }) => {
     await open(page, `period=day&nights=1&now=${SYNC_NOW}`);
     const filled = (await page.locator('[data-card="sleepHypnogram"]').boundingBox())!.height;
-    await open(page, `period=day&nights=0&now=${SYNC_NOW}`);
+    await open(page, `period=day&nights=0&user=10002&now=${SYNC_NOW}`);
     await expect(page.getByTestId('sleep-total')).toHaveText('总时长--');
     await expect(page.getByTestId('hypnogram-empty')).toContainText('暂无数据');
     await expect(page.getByTestId('stage-ratio')).toContainText('暂无数据');
@@ -168,12 +168,16 @@ async function periodTaps(page: Page, titles: (i: number) => string): Promise<vo
     return [lines.includes(formatSleepDuration(day.deepMin + day.lightMin + day.remMin)), lines.at(-1)];
   }).toEqual([true, titles(present)]);
   await page.screenshot({ path: test.info().outputPath('period-selected.png') });
-  // In the label band: the selection goes and nothing is drawn.
+  // In the label band, or on a day without sleep: the selection goes and no tooltip is drawn
+  // (the static layer's captions and x labels hold no minutes and no day title).
+  const tooltipTexts = async () => (await texts(page)).filter((t) => t.includes('分钟') || t.startsWith('周') || /^\d+日$/.test(t));
   await tapChart(page, chart, 20);
-  expect((await texts(page)).filter((t) => t.endsWith('日') || t.startsWith('周'))).toEqual([]);
+  expect(await tooltipTexts()).toEqual([]);
   if (absent >= 0) {
+    await tapChart(page, chart, 40 + slot * present + slot / 2);
+    await expect.poll(tooltipTexts).not.toEqual([]);
     await tapChart(page, chart, 40 + slot * (absent + 0.5));
-    expect((await texts(page)).some((t) => t.startsWith('周') || /^\d+日$/.test(t))).toBe(false);
+    expect(await tooltipTexts()).toEqual([]);
   }
 }
 
@@ -208,7 +212,7 @@ test.describe('a week and a month', () => {
   test('a week without sleep: "--" twice and "暂无数据", as tall as a filled card', async ({ page }) => {
     await open(page, `period=week&nights=1&now=${SYNC_NOW}`);
     const filled = (await page.locator('[data-card="sleepStacked"]').boundingBox())!.height;
-    await open(page, `period=week&nights=0&now=${SYNC_NOW}`);
+    await open(page, `period=week&nights=0&user=10002&now=${SYNC_NOW}`);
     await expect(page.getByTestId('sleep-average-score')).toHaveText('平均睡眠质量-- 分');
     await expect(page.getByTestId('sleep-average-duration')).toHaveText('平均时长--');
     await expect(page.getByTestId('sleep-period-chart')).toHaveText('暂无数据');

@@ -81,7 +81,7 @@ export function SleepHypnogramCard({ view, updateMessage }: SleepHypnogramCardPr
           <div key={`empty:${key}`} data-testid="hypnogram-empty" style={{ width: '100%' }}>
             <EmptyChartPlaceholder height={hypnogramHeight} {...(updateMessage ? { message: updateMessage } : {})} />
             <div style={{ height: 8 }} />
-            <div aria-hidden style={{ visibility: 'hidden' }}>
+            <div aria-hidden style={{ display: 'flex', visibility: 'hidden' }}>
               <SleepTimeLabel time={null} caption="入睡" />
             </div>
           </div>

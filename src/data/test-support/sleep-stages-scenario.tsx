@@ -4,7 +4,8 @@
 // or an ISO time). `&demo=1` reads the demo provider; otherwise the simulated
 // ring is synced into an OPFS health store and its sleep read is scripted
 // with `nights=N` nights 23:00-07:00 (REM 01:00-02:30) ending on the last N
-// days, today included (1 by default; 0 for none). `window.sleepTest` reads
+// days, today included (1 by default; 0 for none), stored for `user=` (10001
+// by default; the store outlives a reload). `window.sleepTest` reads
 // the shown data.
 import { createRoot } from 'react-dom/client';
 import { beijingToday, DateTime, yearMonthDayOf, type YearMonthDay } from '../../core/days.ts';
@@ -34,7 +35,7 @@ import { DemoSleepSeriesProvider } from '../demo-sources.ts';
 import { DataPeriod } from '../period-days.ts';
 
 const params = new URLSearchParams(location.search);
-const USER = '10001';
+const USER = params.get('user') ?? '10001';
 const UPDATE_MESSAGE = '请更新客户端版本';
 
 function nowParam(): number {
