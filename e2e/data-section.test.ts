@@ -191,3 +191,11 @@ test('a tap on a bar shows its tooltip, a second tap hides it, and a drag across
   await page.waitForTimeout(200);
   await expect(label(page)).toHaveText('2025年 3月14日');
 });
+
+test('without a signed-in user every value reads "--" and the chart "暂无数据"', async ({ page }) => {
+  await open(page, '&user=none');
+  await expect(page.getByTestId('vital-heartRate')).toHaveText('--');
+  await expect(page.getByTestId('vital-temperature')).toHaveText('--');
+  await expect(page.locator('[data-card="physioSpo2"]').getByText('暂无数据')).toBeVisible();
+  await expect(page.getByText('NaN')).toHaveCount(0);
+});

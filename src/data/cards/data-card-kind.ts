@@ -1,6 +1,6 @@
 // The addresses of the data pages: which section page, and which card on it.
 import { enumText } from '../../core/enum-text.ts';
-import { DataSection } from '../series-source-registry.ts';
+import type { DataSection } from '../series-source-registry.ts';
 
 export const DataCardKind = {
   activitySummary: 'activitySummary',
@@ -30,26 +30,26 @@ export type DataCardKind = (typeof DataCardKind)[keyof typeof DataCardKind];
 export const dataCardKinds: readonly DataCardKind[] = Object.values(DataCardKind);
 
 const sectionOf: Record<DataCardKind, DataSection> = {
-  activitySummary: DataSection.activity,
-  activitySteps: DataSection.activity,
-  activityCalories: DataSection.activity,
-  sleepScore: DataSection.sleep,
-  sleepDurationEfficiency: DataSection.sleep,
-  sleepHypnogram: DataSection.sleep,
-  sleepRatio: DataSection.sleep,
-  sleepNaps: DataSection.sleep,
-  sleepHeartRate: DataSection.sleep,
-  sleepHrv: DataSection.sleep,
-  sleepSpo2: DataSection.sleep,
-  sleepStacked: DataSection.sleep,
-  stressGauge: DataSection.stress,
-  stressChart: DataSection.stress,
-  physioSummary: DataSection.physiology,
-  physioHeartRate: DataSection.physiology,
-  physioSpo2: DataSection.physiology,
-  physioTemperature: DataSection.physiology,
-  physioHrv: DataSection.physiology,
-  physioBreathing: DataSection.physiology,
+  activitySummary: 'activity',
+  activitySteps: 'activity',
+  activityCalories: 'activity',
+  sleepScore: 'sleep',
+  sleepDurationEfficiency: 'sleep',
+  sleepHypnogram: 'sleep',
+  sleepRatio: 'sleep',
+  sleepNaps: 'sleep',
+  sleepHeartRate: 'sleep',
+  sleepHrv: 'sleep',
+  sleepSpo2: 'sleep',
+  sleepStacked: 'sleep',
+  stressGauge: 'stress',
+  stressChart: 'stress',
+  physioSummary: 'physiology',
+  physioHeartRate: 'physiology',
+  physioSpo2: 'physiology',
+  physioTemperature: 'physiology',
+  physioHrv: 'physiology',
+  physioBreathing: 'physiology',
 };
 
 /** The section page a card sits on. */

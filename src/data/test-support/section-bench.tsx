@@ -40,9 +40,11 @@ function AnimatedRun({ ms, onDone }: { ms: number; onDone: (frames: number) => v
   useEffect(() => {
     let frames = 0;
     let stop = false;
-    const start = performance.now();
+    // Times from the frame clock only: a frame's time stamp may lie before this effect ran.
+    let start: number | null = null;
     const tick = (now: number) => {
       if (stop) return;
+      start ??= now;
       frames += 1;
       if (now - start >= ms) return onDone(frames);
       setIndex(Math.floor((now - start) / flipMs) % 2);
@@ -62,9 +64,10 @@ function DirectRun({ ms, onDone }: { ms: number; onDone: (frames: number) => voi
   useEffect(() => {
     let frames = 0;
     let stop = false;
-    const start = performance.now();
+    let start: number | null = null;
     const tick = (now: number) => {
       if (stop) return;
+      start ??= now;
       frames += 1;
       const elapsed = now - start;
       if (elapsed >= ms) return onDone(frames);
@@ -81,6 +84,24 @@ function DirectRun({ ms, onDone }: { ms: number; onDone: (frames: number) => voi
     };
   }, [ms, onDone]);
   return <DirectBars values={values} />;
+}
+
+/** Resolves when the period label differs from `before`; fails after 2 s (a refused arrow changes nothing). */
+function labelChange(label: () => string, before: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    if (label() !== before) return resolve();
+    const observer = new MutationObserver(() => {
+      if (label() === before) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('the period did not change'));
+    }, 2000);
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
 }
 
 export interface SectionBenchHooks {
@@ -113,7 +134,7 @@ export function installDataBench(hooks: SectionBenchHooks): void {
       const before = label();
       const t0 = performance.now();
       button.click();
-      while (label() === before) await Promise.resolve();
+      await labelChange(label, before);
       await nextFrame();
       return performance.now() - t0;
     },

@@ -1,7 +1,7 @@
 // The section page frame and the chart building blocks in the browser:
 // `?c=section` is a "生理" stand-in over the vitals provider, on the simulated
 // ring's history in an OPFS health store (`&demo=1`: the demo provider, no
-// data-change stream; `&date=2025-03-05`, `&card=physioBreathing`; `now=` is
+// data-change stream; `&date=2025-03-05`, `&card=physioBreathing`, `&user=none`; `now=` is
 // the ring's and the page's clock, Unix ms or an ISO time). `?c=blocks` is a
 // seven-day day pager and a chart that toggles between empty and filled.
 // `window.dataTest` reads what happened.
@@ -217,7 +217,9 @@ async function sectionScenario(): Promise<void> {
     const deadline = performance.now() + 30_000;
     while (performance.now() < deadline && (lastChange === 0 || performance.now() - lastChange < 1500 || manager.ringActivity !== 'idle')) await quiet(100);
     await sync.whenPersisted();
-    const provider = new VitalsSeriesProvider({ store, currentUserId: () => USER });
+    // `&user=none`: the page reads as if nobody were signed in.
+    const reader = params.get('user') === 'none' ? null : USER;
+    const provider = new VitalsSeriesProvider({ store, currentUserId: () => reader });
     load = provider.load;
     reloadStream = dataChangeStream([{ source: HealthDataSource.ring, listen: (l) => manager.dataChanged(l) }]);
   }
