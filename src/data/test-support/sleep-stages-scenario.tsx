@@ -178,4 +178,9 @@ async function sleepStagesScenario(): Promise<void> {
   await quiet(0);
 }
 
-export const sleepStagesScenarios: Record<string, () => Promise<void>> = { 'sleep-stages': sleepStagesScenario };
+async function sleepChartsBenchScenario(): Promise<void> {
+  const { installSleepChartsBench } = await import('./sleep-charts-bench.ts');
+  installSleepChartsBench();
+}
+
+export const sleepStagesScenarios: Record<string, () => Promise<void>> = { 'sleep-stages': sleepStagesScenario, 'sleep-bench': sleepChartsBenchScenario };
