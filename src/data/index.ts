@@ -183,7 +183,7 @@ export { SleepSpo2BarsPainter, SleepStageBarsPainter, type SleepSpo2BarsInput, t
 export { buildHypnogramSpans, hypnogramRange, spanAt, type HypnogramRange } from './cards/hypnogram-spans.ts';
 export { SleepHypnogramCard, SleepStageLegend, SleepStageLegendItem, SleepTimeLabel, type SleepHypnogramCardProps } from './cards/sleep-hypnogram-card.tsx';
 export { buildRatioRows, lerpStageRatio, sameStageRatio, stageMinutesParts, stagePercentages, stageRatioData, type StageRatio, type StageRatioRowData } from './cards/sleep-stage-ratio.ts';
-export { SleepStageRatioCard, StageMinutesText, StageRatioRow } from './cards/sleep-stage-ratio-card.tsx';
+export { SleepStageRatioCard, StageMinutesText, StageRatioRow, stageMinutesText } from './cards/sleep-stage-ratio-card.tsx';
 export { SleepDurationCard, SleepDurationValue, SleepNapsCard } from './cards/sleep-duration-cards.tsx';
 export { lerpSleepDayItems, lerpSleepPeriodChart, scaleSleepDayItems, sleepDayAt, sleepPeriodAxisMax, type SleepPeriodChart } from './cards/sleep-period-chart.ts';
 export { EMPTY_SLEEP_PERIOD, SleepPeriodCard, type SleepPeriodCardProps } from './cards/sleep-period-card.tsx';

@@ -92,3 +92,6 @@ export function SleepHypnogramCard({ view, updateMessage }: SleepHypnogramCardPr
     </DataCard>
   );
 }
+
+SleepHypnogramCard.spanAt = spanAt;
+SleepHypnogramCard.buildSpans = buildHypnogramSpans;

@@ -88,3 +88,9 @@ export function SleepStageRatioCard({ view }: { view: SleepSessionView | null })
     </DataCard>
   );
 }
+
+/** The minutes of a stage as one rich text: numbers 18 px, units 12 px. */
+export const stageMinutesText = (minutes: number) => <StageMinutesText minutes={minutes} />;
+
+SleepStageRatioCard.sameData = sameStageRatio;
+SleepStageRatioCard.buildRows = buildRatioRows;

@@ -141,6 +141,11 @@ export function fillGradientShape(ctx: CanvasRenderingContext2D, addPath: (ctx: 
 const blockFinite = (b: { left: number; right: number; top: number; bottom: number }) => finite(b.left, b.right, b.top, b.bottom);
 
 export class HypnogramPainter implements ChartPainter {
+  static readonly fillGradientShape = fillGradientShape;
+  static readonly connectorPath = connectorPath;
+  static readonly bridgePath = bridgePath;
+  static readonly roundedBlockPath = roundedBlockPath;
+
   constructor(
     readonly spans: readonly HypnogramSpan[],
     readonly rangeStartMs: number,
