@@ -157,10 +157,10 @@ test('the demo switch shows today’s fixed figures, never before 300 ms, and pa
 
 // The layer scenario's own `window.dataTest` (the section scenarios declare theirs globally).
 interface LayerWindow {
-    dataTest: {
-      ringRecords(): Record<string, unknown>[];
-      events(): { server: number; ring: number };
-      requestDays(period: 'day' | 'week' | 'month'): Promise<void>;
-      loads: { demo: boolean; startedAt: number; doneAt: number | null }[];
-    };
+  dataTest: {
+    ringRecords(): Record<string, unknown>[];
+    events(): { server: number; ring: number };
+    requestDays(period: 'day' | 'week' | 'month'): Promise<void>;
+    loads: { demo: boolean; startedAt: number; doneAt: number | null }[];
+  };
 }
