@@ -113,7 +113,7 @@ describe('months', () => {
     expect(c.inFlight.size).toBe(0);
   });
 
-  it('a forced load while one runs asks the server once', async () => {
+  it('a forced load while one runs asks the server once', () => {
     const c = controller();
     api.hold('fetchCalendar');
     const a = c.ensureMonth(MARCH);

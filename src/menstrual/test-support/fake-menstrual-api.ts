@@ -49,7 +49,7 @@ export class FakeMenstrualApi implements Calls {
   private run<T>(name: Name, args: unknown[]): Promise<T> {
     this.calls.push({ name, args });
     const handler = this.handlers[name] as ((...a: unknown[]) => unknown) | undefined;
-    if (!handler) return new Promise<T>((resolve, reject) => this.held.push({ name, args, resolve: resolve as (v: unknown) => void, reject }));
+    if (!handler) return new Promise<T>((resolve, reject) => this.held.push({ name, args, resolve: resolve, reject }));
     try {
       return Promise.resolve(handler(...args) as T);
     } catch (error) {
