@@ -1,7 +1,7 @@
 // Pure day arithmetic of the cycle features. A cycle date is a plain calendar
 // day of UTC+8 (year, month, day, no time and no zone), so nothing here depends
 // on the phone's zone or its daylight saving. Month index: year × 12 + month − 1.
-import { addDays, compareYmd, isRealDate, ymdKey, type YearMonthDay } from '../../core/days.ts';
+import { addDays, beijingDay, compareYmd, isRealDate, yearMonthDayOf, ymdKey, type YearMonthDay } from '../../core/days.ts';
 import { MenstrualBleeding, MenstrualCellKind, type MenstrualCellKind as CellKind, type MenstrualPhase } from './menstrual-enums.ts';
 import type { MenstrualCalendarDay, MenstrualCalendarResponse, MenstrualPeriodRange } from './menstrual-records.ts';
 
@@ -13,8 +13,7 @@ const DAY_MS = 86_400_000;
 
 /** The UTC+8 calendar day of an instant (Unix milliseconds). */
 export function beijingDateOf(nowMs: number): CycleDate {
-  const wall = new Date(nowMs + BEIJING_OFFSET_MS);
-  return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() };
+  return yearMonthDayOf(beijingDay(Math.floor(nowMs / 1000)));
 }
 
 /** Unix milliseconds of 00:00 UTC+8 on a cycle date. */

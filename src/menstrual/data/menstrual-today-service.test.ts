@@ -103,6 +103,7 @@ describe("today's status", () => {
     ['an open cycle', () => serve(cycleDays(-4), [{ start_date: at(-4), end_date: null }]), true, 'no status (pred=ready phase=menstrual inCycle=true)'],
     ['a day of the cycle without record', () => serve(cycleDays(-4, { 10: null }), [{ start_date: at(-4), end_date: at(23) }]), true, 'no status'],
     ['an abnormal day in the cycle', () => serve(cycleDays(-4, { 3: { period: 'abnormal' } }), [{ start_date: at(-4), end_date: at(23) }]), true, 'no status'],
+    ['a cycle range spanning millennia', () => serve(cycleDays(-4), [{ start_date: '0001-01-01', end_date: '9999-12-31' }]), true, 'no status'],
     ['paused predictions', () => serve(cycleDays(-4), [{ start_date: at(-4), end_date: at(23) }], { status: 'pregnant' }), true, 'no status'],
   ])('%s: no status', async (_name, arrange, eligible, log) => {
     arrange();
