@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 
 // Tests whose file name ends in `.zone.test.ts` depend on the phone's time zone:
 // they run once per zone below, so day arithmetic is checked away from UTC+8 too.
-const zones = ['Asia/Shanghai', 'America/Bogota', 'Pacific/Kiritimati', 'Europe/London'];
+const zones = ['Asia/Shanghai', 'America/Bogota', 'Pacific/Kiritimati', 'Europe/London', 'UTC', 'America/New_York'];
 
 export default defineConfig({
   plugins: [react()],

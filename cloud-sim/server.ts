@@ -20,6 +20,7 @@ import { deviceRoutes } from './routes-device.ts';
 import { feedbackRoutes } from './routes-feedback.ts';
 import { homeRoutes } from './routes-home.ts';
 import { momentRoutes } from './routes-moment.ts';
+import { menstrualRoutes } from './routes-menstrual.ts';
 import { ringRoutes } from './routes-ring.ts';
 import { syncRoutes } from './routes-sync.ts';
 import { stressRoutes } from './routes-stress.ts';
@@ -177,6 +178,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   chatRoutes(router, state, app, options.appOrigin);
   feedbackRoutes(router, state, app);
   activityRoutes(router, state, app);
+  menstrualRoutes(router, state, app);
 
   // Uploaded objects, for the addresses the profile hands out.
   app.get('/objects/*', (c) => {

@@ -20,7 +20,7 @@ const UPDATE_FIELDS: Record<string, Check> = {
   weight_kg: isNumber(20, 300),
   avatar_key: isText(512),
   activity_level: (v) => typeof v === 'string' && ACTIVITY_LEVELS.has(v),
-  cycle_days: isWhole(15, 60),
+  cycle_days: isWhole(15, 90),
   period_days: isWhole(1, 15),
   reproductive_stage: isText(64),
 };

@@ -41,7 +41,7 @@ export function HomeScreen() {
         today: services.menstrualToday,
         markEntered: () => services.menstrualHomeCardGate.markDone('entered menstrual'),
         HomeCard: NoMenstrualCard,
-        TodayBadge: NoMenstrualCard,
+        TodayBadge: services.menstrualTodayBadge,
       },
       calendarMode: services.calendarMode,
       tabs: services.tabs,

@@ -1,0 +1,62 @@
+// Today's cycle status in the app itself, with the simulated ring and the
+// cloud stand-in's "menstrual-cycle" world: the home's badge slot, the one
+// calendar request of today ± 150 days, and the reload rule on return.
+import { expect, test, type Page } from '@playwright/test';
+import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
+import { cloud, cloudRequests, sessionLines, withStoredConsent } from './startup-helpers.ts';
+
+const PREFIX = '/api/v1/menstrual/';
+
+/** Hides and shows the page, as leaving the app and coming back does. */
+async function hideAndShow(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible'] as const) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await cloud.reset('menstrual-cycle');
+  await withStoredConsent(page);
+});
+
+test("the badge slot reads today's period day; a return after 5 minutes loads nothing, after 11 one load", async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const lines = sessionLines(page);
+  const requests = cloudRequests(page);
+  await page.clock.install({ time: Date.now() });
+  await page.goto('/');
+  const [ring] = await keepTwoRings(page);
+  await signIn(page);
+  await bindRing(page, ring!);
+
+  const badge = page.getByTestId('menstrual-today-stand-in');
+  await expect(badge).toHaveAttribute('data-eligible', 'true', { timeout: 15_000 });
+  await expect(badge).toHaveAttribute('data-kind', 'period');
+  await expect
+    .poll(() => lines.find((line) => line.startsWith('[menstrual] home today ')))
+    .toMatch(/eligible=true -> MenstrualTodayStatus\(period #5 cycle=5\/28 segments=\[5, 6, 7, 10\] next=null\)$/);
+  const menstrual = () => requests.filter((r) => r.includes(PREFIX)).map((r) => r.slice(r.indexOf(PREFIX) + PREFIX.length));
+  await expect.poll(() => menstrual().length).toBe(4);
+  expect(menstrual().slice(0, 2)).toEqual(['config', 'calendar']);
+  expect(menstrual().slice(2).sort()).toEqual(['night-temperature', 'today-reminder']);
+  const calendar = (await cloud.lastRequest(`${PREFIX}calendar`)).json() as { start_date: string; end_date: string };
+  const span = (Date.parse(calendar.end_date) - Date.parse(calendar.start_date)) / 86_400_000 + 1;
+  expect(span).toBe(301);
+
+  await page.clock.runFor(5 * 60_000);
+  await hideAndShow(page);
+  await page.waitForTimeout(500);
+  expect(menstrual()).toHaveLength(4);
+
+  await page.clock.runFor(6 * 60_000);
+  await hideAndShow(page);
+  await expect.poll(() => menstrual().length).toBe(8);
+  expect(menstrual().slice(4, 6)).toEqual(['config', 'calendar']);
+  await expect(badge).toHaveAttribute('data-kind', 'period');
+  expect(errors).toEqual([]);
+});
