@@ -1,33 +1,9 @@
-// The first screens of the ring gate and the home slot. The tab shell is
-// built later; until then the home slot is a plain stand-in with its test id
-// that already hosts the prompts and dialogs that live above the tabs.
-import { AppUpdatePromptHost } from '../core/app-update/index.ts';
-import { AppLog } from '../core/log/index.ts';
-import { FirmwareUpdatePrompt, RingConnectionHintsHost, ringBindPageChunk } from '../ring/index.ts';
-import { AppLogo, appFontFamily } from '../ui/index.ts';
+// The first screens of the ring gate and the home, and the tab pages still to come.
+import { useMemo } from 'react';
+import { toGoMoreUserInfo } from '../account/index.ts';
+import { HomeDepsContext, HomeShell, RingMetricsManager, useTabBodyInsets, type HomeDeps } from '../home/index.ts';
+import { ringBindPageChunk, useRingPages } from '../ring/index.ts';
 import { useAppServices } from './app-services-context.ts';
-
-function PendingScreen({ testId, title }: { testId: string; title: string }) {
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        fontFamily: appFontFamily,
-        color: '#1A1A1A',
-      }}
-    >
-      <AppLogo height={56} />
-      <div style={{ fontSize: 17, fontWeight: 600 }}>{title}</div>
-    </div>
-  );
-}
 
 /** "ring-connect": the bind page in its start-up form (the first-screen switch waits for its chunk). */
 export function RingConnectScreen() {
@@ -38,23 +14,64 @@ export function RingConnectScreen() {
   );
 }
 
-const ringLog = (message: string) => AppLog.log('ring', message);
+/** A tab whose page is still to come: empty, clear of the tab bar. */
+export function EmptyTabPage() {
+  const insets = useTabBodyInsets();
+  return <div data-testid="empty-tab-page" style={{ position: 'absolute', inset: 0, paddingBottom: insets.bottom }} />;
+}
 
-/** The home slot hosts the app-update prompts, the firmware prompt and the ring's connection hints. */
-export function HomePlaceholder() {
+/** "home": the tab shell, given what the home reads of the app's services. */
+export function HomeScreen() {
   const services = useAppServices();
-  return (
-    <>
-      <PendingScreen testId="first-screen-home" title="首页" />
-      <AppUpdatePromptHost />
-      <FirmwareUpdatePrompt
-        ring={services.ringManager}
-        appUpdate={services.appUpdateService}
-        prefs={services.prefs}
-        clock={services.platform.clock}
-        log={ringLog}
-      />
-      <RingConnectionHintsHost />
-    </>
+  const ringPages = useRingPages();
+  const deps = useMemo(
+    (): HomeDeps => ({
+      ring: services.ringManager,
+      reconnect: () => ringPages.services.reconnectDevice(),
+      syncHistory: () => services.history.sync.syncHistory(),
+      mood: services.moodState,
+      collectRoll: services.collectRoll,
+      feedback: services.moodFeedback,
+      timezoneHint: services.timezoneHint,
+      lowBatteryHint: services.lowBatteryHint,
+      account: services.accountSession,
+      fetchProfile: async () => {
+        const profile = await services.userApi.fetchMe();
+        return { heightCm: profile.heightCm, weightKg: profile.weightKg, goMore: toGoMoreUserInfo(profile) };
+      },
+      todayFigures: () => {
+        const metrics = services.ringManager.metrics;
+        return metrics instanceof RingMetricsManager ? metrics : null;
+      },
+      stylizeQuota: services.stylizeQuota,
+      reportBadge: services.reportBadge,
+      feedbackReplies: services.feedbackReplies,
+      activities: services.activities,
+      appUpdate: services.appUpdateService,
+      menstrual: {
+        requests: services.menstrualRequests,
+        homeCardGate: services.menstrualHomeCardGate,
+        today: services.menstrualToday,
+        markEntered: () => services.menstrualHomeCardGate.markDone('entered menstrual'),
+        HomeCard: NoMenstrualCard,
+        TodayBadge: NoMenstrualCard,
+      },
+      calendarMode: services.calendarMode,
+      tabs: services.tabs,
+      lifecycle: services.platform.lifecycle,
+      clock: services.platform.clock,
+      prefs: services.prefs,
+    }),
+    [services, ringPages],
   );
+  return (
+    <HomeDepsContext.Provider value={deps}>
+      <HomeShell />
+    </HomeDepsContext.Provider>
+  );
+}
+
+/** The menstrual card and badge until the menstrual feature draws them (their gates keep them hidden). */
+function NoMenstrualCard() {
+  return null;
 }

@@ -7,7 +7,17 @@ import type { YearMonthDay } from '../core/days.ts';
 import { ChangeNotifier } from '../core/notifier.ts';
 import type { DataPeriod } from '../data/index.ts';
 import type { StressThresholds, StressThresholdsSource } from '../health/index.ts';
-import type { CollectRollState, LowBatteryHint, MoodFeedbackManager, MoodState, TimezoneHint } from '../home/index.ts';
+import type {
+  CollectRollState,
+  LowBatteryHint,
+  MenstrualEntryRequest,
+  MenstrualEntryRequests,
+  MenstrualIntroGate,
+  MenstrualTodayService,
+  MoodFeedbackManager,
+  MoodState,
+  TimezoneHint,
+} from '../home/index.ts';
 
 /** Awaited by the post-consent start: MoodFeedbackManager.start, TimezoneHint.start, LowBatteryHint.start. */
 export type AwaitedStartHolder = ChangeNotifier & { start(): Promise<void> };
@@ -79,4 +89,104 @@ export interface HomeHolderSeams {
   readonly moodFeedback: MoodFeedbackManager;
   readonly timezoneHint: TimezoneHint;
   readonly lowBatteryHint: LowBatteryHint;
+}
+
+/** FeedbackReplyStatus: the feedbacks with replies not yet read; a non-empty set is a dot on "我的". */
+export type FeedbackRepliesSeam = ChangeNotifier & {
+  start(): void | Promise<void>;
+  readonly unreadIds: ReadonlySet<number>;
+  readonly hasUnread: boolean;
+  /** Joins a refresh already running; otherwise runs when forced, never run, or 30 s after the last. */
+  refresh(forced?: boolean): Promise<void>;
+};
+
+/** ActivityListService: refreshed when "我的" is selected. */
+export type ActivitiesSeam = ChangeNotifier & {
+  start(): void | Promise<void>;
+  refresh(forced?: boolean): Promise<void>;
+};
+
+/** ReportBadgeNotifier: the day and month reports not yet read; either flag is a dot on "日历". */
+export type ReportBadgeSeam = ChangeNotifier & {
+  start(): void | Promise<void>;
+  readonly dailyUnread: boolean;
+  readonly monthlyUnread: boolean;
+  /** Clears both flags (notifying only when one was set) so that a status reply already on its way is dropped. */
+  clearLocal(): void;
+};
+
+const emptyIds: ReadonlySet<number> = new Set();
+
+/** Stands in for FeedbackReplyStatus until it is built: nothing unread. */
+export class FeedbackRepliesStandIn extends NotYetBuilt implements FeedbackRepliesSeam {
+  readonly unreadIds = emptyIds;
+  readonly hasUnread = false;
+  constructor() {
+    super('FeedbackReplyStatus');
+  }
+  refresh(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/** Stands in for ActivityListService until it is built. */
+export class ActivitiesStandIn extends NotYetBuilt implements ActivitiesSeam {
+  constructor() {
+    super('ActivityListService');
+  }
+  refresh(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/** Stands in for ReportBadgeNotifier until it is built: no report unread. */
+export class ReportBadgeStandIn extends NotYetBuilt implements ReportBadgeSeam {
+  readonly dailyUnread = false;
+  readonly monthlyUnread = false;
+  constructor() {
+    super('ReportBadgeNotifier');
+  }
+  clearLocal(): void {}
+}
+
+/** CalendarModeStore: the signed-in user's last calendar mode (bubble until the calendar stores one). */
+export interface CalendarModeSeam {
+  load(): Promise<'bubble' | 'menstrual'>;
+}
+
+export const calendarModeStandIn: CalendarModeSeam = { load: () => Promise.resolve('bubble') };
+
+/** The menstrual home-card gate until the menstrual feature: never visible. */
+export class MenstrualGateStandIn extends ChangeNotifier implements MenstrualIntroGate {
+  readonly visible = false;
+  refreshVisibility(): Promise<void> {
+    return Promise.resolve();
+  }
+  markDone(_reason: string): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/** The menstrual today service until the menstrual feature: never eligible. */
+export class MenstrualTodayStandIn extends ChangeNotifier implements MenstrualTodayService {
+  readonly eligible = false;
+  refreshIfStale(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/** The global notifier of a parked menstrual entry request; the calendar tab takes it. */
+export class MenstrualEntryRequestNotifier extends ChangeNotifier implements MenstrualEntryRequests {
+  request: MenstrualEntryRequest | null = null;
+
+  park(request: MenstrualEntryRequest): void {
+    this.request = request;
+    this.notifyListeners();
+  }
+
+  take(): MenstrualEntryRequest | null {
+    const request = this.request;
+    this.request = null;
+    return request;
+  }
 }

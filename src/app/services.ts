@@ -40,12 +40,33 @@ import {
   MoodState,
   sendMoodFeedback,
   showMoodFeedbackExplainer,
+  STYLIZE_DAILY_QUOTA_PATH,
+  StylizeQuota,
+  type HomeTabSlots,
   TimezoneHint,
   type DataChangeSource,
   type DataChangeStream,
 } from '../home/index.ts';
-import { HomePlaceholder, RingConnectScreen } from './placeholder-pages.tsx';
-import { ChargingOverride, HomeCardsNotifier, NotYetBuilt, type AvatarPrecacheSeam, type HistoryBackfillSeam, type StressBaselineSeam } from './seams.ts';
+import { EmptyTabPage, HomeScreen, RingConnectScreen } from './placeholder-pages.tsx';
+import './pending-routes.tsx';
+import {
+  ActivitiesStandIn,
+  calendarModeStandIn,
+  ChargingOverride,
+  FeedbackRepliesStandIn,
+  HomeCardsNotifier,
+  MenstrualEntryRequestNotifier,
+  MenstrualGateStandIn,
+  MenstrualTodayStandIn,
+  ReportBadgeStandIn,
+  type ActivitiesSeam,
+  type AvatarPrecacheSeam,
+  type CalendarModeSeam,
+  type FeedbackRepliesSeam,
+  type HistoryBackfillSeam,
+  type ReportBadgeSeam,
+  type StressBaselineSeam,
+} from './seams.ts';
 import { StartGate } from './start-gate.ts';
 import {
   ApiRecoverySource,
@@ -390,11 +411,35 @@ export class AppServices {
     return source;
   }
   /** ReportBadgeNotifier: `start()` not awaited. */
-  readonly reportBadge = new NotYetBuilt('ReportBadgeNotifier');
+  readonly reportBadge: ReportBadgeSeam = new ReportBadgeStandIn();
   /** FeedbackReplyStatus: `start()` not awaited. */
-  readonly feedbackReplies = new NotYetBuilt('FeedbackReplyStatus');
+  readonly feedbackReplies: FeedbackRepliesSeam = new FeedbackRepliesStandIn();
   /** ActivityListService: `start()` not awaited. */
-  readonly activities = new NotYetBuilt('ActivityListService');
+  readonly activities: ActivitiesSeam = new ActivitiesStandIn();
+  /** CalendarModeStore: loaded by the home shell's start. */
+  readonly calendarMode: CalendarModeSeam = calendarModeStandIn;
+  /** The menstrual pieces the home reads: the parked entry request, the home-card gate, today's service. */
+  readonly menstrualRequests = new MenstrualEntryRequestNotifier();
+  readonly menstrualHomeCardGate = new MenstrualGateStandIn();
+  readonly menstrualToday = new MenstrualTodayStandIn();
+  /** The pages of tabs 1 to 3 (empty pages that keep clear of the tab bar until their features fill them). */
+  readonly tabs: HomeTabSlots = {
+    data: () => EmptyTabPage,
+    calendar: () => EmptyTabPage,
+    mine: () => EmptyTabPage,
+  };
+  private readonly stylizeQuotaOnce = lazy(
+    () =>
+      new StylizeQuota({
+        fetchQuota: () => this.apiClient.get(STYLIZE_DAILY_QUOTA_PATH, { decoder: (data: unknown) => data }),
+        accountChanges: this.accountSession.changes,
+        log: (message) => AppLog.log('home', message),
+      }),
+  );
+  /** The day's AI stylize allowance (the record board, the capture pages). */
+  get stylizeQuota(): StylizeQuota {
+    return this.stylizeQuotaOnce();
+  }
   private readonly appUpdateOnce = lazy(
     () =>
       new AppUpdateService({
@@ -446,7 +491,7 @@ export class AppServices {
   readonly pages: FirstScreenPages = {
     profile: profileSetupPageChunk.Page,
     ringConnect: RingConnectScreen,
-    home: HomePlaceholder,
+    home: HomeScreen,
     chunks: { profile: profileSetupPageChunk.chunk, ringConnect: ringBindPageChunk.chunk },
   };
 

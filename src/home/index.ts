@@ -40,3 +40,34 @@ export { formatOffset, scheduleTimezoneCheck, TimezoneHint, timezoneHintTexts, t
 export { greetingForHour } from './greeting.ts';
 export { HINT_ACTION_LABEL, HomeHintBanner, LowBatteryHintBanner, TimezoneHintBanner, type HomeHintBannerProps } from './home-hint-banner.tsx';
 export { dataChangeStream, HealthDataSource, type DataChangeSource, type DataChangeStream } from './data-change-stream.ts';
+export { HomeAssets, bubbleAsset, bubbleLayers, type BubbleLayers } from './home-assets.ts';
+export {
+  decodeStylizeQuota,
+  STYLIZE_DAILY_QUOTA_PATH,
+  StylizeQuota,
+  StylizeQuotaFormatError,
+  type StylizeQuotaDeps,
+  type StylizeQuotaReply,
+} from './stylize-quota.ts';
+export {
+  HomeDepsContext,
+  useHomeDeps,
+  type HomeActivities,
+  type HomeDeps,
+  type HomeFeedbackReplies,
+  type HomeMenstrual,
+  type HomeReportBadge,
+  type HomeTabSlots,
+  type MenstrualEntryRequest,
+  type MenstrualEntryRequests,
+  type MenstrualIntroGate,
+  type MenstrualTodayService,
+} from './shell/home-deps.ts';
+export { HomeShell, tabBody } from './shell/home-shell.tsx';
+export { HomeShellModel, HomeTabIndex } from './shell/home-shell-model.ts';
+export { homeTabs, HomeTabBar } from './shell/home-tab-bar.tsx';
+export { TabBodyInsets, tabBodyBottom, useTabBodyInsets, type TabBodyInsetValues } from './shell/tab-body-insets.tsx';
+export { MoodBackground, MOOD_BACKGROUND_FADE_MS, moodBackgroundCss } from './shell/mood-background.tsx';
+export { displayedMoodColor, isRingCharging, useDisplayedMoodColor, useRingCharging, type ChargingRing, type ColouredMood } from './shell/mood-selectors.ts';
+export { FrostedPanel, cornerRadiusCss, type CornerRadii, type FrostedPanelProps } from './shell/frosted-panel.tsx';
+export { ChevronPainter, chevronPoints, chevronStyles, type ChevronDirection, type ChevronPainterProps, type ChevronStyle } from './shell/chevron-painter.tsx';

@@ -1,0 +1,73 @@
+// The signed-in root: four tabs behind the floating bar, the mood background
+// behind every tab and the hosts of the prompts that live above the tabs. No
+// tab is kept alive: switching unmounts the page of the tab left.
+import { type ComponentType, createElement, useEffect, useState } from 'react';
+import { AppUpdatePromptHost } from '../../core/app-update/index.ts';
+import { AppLog } from '../../core/log/index.ts';
+import { FirmwareUpdatePrompt, RingConnectionHintsHost } from '../../ring/index.ts';
+import { useListenable, useSelector } from '../../ui/index.ts';
+import { homeLog } from '../home-log.ts';
+import { HomePage } from '../page/home-page.tsx';
+import { useHomeDeps, type HomeDeps } from './home-deps.ts';
+import { HomeShellModel, HomeTabIndex } from './home-shell-model.ts';
+import { HomeTabBar } from './home-tab-bar.tsx';
+import { MoodBackground } from './mood-background.tsx';
+import { useDisplayedMoodColor } from './mood-selectors.ts';
+import { TabBodyInsets } from './tab-body-insets.tsx';
+
+const ringLog = (message: string) => AppLog.log('ring', message);
+const log = homeLog('home');
+
+/** The page of a tab, chosen at every build. */
+export function tabBody(deps: HomeDeps, index: HomeTabIndex): ComponentType {
+  switch (index) {
+    case HomeTabIndex.now:
+      return HomePage;
+    case HomeTabIndex.data:
+      return deps.tabs.data(deps.ring.virtualRing);
+    case HomeTabIndex.calendar:
+      return deps.tabs.calendar(deps.ring.virtualRing);
+    case HomeTabIndex.mine:
+      return deps.tabs.mine();
+  }
+}
+
+export function HomeShell() {
+  const deps = useHomeDeps();
+  const [model] = useState(
+    () =>
+      new HomeShellModel({
+        reportBadge: deps.reportBadge,
+        feedbackReplies: deps.feedbackReplies,
+        activities: deps.activities,
+        appUpdate: deps.appUpdate,
+        ring: deps.ring,
+        menstrualRequests: deps.menstrual.requests,
+        calendarMode: deps.calendarMode,
+        log,
+      }),
+  );
+  useEffect(() => model.start(), [model]);
+  useListenable(model);
+  // A badge change repaints the bar; of the ring only the firmware flag counts.
+  useListenable(deps.reportBadge);
+  useListenable(deps.feedbackReplies);
+  useListenable(deps.appUpdate);
+  useSelector(deps.ring, (ring) => ring.hasFirmwareUpdate);
+  useSelector(deps.ring, (ring) => ring.virtualRing);
+  const color = useDisplayedMoodColor(deps.ring, deps.mood);
+  return (
+    <div data-testid="first-screen-home" data-tab={model.current} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'transparent' }}>
+      <FirmwareUpdatePrompt ring={deps.ring} appUpdate={deps.appUpdate} prefs={deps.prefs} clock={deps.clock} log={ringLog} />
+      <AppUpdatePromptHost />
+      <RingConnectionHintsHost />
+      <MoodBackground color={color} />
+      <TabBodyInsets>
+        <div key={model.current} data-testid="home-tab-body" style={{ position: 'absolute', inset: 0 }}>
+          {createElement(tabBody(deps, model.current))}
+        </div>
+      </TabBodyInsets>
+      <HomeTabBar current={model.current} hasBadge={(index) => model.tabHasBadge(index)} onSelect={(index) => model.selectTab(index)} />
+    </div>
+  );
+}
