@@ -140,7 +140,7 @@ describe('ReportBadgeNotifier', () => {
     expect(times).toEqual([4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
   });
 
-  it('a login restarts with a refresh; infoUpdated is ignored', async () => {
+  it('a login restarts with a refresh; infoUpdated is ignored', () => {
     const s = setup();
     s.badge.start();
     const count = s.replies.length;

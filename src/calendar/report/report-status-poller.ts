@@ -54,7 +54,7 @@ export class ReportStatusPoller {
     this.ticks += 1;
     this.busy = true;
     const generation = this.generation;
-    let pending = true;
+    let pending: boolean;
     try {
       pending = await this.check();
     } catch (error) {
