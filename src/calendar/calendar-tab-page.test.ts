@@ -36,10 +36,16 @@ function monthStatus(year: number, month: number, marks: Record<number, DayMark>
 }
 
 /** A repository whose month replies the test answers one by one. */
+class Tracker extends ChangeNotifier {
+  changed(): void {
+    this.notifyListeners();
+  }
+}
+
 class FakeRepository implements ReportRepository {
   readonly statusCalls: Array<{ year: number; month: number; reply: ReturnType<typeof deferred<MonthReportStatus>> }> = [];
   readonly moodCalls: Array<{ year: number; month: number; reply: ReturnType<typeof deferred<MoodColor | null>> }> = [];
-  readonly changeNotifier = new ChangeNotifier();
+  readonly changeNotifier = new Tracker();
   readonly journalWritable = true;
   loadMonthStatus(year: number, month: number) {
     const reply = deferred<MonthReportStatus>();
@@ -220,7 +226,7 @@ describe('CalendarTabPage month loads', () => {
     s.repository.last(2025, 3).reply.resolve(monthStatus(2025, 3));
     s.repository.last(2025, 2).reply.resolve(monthStatus(2025, 2));
     await flush();
-    s.repository.changeNotifier.notifyListeners();
+    s.repository.changeNotifier.changed();
     expect(s.tab.monthStatus.has(s.tab.shownIndex)).toBe(true);
     expect(s.tab.monthStatus.has(s.tab.shownIndex - 1)).toBe(false);
     expect(s.repository.callsFor(2025, 2)).toHaveLength(2);
