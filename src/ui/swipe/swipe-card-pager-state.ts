@@ -2,6 +2,7 @@
 // what a drag does (a reducer from drag events to effects), and the state that
 // runs those effects on an unbounded position (springs and the 300 ms move).
 import { AnimationController, type FrameScheduler } from '../animation/animation-controller.ts';
+import { ChangeNotifier } from '../../core/notifier.ts';
 import { Curves } from '../animation/curves.ts';
 import { SpringSimulation, type SpringDescription } from './spring-simulation.ts';
 
@@ -148,12 +149,12 @@ export interface SwipeCardPagerCallbacks {
   onSwipeBeyond(forward: boolean): void;
 }
 
-/** The pager's state: the unbounded position and the drag state, with the effects run on them. */
-export class SwipeCardPagerState {
+/** The pager's state: the unbounded position and the drag state, with the effects run on them; notifies when the current page changes. */
+export class SwipeCardPagerState extends ChangeNotifier {
   readonly position: AnimationController;
   private drag: PagerDragState;
   pageWidth = 0;
-  private disposed = false;
+  private closed = false;
 
   constructor(
     count: number,
@@ -161,6 +162,7 @@ export class SwipeCardPagerState {
     private readonly callbacks: SwipeCardPagerCallbacks,
     scheduler?: FrameScheduler,
   ) {
+    super();
     const start = clamp(Math.round(initialPage), 0, Math.max(0, count - 1));
     this.drag = { count: Math.max(1, count), current: start, target: start, dragging: false, dragPosition: start, beyondNotified: false };
     this.position = new AnimationController({
@@ -184,10 +186,16 @@ export class SwipeCardPagerState {
     return this.drag.target;
   }
 
+  private setDrag(next: PagerDragState): void {
+    const moved = next.current !== this.drag.current;
+    this.drag = next;
+    if (moved && !this.closed) this.notifyListeners();
+  }
+
   handle(event: PagerDragEvent): void {
-    if (this.disposed) return;
+    if (this.closed) return;
     const step = reducePagerDrag(this.drag, event, this.position.value, this.pageWidth);
-    this.drag = step.state;
+    this.setDrag(step.state);
     for (const effect of step.effects) this.run(effect);
   }
 
@@ -198,8 +206,8 @@ export class SwipeCardPagerState {
     this.setTarget(p);
     if (Math.abs(p - this.drag.current) > 1) {
       this.position.stop();
-      this.drag = { ...this.drag, current: p };
       this.position.jumpTo(p);
+      this.setDrag({ ...this.drag, current: p });
       return;
     }
     this.animateTo(p);
@@ -213,7 +221,7 @@ export class SwipeCardPagerState {
 
   private animateTo(page: number): void {
     void this.position.animateTo(page, { duration: pageMoveMs, curve: Curves.easeOutCubic }).then(() => {
-      if (!this.disposed && this.position.value === page) this.drag = { ...this.drag, current: page };
+      if (!this.closed && this.position.value === page) this.setDrag({ ...this.drag, current: page });
     });
   }
 
@@ -242,9 +250,10 @@ export class SwipeCardPagerState {
     }
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    this.closed = true;
     this.position.dispose();
+    super.dispose();
   }
 }
 
