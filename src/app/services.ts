@@ -51,20 +51,16 @@ import { EmptyTabPage, HomeScreen, RingConnectScreen } from './placeholder-pages
 import './pending-routes.tsx';
 import {
   ActivitiesStandIn,
-  calendarModeStandIn,
   ChargingOverride,
   FeedbackRepliesStandIn,
   HomeCardsNotifier,
   MenstrualEntryRequestNotifier,
   MenstrualGateStandIn,
   MenstrualTodayStandIn,
-  ReportBadgeStandIn,
   type ActivitiesSeam,
   type AvatarPrecacheSeam,
-  type CalendarModeSeam,
   type FeedbackRepliesSeam,
   type HistoryBackfillSeam,
-  type ReportBadgeSeam,
   type StressBaselineSeam,
 } from './seams.ts';
 import { StartGate } from './start-gate.ts';
@@ -76,7 +72,14 @@ import {
   DemoReportRepository,
   type RecoverySource,
   type ReportRepository,
+  CalendarModeStore,
+  calendarTabSlot,
+  fetchNotificationStatus,
+  markReportReadQuiet,
+  menstrualSideStandIn,
+  ReportBadgeNotifier,
 } from '../calendar/index.ts';
+import { isReviewerAccountGated } from '../account/index.ts';
 import { MomentApi } from '../moment/index.ts';
 
 /** The pages the first-screen choice shows that later parts of the app build. */
@@ -410,14 +413,25 @@ export class AppServices {
     }
     return source;
   }
-  /** ReportBadgeNotifier: `start()` not awaited. */
-  readonly reportBadge: ReportBadgeSeam = new ReportBadgeStandIn();
+  /** ReportBadgeNotifier: `start()` not awaited; its `clearLocal` (dismiss) runs when "日历" is selected. */
+  readonly reportBadge: ReportBadgeNotifier = new ReportBadgeNotifier({
+    fetchStatus: () => fetchNotificationStatus(this.apiClient),
+    markRead: (type) => markReportReadQuiet(this.apiClient, type),
+    canUseRealRing: () => this.device !== null && this.ringManager.canUseRealRing,
+    hasSessionUser: () => this.accountSession.hasSessionUser,
+    sessionEvents: { listen: (listener) => this.accountSession.changes.listen(listener) },
+    roundDone: { listen: (listener) => this.healthSync.roundDone.listen(listener) },
+  });
   /** FeedbackReplyStatus: `start()` not awaited. */
   readonly feedbackReplies: FeedbackRepliesSeam = new FeedbackRepliesStandIn();
   /** ActivityListService: `start()` not awaited. */
   readonly activities: ActivitiesSeam = new ActivitiesStandIn();
   /** CalendarModeStore: loaded by the home shell's start. */
-  readonly calendarMode: CalendarModeSeam = calendarModeStandIn;
+  readonly calendarMode: CalendarModeStore = new CalendarModeStore({
+    prefs: { getString: (key) => this.prefs.getString(key), setString: (key, value) => this.prefs.setString(key, value) },
+    currentUserId: () => this.accountSession.currentUserId,
+    log: (tag, message) => AppLog.log(tag, message),
+  });
   /** The menstrual pieces the home reads: the parked entry request, the home-card gate, today's service. */
   readonly menstrualRequests = new MenstrualEntryRequestNotifier();
   readonly menstrualHomeCardGate = new MenstrualGateStandIn();
@@ -425,9 +439,25 @@ export class AppServices {
   /** The pages of tabs 1 to 3 (empty pages that keep clear of the tab bar until their features fill them). */
   readonly tabs: HomeTabSlots = {
     data: () => EmptyTabPage,
-    calendar: () => EmptyTabPage,
+    calendar: (virtual) => this.calendarSlotOnce()(virtual),
     mine: () => EmptyTabPage,
   };
+  /** The "日历" tab, with the preview or the cloud's repository by the virtual-ring flag. */
+  private readonly calendarSlotOnce = lazy(() =>
+    calendarTabSlot({
+      repository: (virtual) => this.reportRepository(virtual),
+      badge: this.reportBadge,
+      modeStore: this.calendarMode,
+      menstrual: menstrualSideStandIn,
+      lifecycle: this.platform.lifecycle,
+      nowMs: () => this.platform.clock.nowMs(),
+      log: (tag, message) => AppLog.log(tag, message),
+      track: (name, properties) => this.analytics.track(name, properties),
+      reviewerGated: () => isReviewerAccountGated(this.accountSession),
+      timezone: { noteVisible: () => this.timezoneHint.noteVisible(), evaluate: (force) => this.timezoneHint.evaluate(force) },
+      accountChanges: { listen: (listener) => this.accountSession.changes.listen(listener) },
+    }),
+  );
   private readonly stylizeQuotaOnce = lazy(
     () =>
       new StylizeQuota({

@@ -264,4 +264,12 @@ export class IndexStripController {
   select(page: number): void {
     this.attached?.select(page);
   }
+
+  attach(pager: SwipeCardPagerState): void {
+    this.attached = pager;
+  }
+
+  detach(pager: SwipeCardPagerState): void {
+    if (this.attached === pager) this.attached = null;
+  }
 }

@@ -37,7 +37,7 @@ function useDragForwarding(controller: IndexStripController) {
       if (Math.abs(dx) <= dragSlop) return;
       g.started = true;
       suppressClick.current = true;
-      (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+      event.currentTarget.setPointerCapture?.(event.pointerId);
       pager.handle({ type: 'start' });
     }
     pager.handle({ type: 'update', dx: event.clientX - g.lastX });
@@ -118,10 +118,11 @@ export function SwipeCardPager({ count, initialPage, build, onTarget, onSwipeBey
       onSwipeBeyond: (forward) => callbacks.current.onSwipeBeyond(forward),
     });
     state.pageWidth = (box.current?.clientWidth ?? 0) + 30;
-    controller.attached = state;
+    controller.attach(state);
+    // The pager state is made and closed in this one effect (StrictMode mounts twice).
     setPager(state);
     return () => {
-      if (controller.attached === state) controller.attached = null;
+      controller.detach(state);
       state.dispose();
     };
   }, [controller, count]);
