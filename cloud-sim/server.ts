@@ -22,6 +22,7 @@ import { ringRoutes } from './routes-ring.ts';
 import { syncRoutes } from './routes-sync.ts';
 import { stressRoutes } from './routes-stress.ts';
 import { reportArrivalRoutes, reportRoutes } from './routes-report.ts';
+import { notificationRoutes } from './routes-notification.ts';
 import { replyResponse, SimRouter, type SimEnv } from './sim-router.ts';
 import { DEMO_PHONE, SimState } from './state.ts';
 
@@ -169,6 +170,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   appUpdateRoutes(router);
   stressRoutes(router, state, app);
   reportRoutes(router, state, app);
+  notificationRoutes(router, state, app);
 
   // Uploaded objects, for the addresses the profile hands out.
   app.get('/objects/*', (c) => {
