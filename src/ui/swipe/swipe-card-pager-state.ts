@@ -81,7 +81,9 @@ function withTarget(state: PagerDragState, page: number, effects: PagerEffect[])
 }
 
 /** Settles a released card with velocity v (px/s). */
-export function settle(state: PagerDragState, position: number, velocity: number, pageWidth: number): PagerStep {
+export function settle(state: PagerDragState, position: number, rawVelocity: number, pageWidth: number): PagerStep {
+  // A gesture that reports no usable velocity settles as a slow release.
+  const velocity = Number.isFinite(rawVelocity) ? rawVelocity : 0;
   const effects: PagerEffect[] = [];
   const last = state.count - 1;
   const pixels = pageWidth > 0 ? -velocity / pageWidth : 0;

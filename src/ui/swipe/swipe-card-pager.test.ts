@@ -57,6 +57,11 @@ describe('swipe card drags', () => {
     expect(release.at(-1)).toMatchObject({ kind: 'spring', spring: 'bounce', to: 0 });
   });
 
+  it('a release without a usable velocity settles as a slow one', () => {
+    const { release } = drag(6, 0, [100], Number.NaN);
+    expect(release.at(-1)).toMatchObject({ kind: 'spring', spring: 'bounce', from: expect.any(Number), velocity: -0 });
+  });
+
   it('a drag never takes the card more than one page away', () => {
     const { position } = drag(6, 3, [-3 * width], 0);
     expect(position).toBe(4);
