@@ -104,15 +104,17 @@ test('drags move months, the last page tells "下个月还没来哦"; the picker
   test.setTimeout(90_000);
   await openApp(page);
   await openCalendar(page);
-  await dragMonth(page, -150);
-  await expect(page.getByText('下个月还没来哦')).toBeVisible();
-  await page.waitForTimeout(1500);
   await dragMonth(page, 200);
   await expect(page.getByTestId('calendar-month-title')).toHaveText(/5月/);
   await expect(shownGrid(page)).toHaveAttribute('data-month', '2026-5', { timeout: 5_000 });
   await page.waitForTimeout(500);
   await dragMonth(page, -200);
   await expect(page.getByTestId('calendar-month-title')).toHaveText(/6月/);
+  await page.waitForTimeout(500);
+  await dragMonth(page, -150);
+  await expect(page.getByText('下个月还没来哦')).toBeVisible();
+  await expect(page.getByTestId('calendar-month-title')).toHaveText(/6月/);
+  await page.waitForTimeout(1500);
 
   await page.getByTestId('calendar-month-title').click();
   await expect(page.getByRole('dialog', { name: '选择年月' })).toBeVisible();
@@ -157,7 +159,7 @@ test('a future day toasts, a past day opens its page; a failing month shows its 
   await dragMonth(page, 200);
   await expect(shownGrid(page).getByText('日历没有加载出来哦')).toBeVisible({ timeout: 10_000 });
   await cloud.clearFaults();
-  await page.getByTestId('load-error-retry').click();
+  await shownGrid(page).getByTestId('load-error-retry').click();
   await expect(shownGrid(page).getByTestId('calendar-day-5')).toBeVisible({ timeout: 10_000 });
   await dragMonth(page, -200);
   await expect(page.getByTestId('calendar-month-title')).toHaveText(/5月/);

@@ -7,6 +7,7 @@ import { VelocityTracker } from './swipe-rules.ts';
 import { cardLayout, SwipeCardPagerState, type CardPlacement, type IndexStripController } from './swipe-card-pager-state.ts';
 
 const dragSlop = 8;
+// Samples are timed when handled, on the page's own clock: event time stamps may come from another clock.
 
 /** Pointer handlers that turn a horizontal drag into the pager's five drag events. */
 function useDragForwarding(controller: IndexStripController) {
@@ -14,10 +15,13 @@ function useDragForwarding(controller: IndexStripController) {
   const suppressClick = useRef(false);
   const onPointerDown = (event: ReactPointerEvent) => {
     const pager = controller.attached;
-    if (!pager || gesture.current) return;
+    if (!pager) return;
+    // A gesture whose lift never reached us ends here, before the new one starts.
+    const stale = gesture.current;
+    if (stale && stale.started && !stale.abandoned) pager.handle({ type: 'end', velocity: 0 });
     suppressClick.current = false;
     const tracker = new VelocityTracker();
-    tracker.add(event.timeStamp, event.clientX);
+    tracker.add(performance.now(), event.clientX);
     gesture.current = { id: event.pointerId, x: event.clientX, y: event.clientY, lastX: event.clientX, started: false, abandoned: false, tracker };
     pager.handle({ type: 'down', animating: pager.position.isAnimating });
   };
@@ -25,7 +29,7 @@ function useDragForwarding(controller: IndexStripController) {
     const g = gesture.current;
     const pager = controller.attached;
     if (!g || g.id !== event.pointerId || g.abandoned || !pager) return;
-    g.tracker.add(event.timeStamp, event.clientX);
+    g.tracker.add(performance.now(), event.clientX);
     if (!g.started) {
       const dx = event.clientX - g.x;
       const dy = event.clientY - g.y;
@@ -49,7 +53,7 @@ function useDragForwarding(controller: IndexStripController) {
     gesture.current = null;
     const pager = controller.attached;
     if (!pager || g.abandoned) return;
-    if (g.started) pager.handle({ type: 'end', velocity: lifted ? g.tracker.velocity(event.timeStamp) : 0 });
+    if (g.started) pager.handle({ type: 'end', velocity: lifted ? g.tracker.velocity(performance.now()) : 0 });
     else pager.handle({ type: 'cancel' });
   };
   return {
