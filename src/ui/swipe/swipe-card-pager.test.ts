@@ -59,7 +59,7 @@ describe('swipe card drags', () => {
 
   it('a release without a usable velocity settles as a slow one', () => {
     const { release } = drag(6, 0, [100], Number.NaN);
-    expect(release.at(-1)).toMatchObject({ kind: 'spring', spring: 'bounce', from: expect.any(Number), velocity: -0 });
+    expect(release.at(-1)).toMatchObject({ kind: 'spring', spring: 'bounce', to: 0, velocity: -0 });
   });
 
   it('a drag never takes the card more than one page away', () => {
