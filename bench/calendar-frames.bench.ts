@@ -73,7 +73,8 @@ async function main(): Promise<void> {
     console.log('month pager, 2 s drag under 4× CPU throttling (goal: no React commit per frame; time per frame within 1.3× of the page at rest)');
     console.log(`  at rest (baseline): ${restFrames} frames, ${rest.toFixed(2)} ms main thread per frame`);
     console.log(`  dragging:           ${dragFrames} frames, ${drag.toFixed(2)} ms main thread per frame, ${commits} pager commits`);
-    console.log(`  dragging / at rest: ${(drag / Math.max(1e-6, rest)).toFixed(2)}×`);
+    console.log(`  frame time, dragging / at rest: ${(restFrames / Math.max(1, dragFrames)).toFixed(2)}× (${(2000 / Math.max(1, dragFrames)).toFixed(1)} ms against ${(2000 / Math.max(1, restFrames)).toFixed(1)} ms)`);
+    console.log(`  main-thread time per frame, dragging / at rest: ${(drag / Math.max(1e-6, rest)).toFixed(2)}× (the drag's input events included)`);
   });
 }
 
