@@ -104,6 +104,11 @@ test('drags move months, the last page tells "下个月还没来哦"; the picker
   test.setTimeout(90_000);
   await openApp(page);
   await openCalendar(page);
+  await dragMonth(page, -150);
+  await expect(page.getByText('下个月还没来哦')).toBeVisible();
+  await expect(page.getByTestId('calendar-month-title')).toHaveText(/6月/);
+  await page.waitForTimeout(1500);
+  // The drag after the bounce moves on at once (a text selection left by the first drag must not cancel it).
   await dragMonth(page, 200);
   await expect(page.getByTestId('calendar-month-title')).toHaveText(/5月/);
   await expect(shownGrid(page)).toHaveAttribute('data-month', '2026-5', { timeout: 5_000 });
@@ -111,10 +116,6 @@ test('drags move months, the last page tells "下个月还没来哦"; the picker
   await dragMonth(page, -200);
   await expect(page.getByTestId('calendar-month-title')).toHaveText(/6月/);
   await page.waitForTimeout(500);
-  await dragMonth(page, -150);
-  await expect(page.getByText('下个月还没来哦')).toBeVisible();
-  await expect(page.getByTestId('calendar-month-title')).toHaveText(/6月/);
-  await page.waitForTimeout(1500);
 
   await page.getByTestId('calendar-month-title').click();
   await expect(page.getByRole('dialog', { name: '选择年月' })).toBeVisible();

@@ -61,6 +61,9 @@ function useDragForwarding(controller: IndexStripController) {
     onPointerMove,
     onPointerUp: (event: ReactPointerEvent) => finish(event, true),
     onPointerCancel: (event: ReactPointerEvent) => finish(event, false),
+    // A drag of a card never selects text nor drags an image: a selection left
+    // by one drag would turn the next into the browser's own drag and cancel it.
+    onDragStart: (event: { preventDefault(): void }) => event.preventDefault(),
     onClickCapture: (event: { stopPropagation(): void; preventDefault(): void }) => {
       if (!suppressClick.current) return;
       suppressClick.current = false;
@@ -77,7 +80,7 @@ export function SwipeCardSurface({ controller, children }: { controller: IndexSt
   const handlers = useDragForwarding(controller);
   return (
     <SurfaceContext.Provider value={true}>
-      <div data-testid="swipe-card-surface" {...handlers} style={{ touchAction: 'pan-y' }}>
+      <div data-testid="swipe-card-surface" {...handlers} style={{ touchAction: 'pan-y', userSelect: 'none', WebkitUserSelect: 'none' }}>
         {children}
       </div>
     </SurfaceContext.Provider>
@@ -174,7 +177,7 @@ export function SwipeCardPager({ count, initialPage, build, onTarget, onSwipeBey
   });
 
   return (
-    <div ref={box} data-testid="swipe-card-pager" {...(inSurface ? {} : handlers)} style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'pan-y' }}>
+    <div ref={box} data-testid="swipe-card-pager" {...(inSurface ? {} : handlers)} style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'pan-y', userSelect: 'none', WebkitUserSelect: 'none' }}>
       {pages.map((page) => (
         <div
           key={page}
