@@ -26,6 +26,7 @@ import { syncRoutes } from './routes-sync.ts';
 import { stressRoutes } from './routes-stress.ts';
 import { reportArrivalRoutes, reportRoutes } from './routes-report.ts';
 import { chatRoutes } from './routes-chat.ts';
+import { notificationRoutes } from './routes-notification.ts';
 import { replyResponse, SimRouter, type SimEnv } from './sim-router.ts';
 import { DEMO_PHONE, SimState } from './state.ts';
 
@@ -179,6 +180,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   feedbackRoutes(router, state, app);
   activityRoutes(router, state, app);
   menstrualRoutes(router, state, app);
+  notificationRoutes(router, state, app);
 
   // Uploaded objects, for the addresses the profile hands out.
   app.get('/objects/*', (c) => {

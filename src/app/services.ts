@@ -70,22 +70,29 @@ import './pending-routes.tsx';
 import { installChatPage, type ChatPageDeps } from '../chat/index.ts';
 import { isReviewerAccount } from '../account/index.ts';
 import {
-  calendarModeStandIn,
   ChargingOverride,
   HomeCardsNotifier,
   MenstrualEntryRequestNotifier,
   MenstrualGateStandIn,
-  ReportBadgeStandIn,
   type ActivitiesSeam,
   type AvatarPrecacheSeam,
-  type CalendarModeSeam,
   type FeedbackRepliesSeam,
   type HistoryBackfillSeam,
-  type ReportBadgeSeam,
   type StressBaselineSeam,
 } from './seams.ts';
 import { StartGate } from './start-gate.ts';
-import type { AwaitingSyncTracker, RecoverySource, ReportRepository } from '../calendar/index.ts';
+import {
+  CalendarModeStore,
+  calendarTabSlot,
+  fetchNotificationStatus,
+  markReportReadQuiet,
+  menstrualSideStandIn,
+  ReportBadgeNotifier,
+  type AwaitingSyncTracker,
+  type RecoverySource,
+  type ReportRepository,
+} from '../calendar/index.ts';
+import { isReviewerAccountGated } from '../account/index.ts';
 
 /** The pages the first-screen choice shows that later parts of the app build. */
 export interface FirstScreenPages {
@@ -412,8 +419,15 @@ export class AppServices {
   recoverySource(virtual: boolean): RecoverySource {
     return this.devices.recoverySource(virtual);
   }
-  /** ReportBadgeNotifier: `start()` not awaited. */
-  readonly reportBadge: ReportBadgeSeam = new ReportBadgeStandIn();
+  /** ReportBadgeNotifier: `start()` not awaited; its `clearLocal` (dismiss) runs when "日历" is selected. */
+  readonly reportBadge: ReportBadgeNotifier = new ReportBadgeNotifier({
+    fetchStatus: () => fetchNotificationStatus(this.apiClient),
+    markRead: (type) => markReportReadQuiet(this.apiClient, type),
+    canUseRealRing: () => this.device !== null && this.ringManager.canUseRealRing,
+    hasSessionUser: () => this.accountSession.hasSessionUser,
+    sessionEvents: { listen: (listener) => this.accountSession.changes.listen(listener) },
+    roundDone: { listen: (listener) => this.healthSync.roundDone.listen(listener) },
+  });
   private readonly feedbackApiOnce = lazy(() => new FeedbackApi(this.apiClient, () => appVersionGlobals.appVersion));
   get feedbackApi(): FeedbackApi {
     return this.feedbackApiOnce();
@@ -475,7 +489,11 @@ export class AppServices {
     return this.galleryOnce();
   }
   /** CalendarModeStore: loaded by the home shell's start. */
-  readonly calendarMode: CalendarModeSeam = calendarModeStandIn;
+  readonly calendarMode: CalendarModeStore = new CalendarModeStore({
+    prefs: { getString: (key) => this.prefs.getString(key), setString: (key, value) => this.prefs.setString(key, value) },
+    currentUserId: () => this.accountSession.currentUserId,
+    log: (tag, message) => AppLog.log(tag, message),
+  });
   /** The menstrual pieces the home reads: the parked entry request, the home-card gate, today's service. */
   readonly menstrualRequests = new MenstrualEntryRequestNotifier();
   readonly menstrualHomeCardGate = new MenstrualGateStandIn();
@@ -517,9 +535,25 @@ export class AppServices {
   /** The pages of tabs 1 to 3 (empty pages that keep clear of the tab bar until their features fill them). */
   readonly tabs: HomeTabSlots = {
     data: () => EmptyTabPage,
-    calendar: () => EmptyTabPage,
+    calendar: (virtual) => this.calendarSlotOnce()(virtual),
     mine: () => LazyMineTab,
   };
+  /** The "日历" tab, with the preview or the cloud's repository by the virtual-ring flag. */
+  private readonly calendarSlotOnce = lazy(() =>
+    calendarTabSlot({
+      repository: (virtual) => this.reportRepository(virtual),
+      badge: this.reportBadge,
+      modeStore: this.calendarMode,
+      menstrual: menstrualSideStandIn,
+      lifecycle: this.platform.lifecycle,
+      nowMs: () => this.platform.clock.nowMs(),
+      log: (tag, message) => AppLog.log(tag, message),
+      track: (name, properties) => this.analytics.track(name, properties),
+      reviewerGated: () => isReviewerAccountGated(this.accountSession),
+      timezone: { noteVisible: () => this.timezoneHint.noteVisible(), evaluate: (force) => this.timezoneHint.evaluate(force) },
+      accountChanges: { listen: (listener) => this.accountSession.changes.listen(listener) },
+    }),
+  );
   private readonly stylizeQuotaOnce = lazy(
     () =>
       new StylizeQuota({

@@ -55,3 +55,14 @@ export {
   type RecoveryMap,
   type RecoverySource,
 } from './report/recovery-source.ts';
+export { ReportStatusPoller, pollIntervalMs, pollTickBudget } from './report/report-status-poller.ts';
+export { fetchNotificationStatus, markReportRead, markReportReadQuiet, NotificationPath, type ReportType } from './report/notification-api.ts';
+export { ReportBadgeNotifier, type ReportBadgeDeps } from './report/report-badge-notifier.ts';
+export { CalendarMode, calendarModeByName, CalendarModeStore, calendarModes, type CalendarModeStoreDeps } from './calendar-mode.ts';
+export * from './calendar-month.ts';
+export { CalendarTabPage, logCalendarStatusChanges, calendarTexts, shortMonthToast, type CalendarTabDeps } from './calendar-tab-page.ts';
+export { menstrualSideStandIn, type CalendarMenstrualSide, type MenstrualTabHandle } from './menstrual-side.ts';
+export { DayReportPager, calendarDaysBetween, dayReportTexts, type DayReportPagerDeps } from './day/day-report-pager.ts';
+export { calendarTabSlot, showBubbleExplainer, bubbleExplainer, type CalendarTabServices } from './calendar-tab.tsx';
+export { TodayPendingCard, LoadErrorRetry, CalendarModeSwitch, CalendarMonthHeader, MonthReportReady, MonthReportMissed, MonthReportProgress, MonthBubbleAnimation } from './views/calendar-panels.tsx';
+export { CalendarMonthGrid, CalendarDayCell, CalendarDayNumber, CalendarTapStrip, CalendarWeekdayHeader, DayMarkDot } from './views/calendar-grid.tsx';

@@ -3,6 +3,7 @@
 // serve the rest.
 import { ChangeNotifier } from '../../core/notifier.ts';
 import { type Curve, linear } from './curves.ts';
+import type { Simulation } from '../swipe/spring-simulation.ts';
 
 /** Schedules one callback on the next frame; returns the cancel function. */
 export type FrameScheduler = (callback: (nowMs: number) => void) => () => void;
@@ -38,6 +39,7 @@ interface Run {
   curve: Curve;
   resolve: (completed: boolean) => void;
   repeat: boolean;
+  simulation?: Simulation;
 }
 
 /**
@@ -124,6 +126,16 @@ export class AnimationController extends ChangeNotifier {
     void this.start(this.upperBound, this.duration, linear, true);
   }
 
+  /** Follows a physics simulation (time in seconds) until it is done; the value stays within the bounds. */
+  animateWith(simulation: Simulation): Promise<boolean> {
+    this.stop();
+    return new Promise<boolean>((resolve) => {
+      this.run = { from: this.current, to: this.current, startMs: null, durationMs: 0, curve: linear, resolve, repeat: false, simulation };
+      this.updateStatus();
+      this.scheduleFrame();
+    });
+  }
+
   stop(): void {
     const run = this.run;
     if (!run) return;
@@ -170,6 +182,19 @@ export class AnimationController extends ChangeNotifier {
     if (!run) return;
     if (run.startMs === null) run.startMs = nowMs;
     const elapsed = nowMs - run.startMs;
+    if (run.simulation) {
+      const seconds = elapsed / 1000;
+      if (run.simulation.isDone(seconds)) {
+        this.run = null;
+        this.setCurrent(this.clamp(run.simulation.end ?? run.simulation.x(seconds)));
+        this.updateStatus();
+        run.resolve(true);
+        return;
+      }
+      this.setCurrent(this.clamp(run.simulation.x(seconds)));
+      this.scheduleFrame();
+      return;
+    }
     if (run.repeat) {
       const span = Math.max(1, run.durationMs);
       const t = (elapsed % span) / span;
