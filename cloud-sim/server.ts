@@ -19,6 +19,7 @@ import { userRoutes } from './routes/user.ts';
 import { deviceRoutes } from './routes-device.ts';
 import { feedbackRoutes } from './routes-feedback.ts';
 import { homeRoutes } from './routes-home.ts';
+import { momentRoutes } from './routes-moment.ts';
 import { ringRoutes } from './routes-ring.ts';
 import { syncRoutes } from './routes-sync.ts';
 import { stressRoutes } from './routes-stress.ts';
@@ -169,6 +170,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   syncRoutes(router, state, app);
   deviceRoutes(router, state, app);
   homeRoutes(router, state, app);
+  momentRoutes(router, state, app);
   appUpdateRoutes(router);
   stressRoutes(router, state, app);
   reportRoutes(router, state, app);

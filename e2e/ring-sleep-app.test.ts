@@ -78,10 +78,14 @@ function expectKeyOrder(payload: Record<string, unknown>): void {
   expect(keys.slice(0, 15)).toEqual(PAYLOAD_HEAD.slice(0, 15));
 }
 
-/** The sessions of the first finished sleep read in the lines. */
-function sessionCount(lines: readonly string[]): number {
-  const line = lines.find((l) => l.startsWith('[ring] gomoreSync:')) ?? '';
-  return Number(/ sessions=(\d+) /.exec(line)?.[1] ?? NaN);
+/** The first sleep read in the lines that finished (of `trigger` when given). */
+function finishedRead(lines: readonly string[], trigger = '\\w+'): string | null {
+  return lines.find((l) => new RegExp(`^\\[ring\\] gomoreSync: trigger=${trigger} read=ok`).test(l)) ?? null;
+}
+
+/** The sessions of the first finished sleep read in the lines (the home page's own read may come first and be cut by a test's link drop). */
+function sessionCount(lines: readonly string[], trigger?: string): number {
+  return Number(/ sessions=(\d+) /.exec(finishedRead(lines, trigger) ?? '')?.[1] ?? NaN);
 }
 
 /** Cuts the link; the app reconnects by itself and runs its handshake. */
@@ -102,7 +106,7 @@ test('after a handshake the ring’s nights are in the store and in the cloud, p
   await expect.poll(() => lines.find((l) => l.startsWith('[ring] gomoreSync: trigger=handshake')) ?? null, { timeout: 90_000 }).toMatch(
     /^\[ring\] gomoreSync: trigger=handshake read=ok\(events=\d+ sessions=\d+ \d+ms\) upload=ok\(rows=\d+ /,
   );
-  const sessions = sessionCount(lines);
+  const sessions = sessionCount(lines, 'handshake');
   expect(sessions).toBeGreaterThan(0);
   expect(lines.find((l) => l.startsWith('[ring] gomoreSync: trigger=handshake'))).toContain(`upload=ok(rows=${sessions} `);
   await expect.poll(() => lines.some((l) => l.startsWith('[ring] algoParams(handshake):')), { timeout: 30_000 }).toBe(true);
@@ -149,12 +153,12 @@ test('a reload in the middle of a sleep read ends, after the next handshake and 
   await cutLink(page);
   await expect.poll(() => lines.some((l) => l.startsWith('[ring] readGomoreSleep: issued (trigger=handshake')), { timeout: 60_000 }).toBe(true);
   await page.waitForTimeout(5_000);
-  expect(lines.some((l) => l.startsWith('[ring] gomoreSync:'))).toBe(false);
+  expect(lines.some((l) => l.startsWith('[ring] gomoreSync: trigger=handshake'))).toBe(false);
 
   lines.length = 0;
   await page.reload();
   await expect(page.getByTestId('first-screen-home')).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => lines.find((l) => l.startsWith('[ring] gomoreSync:')) ?? null, { timeout: 120_000 }).toMatch(
+  await expect.poll(() => finishedRead(lines), { timeout: 120_000 }).toMatch(
     /^\[ring\] gomoreSync: trigger=\w+ read=ok\(events=\d+ sessions=\d+ \d+ms\) upload=ok\(rows=\d+ /,
   );
   const sessions = sessionCount(lines);

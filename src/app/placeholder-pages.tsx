@@ -1,7 +1,7 @@
 // The first screens of the ring gate and the home, and the tab pages still to come.
 import { useMemo } from 'react';
 import { toGoMoreUserInfo } from '../account/index.ts';
-import { HomeDepsContext, HomeShell, useTabBodyInsets, type HomeDeps } from '../home/index.ts';
+import { HomeDepsContext, HomeShell, RingMetricsManager, useTabBodyInsets, type HomeDeps } from '../home/index.ts';
 import { ringBindPageChunk, useRingPages } from '../ring/index.ts';
 import { useAppServices } from './app-services-context.ts';
 
@@ -38,6 +38,10 @@ export function HomeScreen() {
       fetchProfile: async () => {
         const profile = await services.userApi.fetchMe();
         return { heightCm: profile.heightCm, weightKg: profile.weightKg, goMore: toGoMoreUserInfo(profile) };
+      },
+      todayFigures: () => {
+        const metrics = services.ringManager.metrics;
+        return metrics instanceof RingMetricsManager ? metrics : null;
       },
       stylizeQuota: services.stylizeQuota,
       reportBadge: services.reportBadge,

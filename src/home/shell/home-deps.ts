@@ -15,6 +15,7 @@ import type { MoodState } from '../mood-state.ts';
 import type { TimezoneHint } from '../timezone-hint.ts';
 import type { StylizeQuota } from '../stylize-quota.ts';
 import type { AppUpdateService } from '../../core/app-update/index.ts';
+import type { TodayFigures } from '../cards/metric-cards.tsx';
 
 /** The red dot of "日历": the day and month reports not yet read. */
 export type HomeReportBadge = ChangeNotifier & {
@@ -92,6 +93,8 @@ export interface HomeDeps {
   readonly account: ChangeNotifier & { readonly current: { readonly nickname: string | null } | null };
   /** The profile's ring body record and body figures, for the metrics' refresh after the first frame. */
   fetchProfile(): Promise<{ readonly heightCm: number | null; readonly weightKg: number | null; readonly goMore: Parameters<RingManager['runPostConnectReads']>[1] }>;
+  /** Today's stress, sleep score and heart rate (none before the metrics exist). */
+  todayFigures(): TodayFigures | null;
   readonly stylizeQuota: StylizeQuota;
   readonly reportBadge: HomeReportBadge;
   readonly feedbackReplies: HomeFeedbackReplies;

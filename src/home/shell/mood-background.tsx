@@ -33,17 +33,15 @@ export function MoodBackground({ color }: { color: MoodColor | null }) {
 
   useLayoutEffect(() => {
     const newest = layers[layers.length - 1]!;
-    if (faded.current.has(newest.serial)) return;
-    faded.current.add(newest.serial);
+    if (layers.length === 1) return;
     const el = elements.current.get(newest.serial);
-    const done = () => setLayers((list) => list.filter((layer) => layer.serial >= newest.serial));
-    if (!el || typeof el.animate !== 'function') {
-      const timer = setTimeout(done, MOOD_BACKGROUND_FADE_MS);
-      return () => clearTimeout(timer);
+    if (!faded.current.has(newest.serial)) {
+      faded.current.add(newest.serial);
+      if (el && typeof el.animate === 'function') el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: MOOD_BACKGROUND_FADE_MS, easing: 'linear' });
     }
-    const animation = el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: MOOD_BACKGROUND_FADE_MS, easing: 'linear' });
-    animation.onfinish = done;
-    return undefined;
+    // The older layers go once the new one covers them.
+    const timer = setTimeout(() => setLayers((list) => list.filter((layer) => layer.serial >= newest.serial)), MOOD_BACKGROUND_FADE_MS);
+    return () => clearTimeout(timer);
   }, [layers]);
 
   return (
