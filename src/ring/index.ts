@@ -286,4 +286,3 @@ export {
   type FirmwareUpdatePromptProps,
 } from './pages/firmware-prompt-host.tsx';
 export { blePermissionDialogs, openBlockerDialog, showConnectErrorDialog, showRingErrorDialog } from './pages/ring-dialogs.tsx';
-export { ringDisplayName } from './pages/bind-status-line.ts';
