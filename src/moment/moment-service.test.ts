@@ -74,8 +74,9 @@ describe('a capture against the cloud stand-in', () => {
     expect(flow.step).toBe(MomentStep.compare);
     expect(flow.candidates).toHaveLength(3);
     expect(new Set(flow.candidates.map((c) => c.imageKey)).size).toBe(3);
-    const picture = await fetch(flow.candidates[0]!.imageUrl);
-    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(JPEG);
+    const stored = await cloud.objects();
+    const first = stored.find((o) => flow.candidates[0]!.imageUrl.endsWith(o.key.split('/').map(encodeURIComponent).join('/')));
+    expect(first?.bytes).toEqual(JPEG);
 
     await expect.poll(() => [t.quota.usedCount, t.quota.maxCount, t.quota.loaded]).toEqual([1, 3, true]);
     expect(await t.api.dailyQuota()).toEqual({ used_count: 1, max_count: 3, remaining_count: 2 });
