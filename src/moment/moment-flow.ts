@@ -145,6 +145,11 @@ export class MomentFlow extends ChangeNotifier {
     } catch (error) {
       this.onGenerateFailed(error instanceof MomentException ? error : this.undecodable(error));
     }
+    // A run outlived by its page ends here without a word.
+    if (this.isDisposed) {
+      this.generating = false;
+      this.polling = false;
+    }
   }
 
   /** A reply that could not be read ends the run as a server error. */
