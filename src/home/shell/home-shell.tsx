@@ -1,13 +1,12 @@
 // The signed-in root: four tabs behind the floating bar, the mood background
 // behind every tab and the hosts of the prompts that live above the tabs. No
 // tab is kept alive: switching unmounts the page of the tab left.
-import { type ComponentType, createElement, useEffect, useState } from 'react';
+import { type ComponentType, createElement, lazy, Suspense, useEffect, useState } from 'react';
 import { AppUpdatePromptHost } from '../../core/app-update/index.ts';
 import { AppLog } from '../../core/log/index.ts';
 import { FirmwareUpdatePrompt, RingConnectionHintsHost } from '../../ring/index.ts';
 import { useListenable, useSelector } from '../../ui/index.ts';
 import { homeLog } from '../home-log.ts';
-import { HomePage } from '../page/home-page.tsx';
 import { useHomeDeps, type HomeDeps } from './home-deps.ts';
 import { HomeShellModel, HomeTabIndex } from './home-shell-model.ts';
 import { HomeTabBar } from './home-tab-bar.tsx';
@@ -16,6 +15,10 @@ import { useDisplayedMoodColor } from './mood-selectors.ts';
 import { TabBodyInsets } from './tab-body-insets.tsx';
 
 const ringLog = (message: string) => AppLog.log('ring', message);
+
+// "此刻" comes in a chunk of its own, so the first screen's code stays small; the shell draws its
+// background and bar meanwhile.
+const HomePage = lazy(() => import('../page/home-page.tsx').then((m) => ({ default: m.HomePage })));
 const log = homeLog('home');
 
 /** The page of a tab, chosen at every build. */
@@ -64,7 +67,7 @@ export function HomeShell() {
       <MoodBackground color={color} />
       <TabBodyInsets>
         <div key={model.current} data-testid="home-tab-body" style={{ position: 'absolute', inset: 0 }}>
-          {createElement(tabBody(deps, model.current))}
+          <Suspense fallback={null}>{createElement(tabBody(deps, model.current))}</Suspense>
         </div>
       </TabBodyInsets>
       <HomeTabBar current={model.current} hasBadge={(index) => model.tabHasBadge(index)} onSelect={(index) => model.selectTab(index)} />
