@@ -188,4 +188,38 @@ describe('the journal calls against the cloud stand-in', () => {
     expect((error as MomentException).type).toBe(MomentErrorType.taskNotFound);
     expect((await t.api.getStylizeTask(taskId)).status).toBe('pending');
   });
+
+  it.each([
+    { outcome: 'empty', status: 'completed', images: [], message: null },
+    { outcome: 'noImages', status: 'completed', images: null, message: null },
+    { outcome: 'failed', status: 'failed', images: [], message: '图片风格化失败，请换一张照片' },
+    { outcome: 'failedNoMessage', status: 'failed', images: [], message: null },
+    { outcome: 'unknownStatus', status: 'unknown', images: [], message: null },
+  ] as const)('a task scripted to end "$outcome" reads as $status at its last poll', async ({ outcome, status, images, message }) => {
+    await sim.setTask({ pollsToComplete: 2, outcome });
+    const t = await uploaded();
+    const taskId = await t.api.startStylize('purple', t.key);
+    expect((await t.api.getStylizeTask(taskId)).status).toBe('pending');
+    const last = await t.api.getStylizeTask(taskId);
+    expect([last.status, last.images, last.error_message]).toEqual([status, images, message]);
+  });
+
+  it('a task without status fails to decode, and one that stays pending never ends', async () => {
+    const t = await uploaded();
+    await sim.setTask({ pollsToComplete: 1, outcome: 'noStatus' });
+    const broken = await t.api.startStylize('green', t.key);
+    expect(await t.api.getStylizeTask(broken).catch((e: unknown) => e)).not.toBeInstanceOf(MomentException);
+    await sim.setTask({ outcome: 'pending' });
+    const pending = await t.api.startStylize('green', t.key);
+    for (let poll = 0; poll < 4; poll += 1) expect((await t.api.getStylizeTask(pending)).status).not.toBe('completed');
+  });
+
+  it('serves pictures of a plain colour when asked', async () => {
+    await sim.setTask({ pollsToComplete: 1, images: '#FF0000' });
+    const t = await uploaded();
+    const task = await t.api.getStylizeTask(await t.api.startStylize('brown', t.key));
+    expect(task.images?.map((image) => image.style)).toEqual(['handwrite', 'chalkFrame', 'outlineDoodle']);
+    const stored = (await cloud.objects()).find((o) => o.key === task.images![0]!.image_key);
+    expect(Array.from(stored!.bytes.subarray(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
 });
