@@ -1,20 +1,33 @@
-// Test access to the stand-in's daily stylize quota (see routes-moment.ts).
-import type { QuotaSwitches } from './routes-moment.ts';
+// Test access to the stand-in's moments (see routes-moment.ts): the daily
+// allowance, the script of the next stylize tasks and the tasks started.
+import type { QuotaSwitches, TaskScript } from './routes-moment.ts';
+
+export interface SimTaskInfo {
+  readonly id: string;
+  readonly userId: string;
+  readonly imageKey: string;
+  readonly color: string;
+  readonly polls: number;
+}
 
 export class MomentSimControl {
   constructor(private readonly url: string) {}
 
-  private async set(body: Partial<QuotaSwitches>): Promise<QuotaSwitches> {
-    const response = await fetch(`${this.url}/__sim/moment/quota`, {
-      method: 'POST',
+  private async call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.url}/__sim/moment/${path}`, {
+      method,
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
-    if (!response.ok) throw new Error(`cloud stand-in /__sim/moment/quota: ${response.status} ${await response.text()}`);
-    return (await response.json()) as QuotaSwitches;
+    if (!response.ok) throw new Error(`cloud stand-in /__sim/moment/${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
   }
 
-  /** The counts every user gets (as given: any field may be left out or mistyped). */
+  private set(body: Partial<QuotaSwitches>): Promise<QuotaSwitches> {
+    return this.call('POST', 'quota', body);
+  }
+
+  /** The counts every user gets (as given: any field may be left out or mistyped); null: each user's own count. */
   setQuota(quota: Record<string, unknown> | null): Promise<QuotaSwitches> {
     return this.set({ quota });
   }
@@ -22,5 +35,28 @@ export class MomentSimControl {
   /** Replies without `data` while set. */
   setNoData(noData: boolean): Promise<QuotaSwitches> {
     return this.set({ noData });
+  }
+
+  /** Sets how many runs the user has used today. */
+  async setUsed(userId: string, used: number): Promise<void> {
+    await this.call('POST', 'used', { user: userId, used });
+  }
+
+  /** Counts one more run for the user, as a start elsewhere would. */
+  async countStart(userId: string): Promise<void> {
+    await this.call('POST', 'used', { user: userId, add: 1 });
+  }
+
+  /**
+   * How the tasks started from now on go: the poll that ends them, how they
+   * end, and their pictures ("photo" or "#RRGGBB").
+   */
+  async setTask(script: Partial<TaskScript>): Promise<TaskScript> {
+    return this.call('POST', 'task', script);
+  }
+
+  /** Every task started, with its polls so far. */
+  tasks(): Promise<SimTaskInfo[]> {
+    return this.call('GET', 'tasks');
   }
 }

@@ -51,7 +51,6 @@ import {
   MoodState,
   sendMoodFeedback,
   showMoodFeedbackExplainer,
-  STYLIZE_DAILY_QUOTA_PATH,
   StylizeQuota,
   type HomeTabSlots,
   TimezoneHint,
@@ -93,6 +92,8 @@ import {
   type ReportRepository,
 } from '../calendar/index.ts';
 import { isReviewerAccountGated } from '../account/index.ts';
+import { MomentApi, type MomentFlowDeps, standInMomentLocator } from '../moment/index.ts';
+import { WebPermissions } from '../platform/web/web-permissions.ts';
 
 /** The pages the first-screen choice shows that later parts of the app build. */
 export interface FirstScreenPages {
@@ -557,11 +558,34 @@ export class AppServices {
   private readonly stylizeQuotaOnce = lazy(
     () =>
       new StylizeQuota({
-        fetchQuota: () => this.apiClient.get(STYLIZE_DAILY_QUOTA_PATH, { decoder: (data: unknown) => data }),
+        fetchQuota: () => this.momentApi.dailyQuota(),
         accountChanges: this.accountSession.changes,
-        log: (message) => AppLog.log('home', message),
+        log: (message) => AppLog.log('moment', message),
       }),
   );
+  private readonly momentApiOnce = lazy(() => new MomentApi(this.apiClient));
+  /** The moment cloud calls. */
+  get momentApi(): MomentApi {
+    return this.momentApiOnce();
+  }
+  private readonly permissionsOnce = lazy(() => new WebPermissions());
+  private readonly momentFlowDepsOnce = lazy(
+    (): MomentFlowDeps => ({
+      api: this.momentApi,
+      quota: this.stylizeQuota,
+      moodColor: () => this.moodState.color,
+      analytics: this.analytics,
+      log: (message) => AppLog.log('moment', message),
+      clock: this.platform.clock,
+      files: this.platform.files,
+      permissions: this.permissionsOnce(),
+      locator: standInMomentLocator,
+    }),
+  );
+  /** What each moment capture (`MomentFlow`) is made with. */
+  momentFlowDeps(): MomentFlowDeps {
+    return this.momentFlowDepsOnce();
+  }
   /** The day's AI stylize allowance (the record board, the capture pages). */
   get stylizeQuota(): StylizeQuota {
     return this.stylizeQuotaOnce();

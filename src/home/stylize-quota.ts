@@ -1,7 +1,6 @@
 // The day's allowance of AI stylize runs, as the record board and the capture
 // pages show it. Nothing is stored: a logout returns to 0 of 3, not loaded,
 // and the next refresh reads the new user's numbers.
-import { ApiException } from '../core/api/index.ts';
 import { isJsonObject } from '../core/json.ts';
 import { ChangeNotifier } from '../core/notifier.ts';
 
@@ -36,6 +35,7 @@ export function decodeStylizeQuota(data: unknown): StylizeQuotaReply {
 export interface StylizeQuotaDeps {
   /** GET of the daily quota; answers the envelope's `data` (undefined when the reply has none). */
   fetchQuota(): Promise<unknown>;
+  /** Lines about ignored replies (the moment log). */
   /** The account's changes; a logout forgets the numbers. */
   accountChanges?: { listen(listener: (change: string) => void): () => void };
   log?: (message: string) => void;
@@ -46,6 +46,13 @@ export class StylizeQuota extends ChangeNotifier {
   maxCount = 3;
   loaded = false;
   private readonly unlisten: (() => void) | null;
+  /** The number of the latest refresh begun. */
+  private begun = 0;
+  /**
+   * The number of the latest refresh applied; a logout moves it up to `begun`,
+   * so replies to the refreshes begun before it are dropped.
+   */
+  private applied = 0;
 
   constructor(private readonly deps: StylizeQuotaDeps) {
     super();
@@ -55,19 +62,29 @@ export class StylizeQuota extends ChangeNotifier {
   }
 
   /**
-   * Reads the day's counts. A cloud failure or a reply without data leaves
-   * the numbers as they were; a reply with counts of the wrong type does too,
-   * and is logged. Other failures reach the caller.
+   * Reads the day's counts. Never rejects: a cloud failure, a reply without
+   * data or one that cannot be read leaves the numbers as they were and is
+   * logged. Replies are applied in the order the refreshes began: a reply to
+   * an older refresh that lands after a newer one's is dropped, and so is
+   * every reply to a refresh begun before a logout.
    */
   async refresh(): Promise<void> {
+    const ticket = ++this.begun;
     let data: unknown;
     try {
       data = await this.deps.fetchQuota();
     } catch (error) {
-      if (error instanceof ApiException) return;
-      throw error;
+      this.deps.log?.(`stylize quota refresh failed (ignored): ${String(error)}`);
+      return;
     }
-    if (data === undefined || data === null) return;
+    if (ticket <= this.applied) {
+      this.deps.log?.(`stylize quota: reply of refresh ${ticket} dropped (a later one or a logout came first)`);
+      return;
+    }
+    if (data === undefined || data === null) {
+      this.deps.log?.('stylize quota: reply without data ignored');
+      return;
+    }
     let reply: StylizeQuotaReply;
     try {
       reply = decodeStylizeQuota(data);
@@ -75,6 +92,7 @@ export class StylizeQuota extends ChangeNotifier {
       this.deps.log?.(`stylize quota: reply ignored: ${(error as Error).message}`);
       return;
     }
+    this.applied = ticket;
     this.usedCount = reply.usedCount;
     this.maxCount = reply.maxCount;
     this.loaded = true;
@@ -87,6 +105,7 @@ export class StylizeQuota extends ChangeNotifier {
   }
 
   private reset(): void {
+    this.applied = this.begun;
     this.usedCount = 0;
     this.maxCount = 3;
     this.loaded = false;

@@ -1,12 +1,33 @@
-// The journal side of the moment cloud calls: a day's saved moments, their
-// records, and the moment feature's one error type with its code table.
-import { guardApiCall, type ApiClient, type ApiException, withoutNullValues } from '../core/api/index.ts';
+// The moment cloud calls (the photo upload, the stylize task, the day's
+// allowance, the journal entries), their records, and the moment feature's
+// one error type with its code table.
+import {
+  guardApiCall,
+  type ApiClient,
+  type ApiException,
+  UploadPurpose,
+  uploadToStorage,
+  type UploadResult,
+  withoutNullValues,
+} from '../core/api/index.ts';
 import { DateTime, isoDateTimeToUnix } from '../core/days.ts';
 import { enumText } from '../core/enum-text.ts';
-import { fields, type JsonValue } from '../core/json.ts';
+import { fields, JsonDecodeError, type JsonValue } from '../core/json.ts';
 import type { Clock } from '../platform/clock.ts';
+import { FileStoreError } from '../platform/file-store.ts';
+import { DailyQuota, MomentSaved, MomentUpdated, StylizeTask, type StylizeStart } from './stylize-records.ts';
 
 export const MOMENT_LIST_PATH = '/api/v1/moment/list';
+export const STYLIZE_START_PATH = '/api/v1/moment/image/stylize';
+export const STYLIZE_TASK_PATH = '/api/v1/moment/image/stylize/';
+export const DAILY_QUOTA_PATH = '/api/v1/moment/image/stylize/daily-quota';
+export const MOMENT_SAVE_PATH = '/api/v1/moment/save';
+export const MOMENT_UPDATE_PATH = '/api/v1/moment/update';
+export const MOMENT_DELETE_PATH = '/api/v1/moment/delete';
+
+/** The photo file of a capture could not be read (it was removed meanwhile). */
+export const PHOTO_GONE_TEXT = '照片已失效，请重新拍摄';
+const STYLIZE_START_TIMEOUT_MS = 15_000;
 
 export const MomentErrorType = {
   imageKeyInvalid: 'imageKeyInvalid',
@@ -116,9 +137,85 @@ function decodeMomentList(data: unknown): MomentList {
   return { list: list.map((item, index) => MomentRecord.fromJson(item, `data.list[${index}]`)), total: f.optionalWhole('total') ?? 0 };
 }
 
+function decodeStart(data: unknown): StylizeStart {
+  return { task_id: fields(data, 'data').requireString('task_id') };
+}
+
+function required<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new JsonDecodeError('data', what, 'nothing');
+  return value;
+}
+
 /** The moment calls; every cloud failure arrives as a MomentException. */
 export class MomentApi {
-  constructor(private readonly api: Pick<ApiClient, 'post'>) {}
+  constructor(private readonly api: ApiClient) {}
+
+  /**
+   * Uploads the photo for stylizing ("moment"). A photo file that can no
+   * longer be read fails as a MomentException too, so the user retakes it.
+   */
+  async uploadPhoto(filePath: string): Promise<UploadResult> {
+    try {
+      return await guardApiCall(() => uploadToStorage(this.api, UploadPurpose.moment, filePath), MomentException.fromApi);
+    } catch (error) {
+      if (error instanceof FileStoreError) throw new MomentException(MomentErrorType.badParam, PHOTO_GONE_TEXT);
+      throw error;
+    }
+  }
+
+  /** Starts the stylize task of an uploaded photo in a colour ("blue"); answers the task id. */
+  async startStylize(color: string, imageKey: string): Promise<string> {
+    const reply = await guardApiCall(
+      () =>
+        this.api.post(STYLIZE_START_PATH, {
+          body: { image_key: imageKey, color },
+          decoder: decodeStart,
+          accepted: [200, 202],
+          timeoutMs: STYLIZE_START_TIMEOUT_MS,
+        }),
+      MomentException.fromApi,
+    );
+    return required(reply, 'task_id').task_id;
+  }
+
+  /** The task as it stands now. */
+  async getStylizeTask(taskId: string): Promise<StylizeTask> {
+    const reply = await guardApiCall(
+      () => this.api.get(STYLIZE_TASK_PATH + encodeURIComponent(taskId), { decoder: (data) => StylizeTask.fromJson(data) }),
+      MomentException.fromApi,
+    );
+    return required(reply, 'a stylize task');
+  }
+
+  /** The day's allowance; none when the reply has no data. */
+  dailyQuota(): Promise<DailyQuota | undefined> {
+    return guardApiCall(() => this.api.get(DAILY_QUOTA_PATH, { decoder: (data) => DailyQuota.fromJson(data) }), MomentException.fromApi);
+  }
+
+  /** Saves a journal entry of a day (`momentDate` "yyyy-MM-dd"); no `location` is sent when none is given. */
+  async save(content: string, imageKeys: readonly string[], momentDate: string, location?: string | null): Promise<MomentSaved> {
+    const body = withoutNullValues<unknown>({ image_keys: imageKeys, content, location: location ?? null, moment_date: momentDate });
+    const reply = await guardApiCall(
+      () => this.api.post(MOMENT_SAVE_PATH, { body, decoder: (data) => MomentSaved.fromJson(data) }),
+      MomentException.fromApi,
+    );
+    return required(reply, 'a saved moment');
+  }
+
+  /** Changes an entry's text or pictures; what is none is left as it is (place and day never change). */
+  async update(content: string | null, id: number, imageKeys: readonly string[] | null): Promise<MomentUpdated> {
+    const body = withoutNullValues<unknown>({ id, image_keys: imageKeys, content, location: null, moment_date: null });
+    const reply = await guardApiCall(
+      () => this.api.post(MOMENT_UPDATE_PATH, { body, decoder: (data) => MomentUpdated.fromJson(data) }),
+      MomentException.fromApi,
+    );
+    return required(reply, 'an updated moment');
+  }
+
+  /** Deletes an entry. */
+  async delete(id: number): Promise<void> {
+    await guardApiCall(() => this.api.post(MOMENT_DELETE_PATH, { body: { id } }), MomentException.fromApi);
+  }
 
   /** The moments of one day ("yyyy-MM-dd"), the first 50. */
   async list(momentDate: string): Promise<MomentList> {
