@@ -48,6 +48,15 @@ import {
   type ReportRepository,
 } from '../calendar/index.ts';
 import { MomentApi } from '../moment/index.ts';
+import {
+  MenstrualApi,
+  MenstrualDataRevision,
+  MenstrualGenderCache,
+  menstrualRevisionSignal,
+  MenstrualTodayService,
+  menstrualTodayStandIn,
+} from '../menstrual/index.ts';
+import type { ComponentType } from 'react';
 import { MethodChannel } from '../platform/index.ts';
 import {
   installRingPages,
@@ -410,5 +419,41 @@ export class DeviceServices {
       this.recoverySources.set(virtual, source);
     }
     return source;
+  }
+
+  private readonly menstrualApiOnce = lazy(() => new MenstrualApi(this.app.apiClient));
+  get menstrualApi(): MenstrualApi {
+    return this.menstrualApiOnce();
+  }
+  /** The signed-in user's gender for the cycle features, emptied on every account event. */
+  private readonly menstrualGenderOnce = lazy(
+    () =>
+      new MenstrualGenderCache({
+        currentUserId: () => this.app.accountSession.currentUserId,
+        fetchGender: async () => (await this.app.userApi.fetchMe()).gender,
+        listenAccount: (listener) => this.app.accountSession.changes.listen(listener),
+      }),
+  );
+  get menstrualGenderCache(): MenstrualGenderCache {
+    return this.menstrualGenderOnce();
+  }
+  private readonly menstrualTodayOnce = lazy(
+    () =>
+      new MenstrualTodayService({
+        api: this.menstrualApi,
+        genderCache: this.menstrualGenderCache,
+        nowMs: () => this.app.platform.clock.nowMs(),
+        listenAccount: (listener) => this.app.accountSession.changes.listen(listener),
+        revisions: [MenstrualDataRevision, menstrualRevisionSignal],
+      }),
+  );
+  /** MenstrualTodayService: made on first use (the home's badge slot). */
+  get menstrualToday(): MenstrualTodayService {
+    return this.menstrualTodayOnce();
+  }
+  private readonly menstrualTodayBadgeOnce = lazy(() => menstrualTodayStandIn(this.menstrualToday));
+  /** The badge of the home's menstrual slot; a stand-in until the entry card is built. */
+  get menstrualTodayBadge(): ComponentType {
+    return this.menstrualTodayBadgeOnce();
   }
 }

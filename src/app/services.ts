@@ -31,14 +31,7 @@ import type { AppHolders } from './app-holders.ts';
 import { loadAppIdentity } from './app-identity.ts';
 import type { AppPlatform } from './app-platform.ts';
 import { lazy } from './lazy-value.ts';
-import {
-  MenstrualApi,
-  MenstrualDataRevision,
-  MenstrualGenderCache,
-  menstrualRevisionSignal,
-  MenstrualTodayService,
-  menstrualTodayStandIn,
-} from '../menstrual/index.ts';
+import type { MenstrualApi, MenstrualGenderCache, MenstrualTodayService } from '../menstrual/index.ts';
 import type { DeviceServices } from './device-services.ts';
 import { AppEnvironment, appVersionGlobals, isEnvironmentReady, type AppVersionGlobals } from './environment.ts';
 import {
@@ -82,7 +75,7 @@ import {
 import { StartGate } from './start-gate.ts';
 import {
   CalendarModeStore,
-  calendarTabSlot,
+  lazyCalendarTabSlot,
   fetchNotificationStatus,
   markReportReadQuiet,
   menstrualSideStandIn,
@@ -498,40 +491,20 @@ export class AppServices {
   /** The menstrual pieces the home reads: the parked entry request, the home-card gate, today's service. */
   readonly menstrualRequests = new MenstrualEntryRequestNotifier();
   readonly menstrualHomeCardGate = new MenstrualGateStandIn();
-  private readonly menstrualApiOnce = lazy(() => new MenstrualApi(this.apiClient));
   get menstrualApi(): MenstrualApi {
-    return this.menstrualApiOnce();
+    return this.devices.menstrualApi;
   }
   /** The signed-in user's gender for the cycle features, emptied on every account event. */
-  private readonly menstrualGenderOnce = lazy(
-    () =>
-      new MenstrualGenderCache({
-        currentUserId: () => this.accountSession.currentUserId,
-        fetchGender: async () => (await this.userApi.fetchMe()).gender,
-        listenAccount: (listener) => this.accountSession.changes.listen(listener),
-      }),
-  );
   get menstrualGenderCache(): MenstrualGenderCache {
-    return this.menstrualGenderOnce();
+    return this.devices.menstrualGenderCache;
   }
-  private readonly menstrualTodayOnce = lazy(
-    () =>
-      new MenstrualTodayService({
-        api: this.menstrualApi,
-        genderCache: this.menstrualGenderCache,
-        nowMs: () => this.platform.clock.nowMs(),
-        listenAccount: (listener) => this.accountSession.changes.listen(listener),
-        revisions: [MenstrualDataRevision, menstrualRevisionSignal],
-      }),
-  );
   /** MenstrualTodayService: made on first use (the home's badge slot). */
   get menstrualToday(): MenstrualTodayService {
-    return this.menstrualTodayOnce();
+    return this.devices.menstrualToday;
   }
-  private readonly menstrualTodayBadgeOnce = lazy(() => menstrualTodayStandIn(this.menstrualToday));
   /** The badge of the home's menstrual slot; a stand-in until the entry card is built. */
   get menstrualTodayBadge(): ComponentType {
-    return this.menstrualTodayBadgeOnce();
+    return this.devices.menstrualTodayBadge;
   }
   /** The pages of tabs 1 to 3 (empty pages that keep clear of the tab bar until their features fill them). */
   readonly tabs: HomeTabSlots = {
@@ -541,7 +514,7 @@ export class AppServices {
   };
   /** The "日历" tab, with the preview or the cloud's repository by the virtual-ring flag. */
   private readonly calendarSlotOnce = lazy(() =>
-    calendarTabSlot({
+    lazyCalendarTabSlot({
       repository: (virtual) => this.reportRepository(virtual),
       badge: this.reportBadge,
       modeStore: this.calendarMode,

@@ -64,5 +64,6 @@ export { CalendarTabPage, logCalendarStatusChanges, calendarTexts, shortMonthToa
 export { menstrualSideStandIn, type CalendarMenstrualSide, type MenstrualTabHandle } from './menstrual-side.ts';
 export { DayReportPager, calendarDaysBetween, dayReportTexts, type DayReportPagerDeps } from './day/day-report-pager.ts';
 export { calendarTabSlot, showBubbleExplainer, bubbleExplainer, type CalendarTabServices } from './calendar-tab.tsx';
+export { lazyCalendarTabSlot } from './lazy-calendar-tab.ts';
 export { TodayPendingCard, LoadErrorRetry, CalendarModeSwitch, CalendarMonthHeader, MonthReportReady, MonthReportMissed, MonthReportProgress, MonthBubbleAnimation } from './views/calendar-panels.tsx';
 export { CalendarMonthGrid, CalendarDayCell, CalendarDayNumber, CalendarTapStrip, CalendarWeekdayHeader, DayMarkDot } from './views/calendar-grid.tsx';

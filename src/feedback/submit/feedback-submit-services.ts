@@ -10,7 +10,7 @@ import type { ImagePicker } from '../../platform/image-picker.ts';
 import type { FeedbackApi } from '../api/feedback-api.ts';
 import type { BundleHealthStore, BundleResult, BundleSummaryInput, FeedbackBundle } from '../bundle/feedback-bundle.ts';
 import type { FeedbackSubmitServices } from '../feedback-pages-context.ts';
-import { FeedbackImageRunner, prepareFeedbackImage } from '../image/prepare-feedback-image.ts';
+import type { FeedbackImageRunner, prepareFeedbackImage as PrepareFeedbackImage } from '../image/prepare-feedback-image.ts';
 
 /** The ring manager as the summary reads it. */
 export interface SummaryRing {
@@ -97,7 +97,18 @@ async function makeBundle(wiring: FeedbackSubmitWiring): Promise<FeedbackBundle>
 }
 
 export function createFeedbackSubmitServices(wiring: FeedbackSubmitWiring): FeedbackSubmitServices {
-  const runner = new FeedbackImageRunner();
+  // The picture preparation loads with the first picture picked, not with the app.
+  let images: Promise<{ prepare: typeof PrepareFeedbackImage; runner: FeedbackImageRunner }> | null = null;
+  const loadImages = () => {
+    images ??= import('../image/prepare-feedback-image.ts').then(
+      (m) => ({ prepare: m.prepareFeedbackImage, runner: new m.FeedbackImageRunner() }),
+      (error: unknown) => {
+        images = null;
+        throw error;
+      },
+    );
+    return images;
+  };
   let bundle: Promise<FeedbackBundle> | null = null;
   const buildSafely = async (): Promise<BundleResult> => {
     try {
@@ -112,7 +123,10 @@ export function createFeedbackSubmitServices(wiring: FeedbackSubmitWiring): Feed
   return {
     files: wiring.files,
     picker: wiring.picker,
-    prepare: (path) => prepareFeedbackImage(path, { files: wiring.files, clock: wiring.clock, runner }),
+    prepare: async (path) => {
+      const { prepare, runner } = await loadImages();
+      return prepare(path, { files: wiring.files, clock: wiring.clock, runner });
+    },
     api: wiring.api,
     bundle: buildSafely,
     track: wiring.track,
