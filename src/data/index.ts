@@ -223,3 +223,16 @@ export {
   type VitalDayCurveInput,
   type VitalDayMetric,
 } from './cards/vital-cards.tsx';
+// Sleep stage charts and cards.
+export { HypnoEnd, SleepStageCode, hypnoEndText, isDrawableStage, laneStages, legendStages, stageColour, stageColours, stageLanes, stageNames } from './charts/sleep-stages.ts';
+export { layoutHypnogram, separationStrips, type HypnogramBlock, type HypnogramBridge, type HypnogramConnector, type HypnogramSpan, type StageStop } from './charts/hypnogram-layout.ts';
+export { bridgePath, connectorPath, fillGradientShape, HypnogramPainter, hypnogramBackground, roundedBlockPath } from './charts/hypnogram-painter.ts';
+export { formatSleepDuration, sleepDurationParts, spo2BandColour, spo2BarHeight, spo2LabelIndexes } from './charts/sleep-bars-layout.ts';
+export { SleepSpo2BarsPainter, SleepStageBarsPainter, type SleepSpo2BarsInput, type SleepStageBarsInput } from './charts/sleep-bars-painter.ts';
+export { buildHypnogramSpans, hypnogramRange, spanAt, type HypnogramRange } from './cards/hypnogram-spans.ts';
+export { SleepHypnogramCard, SleepStageLegend, SleepStageLegendItem, SleepTimeLabel, type SleepHypnogramCardProps } from './cards/sleep-hypnogram-card.tsx';
+export { buildRatioRows, lerpStageRatio, sameStageRatio, stageMinutesParts, stagePercentages, stageRatioData, type StageRatio, type StageRatioRowData } from './cards/sleep-stage-ratio.ts';
+export { SleepStageRatioCard, StageMinutesText, StageRatioRow, stageMinutesText } from './cards/sleep-stage-ratio-card.tsx';
+export { SleepDurationCard, SleepDurationValue, SleepNapsCard } from './cards/sleep-duration-cards.tsx';
+export { lerpSleepDayItems, lerpSleepPeriodChart, scaleSleepDayItems, sleepDayAt, sleepPeriodAxisMax, type SleepPeriodChart } from './cards/sleep-period-chart.ts';
+export { EMPTY_SLEEP_PERIOD, SleepPeriodCard, type SleepPeriodCardProps } from './cards/sleep-period-card.tsx';

@@ -42,6 +42,7 @@ import { DemoSeriesSourceRegistry, RealSeriesSourceRegistry, type SeriesSourceRe
 import { sectionScenarios } from './section-test-scenarios.tsx';
 import { stressVitalsActivityScenarios } from './stress-vitals-activity-scenario.tsx';
 import { installChartsBench } from './charts-bench.ts';
+import { sleepStagesScenarios } from './sleep-stages-scenario.tsx';
 
 const params = new URLSearchParams(location.search);
 const scenario = params.get('c') ?? '';
@@ -316,6 +317,7 @@ const scenarios: Record<string, () => Promise<void>> = { layer };
 Object.assign(scenarios, sectionScenarios);
 Object.assign(scenarios, stressVitalsActivityScenarios);
 if (scenario === 'bench') installChartsBench();
+Object.assign(scenarios, sleepStagesScenarios);
 
 const run = scenarios[scenario];
 if (!run) out.textContent = `failed: no scenario "${scenario}"`;
