@@ -237,7 +237,7 @@ export { SleepDurationCard, SleepDurationValue, SleepNapsCard } from './cards/sl
 export { lerpSleepDayItems, lerpSleepPeriodChart, scaleSleepDayItems, sleepDayAt, sleepPeriodAxisMax, type SleepPeriodChart } from './cards/sleep-period-chart.ts';
 export { EMPTY_SLEEP_PERIOD, SleepPeriodCard, type SleepPeriodCardProps } from './cards/sleep-period-card.tsx';
 // Sleep score, night cards and the day and night curve painters.
-export { DayCurvePainter, dayFraction, hourFraction, minMaxPlacement, nextLocalMidnight, splitAtGaps, type DayCurveInput, type MinMaxPlacement } from './charts/day-curve-painter.ts';
+export { DayCurvePainter, dayFraction, hourFraction, minMaxPlacement, nextLocalMidnight, splitAtGaps, vitalDayCurvePainter, type DayCurveInput, type MinMaxPlacement, type VitalCurveMetric } from './charts/day-curve-painter.ts';
 export {
   NightCurvePainter,
   SleepArcTrackPainter,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordingContext } from '../../ui/canvas/recording-context.ts';
-import { DayCurvePainter, minMaxPlacement, splitAtGaps, type DayCurveInput } from './day-curve-painter.ts';
+import { vitalDayMetrics } from '../cards/vital-cards.tsx';
+import { DayCurvePainter, minMaxPlacement, splitAtGaps, vitalDayCurvePainter, type DayCurveInput } from './day-curve-painter.ts';
 
 const day = new Date(2025, 4, 10).getTime();
 const at = (h: number, m = 0, s = 0) => new Date(2025, 4, 10, h, m, s).getTime();
@@ -120,5 +121,13 @@ describe('DayCurvePainter', () => {
     expect(painter({ points: [{ time: at(1), value: 71 }] }).shouldRepaint(base)).toBe(true);
     expect(painter({ points, selected: 0 }).shouldRepaint(base)).toBe(true);
     expect(painter({ points, fillArea: true }).shouldRepaint(base)).toBe(true);
+  });
+});
+
+describe('vitalDayCurvePainter', () => {
+  it('carries a vital metric into the day curve, so the temperature tooltip has one decimal and an hour window', () => {
+    const p = vitalDayCurvePainter(at(23))({ points: [{ time: at(9, 30), value: 36.25 }], dayStartMs: day, selected: 0, metric: vitalDayMetrics.temperature });
+    expect(p.tooltipLines()![0]).toBe('36.3°C');
+    expect(p.input).toMatchObject({ markEveryPoint: true, hourWindow: true, plotHeight: 121, gapLimitMs: 90 * MIN });
   });
 });

@@ -255,3 +255,31 @@ function disc(ctx: CanvasRenderingContext2D, at: Point, radius: number, css: str
   ctx.fill();
   ctx.restore();
 }
+
+/** The vital day curve cards' `curvePainter`: a metric's day curve for the shown points and selection. */
+export function vitalDayCurvePainter(now: number) {
+  return (input: { points: readonly SeriesPoint[]; dayStartMs: number; selected: number | null; metric: VitalCurveMetric }): DayCurvePainter => {
+    const m = input.metric;
+    return new DayCurvePainter({
+      points: input.points, dayStartMs: input.dayStartMs, ticks: m.yTicks, lineColour: m.lineColour, fillColour: m.fillColour, plotHeight: m.plotHeight, lineWidth: m.lineWidth,
+      fillArea: m.fillArea, markEveryPoint: m.markEveryPoint, showMinMax: m.minMaxMarkers, unit: m.unit, decimals: m.decimals, gapLimitMs: m.gapLimitMs, hourWindow: m.hourWindowLine,
+      selected: input.selected, now,
+    });
+  };
+}
+
+/** What the day curve reads of a vital card's metric. */
+export interface VitalCurveMetric {
+  readonly yTicks: readonly AxisTick[];
+  readonly lineColour: number;
+  readonly fillColour: number;
+  readonly plotHeight: number;
+  readonly lineWidth: number;
+  readonly fillArea: boolean;
+  readonly markEveryPoint: boolean;
+  readonly minMaxMarkers: boolean;
+  readonly unit: string;
+  readonly decimals: number;
+  readonly gapLimitMs: number;
+  readonly hourWindowLine: boolean;
+}
