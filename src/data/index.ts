@@ -236,3 +236,24 @@ export { SleepStageRatioCard, StageMinutesText, StageRatioRow, stageMinutesText 
 export { SleepDurationCard, SleepDurationValue, SleepNapsCard } from './cards/sleep-duration-cards.tsx';
 export { lerpSleepDayItems, lerpSleepPeriodChart, scaleSleepDayItems, sleepDayAt, sleepPeriodAxisMax, type SleepPeriodChart } from './cards/sleep-period-chart.ts';
 export { EMPTY_SLEEP_PERIOD, SleepPeriodCard, type SleepPeriodCardProps } from './cards/sleep-period-card.tsx';
+// Sleep score, night cards and the day and night curve painters.
+export { DayCurvePainter, dayFraction, hourFraction, minMaxPlacement, nextLocalMidnight, splitAtGaps, vitalDayCurvePainter, type DayCurveInput, type MinMaxPlacement, type VitalCurveMetric } from './charts/day-curve-painter.ts';
+export {
+  NightCurvePainter,
+  SleepArcTrackPainter,
+  SleepSpanGuidesPainter,
+  arcLengthTable,
+  cubicLength,
+  cubicPieceByLength,
+  dottedLine,
+  nightBubble,
+  nightPointOffset,
+  sleepArcTrack,
+  sleepArcTrackLength,
+  sleepSpanGuides,
+  type ArcSegment,
+  type Cubic,
+  type NightCurveInput,
+} from './charts/sleep-curve-painters.ts';
+export { lerpArcSegments, lerpChartSamples, lerpSpo2Chart, nightAverage, nightPointHit, nightPointX, nightRange, sleepArcSegments, sleepScoreLevel, spo2Chart, spo2HourHit, spo2Range, type NightRange, type Spo2Chart } from './cards/sleep-night-data.ts';
+export { NightDistributionCard, NightSpo2Card, SleepArc, SleepScoreCard, SleepScoreText, Spo2Legend, Spo2RangeText, nightDistributionCards, spo2RangeText, type NightDistributionCardProps } from './cards/sleep-night-cards.tsx';

@@ -48,3 +48,17 @@ function hex2(n: number): string {
 function round3(n: number): number {
   return Math.round(n * 1000) / 1000;
 }
+
+/** Each channel (alpha, red, green, blue) of two ARGB colours mixed linearly at t. */
+export function lerpArgb(from: number, to: number, t: number): number {
+  const a = from >>> 0;
+  const b = to >>> 0;
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const x = (a >>> shift) & 0xff;
+    const y = (b >>> shift) & 0xff;
+    const v = Math.min(255, Math.max(0, Math.round(x + (y - x) * t)));
+    out = out * 256 + v;
+  }
+  return out >>> 0;
+}

@@ -43,6 +43,7 @@ import { sectionScenarios } from './section-test-scenarios.tsx';
 import { stressVitalsActivityScenarios } from './stress-vitals-activity-scenario.tsx';
 import { installChartsBench } from './charts-bench.ts';
 import { sleepStagesScenarios } from './sleep-stages-scenario.tsx';
+import { sleepCurvesScenarios } from './sleep-curves-scenario.tsx';
 
 const params = new URLSearchParams(location.search);
 const scenario = params.get('c') ?? '';
@@ -318,6 +319,7 @@ Object.assign(scenarios, sectionScenarios);
 Object.assign(scenarios, stressVitalsActivityScenarios);
 if (scenario === 'bench') installChartsBench();
 Object.assign(scenarios, sleepStagesScenarios);
+Object.assign(scenarios, sleepCurvesScenarios);
 
 const run = scenarios[scenario];
 if (!run) out.textContent = `failed: no scenario "${scenario}"`;

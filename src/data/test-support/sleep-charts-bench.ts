@@ -100,7 +100,7 @@ function timeRuns(ctx: CanvasRenderingContext2D, size: { width: number; height: 
   return (performance.now() - t0) / rounds;
 }
 
-function pair(size: { width: number; height: number }, paint: Paint, rounds: number): { painter: number; replay: number; calls: number } {
+export function pair(size: { width: number; height: number }, paint: Paint, rounds: number): { painter: number; replay: number; calls: number } {
   const ctx = canvas(size.width, size.height);
   const rec = recorder(ctx);
   paint(rec.ctx);

@@ -38,13 +38,13 @@ const params = new URLSearchParams(location.search);
 const USER = params.get('user') ?? '10001';
 const UPDATE_MESSAGE = '请更新客户端版本';
 
-function nowParam(): number {
+export function nowParam(): number {
   const text = params.get('now');
   if (!text) return Date.now();
   return /^\d+$/.test(text) ? Number(text) : Date.parse(text);
 }
 
-function pageClock(startMs: number): Clock {
+export function pageClock(startMs: number): Clock {
   const web = new WebClock();
   const base = performance.now();
   return { nowMs: () => startMs + (performance.now() - base), monotonicMs: () => web.monotonicMs(), utcOffsetMinutes: (at) => web.utcOffsetMinutes(at) };
@@ -81,7 +81,7 @@ function scriptedNight(day: YearMonthDay, overviewId: number) {
 
 const quiet = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function syncedLoad(clock: Clock, startMs: number, today: YearMonthDay): Promise<(period: DataPeriod, anchor: YearMonthDay) => Promise<SleepSectionData>> {
+export async function syncedLoad(clock: Clock, startMs: number, today: YearMonthDay): Promise<(period: DataPeriod, anchor: YearMonthDay) => Promise<SleepSectionData>> {
   const registry = new ChannelRegistry();
   const sim = installRingSim(registry, { now: () => startMs, historyDays: 1, cloudUpload: false });
   const log = () => undefined;
