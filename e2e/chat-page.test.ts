@@ -251,15 +251,21 @@ test('far up, back-to-bottom shows and returns; a send reaches the newest end', 
   await expect(page.getByText('消息40', { exact: true })).toBeVisible();
   const back = page.getByTestId('chat-back-to-bottom');
   await expect(back).toHaveAttribute('data-visible', 'false');
-  await list.evaluate((el) => (el.scrollTop = -(el.scrollHeight - el.clientHeight)));
-  await expect(back).toHaveAttribute('data-visible', 'true');
+  // Scrolled to the oldest end (again while a glide back to the newest end may still run), the button shows.
+  const scrollToOldest = () =>
+    expect
+      .poll(async () => {
+        await list.evaluate((el) => (el.scrollTop = -(el.scrollHeight - el.clientHeight)));
+        return back.getAttribute('data-visible');
+      })
+      .toBe('true');
+  await scrollToOldest();
   await expect(page.getByText('消息1', { exact: true })).toBeInViewport();
   await back.click();
   await expect(page.getByText('消息40', { exact: true })).toBeInViewport();
   await expect(back).toHaveAttribute('data-visible', 'false');
 
-  await list.evaluate((el) => (el.scrollTop = -(el.scrollHeight - el.clientHeight)));
-  await expect(back).toHaveAttribute('data-visible', 'true');
+  await scrollToOldest();
   await send(page, '最新的一句');
   await expect(page.getByText('最新的一句', { exact: true })).toBeInViewport();
 });
