@@ -13,7 +13,6 @@ import type {
   MenstrualEntryRequest,
   MenstrualEntryRequests,
   MenstrualIntroGate,
-  MenstrualTodayService,
   MoodFeedbackManager,
   MoodState,
   TimezoneHint,
@@ -115,23 +114,6 @@ export type ReportBadgeSeam = ChangeNotifier & {
   clearLocal(): void;
 };
 
-/** Stands in for ReportBadgeNotifier until it is built: no report unread. */
-export class ReportBadgeStandIn extends NotYetBuilt implements ReportBadgeSeam {
-  readonly dailyUnread = false;
-  readonly monthlyUnread = false;
-  constructor() {
-    super('ReportBadgeNotifier');
-  }
-  clearLocal(): void {}
-}
-
-/** CalendarModeStore: the signed-in user's last calendar mode (bubble until the calendar stores one). */
-export interface CalendarModeSeam {
-  load(): Promise<'bubble' | 'menstrual'>;
-}
-
-export const calendarModeStandIn: CalendarModeSeam = { load: () => Promise.resolve('bubble') };
-
 /** The menstrual home-card gate until the menstrual feature: never visible. */
 export class MenstrualGateStandIn extends ChangeNotifier implements MenstrualIntroGate {
   readonly visible = false;
@@ -139,14 +121,6 @@ export class MenstrualGateStandIn extends ChangeNotifier implements MenstrualInt
     return Promise.resolve();
   }
   markDone(_reason: string): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
-/** The menstrual today service until the menstrual feature: never eligible. */
-export class MenstrualTodayStandIn extends ChangeNotifier implements MenstrualTodayService {
-  readonly eligible = false;
-  refreshIfStale(): Promise<void> {
     return Promise.resolve();
   }
 }
