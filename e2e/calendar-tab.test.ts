@@ -47,7 +47,8 @@ async function openCalendar(page: Page) {
   return tab;
 }
 
-const shownGrid = (page: Page) => page.locator('[data-testid="swipe-card-pager"] > div:last-child [data-testid="calendar-month-grid"]');
+// The front card's grid; while a month cross-fades, the leaving grid is hidden from the accessibility tree.
+const shownGrid = (page: Page) => page.locator('[data-testid="swipe-card-pager"] > div:last-child [data-testid="calendar-month-grid"]:not([aria-hidden="true"] *)');
 
 async function dragMonth(page: Page, dx: number): Promise<void> {
   const box = (await page.getByTestId('calendar-pager-box').boundingBox())!;

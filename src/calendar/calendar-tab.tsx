@@ -1,13 +1,14 @@
 // The "日历" tab: header with the month title and the mode switch, the bubble
 // body (weekday header, month pager, notes, month card) and, once entered, the
 // menstrual body; both bodies keep their state while hidden.
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import type { DateTime } from '../core/days.ts';
 import { useTabBodyInsets } from '../home/index.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import {
   appNavigatorKey,
   argbToCss,
+  BottomSafeAreaFade,
   assetUrl,
   pushNamed,
   showInfoDialog,
@@ -32,6 +33,8 @@ import { setDayPageServices } from './routes.tsx';
 
 const font = '"Alibaba PuHuiTi", sans-serif';
 const ease = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const entranceMs = 320;
+const entranceEasing = 'cubic-bezier(0, 0, 0.58, 1)';
 
 export const bubbleExplainer = {
   title: '专属AI泡泡｜IP释义',
@@ -130,8 +133,9 @@ function MonthPage({ tab, index, width }: { tab: CalendarTabPage; index: number;
     if (missing) void tab.loadMonth(index);
   }, [tab, index, missing]);
   const key = status ? 'data' : error !== undefined ? 'error' : 'loading';
+  // A card that the pager hands to another month starts afresh rather than fading between months.
   return (
-    <CrossFade contentKey={key} ms={200}>
+    <CrossFade key={index} contentKey={key} ms={200}>
       <div data-testid={`calendar-month-${key}`}>
         {status ? (
           <CalendarMonthGrid year={status.year} month={status.month} status={status} today={tab.today} onDayTap={(entry) => tab.onDayTap(entry)} width={width} />
@@ -179,37 +183,39 @@ function BubbleBody({ tab, timezoneNote }: { tab: CalendarTabPage; timezoneNote:
   const zone = monthCardTapZone(screenWidth);
   const innerWidth = Math.max(0, blockWidth);
   return (
-    <div data-testid="calendar-bubble-body" style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-      <SwipeCardSurface controller={tab.monthPager}>
-        <div style={{ position: 'relative', padding: '12px 20px 25px 20px' }}>
-          <div ref={blockRef} style={{ display: 'flex', flexDirection: 'column' }}>
-            <CalendarWeekdayHeader width={innerWidth} />
-            <div
-              data-testid="calendar-pager-box"
-              style={{ marginTop: 12, height: monthPagerHeight(rows), maxHeight: 338, overflow: 'hidden', transition: `height 240ms ${ease}` }}
-            >
-              <SwipeCardPager
-                key={tab.restarts}
-                count={tab.months.pageCount}
-                initialPage={tab.shownIndex}
-                controller={tab.monthPager}
-                onTarget={(page) => tab.onMonthShown(page)}
-                onSwipeBeyond={(forward) => tab.onSwipeBeyond(forward)}
-                build={(page) => <MonthPage tab={tab} index={page} width={innerWidth} />}
-              />
+    <BottomSafeAreaFade color={0xffffffff} style={{ position: 'absolute', inset: 0 }}>
+      <div data-testid="calendar-bubble-body" style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <SwipeCardSurface controller={tab.monthPager}>
+          <div style={{ position: 'relative', padding: '12px 20px 25px 20px' }}>
+            <div ref={blockRef} style={{ display: 'flex', flexDirection: 'column' }}>
+              <CalendarWeekdayHeader width={innerWidth} />
+              <div
+                data-testid="calendar-pager-box"
+                style={{ marginTop: 12, height: monthPagerHeight(rows), maxHeight: 338, overflow: 'hidden', transition: `height 240ms ${ease}` }}
+              >
+                <SwipeCardPager
+                  key={tab.restarts}
+                  count={tab.months.pageCount}
+                  initialPage={tab.shownIndex}
+                  controller={tab.monthPager}
+                  onTarget={(page) => tab.onMonthShown(page)}
+                  onSwipeBeyond={(forward) => tab.onSwipeBeyond(forward)}
+                  build={(page) => <MonthPage tab={tab} index={page} width={innerWidth} />}
+                />
+              </div>
+              {timezoneNote && <div style={{ marginTop: 16, font: `500 12px ${font}`, color: argbToCss(0x66000000), textAlign: 'center' }}>{calendarTexts.beijingNote}</div>}
+              <div style={{ marginTop: 21, font: `500 12px/${17 / 12} ${font}`, color: argbToCss(0x33000000), textAlign: 'center' }}>{calendarTexts.hint}</div>
             </div>
-            {timezoneNote && <div style={{ marginTop: 16, font: `500 12px ${font}`, color: argbToCss(0x66000000), textAlign: 'center' }}>{calendarTexts.beijingNote}</div>}
-            <div style={{ marginTop: 21, font: `500 12px/${17 / 12} ${font}`, color: argbToCss(0x33000000), textAlign: 'center' }}>{calendarTexts.hint}</div>
+            <div
+              data-testid="month-card-tap-zone"
+              onClick={() => tab.onMonthCardTap()}
+              style={{ position: 'absolute', right: 0, bottom: 0, width: zone.width, height: zone.height, zIndex: 1 }}
+            />
           </div>
-          <div
-            data-testid="month-card-tap-zone"
-            onClick={() => tab.onMonthCardTap()}
-            style={{ position: 'absolute', right: 0, bottom: 0, width: zone.width, height: zone.height, zIndex: 1 }}
-          />
-        </div>
-      </SwipeCardSurface>
-      <CalendarMonthHeader status={tab.shownStatus} today={tab.today} mood={tab.shownMood} screenWidth={screenWidth} bottomInset={safe.bottom + insets.bottom} onTap={() => tab.onMonthCardTap()} />
-    </div>
+        </SwipeCardSurface>
+        <CalendarMonthHeader status={tab.shownStatus} today={tab.today} mood={tab.shownMood} screenWidth={screenWidth} bottomInset={safe.bottom + insets.bottom} onTap={() => tab.onMonthCardTap()} />
+      </div>
+    </BottomSafeAreaFade>
   );
 }
 
@@ -218,6 +224,11 @@ function CalendarTabView({ tab, services }: { tab: CalendarTabPage; services: Ca
   useRouteAware({ didPushNext: () => tab.onCovered(), didPopNext: () => tab.onUncovered() });
   const menstrual = tab.mode === CalendarMode.menstrual;
   const { Body: MenstrualBody, Title: MenstrualTitle } = services.menstrual;
+  const content = useRef<HTMLDivElement>(null);
+  // Each new tab state fades its header and bodies in from nothing.
+  useLayoutEffect(() => {
+    content.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: entranceMs, easing: entranceEasing });
+  }, [tab]);
   return (
     <div data-testid="calendar-tab" data-mode={tab.mode.name} style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
       <div
@@ -230,7 +241,7 @@ function CalendarTabView({ tab, services }: { tab: CalendarTabPage; services: Ca
           pointerEvents: 'none',
         }}
       />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div ref={content} data-testid="calendar-tab-content" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ padding: '8px 16px 0 16px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
           {menstrual ? <MenstrualTitle /> : <MonthTitle tab={tab} />}
           <CalendarModeSwitch current={tab.mode} onChange={(mode) => tab.onModeTapped(mode)} />

@@ -86,7 +86,15 @@ export function DayMarkDot({ color, left, top, f }: { color: number; left: numbe
 export function CalendarDayCell({ entry, isToday, onTap, size }: { entry: ReportDayEntry; isToday: boolean; onTap: () => void; size: number }) {
   const f = size / 43;
   const content = dayCellContent(entry, isToday);
-  const background = isToday ? argbToCss(0x26000000) : entry.moodColor ? argbToCss(dayStampTint(entry.moodColor)) : 'transparent';
+  const tint = isToday ? argbToCss(0x26000000) : entry.moodColor ? argbToCss(dayStampTint(entry.moodColor)) : 'transparent';
+  // Stamps are a background layer of the cell rather than elements of their own: a month of them renders nearly as fast as plain numbers.
+  const layer = (asset: string, left: number, top: number, w: number, h: number) => `url("${assetUrl(asset)}") ${left * f}px ${top * f}px / ${w * f}px ${h * f}px no-repeat`;
+  const background =
+    content === 'stamp' && entry.moodColor
+      ? `${layer(dayStampAsset(entry.moodColor), 3, 3, 37, 37)}, ${tint}`
+      : content === 'insufficient'
+        ? `${layer('assets/images/calendar/day_stamp/insufficient.svg', 8, 7, 27, 30)}, ${tint}`
+        : tint;
   const box = (left: number, top: number, w: number, h: number) => ({ position: 'absolute' as const, left: left * f, top: top * f, width: w * f, height: h * f });
   return (
     <div
@@ -99,13 +107,11 @@ export function CalendarDayCell({ entry, isToday, onTap, size }: { entry: Report
       style={{ position: 'absolute', inset: 0, width: size, height: size, borderRadius: 12, background, cursor: 'pointer' }}
     >
       {content === 'today' && <img alt="今天" src={assetUrl('assets/images/calendar/day_stamp/today_edit.svg')} style={box(4.55, 4.55, 33.9, 33.9)} />}
-      {content === 'stamp' && entry.moodColor && <img alt="" src={assetUrl(dayStampAsset(entry.moodColor))} style={{ ...box(3, 3, 37, 37), objectFit: 'fill' }} />}
       {content === 'loading' && (
         <div data-testid="day-loading" style={box(6.5, 6.5, 30, 30)}>
           <VectorAnimationView asset={dailyReportLoadingAsset} />
         </div>
       )}
-      {content === 'insufficient' && <img alt="" src={assetUrl('assets/images/calendar/day_stamp/insufficient.svg')} style={{ ...box(8, 7, 27, 30), objectFit: 'fill' }} />}
       {content === 'number' && <CalendarDayNumber day={entry.date.day} outsideMonth={false} />}
       {entry.hasContent && <DayMarkDot color={0xffa1e578} left={33} top={-1} f={f} />}
       {entry.hasPhoto && <DayMarkDot color={0xfff67b72} left={39} top={5} f={f} />}

@@ -1,9 +1,9 @@
 // The month card under the calendar, the mode switch of the header, the
 // load-error view with its retry, and the card the day page shows for today.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import type { DateTime } from '../../core/days.ts';
 import type { MoodColor } from '../../home/index.ts';
-import { argbToCss, VectorAnimationView } from '../../ui/index.ts';
+import { argbToCss, EntranceTransition, VectorAnimationView } from '../../ui/index.ts';
 import { CalendarMode, calendarModes } from '../calendar-mode.ts';
 import { collectedDays, emotionBubbleAsset, monthBubbleBox, monthEligibleForReport, monthIsOver, transparentBubbleAsset } from '../calendar-month.ts';
 import type { MonthReportStatus } from '../report/report-records.ts';
@@ -11,16 +11,14 @@ import type { MonthReportStatus } from '../report/report-records.ts';
 const font = '"Alibaba PuHuiTi", sans-serif';
 const ease = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
-/** Fades its content in whenever `contentKey` changes. */
+/** Cross-fades to new content whenever `contentKey` changes: the old content fades out while the new one fades in. */
 export function CrossFade({ contentKey, ms, children }: { contentKey: string; ms: number; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    ref.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: ms, easing: 'ease' });
-  }, [contentKey, ms]);
   return (
-    <div ref={ref} data-key={contentKey} style={{ position: 'relative' }}>
-      {children}
-    </div>
+    <EntranceTransition duration={ms} alignment="topLeft" easing="linear" style={{ display: 'grid', position: 'relative', width: '100%' }}>
+      <div key={contentKey} data-key={contentKey} style={{ width: '100%' }}>
+        {children}
+      </div>
+    </EntranceTransition>
   );
 }
 
