@@ -3,58 +3,21 @@
 // against zipping the same logs alone, in the same run and through the same
 // writer. Prints the time ratio (goal: within 1.5×) and the longest stretch
 // the event loop was blocked while the bundle was built (goal: none over
-// 50 ms). Here the zip and SQLite run in this thread; in the app both run in
-// their workers, so the stall figure here is an upper bound.
+// 50 ms). In Node the zip and SQLite run in this thread, so its stall figure
+// is an upper bound; the same build then runs in Chromium on the app's own
+// file store, SQLite worker and zip worker, where the long-task observer gives
+// the main thread's longest task against the goal.
 import { performance } from 'node:perf_hooks';
-import { DiagnosticLogCategory, type LogExportEntry } from '../src/core/log-export/diagnostic-log-category.ts';
-import { LogExport } from '../src/core/log-export/log-export.ts';
 import { zipEntriesOf } from '../src/core/log-export/zip-entry-plan.ts';
 import { InProcessZipRunner } from '../src/core/log-export/zip-runner.ts';
-import { FeedbackBundle } from '../src/feedback/bundle/feedback-bundle.ts';
-import { HealthStore } from '../src/health/health-store.ts';
 import { MemoryFileStore } from '../src/platform/testing/memory-file-store.ts';
 import { MemorySqlDatabaseFactory } from '../src/platform/testing/memory-sql-database.ts';
 import { ManualClock } from '../src/platform/testing/manual-clock.ts';
 import { median } from './bench-support.ts';
+import { withTestPages } from './browser-bench.ts';
+import { BENCH_NOW, bundleBenchRig, literals, LOG_BYTES, LOG_FILES } from './feedback-bundle-fixtures.ts';
 
-const LOG_FILES = 4;
-const LOG_BYTES = 5 * 1024 * 1024;
 const ROUNDS = 3;
-const NOW = Date.UTC(2026, 2, 1, 4, 0, 0);
-const literals = ['rt-9f8e7d6c5b4a39281706f5e4d3c2b1a0', '13800138000'];
-
-function line(i: number): string {
-  const time = `2026-02-2${i % 8}T10:${String(i % 60).padStart(2, '0')}:00.000`;
-  return i % 20 === 0
-    ? `${time} [api] Authorization: Bearer eyJhbGciOiJIUzI1NiJ9.eyJ1aWQiOj${i}fQ.c2ln${i} refresh_token=${literals[0]}`
-    : `${time} [ring] syncHistory: batch ${i} received ${i % 120} records hr=${60 + (i % 40)} spo2=${95 + (i % 5)}`;
-}
-
-async function fixtures(files: MemoryFileStore): Promise<LogExportEntry[]> {
-  const entries: LogExportEntry[] = [];
-  let n = 0;
-  for (let f = 0; f < LOG_FILES; f += 1) {
-    const parts: string[] = [];
-    let size = 0;
-    while (size < LOG_BYTES) {
-      const text = line(n++) + '\n';
-      parts.push(text);
-      size += text.length;
-    }
-    const path = `documents/app_session.2026-02-2${f}.1.log`;
-    await files.writeText(path, parts.join(''));
-    entries.push({ category: DiagnosticLogCategory.app, path, redact: true, session: true });
-  }
-  return entries;
-}
-
-async function seedHealth(store: HealthStore): Promise<void> {
-  const db = await store.database();
-  const end = Math.floor(NOW / 1000);
-  const rows: (string | number)[][] = [];
-  for (let t = end - 61 * 24 * 3600; t < end; t += 300) rows.push(['u-1', 'AA', 1, t, '{"hr":72,"spo2":98}', 0]);
-  await db.batch('INSERT INTO health_data (user_id, mac, kind, time, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)', rows);
-}
 
 /** The longest gap between ticks of a 1 ms timer while `work` runs. */
 async function longestStall<T>(work: () => Promise<T>): Promise<{ value: T; stallMs: number; ms: number }> {
@@ -77,38 +40,8 @@ async function longestStall<T>(work: () => Promise<T>): Promise<{ value: T; stal
 }
 
 const files = new MemoryFileStore();
-const clock = new ManualClock(NOW, 480);
-const databases = new MemorySqlDatabaseFactory();
-const store = new HealthStore({ databases, clock, log: () => {} });
-const logs = await fixtures(files);
-await seedHealth(store);
-const exporter = new LogExport({ files, clock, flushLog: () => Promise.resolve(), crashFilePaths: () => Promise.resolve([]), zipRunner: new InProcessZipRunner(), log: () => {} });
-exporter.registerSource(() => Promise.resolve(logs), 'bench_logs');
-const bundle = new FeedbackBundle({
-  files,
-  clock,
-  databases,
-  health: { name: store.name, database: () => store.database(), createSchema: (db) => store.createSchema(db) },
-  logs: { collectSources: () => Promise.resolve(logs), writeZip: (p, m, e, l) => exporter.writeZip(p, m, e, l) },
-  deviceInfo: { details: () => Promise.resolve({ brand: 'Google', model: 'Pixel 8', systemVersion: '14', apiLevel: 34 }) },
-  renderInfo: () => Promise.resolve('bench'),
-  redactionLiterals: () => literals,
-  summary: () => ({
-    userId: 'u-1',
-    appVersion: '1.0.0',
-    buildNumber: '1',
-    packageName: 'bench',
-    osVersion: '14',
-    dataStrategies: null,
-    ringAlgorithmParams: null,
-    lastRing: null,
-    connectionPhase: 'disconnected',
-    connectedRing: null,
-    status: null,
-    displayBattery: null,
-  }),
-  log: () => {},
-});
+const clock = new ManualClock(BENCH_NOW, 480);
+const { logs, exporter, bundle } = await bundleBenchRig({ files, clock, databases: new MemorySqlDatabaseFactory(), zipRunner: new InProcessZipRunner() });
 
 const plainTimes: number[] = [];
 const bundleTimes: number[] = [];
@@ -133,3 +66,33 @@ console.log(`logs: ${LOG_FILES} × ${LOG_BYTES} B; health rows: 61 days at 300 s
 console.log(`plain zip of the logs: ${plainMs.toFixed(0)} ms (median of ${ROUNDS})`);
 console.log(`feedback bundle: ${bundleMs.toFixed(0)} ms → ratio ${(bundleMs / plainMs).toFixed(2)}× (goal ≤ 1.5×)`);
 console.log(`longest event-loop stall while building: ${Math.max(...stalls).toFixed(0)} ms (in-thread zip and SQLite; goal in the app ≤ 50 ms)`);
+
+interface BundleBench {
+  setup(): Promise<void>;
+  plainZip(): Promise<{ ms: number; longestTaskMs: number }>;
+  bundle(): Promise<{ ms: number; longestTaskMs: number; zipBytes: number }>;
+  busyLoop(ms: number): Promise<number>;
+}
+type BenchWindow = { bundleBench: BundleBench };
+
+await withTestPages('feedback-bundle.html', 'feedback-bundle-test-pages', async (browser, origin) => {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(`${origin}/test-pages/feedback-bundle.html`);
+  await page.waitForFunction(() => 'bundleBench' in window);
+  await page.evaluate(() => (window as unknown as BenchWindow).bundleBench.setup());
+  const plain: number[] = [];
+  const built: number[] = [];
+  const longest: number[] = [];
+  let bytes = 0;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    plain.push((await page.evaluate(() => (window as unknown as BenchWindow).bundleBench.plainZip())).ms);
+    const run = await page.evaluate(() => (window as unknown as BenchWindow).bundleBench.bundle());
+    built.push(run.ms);
+    longest.push(run.longestTaskMs);
+    bytes = run.zipBytes;
+  }
+  const check = await page.evaluate(() => (window as unknown as BenchWindow).bundleBench.busyLoop(120));
+  console.log(`in Chromium (file store, SQLite and zip in their workers): zip ${bytes} B`);
+  console.log(`plain zip of the logs: ${median(plain).toFixed(0)} ms; feedback bundle: ${median(built).toFixed(0)} ms → ratio ${(median(built) / median(plain)).toFixed(2)}× (median of ${ROUNDS})`);
+  console.log(`longest main-thread task while building: ${Math.max(...longest).toFixed(0)} ms (0: none reached 50 ms; goal: none over 50 ms; the observer saw a 120 ms busy loop as ${check.toFixed(0)} ms)`);
+});
