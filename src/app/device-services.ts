@@ -26,6 +26,8 @@ import {
   wireRingSleep,
   type RingHistoryWiring,
   type RingSleepWiring,
+  StressBaselineController,
+  stressBaselineFetcher,
 } from '../health/index.ts';
 import { RingMetricsManager } from '../home/index.ts';
 import {
@@ -263,6 +265,22 @@ export class DeviceServices {
   get history(): RingHistoryWiring {
     if (!this.ringHistory) void this.ringManager;
     return this.ringHistory as RingHistoryWiring;
+  }
+
+  /** The stress thresholds in force; `init()` is awaited by the post-consent start. */
+  private readonly stressBaselineOnce = lazy(
+    () =>
+      new StressBaselineController({
+        fetchBaseline: stressBaselineFetcher(this.app.apiClient),
+        prefs: this.app.prefs,
+        account: this.app.accountSession,
+        roundDone: { listen: (listener) => this.healthSync.roundDone.listen(listener) },
+        lifecycle: this.app.platform.lifecycle,
+        clock: this.app.platform.clock,
+      }),
+  );
+  get stressBaseline(): StressBaselineController {
+    return this.stressBaselineOnce();
   }
 
   private readonly healthSyncOnce = lazy(

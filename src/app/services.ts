@@ -15,8 +15,6 @@ import type { LogExport } from '../core/log-export/index.ts';
 import { Prefs } from '../core/prefs.ts';
 import { fetchServerUnixMs, ServerClock } from '../core/server-clock.ts';
 import {
-  StressBaselineController,
-  stressBaselineFetcher,
   type DataStrategyService,
   type HealthStore,
   type HealthSyncService,
@@ -295,20 +293,8 @@ export class AppServices {
     return this.devices.sectionProvider(section, demo);
   }
   /** The stress thresholds in force (`init()` awaited by the post-consent start, after the device services loaded). */
-  private readonly stressBaselineOnce = lazy(
-    () =>
-      new StressBaselineController({
-        fetchBaseline: stressBaselineFetcher(this.apiClient),
-        prefs: this.prefs,
-        account: this.accountSession,
-        // The upload service's rounds: read once `init` runs, when the device services are there.
-        roundDone: { listen: (listener) => this.healthSync.roundDone.listen(listener) },
-        lifecycle: this.platform.lifecycle,
-        clock: this.platform.clock,
-      }),
-  );
   get stressBaseline(): StressBaselineSeam {
-    return this.stressBaselineOnce();
+    return this.devices.stressBaseline;
   }
   /** The last algorithm-parameter push, for the diagnostics summary's "last_sync=" (null before the device services). */
   get algoParamsLastSync(): string | null {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fetchNotificationStatus, markReportRead, markReportReadQuiet, NotificationPath } from './notification-api.ts';
 import type { ReportApiClient } from './report-api.ts';
+// Loaded up front: the calls import the records on first use.
+import './report-records.ts';
 
 /** A client answering every call with `data`, decoded the way the real client does. */
 function clientAnswering(data: unknown) {

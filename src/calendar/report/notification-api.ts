@@ -1,8 +1,9 @@
 // The unread-report calls: the status of both report types, and marking one
 // type read. Both answer the same status record; a reply without data or of
 // the wrong shape is a failed call.
-import { NotificationStatus, objectDecoder } from './report-records.ts';
-import { ReportReplyError, type ReportApiClient } from './report-api.ts';
+import type { NotificationStatus } from './report-records.ts';
+import type { ReportApiClient } from './report-api.ts';
+import { ReportReplyError } from './report-reply-error.ts';
 
 export const NotificationPath = {
   status: '/api/v1/device-report/notification/status',
@@ -11,16 +12,20 @@ export const NotificationPath = {
 
 export type ReportType = 'daily' | 'monthly';
 
-const decoder = objectDecoder(NotificationStatus.fromJson);
+// The report records load with the first call: the badge starts with the app, the records belong to the calendar.
+async function statusDecoder(): Promise<(data: unknown) => NotificationStatus> {
+  const { NotificationStatus: records, objectDecoder } = await import('./report-records.ts');
+  return objectDecoder(records.fromJson);
+}
 
 export async function fetchNotificationStatus(api: ReportApiClient): Promise<NotificationStatus> {
-  const status = await api.post(NotificationPath.status, { body: {}, decoder });
+  const status = await api.post(NotificationPath.status, { body: {}, decoder: await statusDecoder() });
   if (status === undefined) throw new ReportReplyError('notification status: reply without data');
   return status;
 }
 
 export async function markReportRead(api: ReportApiClient, type: ReportType): Promise<NotificationStatus> {
-  const status = await api.post(NotificationPath.markRead, { body: { report_type: type }, decoder });
+  const status = await api.post(NotificationPath.markRead, { body: { report_type: type }, decoder: await statusDecoder() });
   if (status === undefined) throw new ReportReplyError(`mark-read ${type}: reply without data`);
   return status;
 }

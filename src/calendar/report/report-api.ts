@@ -20,10 +20,8 @@ export const ReportCode = {
   noMonthlyReport: 404110002,
 } as const;
 
-/** A reply that should carry data came without it. */
-export class ReportReplyError extends Error {
-  override readonly name = 'ReportReplyError';
-}
+export { ReportReplyError } from './report-reply-error.ts';
+import { ReportReplyError } from './report-reply-error.ts';
 
 export type ReportApiClient = Pick<ApiClient, 'post'>;
 
