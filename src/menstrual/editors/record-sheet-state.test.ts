@@ -16,7 +16,7 @@ const DAYS = [
   { date: '2026-02-01', tags: [], special_note: '二月一日' },
 ];
 
-async function sheet(opening: string, startMode = false, days = DAYS) {
+async function sheet(opening: string, startMode = false, days: Record<string, unknown>[] = DAYS) {
   const { controller, api } = await loadedController({ days });
   const services = new FakeEditorServices();
   const close = vi.fn();
