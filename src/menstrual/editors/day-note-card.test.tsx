@@ -11,7 +11,7 @@ function mount(initial = '') {
     return <DayNoteCard text={text} enabled onChanged={setText} nowMs={() => clock.now} toast={(t) => toasts.push(t)} />;
   }
   render(<Host />);
-  const field = screen.getByRole('textbox') as HTMLTextAreaElement;
+  const field = screen.getByRole<HTMLTextAreaElement>('textbox');
   const type = (value: string) => fireEvent.change(field, { target: { value } });
   return { field, type, toasts, clock, counter: () => screen.getByTestId('note-counter') };
 }

@@ -78,7 +78,10 @@ describe('PeriodSwitch', () => {
     expect(row.getAttribute('aria-label')).toBe('有月经 否');
     fireEvent.click(row);
     expect(row.getAttribute('aria-label')).toBe('有月经 是');
-    await act(async () => answer.resolve(true));
+    await act(async () => {
+      answer.resolve(true);
+      await answer.promise;
+    });
     expect(row.getAttribute('aria-label')).toBe('有月经 是');
   });
 });
