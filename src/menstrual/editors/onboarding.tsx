@@ -91,10 +91,10 @@ export function DayCountWheel({ title, options, selected, onChanged }: DayCountW
   );
 }
 
-/** The arrow and clear glyphs of the last-start row, drawn inline. */
+/** The arrow (mirrored in right-to-left text) and clear glyphs of the last-start row, drawn inline. */
 function ArrowGlyph() {
   return (
-    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden style={{ display: 'block', transform: 'scaleX(var(--menstrual-mirror, 1))' }}>
+    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden style={{ display: 'block', transform: document.dir === 'rtl' ? 'scaleX(-1)' : undefined }}>
       <path d="M9 6l6 6-6 6" fill="none" stroke="rgba(0, 0, 0, 0.3)" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
