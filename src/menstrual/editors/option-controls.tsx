@@ -174,8 +174,10 @@ export function SheetActionButton({ label, primary, busy = false, onTap, style }
         boxSizing: 'border-box',
         height: 52,
         borderRadius: 26,
-        flex: '1 1 0',
+        // Fills the width it is given; two side by side in a row share it equally.
+        width: '100%',
         minWidth: 0,
+        flexShrink: 1,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
