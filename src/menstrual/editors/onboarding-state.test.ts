@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MenstrualApi } from '../data/menstrual-api.ts';
 import { configOf } from '../test-support/fake-menstrual-api.ts';
 import { menstrualStageCode, type MenstrualStage } from '../data/menstrual-enums.ts';
 import { OnboardingState } from './onboarding-state.ts';
@@ -106,5 +107,24 @@ describe('onboarding', () => {
     services.heldConfigs[0]!.resolve(configOf());
     await flush(20);
     expect(controller.saving).toBe(false);
+  });
+
+  it('sends a stage by its wire code while the log names the member', async () => {
+    const { services, state } = await onboarding();
+    const bodies: unknown[] = [];
+    const client = {
+      post: (path: string, options: { body?: unknown; decoder?: (value: unknown) => unknown } = {}) => {
+        bodies.push([path, options.body]);
+        return Promise.resolve(
+          options.decoder?.({ configured: true, cycle_days: 28, period_days: 5, reproductive_stage: 'hormonal_contraception', prediction: { status: 'ready' } }),
+        );
+      },
+    };
+    const api = new MenstrualApi(client as never, { log: () => undefined });
+    Object.assign(services.api, { updateConfig: api.updateConfig.bind(api) });
+    await state.pickStage('hormonalContraception');
+    await state.save();
+    expect(bodies).toEqual([['/api/v1/menstrual/config/update', { cycle_days: 28, period_days: 5, reproductive_stage: 'hormonal_contraception' }]]);
+    expect(services.lines).toEqual(['calendar onboarding done stage=hormonalContraception lastStart=false']);
   });
 });
