@@ -1,4 +1,4 @@
-// Shared pieces of the editors' unit tests: a real calendar controller over a
+// Shared helpers of the editors' unit tests: a real calendar controller over a
 // scripted cycle api at a fixed instant, and editor services whose day and
 // config calls are held until the test settles them, with the tracked
 // events, toasts and log lines recorded.
