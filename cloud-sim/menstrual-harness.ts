@@ -45,4 +45,14 @@ export class MenstrualSimControl {
   setReminder(reminder: string | null): Promise<void> {
     return this.setup({ reminder });
   }
+
+  /** The n-th next day mark (1: the next one) answers the envelope {code, message}. */
+  async failDayMark(n: number, code: number, message: string): Promise<void> {
+    const response = await fetch(`${this.url}/__sim/menstrual/fail-day`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ n, code, message }),
+    });
+    if (!response.ok) throw new Error(`cloud stand-in /__sim/menstrual/fail-day: ${response.status} ${await response.text()}`);
+  }
 }

@@ -21,6 +21,7 @@ import { feedbackRoutes } from './routes-feedback.ts';
 import { homeRoutes } from './routes-home.ts';
 import { momentRoutes } from './routes-moment.ts';
 import { menstrualRoutes } from './routes-menstrual.ts';
+import { menstrualDayFaultRoutes } from './routes-menstrual-day-faults.ts';
 import { ringRoutes } from './routes-ring.ts';
 import { syncRoutes } from './routes-sync.ts';
 import { stressRoutes } from './routes-stress.ts';
@@ -179,6 +180,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   chatRoutes(router, state, app, options.appOrigin);
   feedbackRoutes(router, state, app);
   activityRoutes(router, state, app);
+  menstrualDayFaultRoutes(app, state);
   menstrualRoutes(router, state, app);
   notificationRoutes(router, state, app);
 

@@ -143,4 +143,9 @@ if (params.get('c') === 'controller') {
     </StrictMode>,
   );
 }
+if (params.get('c') === 'editors') {
+  void import('../editors/test-support/editors-scenario.tsx').then(({ mountEditorsScenario }) =>
+    mountEditorsScenario({ DebugView: ControllerPage, controller: () => controller, subscribe, version: () => version, api: menstrual, log, clock }),
+  );
+}
 document.getElementById('out')!.textContent = 'ready';
