@@ -10,3 +10,4 @@ export * from './data/menstrual-revision.ts';
 export * from './data/menstrual-controller.ts';
 export * from './data/menstrual-today-service.ts';
 export { menstrualTodayStandIn } from './home/menstrual-today-stand-in.tsx';
+export * from './views/index.ts';

@@ -1,0 +1,56 @@
+// One month of the cycle calendar: rows of seven day cells, rebuilt whenever
+// the controller changes.
+import { CalendarTapStrip } from '../../calendar/index.ts';
+import { useListenable, type FrameScheduler } from '../../ui/index.ts';
+import { calendarGridDays, formatYmd, isSameDate, monthStartOf } from '../data/menstrual-days.ts';
+import type { MenstrualController } from '../data/menstrual-controller.ts';
+import { MenstrualDayCell } from './menstrual-day-cell.tsx';
+import { useBoxWidth } from './use-box-width.ts';
+
+export interface MenstrualMonthGridProps {
+  readonly controller: MenstrualController;
+  /** Month index (year × 12 + month − 1). */
+  readonly month: number;
+  readonly frameScheduler?: FrameScheduler;
+}
+
+export function MenstrualMonthGrid({ controller, month, frameScheduler }: MenstrualMonthGridProps) {
+  useListenable(controller);
+  const [ref, width] = useBoxWidth<HTMLDivElement>(361);
+  const days = calendarGridDays(month);
+  const today = controller.today();
+  const selected = controller.selectedDay;
+  const monthStart = monthStartOf(month);
+  const rows = Array.from({ length: Math.ceil(days.length / 7) }, (_, r) => days.slice(r * 7, r * 7 + 7));
+  return (
+    <div ref={ref} data-testid="menstrual-month-grid" data-month={`${monthStart.year}-${String(monthStart.month).padStart(2, '0')}`} style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      {rows.map((row) => (
+        <div key={formatYmd(row[0]!)} data-testid="menstrual-grid-row">
+          <CalendarTapStrip
+            height={43}
+            width={width}
+            cell={(column, size) => {
+              const d = row[column];
+              if (!d) return null;
+              return (
+                <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <MenstrualDayCell
+                    date={d}
+                    kind={controller.cellKindOf(d)}
+                    projected={controller.isPredictedOvulatory(d)}
+                    isToday={isSameDate(d, today)}
+                    isSelected={selected !== null && isSameDate(d, selected)}
+                    outsideMonth={d.year !== monthStart.year || d.month !== monthStart.month}
+                    onTap={() => controller.selectDay(d)}
+                    width={size}
+                    frameScheduler={frameScheduler}
+                  />
+                </div>
+              );
+            }}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
