@@ -24,7 +24,7 @@ export {
   GlossaryLink,
   type MenstrualLegendRowProps,
 } from './legend.tsx';
-export { MenstrualMonthGrid, type MenstrualMonthGridProps } from './month-grid.tsx';
+export { MenstrualMonthGrid, type MenstrualMonthGridProps, type MenstrualGridSource } from './month-grid.tsx';
 // The glossary page itself loads with its route (`menstrual-glossary`).
 export {
   glossaryEntries,

@@ -3,12 +3,16 @@
 import { CalendarTapStrip } from '../../calendar/index.ts';
 import { useListenable, type FrameScheduler } from '../../ui/index.ts';
 import { calendarGridDays, formatYmd, isSameDate, monthStartOf } from '../data/menstrual-days.ts';
+import type { ChangeNotifier } from '../../core/notifier.ts';
 import type { MenstrualController } from '../data/menstrual-controller.ts';
 import { MenstrualDayCell } from './menstrual-day-cell.tsx';
 import { useBoxWidth } from './use-box-width.ts';
 
+/** What the grid reads of the calendar's controller. */
+export type MenstrualGridSource = ChangeNotifier & Pick<MenstrualController, 'today' | 'selectedDay' | 'cellKindOf' | 'isPredictedOvulatory' | 'selectDay'>;
+
 export interface MenstrualMonthGridProps {
-  readonly controller: MenstrualController;
+  readonly controller: MenstrualGridSource;
   /** Month index (year × 12 + month − 1). */
   readonly month: number;
   readonly frameScheduler?: FrameScheduler;
