@@ -78,6 +78,13 @@ function ViewsPage({ deps }: { deps: ViewsScenarioDeps }) {
         <div data-testid="status">{c ? c.status : 'signed out'}</div>
         {c && <CalendarPart c={c} />}
         <Pills />
+        <section data-testid="legend-samples" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          {[358, 280].map((width) => (
+            <div key={width} data-testid={`legend-sample-${width}`} style={{ width }}>
+              <MenstrualLegendRow kinds={legendOrder} shortcut="hidden" onToday={() => undefined} />
+            </div>
+          ))}
+        </section>
         <section style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
           {Object.values(MenstrualPhaseTopic).map((topic) => (
             <MenstrualPhaseExplanation key={topic} topic={topic} />

@@ -98,7 +98,11 @@ function SelectionKnob({ selected, scheduler }: { selected: boolean; scheduler?:
   }, [controller, selected]);
   const v = useAnimationValue(controller);
   if (!(v > 0)) return null;
-  return <PainterCanvas painter={new SelectionKnobPainter(v)} testId="day-knob" style={{ zIndex: 0 }} />;
+  return (
+    <div data-testid="day-knob" data-progress={v} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <PainterCanvas painter={new SelectionKnobPainter(v)} />
+    </div>
+  );
 }
 
 export function MenstrualDayCell({ date, kind, isToday, isSelected, outsideMonth, onTap, projected, width = 43, frameScheduler }: MenstrualDayCellProps) {
