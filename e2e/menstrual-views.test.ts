@@ -32,7 +32,7 @@ interface CellView {
   crown: boolean;
   heart: boolean;
   discColour: string | null;
-  contentOpacity: string;
+  labelOpacity: string;
 }
 
 /** What each cell of the shown grid draws, by date (a day of the month wins over a neighbour month's copy). */
@@ -50,7 +50,7 @@ async function shownCells(page: Page): Promise<Map<string, CellView>> {
         crown: c.querySelector('[data-testid="day-crown"]') !== null,
         heart: c.querySelector('[data-testid="day-heart"]') !== null,
         discColour: disc ? getComputedStyle(disc).backgroundColor : null,
-        contentOpacity: getComputedStyle(c.querySelector('[data-testid="day-cell-content"]')!).opacity,
+        labelOpacity: getComputedStyle(c.querySelector('[data-testid="day-label"]')!).opacity,
       };
     }),
   );
@@ -249,4 +249,25 @@ test('each phase card shows its title in its colour and its chips; the pills and
   await expect(review).toContainText('身心状态回顾');
   await expect(review.getByTestId('body-review-text')).toHaveText('这一周期睡眠平稳，<b>情绪</b>起伏不大。\n经前注意保暖。');
   await expect(review.locator('b')).toHaveCount(0);
+});
+
+test('the legend of all five marks: one line at a phone width, at 280 px spacing 6 and a second line centred', async ({ page }) => {
+  await open(page);
+  const lines = async (width: number) => {
+    const legend = page.getByTestId(`legend-sample-${width}`).getByTestId('menstrual-legend');
+    const spacing = Number(await legend.getAttribute('data-spacing'));
+    const row = (await legend.boundingBox())!;
+    const boxes = await legend.locator(':scope > *').evaluateAll((pieces) => pieces.map((p) => p.getBoundingClientRect().toJSON() as DOMRect));
+    const tops = [...new Set(boxes.map((b) => Math.round(b.top)))];
+    const last = boxes.filter((b) => Math.round(b.top) === tops.at(-1));
+    return { spacing, tops, leftGap: last[0]!.left - row.x, rightGap: row.x + row.width - last.at(-1)!.right };
+  };
+  const wide = await lines(358);
+  expect(wide.tops).toHaveLength(1);
+  expect(wide.spacing).toBeGreaterThanOrEqual(6);
+  expect(wide.spacing).toBeLessThanOrEqual(12);
+  const narrow = await lines(280);
+  expect(narrow.spacing).toBe(6);
+  expect(narrow.tops).toHaveLength(2);
+  expect(Math.abs(narrow.leftGap - narrow.rightGap)).toBeLessThan(1.5);
 });

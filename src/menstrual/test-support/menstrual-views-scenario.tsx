@@ -175,13 +175,13 @@ function PlainNumberGrid() {
   );
 }
 
-/** Canvas paints per canvas: the canvas view asks for its context once per paint. */
-const paints = new WeakMap<HTMLCanvasElement, number>();
+/** Canvas paints, each with the day cell it was made in (the canvas view asks for its context once per paint). */
+const paints: string[] = [];
 function countPaints(): void {
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its canvas below
   const original = HTMLCanvasElement.prototype.getContext;
   HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: Parameters<typeof original>) {
-    paints.set(this, (paints.get(this) ?? 0) + 1);
+    paints.push(this.closest('[data-date]')?.getAttribute('data-date') ?? 'other');
     return original.apply(this, args);
   } as typeof original;
 }
@@ -189,14 +189,14 @@ function countPaints(): void {
 function benchApi(host: HTMLElement) {
   let root: Root | null = null;
   const source = new EveryMarkSource();
-  const baseline = new Map<HTMLCanvasElement, number>();
+  let baseline = 0;
   return {
     /** Mounts and unmounts the grid `rounds` times; the total milliseconds. */
     renderGrid(kind: 'marks' | 'numbers', rounds: number): number {
       const start = performance.now();
       for (let j = 0; j < rounds; j += 1) {
         const r = createRoot(host);
-        flushSync(() => r.render(kind === 'marks' ? <MenstrualMonthGrid controller={source} month={benchMonth} /> : <PlainNumberGrid />));
+        flushSync(() => r.render(kind === 'marks' ? <MenstrualMonthGrid controller={source} month={benchMonth} width={358} /> : <PlainNumberGrid />));
         void host.getBoundingClientRect();
         r.unmount();
       }
@@ -205,12 +205,11 @@ function benchApi(host: HTMLElement) {
     /** Shows the grid to stay, with the selection on 10 March. */
     show(): void {
       root ??= createRoot(host);
-      flushSync(() => root!.render(<MenstrualMonthGrid controller={source} month={benchMonth} />));
+      flushSync(() => root!.render(<MenstrualMonthGrid controller={source} month={benchMonth} width={358} />));
     },
     /** Remembers every canvas's paints so far. */
     markPaints(): void {
-      baseline.clear();
-      for (const canvas of host.querySelectorAll('canvas')) baseline.set(canvas, paints.get(canvas) ?? 0);
+      baseline = paints.length;
     },
     select(day: number): void {
       source.selectDay({ year: 2026, month: 3, day });
@@ -218,12 +217,7 @@ function benchApi(host: HTMLElement) {
     /** Paints since `markPaints`, by the cell they belong to. */
     paintsByCell(): Record<string, number> {
       const out: Record<string, number> = {};
-      for (const canvas of host.querySelectorAll('canvas')) {
-        const n = (paints.get(canvas) ?? 0) - (baseline.get(canvas) ?? 0);
-        if (n <= 0) continue;
-        const date = canvas.closest('[data-date]')?.getAttribute('data-date') ?? 'other';
-        out[date] = (out[date] ?? 0) + n;
-      }
+      for (const date of paints.slice(baseline)) out[date] = (out[date] ?? 0) + 1;
       return out;
     },
   };

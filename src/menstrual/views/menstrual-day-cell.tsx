@@ -1,6 +1,6 @@
 // One day of the cycle calendar: the selection knob, the mark of the day's
 // kind and the day's number (or "今").
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { argbToCss, useAnimationController, useAnimationValue, type FrameScheduler } from '../../ui/index.ts';
 import type { CycleDate } from '../data/menstrual-days.ts';
 import type { MenstrualCellKind } from '../data/menstrual-enums.ts';
@@ -9,6 +9,7 @@ import { DashedRingPainter } from './painters/dashed-ring-painter.ts';
 import { InferredPeriodPainter } from './painters/inferred-period-painter.ts';
 import { OvulationHeartPainter } from './painters/ovulation-heart-painter.ts';
 import { PainterCanvas } from './painters/painter-canvas.tsx';
+import { PainterPicture } from './painters/painter-picture.tsx';
 import { SelectionKnobPainter } from './painters/selection-knob-painter.ts';
 
 export const menstrualFont = '"Alibaba PuHuiTi", "Noto Sans CJK SC", sans-serif';
@@ -77,6 +78,8 @@ export interface MenstrualDayCellProps {
   readonly width?: number;
   /** Frame clock of the knob (tests drive it by hand). */
   readonly frameScheduler?: FrameScheduler;
+  /** Centres the square itself in a positioned slot (the grid's), with no wrapper of its own. */
+  readonly placed?: boolean;
 }
 
 const ringPink = new DashedRingPainter(0xfff64b7d, 3);
@@ -84,33 +87,53 @@ const ringPurple = new DashedRingPainter(0xffa957b8, 3);
 const hatched = new InferredPeriodPainter();
 const smallCrown = new CharmCrownPainter(false);
 const smallHeart = new OvulationHeartPainter(false);
+const fullKnob = new SelectionKnobPainter(1);
 
-function SelectionKnob({ selected, scheduler }: { selected: boolean; scheduler?: FrameScheduler }) {
-  // The first build shows the selection as it is; later changes run 180 ms.
-  const controller = useAnimationController({ duration: knobMs, value: selected ? 1 : 0, scheduler });
-  const first = useRef(true);
+function AnimatedKnob({ selected, initial, size, scheduler, onGone }: { selected: boolean; initial: number; size: number; scheduler?: FrameScheduler; onGone: () => void }) {
+  const controller = useAnimationController({ duration: knobMs, value: initial, scheduler });
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
+    const target = selected ? 1 : 0;
+    if (controller.value === target && !controller.isAnimating) {
+      if (target === 0) onGone();
       return;
     }
-    void (selected ? controller.forward() : controller.reverse());
-  }, [controller, selected]);
+    void (selected ? controller.forward() : controller.reverse()).then((completed) => {
+      if (completed && !selected) onGone();
+    });
+  }, [controller, selected, onGone]);
   const v = useAnimationValue(controller);
   if (!(v > 0)) return null;
+  // At rest the full knob is the shared picture; while it runs, a canvas of its own.
   return (
     <div data-testid="day-knob" data-progress={v} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      <PainterCanvas painter={new SelectionKnobPainter(v)} />
+      {v === 1 && !controller.isAnimating ? <PainterPicture painter={fullKnob} width={size} height={size} /> : <PainterCanvas painter={new SelectionKnobPainter(v)} />}
     </div>
   );
 }
 
-export function MenstrualDayCell({ date, kind, isToday, isSelected, outsideMonth, onTap, projected, width = 43, frameScheduler }: MenstrualDayCellProps) {
+/**
+ * The knob layer. The first build shows the selection as it is; a change
+ * after it runs 180 ms from where the knob is. A cell that is neither selected
+ * nor fading out keeps no animation at all.
+ */
+function SelectionKnob({ selected, size, scheduler }: { selected: boolean; size: number; scheduler?: FrameScheduler }) {
+  const [state, setState] = useState({ previous: selected, mounted: selected, initial: selected ? 1 : 0 });
+  if (state.previous !== selected) {
+    setState({ previous: selected, mounted: true, initial: state.mounted ? state.initial : selected ? 0 : 1 });
+  }
+  const [onGone] = useState(() => () => setState((s) => (s.previous ? s : { ...s, mounted: false })));
+  if (!state.mounted) return null;
+  return <AnimatedKnob selected={selected} initial={state.initial} size={size} scheduler={scheduler} onGone={onGone} />;
+}
+
+export function MenstrualDayCell({ date, kind, isToday, isSelected, outsideMonth, onTap, projected, width = 43, frameScheduler, placed = false }: MenstrualDayCellProps) {
   const a = Math.max(0, Math.min(43, width));
   const look = dayCellLook(kind, projected);
   const g = dayCellGeometry(kind, projected, a);
   const label = isToday ? '今' : String(date.day);
   const ymd = `${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+  // Background, mark and label dim outside the month; the knob does not.
+  const dim = outsideMonth ? 0.5 : undefined;
   const centred = { position: 'absolute', left: (a - g.background) / 2, top: (a - g.background) / 2, width: g.background, height: g.background } as const;
   return (
     <div
@@ -121,45 +144,51 @@ export function MenstrualDayCell({ date, kind, isToday, isSelected, outsideMonth
       data-selected={String(isSelected)}
       data-outside={String(outsideMonth)}
       onClick={onTap ? () => onTap() : undefined}
-      style={{ position: 'relative', width: a, height: a, cursor: onTap ? 'pointer' : undefined, flex: 'none', WebkitTapHighlightColor: 'transparent' }}
+      style={{
+        ...(placed ? { position: 'absolute', left: `calc(50% - ${a / 2}px)`, top: `calc(50% - ${a / 2}px)` } : { position: 'relative' }),
+        width: a,
+        height: a,
+        cursor: onTap ? 'pointer' : undefined,
+        flex: 'none',
+        WebkitTapHighlightColor: 'transparent',
+      }}
     >
-      <SelectionKnob selected={isSelected} scheduler={frameScheduler} />
-      <div data-testid="day-cell-content" style={{ position: 'absolute', inset: 0, opacity: outsideMonth ? 0.5 : 1, pointerEvents: 'none' }}>
-        {look.background === 'disc' && (
-          <div data-testid="day-disc" style={{ ...centred, borderRadius: '50%', background: argbToCss(look.colour ?? 0) }} />
-        )}
-        {look.background === 'hatched' && (
-          <div style={centred}>
-            <PainterCanvas painter={hatched} testId="day-hatched" />
-          </div>
-        )}
-        {look.background === 'ring' && (
-          <div style={centred}>
-            <PainterCanvas painter={look.colour === 0xffa957b8 ? ringPurple : ringPink} testId="day-ring" />
-          </div>
-        )}
-        {look.mark && (
-          <div
-            data-testid={look.mark === 'crown' ? 'day-crown' : 'day-heart'}
-            style={{ position: 'absolute', left: (a - g.markWidth) / 2, top: g.markTop, width: g.markWidth, height: g.markHeight }}
-          >
-            <PainterCanvas painter={look.mark === 'crown' ? smallCrown : smallHeart} />
-          </div>
-        )}
-        <div
-          data-testid="day-label"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            font: `${isSelected ? 600 : 400} ${g.fontSize}px/1.4 ${menstrualFont}`,
-            color: look.label === null ? undefined : argbToCss(look.label),
-          }}
-        >
-          {label}
-        </div>
+      <SelectionKnob selected={isSelected} size={a} scheduler={frameScheduler} />
+      {look.background === 'disc' && <div data-testid="day-disc" style={{ ...centred, borderRadius: '50%', background: argbToCss(look.colour ?? 0), opacity: dim }} />}
+      {look.background === 'hatched' && <PainterPicture painter={hatched} width={g.background} height={g.background} testId="day-hatched" style={{ ...centred, opacity: dim }} />}
+      {look.background === 'ring' && (
+        <PainterPicture
+          painter={look.colour === 0xffa957b8 ? ringPurple : ringPink}
+          width={g.background}
+          height={g.background}
+          testId="day-ring"
+          style={{ ...centred, opacity: dim }}
+        />
+      )}
+      {look.mark && (
+        <PainterPicture
+          painter={look.mark === 'crown' ? smallCrown : smallHeart}
+          width={g.markWidth}
+          height={g.markHeight}
+          testId={look.mark === 'crown' ? 'day-crown' : 'day-heart'}
+          style={{ left: (a - g.markWidth) / 2, top: g.markTop, width: g.markWidth, height: g.markHeight, opacity: dim }}
+        />
+      )}
+      <div
+        data-testid="day-label"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          font: `${isSelected ? 600 : 400} ${g.fontSize}px/1.4 ${menstrualFont}`,
+          color: look.label === null ? undefined : argbToCss(look.label),
+          opacity: dim,
+          pointerEvents: 'none',
+        }}
+      >
+        {label}
       </div>
     </div>
   );

@@ -77,10 +77,8 @@ describe('day cell', () => {
 
   it('outside the month the background, mark and label are at half opacity, the knob is not', () => {
     const { container } = render(<MenstrualDayCell {...cellProps({ kind: 'charm', isSelected: true, outsideMonth: true })} />);
-    const content = q(container, 'day-cell-content')!;
-    expect(content.style.opacity).toBe('0.5');
-    expect(content.contains(q(container, 'day-crown'))).toBe(true);
-    expect(content.contains(q(container, 'day-knob'))).toBe(false);
+    expect(['day-disc', 'day-crown', 'day-label'].map((id) => q(container, id)!.style.opacity)).toEqual(['0.5', '0.5', '0.5']);
+    expect(q(container, 'day-knob')!.style.opacity).toBe('');
   });
 
   it('a first build already selected shows the full knob at once; a deselect runs 180 ms to nothing', () => {
@@ -245,7 +243,7 @@ describe('month grid', () => {
     const today = container.querySelector<HTMLElement>('[data-date="2025-04-02"]')!;
     expect(today.dataset.outside).toBe('true');
     expect(today.querySelector('[data-testid="day-label"]')!.textContent).toBe('今');
-    expect(today.querySelector<HTMLElement>('[data-testid="day-cell-content"]')!.style.opacity).toBe('0.5');
+    expect(today.querySelector<HTMLElement>('[data-testid="day-label"]')!.style.opacity).toBe('0.5');
     expect(container.querySelector<HTMLElement>('[data-date="2025-03-05"]')!.dataset.background).toBe('disc');
   });
 
