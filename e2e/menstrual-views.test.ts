@@ -9,6 +9,9 @@ import { cloud } from './startup-helpers.ts';
 test.use({ viewport: { width: 390, height: 844 } });
 
 /** The stand-in's today (UTC+8) moved by `offset` days, as yyyy-MM-dd. */
+/** The calendar of the page (the legend samples below it hold legends of their own). */
+const cal = (page: Page) => page.getByTestId('calendar-part');
+
 const day = (offset: number) => new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
 
 async function open(page: Page): Promise<string[]> {
@@ -58,7 +61,7 @@ async function shownCells(page: Page): Promise<Map<string, CellView>> {
 }
 
 async function legendLabels(page: Page): Promise<string[]> {
-  return page.getByTestId('menstrual-legend').locator('[data-testid="legend-item"], [data-testid="glossary-link"]').evaluateAll((items) =>
+  return cal(page).getByTestId('menstrual-legend').locator('[data-testid="legend-item"], [data-testid="glossary-link"]').evaluateAll((items) =>
     items.map((item) => (item.getAttribute('data-testid') === 'glossary-link' ? 'info' : item.textContent)),
   );
 }
@@ -148,7 +151,7 @@ test('a tap draws the knob on a day; a tap on another moves it there over about 
 
 test('the info glyph opens 名词解释 with the sample cycle, the five entries and the tip; the back button and the browser back return', async ({ page }) => {
   const errors = await open(page);
-  const link = page.getByRole('button', { name: '名词解释' });
+  const link = cal(page).getByRole('button', { name: '名词解释' });
   await link.click();
   const glossary = page.getByTestId('glossary-page');
   await expect(glossary.getByRole('heading', { name: '名词解释' })).toBeVisible();
@@ -184,12 +187,12 @@ test('the 今天 capsule: at the right pointing right on an earlier month, at th
   await open(page);
   const month = page.getByTestId('month');
   const thisMonth = (await month.textContent())!;
-  await expect(page.getByTestId('today-shortcut-layer')).toHaveAttribute('data-shortcut', 'hidden');
-  const row = async () => (await page.getByTestId('menstrual-legend-row').boundingBox())!;
+  await expect(cal(page).getByTestId('today-shortcut-layer')).toHaveAttribute('data-shortcut', 'hidden');
+  const row = async () => (await cal(page).getByTestId('menstrual-legend-row').boundingBox())!;
 
   await page.getByRole('button', { name: '上个月' }).click();
   await expect(month).not.toHaveText(thisMonth);
-  const right = page.locator('[data-testid="today-shortcut"][data-side="right"]');
+  const right = cal(page).locator('[data-testid="today-shortcut"][data-side="right"]');
   await expect(right).toHaveCSS('opacity', '1');
   await expect(right.getByTestId('today-chevron')).toHaveAttribute('data-side', 'right');
   const r = (await right.boundingBox())!;
@@ -200,12 +203,12 @@ test('the 今天 capsule: at the right pointing right on an earlier month, at th
 
   await page.getByRole('button', { name: '下个月' }).click();
   await expect(month).not.toHaveText(thisMonth);
-  const left = page.locator('[data-testid="today-shortcut"][data-side="left"]');
+  const left = cal(page).locator('[data-testid="today-shortcut"][data-side="left"]');
   await expect(left).toHaveCSS('opacity', '1');
   await expect(left.getByTestId('today-chevron')).toHaveAttribute('data-side', 'left');
   expect(Math.abs((await left.boundingBox())!.x - (await row()).x)).toBeLessThan(1);
   // The layer over the row passes taps through beside the capsule: the link still opens the glossary.
-  await page.getByRole('button', { name: '名词解释' }).click();
+  await cal(page).getByRole('button', { name: '名词解释' }).click();
   await expect(page.getByTestId('glossary-page')).toBeVisible();
   await page.getByTestId('glossary-page').getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('glossary-page')).toHaveCount(0);

@@ -53,7 +53,7 @@ function CalendarPart({ c }: { c: MenstrualController }) {
   const today = c.today();
   const month = c.visibleMonth;
   return (
-    <section style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <section data-testid="calendar-part" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 16 }}>
         <button type="button" aria-label="上个月" onClick={() => month > c.windowStart && c.showMonth(month - 1)}>
           ‹
