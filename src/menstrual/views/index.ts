@@ -11,6 +11,7 @@ export { InferredPeriodPainter } from './painters/inferred-period-painter.ts';
 export { DashedRingPainter, dashedRingGeometry } from './painters/dashed-ring-painter.ts';
 export { GuideBubblePainter, guideBubbleSize, traceGuideBubble } from './painters/guide-bubble-painter.ts';
 export { PainterCanvas, type MenstrualPainter } from './painters/painter-canvas.tsx';
+export { PainterPicture, PictureRatioContext } from './painters/painter-picture.tsx';
 export { MenstrualDayCell, dayCellLook, dayCellGeometry, knobMs, type MenstrualDayCellProps, type DayCellLook } from './menstrual-day-cell.tsx';
 export { OptionPill, type OptionPillProps } from './option-pill.tsx';
 export {
