@@ -8,7 +8,7 @@ import { CharmCrownPainter } from './painters/charm-crown-painter.ts';
 import { DashedRingPainter } from './painters/dashed-ring-painter.ts';
 import { InferredPeriodPainter } from './painters/inferred-period-painter.ts';
 import { OvulationHeartPainter } from './painters/ovulation-heart-painter.ts';
-import { PainterCanvas } from './painters/painter-canvas.tsx';
+import { InsetPainter, PainterCanvas } from './painters/painter-canvas.tsx';
 import { PainterPicture } from './painters/painter-picture.tsx';
 import { SelectionKnobPainter } from './painters/selection-knob-painter.ts';
 
@@ -87,7 +87,9 @@ const ringPurple = new DashedRingPainter(0xffa957b8, 3);
 const hatched = new InferredPeriodPainter();
 const smallCrown = new CharmCrownPainter(false);
 const smallHeart = new OvulationHeartPainter(false);
-const fullKnob = new SelectionKnobPainter(1);
+/** Room around the knob for its blurred shadow. */
+const knobBleed = 16;
+const fullKnob = new InsetPainter(new SelectionKnobPainter(1), knobBleed);
 
 function AnimatedKnob({ selected, initial, size, scheduler, onGone }: { selected: boolean; initial: number; size: number; scheduler?: FrameScheduler; onGone: () => void }) {
   const controller = useAnimationController({ duration: knobMs, value: initial, scheduler });
@@ -105,8 +107,12 @@ function AnimatedKnob({ selected, initial, size, scheduler, onGone }: { selected
   if (!(v > 0)) return null;
   // At rest the full knob is the shared picture; while it runs, a canvas of its own.
   return (
-    <div data-testid="day-knob" data-progress={v} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      {v === 1 && !controller.isAnimating ? <PainterPicture painter={fullKnob} width={size} height={size} /> : <PainterCanvas painter={new SelectionKnobPainter(v)} />}
+    <div data-testid="day-knob" data-progress={v} style={{ position: 'absolute', inset: -knobBleed, pointerEvents: 'none' }}>
+      {v === 1 && !controller.isAnimating ? (
+        <PainterPicture painter={fullKnob} width={size + 2 * knobBleed} height={size + 2 * knobBleed} />
+      ) : (
+        <PainterCanvas painter={new InsetPainter(new SelectionKnobPainter(v), knobBleed)} />
+      )}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { InferredPeriodPainter } from './inferred-period-painter.ts';
 import { LegendCycleBarPainter } from './legend-cycle-bar-painter.ts';
 import { largeCrown, largeHeart, smallCrown, smallHeart, tracePath, type MarkShape, type PathStep } from './mark-paths.ts';
 import { OvulationHeartPainter } from './ovulation-heart-painter.ts';
+import { InsetPainter } from './painter-canvas.tsx';
 import { SelectionKnobPainter } from './selection-knob-painter.ts';
 
 /** A path that keeps what was traced into it (Node has no `Path2D`). */
@@ -108,6 +109,19 @@ describe('selection knob', () => {
     // The blend mode and blur end with the shadow.
     const ops = r.ops();
     expect(ops.indexOf('restore')).toBeLessThan(ops.lastIndexOf('fill'));
+  });
+
+  it('inset in a larger canvas, the knob keeps its size and its shadow has room to blur', () => {
+    const r = recordingContext();
+    new InsetPainter(new SelectionKnobPainter(1), 16).paint(r.ctx, { width: 75, height: 75 });
+    expect(r.find('translate')[0]!.args).toEqual([16, 16]);
+    expect(r.find('arc').map((c) => c.args.slice(0, 3))).toEqual([
+      [21.5, 23.5, 21.5],
+      [21.5, 21.5, 21.5],
+    ]);
+    const none = recordingContext();
+    new InsetPainter(new SelectionKnobPainter(1), 16).paint(none.ctx, { width: 30, height: 30 });
+    expect(none.calls).toEqual([]);
   });
 
   it('draws nothing at 0 or for an empty canvas', () => {

@@ -24,3 +24,27 @@ export function PainterCanvas({ painter, style, testId }: { painter: MenstrualPa
 export function drawable(size: Size): boolean {
   return Number.isFinite(size.width) && Number.isFinite(size.height) && size.width > 0 && size.height > 0;
 }
+
+/**
+ * Paints another painter inset by `inset` on every side, so what it draws past
+ * its own box (a blurred shadow) still lands on the canvas.
+ */
+export class InsetPainter<P extends MenstrualPainter> {
+  constructor(
+    readonly inner: P,
+    readonly inset: number,
+  ) {}
+
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    const inner = { width: size.width - 2 * this.inset, height: size.height - 2 * this.inset };
+    if (!drawable(inner)) return;
+    ctx.save();
+    ctx.translate(this.inset, this.inset);
+    this.inner.paint(ctx, inner);
+    ctx.restore();
+  }
+
+  shouldRepaint(previous: InsetPainter<P>): boolean {
+    return previous.inset !== this.inset || previous.inner.constructor !== this.inner.constructor || this.inner.shouldRepaint(previous.inner);
+  }
+}
