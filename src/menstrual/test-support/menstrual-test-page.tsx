@@ -20,6 +20,7 @@ import {
   monthLabel,
   type CycleDate,
 } from '../index.ts';
+import { renderViewsScenario } from './menstrual-views-scenario.tsx';
 
 const params = new URLSearchParams(location.search);
 const apiBase = String(import.meta.env.VITE_API_BASE_URL ?? 'http://127.0.0.1:5181').replace(/\/+$/, '');
@@ -148,4 +149,5 @@ if (params.get('c') === 'editors') {
     mountEditorsScenario({ DebugView: ControllerPage, controller: () => controller, subscribe, version: () => version, api: menstrual, log, clock }),
   );
 }
+renderViewsScenario(params.get('c'), document.getElementById('root')!, { controller: () => controller, subscribe, version: () => version });
 document.getElementById('out')!.textContent = 'ready';
