@@ -10,8 +10,5 @@ export * from './data/menstrual-revision.ts';
 export * from './data/menstrual-controller.ts';
 export * from './data/menstrual-today-service.ts';
 export { menstrualTodayStandIn } from './home/menstrual-today-stand-in.tsx';
-<<<<<<< HEAD
 export * from './editors/index.ts';
-=======
 export * from './views/index.ts';
->>>>>>> h36
