@@ -57,17 +57,15 @@ describe('the page', () => {
     expect(titles()).toEqual(['连接', '操作日志']);
     controller.currentRing = ring;
     controller.linked = true;
-    controller.notifyListeners();
     view.rerender(<RingTestPage controller={controller} onOpenViewer={() => {}} />);
     expect(titles()).toEqual(['连接', '基础信息', '主动测量', '历史数据', '操作日志']);
     controller.historyRead = withRecords(2);
     controller.currentRing = null;
     controller.linked = false;
-    controller.notifyListeners();
     view.rerender(<RingTestPage controller={controller} onOpenViewer={() => {}} />);
     expect(titles()).toEqual(['连接', '历史数据', '操作日志']);
-    expect((screen.getByRole('button', { name: /查看图表/ }) as HTMLButtonElement).disabled).toBe(false);
-    expect((screen.getByRole('button', { name: '读取打点数据' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole<HTMLButtonElement>('button', { name: /查看图表/ })).disabled).toBe(false);
+    expect((screen.getByRole<HTMLButtonElement>('button', { name: '读取打点数据' })).disabled).toBe(true);
   });
 });
 
@@ -86,7 +84,7 @@ describe('the log', () => {
       expect(within(section).getByText('暂无')).toBeTruthy();
       return;
     }
-    const text = within(section).getByTestId('log-text').textContent!.split('\n');
+    const text = (within(section).getByTestId('log-text').textContent ?? '').split('\n');
     expect(text[0]).toBe(top);
     expect(text).toHaveLength(Math.min(n, 8));
     if (toggle === null) {
@@ -94,7 +92,7 @@ describe('the log', () => {
       return;
     }
     fireEvent.click(within(section).getByRole('button', { name: toggle }));
-    expect(within(section).getByTestId('log-text').textContent!.split('\n')).toHaveLength(n);
+    expect((within(section).getByTestId('log-text').textContent ?? '').split('\n')).toHaveLength(n);
     expect(within(section).getByRole('button', { name: '收起' })).toBeTruthy();
   });
 

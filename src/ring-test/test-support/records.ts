@@ -39,7 +39,7 @@ export function record(fields: Partial<HealthRecord> & { readonly time: number }
     ambientLightIntensityFactor: null,
     progress: null,
     ...fields,
-  } as HealthRecord;
+  };
 }
 
 /** Local time as epoch seconds. */
