@@ -4,13 +4,13 @@ import { CHART_INSET, dayChartGapThreshold, hourAtX, nearestPointIndex } from '.
 import { RingTestTapChart } from './ring-test-tap-chart.tsx';
 import {
   dayChartNeedsRepaint,
-  paintDayChart,
+  RingTestDayChartPainter,
   type RingTestChartPoint,
   type RingTestDayChartInput,
   type RingTestDayChartStyle,
 } from '../painters/day-chart-painter.ts';
-import { hourlyChartNeedsRepaint, paintHourlyChart, type RingTestHourlyChartInput } from '../painters/hourly-chart-painter.ts';
-import { paintSleepStages, sleepStagesNeedRepaint, type RingTestSleepStageInput } from '../painters/sleep-stage-painter.ts';
+import { hourlyChartNeedsRepaint, RingTestHourlyChartPainter, type RingTestHourlyChartInput } from '../painters/hourly-chart-painter.ts';
+import { RingTestSleepStagePainter, sleepStagesNeedRepaint, type RingTestSleepStageInput } from '../painters/sleep-stage-painter.ts';
 import { segmentAtX, type RingTestSleepSegment } from '../model/sleep-model.ts';
 
 export function ChartEmpty({ height, text }: { height: number; text: string }) {
@@ -41,7 +41,7 @@ export function RingTestDayChart({
       label={`${points.length} 点`}
       dataKey={points}
       hitTest={(position, size) => (size.width > CHART_INSET ? nearestPointIndex(points, dayStartMs, position.x, size.width) : null)}
-      painter={paintDayChart}
+      painter={RingTestDayChartPainter}
       shouldRepaint={dayChartNeedsRepaint}
       painterInput={(selectedIndex) => ({ points, dayStartMs, colour, style, formatValue, gap, selectedIndex })}
     />
@@ -56,7 +56,7 @@ export function RingTestHourlyChart({ hours, formatValue, testId }: { hours: rea
       label="每小时步数"
       dataKey={hours}
       hitTest={(position, size) => hourAtX(position.x, size.width)}
-      painter={paintHourlyChart}
+      painter={RingTestHourlyChartPainter}
       shouldRepaint={hourlyChartNeedsRepaint}
       painterInput={(selectedHour) => ({ hours, formatValue, selectedHour })}
     />
@@ -83,7 +83,7 @@ export function RingTestSleepStageTimeline({
       label="睡眠分期"
       dataKey={minutes}
       hitTest={(position, size) => segmentAtX(segments, start, end, position.x, size.width)}
-      painter={paintSleepStages}
+      painter={RingTestSleepStagePainter}
       shouldRepaint={sleepStagesNeedRepaint}
       painterInput={(selectedIndex) => ({ segments, start, end, selectedIndex })}
     />

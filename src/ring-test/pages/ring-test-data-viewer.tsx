@@ -77,6 +77,30 @@ function HourlySection({ records, dayStartMs }: { records: readonly HealthRecord
   );
 }
 
+/** The day strip of the data tab, labelled month and day. */
+function RingTestDayPager({ days, selected, onSelect, haptics, today }: { days: readonly number[]; selected: number; onSelect: (day: number) => void; haptics: Haptics; today: DateTime }) {
+  const pagerDays = useMemo(() => days.map((d) => DateTime.fromMillis(d)), [days]);
+  return (
+    <DataDayPager
+      days={pagerDays}
+      focused={DateTime.fromMillis(selected)}
+      today={today}
+      onSelectDay={(d) => onSelect(new Date(d.year, d.month - 1, d.day).getTime())}
+      haptics={haptics}
+      title={(d) => ringTestDayTitle(new Date(d.year, d.month - 1, d.day).getTime())}
+    />
+  );
+}
+
+/** A horizontal swipe over the body: −1 to the right, +1 to the left. */
+function RingTestSwipeArea({ onSwipe, children }: { onSwipe: (step: -1 | 1) => void; children: ReactNode }) {
+  return (
+    <HorizontalSwipeDetector edgeInset={0} style={{ flex: 1, minHeight: 0, display: 'flex' }} onSwipe={onSwipe}>
+      {children}
+    </HorizontalSwipeDetector>
+  );
+}
+
 /** Scrolls an element into view over 350 ms, easing out. */
 function glideTo(scroller: HTMLElement, target: HTMLElement): void {
   const from = scroller.scrollTop;
@@ -102,7 +126,6 @@ export function RingTestDataViewer({ controller, haptics, onBack }: { controller
   const day = effectiveDay(days, selectedDay);
   const todays = useMemo(() => (day === null ? [] : dayRecords(records, day)), [records, day]);
   const [today] = useState(() => DateTime.now());
-  const pagerDays = useMemo(() => days.map((d) => DateTime.fromMillis(d)), [days]);
 
   const sections: { title: string; content: ReactNode }[] = [];
   if (day !== null) {
@@ -133,20 +156,11 @@ export function RingTestDataViewer({ controller, haptics, onBack }: { controller
       </header>
       <div style={{ flex: 'none', padding: '0 12px' }}>
         {day !== null && (
-          <DataDayPager
-            days={pagerDays}
-            focused={DateTime.fromMillis(day)}
-            today={today}
-            onSelectDay={(d) => setSelectedDay(new Date(d.year, d.month - 1, d.day).getTime())}
-            haptics={haptics}
-            title={(d) => ringTestDayTitle(new Date(d.year, d.month - 1, d.day).getTime())}
-          />
+          <RingTestDayPager days={days} selected={day} onSelect={setSelectedDay} haptics={haptics} today={today} />
         )}
         <RingTestSectionChips names={sections.map((s) => s.title)} onSelect={jump} />
       </div>
-      <HorizontalSwipeDetector
-        edgeInset={0}
-        style={{ flex: 1, minHeight: 0, display: 'flex' }}
+      <RingTestSwipeArea
         onSwipe={(step) => {
           const next = swipedDay(days, day, step);
           if (next !== null) setSelectedDay(next);
@@ -177,7 +191,7 @@ export function RingTestDataViewer({ controller, haptics, onBack }: { controller
             </div>
           ))}
         </div>
-      </HorizontalSwipeDetector>
+      </RingTestSwipeArea>
     </div>
   );
 }

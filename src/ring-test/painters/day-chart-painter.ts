@@ -67,7 +67,7 @@ export function paintHourAxis(ctx: CanvasRenderingContext2D, width: number, x: (
   }
 }
 
-export function paintDayChart(ctx: CanvasRenderingContext2D, size: Size, input: RingTestDayChartInput): void {
+export function RingTestDayChartPainter(ctx: CanvasRenderingContext2D, size: Size, input: RingTestDayChartInput): void {
   const W = size.width;
   if (!(W > CHART_INSET) || input.points.length === 0) return;
   const values = input.points.map((p) => p.value);

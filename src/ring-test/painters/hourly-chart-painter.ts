@@ -14,7 +14,7 @@ export interface RingTestHourlyChartInput {
   readonly selectedHour: number | null;
 }
 
-export function paintHourlyChart(ctx: CanvasRenderingContext2D, size: Size, input: RingTestHourlyChartInput): void {
+export function RingTestHourlyChartPainter(ctx: CanvasRenderingContext2D, size: Size, input: RingTestHourlyChartInput): void {
   const W = size.width;
   if (!(W > CHART_INSET)) return;
   const largest = Math.max(1, ...input.hours.filter(Number.isFinite));

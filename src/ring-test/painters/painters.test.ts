@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { recordingContext } from '../../ui/canvas/recording-context.ts';
-import { dayChartNeedsRepaint, paintDayChart, type RingTestChartPoint, type RingTestDayChartInput } from './day-chart-painter.ts';
-import { paintHourlyChart } from './hourly-chart-painter.ts';
-import { paintSleepStages } from './sleep-stage-painter.ts';
+import { dayChartNeedsRepaint, RingTestDayChartPainter, type RingTestChartPoint, type RingTestDayChartInput } from './day-chart-painter.ts';
+import { RingTestHourlyChartPainter } from './hourly-chart-painter.ts';
+import { RingTestSleepStagePainter } from './sleep-stage-painter.ts';
 import { sleepSegmentsFromMinutes } from '../model/sleep-model.ts';
 
 const DAY = new Date(2026, 0, 10).getTime();
@@ -15,7 +15,7 @@ function dayInput(points: RingTestChartPoint[], extra: Partial<RingTestDayChartI
 
 function paint(input: RingTestDayChartInput, measure?: (text: string) => number) {
   const rec = recordingContext(measure ? { measureTextWidth: measure } : {});
-  paintDayChart(rec.ctx, size, input);
+  RingTestDayChartPainter(rec.ctx, size, input);
   return rec;
 }
 
@@ -55,14 +55,14 @@ describe('day chart painter', () => {
 
   it('draws bars from the value down to the baseline at 0', () => {
     const rec = recordingContext();
-    paintDayChart(rec.ctx, size, dayInput([{ time: day0 + 3600, value: 10 }], { style: 'bar' }));
+    RingTestDayChartPainter(rec.ctx, size, dayInput([{ time: day0 + 3600, value: 10 }], { style: 'bar' }));
     const [, top, , height] = rec.find('roundRect')[0]!.args as number[];
     expect(top! + height!).toBe(150);
   });
 
   it('draws nothing that is not a number on a chart no wider than its inset', () => {
     const rec = recordingContext();
-    paintDayChart(rec.ctx, { width: 42, height: 172 }, dayInput(minutes(5), { selectedIndex: 1 }));
+    RingTestDayChartPainter(rec.ctx, { width: 42, height: 172 }, dayInput(minutes(5), { selectedIndex: 1 }));
     expect(rec.calls).toHaveLength(0);
   });
 
@@ -79,7 +79,7 @@ describe('day chart painter', () => {
 describe('hourly chart painter', () => {
   it('draws no bar for an all-zero day and its ticks 0 … 1', () => {
     const rec = recordingContext();
-    paintHourlyChart(rec.ctx, size, { hours: new Array(24).fill(0), formatValue: String, selectedHour: null });
+    RingTestHourlyChartPainter(rec.ctx, size, { hours: new Array(24).fill(0), formatValue: String, selectedHour: null });
     expect(rec.find('roundRect')).toHaveLength(0);
     // Five ticks from 0 to 1, each labelled by its rounded value.
     const labels = rec.find('fillText').map((call) => call.args[0]);
@@ -92,7 +92,7 @@ describe('hourly chart painter', () => {
     hours[9] = 400;
     hours[23] = 100;
     const rec = recordingContext();
-    paintHourlyChart(rec.ctx, size, { hours, formatValue: (v) => `${v} 步`, selectedHour: 23 });
+    RingTestHourlyChartPainter(rec.ctx, size, { hours, formatValue: (v) => `${v} 步`, selectedHour: 23 });
     const fills = rec.calls.filter((call) => call.op === 'set fillStyle').map((call) => call.args[0]);
     expect(fills.filter((fill) => String(fill).startsWith('rgba(154, 229, 132, 0.45'))).toHaveLength(1);
     expect(rec.find('fillText').map((call) => call.args[0])).toEqual(expect.arrayContaining(['100 步', '23:00 - 24:00']));
@@ -104,7 +104,7 @@ describe('sleep stage painter', () => {
     const start = day0 + 23 * 3600;
     const segments = sleepSegmentsFromMinutes(start, [1, 1, 0, 3, 3, 3]);
     const rec = recordingContext();
-    paintSleepStages(rec.ctx, { width: 300, height: 150 }, { segments, start, end: start + 360, selectedIndex: null });
+    RingTestSleepStagePainter(rec.ctx, { width: 300, height: 150 }, { segments, start, end: start + 360, selectedIndex: null });
     const bars = rec.find('roundRect').map((call) => (call.args as number[]).slice(0, 4));
     expect(bars).toEqual([
       [0, 3, 100, 31.5],

@@ -15,7 +15,7 @@ export interface RingTestSleepStageInput {
   readonly selectedIndex: number | null;
 }
 
-export function paintSleepStages(ctx: CanvasRenderingContext2D, size: Size, input: RingTestSleepStageInput): void {
+export function RingTestSleepStagePainter(ctx: CanvasRenderingContext2D, size: Size, input: RingTestSleepStageInput): void {
   const W = size.width;
   const H = size.height;
   if (!(W > 0) || !(input.end > input.start)) return;

@@ -15,7 +15,7 @@ import { pair } from '../../data/test-support/sleep-charts-bench.ts';
 import { RingTestController } from '../engine/ring-test-controller.ts';
 import { RingTestHistoryRead } from '../engine/ring-test-reads.ts';
 import { dayChartGapThreshold } from '../charts/chart-math.ts';
-import { paintDayChart } from '../painters/day-chart-painter.ts';
+import { RingTestDayChartPainter } from '../painters/day-chart-painter.ts';
 import { RingTestDataViewer } from '../pages/ring-test-data-viewer.tsx';
 import { record } from './records.ts';
 
@@ -84,7 +84,7 @@ function paint(): void {
   const points = Array.from({ length: 1440 }, (_, i) => ({ time: dayStartMs / 1000 + 60 * i, value: 60 + 20 * Math.sin(i / 29) }));
   const size = { width: 358, height: 172 };
   const input = { points, dayStartMs, colour: 0xfff67598, style: 'line' as const, formatValue: (v: number) => `${v.toFixed(0)} bpm`, gap: dayChartGapThreshold(points), selectedIndex: 700 };
-  const bench = { line: (rounds: number) => pair(size, (ctx) => paintDayChart(ctx, size, input), rounds) };
+  const bench = { line: (rounds: number) => pair(size, (ctx) => RingTestDayChartPainter(ctx, size, input), rounds) };
   (window as unknown as { ringTestPaintBench: typeof bench }).ringTestPaintBench = bench;
   out.textContent = 'ready';
 }
