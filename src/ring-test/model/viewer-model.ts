@@ -68,10 +68,57 @@ export function nextLocalMidnightMs(dayStartMs: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
 }
 
+/**
+ * The local hour, minute and midnight of epoch seconds. Records come in time
+ * order, so the hour that holds the last time answered is kept and the next
+ * one in it is answered without a date computation.
+ */
+class LocalClock {
+  private from = Number.NaN;
+  private to = Number.NaN;
+  private hour = 0;
+  private day = 0;
+
+  private locate(seconds: number): void {
+    if (seconds >= this.from && seconds < this.to) return;
+    const d = new Date(seconds * 1000);
+    const y = d.getFullYear();
+    const m = d.getMonth();
+    const date = d.getDate();
+    const h = d.getHours();
+    this.from = new Date(y, m, date, h).getTime() / 1000;
+    this.to = new Date(y, m, date, h + 1).getTime() / 1000;
+    // A clock change inside the hour: fall back to this one instant.
+    if (!(seconds >= this.from && seconds < this.to)) {
+      this.from = seconds;
+      this.to = seconds + 1e-9;
+    }
+    this.hour = h;
+    this.day = new Date(y, m, date).getTime();
+  }
+
+  hourOf(seconds: number): number {
+    this.locate(seconds);
+    return this.hour;
+  }
+
+  /** Whether the time lies in the first five minutes after local midnight. */
+  isEarly(seconds: number): boolean {
+    this.locate(seconds);
+    return this.hour === 0 && new Date(seconds * 1000).getMinutes() < 5;
+  }
+
+  dayOf(seconds: number): number {
+    this.locate(seconds);
+    return this.day;
+  }
+}
+
 /** The distinct local days of the records (local midnights, epoch ms), ascending. */
 export function viewerDays(records: readonly HealthRecord[]): number[] {
+  const clock = new LocalClock();
   const days = new Set<number>();
-  for (const record of records) if (Number.isFinite(record.time)) days.add(localDayStartMs(record.time * 1000));
+  for (const record of records) if (Number.isFinite(record.time)) days.add(clock.dayOf(record.time));
   return [...days].sort((a, b) => a - b);
 }
 
@@ -125,10 +172,6 @@ export function metricStats(points: readonly RingTestChartPoint[]): MetricStats 
 
 const NOT_A_COUNT = 65535;
 
-function localHour(seconds: number): number {
-  return new Date(seconds * 1000).getHours();
-}
-
 /**
  * The day's 24 hourly step totals: the five-minute slice counts where the
  * records carry them, else the differences of the cumulative count (a drop
@@ -138,12 +181,13 @@ export function ringTestHourlySteps(records: readonly HealthRecord[], dayStartMs
   const from = dayStartMs / 1000;
   const to = nextLocalMidnightMs(dayStartMs) / 1000;
   const inDay = (t: number) => t >= from && t < to;
+  const clock = new LocalClock();
   const slices = new Array<number>(24).fill(0);
   let sliced = false;
   for (const record of records) {
     const n = record.stepsPerUnitTime;
     if (!(record.time >= 1) || !inDay(record.time) || n === null || !(n >= 1 && n <= 3000) || n === NOT_A_COUNT) continue;
-    slices[localHour(record.time)]! += n;
+    slices[clock.hourOf(record.time)]! += n;
     sliced = true;
   }
   if (sliced) return slices;
@@ -156,9 +200,8 @@ export function ringTestHourlySteps(records: readonly HealthRecord[], dayStartMs
   let added = false;
   let previous: { count: number; day: number } | null = null;
   for (const candidate of candidates) {
-    const at = new Date(candidate.time * 1000);
-    const day = localDayStartMs(candidate.time * 1000);
-    const early = at.getHours() === 0 && at.getMinutes() < 5;
+    const day = clock.dayOf(candidate.time);
+    const early = clock.isEarly(candidate.time);
     const count = candidate.stepCount;
     let increment: number;
     if (!previous) increment = early ? 0 : count;
@@ -169,7 +212,7 @@ export function ringTestHourlySteps(records: readonly HealthRecord[], dayStartMs
     } else increment = early && count >= previous.count ? 0 : count;
     previous = { count, day };
     if (inDay(candidate.time)) {
-      totals[at.getHours()]! += increment;
+      totals[clock.hourOf(candidate.time)]! += increment;
       added = true;
     }
   }

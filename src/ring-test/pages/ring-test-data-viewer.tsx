@@ -5,7 +5,7 @@ import { DateTime } from '../../core/days.ts';
 import { DataDayPager } from '../../data/index.ts';
 import type { Haptics } from '../../platform/haptics.ts';
 import type { HealthRecord } from '../../ring/index.ts';
-import { HorizontalSwipeDetector, useListenable } from '../../ui/index.ts';
+import { HorizontalSwipeDetector } from '../../ui/index.ts';
 import type { RingTestController } from '../engine/ring-test-controller.ts';
 import { formatWithUnit } from '../charts/chart-math.ts';
 import { RingTestDayChart, RingTestHourlyChart } from '../charts/ring-test-charts.tsx';
@@ -26,6 +26,10 @@ import {
 } from '../model/viewer-model.ts';
 import { grownSnapshot } from '../model/grown-snapshot.ts';
 import { RingTestSleepSection } from './sleep-section.tsx';
+import { useCoalescedListenable } from './use-notified-at.ts';
+
+/** How often the viewer follows the controller at most, ms. */
+export const VIEWER_REFRESH_MS = 1000;
 
 const NO_RECORDS: readonly HealthRecord[] = Object.freeze([]);
 
@@ -115,7 +119,8 @@ function glideTo(scroller: HTMLElement, target: HTMLElement): void {
 }
 
 export function RingTestDataViewer({ controller, haptics, onBack }: { controller: RingTestController; haptics: Haptics; onBack: () => void }) {
-  const c = useListenable(controller);
+  // A running read notifies every 200 ms; its charts need not follow it that closely.
+  const c = useCoalescedListenable(controller, VIEWER_REFRESH_MS);
   const [showZeros, setShowZeros] = useState(false);
   const [selectedDay, setSelectedDay] = useState<number | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
