@@ -107,7 +107,8 @@ export function startPostConsent(services: AppServices): Promise<void> {
 export async function bootstrapApp(services: AppServices, splashImageUrl: string | null = null): Promise<AppRootChoice> {
   await initCoreServices(services.platform, splashImageUrl);
   // The tool skips the consent read and the post-consent start: no session, no bound ring.
-  if (await isRingTestToolBuild()) return { kind: 'ring-test-tool', environment: ringTestEnvironment() };
+  // Written with the build constant first, so a build without the tool holds none of this.
+  if (RING_TEST_TOOL_BUILT && (await isRingTestToolBuild(true))) return { kind: 'ring-test-tool', environment: ringTestEnvironment() };
   let version: number;
   try {
     version = await readConsentVersion(services.prefs);

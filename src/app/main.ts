@@ -3,7 +3,7 @@
 import { createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { assetUrl } from '../ui/index.ts';
-import { askForRingTestTool, bootstrapApp } from './bootstrap.ts';
+import { askForRingTestTool, bootstrapApp, RING_TEST_TOOL_BUILT } from './bootstrap.ts';
 import { installDebugConsole } from './debug-console.ts';
 import { AppEnvironment, buildEnvironment } from './environment.ts';
 import { rootErrorHooks } from './foundation.ts';
@@ -20,7 +20,7 @@ export interface MainOptions {
 
 export async function main(container: HTMLElement, options: MainOptions = {}): Promise<void> {
   AppEnvironment.set(buildEnvironment());
-  askForRingTestTool(options.ringTestTool === true);
+  if (RING_TEST_TOOL_BUILT) askForRingTestTool(options.ringTestTool === true);
   installDebugConsole();
   const platform = createWebPlatform();
   const natives = installBrowserNatives(platform);
