@@ -17,10 +17,17 @@ function testPages(): Record<string, string> {
   return pages;
 }
 
+// The ring test tool's page is built only with VITE_RING_TEST_TOOL=1 (the
+// tool's own build and the e2e build), never into the shipped app.
+function ringTestPage(): Record<string, string> {
+  if (process.env.VITE_RING_TEST_TOOL !== '1') return {};
+  return { 'ring-test': path.resolve(import.meta.dirname, 'ring-test.html') };
+}
+
 function appModuleSideEffects(id: string): boolean {
   const file = id.split(path.sep).join('/');
   if (!file.includes('/src/') || file.includes('/node_modules/')) return true;
-  return /(\/index\.tsx?|routes\.tsx|\.css|\/main\.tsx?|worker\.ts)$/.test(file.split('?')[0]!);
+  return /(\/index\.tsx?|routes\.tsx|\.css|\/main\.tsx?|\/entry\.ts|worker\.ts)$/.test(file.split('?')[0]!);
 }
 
 const config = {
@@ -39,7 +46,7 @@ const config = {
     // them: inlined, every small icon of every page would ride in the entry chunk.
     assetsInlineLimit: (file: string) => (file.split(path.sep).join('/').includes('/src/assets/') ? false : undefined),
     rollupOptions: {
-      input: { main: path.resolve(import.meta.dirname, 'index.html'), ...testPages() },
+      input: { main: path.resolve(import.meta.dirname, 'index.html'), ...testPages(), ...ringTestPage() },
       // The app's own modules run nothing on import except the route tables, the
       // barrels that import them, the styles and the entries: the rest is kept
       // only when used, so the lazy pages and services stay out of the entry chunk.

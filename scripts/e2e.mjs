@@ -11,6 +11,8 @@ const env = {
   ...process.env,
   VITE_API_BASE_URL: `http://127.0.0.1:${cloudPort}`,
   QUENOMA_TEST_PAGES: '1',
+  // The ring test tool's page is part of the browser-test build.
+  VITE_RING_TEST_TOOL: '1',
   E2E_APP_PORT: String(appPort),
   E2E_CLOUD_PORT: String(cloudPort),
   CHROMIUM_PATH: findChromium() ?? '',

@@ -3,6 +3,9 @@
 // like a fresh install.
 export const START_APP_PORT = 5180;
 export const START_CLOUD_PORT = 5181;
+// `npm run ring-test`: the ring test tool and its own cloud stand-in.
+export const RING_TEST_APP_PORT = 5182;
+export const RING_TEST_CLOUD_PORT = 5183;
 
 function port(name, fallback) {
   const value = Number(process.env[name]);

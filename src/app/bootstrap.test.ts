@@ -4,7 +4,17 @@ import { FakeImagePicker } from '../platform/testing/fake-image-picker.ts';
 import { MemoryFileStore } from '../platform/testing/memory-file-store.ts';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store.ts';
 import type { AppPlatform } from './app-platform.ts';
-import { CONSENT_FLAG_KEY, CONSENT_VERSION_KEY, initCoreServices, readConsentVersion, storePrivacyConsent } from './bootstrap.ts';
+import {
+  askForRingTestTool,
+  CONSENT_FLAG_KEY,
+  CONSENT_VERSION_KEY,
+  initCoreServices,
+  isRingTestToolBuild,
+  readConsentVersion,
+  ringTestEnvironment,
+  storePrivacyConsent,
+} from './bootstrap.ts';
+import { AppEnvironment, Environment, resetEnvironmentForTests } from './environment.ts';
 
 // The session log and the crash log have their own test; here only the order of the system steps counts.
 vi.mock('./foundation.ts', () => ({ startFoundationServices: () => {} }));
@@ -69,5 +79,31 @@ describe('consent record', () => {
     const store = new MemoryKeyValueStore();
     store.failures.failNext('set');
     await expect(storePrivacyConsent(new Prefs(store))).rejects.toThrow();
+  });
+});
+
+describe('the ring test tool switch', () => {
+  const environment = { environment: Environment.prod, brandName: 'Quenoma', apiBaseUrl: 'https://api.quenoma.test', androidAnalyticsKey: '', iosAnalyticsKey: '' };
+
+  it.each([
+    ['a build without the tool, asked', false, true, false],
+    ['a build with the tool, from the app page', true, false, false],
+    ['a build with the tool, from its own page', true, true, true],
+  ])('%s → %s', async (_name, built, asked, expected) => {
+    resetEnvironmentForTests();
+    AppEnvironment.set(environment);
+    askForRingTestTool(asked);
+    expect(await isRingTestToolBuild(built)).toBe(expected);
+    askForRingTestTool(false);
+  });
+
+  it('needs the environment record, and takes the app API address for the tool, named prod', async () => {
+    resetEnvironmentForTests();
+    askForRingTestTool(true);
+    await expect(isRingTestToolBuild(true)).rejects.toThrow(/environment/);
+    AppEnvironment.set(environment);
+    expect(ringTestEnvironment()).toEqual({ baseUrl: 'https://api.quenoma.test', envName: 'prod' });
+    askForRingTestTool(false);
+    resetEnvironmentForTests();
   });
 });

@@ -4,7 +4,9 @@ import { errorText } from '../core/errors.ts';
 import { AppLog } from '../core/log/index.ts';
 import type { Prefs } from '../core/prefs.ts';
 import { debugPrint } from '../ui/index.ts';
+import type { RingTestEnvironment } from '../ring-test/index.ts';
 import type { AppPlatform } from './app-platform.ts';
+import { AppEnvironment, Environment, isEnvironmentReady } from './environment.ts';
 import { startFoundationServices } from './foundation.ts';
 import { runPostConsentStartup } from './post-consent-startup.ts';
 import type { AppServices } from './services.ts';
@@ -18,11 +20,32 @@ export const CURRENT_CONSENT_VERSION = 2;
 export type AppRootChoice =
   | { readonly kind: 'app' }
   | { readonly kind: 'privacy-gate'; readonly updateNotice: boolean }
-  | { readonly kind: 'ring-test-tool' };
+  | { readonly kind: 'ring-test-tool'; readonly environment: RingTestEnvironment };
 
-/** The ring test tool is a developer build; the shipped build never selects it. */
-export function isRingTestToolBuild(): Promise<boolean> {
-  return Promise.resolve(false);
+/** Whether this build carries the ring test tool (`VITE_RING_TEST_TOOL=1`; off by default). */
+export const RING_TEST_TOOL_BUILT = import.meta.env.VITE_RING_TEST_TOOL === '1';
+
+let ringTestToolAsked = false;
+
+/** The tool's entry page asks for the tool; the app's page never does. */
+export function askForRingTestTool(asked: boolean): void {
+  ringTestToolAsked = asked;
+}
+
+/**
+ * The ring test tool runs only in a build made with it, from its own entry
+ * page; the shipped build never selects it. The environment record must be
+ * set before (the tool takes its API address from it).
+ */
+export function isRingTestToolBuild(built: boolean = RING_TEST_TOOL_BUILT): Promise<boolean> {
+  if (!built || !ringTestToolAsked) return Promise.resolve(false);
+  if (!isEnvironmentReady()) return Promise.reject(new Error('the ring test tool needs the environment record set first'));
+  return Promise.resolve(true);
+}
+
+/** The tool's environment: the app's API address, named "prod". */
+export function ringTestEnvironment(): RingTestEnvironment {
+  return Object.freeze({ baseUrl: AppEnvironment.current.apiBaseUrl, envName: Environment.prod });
 }
 
 /** The stored consent version: the integer when stored, else 1 for the older flag alone, else 0. */
@@ -83,7 +106,9 @@ export function startPostConsent(services: AppServices): Promise<void> {
 /** Chooses the root: the ring test tool, the consent gate, or (after the post-consent start) the app. */
 export async function bootstrapApp(services: AppServices, splashImageUrl: string | null = null): Promise<AppRootChoice> {
   await initCoreServices(services.platform, splashImageUrl);
-  if (await isRingTestToolBuild()) return { kind: 'ring-test-tool' };
+  // The tool skips the consent read and the post-consent start: no session, no bound ring.
+  // Written with the build constant first, so a build without the tool holds none of this.
+  if (RING_TEST_TOOL_BUILT && (await isRingTestToolBuild(true))) return { kind: 'ring-test-tool', environment: ringTestEnvironment() };
   let version: number;
   try {
     version = await readConsentVersion(services.prefs);

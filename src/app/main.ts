@@ -3,7 +3,7 @@
 import { createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { assetUrl } from '../ui/index.ts';
-import { bootstrapApp } from './bootstrap.ts';
+import { askForRingTestTool, bootstrapApp, RING_TEST_TOOL_BUILT } from './bootstrap.ts';
 import { installDebugConsole } from './debug-console.ts';
 import { AppEnvironment, buildEnvironment } from './environment.ts';
 import { rootErrorHooks } from './foundation.ts';
@@ -13,8 +13,14 @@ import { SPLASH_IMAGE } from './splash-page.tsx';
 import { createWebPlatform } from './web-platform.ts';
 import { installBrowserNatives } from './web-natives.ts';
 
-export async function main(container: HTMLElement): Promise<void> {
+export interface MainOptions {
+  /** The ring test tool's entry page asks for the tool (it runs only in a build made with it). */
+  readonly ringTestTool?: boolean;
+}
+
+export async function main(container: HTMLElement, options: MainOptions = {}): Promise<void> {
   AppEnvironment.set(buildEnvironment());
+  if (RING_TEST_TOOL_BUILT) askForRingTestTool(options.ringTestTool === true);
   installDebugConsole();
   const platform = createWebPlatform();
   const natives = installBrowserNatives(platform);

@@ -1,4 +1,5 @@
-// The ring test tool's public surface: its controller and records.
+// The ring test tool's public surface: its root app, its controller and records.
+export { RingTestApp, type RingTestPlatform } from './pages/ring-test-app.tsx';
 export {
   RingTestController,
   RingTestTimings,

@@ -16,12 +16,14 @@ export interface DataDayPagerProps {
   onSelectDay: (day: DateTime) => void;
   haptics: Haptics;
   height?: number;
+  /** The label of a day (the data tab's "今天", "昨天", "3月14日" by default). */
+  title?: (day: DateTime, today: DateTime) => string;
 }
 
 /** Movement after which a touch on the strip is a drag, px. */
 const slop = 8;
 
-export function DataDayPager({ days, focused, today, onSelectDay, haptics, height = 40 }: DataDayPagerProps) {
+export function DataDayPager({ days, focused, today, onSelectDay, haptics, height = 40, title = dayTitle }: DataDayPagerProps) {
   const [state] = useState(() => new DayPagerState({ days, focused, today, onSelectDay }, haptics));
   const value = useAnimationValue(state.controller);
   const box = useRef<HTMLDivElement>(null);
@@ -119,7 +121,7 @@ export function DataDayPager({ days, focused, today, onSelectDay, haptics, heigh
                 curve="linear"
                 style={{ fontSize: 20, fontWeight: isFocused ? 500 : 400, color: isFocused ? '#000000' : '#B3B3B3' }}
               >
-                {dayTitle(day, today)}
+                {title(day, today)}
               </AnimatedTextStyleBox>
             </div>
           );
