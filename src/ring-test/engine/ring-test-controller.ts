@@ -821,9 +821,16 @@ export class RingTestController extends ChangeNotifier {
     this.activeMeasurement = { type, collectSeconds: seconds, startedAt, progress: 0, realtimeTemperatures: [] };
     this.stopRequested = false;
     this.changed();
+    // A stop can reach the ring before the measure command does (it skips the command queue) and
+    // is then lost: the first progress after a stop request sends it once more.
+    let stopResent = false;
     const stop = this.plugin.measurementProgress.listen((event) => {
       let active = this.activeMeasurement;
       if (active === null) return;
+      if (this.stopRequested && !stopResent && !isTemperature) {
+        stopResent = true;
+        void this.sendStopMeasurement();
+      }
       if (event.progress >= 0) active = { ...active, progress: event.progress };
       if (isTemperature && event.progress === -1) {
         active = { ...active, realtimeTemperatures: [...active.realtimeTemperatures, event.currentValue] };

@@ -110,6 +110,16 @@ describe('measure', () => {
     expect(log().at(-1)).toMatch(/^测量 心率 已停止 \+\d+ms$/);
   });
 
+  it('a stop tapped before the measurement reached the ring still stops it, once the ring reports it running', async () => {
+    const rig = await linkedRig({ latency: { ...INSTANT_RING_SIM_LATENCY, measureTickMs: 1000, commandMs: 200 } });
+    rig.sim.setWorn(RING_A, true);
+    const measuring = rig.controller.measure('heartRate', 30);
+    await drive(rig.controller.stopMeasurement());
+    await drive(measuring);
+    expect(rig.controller.measureResults[0]).toMatchObject({ outcome: 'stopped', error: null });
+    expect(rig.controller.measureResults[0]!.duration).toBeLessThan(5_000);
+  });
+
   it('a stop during a temperature read does nothing', async () => {
     const rig = await wornRig();
     const measuring = rig.controller.measure('temperature', 30);
