@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { DateTime, type YearMonthDay } from '../../core/days.ts';
 import type { ChangeNotifier } from '../../core/notifier.ts';
+import { TimezoneNotePill } from '../../home/index.ts';
 import { assetUrl } from '../../ui/assets.ts';
 import { Spinner } from '../../ui/controls/spinner.tsx';
 import { BottomSafeAreaFade, MoodBackdrop, type BackdropMood } from '../../ui/frame/page-frame.tsx';
@@ -80,8 +81,8 @@ export function TimezoneNote({ visible }: { visible: boolean }) {
     <div style={{ display: 'grid', gridTemplateRows: visible ? '1fr' : '0fr', transition: 'grid-template-rows 300ms ease-out', overflow: 'hidden', width: '100%' }}>
       <div style={{ minHeight: 0, overflow: 'hidden' }}>
         {visible ? (
-          <div data-testid="data-timezone-note" style={{ padding: '6px 0 10px', textAlign: 'center', fontFamily: appFontFamily, fontSize: 12, fontWeight: 500, color: 'rgba(0, 0, 0, 0.4)' }}>
-            {TIMEZONE_NOTE}
+          <div data-testid="data-timezone-note" style={{ padding: '6px 0 10px' }}>
+            <TimezoneNotePill text={TIMEZONE_NOTE} />
           </div>
         ) : null}
       </div>
