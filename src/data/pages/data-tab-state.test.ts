@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, ymdKey, type DateTime, type YearMonthDay } from '../../core/days.ts';
 import { Emitter } from '../../core/notifier.ts';
-import { FALLBACK_STRESS_THRESHOLDS, type StressThresholds } from '../../health/index.ts';
+import { FALLBACK_STRESS_THRESHOLDS } from '../../health/index.ts';
 import type { RecoveryView } from '../../calendar/index.ts';
-import { AppLifecycleState } from '../../platform/app-lifecycle.ts';
 import { ManualAppLifecycle } from '../../platform/testing/manual-app-lifecycle.ts';
 import { ManualClock } from '../../platform/testing/manual-clock.ts';
 import { RecordingHaptics } from '../../platform/testing/recording-haptics.ts';
@@ -365,9 +364,9 @@ describe('taps', () => {
     t.state.start();
     await settle();
     const before = t.notifications();
-    t.thresholds.set({ ...FALLBACK_STRESS_THRESHOLDS } as StressThresholds);
+    t.thresholds.set({ ...FALLBACK_STRESS_THRESHOLDS });
     expect(t.notifications()).toBe(before);
-    t.thresholds.set({ ...FALLBACK_STRESS_THRESHOLDS, lightEngaged: 40 } as StressThresholds);
+    t.thresholds.set({ ...FALLBACK_STRESS_THRESHOLDS, lightEngaged: 40 });
     expect(t.notifications()).toBe(before + 1);
     expect(t.state.thresholds.lightEngaged).toBe(40);
   });
