@@ -178,21 +178,21 @@ export function SleepDayCard({ sleep, onTap }: { sleep: DaySleepOverview; onTap?
         <SleepTimeBar sleep={sleep} />
         <div style={{ height: 10 }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span data-testid="sleep-start">
-            <ReservedWidthText sample="00:00" alignment="centerLeft" style={clockStyle}>
+          <ReservedWidthText sample="00:00" alignment="centerLeft" style={clockStyle}>
+            <span data-testid="sleep-start">
               <AnimatedLabel text={formatClock(sleep.start)} alignment="centerLeft" style={clockStyle} />
-            </ReservedWidthText>
-          </span>
+            </span>
+          </ReservedWidthText>
           <Rule />
           <span data-testid="sleep-total">
             <AnimatedLabel text={formatSleepTotal(sleep.totalSleepMin)} style={clockStyle} />
           </span>
           <Rule />
-          <span data-testid="sleep-end">
-            <ReservedWidthText sample="00:00" alignment="centerRight" style={clockStyle}>
+          <ReservedWidthText sample="00:00" alignment="centerRight" style={clockStyle}>
+            <span data-testid="sleep-end">
               <AnimatedLabel text={formatClock(sleep.end)} alignment="centerRight" style={clockStyle} />
-            </ReservedWidthText>
-          </span>
+            </span>
+          </ReservedWidthText>
         </div>
       </div>
     </DataCard>
