@@ -9,8 +9,8 @@ const sectionPage = lazyPage(() => import('./pages/section-page.tsx').then((m) =
 
 declare module '../ui/navigation/route-table.ts' {
   interface AppRouteTable {
-    /** A section page at a card (or its top) on a date (or its own default), over demo or stored data. */
-    'data-section': RouteDef<{ readonly section: DataSection; readonly card: DataCardKind | null; readonly date: YearMonthDay | null; readonly demo: boolean }, void>;
+    /** A section page (null: the card's) at a card (or its top) on a date (or its own default), over demo or stored data. */
+    'data-section': RouteDef<{ readonly section: DataSection | null; readonly card: DataCardKind | null; readonly date: YearMonthDay | null; readonly demo: boolean }, void>;
   }
 }
 

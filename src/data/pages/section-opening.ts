@@ -6,7 +6,7 @@ import type { Haptics } from '../../platform/haptics.ts';
 import type { EventSource } from '../../ui/helpers/stream-debouncer.ts';
 import type { AppNavigator } from '../../ui/navigation/app-navigator.ts';
 import { pushNamed } from '../../ui/navigation/route-table.ts';
-import { dataCardSection, type DataCardKind } from '../cards/data-card-kind.ts';
+import type { DataCardKind } from '../cards/data-card-kind.ts';
 import type { StressThresholdsReader } from '../cards/stress-thresholds-source.ts';
 import type { DataPeriod } from '../period-days.ts';
 import type { DataSection, SectionProvider } from '../series-source-registry.ts';
@@ -42,8 +42,13 @@ export function isSectionPageOpen(): boolean {
   return sectionPageOpen;
 }
 
-/** Opens the section page (at the card, on the date); completes when it closes, or at once when one is open already. */
-export async function openDataSection(section: DataSection, navigator: AppNavigator, date: YearMonthDay | null, demo: boolean, card: DataCardKind | null = null): Promise<void> {
+/**
+ * Opens the section page (at the card, on the date); completes when it
+ * closes, or at once when one is open already. Without a section the card's
+ * own is opened (looked up by the page, so the first screen does not carry
+ * the table).
+ */
+export async function openDataSection(section: DataSection | null, navigator: AppNavigator, date: YearMonthDay | null, demo: boolean, card: DataCardKind | null = null): Promise<void> {
   if (sectionPageOpen) return;
   sectionPageOpen = true;
   try {
@@ -55,5 +60,5 @@ export async function openDataSection(section: DataSection, navigator: AppNaviga
 
 /** Opens the section page of the card, scrolled to it. */
 export function openDataCard(card: DataCardKind, navigator: AppNavigator, demo: boolean, date: YearMonthDay | null = null): Promise<void> {
-  return openDataSection(dataCardSection(card), navigator, date, demo, card);
+  return openDataSection(null, navigator, date, demo, card);
 }

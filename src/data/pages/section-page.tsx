@@ -3,7 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import type { YearMonthDay } from '../../core/days.ts';
 import type { EventSource } from '../../ui/helpers/stream-debouncer.ts';
-import type { DataCardKind } from '../cards/data-card-kind.ts';
+import { dataCardSection, type DataCardKind } from '../cards/data-card-kind.ts';
 import { StressThresholdsProvider } from '../cards/stress-thresholds-source.ts';
 import type { DataPeriod } from '../period-days.ts';
 import type { DataSection, SectionDataOf, SectionProvider } from '../series-source-registry.ts';
@@ -64,7 +64,8 @@ export function buildSectionPage(section: DataSection, date: YearMonthDay | null
 }
 
 export interface OpenedSectionPageProps {
-  section: DataSection;
+  /** Null: the card's own section. */
+  section: DataSection | null;
   date: YearMonthDay | null;
   demo: boolean;
   card: DataCardKind | null;
@@ -72,7 +73,7 @@ export interface OpenedSectionPageProps {
 }
 
 export function OpenedSectionPage({ section, date, demo, card, onBack }: OpenedSectionPageProps) {
-  const [provider] = useState(() => dataPagesServices().sectionProvider(section, demo));
+  const [provider] = useState(() => dataPagesServices().sectionProvider(section ?? (card ? dataCardSection(card) : 'sleep'), demo));
   return (
     <div data-testid="data-section-page" data-section={section} data-demo={String(provider.demo)} style={{ position: 'absolute', inset: 0 }}>
       <SectionPage provider={provider} card={card} date={date} {...(onBack ? { onBack } : {})} />
