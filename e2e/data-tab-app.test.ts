@@ -124,3 +124,29 @@ test('"血氧" opens the physiology page at its blood-oxygen card; two quick tap
   await tab.getByTestId('sleep-day-card').click({ position: { x: 4, y: 4 } });
   await expect(page.getByTestId('data-section-page')).toHaveAttribute('data-section', 'sleep', { timeout: 15_000 });
 });
+
+test('a heart rate of 101 that the ring pushes shows on the tile without a tap; the refresh spins while the ring syncs', async ({ page }) => {
+  test.setTimeout(90_000);
+  const tab = await openDataTab(page);
+  const heartRate = tab.getByTestId('vital-heartRate').getByTestId('value');
+  await expect(heartRate).toHaveCount(1, { timeout: 15_000 });
+  await expect(heartRate).not.toHaveText('101');
+  const pushed = await page.evaluate(() => {
+    const sim = window.__quenomaStandIns!.ring;
+    const mac = sim.rings[0]!.mac;
+    const nowSec = Math.floor(Date.now() / 1000);
+    const records = sim.ring(mac).transferRecords(0, nowSec) as Record<string, unknown>[];
+    const last = records[records.length - 1]!;
+    const time = Math.min(nowSec, Number(last['time']) + 60);
+    sim.injectRecords([{ ...last, time, heartRate: 101 }], mac);
+    return sim.pushLive(1);
+  });
+  expect(pushed).toBe(1);
+  await expect(heartRate).toHaveText('101', { timeout: 15_000 });
+
+  const refresh = tab.getByTestId('data-refresh');
+  await page.evaluate(() => window.__quenomaStandIns!.ring.delayNext('readHistory', 1500));
+  await refresh.click();
+  await expect(refresh).toHaveAttribute('data-refreshing', 'true');
+  await expect(refresh).not.toHaveAttribute('data-refreshing', 'true', { timeout: 15_000 });
+});

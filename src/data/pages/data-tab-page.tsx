@@ -8,7 +8,6 @@ import { TimezoneNotePill } from '../../home/index.ts';
 import { assetUrl } from '../../ui/assets.ts';
 import { Spinner } from '../../ui/controls/spinner.tsx';
 import { BottomSafeAreaFade, MoodBackdrop, type BackdropMood } from '../../ui/frame/page-frame.tsx';
-import { useSafeAreaInsets } from '../../ui/frame/safe-area.ts';
 import { HorizontalSwipeDetector } from '../../ui/swipe/horizontal-swipe-detector.tsx';
 import { appFontFamily } from '../../ui/theme.ts';
 import { useListenable } from '../../ui/use-listenable.ts';
@@ -26,7 +25,7 @@ export interface DataTabViewDeps {
   backdrop(): BackdropMood | null;
   readonly timezone: ChangeNotifier & { noteVisible(): boolean };
   readonly thresholdsReader: StressThresholdsReader;
-  /** The tab bar's height under the list. */
+  /** The tab bar's height under the list (it holds the bottom safe area). */
   readonly bottomInset: number;
 }
 
@@ -92,10 +91,9 @@ export function TimezoneNote({ visible }: { visible: boolean }) {
 
 export function DataTabCardList({ state, bottomInset }: { state: DataTabState; bottomInset: number }) {
   const snapshot = state.focusedSnapshot!;
-  const insets = useSafeAreaInsets();
   return (
     <div data-testid="data-tab-cards" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: `4px 16px ${insets.bottom + bottomInset + 23}px` }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: `4px 16px ${bottomInset + 23}px` }}>
         <RecoveryCard view={state.recoveryOf(state.focusedDay)} />
         <SleepDayCard sleep={snapshot.sleep} onTap={() => void state.openSection(DataSection.sleep)} />
         <ActivityDayCard totals={snapshot.activity} onTap={() => void state.openSection(DataSection.activity)} />
