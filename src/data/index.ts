@@ -264,7 +264,7 @@ export { lazyDataTabSlot } from './lazy-data-tab.ts';
 export { type DataTabServices } from './pages/data-tab-slot.tsx';
 export { dataPagesServices, isSectionPageOpen, openDataCard, openDataSection, setDataPagesServices, type DataPagesServices } from './pages/section-opening.ts';
 export { DataTabState, dataChangeQuietMs, type DataTabDeps, type TabRecoverySource } from './pages/data-tab-state.ts';
-export { chartAxisLabels, chartAxisTicks, chartSlotLabel, clockMinuteOn, groupDigits, HourBucketAlignment, hourBucketAlignmentText, periodSlotCount, type AxisLabelOptions } from './pages/chart-axis.ts';
+export { chartAxisLabels, chartAxisTicks, chartSlotLabel, clockMinuteOn, dataPeriodText, dataSectionText, groupDigits, HourBucketAlignment, hourBucketAlignmentText, periodSlotCount, type AxisLabelOptions } from './pages/chart-axis.ts';
 export {
   formatDistanceKm,
   formatFixed,

@@ -69,3 +69,16 @@ it('counts a chart by its buckets, else by the days of the month', () => {
   expect(periodSlotCount([1, 2, 3], day)).toBe(3);
   expect(periodSlotCount(null, { year: 2024, month: 2, day: 1 })).toBe(29);
 });
+
+it('prints the enumerations by their printed names', async () => {
+  const { dataPeriodText, dataSectionText, hourBucketAlignmentText } = await import('./chart-axis.ts');
+  const { vitalMetricText } = await import('../cards/vital-metric.ts');
+  const { dataCardKindText } = await import('../cards/data-card-kind.ts');
+  expect([dataSectionText('physiology'), dataPeriodText(DataPeriod.week), hourBucketAlignmentText('nearest'), vitalMetricText('bloodOxygen'), dataCardKindText('physioSpo2')]).toEqual([
+    'DataDetail.physiology',
+    'DetailPeriod.week',
+    'HourBucketAlignment.nearest',
+    'PhysiologyMetric.bloodOxygen',
+    'DetailPanel.physioSpo2',
+  ]);
+});

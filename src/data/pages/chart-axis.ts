@@ -90,3 +90,7 @@ export function groupDigits(value: number): string {
   for (let end = digits.length; end > 0; end -= 4) groups.unshift(digits.slice(Math.max(0, end - 4), end));
   return `${rounded < 0 ? '-' : ''}${groups.join(',')}`;
 }
+
+/** "DataDetail.sleep", "DetailPeriod.week": the printed names of the sections and the periods. */
+export const dataSectionText = (section: string) => enumText('DataDetail', section);
+export const dataPeriodText = (period: DataPeriod) => enumText('DetailPeriod', period);
