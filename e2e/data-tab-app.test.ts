@@ -63,6 +63,7 @@ test('the pager walks back to the oldest day and no further; each card opens its
   for (const title of titles) {
     await pager(page).getByText(title, { exact: true }).click();
     await expect(focusedTitle(page)).toHaveText(title);
+    await page.waitForTimeout(350); // the strip's glide to the day
   }
   await expect(pager(page).getByText('6月11日')).toHaveCount(0);
 

@@ -75,7 +75,7 @@ export interface OpenedSectionPageProps {
 export function OpenedSectionPage({ section, date, demo, card, onBack }: OpenedSectionPageProps) {
   const [provider] = useState(() => dataPagesServices().sectionProvider(section ?? (card ? dataCardSection(card) : 'sleep'), demo));
   return (
-    <div data-testid="data-section-page" data-section={section} data-demo={String(provider.demo)} style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="data-section-page" data-section={provider.section} data-demo={String(provider.demo)} style={{ position: 'absolute', inset: 0 }}>
       <SectionPage provider={provider} card={card} date={date} {...(onBack ? { onBack } : {})} />
     </div>
   );
