@@ -7,8 +7,6 @@ declare module '../ui/navigation/route-table.ts' {
   interface AppRouteTable {
     /** One moment capture: photo, stylize, journal text, save. */
     'moment-flow': RouteDef<void, void>;
-    /** The data section page of a card, focused on it (`demo`: with the demo data). */
-    'data-section': RouteDef<{ readonly card: string; readonly demo: boolean }, void>;
   }
 }
 
@@ -24,12 +22,4 @@ function PendingPage({ title, testId, close, children }: { title: string; testId
 
 defineRoutes({
   'moment-flow': () => ({ kind: 'page', build: ({ close }) => <PendingPage title="记录当下" testId="moment-flow-page" close={() => close()} /> }),
-  'data-section': ({ card, demo }) => ({
-    kind: 'page',
-    build: ({ close }) => (
-      <PendingPage title="数据" testId="data-section-page" close={() => close()}>
-        <div data-card={card} data-demo={String(demo)} />
-      </PendingPage>
-    ),
-  }),
 });

@@ -21,6 +21,7 @@ import {
   type RingHistoryWiring,
 } from '../health/index.ts';
 import type { DataSection, SectionProvider, SeriesSourceRegistry } from '../data/index.ts';
+import { lazyDataTabSlot, type DataTabServices } from '../data/index.ts';
 import { installMineServices, LazyMineTab } from '../mine/index.ts';
 import { MethodChannel } from '../platform/index.ts';
 import { ringBindPageChunk, type RingManager, type RingPlugin } from '../ring/index.ts';
@@ -55,7 +56,7 @@ import { LogRedactor, DIAGNOSTICS_CHANNEL } from '../core/log/index.ts';
 import { GallerySaver, type PhotoAlbum } from '../platform/gallery.ts';
 import { debugPrint } from '../ui/index.ts';
 import { DateTime } from '../core/days.ts';
-import { EmptyTabPage, RingConnectScreen } from './placeholder-pages.tsx';
+import { RingConnectScreen } from './placeholder-pages.tsx';
 import './pending-routes.tsx';
 import { installChatPage, type ChatPageDeps } from '../chat/index.ts';
 import { isReviewerAccount } from '../account/index.ts';
@@ -494,10 +495,29 @@ export class AppServices {
   }
   /** The pages of tabs 1 to 3 (empty pages that keep clear of the tab bar until their features fill them). */
   readonly tabs: HomeTabSlots = {
-    data: () => EmptyTabPage,
+    data: (virtual) => this.dataTabSlot(virtual),
     calendar: (virtual) => this.calendarSlotOnce()(virtual),
     mine: () => LazyMineTab,
   };
+  /** The "数据" tab, with the preview or the stored data's registry and recovery source by the virtual-ring flag; also the section pages' services. */
+  private readonly dataTabSlot = lazyDataTabSlot(() => this.dataTabServices());
+  private readonly dataTabServices = lazy((): DataTabServices => ({
+    pages: {
+      clock: this.platform.clock,
+      haptics: this.platform.haptics,
+      sectionProvider: (section, demo) => this.sectionProvider(section, demo),
+      dataChanges: () => this.dataChangeStream(),
+      thresholds: () => this.stressBaseline,
+      requestDays: (period, anchor) => this.historyBackfill.requestDays(period, anchor),
+    },
+    registry: (virtual) => this.seriesSources(virtual),
+    recovery: (virtual) => this.recoverySource(virtual),
+    lifecycle: this.platform.lifecycle,
+    roundDone: { listen: (listener) => this.healthSync.roundDone.listen(listener) },
+    timezone: () => this.timezoneHint,
+    mood: () => this.moodState,
+    log: (message) => AppLog.log('data', message),
+  }));
   /** The "日历" tab, with the preview or the cloud's repository by the virtual-ring flag. */
   private readonly calendarSlotOnce = lazy(() =>
     lazyCalendarTabSlot({

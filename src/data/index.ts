@@ -257,3 +257,24 @@ export {
 } from './charts/sleep-curve-painters.ts';
 export { lerpArcSegments, lerpChartSamples, lerpSpo2Chart, nightAverage, nightPointHit, nightPointX, nightRange, sleepArcSegments, sleepScoreLevel, spo2Chart, spo2HourHit, spo2Range, type NightRange, type Spo2Chart } from './cards/sleep-night-data.ts';
 export { NightDistributionCard, NightSpo2Card, SleepArc, SleepScoreCard, SleepScoreText, Spo2Legend, Spo2RangeText, nightDistributionCards, spo2RangeText, type NightDistributionCardProps } from './cards/sleep-night-cards.tsx';
+// The data tab, its day cards, the section pages' card lists and their opening.
+import './routes.tsx';
+export { sectionPageChunk } from './routes.tsx';
+export { lazyDataTabSlot } from './lazy-data-tab.ts';
+export { type DataTabServices } from './pages/data-tab-slot.tsx';
+export { dataPagesServices, isSectionPageOpen, openDataCard, openDataSection, setDataPagesServices, type DataPagesServices } from './pages/section-opening.ts';
+export { DataTabState, dataChangeQuietMs, type DataTabDeps, type TabRecoverySource } from './pages/data-tab-state.ts';
+export { chartAxisLabels, chartAxisTicks, chartSlotLabel, clockMinuteOn, dataPeriodText, dataSectionText, groupDigits, HourBucketAlignment, hourBucketAlignmentText, periodSlotCount, type AxisLabelOptions } from './pages/chart-axis.ts';
+export {
+  formatDistanceKm,
+  formatFixed,
+  formatSleepTotal,
+  recoveryFraction,
+  recoveryPercentText,
+  sleepBarIconLefts,
+  stressLevelStops,
+  stressPalette,
+  stressThumbLeft,
+} from './cards/day-card-format.ts';
+export { type ActivityMetricCardProps, activityTotalText } from './cards/activity-metric-card.tsx';
+export { VitalMetric, vitalMetricInfo, vitalMetrics, vitalMetricText, type VitalMetricInfo } from './cards/vital-metric.ts';

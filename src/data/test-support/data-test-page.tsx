@@ -44,6 +44,7 @@ import { stressVitalsActivityScenarios } from './stress-vitals-activity-scenario
 import { installChartsBench } from './charts-bench.ts';
 import { sleepStagesScenarios } from './sleep-stages-scenario.tsx';
 import { sleepCurvesScenarios } from './sleep-curves-scenario.tsx';
+import { dayCardsScenarios } from './day-cards-scenario.tsx';
 
 const params = new URLSearchParams(location.search);
 const scenario = params.get('c') ?? '';
@@ -320,6 +321,7 @@ Object.assign(scenarios, stressVitalsActivityScenarios);
 if (scenario === 'bench') installChartsBench();
 Object.assign(scenarios, sleepStagesScenarios);
 Object.assign(scenarios, sleepCurvesScenarios);
+Object.assign(scenarios, dayCardsScenarios);
 
 const run = scenarios[scenario];
 if (!run) out.textContent = `failed: no scenario "${scenario}"`;

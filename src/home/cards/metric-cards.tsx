@@ -2,10 +2,11 @@
 // a tap opens the matching data page. When the menstrual badge joins the row
 // at its right end the cards take their compact form.
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { openDataCard as openDataSectionCard } from '../../data/index.ts';
 import type { RingManager } from '../../ring/index.ts';
-import { appFontFamily, assetUrl, pushNamed, useListenable, type AppNavigator } from '../../ui/index.ts';
+import { appFontFamily, assetUrl, useListenable, type AppNavigator } from '../../ui/index.ts';
 import { HomeAssets } from '../home-assets.ts';
-import { OpenOnce, useHomeNavigator } from '../shell/open-once.ts';
+import { useHomeNavigator } from '../shell/open-once.ts';
 import { MetricValueText } from './rolling-number.tsx';
 
 export const HomeMetric = { stress: 'stress', sleep: 'sleep', heartRate: 'heartRate' } as const;
@@ -44,12 +45,9 @@ export function homeMetricValues(virtualRing: boolean, figures: TodayFigures | n
   return { stress: figures?.stressToday ?? null, sleep: figures?.sleepScoreToday ?? null, heartRate: figures?.heartRateToday ?? null };
 }
 
-// A second call while a page opened this way is still open is ignored.
-const dataCardGuard = new OpenOnce();
-
-/** Opens the data section page of the card, with the demo data when asked; completes when it closes. */
-export async function openDataCard(navigator: AppNavigator, card: HomeDataCard, demo: boolean): Promise<void> {
-  await dataCardGuard.run(() => pushNamed(navigator, 'data-section', { card, demo }));
+/** Opens the data section page of the card, with the demo data when asked; completes when it closes (at once while a section page is open). */
+export function openDataCard(navigator: AppNavigator, card: HomeDataCard, demo: boolean): Promise<void> {
+  return openDataSectionCard(card, navigator, demo);
 }
 
 /** A number scaled down (never up) to fit its box's width. */
