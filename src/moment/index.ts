@@ -44,9 +44,10 @@ export {
   stylizeColorName,
   type GenerateResult,
   type MomentFlowDeps,
-  type MomentLocator,
+  type MomentAddressLookup,
   type StylizeCandidate,
   type StylizeQuotaView,
 } from './moment-flow.ts';
 export { showStylizeQuotaDialog, stylizeQuotaGate, StylizeQuotaText, type MomentPageContext } from './stylize-quota-gate.ts';
 export { standInMomentLocator } from './moment-locator.ts';
+export { MomentLocator, composeAddress, locationPermissionRationale, LocationText, type MomentLocatorDeps } from './location/moment-locator.ts';
