@@ -14,7 +14,7 @@ export class FakeCameraController implements CameraController {
   released = false;
   zoom: number | null = null;
   flash: FlashMode | null = null;
-  private pending: { resolve: () => void; reject: (error: unknown) => void } | null = null;
+  private pending: { resolve: () => void; reject: (error: Error) => void } | null = null;
 
   constructor(
     readonly camera: CameraDescription,
@@ -44,7 +44,7 @@ export class FakeCameraController implements CameraController {
   }
 
   /** Ends a deferred initialise, well or with `error`. */
-  finishInit(error?: unknown): void {
+  finishInit(error?: Error): void {
     const pending = this.pending;
     this.pending = null;
     if (!pending) throw new Error('no initialise is waiting');
@@ -85,8 +85,8 @@ export class FakeCameraController implements CameraController {
 
 export class FakeCameraService implements CameraService {
   cameras: FakeCameraSpec[];
-  listError: unknown = null;
-  initError: unknown = null;
+  listError: Error | null = null;
+  initError: Error | null = null;
   zoomError = false;
   deferInit = false;
   initCalls = 0;

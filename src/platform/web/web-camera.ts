@@ -77,8 +77,8 @@ class WebCameraController implements CameraController {
   }
 
   private capabilities(): TrackCapabilities {
-    const track = this.track as (MediaStreamTrack & { getCapabilities?: () => MediaTrackCapabilities }) | null;
-    return (track?.getCapabilities?.() ?? {}) as TrackCapabilities;
+    const track = this.track;
+    return (track?.getCapabilities?.() ?? {});
   }
 
   async initialize(): Promise<void> {
