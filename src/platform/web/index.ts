@@ -9,6 +9,4 @@ export { StandInBlePermissions } from './web-ble-permissions.ts';
 export { precacheImageInBrowser } from './image-precache.ts';
 export { WebClipboard } from './web-clipboard.ts';
 export { WebHaptics } from './web-haptics.ts';
-export { WebCameraService } from './web-camera.ts';
-export { WebGeolocation } from './web-geolocation.ts';
-export { WebSoundPlayer } from './web-sounds.ts';
+export { lazyMomentNatives, type LazyMomentNatives } from './lazy-moment-natives.ts';
