@@ -135,6 +135,7 @@ async function photo(width: number, height: number): Promise<string> {
 declare global {
   interface Window {
     momentTest?: {
+      sendCode(phone: string): Promise<void>;
       login(phone: string, code: string): Promise<string>;
       start(): Promise<void>;
       flow(): Record<string, unknown> | null;
@@ -151,8 +152,8 @@ declare global {
 let startRequested: (() => void) | null = null;
 
 window.momentTest = {
+  sendCode: (phone) => auth.sendSmsCode(phone),
   async login(phone, code) {
-    await auth.sendSmsCode(phone).catch(() => {});
     await session.establishLogin(phone, await auth.login(phone, code));
     return session.current?.userId ?? '';
   },
