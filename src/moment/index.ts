@@ -52,7 +52,6 @@ export { showStylizeQuotaDialog, stylizeQuotaGate, StylizeQuotaText, type Moment
 export { MomentLocator, composeAddress, locationPermissionRationale, LocationText, type MomentLocatorDeps } from './location/moment-locator.ts';
 export { installMomentServices, MomentServicesProvider, useMomentServices, type MomentStepPageProps, type MomentUiServices } from './pages/moment-services.tsx';
 export { MomentSounds, MomentSoundAsset, MomentSoundId } from './pages/moment-sounds.ts';
-export { cardCropRect, momentCanvasMetrics, momentCropFrame, zoomLevels, zoomLabel } from './pages/moment-geometry.ts';
 export type { MomentCropResult } from './pages/crop-page-state.ts';
 export type { LeaveMomentKind } from './pages/confirm-leave.ts';
 // The step pages and the crop page load on first use; the flow page imports them from './pages/moment-pages.ts'.

@@ -29,7 +29,7 @@ export function MomentCanvas({ background = '#000000', children, testId }: { bac
   }, []);
   const metrics = momentCanvasMetrics(size.width, size.height);
   return (
-    <div ref={box} data-testid={testId} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background, fontFamily: appFontFamily, userSelect: 'none' }}>
+    <div ref={box} data-testid={testId} style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate', background, fontFamily: appFontFamily, userSelect: 'none' }}>
       <MetricsContext.Provider value={metrics}>
         <div style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: metrics.height }}>{children}</div>
       </MetricsContext.Provider>

@@ -29,7 +29,7 @@ import { MomentLocator } from '../location/moment-locator.ts';
 import { MomentApi } from '../moment-api.ts';
 import { MomentFlow, MomentStep } from '../moment-flow.ts';
 import { MomentCameraPage, MomentCapturePage, MomentPrintPage } from '../pages/moment-pages.ts';
-import { MomentServicesProvider, type MomentUiServices } from '../pages/moment-services.tsx';
+import { installMomentServices, MomentServicesProvider, type MomentUiServices } from '../pages/moment-services.tsx';
 import { MomentSounds } from '../pages/moment-sounds.ts';
 import { seededRandom } from '../pages/print-geometry.ts';
 import { MomentFramedPhoto } from '../pages/moment-image-view.tsx';
@@ -86,6 +86,9 @@ const services: MomentUiServices = {
   log,
   ...(seed !== null ? { random: () => seededRandom(Number(seed)) } : {}),
 };
+
+// The crop page is a route of its own, outside the provider below.
+installMomentServices(() => services);
 
 function makeFlow(): MomentFlow {
   return new MomentFlow({
@@ -266,3 +269,60 @@ export function MomentCaptureScenario() {
     </MomentServicesProvider>
   );
 }
+
+declare global {
+  interface Window {
+    momentCaptureBench?: {
+      /** A 4000 × 3000 JPEG in the file store; answers its path. */
+      makePhoto(): Promise<string>;
+      /** Decoding the photo alone; ms taken. */
+      decode(path: string): Promise<number>;
+      /** The crop page's work on it: decode, fit, "保存" (render, encode, write); ms taken. */
+      cropSave(path: string): Promise<number>;
+      /** Starts the print run of three cards (fixed seed). */
+      print(): void;
+      /** The run is done. */
+      printed(): boolean;
+    };
+  }
+}
+
+const printBench = { flow: null as MomentFlow | null };
+
+window.momentCaptureBench = {
+  makePhoto: () => photo(4000, 3000),
+  async decode(path) {
+    const start = performance.now();
+    const decoded = await decodeImageBytes(await files.readBytes(path));
+    const ms = performance.now() - start;
+    decoded.close();
+    return ms;
+  },
+  async cropSave(path) {
+    const { CropPageState } = await import('../pages/crop-page-state.ts');
+    const { momentCropFrame } = await import('../pages/moment-geometry.ts');
+    const start = performance.now();
+    const state = new CropPageState(path, { files, errorToast: () => {}, toast: () => {}, log: () => {} });
+    const done = new Promise<unknown>((resolve) => state.closed.listen(resolve));
+    await state.load();
+    state.setFrame(momentCropFrame(390, 844));
+    await state.save();
+    const result = await done;
+    const ms = performance.now() - start;
+    state.dispose();
+    if (!result) throw new Error('the crop closed without a file');
+    return ms;
+  },
+  print() {
+    const flow = makeFlow();
+    flow.candidates = [
+      { imageKey: 'bench-1', imageUrl: '#E9A23B' },
+      { imageKey: 'bench-2', imageUrl: '#3B6FE9' },
+      { imageKey: 'bench-3', imageUrl: '#FF0000' },
+    ];
+    flow.step = MomentStep.compare;
+    printBench.flow = flow;
+    host.start(flow);
+  },
+  printed: () => printBench.flow?.step === MomentStep.compare && document.querySelector('[data-testid="print-stack"]')?.getAttribute('data-phase') === 'done',
+};
