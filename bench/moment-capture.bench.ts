@@ -13,7 +13,7 @@ const ROUNDS = 6;
 /** Frame intervals until `done()` holds in the page (or `limitMs`), with the main thread's busy time meanwhile. */
 async function framesWhile(page: Page, cdp: CDPSession, until: string, limitMs: number): Promise<{ intervals: number[]; busyMs: number }> {
   const busy = async () => {
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+    const { metrics } = await cdp.send('Performance.getMetrics');
     return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
   };
   const before = await busy();
