@@ -85,7 +85,7 @@ import {
   type ReportRepository,
 } from '../calendar/index.ts';
 import { isReviewerAccountGated } from '../account/index.ts';
-import { installMomentServices, MomentApi, MomentLocator, MomentSounds, type MomentFlowDeps, type MomentUiServices } from '../moment/index.ts';
+import { installMomentServices, lazyMomentLocator, MomentApi, MomentSounds, type MomentFlowDeps, type MomentUiServices } from '../moment/index.ts';
 import { assetUrl, showToast } from '../ui/index.ts';
 import { WebPermissions } from '../platform/web/web-permissions.ts';
 
@@ -559,7 +559,7 @@ export class AppServices {
   );
   private readonly momentLocatorOnce = lazy(
     () =>
-      new MomentLocator({
+      lazyMomentLocator({
         permissions: this.permissionsOnce(),
         geolocation: this.platform.geolocation,
         geocoder: this.platform.geocoder,

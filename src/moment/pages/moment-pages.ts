@@ -6,3 +6,5 @@ export { MomentPrintPage } from './moment-print-page.tsx';
 export { MomentFramedPhoto, MomentImageView, MomentPhotoCard } from './moment-image-view.tsx';
 export { DesignBox, DesignRow, MomentCanvas, MomentCaptureLayout, MomentImageButton, MomentRoundButton, QuotaLabel, useMomentMetrics } from './moment-canvas.tsx';
 export { confirmLeaveMoment } from './confirm-leave.ts';
+// The crop page's route comes with the pages that push it.
+import '../routes.tsx';
