@@ -11,6 +11,9 @@ import type { MomentFlow, StylizeQuotaView } from '../moment-flow.ts';
 import type { MomentSounds } from './moment-sounds.ts';
 import type { RandomSource } from './print-geometry.ts';
 import type { DecodedCardImage } from './print-page-state.ts';
+import { installedMomentServices } from './moment-services-install.ts';
+
+export { installMomentServices } from './moment-services-install.ts';
 
 export interface MomentUiServices {
   readonly camera: CameraService;
@@ -46,16 +49,10 @@ export function MomentServicesProvider({ services, children }: { services: Momen
   return <MomentServicesContext.Provider value={services}>{children}</MomentServicesContext.Provider>;
 }
 
-let installed: (() => MomentUiServices) | null = null;
-
-/** The app's wiring hands its services over once; a provider above a page wins over it. */
-export function installMomentServices(services: () => MomentUiServices): void {
-  installed = services;
-}
-
 export function useMomentServices(): MomentUiServices {
   const provided = useContext(MomentServicesContext);
   if (provided) return provided;
+  const installed = installedMomentServices();
   if (installed) return installed();
   throw new Error('the moment services are not installed');
 }

@@ -1,6 +1,7 @@
 // The browser's camera, position, geocoder and sound services behind small
 // forwarders that load them on first use (the first screen stays as it is).
-import type { CameraController, CameraDescription, CameraService, FlashMode, PreviewSize } from '../camera.ts';
+// A camera is opened from `listCameras`' answer, which has loaded them.
+import type { CameraService } from '../camera.ts';
 import type { FileStore } from '../file-store.ts';
 import type { Geocoder, Placemark } from '../geocoder.ts';
 import type { GeolocationService, GeoPosition } from '../geolocation.ts';
@@ -16,64 +17,23 @@ export interface LazyMomentNatives {
   load(): Promise<MomentNatives>;
 }
 
-class ForwardingController implements CameraController {
-  private inner: CameraController | null = null;
-  private released = false;
-
-  constructor(
-    readonly camera: CameraDescription,
-    private readonly open: Promise<CameraController>,
-  ) {}
-
-  private async target(): Promise<CameraController> {
-    this.inner ??= await this.open;
-    return this.inner;
-  }
-
-  get isInitialized(): boolean {
-    return this.inner?.isInitialized ?? false;
-  }
-  get previewSize(): PreviewSize | null {
-    return this.inner?.previewSize ?? null;
-  }
-  get stream(): MediaStream | null {
-    return this.inner?.stream ?? null;
-  }
-  async initialize(): Promise<void> {
-    const inner = await this.target();
-    if (this.released) await inner.release();
-    await inner.initialize();
-  }
-  async minZoomLevel(): Promise<number> {
-    return (await this.target()).minZoomLevel();
-  }
-  async maxZoomLevel(): Promise<number> {
-    return (await this.target()).maxZoomLevel();
-  }
-  async setZoomLevel(zoom: number): Promise<void> {
-    return (await this.target()).setZoomLevel(zoom);
-  }
-  async setFlashMode(mode: FlashMode): Promise<void> {
-    return (await this.target()).setFlashMode(mode);
-  }
-  async takePicture(): Promise<string> {
-    return (await this.target()).takePicture();
-  }
-  async release(): Promise<void> {
-    this.released = true;
-    if (this.inner) await this.inner.release();
-    else void this.open.then((inner) => inner.release(), () => {});
-  }
-}
-
 export function lazyMomentNatives(files: FileStore): LazyMomentNatives {
   let loading: Promise<MomentNatives> | null = null;
-  const load = () => (loading ??= import('./moment-natives.ts').then((m) => m.createMomentNatives(files)));
+  let loaded: MomentNatives | null = null;
+  const load = () =>
+    (loading ??= import('./moment-natives.ts').then((m) => {
+      loaded = m.createMomentNatives(files);
+      return loaded;
+    }));
   return {
     load,
     camera: {
       listCameras: async () => (await load()).camera.listCameras(),
-      open: (camera) => new ForwardingController(camera, load().then((n) => n.camera.open(camera))),
+      // A camera is opened from the list, so the list has loaded the service.
+      open: (camera) => {
+        if (!loaded) throw new Error('list the cameras before opening one');
+        return loaded.camera.open(camera);
+      },
     },
     geolocation: {
       isLocationServiceEnabled: async () => (await load()).geolocation.isLocationServiceEnabled(),
