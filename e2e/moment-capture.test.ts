@@ -229,4 +229,18 @@ test.describe('print and pick', () => {
     await page.waitForTimeout(6000);
     expect((await page.evaluate(() => window.momentTest!.sounds())).length).toBe(sounds);
   });
+
+  test('stylized pictures that answer 404 print as the error view; the colour card needs no load', async ({ page }) => {
+    test.setTimeout(120_000);
+    const errors = watchErrors(page);
+    await momentSim.setTask({ pollsToComplete: 1, addresses: ['photo', 'photo', '#FF0000'] });
+    await momentSim.setPictureFault('notFound');
+    await open(page, 'c=print&seed=9');
+    const print = page.getByTestId('moment-print-page');
+    await expect(print.getByText('PICK一张你最喜欢的Quenoma Time')).toBeVisible({ timeout: 60_000 });
+    await expect(print.getByTestId('print-card-top').getByTestId('moment-image-colour')).toBeVisible();
+    await expect(print.getByTestId('print-card').getByTestId('moment-photo-icon')).toHaveCount(2);
+    // The refused loads are the browser's own lines; nothing else went wrong.
+    expect(errors.filter((e) => !/404|Failed to load resource/.test(e))).toEqual([]);
+  });
 });
