@@ -46,11 +46,13 @@ async function main(): Promise<void> {
     const run = await framesWhile(page, cdp, 'window.momentCaptureBench.printed()', 30_000);
     await page.waitForTimeout(500);
     const rest = await framesWhile(page, cdp, 'false', 3_000);
-    const over = (values: number[]) => values.filter((v) => v > 16.7).length / Math.max(1, values.length);
+    // The frame clock jitters around 16.7 ms; a frame longer than 1.5 intervals is a dropped one.
+    const over = (values: number[], limit = 16.7) => values.filter((v) => v > limit).length / Math.max(1, values.length);
+    const dropped = (values: number[]) => over(values, 16.7 * 1.5);
     const perFrame = (r: { intervals: number[]; busyMs: number }) => r.busyMs / Math.max(1, r.intervals.length);
     console.log('moment print run of three cards under 4× CPU throttling (goals: frames over 16.7 ms under 5 %; main-thread time per frame within 1.3× of the page at rest)');
-    console.log(`  page at rest (baseline): ${rest.intervals.length} frames, median ${median(rest.intervals).toFixed(1)} ms, over 16.7 ms ${(over(rest.intervals) * 100).toFixed(1)} %, main thread ${perFrame(rest).toFixed(2)} ms/frame`);
-    console.log(`  print run: ${run.intervals.length} frames, median ${median(run.intervals).toFixed(1)} ms, over 16.7 ms ${(over(run.intervals) * 100).toFixed(1)} %, main thread ${perFrame(run).toFixed(2)} ms/frame`);
+    console.log(`  page at rest (baseline): ${rest.intervals.length} frames, median ${median(rest.intervals).toFixed(1)} ms, over 16.7 ms ${(over(rest.intervals) * 100).toFixed(1)} %, dropped ${(dropped(rest.intervals) * 100).toFixed(1)} %, main thread ${perFrame(rest).toFixed(2)} ms/frame`);
+    console.log(`  print run: ${run.intervals.length} frames, median ${median(run.intervals).toFixed(1)} ms, over 16.7 ms ${(over(run.intervals) * 100).toFixed(1)} %, dropped ${(dropped(run.intervals) * 100).toFixed(1)} %, main thread ${perFrame(run).toFixed(2)} ms/frame`);
     console.log(`  main thread per frame, run / rest: ${(perFrame(run) / Math.max(1e-6, perFrame(rest))).toFixed(2)}×`);
 
     const times = await page.evaluate(async (rounds) => {
