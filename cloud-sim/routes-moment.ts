@@ -326,7 +326,7 @@ export function momentRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>): 
     const now = store();
     const key = decodeURIComponent(new URL(c.req.url).pathname.slice('/objects/'.length));
     if (now.pictureFault === 'none' || !now.stylizedKeys.has(key)) return next();
-    if (now.pictureFault === 'notFound') return c.text('not found', 404);
+    if (now.pictureFault === 'notFound') return c.text('not found', 404, { 'access-control-allow-origin': '*' });
     return new Promise<Response>(() => {});
   });
   app.get('/__sim/moment/tasks', (c) =>
