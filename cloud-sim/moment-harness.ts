@@ -1,6 +1,6 @@
 // Test access to the stand-in's moments (see routes-moment.ts): the daily
 // allowance, the script of the next stylize tasks and the tasks started.
-import type { QuotaSwitches, TaskScript } from './routes-moment.ts';
+import type { PictureFault, QuotaSwitches, TaskScript } from './routes-moment.ts';
 
 export interface SimTaskInfo {
   readonly id: string;
@@ -53,6 +53,11 @@ export class MomentSimControl {
    */
   async setTask(script: Partial<TaskScript>): Promise<TaskScript> {
     return this.call('POST', 'task', script);
+  }
+
+  /** How the stylized pictures answer their loads from now on: as stored, 404 or never. */
+  async setPictureFault(fault: PictureFault): Promise<void> {
+    await this.call('POST', 'pictures', { fault });
   }
 
   /** Every task started, with its polls so far. */

@@ -53,7 +53,16 @@ export interface TaskScript {
   outcome: TaskOutcome;
   /** "photo": the uploaded photo under each new key; "#RRGGBB": a picture of that colour. */
   images: string;
+  /**
+   * Per candidate, in order: "photo" stores the uploaded photo and answers its
+   * address; any other text is answered as the address itself ("#FF0000", "").
+   * Unset: three pictures as `images` says.
+   */
+  addresses?: string[] | null;
 }
+
+/** How the stylized pictures answer their loads: as stored, 404, or never. */
+export type PictureFault = 'none' | 'notFound' | 'hang';
 
 export interface QuotaSwitches {
   /** The reply's `data` for every user while set; null: the user's own count of 3. */
@@ -74,6 +83,9 @@ interface SimTask {
 
 class MomentSimStore {
   switches: QuotaSwitches = { quota: null, noData: false };
+  pictureFault: PictureFault = 'none';
+  /** Keys of the stylized pictures handed out. */
+  readonly stylizedKeys = new Set<string>();
   script: TaskScript = MomentSimStore.defaultScript();
   /** user → accepted starts today. */
   readonly used = new Map<string, number>();
@@ -199,12 +211,24 @@ export function momentRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>): 
     }
     switch (outcome) {
       case 'completed': {
+        const addresses = task.script.addresses;
+        if (!task.images && addresses) {
+          const photo = state.objects.get(task.imageKey);
+          task.images = addresses.map((address, index) => {
+            const style = STYLES[index % STYLES.length]!;
+            if (address !== 'photo') return { style, image_key: `moment/stylized/${task.id}/${index}`, image_url: address };
+            const stored = state.storeObject({ purpose: 'moment', fileName: `${style}-${photo?.fileName ?? 'photo.jpg'}`, userId: user.id, bytes: photo?.bytes ?? new Uint8Array() });
+            momentStore(state).stylizedKeys.add(stored.key);
+            return { style, image_key: stored.key, image_url: state.objectUrl(stored.key) };
+          });
+        }
         task.images ??= STYLES.map((style) => {
           const photo = state.objects.get(task.imageKey);
           const colour = task.script.images;
           const bytes = colour.startsWith('#') ? solidPng(colour) : (photo?.bytes ?? new Uint8Array());
           const name = colour.startsWith('#') ? `${style}.png` : `${style}-${photo?.fileName ?? 'photo.jpg'}`;
           const stored = state.storeObject({ purpose: 'moment', fileName: name, userId: user.id, bytes });
+          momentStore(state).stylizedKeys.add(stored.key);
           return { style, image_key: stored.key, image_url: state.objectUrl(stored.key) };
         });
         return ok({ ...base, status: 'completed', images: task.images, completed_count: STYLES.length });
@@ -290,6 +314,20 @@ export function momentRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>): 
     const now = store();
     now.script = { ...now.script, ...body };
     return c.json(now.script);
+  });
+  app.post('/__sim/moment/pictures', async (c) => {
+    const body = await c.req.json<{ fault?: PictureFault }>();
+    const now = store();
+    if (body.fault === 'none' || body.fault === 'notFound' || body.fault === 'hang') now.pictureFault = body.fault;
+    return c.json({ fault: now.pictureFault });
+  });
+  // Loads of the stylized pictures, while a fault is set: 404, or an answer that never comes.
+  app.get('/objects/*', async (c, next) => {
+    const now = store();
+    const key = decodeURIComponent(new URL(c.req.url).pathname.slice('/objects/'.length));
+    if (now.pictureFault === 'none' || !now.stylizedKeys.has(key)) return next();
+    if (now.pictureFault === 'notFound') return c.text('not found', 404, { 'access-control-allow-origin': '*' });
+    return new Promise<Response>(() => {});
   });
   app.get('/__sim/moment/tasks', (c) =>
     c.json([...store().tasks.values()].map(({ id, userId, imageKey, color, polls }) => ({ id, userId, imageKey, color, polls }))),

@@ -98,3 +98,5 @@ export { AvatarActionSheet, originRectOf, showAvatarActionSheet, type ShowAvatar
 export { AvatarSheetState, AvatarText, type AvatarServices, type AvatarSheetOption } from './avatar/avatar-sheet-state.ts';
 export type { AvatarCropPageProps } from './avatar/avatar-crop-page.tsx';
 export { AvatarCropState, CropText } from './avatar/avatar-crop-state.ts';
+export { CropGesture, clampCropOffset, clampToRange, cropSourceRect, MAX_ZOOM as CROP_MAX_ZOOM, type Point as CropPoint, type Rect as CropRect } from './avatar/crop-geometry.ts';
+export { paintCropImage, cropImageChanged, type CropImageInput } from './avatar/crop-painters.ts';

@@ -10,6 +10,10 @@ import type { ImageDownloader } from '../platform/image-download.ts';
 import type { ImagePicker } from '../platform/image-picker.ts';
 import type { PhotoAlbum } from '../platform/gallery.ts';
 import type { UrlLauncher } from '../platform/url-launcher.ts';
+import type { CameraService } from '../platform/camera.ts';
+import type { GeolocationService } from '../platform/geolocation.ts';
+import type { Geocoder } from '../platform/geocoder.ts';
+import type { SoundPlayer } from '../platform/sounds.ts';
 import type { SystemUi } from '../platform/web/web-system-ui.ts';
 import type { PackageInfo } from './app-identity.ts';
 
@@ -42,6 +46,14 @@ export interface AppPlatform {
   readonly clipboard: Clipboard;
   /** Touch vibrations (a long press, a day tick). */
   readonly haptics: Haptics;
+  /** The cameras (the moment shots). */
+  readonly camera: CameraService;
+  /** The phone's position (the moment's address). */
+  readonly geolocation: GeolocationService;
+  /** Addresses of positions. */
+  readonly geocoder: Geocoder;
+  /** The app's short sounds. */
+  readonly sounds: SoundPlayer;
   readonly packageInfo: () => Promise<PackageInfo>;
   /** The last-resort error handlers the crash log wraps (the window in the browser). */
   readonly errorTarget: GlobalErrorTarget | null;

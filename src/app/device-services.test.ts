@@ -2,6 +2,8 @@
 // post-connect reads, started as the post-consent start does against the
 // cloud stand-in and the simulated ring.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeCameraService, FakeGeolocation, RecordingSoundPlayer } from '../platform/testing/index.ts';
+import { StandInGeocoder } from '../platform/geocoder.ts';
 import { CloudSimHarness } from '../../cloud-sim/harness.ts';
 import { defaultStressBaselineReply, StressSimControl } from '../../cloud-sim/stress-harness.ts';
 import { RingMetricsManager } from '../home/index.ts';
@@ -56,6 +58,10 @@ async function signedInServices() {
     databases: new MemorySqlDatabaseFactory(),
     imagePicker: new FakeImagePicker(files),
     imageCropper: new FakeImageCropper(files),
+    camera: new FakeCameraService(),
+    geolocation: new FakeGeolocation(),
+    geocoder: new StandInGeocoder(),
+    sounds: new RecordingSoundPlayer(),
     imageDownloader: new FakeImageDownloader(),
     urlLauncher: new RecordingUrlLauncher(),
     clipboard: new RecordingClipboard(),

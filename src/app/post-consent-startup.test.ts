@@ -1,4 +1,6 @@
 import { FakeBlePermissions } from '../platform/testing/fake-ble-permissions.ts';
+import { FakeCameraService, FakeGeolocation, RecordingSoundPlayer } from '../platform/testing/index.ts';
+import { StandInGeocoder } from '../platform/geocoder.ts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudSimHarness } from '../../cloud-sim/harness.ts';
 import { AuthApi } from '../account/index.ts';
@@ -207,6 +209,10 @@ describe('the wired start against the cloud stand-in', () => {
       databases: new MemorySqlDatabaseFactory(),
       imagePicker: new FakeImagePicker(files),
       imageCropper: new FakeImageCropper(files),
+      camera: new FakeCameraService(),
+      geolocation: new FakeGeolocation(),
+      geocoder: new StandInGeocoder(),
+      sounds: new RecordingSoundPlayer(),
       imageDownloader: new FakeImageDownloader(),
       urlLauncher: new RecordingUrlLauncher(),
       clipboard: new RecordingClipboard(),

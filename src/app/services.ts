@@ -84,7 +84,8 @@ import {
   type ReportRepository,
 } from '../calendar/index.ts';
 import { isReviewerAccountGated } from '../account/index.ts';
-import { MomentApi, type MomentFlowDeps, standInMomentLocator } from '../moment/index.ts';
+import { installMomentServices, lazyMomentLocator, MomentApi, MomentSounds, type MomentFlowDeps, type MomentUiServices } from '../moment/index.ts';
+import { assetUrl, showToast } from '../ui/index.ts';
 import { WebPermissions } from '../platform/web/web-permissions.ts';
 
 /** The pages the first-screen choice shows that later parts of the app build. */
@@ -114,6 +115,7 @@ const noPhotoAlbum: PhotoAlbum = {
 export class AppServices {
   constructor(readonly platform: AppPlatform) {
     installChatPage(() => this.chatPage);
+    installMomentServices(() => this.momentUi);
   }
 
   private readonly chatPageOnce = lazy(
@@ -558,9 +560,44 @@ export class AppServices {
       clock: this.platform.clock,
       files: this.platform.files,
       permissions: this.permissionsOnce(),
-      locator: standInMomentLocator,
+      locator: this.momentLocatorOnce(),
     }),
   );
+  private readonly momentLocatorOnce = lazy(
+    () =>
+      lazyMomentLocator({
+        permissions: this.permissionsOnce(),
+        geolocation: this.platform.geolocation,
+        geocoder: this.platform.geocoder,
+        clock: this.platform.clock,
+        log: (message) => AppLog.log('moment', message),
+        toast: (message) => void showToast(message),
+      }),
+  );
+  private readonly momentSoundsOnce = lazy(() => new MomentSounds(this.platform.sounds, (asset) => assetUrl(`assets/${asset}`)));
+  /** The three sound players of the moment pages. */
+  get momentSounds(): MomentSounds {
+    return this.momentSoundsOnce();
+  }
+  private readonly momentUiOnce = lazy(
+    (): MomentUiServices => ({
+      camera: this.platform.camera,
+      lifecycle: this.platform.lifecycle,
+      imagePicker: this.platform.imagePicker,
+      files: this.platform.files,
+      saveImageFile: (path) => this.gallery.saveImageFile(path),
+      sounds: this.momentSounds,
+      prefs: this.prefs,
+      quota: this.stylizeQuota,
+      isReviewer: () => isReviewerAccount(this.accountSession),
+      openAppPermissionSettings: () => this.openAppPermissionSettings(),
+      log: (message) => AppLog.log('moment', message),
+    }),
+  );
+  /** What the moment step pages and the crop page work with. */
+  get momentUi(): MomentUiServices {
+    return this.momentUiOnce();
+  }
   /** What each moment capture (`MomentFlow`) is made with. */
   momentFlowDeps(): MomentFlowDeps {
     return this.momentFlowDepsOnce();

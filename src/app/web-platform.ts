@@ -9,6 +9,7 @@ import { OverlayImageCropper } from '../platform/web/overlay-image-cropper.ts';
 import { WebUrlLauncher } from '../platform/web/web-url-launcher.ts';
 import { WebClipboard } from '../platform/web/web-clipboard.ts';
 import { WebHaptics } from '../platform/web/web-haptics.ts';
+import { lazyMomentNatives } from '../platform/web/lazy-moment-natives.ts';
 import { buildPackageInfo } from './app-identity.ts';
 import type { AppPlatform } from './app-platform.ts';
 
@@ -20,6 +21,7 @@ export interface WebAppPlatform extends AppPlatform {
 export function createWebPlatform(): WebAppPlatform {
   const packageInfo = buildPackageInfo();
   const files = new OpfsFileStore();
+  const moment = lazyMomentNatives(files);
   return {
     keyValueStore: new LocalKeyValueStore(),
     files,
@@ -37,6 +39,10 @@ export function createWebPlatform(): WebAppPlatform {
     urlLauncher: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
     haptics: new WebHaptics(),
+    camera: moment.camera,
+    geolocation: moment.geolocation,
+    geocoder: moment.geocoder,
+    sounds: moment.sounds,
     precacheImage: precacheImageInBrowser,
     packageInfo: () => Promise.resolve(packageInfo),
     errorTarget: window,

@@ -44,10 +44,17 @@ export {
   stylizeColorName,
   type GenerateResult,
   type MomentFlowDeps,
-  type MomentLocator,
+  type MomentAddressLookup,
   type StylizeCandidate,
   type StylizeQuotaView,
 } from './moment-flow.ts';
 export { showStylizeQuotaDialog, stylizeQuotaGate, StylizeQuotaText, type MomentPageContext } from './stylize-quota-gate.ts';
-export { standInMomentLocator } from './moment-locator.ts';
 export { newJournalNoteTarget, type JournalNoteTarget } from './journal-note-target.ts';
+export { lazyMomentLocator } from './location/lazy-moment-locator.ts';
+export type { MomentLocator, MomentLocatorDeps } from './location/moment-locator.ts';
+export { installMomentServices } from './pages/moment-services-install.ts';
+export type { MomentStepPageProps, MomentUiServices } from './pages/moment-services.tsx';
+export { MomentSounds, MomentSoundAsset, MomentSoundId } from './pages/moment-sounds.ts';
+export type { MomentCropResult } from './pages/crop-page-state.ts';
+export type { LeaveMomentKind } from './pages/confirm-leave.ts';
+// The step pages and the crop page (with its route) load on first use, from './pages/moment-pages.ts'.

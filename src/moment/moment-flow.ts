@@ -48,7 +48,7 @@ export interface StylizeQuotaView {
 }
 
 /** Fills the flow's address (`locationText`, `locating`); never rejects. */
-export interface MomentLocator {
+export interface MomentAddressLookup {
   locate(flow: MomentFlow): Promise<void>;
 }
 
@@ -63,7 +63,7 @@ export interface MomentFlowDeps {
   readonly clock: Pick<Clock, 'nowMs'>;
   readonly files: FileStore;
   readonly permissions: Pick<PermissionService, 'status'>;
-  readonly locator: MomentLocator;
+  readonly locator: MomentAddressLookup;
 }
 
 export type GenerateResult = 'success' | 'fail' | 'abandon';
@@ -225,6 +225,21 @@ export class MomentFlow extends ChangeNotifier {
     this.step = MomentStep.edit;
     this.changed();
     void this.locate();
+  }
+
+  /** The address lookup runs (true) or ended (false). */
+  setLocating(locating: boolean): void {
+    if (this.locating === locating) return;
+    this.locating = locating;
+    this.changed();
+  }
+
+  /** A found address: kept only while the field is still empty, so a typed one is never replaced. */
+  offerLocationText(text: string): boolean {
+    if (this.locationText !== '' || text === '') return false;
+    this.locationText = text;
+    this.changed();
+    return true;
   }
 
   rotateStack(): void {

@@ -13,3 +13,7 @@ export * from './file-store.ts';
 export * from './haptics.ts';
 export * from './key-value-store.ts';
 export * from './sql-database.ts';
+export * from './camera.ts';
+export * from './geolocation.ts';
+export * from './geocoder.ts';
+export * from './sounds.ts';

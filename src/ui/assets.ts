@@ -4,7 +4,7 @@
 // import.meta.env and no asset list: every lookup then fails as a missing file.
 const underVite = (import.meta as { env?: unknown }).env !== undefined;
 const files: Record<string, string> = underVite
-  ? import.meta.glob<string>('../assets/**/*.{svg,png,jpg,jpeg,webp,json}', {
+  ? import.meta.glob<string>('../assets/**/*.{svg,png,jpg,jpeg,webp,json,mp3}', {
       query: '?url',
       import: 'default',
       eager: true,

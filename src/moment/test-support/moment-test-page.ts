@@ -2,13 +2,16 @@
 // pictures (white, black, grey 128, 1 × 1, 6000 × 6000) and of bytes that are
 // no picture, shows each with its size and the colour at the mark's ring;
 // `?c=quota` opens the used-up dialog from a button; `?c=bench` offers the
-// card with and without its brightness test (`window.momentBench`).
+// card with and without its brightness test (`window.momentBench`);
+// `?c=camera|confirm|crop|print` host one capture (moment-capture-scenario.tsx).
 import { createElement as h, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appNavigatorKey, NavigatorView } from '../../ui/index.ts';
 import { decodeImageBytes } from '../image-decode.ts';
 import { composeMomentCard, loadWatermarkImage, renderMomentCard, WATERMARK_RECT } from '../moment-card.ts';
 import { showStylizeQuotaDialog } from '../stylize-quota-gate.ts';
+import { MomentCaptureScenario } from './moment-capture-scenario.tsx';
+import '../routes.tsx';
 
 const scenario = new URLSearchParams(location.search).get('c') ?? 'card';
 
@@ -140,6 +143,10 @@ const scenarios: Record<string, () => ReturnType<typeof h>> = {
   card: () => h(CardScenario),
   quota: () => h(QuotaScenario),
   bench: () => h('p', null, 'bench'),
+  camera: () => h(MomentCaptureScenario),
+  confirm: () => h(MomentCaptureScenario),
+  crop: () => h(MomentCaptureScenario),
+  print: () => h(MomentCaptureScenario),
 };
 
 const container = document.getElementById('root');

@@ -9,3 +9,4 @@ export { StandInBlePermissions } from './web-ble-permissions.ts';
 export { precacheImageInBrowser } from './image-precache.ts';
 export { WebClipboard } from './web-clipboard.ts';
 export { WebHaptics } from './web-haptics.ts';
+export { lazyMomentNatives, type LazyMomentNatives } from './lazy-moment-natives.ts';

@@ -1,7 +1,0 @@
-// The address lookup of a capture. Until the geolocation and geocoding
-// services are wired, the lookup leaves the address for the user to write.
-import type { MomentLocator } from './moment-flow.ts';
-
-export const standInMomentLocator: MomentLocator = {
-  locate: () => Promise.resolve(),
-};

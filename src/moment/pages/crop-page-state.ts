@@ -1,0 +1,196 @@
+// The crop page's work: decode the picked photo, fit it to cover the card
+// frame, follow pinches and drags within 1× to 8× of that fit, and save the
+// framed part as the card's JPEG with the photo's own size as the result.
+import { clampCropOffset, CropGesture, cropSourceRect, type CropPoint, type CropRect } from '../../account/index.ts';
+import { errorText } from '../../core/errors.ts';
+import { ChangeNotifier, Emitter } from '../../core/notifier.ts';
+import type { FileStore } from '../../platform/file-store.ts';
+import { fileSizeText } from '../../platform/gallery.ts';
+import { decodeImageBytes } from '../image-decode.ts';
+import { renderCardJpeg } from './card-image.ts';
+
+export const MomentCropText = {
+  loadFailed: '图片加载失败，请换一张试试',
+  fitFailed: '该图片暂不支持编辑，请换一张试试',
+  saveFailed: '图片处理失败，请重试',
+  busy: '正在保存，请稍候再试',
+} as const;
+
+export interface MomentCropResult {
+  readonly path: string;
+  /** The picked photo's full size, "<w>x<h>". */
+  readonly resolution: string;
+}
+
+export interface CropPhoto {
+  readonly image: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+  close(): void;
+}
+
+export interface CropPageDeps {
+  readonly files: FileStore;
+  readonly decode?: (bytes: Uint8Array) => Promise<CropPhoto>;
+  /** Renders `source` of the photo into the card picture and writes it; answers the path. */
+  readonly render?: (photo: CropPhoto, source: CropRect) => Promise<string>;
+  errorToast(message: string): void;
+  /** The neutral toast. */
+  toast(message: string): void;
+  /** A line of the moment log. */
+  log(message: string): void;
+}
+
+const rectText = (r: CropRect) => `${r.left}, ${r.top}, ${r.left + r.width}, ${r.top + r.height}`;
+
+export class CropPageState extends ChangeNotifier {
+  image: CropPhoto | null = null;
+  saving = false;
+  initFailed = false;
+  scale: number | null = null;
+  offset: CropPoint = { x: 0, y: 0 };
+  minScale = 1;
+  frame: CropRect | null = null;
+  private readonly gesture = new CropGesture();
+  private readonly decode: (bytes: Uint8Array) => Promise<CropPhoto>;
+  private readonly render: (photo: CropPhoto, source: CropRect) => Promise<string>;
+  /** The page is done: its result, or null. Heard once. */
+  readonly closed = new Emitter<MomentCropResult | null>();
+  private done = false;
+
+  constructor(
+    readonly file: string,
+    private readonly deps: CropPageDeps,
+  ) {
+    super();
+    this.decode = deps.decode ?? decodeImageBytes;
+    this.render = deps.render ?? ((photo, source) => renderCardJpeg(deps.files, photo.image, source, 'moment_crop'));
+  }
+
+  get isOpen(): boolean {
+    return !this.isDisposed && !this.done;
+  }
+
+  private changed(): void {
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  close(result: MomentCropResult | null): void {
+    if (this.done) return;
+    this.done = true;
+    this.closed.emit(result);
+  }
+
+  /** Reads and decodes the photo; a failure closes the page with nothing after its toast. */
+  async load(): Promise<void> {
+    try {
+      const bytes = await this.deps.files.readBytes(this.file);
+      const image = await this.decode(bytes);
+      if (!(image.width >= 1) || !(image.height >= 1)) {
+        image.close();
+        throw new Error(`empty image ${image.width}x${image.height}`);
+      }
+      if (!this.isOpen) {
+        image.close();
+        return;
+      }
+      this.deps.log(`crop open: img=${image.width}x${image.height} src=${bytes.length}B`);
+      this.image = image;
+      this.initFit();
+      this.changed();
+    } catch (error) {
+      this.deps.log(`crop load failed: ${errorText(error)} (src=${this.file})`);
+      if (!this.isOpen) return;
+      this.deps.errorToast(MomentCropText.loadFailed);
+      this.close(null);
+    }
+  }
+
+  /** The page's layout gave this frame. */
+  setFrame(frame: CropRect): void {
+    const old = this.frame;
+    if (old && old.left === frame.left && old.top === frame.top && old.width === frame.width && old.height === frame.height) return;
+    this.frame = frame;
+    const image = this.image;
+    if (image && this.scale !== null) {
+      this.offset = clampCropOffset(this.offset, frame, image.width, image.height, this.scale);
+    } else {
+      this.initFit();
+    }
+    this.changed();
+  }
+
+  /** The first fit: the photo centred, just covering the frame. */
+  initFit(): void {
+    const image = this.image;
+    const frame = this.frame;
+    if (!image || !frame || this.scale !== null || this.initFailed) return;
+    try {
+      const minScale = Math.max(frame.width / image.width, frame.height / image.height);
+      if (!Number.isFinite(minScale) || !(minScale > 0)) throw new Error(`no scale covers the frame (${minScale})`);
+      const centre = { x: frame.left + frame.width / 2, y: frame.top + frame.height / 2 };
+      this.minScale = minScale;
+      this.offset = clampCropOffset({ x: centre.x - (image.width / 2) * minScale, y: centre.y - (image.height / 2) * minScale }, frame, image.width, image.height, minScale);
+      this.scale = minScale;
+    } catch (error) {
+      this.initFailed = true;
+      this.deps.log(`crop init failed: img=${image.width}x${image.height} crop=${rectText(frame)} err=${errorText(error)}`);
+      setTimeout(() => {
+        if (!this.isOpen) return;
+        this.deps.errorToast(MomentCropText.fitFailed);
+        this.close(null);
+      }, 0);
+    }
+  }
+
+  gestureStart(focal: CropPoint): void {
+    if (this.image === null || this.scale === null) return;
+    this.gesture.onScaleStart(focal, { scale: this.scale, minScale: this.minScale, offset: this.offset });
+  }
+
+  gestureUpdate(focal: CropPoint, factor: number): void {
+    const image = this.image;
+    const frame = this.frame;
+    if (!image || !frame || this.scale === null) return;
+    const next = this.gesture.onScaleUpdate(focal, factor, this.minScale, frame, image.width, image.height);
+    this.scale = next.scale;
+    this.offset = next.offset;
+    this.changed();
+  }
+
+  /** Renders the framed part and closes with it; a second tap while saving is answered with a toast. */
+  async save(): Promise<void> {
+    const image = this.image;
+    const frame = this.frame;
+    const scale = this.scale;
+    if (!image || !frame || scale === null) return;
+    if (this.saving) {
+      this.deps.toast(MomentCropText.busy);
+      return;
+    }
+    this.saving = true;
+    this.changed();
+    const size = `${image.width}x${image.height}`;
+    try {
+      const path = await this.render(image, cropSourceRect(frame, this.offset, scale));
+      this.deps.log(`crop save: img=${size} scale=${scale} -> ${await fileSizeText(this.deps.files, path)}`);
+      if (this.isOpen) this.close({ path, resolution: size });
+    } catch (error) {
+      this.deps.log(`crop save failed: img=${size} scale=${scale} err=${errorText(error)}`);
+      if (this.isOpen) this.deps.errorToast(MomentCropText.saveFailed);
+    } finally {
+      if (!this.isDisposed) {
+        this.saving = false;
+        this.changed();
+      }
+    }
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this.done = true;
+    this.image?.close();
+    this.image = null;
+    super.dispose();
+  }
+}

@@ -1,0 +1,328 @@
+// The capture pages in a real browser, hosting one flow against the cloud
+// stand-in of the e2e build: `?c=camera` starts at the camera, `?c=confirm`
+// with a 969 × 1293 photo accepted, `?c=crop` opens the crop page on a
+// 4000 × 3000 photo, `?c=print` starts generating at once (`seed=` fixes the
+// print run's random source). `window.momentTest` signs in, starts the flow,
+// reads its fields, the sounds, the log lines, the photo's pixel size, and
+// switches the location service and geocoder stand-ins.
+import { useEffect, useState } from 'react';
+import { AccountSession, AuthApi, isReviewerAccount, UserApi } from '../../account/index.ts';
+import { ApiClient } from '../../core/api/index.ts';
+import { ChangeNotifier } from '../../core/notifier.ts';
+import { Prefs } from '../../core/prefs.ts';
+import { StylizeQuota } from '../../home/index.ts';
+import { GallerySaver } from '../../platform/gallery.ts';
+import { StandInGeocoder, type StandInGeocoderMode } from '../../platform/geocoder.ts';
+import { LocalKeyValueStore } from '../../platform/web/local-key-value-store.ts';
+import { OpfsFileStore } from '../../platform/web/opfs-file-store.ts';
+import { WebAppLifecycle } from '../../platform/web/web-app-lifecycle.ts';
+import { WebCameraService } from '../../platform/web/web-camera.ts';
+import { WebClock } from '../../platform/web/web-clock.ts';
+import { WebGeolocation } from '../../platform/web/web-geolocation.ts';
+import { WebPermissions } from '../../platform/web/web-permissions.ts';
+import { WebSoundPlayer } from '../../platform/web/web-sounds.ts';
+import { DownloadPhotoAlbum } from '../../platform/web/download-photo-album.ts';
+import { FileInputImagePicker } from '../../platform/web/file-input-image-picker.ts';
+import { assetUrl, pushNamed, showToast, useListenable, useNavigator } from '../../ui/index.ts';
+import { decodeImageBytes } from '../image-decode.ts';
+import { MomentLocator } from '../location/moment-locator.ts';
+import { MomentApi } from '../moment-api.ts';
+import { MomentFlow, MomentStep } from '../moment-flow.ts';
+import { MomentCameraPage, MomentCapturePage, MomentPrintPage } from '../pages/moment-pages.ts';
+import { installMomentServices, MomentServicesProvider, type MomentUiServices } from '../pages/moment-services.tsx';
+import { MomentSounds } from '../pages/moment-sounds.ts';
+import { seededRandom } from '../pages/print-geometry.ts';
+import { MomentFramedPhoto } from '../pages/moment-image-view.tsx';
+
+const params = new URLSearchParams(location.search);
+const baseUrl = (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? 'http://127.0.0.1:5181';
+const clock = new WebClock();
+const prefs = new Prefs(new LocalKeyValueStore());
+const files = new OpfsFileStore();
+const client = new ApiClient({
+  baseUrl,
+  environmentName: 'prod',
+  identity: { appVersion: '1.0.0', buildNumber: '1', packageName: 'com.quenoma.test', deviceId: 'moment-test-page' },
+  clock,
+  files,
+});
+const auth = new AuthApi(client);
+const users = new UserApi(client);
+const session = new AccountSession({ prefs, fetchProfile: () => users.fetchMe() });
+client.sessionSource = session;
+const api = new MomentApi(client);
+const lines: string[] = [];
+const log = (line: string) => void lines.push(`[moment] ${line}`);
+const quota = new StylizeQuota({ fetchQuota: () => api.dailyQuota(), accountChanges: session.changes, log });
+const permissions = new WebPermissions();
+const geolocation = new WebGeolocation();
+const geocoder = new StandInGeocoder();
+const played: string[] = [];
+const player = new WebSoundPlayer();
+const sounds = new MomentSounds(
+  {
+    play: (id, url) => {
+      played.push(id);
+      return player.play(id, url);
+    },
+    stopAll: () => player.stopAll(),
+  },
+  (asset) => assetUrl(`assets/${asset}`),
+);
+const gallery = new GallerySaver(new DownloadPhotoAlbum(files));
+const seed = params.get('seed');
+
+const services: MomentUiServices = {
+  camera: new WebCameraService(files),
+  lifecycle: new WebAppLifecycle(),
+  imagePicker: new FileInputImagePicker(files),
+  files,
+  saveImageFile: (path) => gallery.saveImageFile(path),
+  sounds,
+  prefs,
+  quota,
+  isReviewer: () => params.get('reviewer') === '1' || isReviewerAccount(session),
+  openAppPermissionSettings: () => Promise.resolve(false),
+  log,
+  ...(seed !== null ? { random: () => seededRandom(Number(seed)) } : {}),
+};
+
+// The crop page is a route of its own, outside the provider below.
+installMomentServices(() => services);
+
+function makeFlow(): MomentFlow {
+  return new MomentFlow({
+    api,
+    quota,
+    moodColor: () => null,
+    analytics: { track: () => {} },
+    log,
+    clock,
+    files,
+    permissions,
+    locator: new MomentLocator({ permissions, geolocation, geocoder, clock, log, toast: (message) => void showToast(message) }),
+  });
+}
+
+class Host extends ChangeNotifier {
+  flow: MomentFlow | null = null;
+  closed = 0;
+  start(flow: MomentFlow): void {
+    this.flow = flow;
+    this.notifyListeners();
+  }
+  close(): void {
+    this.closed += 1;
+    this.flow?.dispose();
+    this.flow = null;
+    sounds.stopAll();
+    this.notifyListeners();
+  }
+}
+const host = new Host();
+
+async function photo(width: number, height: number): Promise<string> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d')!;
+  const g = ctx.createLinearGradient(0, 0, width, height);
+  g.addColorStop(0, '#E9A23B');
+  g.addColorStop(1, '#3B6FE9');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, width, height);
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+  const path = `temporary/moment_test_${width}x${height}_${Date.now()}.jpg`;
+  await files.writeBytes(path, bytes);
+  return path;
+}
+
+declare global {
+  interface Window {
+    momentTest?: {
+      sendCode(phone: string): Promise<void>;
+      login(phone: string, code: string): Promise<string>;
+      start(): Promise<void>;
+      flow(): Record<string, unknown> | null;
+      sounds(): string[];
+      logs(): string[];
+      closed(): number;
+      photoSize(): Promise<string | null>;
+      setLocationService(on: boolean): void;
+      setGeocoder(mode: StandInGeocoderMode): void;
+    };
+  }
+}
+
+let startRequested: (() => void) | null = null;
+
+window.momentTest = {
+  sendCode: (phone) => auth.sendSmsCode(phone),
+  async login(phone, code) {
+    await session.establishLogin(phone, await auth.login(phone, code));
+    return session.current?.userId ?? '';
+  },
+  async start() {
+    await quota.refresh();
+    const flow = makeFlow();
+    const scenario = params.get('c');
+    if (scenario === 'confirm' || scenario === 'print') await flow.acceptPhoto(await photo(969, 1293), '969x1293', 'camera');
+    host.start(flow);
+    if (scenario === 'print') void flow.generate();
+    startRequested?.();
+  },
+  flow: () => {
+    const flow = host.flow;
+    if (!flow) return null;
+    return {
+      step: flow.step,
+      photo: flow.photo,
+      resolution: flow.resolution,
+      source: flow.source,
+      locating: flow.locating,
+      locationText: flow.locationText,
+      candidates: flow.candidates.map((c) => ({ ...c })),
+      chosenImageKey: flow.chosenImageKey,
+      chosenImageUrl: flow.chosenImageUrl,
+      generating: flow.generating,
+    };
+  },
+  sounds: () => [...played],
+  logs: () => [...lines],
+  closed: () => host.closed,
+  async photoSize() {
+    const path = host.flow?.photo;
+    if (!path) return null;
+    const decoded = await decodeImageBytes(await files.readBytes(path));
+    const size = `${decoded.width}x${decoded.height}`;
+    decoded.close();
+    return size;
+  },
+  setLocationService: (on) => void (geolocation.serviceEnabled = on),
+  setGeocoder: (mode) => void (geocoder.mode = mode),
+};
+
+function EditStandIn({ flow }: { flow: MomentFlow }) {
+  useListenable(flow);
+  return (
+    <div data-testid="moment-edit" style={{ position: 'absolute', inset: 0, background: '#FFFFFF', padding: 24 }}>
+      <p data-testid="edit-chosen">{flow.chosenImageKey}</p>
+      <p data-testid="edit-location">{flow.locating ? '定位中…' : flow.locationText}</p>
+      <MomentFramedPhoto address={flow.chosenImageUrl ?? ''} style={{ width: 155, height: 206 }} />
+    </div>
+  );
+}
+
+function Steps({ flow }: { flow: MomentFlow }) {
+  useListenable(flow);
+  const close = () => host.close();
+  switch (flow.step) {
+    case MomentStep.capture:
+      return <MomentCameraPage flow={flow} close={close} />;
+    case MomentStep.confirm:
+      return <MomentCapturePage flow={flow} close={close} />;
+    case MomentStep.generating:
+    case MomentStep.compare:
+      return <MomentPrintPage flow={flow} close={close} />;
+    case MomentStep.edit:
+      return <EditStandIn flow={flow} />;
+  }
+}
+
+function CropOpener() {
+  const navigator = useNavigator();
+  const [out, setOut] = useState('');
+  return (
+    <div style={{ padding: 24 }}>
+      <button
+        type="button"
+        onClick={() =>
+          void photo(4000, 3000).then((path) =>
+            pushNamed(navigator, 'moment-crop', { path }).then((result) => setOut(result ? `${result.resolution} ${result.path}` : 'none')),
+          )
+        }
+      >
+        裁剪
+      </button>
+      <p data-testid="crop-out">{out}</p>
+    </div>
+  );
+}
+
+export function MomentCaptureScenario() {
+  useListenable(host);
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    startRequested = () => setTick((n) => n + 1);
+    return () => {
+      startRequested = null;
+    };
+  }, []);
+  const flow = host.flow;
+  return (
+    <MomentServicesProvider services={services}>
+      {params.get('c') === 'crop' ? (
+        <CropOpener />
+      ) : flow ? (
+        <Steps key="steps" flow={flow} />
+      ) : (
+        <p data-testid="moment-host">{host.closed > 0 ? `closed ${host.closed}` : '未开始'}</p>
+      )}
+    </MomentServicesProvider>
+  );
+}
+
+declare global {
+  interface Window {
+    momentCaptureBench?: {
+      /** A 4000 × 3000 JPEG in the file store; answers its path. */
+      makePhoto(): Promise<string>;
+      /** Decoding the photo alone; ms taken. */
+      decode(path: string): Promise<number>;
+      /** The crop page's work on it: decode, fit, "保存" (render, encode, write); ms taken. */
+      cropSave(path: string): Promise<number>;
+      /** Starts the print run of three cards (fixed seed). */
+      print(): void;
+      /** The run is done. */
+      printed(): boolean;
+    };
+  }
+}
+
+const printBench = { flow: null as MomentFlow | null };
+
+window.momentCaptureBench = {
+  makePhoto: () => photo(4000, 3000),
+  async decode(path) {
+    const start = performance.now();
+    const decoded = await decodeImageBytes(await files.readBytes(path));
+    const ms = performance.now() - start;
+    decoded.close();
+    return ms;
+  },
+  async cropSave(path) {
+    const { CropPageState } = await import('../pages/crop-page-state.ts');
+    const { momentCropFrame } = await import('../pages/moment-geometry.ts');
+    const start = performance.now();
+    const state = new CropPageState(path, { files, errorToast: () => {}, toast: () => {}, log: () => {} });
+    const done = new Promise<unknown>((resolve) => state.closed.listen(resolve));
+    await state.load();
+    state.setFrame(momentCropFrame(390, 844));
+    await state.save();
+    const result = await done;
+    const ms = performance.now() - start;
+    state.dispose();
+    if (!result) throw new Error('the crop closed without a file');
+    return ms;
+  },
+  print() {
+    const flow = makeFlow();
+    flow.candidates = [
+      { imageKey: 'bench-1', imageUrl: '#E9A23B' },
+      { imageKey: 'bench-2', imageUrl: '#3B6FE9' },
+      { imageKey: 'bench-3', imageUrl: '#FF0000' },
+    ];
+    flow.step = MomentStep.compare;
+    printBench.flow = flow;
+    host.start(flow);
+  },
+  printed: () => printBench.flow?.step === MomentStep.compare && document.querySelector('[data-testid="print-stack"]')?.getAttribute('data-phase') === 'done',
+};
