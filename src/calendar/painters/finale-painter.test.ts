@@ -49,7 +49,7 @@ describe('the particle field', () => {
     expect(first.phase).toBe(a6);
     expect(first.durationMs).toBeCloseTo(1260 + a7 * 390, 10);
 
-    const [b0, b1, b2, b3, , b5] = draws.slice(120, 128) as number[] as [number, number, number, number, number, number];
+    const [b0, b1, b2, b3, , b5] = draws.slice(120, 128) as [number, number, number, number, number, number];
     const last = field[15]!;
     expect(last.kind).toBe(0);
     expect(last.startX).toBe(1.085);
