@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordingContext, type RecordedCall } from '../../ui/canvas/recording-context.ts';
 import {
+  JarSceneLayers,
   collectSceneView,
   fallingBallPlacement,
   jarEllipse,
@@ -8,6 +9,7 @@ import {
   jarRipples,
   paintCollectScene,
   paintGlassJar,
+  paintGlassJarBack,
   projectJarPoint,
 } from './glass-jar-painter.ts';
 import { JarFillSimulation, type JarBallSample } from './jar-fill-simulation.ts';
@@ -207,5 +209,51 @@ describe('paintCollectScene', () => {
     const nan = recordingContext();
     paintCollectScene(nan.ctx, size, { simulation: sim, colours, progress: Number.NaN });
     expect(nan.calls.flatMap((c) => c.args).some((a) => typeof a === 'number' && Number.isNaN(a))).toBe(false);
+  });
+});
+
+describe('the collect scene’s still pictures', () => {
+  const sim = JarFillSimulation.build([12, 10, 9]);
+  const size = { width: 390, height: 844 };
+
+  it('paint the still parts once and then only draw them, with the balls from their pictures', () => {
+    const made: ReturnType<typeof recordingContext>[] = [];
+    const layers = new JarSceneLayers((width, height) => {
+      const rec = recordingContext({ canvas: { width, height } });
+      made.push(rec);
+      return { image: { made: made.length } as unknown as CanvasImageSource, ctx: rec.ctx };
+    });
+    const frame = (progress: number) => {
+      const rec = recordingContext();
+      rec.ctx.setTransform(2, 0, 0, 2, 0, 0);
+      paintCollectScene(rec.ctx, size, { simulation: sim, colours, progress, layers });
+      return rec;
+    };
+    frame(1);
+    const picturesAfterFirst = made.length;
+    // The backdrop and the jar behind the balls, the glass in front, one picture per ball.
+    expect(picturesAfterFirst).toBe(2 + 31);
+    const second = frame(1);
+    expect(made.length).toBe(picturesAfterFirst);
+    expect(second.find('createLinearGradient')).toEqual([]);
+    expect(second.find('drawImage')).toHaveLength(2 + 31);
+    // The back picture holds what the direct painting draws behind the balls, at twice the density.
+    const direct = recordingContext();
+    paintGlassJarBack(direct.ctx, collectSceneView(size));
+    expect(made[0]!.find('setTransform')[0]!.args.slice(0, 4)).toEqual([2, 0, 0, 2]);
+    expect(made[0]!.find('ellipse')).toEqual(direct.find('ellipse'));
+    // Another density makes them again.
+    const sharper = recordingContext();
+    sharper.ctx.setTransform(3, 0, 0, 3, 0, 0);
+    paintCollectScene(sharper.ctx, size, { simulation: sim, colours, progress: 1, layers });
+    expect(made.length).toBe(2 * picturesAfterFirst);
+  });
+
+  it('fall back to painting every part where no picture can be made', () => {
+    const layers = new JarSceneLayers(() => null);
+    const rec = recordingContext();
+    paintCollectScene(rec.ctx, size, { simulation: sim, colours, progress: 1, layers });
+    expect(rec.find('drawImage')).toEqual([]);
+    expect(ballArcs(rec.calls)).toHaveLength(31);
   });
 });

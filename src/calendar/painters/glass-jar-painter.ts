@@ -184,11 +184,22 @@ export function paintGlassJar(
   colours: readonly number[],
   ripples: readonly JarRipple[] = [],
 ): void {
+  if (!usableView(view)) return;
+  paintGlassJarBack(ctx, view);
+  paintGlassJarInside(ctx, view, samples, colours, ripples);
+  paintGlassJarFront(ctx, view);
+}
+
+function usableView({ cx, by, u }: JarView): boolean {
+  return u > 0 && Number.isFinite(cx) && Number.isFinite(by) && Number.isFinite(u);
+}
+
+/** What lies behind the balls: the ground shadows, the glass body, the bottom ring, the mouth opening and the back of the rim. */
+export function paintGlassJarBack(ctx: CanvasRenderingContext2D, view: JarView): void {
+  if (!usableView(view)) return;
   const { cx, by, u } = view;
-  if (!(u > 0) || !Number.isFinite(cx) || !Number.isFinite(by) || !Number.isFinite(u)) return;
   const mouth = jarMouth(view);
   const lip = jarInnerLip(view);
-  const { left, right } = jarOutline(view);
 
   // Ground shadows under the jar.
   paintSoftGlow(ctx, cx + 0.1 * u, by + 0.19 * u, 0xff5f6755, 1.52 * u, 0.3 * u, 0.17, -0.055);
@@ -214,7 +225,19 @@ export function paintGlassJar(
   ]);
   ctx.fill();
   strokeHalf(ctx, mouth, false, [[0xff819586, 0.31, 0.076], [white, 0.9, 0.025]], u);
+}
 
+/** The ripples and the balls, clipped to the glass body, nearest ball last. */
+export function paintGlassJarInside(
+  ctx: CanvasRenderingContext2D,
+  view: JarView,
+  samples: readonly JarBallSample[],
+  colours: readonly number[],
+  ripples: readonly JarRipple[] = [],
+  layers?: JarSceneLayers,
+): void {
+  if (!usableView(view) || (samples.length === 0 && ripples.length === 0)) return;
+  const u = view.u;
   ctx.save();
   traceBody(ctx, view);
   ctx.clip();
@@ -225,9 +248,25 @@ export function paintGlassJar(
   }
   for (const { sample, point, radius } of jarBallPlacements(view, samples)) {
     if (sample.y < sample.radius + 0.14) paintSoftGlow(ctx, point.x, point.y + 0.82 * radius, 0xff646453, 0.96 * radius, 0.33 * radius, 0.1504, 0);
-    paintGlossyBall(ctx, point.x, point.y, colours[sample.slot] ?? fallback, radius, sample.gloss, 0.94);
+    const colour = colours[sample.slot] ?? fallback;
+    if (!layers?.drawBall(ctx, point.x, point.y, radius, u * sample.radius, colour, sample.gloss, 0.94)) {
+      paintGlossyBall(ctx, point.x, point.y, colour, radius, sample.gloss, 0.94);
+    }
   }
-  // The front glass over the balls.
+  ctx.restore();
+}
+
+/** What lies over the balls: the front glass, its glints and thick floor (clipped to the body), the front of the base and the rim, the inner lip and the rim glint. */
+export function paintGlassJarFront(ctx: CanvasRenderingContext2D, view: JarView): void {
+  if (!usableView(view)) return;
+  const { cx, by, u } = view;
+  const mouth = jarMouth(view);
+  const lip = jarInnerLip(view);
+  const { left, right } = jarOutline(view);
+
+  ctx.save();
+  traceBody(ctx, view);
+  ctx.clip();
   ctx.beginPath();
   ctx.moveTo(left[0]!.x, left[0]!.y);
   for (let i = 1; i < left.length; i += 1) ctx.lineTo(left[i]!.x, left[i]!.y);
@@ -257,22 +296,136 @@ export function paintGlassJar(
   paintSoftGlow(ctx, cx - 0.41 * u, mouth.cy - mouth.ry + 0.14 * u, white, 0.22 * u, 0.1 * u, 0.71, -0.24);
 }
 
+/** A canvas to draw a cached layer into, or null where there is none (tests in Node). */
+export type LayerCanvasFactory = (width: number, height: number) => { image: CanvasImageSource; ctx: CanvasRenderingContext2D } | null;
+
+/** A canvas element where there is a document (drawn from faster than an offscreen canvas), else an offscreen canvas. */
+export const browserLayerCanvas: LayerCanvasFactory = (width, height) => {
+  if (typeof document !== 'undefined') {
+    const canvas = Object.assign(document.createElement('canvas'), { width, height });
+    const ctx = canvas.getContext('2d');
+    return ctx ? { image: canvas, ctx } : null;
+  }
+  if (typeof OffscreenCanvas !== 'function') return null;
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D | null;
+  return ctx ? { image: canvas, ctx } : null;
+};
+
+/** The part of the collect scene the still layers cover, in logical pixels, snapped to the device pixel grid. */
+export function jarLayerBox(view: JarView, scale: number): { x: number; y: number; width: number; height: number } {
+  const { cx, by, u } = view;
+  const x0 = Math.floor((cx - 2.1 * u) * scale) / scale;
+  const y0 = Math.floor((by - 3.1 * u) * scale) / scale;
+  const x1 = Math.ceil((cx + 2.1 * u) * scale) / scale;
+  const y1 = Math.ceil((by + 1.1 * u) * scale) / scale;
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+/**
+ * Pictures of what never moves in the collect scene (the backdrop and the
+ * jar behind the balls, the glass in front of them), drawn once per size and
+ * pixel density, so a frame draws two images, the ripples and the balls.
+ */
+export class JarSceneLayers {
+  private key = '';
+  private scale = 1;
+  private back: CanvasImageSource | null | undefined;
+  private front: CanvasImageSource | null | undefined;
+  private readonly balls = new Map<string, CanvasImageSource | null>();
+
+  constructor(private readonly canvasFactory: LayerCanvasFactory = browserLayerCanvas) {}
+
+  /** Draws the layer from its picture (made on first use); false when no picture can be made, so the caller paints it. */
+  draw(ctx: CanvasRenderingContext2D, size: Size, view: JarView, layer: 'back' | 'front'): boolean {
+    const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+    const scale = m ? Math.hypot(m.a, m.b) || 1 : 1;
+    const key = `${size.width}x${size.height}@${scale}`;
+    if (key !== this.key) {
+      this.key = key;
+      this.scale = scale;
+      this.back = undefined;
+      this.front = undefined;
+      this.balls.clear();
+    }
+    const box = jarLayerBox(view, scale);
+    let image = layer === 'back' ? this.back : this.front;
+    if (image === undefined) {
+      image = this.render(size, view, box, scale, layer);
+      if (layer === 'back') this.back = image;
+      else this.front = image;
+    }
+    if (image === null) return false;
+    ctx.drawImage(image, box.x, box.y, box.width, box.height);
+    return true;
+  }
+
+  /**
+   * Draws a jar ball from its picture, made once at its radius without
+   * perspective and scaled by the few per cent the perspective changes it;
+   * false when no picture can be made.
+   */
+  drawBall(ctx: CanvasRenderingContext2D, x: number, y: number, radius: number, baseRadius: number, colour: number, gloss: number, opacity: number): boolean {
+    if (!(radius >= 0.5) || !(baseRadius > 0)) return false;
+    const key = `${colour}|${gloss}|${baseRadius}|${opacity}`;
+    let image = this.balls.get(key);
+    if (image === undefined) {
+      // Room for the rim's stroke outside the ball.
+      const half = Math.ceil((baseRadius * 1.04 + 1) * this.scale);
+      const target = this.canvasFactory(2 * half, 2 * half);
+      if (target) {
+        target.ctx.setTransform(this.scale, 0, 0, this.scale, half, half);
+        paintGlossyBall(target.ctx, 0, 0, colour, baseRadius, gloss, opacity);
+      }
+      image = target?.image ?? null;
+      this.balls.set(key, image);
+    }
+    if (image === null) return false;
+    const extent = (Math.ceil((baseRadius * 1.04 + 1) * this.scale) / this.scale) * (radius / baseRadius);
+    ctx.drawImage(image, x - extent, y - extent, 2 * extent, 2 * extent);
+    return true;
+  }
+
+  private render(size: Size, view: JarView, box: ReturnType<typeof jarLayerBox>, scale: number, layer: 'back' | 'front'): CanvasImageSource | null {
+    const target = this.canvasFactory(Math.max(1, Math.round(box.width * scale)), Math.max(1, Math.round(box.height * scale)));
+    if (!target) return null;
+    target.ctx.setTransform(scale, 0, 0, scale, -box.x * scale, -box.y * scale);
+    if (layer === 'back') {
+      paintCollectBackdrop(target.ctx, size, view);
+      paintGlassJarBack(target.ctx, view);
+    } else {
+      paintGlassJarFront(target.ctx, view);
+    }
+    return target.image;
+  }
+}
+
+function paintCollectBackdrop(ctx: CanvasRenderingContext2D, size: Size, view: JarView): void {
+  paintSoftGlow(ctx, 0.5 * size.width, 0.71 * size.height - view.u, 0xffdce2ca, 1.84 * view.u, 1.93 * view.u, 0.26, -0.14);
+}
+
 /** What the collect scene draws from: the recorded jar, the collect colours and the progress 0..1. */
 export interface CollectSceneInput {
   readonly simulation: JarFillSimulation;
   readonly colours: readonly number[];
   readonly progress: number;
+  /** Pictures of the still parts, kept by the page; without them every part is painted each frame. */
+  readonly layers?: JarSceneLayers;
 }
 
 /** The whole collect scene at one progress. */
 export const paintCollectScene: Painter<CollectSceneInput> = (ctx, size, input) => {
   if (!(size.width > 0 && size.height > 0) || !Number.isFinite(size.width) || !Number.isFinite(size.height)) return;
   const view = collectSceneView(size);
-  paintSoftGlow(ctx, 0.5 * size.width, 0.71 * size.height - view.u, 0xffdce2ca, 1.84 * view.u, 1.93 * view.u, 0.26, -0.14);
   const progress = input.progress > 0 ? Math.min(1, input.progress) : 0;
   const sim = input.simulation;
   const t = progress * sim.duration;
-  paintGlassJar(ctx, view, sim.sample(t), input.colours, jarRipples(sim.landings, t, input.colours));
+  if (!input.layers?.draw(ctx, size, view, 'back')) {
+    paintCollectBackdrop(ctx, size, view);
+    paintGlassJarBack(ctx, view);
+  }
+  paintGlassJarInside(ctx, view, sim.sample(t), input.colours, jarRipples(sim.landings, t, input.colours), input.layers);
+  if (!input.layers?.draw(ctx, size, view, 'front')) paintGlassJarFront(ctx, view);
   for (const { ball, progress: q } of sim.ballsInFlight(t)) {
     const at = fallingBallPlacement(view, ball, q);
     paintGlossyBall(ctx, at.x, at.y, input.colours[ball.slot] ?? fallback, at.radius, ball.gloss, 1);

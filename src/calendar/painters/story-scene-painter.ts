@@ -5,7 +5,7 @@ import { DateTime, daysInMonth } from '../../core/days.ts';
 import type { Painter, Size } from '../../ui/canvas/painter.ts';
 import type { MonthColorCount, MonthlyStoryView } from '../report/report-records.ts';
 import { type FinaleParticle, paintFinaleScene } from './finale-painter.ts';
-import { paintCollectScene } from './glass-jar-painter.ts';
+import { JarSceneLayers, paintCollectScene } from './glass-jar-painter.ts';
 import { JarFillSimulation } from './jar-fill-simulation.ts';
 import { paintMoodBubble } from './report-primitives.ts';
 import { blendArgb, smoothStep, storyAccentColor, storyPalette } from './story-colours.ts';
@@ -43,6 +43,8 @@ export interface StoryScenes {
   readonly storyColours: readonly number[];
   /** The recorded jar, built on first use. */
   readonly simulation: JarFillSimulation;
+  /** Pictures of the collect scene's still parts. */
+  readonly jarLayers: JarSceneLayers;
 }
 
 /** The story's bubble moves between two stories in this many ms. */
@@ -74,6 +76,7 @@ export function buildStoryScenes(view: MonthlyStoryView): StoryScenes {
     collectColours: Object.freeze(keptCounts.map((c) => storyAccentColor(c.moodColor))),
     coverAccent: view.moodColor ? storyAccentColor(view.moodColor) : storyPalette.green,
     storyColours: Object.freeze(view.stories.map((s) => storyAccentColor(s.moodColor))),
+    jarLayers: new JarSceneLayers(),
     get simulation() {
       simulation ??= JarFillSimulation.build(jarDayCounts(keptCounts, Number.isFinite(days) ? days : 31), Number.isFinite(days) ? days : 31);
       return simulation;
@@ -153,7 +156,7 @@ export const paintStoryScene: Painter<StorySceneFrame> = (ctx, size, frame) => {
       return;
     }
     case StoryScene.collect:
-      paintCollectScene(ctx, size, { simulation: scenes.simulation, colours: scenes.collectColours, progress: frame.collectProgress });
+      paintCollectScene(ctx, size, { simulation: scenes.simulation, colours: scenes.collectColours, progress: frame.collectProgress, layers: scenes.jarLayers });
       return;
     case StoryScene.finale:
       paintFinaleScene(ctx, size, { particles: frame.particles, timeMs: frame.finaleMs });
