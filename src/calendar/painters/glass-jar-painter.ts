@@ -312,13 +312,18 @@ export const browserLayerCanvas: LayerCanvasFactory = (width, height) => {
   return ctx ? { image: canvas, ctx } : null;
 };
 
-/** The part of the collect scene the still layers cover, in logical pixels, snapped to the device pixel grid. */
-export function jarLayerBox(view: JarView, scale: number): { x: number; y: number; width: number; height: number } {
+/**
+ * The part of the collect scene a still picture covers, in logical pixels,
+ * snapped to the device pixel grid: the backdrop's glow for the back, the jar
+ * itself for the front.
+ */
+export function jarLayerBox(view: JarView, scale: number, layer: 'back' | 'front' = 'back'): { x: number; y: number; width: number; height: number } {
   const { cx, by, u } = view;
-  const x0 = Math.floor((cx - 2.1 * u) * scale) / scale;
-  const y0 = Math.floor((by - 3.1 * u) * scale) / scale;
-  const x1 = Math.ceil((cx + 2.1 * u) * scale) / scale;
-  const y1 = Math.ceil((by + 1.1 * u) * scale) / scale;
+  const [left, top, right, bottom] = layer === 'back' ? [2.1, 3.1, 2.1, 1.1] : [1.15, 2.6, 1.15, 0.4];
+  const x0 = Math.floor((cx - left * u) * scale) / scale;
+  const y0 = Math.floor((by - top * u) * scale) / scale;
+  const x1 = Math.ceil((cx + right * u) * scale) / scale;
+  const y1 = Math.ceil((by + bottom * u) * scale) / scale;
   return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
 }
 
@@ -348,7 +353,7 @@ export class JarSceneLayers {
       this.front = undefined;
       this.balls.clear();
     }
-    const box = jarLayerBox(view, scale);
+    const box = jarLayerBox(view, scale, layer);
     let image = layer === 'back' ? this.back : this.front;
     if (image === undefined) {
       image = this.render(size, view, box, scale, layer);
