@@ -3,7 +3,7 @@
 // menstrual body; both bodies keep their state while hidden.
 import { useEffect, useState, type ComponentType } from 'react';
 import type { DateTime } from '../core/days.ts';
-import { useTabBodyInsets } from '../home/index.ts';
+import { TimezoneNotePill, useTabBodyInsets } from '../home/index.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import {
   appNavigatorKey,
@@ -198,7 +198,11 @@ function BubbleBody({ tab, timezoneNote }: { tab: CalendarTabPage; timezoneNote:
                 build={(page) => <MonthPage tab={tab} index={page} width={innerWidth} />}
               />
             </div>
-            {timezoneNote && <div style={{ marginTop: 16, font: `500 12px ${font}`, color: argbToCss(0x66000000), textAlign: 'center' }}>{calendarTexts.beijingNote}</div>}
+            {timezoneNote && (
+              <div style={{ marginTop: 16 }}>
+                <TimezoneNotePill text={calendarTexts.beijingNote} />
+              </div>
+            )}
             <div style={{ marginTop: 21, font: `500 12px/${17 / 12} ${font}`, color: argbToCss(0x33000000), textAlign: 'center' }}>{calendarTexts.hint}</div>
           </div>
           <div

@@ -3,8 +3,9 @@
 // pages are built).
 import { useEffect, useState } from 'react';
 import { formatYmd, type DateTime } from '../core/days.ts';
+import type { JournalNoteTarget } from '../moment/index.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
-import { defineRoutes, showToast, TitledPageFrame, useListenable, type RouteDef } from '../ui/index.ts';
+import { defineRoutes, pushNamed, type AppNavigator, showToast, TitledPageFrame, useListenable, type RouteDef } from '../ui/index.ts';
 import { DayReportPager } from './day/day-report-pager.ts';
 import type { ReportLog } from './report/day-state.ts';
 import { effectiveState } from './report/report-records.ts';
@@ -16,6 +17,8 @@ declare module '../ui/navigation/route-table.ts' {
     'calendar-day': RouteDef<{ readonly date: DateTime; readonly repository: ReportRepository; readonly reloadMonthOf: (date: DateTime) => Promise<void> }, void>;
     /** The monthly report of a month. */
     'monthly-report': RouteDef<{ readonly year: number; readonly month: number; readonly repository: ReportRepository }, void>;
+    /** The journal note editor of a day-page entry; true when it saved. */
+    'journal-note-editor': RouteDef<{ readonly target: JournalNoteTarget }, boolean>;
   }
 }
 
@@ -86,3 +89,22 @@ defineRoutes({
     ),
   }),
 });
+
+// The note editor comes with the moment pages; until then its page only goes back, saving nothing.
+defineRoutes({
+  'journal-note-editor': ({ target }) => ({
+    kind: 'page',
+    build: ({ close }) => (
+      <div data-testid="journal-note-editor" data-entry={target.id ?? 'new'} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+        <TitledPageFrame title="随笔" onBack={() => close()}>
+          <div />
+        </TitledPageFrame>
+      </div>
+    ),
+  }),
+});
+
+/** Opens the note editor of an entry; true when it saved. */
+export function openJournalNoteEditor(navigator: AppNavigator, target: JournalNoteTarget): Promise<boolean | undefined> {
+  return pushNamed(navigator, 'journal-note-editor', { target });
+}

@@ -71,3 +71,4 @@ export { MoodBackground, MOOD_BACKGROUND_FADE_MS, moodBackgroundCss } from './sh
 export { displayedMoodColor, isRingCharging, useDisplayedMoodColor, useRingCharging, type ChargingRing, type ColouredMood } from './shell/mood-selectors.ts';
 export { FrostedPanel, cornerRadiusCss, type CornerRadii, type FrostedPanelProps } from './shell/frosted-panel.tsx';
 export { ChevronPainter, chevronPoints, chevronStyles, type ChevronDirection, type ChevronPainterProps, type ChevronStyle } from './shell/chevron-painter.tsx';
+export { TimezoneNotePill, type TimezoneNotePillProps } from './timezone-note-pill.tsx';

@@ -50,3 +50,4 @@ export {
 } from './moment-flow.ts';
 export { showStylizeQuotaDialog, stylizeQuotaGate, StylizeQuotaText, type MomentPageContext } from './stylize-quota-gate.ts';
 export { standInMomentLocator } from './moment-locator.ts';
+export { newJournalNoteTarget, type JournalNoteTarget } from './journal-note-target.ts';
