@@ -68,3 +68,4 @@ export { lazyCalendarTabSlot } from './lazy-calendar-tab.ts';
 export { TodayPendingCard, LoadErrorRetry, CalendarModeSwitch, CalendarMonthHeader, MonthReportReady, MonthReportMissed, MonthReportProgress, MonthBubbleAnimation } from './views/calendar-panels.tsx';
 export { CalendarMonthGrid, CalendarDayCell, CalendarDayNumber, CalendarTapStrip, CalendarWeekdayHeader, DayMarkDot } from './views/calendar-grid.tsx';
 export { reportPalette } from './day/report-palette.ts';
+export * from './painters/index.ts';

@@ -104,7 +104,7 @@ describe('renderMonthlyLongImage', () => {
       createCanvas: (w, h) => {
         sizes.push([w, h]);
         // A pattern stands in for the tiled grain (the recording context makes none).
-        const ctx = new Proxy(rec.ctx, { get: (t, k) => (k === 'createPattern' ? () => ({ grain: true }) : Reflect.get(t, k)) });
+        const ctx = new Proxy(rec.ctx, { get: (t, k) => (k === 'createPattern' ? () => ({ grain: true }) : (Reflect.get(t, k) as unknown)) });
         return { ctx, toPng: () => Promise.resolve(bytes), dispose: () => {} };
       },
       makeGrain: () => {

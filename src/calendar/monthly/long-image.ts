@@ -153,7 +153,7 @@ export interface LongImageDeps {
 export const longImageGrainAlpha = 0x7a / 255;
 
 export function paintLongImage(ctx: CanvasRenderingContext2D, layout: LongImageLayout, input: LongImageInput, deps: Omit<LongImageDeps, 'createCanvas' | 'measure'>, grain: CanvasImageSource): void {
-  const { A, F, G } = layout;
+  const { A, G } = layout;
   const { view } = input;
   ctx.save();
   ctx.scale(longImageScale, longImageScale);

@@ -72,7 +72,7 @@ function spaced(measure: TextMeasurer, text: string, style: TextStyle): number {
 }
 
 export function layoutText(text: string, style: TextStyle, maxWidth: number, measure: TextMeasurer): TextBlock {
-  const lines: TextLine[] = [];
+  const lines: string[] = [];
   if (text !== '') {
     for (const paragraph of text.split('\n')) {
       let line = '';
