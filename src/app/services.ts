@@ -84,6 +84,7 @@ import {
   type RecoverySource,
   type ReportRepository,
 } from '../calendar/index.ts';
+import { setMonthlyReportServices } from '../calendar/index.ts';
 import { isReviewerAccountGated } from '../account/index.ts';
 import { MomentApi, type MomentFlowDeps, standInMomentLocator } from '../moment/index.ts';
 import { WebPermissions } from '../platform/web/web-permissions.ts';
@@ -513,8 +514,15 @@ export class AppServices {
     mine: () => LazyMineTab,
   };
   /** The "日历" tab, with the preview or the cloud's repository by the virtual-ring flag. */
-  private readonly calendarSlotOnce = lazy(() =>
-    lazyCalendarTabSlot({
+  private readonly calendarSlotOnce = lazy(() => {
+    setMonthlyReportServices({
+      nowMs: () => this.platform.clock.nowMs(),
+      log: (tag, message) => AppLog.log(tag, message),
+      track: (name, properties) => this.analytics.track(name, properties),
+      selectionClick: () => void this.platform.haptics.selectionClick(),
+      saveImageBytes: (bytes, fileName) => this.gallery.saveImageBytes(bytes, fileName),
+    });
+    return lazyCalendarTabSlot({
       repository: (virtual) => this.reportRepository(virtual),
       badge: this.reportBadge,
       modeStore: this.calendarMode,
@@ -526,8 +534,8 @@ export class AppServices {
       reviewerGated: () => isReviewerAccountGated(this.accountSession),
       timezone: { noteVisible: () => this.timezoneHint.noteVisible(), evaluate: (force) => this.timezoneHint.evaluate(force) },
       accountChanges: { listen: (listener) => this.accountSession.changes.listen(listener) },
-    }),
-  );
+    });
+  });
   private readonly stylizeQuotaOnce = lazy(
     () =>
       new StylizeQuota({

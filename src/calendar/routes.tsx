@@ -10,6 +10,7 @@ import { DayReportPager } from './day/day-report-pager.ts';
 import type { ReportLog } from './report/day-state.ts';
 import { effectiveState } from './report/report-records.ts';
 import type { ReportRepository } from './report/report-repository.ts';
+import { lazyPage } from '../ui/navigation/lazy-page.ts';
 
 declare module '../ui/navigation/route-table.ts' {
   interface AppRouteTable {
@@ -28,6 +29,9 @@ export interface DayPageServices {
   readonly log: ReportLog;
   track(name: string, properties: Record<string, unknown>): void;
 }
+
+// The monthly report screen comes in a chunk of its own.
+const monthlyReportScreen = lazyPage(() => import('./monthly/monthly-report-screen.tsx').then((m) => m.MonthlyReportScreen));
 
 let dayPageServices: DayPageServices | null = null;
 
@@ -78,15 +82,10 @@ function DayPageStandIn({ date, repository, close }: { date: DateTime; repositor
 
 defineRoutes({
   'calendar-day': ({ date, repository }) => ({ kind: 'page', build: ({ close }) => <DayPageStandIn date={date} repository={repository} close={() => close()} /> }),
-  'monthly-report': ({ year, month }) => ({
+  'monthly-report': ({ year, month, repository }) => ({
     kind: 'page',
-    build: ({ close }) => (
-      <div data-testid="monthly-report-stand-in" data-month={`${year}-${month}`} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
-        <TitledPageFrame title={`${month}月月报`} onBack={() => close()}>
-          <div />
-        </TitledPageFrame>
-      </div>
-    ),
+    chunk: monthlyReportScreen.chunk,
+    build: ({ close }) => <monthlyReportScreen.Page year={year} month={month} repository={repository} close={() => close()} />,
   }),
 });
 

@@ -3,7 +3,7 @@
 // `renderMonthlyLongImage` paints it and encodes a PNG.
 import type { MoodColor } from '../../home/index.ts';
 import type { MetricStory, MonthColorCount, MonthlyStoryView } from '../report/report-records.ts';
-import { storyTextColourOf } from './story-colours.ts';
+import { storyTextPalette } from '../painters/story-colours.ts';
 import { personaShareText, storyColors, storyDateText } from './story-layout.ts';
 import { layoutText, paintTextBlock, type TextBlock, type TextMeasurer, type TextStyle } from './text-layout.ts';
 
@@ -25,7 +25,7 @@ export const longImageStyles = {
   highlight: { size: 41, lineHeight: 49, color: storyColors.highlight, align: 'center' },
 } as const satisfies Record<string, TextStyle>;
 
-const greetingStyle = (colour: MoodColor): TextStyle => ({ size: 30, lineHeight: 46, color: storyTextColourOf(colour) });
+const greetingStyle = (colour: MoodColor): TextStyle => ({ size: 30, lineHeight: 46, color: storyTextPalette[colour.name] });
 
 /** Two lines of each farewell block fit the fixed places; longer blocks push what follows down. */
 const leadRoom = 2 * longImageStyles.lead.lineHeight;
