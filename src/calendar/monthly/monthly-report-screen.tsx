@@ -85,16 +85,21 @@ function CrossFadeLayers({ layerKey, node }: { layerKey: MonthlyScreenShows; nod
     setPrevious((list) => [...list.filter((l) => l.key !== layerKey), last]);
     setLast({ key: layerKey, node });
   } else if (last.node !== node) setLast({ key: layerKey, node });
+  // One flat list, so a layer keeps its state when it moves from shown to leaving.
+  const layers = [...previous.map((l) => ({ ...l, current: false })), { key: layerKey, node, current: true }];
   return (
     <>
-      {previous.map((l) => (
-        <FadeLayer key={l.key} fadeIn={false}>
-          {l.node}
-        </FadeLayer>
-      ))}
-      <FadeLayer key={layerKey} fadeIn={previous.length > 0} onShown={() => setPrevious([])}>
-        {node}
-      </FadeLayer>
+      {layers.map((l) =>
+        l.current ? (
+          <FadeLayer key={l.key} fadeIn={previous.length > 0} onShown={() => setPrevious([])}>
+            {l.node}
+          </FadeLayer>
+        ) : (
+          <FadeLayer key={l.key} fadeIn={false}>
+            {l.node}
+          </FadeLayer>
+        ),
+      )}
     </>
   );
 }
