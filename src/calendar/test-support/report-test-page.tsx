@@ -260,4 +260,5 @@ if (params.get('c') === 'core') {
     </StrictMode>,
   );
 }
+if (params.get('c') === 'monthly') void import('./monthly-test-page.tsx').then((m) => m.mountMonthlyTestPage(document.getElementById('root')!));
 document.getElementById('out')!.textContent = 'ready';
