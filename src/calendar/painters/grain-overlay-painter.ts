@@ -31,7 +31,7 @@ export function makeGrainTile(): GrainTile {
     typeof OffscreenCanvas === 'function'
       ? new OffscreenCanvas(grainTileSide, grainTileSide)
       : Object.assign(document.createElement('canvas'), { width: grainTileSide, height: grainTileSide });
-  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  const ctx = canvas.getContext('2d');
   ctx?.putImageData(new ImageData(grainTexturePixels(), grainTileSide, grainTileSide), 0, 0);
   return canvas;
 }
