@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api-exception.ts';
 import { ManualFrames } from '../../ui/test-support/manual-frames.ts';
+import { DemoReportRepository } from '../report/demo-report-repository.ts';
 import { MonthlyLoadingState } from './monthly-loading-state.ts';
 import { MonthlyScreenState } from './monthly-screen-state.ts';
 import { DeferredMonthlyRepository, flush, reportView, storyView } from './test-support/monthly-fixtures.ts';
@@ -103,5 +104,16 @@ describe('screen', () => {
     r.repository.v2.resolve(storyView());
     await flush();
     expect(r.screen.shows).toBe('story');
+  });
+
+  it('the preview of the virtual ring has no story and opens its first-generation page', async () => {
+    const repository = new DemoReportRepository({ nowMs: () => new Date(2026, 5, 18, 12).getTime() });
+    const screen = new MonthlyScreenState({ repository, log: () => {}, toast: () => {} }, 2026, 5);
+    screen.start();
+    screen.onLoadingEnded();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.story).toBeNull();
+    expect(screen.shows).toBe('report');
+    expect(screen.report?.month).toBe(5);
   });
 });
