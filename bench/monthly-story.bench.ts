@@ -6,7 +6,7 @@ import { withTestPages } from './browser-bench.ts';
 
 async function main(): Promise<void> {
   await withTestPages('report.html', 'report-test-pages', async (browser, origin) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, locale: 'zh-CN' });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.goto(`${origin}/test-pages/report.html?c=monthly`);
     await page.getByTestId('monthly-story').waitFor();
@@ -21,19 +21,18 @@ async function main(): Promise<void> {
     const commitsBefore = await page.evaluate(() => window.monthlyTest.commits());
     const stepsBefore = await page.getByTestId('monthly-story').getAttribute('data-step');
     await page.evaluate(() => window.monthlyTest.resetFrames());
-    const changes = new Set<string>([stepsBefore ?? '']);
     let stepChanges = 0;
     let previous = stepsBefore;
     const note = async () => {
       const now = await page.getByTestId('monthly-story').getAttribute('data-step');
       if (now !== previous) stepChanges += 1;
       previous = now;
-      changes.add(now ?? '');
     };
+    const next = (await page.getByRole('button', { name: '下一幕' }).boundingBox())!;
     const start = Date.now();
     let round = 0;
     while (Date.now() - start < 5000) {
-      if (round % 2 === 0) await page.getByRole('button', { name: '下一幕' }).click();
+      if (round % 2 === 0) await page.mouse.click(next.x + next.width / 2, next.y + next.height / 2);
       else {
         // A short drag that follows the finger without moving a step.
         await page.mouse.move(195, 420);
@@ -43,15 +42,16 @@ async function main(): Promise<void> {
         await page.mouse.up();
       }
       round += 1;
-      await page.waitForTimeout(350);
       await note();
+      await page.waitForTimeout(Math.max(0, start + (round * 700) / 2 - Date.now()));
     }
     const busy = await page.evaluate(() => window.monthlyTest.frames());
     const commits = (await page.evaluate(() => window.monthlyTest.commits())) - commitsBefore;
     const share = (f: { count: number; long: number }) => (100 * f.long) / Math.max(1, f.count);
+    const droppedShare = (f: { count: number; dropped: number }) => (100 * f.dropped) / Math.max(1, f.count);
     console.log('monthly story, 4× CPU throttling (goal: frames over 16.7 ms under 5 %; about one React commit per step change)');
-    console.log(`  at rest (baseline): ${rest.count} frames, ${rest.long} over 16.7 ms (${share(rest).toFixed(1)} %)`);
-    console.log(`  steps and drags:    ${busy.count} frames, ${busy.long} over 16.7 ms (${share(busy).toFixed(1)} %)`);
+    console.log(`  at rest (baseline): ${rest.count} frames, ${rest.long} over 16.7 ms (${share(rest).toFixed(1)} %), ${rest.dropped} over 20 ms (${droppedShare(rest).toFixed(1)} %)`);
+    console.log(`  steps and drags:    ${busy.count} frames, ${busy.long} over 16.7 ms (${share(busy).toFixed(1)} %), ${busy.dropped} over 20 ms (${droppedShare(busy).toFixed(1)} %)`);
     console.log(`  long frames, busy / at rest: ${(share(busy) / Math.max(0.1, share(rest))).toFixed(2)}×`);
     console.log(`  React commits: ${commits} for ${stepChanges} step changes and the reveals (${(commits / Math.max(1, stepChanges)).toFixed(2)} per change)`);
   });

@@ -118,9 +118,17 @@ export interface MonthlyStoryPageProps {
   readonly view: MonthlyStoryView;
   readonly close: () => void;
   readonly scheduler?: FrameScheduler;
+  /** Hears each React commit of the page (the frame bench counts them). */
+  readonly onCommit?: () => void;
 }
 
-export function MonthlyStoryPage({ view, close, scheduler = defaultFrameScheduler }: MonthlyStoryPageProps) {
+/** The scene is soft light and glow: drawn at most at twice the logical size. */
+const maxSceneRatio = 2;
+
+export function MonthlyStoryPage({ view, close, scheduler = defaultFrameScheduler, onCommit }: MonthlyStoryPageProps) {
+  useEffect(() => {
+    onCommit?.();
+  });
   const scenes = useMemo(() => buildStoryScenes(view), [view]);
   const particles = useMemo(() => finaleParticleField(), []);
   const [page, setPage] = useState<MonthlyStoryPageState | null>(null);
@@ -165,7 +173,7 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
     const paint = (s: StoryState) => {
       const canvas = sceneCanvas.current;
       if (canvas && size.width > 0) {
-        const ratio = window.devicePixelRatio || 1;
+        const ratio = Math.min(maxSceneRatio, window.devicePixelRatio || 1);
         const w = Math.round(size.width * ratio);
         const h = Math.round(size.height * ratio);
         if (canvas.width !== w || canvas.height !== h) {

@@ -1,7 +1,7 @@
 // The monthly story page over a fixed 31-day month (`report.html?c=monthly`),
 // for the frame bench: `window.monthlyTest` counts the page's React commits
-// and the frames longer than 16.7 ms since the last `resetFrames()`.
-import { Profiler, StrictMode } from 'react';
+// and the frames longer than 16.7 ms (and than 20 ms) since the last `resetFrames()`.
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DateTime } from '../../core/days.ts';
 import { MoodColor } from '../../home/index.ts';
@@ -10,7 +10,7 @@ import type { MonthlyStoryView } from '../report/report-records.ts';
 
 declare global {
   interface Window {
-    monthlyTest: { commits(): number; frames(): { count: number; long: number }; resetFrames(): void };
+    monthlyTest: { commits(): number; frames(): { count: number; long: number; dropped: number }; resetFrames(): void };
   }
 }
 
@@ -46,11 +46,14 @@ const view: MonthlyStoryView = {
 let commits = 0;
 let frameCount = 0;
 let longFrames = 0;
+let dropped = 0;
 let last = 0;
 const watch = (now: number) => {
   if (last > 0) {
     frameCount += 1;
     if (now - last > 16.7) longFrames += 1;
+    // Past the timer's jitter: a frame the display had to skip.
+    if (now - last > 20) dropped += 1;
   }
   last = now;
   requestAnimationFrame(watch);
@@ -59,10 +62,11 @@ requestAnimationFrame(watch);
 
 window.monthlyTest = {
   commits: () => commits,
-  frames: () => ({ count: frameCount, long: longFrames }),
+  frames: () => ({ count: frameCount, long: longFrames, dropped }),
   resetFrames: () => {
     frameCount = 0;
     longFrames = 0;
+    dropped = 0;
     last = 0;
   },
 };
@@ -71,9 +75,7 @@ export function mountMonthlyTestPage(root: HTMLElement): void {
   createRoot(root).render(
     <StrictMode>
       <div style={{ position: 'fixed', inset: 0 }}>
-        <Profiler id="monthly-story" onRender={() => void (commits += 1)}>
-          <MonthlyStoryPage view={view} close={() => {}} />
-        </Profiler>
+        <MonthlyStoryPage view={view} close={() => {}} onCommit={() => void (commits += 1)} />
       </div>
     </StrictMode>,
   );
