@@ -22,7 +22,7 @@ import { browserImageCanvas } from './image-canvas.ts';
 import { cardSubtitle, entranceAt, entranceDurationMs, monthlyReportLayout, reportPageColours, ringLowerText, type Box, type MonthlyReportLayout } from './monthly-report-layout.ts';
 import { loadCaptureImages, paintMonthlyReportCapture, captureScale } from './monthly-report-capture.ts';
 import { MonthlyReportPageState } from './monthly-report-state.ts';
-import { monthlyReportServices } from './monthly-services.ts';
+import { monthlyReportServices } from './monthly-page-services.ts';
 import { canvasMeasurer, type TextMeasurer } from './text-layout.ts';
 
 const css = argbToCss;

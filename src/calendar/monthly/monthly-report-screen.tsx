@@ -13,7 +13,7 @@ import { defaultFrameScheduler, type FrameScheduler } from '../../ui/animation/a
 import type { ReportRepository } from '../report/report-repository.ts';
 import { MonthlyLoadingState, monthlyLoadingAsset } from './monthly-loading-state.ts';
 import { monthlyCrossFadeMs, MonthlyScreenState, type MonthlyScreenShows } from './monthly-screen-state.ts';
-import { monthlyReportServices } from './monthly-services.ts';
+import { monthlyReportServices } from './monthly-page-services.ts';
 import { MonthlyStoryPage } from './monthly-story-page.tsx';
 
 const MonthlyReportPage = lazy(() => import('./monthly-report-page.tsx').then((m) => ({ default: m.MonthlyReportPage })));

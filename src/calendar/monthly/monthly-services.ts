@@ -14,14 +14,7 @@ export function setMonthlyReportServices(next: MonthlyReportServices): void {
   services = next;
 }
 
-const idle: MonthlyReportServices = {
-  nowMs: () => Date.now(),
-  log: () => {},
-  track: () => {},
-  selectionClick: () => {},
-  saveImageBytes: () => Promise.resolve(false),
-};
-
-export function monthlyReportServices(): MonthlyReportServices {
-  return services ?? idle;
+/** The wired services; null before the app's wiring ran (a test page). */
+export function wiredMonthlyServices(): MonthlyReportServices | null {
+  return services;
 }

@@ -26,7 +26,7 @@ import { buildStoryScenes, paintStoryScene, type StoryScenes, type StorySceneFra
 import type { MetricStory, MonthlyStoryView } from '../report/report-records.ts';
 import { browserImageCanvas } from './image-canvas.ts';
 import { longImageLayout, renderMonthlyLongImage, type LongImageDeps, type LongImageInput } from './long-image.ts';
-import { monthlyReportServices } from './monthly-services.ts';
+import { monthlyReportServices } from './monthly-page-services.ts';
 import { MonthlyStoryPageState } from './story-page-state.ts';
 import {
   collectLayout,
