@@ -27,12 +27,14 @@ export type GrainTile = HTMLCanvasElement | OffscreenCanvas;
 
 /** A fresh canvas holding the grain tile; each caller owns (and drops) its own. */
 export function makeGrainTile(): GrainTile {
-  const canvas: GrainTile =
-    typeof OffscreenCanvas === 'function'
-      ? new OffscreenCanvas(grainTileSide, grainTileSide)
-      : Object.assign(document.createElement('canvas'), { width: grainTileSide, height: grainTileSide });
-  const ctx = canvas.getContext('2d');
-  ctx?.putImageData(new ImageData(grainTexturePixels(), grainTileSide, grainTileSide), 0, 0);
+  const image = new ImageData(grainTexturePixels(), grainTileSide, grainTileSide);
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(grainTileSide, grainTileSide);
+    canvas.getContext('2d')?.putImageData(image, 0, 0);
+    return canvas;
+  }
+  const canvas = Object.assign(document.createElement('canvas'), { width: grainTileSide, height: grainTileSide });
+  canvas.getContext('2d')?.putImageData(image, 0, 0);
   return canvas;
 }
 

@@ -31,6 +31,7 @@ import {
   type ReportRepository,
 } from '../index.ts';
 import { MomentApi } from '../../moment/index.ts';
+import type { StoryArtAnswer } from './story-art-test-page.tsx';
 
 const params = new URLSearchParams(location.search);
 const pinnedMs = Number(params.get('now') ?? Date.now());
@@ -164,6 +165,8 @@ async function reload(): Promise<void> {
 
 real.changeNotifier.addListener(() => void reload());
 
+let storyArt: (() => StoryArtAnswer) | null = null;
+
 const reportTest = {
   lines,
   sim,
@@ -217,6 +220,8 @@ const reportTest = {
   /** The "report_status" lines so far. */
   statusLines: () => lines.filter((line) => line.startsWith('[report_status] ')).map((line) => line.slice('[report_status] '.length)),
   awaiting: () => tracker.isAwaiting(),
+  /** What the story art scenario (`?c=story-art`) drew; null before it is mounted. */
+  story: (): StoryArtAnswer | null => storyArt?.() ?? null,
 };
 
 declare global {
@@ -261,4 +266,9 @@ if (params.get('c') === 'core') {
   );
 }
 if (params.get('c') === 'monthly') void import('./monthly-test-page.tsx').then((m) => m.mountMonthlyTestPage(document.getElementById('root')!));
+if (params.get('c') === 'story-art') {
+  void import('./story-art-test-page.tsx').then(({ mountStoryArt }) => {
+    storyArt = mountStoryArt(document.getElementById('root')!, params);
+  });
+}
 document.getElementById('out')!.textContent = 'ready';
