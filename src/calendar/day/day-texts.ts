@@ -22,7 +22,7 @@ export const dayEnumText = {
   serverDayStatus: (m: ServerDayStatus) => enumText('DailyDayStatus', m),
   tab: (m: DayPageTab) => enumText('ReportTab', m),
   journalAction: (m: JournalNoteAction) => enumText('JournalNoteAction', m),
-  calendarMode: (m: CalendarMode) => enumText('CalendarMode', m),
+  calendarMode: (m: CalendarMode) => enumText('CalendarMode', m.name),
 } as const;
 
 /** "今天", "昨天", "3月7日" this year, "2024年12月31日" another year; days counted on the calendar dates. */

@@ -4,6 +4,8 @@ import { MoodColor } from '../../home/index.ts';
 import { ReportDayState, type DailyReportContent, type DayReportView } from '../report/report-records.ts';
 import { timelineOf } from '../painters/timeline-fixtures.ts';
 import { buildReportHalf } from './report-half.ts';
+import { dayEnumText } from './day-texts.ts';
+import { CalendarMode } from '../calendar-mode.ts';
 
 const now = DateTime.local(2025, 3, 9, 9);
 const yesterday = DateTime.local(2025, 3, 8);
@@ -25,4 +27,15 @@ describe('buildReportHalf', () => {
     ['nothing at all', view({}), { gap: 136, view: 'status', animated: false, text: '昨天没有采集到数据哦' }],
     ['generated without content', view({ state: ReportDayState.generated }), { gap: 136, view: 'status', animated: false }],
   ])('%s', (_, v, row) => expect(buildReportHalf(v, now)).toMatchObject(row));
+});
+
+describe('enum text forms', () => {
+  it.each([
+    [dayEnumText.dayState('awaitingSync'), 'DayReportStatus.awaitingSync'],
+    [dayEnumText.aspect('moodStress'), 'DailyAspectKind.moodStress'],
+    [dayEnumText.serverDayStatus('notApplicable'), 'DailyDayStatus.notApplicable'],
+    [dayEnumText.tab('journal'), 'ReportTab.journal'],
+    [dayEnumText.journalAction('delete'), 'JournalNoteAction.delete'],
+    [dayEnumText.calendarMode(CalendarMode.menstrual), 'CalendarMode.menstrual'],
+  ])('%s', (text, expected) => expect(text).toBe(expected));
 });
