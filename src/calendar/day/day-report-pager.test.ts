@@ -47,7 +47,11 @@ class FakeLifecycle implements AppLifecycle {
 function setup(initial: DateTime, now = DateTime.local(2026, 3, 1, 9)) {
   vi.setSystemTime(now.toDate());
   const calls: Array<{ day: string; reply: ReturnType<typeof deferred<DayReportView>> }> = [];
-  const notifier = new ChangeNotifier();
+  const notifier = new (class extends ChangeNotifier {
+    ping() {
+      this.notifyListeners();
+    }
+  })();
   const monthReloads: string[] = [];
   const repository: ReportRepository = {
     loadDay: (date) => {
@@ -208,13 +212,13 @@ describe('DayReportPager', () => {
     s.pager.start();
     s.of('2025-03-07')[0]!.reply.resolve(view(day, state, state ? undefined : MoodColor.green));
     await flush();
-    s.notifier.notifyListeners();
+    s.notifier.ping();
     expect(s.of('2025-03-07')).toHaveLength(1 + onChange);
     s.of('2025-03-07').at(-1)!.reply.resolve(view(day, state, state ? undefined : MoodColor.green));
     await flush();
     const before = s.of('2025-03-07').length;
     s.lifecycle.set(AppLifecycleState.paused);
-    s.notifier.notifyListeners();
+    s.notifier.ping();
     expect(s.of('2025-03-07')).toHaveLength(before);
     s.lifecycle.set(AppLifecycleState.resumed);
     expect(s.of('2025-03-07').length - before).toBe(onResume);
