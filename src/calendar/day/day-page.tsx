@@ -113,7 +113,11 @@ function DayPageBody({ model, env, close }: { model: PageModel; env: DayPageEnv;
     if (target < 0 || target >= pager.pageCount) return;
     controller.attached?.select(pager.pageCount - 1 - target, STEP_MS);
   };
+  const shownKey = formatYmd(pager.shownDate());
+  const shownView = pager.results.get(shownKey);
+  const shownState = shownView ? effectiveState(shownView) : pager.errors.has(shownKey) ? 'error' : 'loading';
   return (
+    <div data-testid="day-page-shown" data-day={shownKey} data-state={shownState} data-index={pager.pageIndex} data-tab={pager.tab} style={{ position: 'absolute', inset: 0 }}>
     <MoodBackdrop mood={backdropMoodOf(pager.shownMood)} color={0xfffafafa}>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', padding: `${insets.top}px ${insets.right}px 0 ${insets.left}px` }}>
         <div style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center' }}>
@@ -131,6 +135,7 @@ function DayPageBody({ model, env, close }: { model: PageModel; env: DayPageEnv;
       </div>
       <DayBottomBar pager={pager} bottomInset={insets.bottom} onStep={step} />
     </MoodBackdrop>
+    </div>
   );
 }
 
