@@ -83,9 +83,9 @@ function craftedReport(aspects: boolean) {
       coverage_min: 600,
       share_by_color: { yellow: 0.5, blue: 0.3, green: 0.2 },
       segments: [
-        { type: 'sleep', start_at: iso('00:30'), end_at: iso('07:05'), duration_min: 395 },
         { type: 'verdict', color: 'yellow', start_at: iso('07:05'), end_at: iso('12:00'), duration_min: 295 },
-        { type: 'verdict', color: 'blue', start_at: iso('12:00'), end_at: iso('15:00'), duration_min: 180 },
+        { type: 'sleep', start_at: iso('12:00'), end_at: iso('13:00'), duration_min: 60 },
+        { type: 'verdict', color: 'blue', start_at: iso('13:00'), end_at: iso('15:00'), duration_min: 120 },
         { type: 'verdict', color: 'green', start_at: iso('15:00'), end_at: iso('17:00'), duration_min: 120 },
         { type: 'verdict', color: 'yellow', start_at: iso('17:00'), end_at: iso('22:30'), duration_min: 330 },
       ],
@@ -107,7 +107,7 @@ test('a past report: persona, recap, strip, chips, aspects and the tint; a chip 
   await expect(content.getByTestId('report-title')).toHaveCSS('color', 'rgb(157, 210, 232)');
   // The recap is plain text: its markup shows as written.
   await expect(content.getByTestId('report-recap')).toHaveText('白天节奏平稳，<b>傍晚</b>慢慢放松下来。');
-  await expect(content.getByTestId('timeline-start')).toHaveText('00:30');
+  await expect(content.getByTestId('timeline-start')).toHaveText('07:05');
   await expect(content.getByTestId('timeline-end')).toHaveText('22:30');
   await expect(content.getByTestId('timeline-sleep-icon')).toHaveCount(1);
   const chips = content.getByTestId('mood-chip');
@@ -201,7 +201,8 @@ test('yesterday without data says so; a failing report shows its retry, which lo
   await openApp(page);
   await openCalendar(page);
   await openDay(page, 17);
-  await expect(contentOf(page, '2026-06-17').getByText('昨天没有采集到数据哦')).toBeVisible({ timeout: 10_000 });
+  // While the ring's upload is fresh the day waits for the sync; when that settles the page reloads the day.
+  await expect(contentOf(page, '2026-06-17').getByText('昨天没有采集到数据哦')).toBeVisible({ timeout: 30_000 });
   await page.getByTestId('day-back').click();
 
   await cloud.setFault(DAILY, { status: 500 });
