@@ -204,6 +204,7 @@ test('yesterday without data says so; a failing report shows its retry, which lo
   // While the ring's upload is fresh the day waits for the sync; when that settles the page reloads the day.
   await expect(contentOf(page, '2026-06-17').getByText('昨天没有采集到数据哦')).toBeVisible({ timeout: 30_000 });
   await page.getByTestId('day-back').click();
+  await expect(page.getByTestId('day-page')).toHaveCount(0);
 
   await cloud.setFault(DAILY, { status: 500 });
   await openDay(page, 12);

@@ -67,7 +67,9 @@ describe('JournalList', () => {
     expect(screen.getByTestId('add-journal')).toBeTruthy();
     const buttons = screen.getAllByTestId('journal-more');
     expect(buttons).toHaveLength(1);
-    act(() => fireEvent.click(buttons[0]!));
+    act(() => {
+      fireEvent.click(buttons[0]!);
+    });
     expect(more.map((e) => e.id)).toEqual([7]);
     expect(screen.getAllByTestId('journal-content')[0]!.textContent).toBe('<i>晚风</i>');
     expect(screen.queryAllByTestId('journal-picture')).toHaveLength(0);

@@ -261,3 +261,4 @@ if (params.get('c') === 'core') {
   );
 }
 document.getElementById('out')!.textContent = 'ready';
+if (params.get('c') === 'strip') void import('./strip-bench.ts').then((m) => m.installStripBench());
