@@ -534,6 +534,7 @@ export class AppServices {
       reviewerGated: () => isReviewerAccountGated(this.accountSession),
       timezone: { noteVisible: () => this.timezoneHint.noteVisible(), evaluate: (force) => this.timezoneHint.evaluate(force) },
       accountChanges: { listen: (listener) => this.accountSession.changes.listen(listener) },
+      deleteMoment: (id) => this.momentApi.delete(id),
     });
   });
   private readonly stylizeQuotaOnce = lazy(

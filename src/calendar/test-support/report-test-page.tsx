@@ -272,3 +272,4 @@ if (params.get('c') === 'story-art') {
   });
 }
 document.getElementById('out')!.textContent = 'ready';
+if (params.get('c') === 'strip') void import('./strip-bench.ts').then((m) => m.installStripBench());
