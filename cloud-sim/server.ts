@@ -27,6 +27,7 @@ import { syncRoutes } from './routes-sync.ts';
 import { stressRoutes } from './routes-stress.ts';
 import { reportArrivalRoutes, reportRoutes } from './routes-report.ts';
 import { chatRoutes } from './routes-chat.ts';
+import { dayPageRoutes } from './routes-day-page.ts';
 import { notificationRoutes } from './routes-notification.ts';
 import { replyResponse, SimRouter, type SimEnv } from './sim-router.ts';
 import { DEMO_PHONE, SimState } from './state.ts';
@@ -196,6 +197,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   });
 
   controlRoutes(app, state);
+  dayPageRoutes(app, state);
   moderationRoutes(app, state);
 
   app.notFound((c) =>

@@ -148,7 +148,7 @@ test('a future day toasts, a past day opens its page; a failing month shows its 
   await grid.getByTestId('calendar-day-25').click();
   await expect(page.getByText('这一天还没来哦')).toBeVisible();
   await grid.getByTestId('calendar-day-5').click();
-  const dayPage = page.getByTestId('day-page-stand-in');
+  const dayPage = page.getByTestId('day-page-shown');
   await expect(dayPage).toHaveAttribute('data-day', '2026-06-05');
   await expect(dayPage).toHaveAttribute('data-state', 'generated', { timeout: 10_000 });
   await page.goBack();

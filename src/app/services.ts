@@ -83,6 +83,7 @@ import {
   type RecoverySource,
   type ReportRepository,
 } from '../calendar/index.ts';
+import { setMonthlyReportServices } from '../calendar/index.ts';
 import { isReviewerAccountGated } from '../account/index.ts';
 import { installMomentServices, lazyMomentLocator, MomentApi, MomentSounds, type MomentFlowDeps, type MomentUiServices } from '../moment/index.ts';
 import { assetUrl, showToast } from '../ui/index.ts';
@@ -521,8 +522,15 @@ export class AppServices {
     log: (message) => AppLog.log('data', message),
   }));
   /** The "日历" tab, with the preview or the cloud's repository by the virtual-ring flag. */
-  private readonly calendarSlotOnce = lazy(() =>
-    lazyCalendarTabSlot({
+  private readonly calendarSlotOnce = lazy(() => {
+    setMonthlyReportServices({
+      nowMs: () => this.platform.clock.nowMs(),
+      log: (tag, message) => AppLog.log(tag, message),
+      track: (name, properties) => this.analytics.track(name, properties),
+      selectionClick: () => void this.platform.haptics.selectionClick(),
+      saveImageBytes: (bytes, fileName) => this.gallery.saveImageBytes(bytes, fileName),
+    });
+    return lazyCalendarTabSlot({
       repository: (virtual) => this.reportRepository(virtual),
       badge: this.reportBadge,
       modeStore: this.calendarMode,
@@ -534,8 +542,9 @@ export class AppServices {
       reviewerGated: () => isReviewerAccountGated(this.accountSession),
       timezone: { noteVisible: () => this.timezoneHint.noteVisible(), evaluate: (force) => this.timezoneHint.evaluate(force) },
       accountChanges: { listen: (listener) => this.accountSession.changes.listen(listener) },
-    }),
-  );
+      deleteMoment: (id) => this.momentApi.delete(id),
+    });
+  });
   private readonly stylizeQuotaOnce = lazy(
     () =>
       new StylizeQuota({

@@ -75,6 +75,8 @@ export interface CalendarTabServices {
   reviewerGated(): boolean;
   readonly timezone: { noteVisible(): boolean; evaluate(force?: boolean): void };
   readonly accountChanges: { listen(listener: (event: string) => void): () => void };
+  /** Deletes a journal entry of the day page. */
+  deleteMoment(id: number): Promise<void>;
 }
 
 const afterFrame = (run: () => void) => {
@@ -277,7 +279,14 @@ function CalendarTab({ services, virtual }: { services: CalendarTabServices; vir
 
 /** The `calendar(virtual)` slot: one tab component per flag, each with its repository. */
 export function calendarTabSlot(services: CalendarTabServices): (virtual: boolean) => ComponentType {
-  setDayPageServices({ lifecycle: services.lifecycle, nowMs: () => services.nowMs(), log: services.log, track: (n, p) => services.track(n, p) });
+  setDayPageServices({
+    lifecycle: services.lifecycle,
+    nowMs: () => services.nowMs(),
+    log: services.log,
+    track: (n, p) => services.track(n, p),
+    reviewerGated: () => services.reviewerGated(),
+    deleteMoment: (id) => services.deleteMoment(id),
+  });
   const made = new Map<boolean, ComponentType>();
   return (virtual) => {
     let component = made.get(virtual);

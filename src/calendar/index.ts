@@ -69,3 +69,4 @@ export { TodayPendingCard, LoadErrorRetry, CalendarModeSwitch, CalendarMonthHead
 export { CalendarMonthGrid, CalendarDayCell, CalendarDayNumber, CalendarTapStrip, CalendarWeekdayHeader, DayMarkDot } from './views/calendar-grid.tsx';
 export { reportPalette } from './day/report-palette.ts';
 export * from './painters/index.ts';
+export { setMonthlyReportServices, type MonthlyReportServices } from './monthly/monthly-services.ts';

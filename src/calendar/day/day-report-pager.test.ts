@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/index.ts';
 import { DateTime, formatYmd } from '../../core/days.ts';
+import { ChangeNotifier } from '../../core/notifier.ts';
 import { MoodColor } from '../../home/index.ts';
+import { MomentException } from '../../moment/index.ts';
 import { AppLifecycleState, type AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { ReportDayState, type DayReportView } from '../report/report-records.ts';
 import type { ReportRepository } from '../report/report-repository.ts';
@@ -45,6 +47,12 @@ class FakeLifecycle implements AppLifecycle {
 function setup(initial: DateTime, now = DateTime.local(2026, 3, 1, 9)) {
   vi.setSystemTime(now.toDate());
   const calls: Array<{ day: string; reply: ReturnType<typeof deferred<DayReportView>> }> = [];
+  const notifier = new (class extends ChangeNotifier {
+    ping() {
+      this.notifyListeners();
+    }
+  })();
+  const monthReloads: string[] = [];
   const repository: ReportRepository = {
     loadDay: (date) => {
       const reply = deferred<DayReportView>();
@@ -55,7 +63,7 @@ function setup(initial: DateTime, now = DateTime.local(2026, 3, 1, 9)) {
     loadMonthMood: () => Promise.resolve(null),
     loadMonthly: () => Promise.resolve(null),
     loadMonthlyV2: () => Promise.resolve(null),
-    changeNotifier: null,
+    changeNotifier: notifier,
     journalWritable: true,
   };
   const lifecycle = new FakeLifecycle();
@@ -63,11 +71,16 @@ function setup(initial: DateTime, now = DateTime.local(2026, 3, 1, 9)) {
   const toasts: string[] = [];
   const events: Array<[string, Record<string, unknown>]> = [];
   const pager = new DayReportPager(
-    { repository, lifecycle, nowMs: () => Date.now(), log: (t, m) => lines.push(`${t}: ${m}`), toast: (t) => toasts.push(t), track: (n, p) => events.push([n, p]) },
+    { repository, lifecycle, nowMs: () => Date.now(), log: (t, m) => lines.push(`${t}: ${m}`), toast: (t) => toasts.push(t), track: (n, p) => events.push([n, p]),
+      reloadMonthOf: (date) => {
+        monthReloads.push(formatYmd(date));
+        return Promise.resolve();
+      },
+    },
     initial,
   );
   const of = (day: string) => calls.filter((c) => c.day === day);
-  return { pager, calls, of, lifecycle, lines, toasts, events };
+  return { pager, calls, of, lifecycle, lines, toasts, events, notifier, monthReloads };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -153,5 +166,101 @@ describe('DayReportPager', () => {
     await flush();
     expect(s.pager.errors.get('2026-02-25')).toBe('数据解析出了点问题');
     expect(s.pager.shownMood).toBeNull();
+  });
+
+  it('a day generating while shown turns generated at a poll: the log line, the tint, the poller stops', async () => {
+    const march7 = DateTime.local(2025, 3, 7);
+    const s = setup(march7, DateTime.local(2025, 3, 9, 9));
+    s.pager.start();
+    s.of('2025-03-07')[0]!.reply.resolve(view(march7, ReportDayState.generating));
+    await flush();
+    expect(s.pager.shownMood).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    s.of('2025-03-07').at(-1)!.reply.resolve(view(march7, undefined, MoodColor.orange));
+    await flush();
+    expect(s.lines).toContain('report_status: daily 2025-3-7 generating → generated');
+    expect(s.pager.shownMood).toBe(MoodColor.orange);
+    const polls = s.of('2025-03-07').length;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(s.of('2025-03-07')).toHaveLength(polls);
+  });
+
+  it('a poll answered after another day is shown stores the view and keeps the tint of the shown day', async () => {
+    const march7 = DateTime.local(2025, 3, 7);
+    const s = setup(march7, DateTime.local(2025, 3, 9, 9));
+    s.pager.start();
+    s.of('2025-03-07')[0]!.reply.resolve(view(march7, ReportDayState.generating));
+    await flush();
+    const check = s.pager.pollCheck();
+    s.pager.showPage(s.pager.pageIndex + 1);
+    s.of('2025-03-07').at(-1)!.reply.resolve(view(march7, undefined, MoodColor.orange));
+    await expect(check).resolves.toBe(true);
+    expect(s.pager.results.get('2025-03-07')?.content?.moodColor).toBe(MoodColor.orange);
+    expect(s.pager.shownMood).toBeNull();
+    expect(s.lines.some((l) => l.includes('generating →'))).toBe(false);
+  });
+
+  it.each([
+    [ReportDayState.awaitingSync, 1, 1],
+    [ReportDayState.noData, 1, 0],
+    [ReportDayState.generating, 0, 1],
+    [ReportDayState.insufficient, 0, 0],
+    [undefined, 0, 0],
+  ])('a %s day reloads %i times on a repository change, %i times on resume', async (state, onChange, onResume) => {
+    const day = DateTime.local(2025, 3, 7);
+    const s = setup(day, DateTime.local(2025, 3, 9, 9));
+    s.pager.start();
+    s.of('2025-03-07')[0]!.reply.resolve(view(day, state, state ? undefined : MoodColor.green));
+    await flush();
+    s.notifier.ping();
+    expect(s.of('2025-03-07')).toHaveLength(1 + onChange);
+    s.of('2025-03-07').at(-1)!.reply.resolve(view(day, state, state ? undefined : MoodColor.green));
+    await flush();
+    const before = s.of('2025-03-07').length;
+    s.lifecycle.set(AppLifecycleState.paused);
+    s.notifier.ping();
+    expect(s.of('2025-03-07')).toHaveLength(before);
+    s.lifecycle.set(AppLifecycleState.resumed);
+    expect(s.of('2025-03-07').length - before).toBe(onResume);
+  });
+
+  it('after a journal change reloads the month, then the day by force; closed, only the month', async () => {
+    const today = DateTime.local(2025, 3, 9);
+    const s = setup(today, DateTime.local(2025, 3, 9, 9));
+    s.pager.start();
+    const reload = s.pager.reloadDay(today);
+    await flush();
+    expect(s.monthReloads).toEqual(['2025-03-09']);
+    s.of('2025-03-09')[0]!.reply.resolve(view(today));
+    await flush();
+    expect(s.of('2025-03-09')).toHaveLength(2);
+    s.of('2025-03-09')[1]!.reply.resolve(view(today));
+    await reload;
+    s.pager.dispose();
+    await s.pager.reloadDay(today);
+    expect(s.monthReloads).toHaveLength(2);
+    expect(s.of('2025-03-09')).toHaveLength(2);
+  });
+
+  it('a failed journal list shows its own message; a result after closing changes nothing', async () => {
+    const day = DateTime.local(2025, 3, 7);
+    const s = setup(day, DateTime.local(2025, 3, 9, 9));
+    s.pager.start();
+    s.of('2025-03-07')[0]!.reply.reject(new MomentException('serverError', '服务开小差了'));
+    await flush();
+    expect(s.pager.errors.get('2025-03-07')).toBe('服务开小差了');
+    s.pager.retry(day);
+    s.pager.dispose();
+    s.of('2025-03-07').at(-1)!.reply.resolve(view(day, undefined, MoodColor.blue));
+    await flush();
+    expect(s.pager.results.has('2025-03-07')).toBe(false);
+  });
+
+  it('left open past midnight keeps the today of its opening', () => {
+    const s = setup(DateTime.local(2025, 3, 9), DateTime.local(2025, 3, 9, 23, 59));
+    s.pager.start();
+    vi.setSystemTime(DateTime.local(2025, 3, 10, 0, 30).toDate());
+    expect(formatYmd(s.pager.dateOfIndex(0))).toBe('2025-03-09');
+    expect(s.pager.pageCount).toBe(setup(DateTime.local(2025, 3, 9), DateTime.local(2025, 3, 9, 9)).pager.pageCount);
   });
 });

@@ -3,13 +3,16 @@
 // poller that waits for the shown day's report, and the page-view event.
 import { ApiException } from '../../core/api/index.ts';
 import { DateTime, dateOnly, formatYmd, isSameDay } from '../../core/days.ts';
+import { errorText } from '../../core/errors.ts';
 import { ChangeNotifier } from '../../core/notifier.ts';
 import type { MoodColor } from '../../home/index.ts';
+import { MomentException } from '../../moment/index.ts';
 import { AppLifecycleState, type AppLifecycle } from '../../platform/app-lifecycle.ts';
 import type { ReportLog } from '../report/day-state.ts';
 import { effectiveState, ReportDayState, type DayReportView } from '../report/report-records.ts';
 import type { ReportRepository } from '../report/report-repository.ts';
 import { ReportStatusPoller } from '../report/report-status-poller.ts';
+import type { DayPageTab } from './day-texts.ts';
 
 export const dayReportTexts = { loadFailed: '日报没有加载出来哦', parseFailed: '数据解析出了点问题' } as const;
 
@@ -29,6 +32,8 @@ export interface DayReportPagerDeps {
   readonly log: ReportLog;
   toast(text: string): void;
   track(name: string, properties: Record<string, unknown>): void;
+  /** The calendar's reload of the month that holds a date. */
+  reloadMonthOf?(date: DateTime): Promise<void>;
 }
 
 export class DayReportPager extends ChangeNotifier {
@@ -42,6 +47,8 @@ export class DayReportPager extends ChangeNotifier {
   private readonly inFlight = new Map<string, Promise<void>>();
   private readonly counters = new Map<string, number>();
   shownMood: MoodColor | null = null;
+  /** The shown half, one choice for all pages. */
+  tab: DayPageTab = 'report';
   foreground = true;
   mounted = false;
   readonly poller: ReportStatusPoller;
@@ -141,7 +148,7 @@ export class DayReportPager extends ChangeNotifier {
     try {
       view = await this.deps.repository.loadDay(date);
     } catch (error) {
-      this.onLoadFailed(date, error instanceof ApiException ? error.message : dayReportTexts.parseFailed);
+      this.onLoadFailed(date, error instanceof ApiException || error instanceof MomentException ? error.message : dayReportTexts.parseFailed);
       return;
     }
     if (!this.mounted) return;
@@ -162,6 +169,27 @@ export class DayReportPager extends ChangeNotifier {
     this.errors.set(key, text);
     if (shown) this.shownMood = null;
     this.notifyListeners();
+  }
+
+  setTab(tab: DayPageTab): void {
+    if (tab === this.tab) return;
+    this.tab = tab;
+    this.notifyListeners();
+  }
+
+  /** Entries may be added, edited and deleted on today's page of a repository that writes them. */
+  journalAllowed(view: DayReportView): boolean {
+    return view.isToday && this.deps.repository.journalWritable;
+  }
+
+  /** After a journal change: the calendar reloads the day's month, then the day loads again while the page is open. */
+  async reloadDay(date: DateTime): Promise<void> {
+    try {
+      await this.deps.reloadMonthOf?.(date);
+    } catch (error) {
+      this.deps.log('report_status', `month reload failed (ignored): ${errorText(error)}`);
+    }
+    if (this.mounted) await this.loadDay(date, true);
   }
 
   retry(date: DateTime): void {
@@ -193,9 +221,13 @@ export class DayReportPager extends ChangeNotifier {
     const key = formatYmd(date);
     this.results.set(key, view);
     this.errors.delete(key);
-    const mood = view.isToday || !view.content ? null : view.content.moodColor;
-    if (isSameDay(date, this.shownDate())) this.shownMood = mood;
     this.notifyListeners();
+    if (!isSameDay(date, this.shownDate())) return true;
+    const mood = view.isToday || !view.content ? null : view.content.moodColor;
+    if (mood !== this.shownMood) {
+      this.shownMood = mood;
+      this.notifyListeners();
+    }
     const state = viewState(view);
     if (state !== ReportDayState.generating) this.deps.log('report_status', `daily ${date.year}-${date.month}-${date.day} generating → ${state}`);
     return state === ReportDayState.generating;

@@ -72,7 +72,7 @@ export const ReportDayState = {
 export type ReportDayState = (typeof ReportDayState)[keyof typeof ReportDayState];
 
 export function reportDayStateText(state: ReportDayState): string {
-  return enumText('ReportDayState', state);
+  return enumText('DayReportStatus', state);
 }
 
 function fromWire<T extends string>(table: Readonly<Record<T, string>>, wire: string): T | undefined {

@@ -265,9 +265,11 @@ if (params.get('c') === 'core') {
     </StrictMode>,
   );
 }
+if (params.get('c') === 'monthly') void import('./monthly-test-page.tsx').then((m) => m.mountMonthlyTestPage(document.getElementById('root')!));
 if (params.get('c') === 'story-art') {
   void import('./story-art-test-page.tsx').then(({ mountStoryArt }) => {
     storyArt = mountStoryArt(document.getElementById('root')!, params);
   });
 }
 document.getElementById('out')!.textContent = 'ready';
+if (params.get('c') === 'strip') void import('./strip-bench.ts').then((m) => m.installStripBench());

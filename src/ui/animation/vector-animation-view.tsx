@@ -13,41 +13,78 @@ export interface VectorAnimationViewProps {
   loop?: boolean;
   style?: CSSProperties;
   onLoaded?: (durationMs: number) => void;
+  /**
+   * Driven mode: the player does not run by itself and shows the frame at this
+   * progress (0..1); the caller's own controller moves it.
+   */
+  progress?: number;
+  /** The composition could not be loaded (or the player not started). */
+  onFailed?: () => void;
 }
 
-type Player = { destroy(): void; getDuration(inFrames?: boolean): number; addEventListener(name: string, cb: () => void): unknown };
+type Player = {
+  destroy(): void;
+  getDuration(inFrames?: boolean): number;
+  addEventListener(name: string, cb: () => void): unknown;
+  goToAndStop(value: number, isFrame?: boolean): void;
+};
 
 /** Plays `asset` fitted inside its box (contain); the player is loaded on first use. */
-export function VectorAnimationView({ asset, width = '100%', height = '100%', mirrored = false, loop = true, style, onLoaded }: VectorAnimationViewProps) {
+export function VectorAnimationView({ asset, width = '100%', height = '100%', mirrored = false, loop = true, style, onLoaded, progress, onFailed }: VectorAnimationViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const loaded = useRef(onLoaded);
+  const failed = useRef(onFailed);
+  const driven = progress !== undefined;
+  const shown = useRef<{ player: Player | null; progress: number | undefined }>({ player: null, progress });
   useEffect(() => {
     loaded.current = onLoaded;
+    failed.current = onFailed;
   });
   useEffect(() => {
+    const state = shown.current;
+    state.progress = progress;
+    if (state.player && progress !== undefined) state.player.goToAndStop(frameAt(state.player, progress), true);
+  }, [progress]);
+  useEffect(() => {
     const container = box.current;
+    const view = shown.current;
     if (!container) return;
     let player: Player | null = null;
     let gone = false;
-    void import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
+    const fail = () => {
+      if (!gone) failed.current?.();
+    };
+    import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
       if (gone) return;
-      player = lottie.loadAnimation({
-        container,
-        renderer: 'svg',
-        loop,
-        autoplay: true,
-        path: assetUrl(asset),
-        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-      });
+      try {
+        player = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: driven ? false : loop,
+          autoplay: !driven,
+          path: assetUrl(asset),
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+      } catch {
+        fail();
+        return;
+      }
+      player.addEventListener('data_failed', fail);
       player.addEventListener('DOMLoaded', () => {
-        if (!gone && player) loaded.current?.(player.getDuration(false) * 1000);
+        if (gone || !player) return;
+        if (driven) {
+          view.player = player;
+          player.goToAndStop(frameAt(player, view.progress ?? 0), true);
+        }
+        loaded.current?.(player.getDuration(false) * 1000);
       });
-    });
+    }, fail);
     return () => {
       gone = true;
+      view.player = null;
       player?.destroy();
     };
-  }, [asset, loop]);
+  }, [asset, loop, driven]);
   return (
     <div
       ref={box}
@@ -56,6 +93,11 @@ export function VectorAnimationView({ asset, width = '100%', height = '100%', mi
       style={{ width, height, transform: mirrored ? 'scaleX(-1)' : undefined, ...style }}
     />
   );
+}
+
+function frameAt(player: Player, progress: number): number {
+  const frames = Math.max(0, player.getDuration(true) - 1);
+  return Math.min(frames, Math.max(0, progress * frames));
 }
 
 /** The Bluetooth radar of the ring scan card. */

@@ -201,8 +201,8 @@ export class SwipeCardPagerState extends ChangeNotifier {
     for (const effect of step.effects) this.run(effect);
   }
 
-  /** Moves to a page: jumps when it is more than one page away, else animates. */
-  select(page: number): void {
+  /** Moves to a page: jumps when it is more than one page away, else animates (over `durationMs`). */
+  select(page: number, durationMs = pageMoveMs): void {
     const p = clamp(Math.round(page), 0, this.drag.count - 1);
     if (p === this.drag.target && !this.position.isAnimating && this.position.value === p) return;
     this.setTarget(p);
@@ -212,7 +212,7 @@ export class SwipeCardPagerState extends ChangeNotifier {
       this.setDrag({ ...this.drag, current: p });
       return;
     }
-    this.animateTo(p);
+    this.animateTo(p, durationMs);
   }
 
   private setTarget(page: number): void {
@@ -221,8 +221,8 @@ export class SwipeCardPagerState extends ChangeNotifier {
     this.callbacks.onTarget(page);
   }
 
-  private animateTo(page: number): void {
-    void this.position.animateTo(page, { duration: pageMoveMs, curve: Curves.easeOutCubic }).then(() => {
+  private animateTo(page: number, durationMs = pageMoveMs): void {
+    void this.position.animateTo(page, { duration: durationMs, curve: Curves.easeOutCubic }).then(() => {
       if (!this.closed && this.position.value === page) this.setDrag({ ...this.drag, current: page });
     });
   }

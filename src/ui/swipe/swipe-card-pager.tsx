@@ -9,8 +9,8 @@ import { cardLayout, SwipeCardPagerState, type CardPlacement, type IndexStripCon
 const dragSlop = 8;
 // Samples are timed when handled, on the page's own clock: event time stamps may come from another clock.
 
-/** Pointer handlers that turn a horizontal drag into the pager's five drag events. */
-function useDragForwarding(controller: IndexStripController) {
+/** Pointer handlers that turn a horizontal drag into the five drag events of the pager attached to `controller`. */
+export function useDragForwarding(controller: IndexStripController) {
   const gesture = useRef<{ id: number; x: number; y: number; lastX: number; started: boolean; abandoned: boolean; tracker: VelocityTracker } | null>(null);
   const suppressClick = useRef(false);
   const onPointerDown = (event: ReactPointerEvent) => {

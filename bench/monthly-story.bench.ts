@@ -1,0 +1,60 @@
+// The monthly story page in Chromium under 4× CPU throttling: 5 s of steps
+// ("下一幕" every 700 ms) and vertical drags against 5 s of the page at rest.
+// It counts the frames over 16.7 ms (goal: under 5 %) and the page's React
+// commits (goal: one per step change). It prints its figures and never fails.
+import { withTestPages } from './browser-bench.ts';
+
+async function main(): Promise<void> {
+  await withTestPages('report.html', 'report-test-pages', async (browser, origin) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(`${origin}/test-pages/report.html?c=monthly`);
+    await page.getByTestId('monthly-story').waitFor();
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    await page.evaluate(() => window.monthlyTest.resetFrames());
+    await page.waitForTimeout(5000);
+    const rest = await page.evaluate(() => window.monthlyTest.frames());
+
+    const commitsBefore = await page.evaluate(() => window.monthlyTest.commits());
+    const stepsBefore = await page.getByTestId('monthly-story').getAttribute('data-step');
+    await page.evaluate(() => window.monthlyTest.resetFrames());
+    let stepChanges = 0;
+    let previous = stepsBefore;
+    const note = async () => {
+      const now = await page.getByTestId('monthly-story').getAttribute('data-step');
+      if (now !== previous) stepChanges += 1;
+      previous = now;
+    };
+    const next = (await page.getByRole('button', { name: '下一幕' }).boundingBox())!;
+    const start = Date.now();
+    let round = 0;
+    while (Date.now() - start < 5000) {
+      if (round % 2 === 0) await page.mouse.click(next.x + next.width / 2, next.y + next.height / 2);
+      else {
+        // A short drag that follows the finger without moving a step.
+        await page.mouse.move(195, 420);
+        await page.mouse.down();
+        for (let i = 1; i <= 8; i += 1) await page.mouse.move(195, 420 + i * 4);
+        await page.waitForTimeout(120);
+        await page.mouse.up();
+      }
+      round += 1;
+      await note();
+      await page.waitForTimeout(Math.max(0, start + (round * 700) / 2 - Date.now()));
+    }
+    const busy = await page.evaluate(() => window.monthlyTest.frames());
+    const commits = (await page.evaluate(() => window.monthlyTest.commits())) - commitsBefore;
+    const share = (f: { count: number; long: number }) => (100 * f.long) / Math.max(1, f.count);
+    const droppedShare = (f: { count: number; dropped: number }) => (100 * f.dropped) / Math.max(1, f.count);
+    console.log('monthly story, 4× CPU throttling (goal: frames over 16.7 ms under 5 %; about one React commit per step change)');
+    console.log(`  at rest (baseline): ${rest.count} frames, ${rest.long} over 16.7 ms (${share(rest).toFixed(1)} %), ${rest.dropped} over 20 ms (${droppedShare(rest).toFixed(1)} %)`);
+    console.log(`  steps and drags:    ${busy.count} frames, ${busy.long} over 16.7 ms (${share(busy).toFixed(1)} %), ${busy.dropped} over 20 ms (${droppedShare(busy).toFixed(1)} %)`);
+    console.log(`  long frames, busy / at rest: ${(share(busy) / Math.max(0.1, share(rest))).toFixed(2)}×`);
+    console.log(`  React commits: ${commits} for ${stepChanges} step changes and the reveals (${(commits / Math.max(1, stepChanges)).toFixed(2)} per change)`);
+  });
+}
+
+await main();

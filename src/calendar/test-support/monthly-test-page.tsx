@@ -1,0 +1,82 @@
+// The monthly story page over a fixed 31-day month (`report.html?c=monthly`),
+// for the frame bench: `window.monthlyTest` counts the page's React commits
+// and the frames longer than 16.7 ms (and than 20 ms) since the last `resetFrames()`.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { DateTime } from '../../core/days.ts';
+import { MoodColor } from '../../home/index.ts';
+import { MonthlyStoryPage } from '../monthly/monthly-story-page.tsx';
+import type { MonthlyStoryView } from '../report/report-records.ts';
+
+declare global {
+  interface Window {
+    monthlyTest: { commits(): number; frames(): { count: number; long: number; dropped: number }; resetFrames(): void };
+  }
+}
+
+const colours = [MoodColor.green, MoodColor.blue, MoodColor.yellow, MoodColor.purple, MoodColor.orange, MoodColor.brown];
+const view: MonthlyStoryView = {
+  year: 2025,
+  month: 7,
+  label: '7 月',
+  badge: '2025.07',
+  persona: '静静',
+  typeLine: '身心平稳型',
+  summary: '这个月你过得平稳而踏实，情绪起伏不大，睡眠也比上个月更规律。',
+  sharePercent: 24,
+  moodColor: MoodColor.green,
+  colorCounts: [
+    { moodColor: MoodColor.green, count: 9 },
+    { moodColor: MoodColor.blue, count: 7 },
+    { moodColor: MoodColor.yellow, count: 6 },
+    { moodColor: MoodColor.purple, count: 4 },
+    { moodColor: MoodColor.orange, count: 3 },
+    { moodColor: MoodColor.brown, count: 2 },
+  ],
+  stories: Array.from({ length: 8 }, (_, i) => ({
+    moodColor: colours[i % colours.length]!,
+    date: DateTime.local(2025, 7, 2 + i * 3),
+    summary: `这天你睡了 7 小时 ${10 + i} 分钟，心率 6${i} 次 / 分，走了 ${8000 + i * 500} 步。`,
+    greeting: '愿你今晚也睡个好觉，明天继续轻盈。',
+  })),
+  leadLines: ['这个月就要过去了', '谢谢你认真生活'],
+  highlightLines: ['下个月', '也要好好的'],
+};
+
+let commits = 0;
+let frameCount = 0;
+let longFrames = 0;
+let dropped = 0;
+let last = 0;
+const watch = (now: number) => {
+  if (last > 0) {
+    frameCount += 1;
+    if (now - last > 16.7) longFrames += 1;
+    // Past the timer's jitter: a frame the display had to skip.
+    if (now - last > 20) dropped += 1;
+  }
+  last = now;
+  requestAnimationFrame(watch);
+};
+requestAnimationFrame(watch);
+
+window.monthlyTest = {
+  commits: () => commits,
+  frames: () => ({ count: frameCount, long: longFrames, dropped }),
+  resetFrames: () => {
+    frameCount = 0;
+    longFrames = 0;
+    dropped = 0;
+    last = 0;
+  },
+};
+
+export function mountMonthlyTestPage(root: HTMLElement): void {
+  createRoot(root).render(
+    <StrictMode>
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <MonthlyStoryPage view={view} close={() => {}} onCommit={() => void (commits += 1)} />
+      </div>
+    </StrictMode>,
+  );
+}
