@@ -242,8 +242,10 @@ test("today's entry: time, text, picture, place; the sheet's \"取消\" changes 
   expect(await cloud.requests('/api/v1/moment/delete')).toHaveLength(0);
 
   await card.getByTestId('journal-more').click();
+  await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: '删除' }).click();
-  await expect(page.getByText('删除后无法恢复，确定删除这条随笔吗？')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('删除后无法恢复，确定删除这条随笔吗？')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('已删除')).toBeVisible();
   const [sent] = await cloud.requests('/api/v1/moment/delete');

@@ -10,7 +10,6 @@ import {
   appNavigatorKey,
   argbToCss,
   assetUrl,
-  MoodBackdrop,
   pushNamed,
   SegmentedSwitch,
   showGlassDialog,
@@ -19,6 +18,7 @@ import {
   useListenable,
   useSafeAreaInsets,
 } from '../../ui/index.ts';
+import { MoodBackdrop } from '../../ui/frame/mood-backdrop.tsx';
 import { cardLayout, IndexStripController, SwipeCardPagerState } from '../../ui/swipe/swipe-card-pager-state.ts';
 import { useDragForwarding } from '../../ui/swipe/swipe-card-pager.tsx';
 import { effectiveState, type DayReportView } from '../report/report-records.ts';

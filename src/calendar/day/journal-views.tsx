@@ -3,7 +3,7 @@
 // states, and the sheet of an entry's actions.
 import { formatClock } from '../../data/index.ts';
 import type { MomentListItem } from '../../moment/index.ts';
-import { AppNetworkImage, argbToCss, assetUrl, showModalSheet, useSafeAreaInsets, VectorAnimationView } from '../../ui/index.ts';
+import { AppNetworkImage, argbToCss, assetUrl, hasAsset, showModalSheet, useSafeAreaInsets, VectorAnimationView } from '../../ui/index.ts';
 import type { RouteProps } from '../../ui/index.ts';
 import { JournalNoteAction } from './day-texts.ts';
 import { journalTexts } from './journal-actions.ts';
@@ -71,7 +71,7 @@ export function safePictureUrl(url: string | undefined): string | null {
 
 export function JournalCard({ entry, onMore }: { entry: MomentListItem; onMore: (() => void) | null }) {
   const url = safePictureUrl(entry.imageUrl);
-  const asset = url === null && entry.assetImage ? entry.assetImage : null;
+  const asset = url === null && entry.assetImage && hasAsset(entry.assetImage) ? entry.assetImage : null;
   return (
     <div
       data-testid="journal-card"

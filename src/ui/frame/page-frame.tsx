@@ -3,7 +3,6 @@
 // with fading edges, the bottom safe-area fade and the mood backdrop.
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../assets.ts';
-import { EntranceTransition } from '../data-card/entrance-transition.tsx';
 import { useMaybeNavigator } from '../navigation/navigator-context.ts';
 import { appFontFamily, argbToCss, scaleAlpha } from '../theme.ts';
 import { bottomFadeBand, fadingEdgeMask, scrollFades } from './frame-geometry.ts';
@@ -203,15 +202,5 @@ export interface BackdropMood {
   readonly palest: number;
 }
 
-/** The page backdrop: the mood's palest shade fading to white by 23.08 %, or a plain colour; cross-fades over 500 ms. */
-export function MoodBackdrop({ mood, color, children }: { mood: BackdropMood | null; color: number; children: ReactNode }) {
-  const background = mood ? `linear-gradient(to bottom, ${argbToCss(mood.palest)} 0%, #FFFFFF 23.08%)` : argbToCss(color);
-  return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <EntranceTransition duration={500} easing="linear" style={{ position: 'absolute', inset: 0, display: 'grid' }} fill>
-        <div key={mood?.key ?? `plain-${color}`} style={{ width: '100%', height: '100%', background }} data-mood={mood?.key ?? ''} />
-      </EntranceTransition>
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
-    </div>
-  );
-}
+// The backdrop lives in its own module, so its entrance only loads with the pages that use it.
+export { MoodBackdrop } from './mood-backdrop.tsx';
