@@ -86,7 +86,7 @@ import {
 import { setMonthlyReportServices } from '../calendar/index.ts';
 import { isReviewerAccountGated } from '../account/index.ts';
 import { installMomentServices, lazyMomentLocator, MomentApi, MomentSounds, type MomentFlowDeps, type MomentUiServices } from '../moment/index.ts';
-import { assetUrl, showToast } from '../ui/index.ts';
+import { assetUrl, loadAllAssets, showToast } from '../ui/index.ts';
 import { WebPermissions } from '../platform/web/web-permissions.ts';
 
 /** The pages the first-screen choice shows that later parts of the app build. */
@@ -229,7 +229,8 @@ export class AppServices {
   loadDeviceServices(): Promise<void> {
     this.deviceLoading ??= (async () => {
       await this.platform.nativesReady?.();
-      const { DeviceServices } = await import('./device-services.ts');
+      // The asset table of the pages after consent loads beside the device services.
+      const [{ DeviceServices }] = await Promise.all([import('./device-services.ts'), loadAllAssets()]);
       this.device = new DeviceServices(this);
     })();
     return this.deviceLoading;

@@ -5,7 +5,7 @@ import { WebSystemUi } from '../platform/web/web-system-ui.ts';
 import { FetchImageDownloader } from '../platform/web/fetch-image-downloader.ts';
 import { FileInputImagePicker } from '../platform/web/file-input-image-picker.ts';
 import { DownloadPhotoAlbum } from '../platform/web/download-photo-album.ts';
-import { OverlayImageCropper } from '../platform/web/overlay-image-cropper.ts';
+import { lazyImageCropper } from '../platform/web/lazy-image-cropper.ts';
 import { WebUrlLauncher } from '../platform/web/web-url-launcher.ts';
 import { WebClipboard } from '../platform/web/web-clipboard.ts';
 import { WebHaptics } from '../platform/web/web-haptics.ts';
@@ -34,7 +34,7 @@ export function createWebPlatform(): WebAppPlatform {
     systemUi: new WebSystemUi(),
     imagePicker: new FileInputImagePicker(files),
     photoAlbum: new DownloadPhotoAlbum(files),
-    imageCropper: new OverlayImageCropper(files),
+    imageCropper: lazyImageCropper(files),
     imageDownloader: new FetchImageDownloader(),
     urlLauncher: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
