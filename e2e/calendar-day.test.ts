@@ -9,6 +9,9 @@ import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
 
+// The title cross-fades: the leaving one is hidden from the accessibility tree while it fades.
+const dayTitle = (page: Page) => page.locator('[data-testid="day-title"]:not([aria-hidden="true"] *)');
+
 const reports = new ReportSimControl(cloudUrl);
 const journal = new DayPageSimControl(cloudUrl);
 
@@ -102,7 +105,7 @@ test('a past report: persona, recap, strip, chips, aspects and the tint; a chip 
   const shown = await openDay(page, 15);
   const content = contentOf(page, '2026-06-15');
   await expect(shown).toHaveAttribute('data-state', 'generated', { timeout: 10_000 });
-  await expect(page.getByTestId('day-title')).toHaveText('6月15日');
+  await expect(dayTitle(page)).toHaveText('6月15日');
   await expect(content.getByTestId('report-title')).toHaveText('静水观察者');
   await expect(content.getByTestId('report-title')).toHaveCSS('color', 'rgb(157, 210, 232)');
   // The recap is plain text: its markup shows as written.
@@ -154,10 +157,10 @@ test('steps and swipes: today shows its pending card with the newer-day button d
   await openApp(page);
   await openCalendar(page);
   const shown = await openDay(page, 17);
-  await expect(page.getByTestId('day-title')).toHaveText('昨天');
+  await expect(dayTitle(page)).toHaveText('昨天');
   await page.getByTestId('day-newer').click();
   await expect(shown).toHaveAttribute('data-day', '2026-06-18');
-  await expect(page.getByTestId('day-title')).toHaveText('今天');
+  await expect(dayTitle(page)).toHaveText('今天');
   await expect(contentOf(page, '2026-06-18').getByTestId('today-pending-card')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('day-newer')).toHaveCSS('opacity', '0.35');
   await page.getByTestId('day-newer').click({ force: true });
@@ -173,7 +176,7 @@ test('steps and swipes: today shows its pending card with the newer-day button d
   await expect(contentOf(page, '2026-06-17').getByTestId('add-journal')).toHaveCount(0);
   await page.getByTestId('day-older').click();
   await expect(shown).toHaveAttribute('data-day', '2026-06-16');
-  await expect(page.getByTestId('day-title')).toHaveText('6月16日');
+  await expect(dayTitle(page)).toHaveText('6月16日');
   expect(await contentOf(page, '2026-06-16').getByTestId('day-scroll').evaluate((e) => e.scrollTop)).toBe(0);
   await dragDays(page, -220);
   await expect(shown).toHaveAttribute('data-day', '2026-06-17');
