@@ -1,0 +1,112 @@
+// The "数据" tab through the app with the simulated ring, the clock pinned:
+// today's vitals and stress against the last records the ring itself holds,
+// and the UTC+8 midnight passing while the app is in the background.
+import { expect, test, type Page } from '@playwright/test';
+import { ReportSimControl } from '../cloud-sim/report-harness.ts';
+import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
+import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
+
+const reports = new ReportSimControl(cloudUrl);
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function openDataTab(page: Page, now: number) {
+  await cloud.reset();
+  await cloud.setClockOffset(now - Date.now());
+  await page.clock.install({ time: now });
+  await withStoredConsent(page);
+  await page.goto('/');
+  const [ring] = await keepTwoRings(page);
+  await signIn(page);
+  await bindRing(page, ring!);
+  await page.getByRole('button', { name: '暂不升级' }).click({ timeout: 8_000 }).catch(() => undefined);
+  await page.getByTestId('home-tab-1').click();
+  const tab = page.getByTestId('data-tab');
+  await expect(tab.getByTestId('recovery-card')).toBeVisible({ timeout: 20_000 });
+  return tab;
+}
+
+const pager = (page: Page) => page.getByTestId('day-pager');
+const focusedTitle = (page: Page) => pager(page).locator('[aria-current="true"]');
+
+/** The last usable reading of each of today's metrics (UTC+8) among the records the ring holds now, as the tiles print them. */
+async function ringLastOfToday(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const sim = window.__quenomaStandIns!.ring;
+    const nowSec = Math.floor(Date.now() / 1000);
+    const startOfDay = Math.floor((nowSec + 8 * 3600) / 86400) * 86400 - 8 * 3600;
+    const records = sim.ring(sim.rings[0]!.mac).transferRecords(0, nowSec) as Record<string, unknown>[];
+    const last = (key: string) => {
+      let value: number | null = null;
+      for (const record of records) {
+        const v = record[key];
+        if (Number(record['time']) >= startOfDay && typeof v === 'number' && v > 0 && v !== 65535) value = v;
+      }
+      return value;
+    };
+    const int = (v: number | null) => (v === null ? '--' : String(Math.round(v)));
+    const tenth = (v: number | null) => (v === null ? '--' : (Math.round(v * 10) / 10).toFixed(1));
+    const temperature = last('temperature');
+    return {
+      heartRate: int(last('heartRate')),
+      bloodOxygen: int(last('bloodOxygen')),
+      heartRateVariability: int(last('heartRateVariability')),
+      respiratoryRate: tenth(last('breathingRate')),
+      temperature: tenth(temperature === null ? null : temperature / 100),
+      stress: int(last('stressIndex')),
+    };
+  });
+}
+
+test('today\'s five vitals and the stress value are the last records of today that the ring holds', async ({ page }) => {
+  test.setTimeout(90_000);
+  const now = Date.UTC(2026, 5, 18, 4);
+  await reports.setRecovery('2026-06-18', { status: 500 });
+  const tab = await openDataTab(page, now);
+  await expect(focusedTitle(page)).toHaveText('今天');
+  const expected = await ringLastOfToday(page);
+  for (const metric of ['heartRate', 'bloodOxygen', 'heartRateVariability', 'respiratoryRate', 'temperature']) {
+    expect(expected[metric], metric).not.toBe('--');
+    await expect(tab.getByTestId(`vital-${metric}`).getByTestId('value'), metric).toHaveText(expected[metric]!, { timeout: 15_000 });
+  }
+  await expect(tab.getByTestId('stress-day-value')).toHaveText(expected['stress']!, { timeout: 15_000 });
+});
+
+test('past the UTC+8 midnight in the background: the same date stays focused, the titles move on, "今天" is the new day', async ({ page }) => {
+  test.setTimeout(120_000);
+  const beforeMidnight = Date.UTC(2026, 5, 18, 15, 50); // 23:50 on 18 June, UTC+8
+  await openDataTab(page, beforeMidnight);
+  await expect(focusedTitle(page)).toHaveText('今天');
+  for (const title of ['昨天', '6月16日', '6月15日']) {
+    await pager(page).getByText(title, { exact: true }).click();
+    await expect(focusedTitle(page)).toHaveText(title);
+    await page.waitForTimeout(350); // the strip's glide to the day
+  }
+  await expect(pager(page).getByText('6月12日', { exact: true })).toHaveCount(1);
+
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((shown) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => shown });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  const afterMidnight = Date.UTC(2026, 5, 18, 16, 5); // 00:05 on 19 June
+  await cloud.setClockOffset(afterMidnight - Date.now());
+  await page.clock.setSystemTime(afterMidnight);
+  await setVisibility('visible');
+
+  // The focused date is kept, now four days back; the seven titles are the new week's.
+  await expect(pager(page).getByText('6月12日', { exact: true })).toHaveCount(0, { timeout: 15_000 });
+  await expect(pager(page).getByText('6月13日', { exact: true })).toHaveCount(1);
+  await expect(focusedTitle(page)).toHaveText('6月15日');
+  await expect(pager(page).getByText('6月18日', { exact: true })).toHaveCount(0);
+  await expect(pager(page).getByText('昨天', { exact: true })).toHaveCount(1);
+
+  for (const title of ['6月16日', '6月17日', '昨天', '今天']) {
+    await pager(page).getByText(title, { exact: true }).click();
+    await expect(focusedTitle(page)).toHaveText(title);
+    await page.waitForTimeout(350);
+  }
+  await expect(page.getByTestId('data-tab')).toHaveAttribute('data-focused', '2026-6-19');
+  await expect(page.getByTestId('recovery-card')).toBeVisible({ timeout: 15_000 });
+});
