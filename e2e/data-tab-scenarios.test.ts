@@ -72,6 +72,18 @@ test('today\'s five vitals and the stress value are the last records of today th
   await expect(tab.getByTestId('stress-day-value')).toHaveText(expected['stress']!, { timeout: 15_000 });
 });
 
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => shown });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+async function moveClock(page: Page, to: number): Promise<void> {
+  await cloud.setClockOffset(to - Date.now());
+  await page.clock.setSystemTime(to);
+}
+
 test('past the UTC+8 midnight in the background: the same date stays focused, the titles move on, "今天" is the new day', async ({ page }) => {
   test.setTimeout(120_000);
   const beforeMidnight = Date.UTC(2026, 5, 18, 15, 50); // 23:50 on 18 June, UTC+8
@@ -84,16 +96,9 @@ test('past the UTC+8 midnight in the background: the same date stays focused, th
   }
   await expect(pager(page).getByText('6月12日', { exact: true })).toHaveCount(1);
 
-  const setVisibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((shown) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => shown });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  await setVisibility('hidden');
-  const afterMidnight = Date.UTC(2026, 5, 18, 16, 5); // 00:05 on 19 June
-  await cloud.setClockOffset(afterMidnight - Date.now());
-  await page.clock.setSystemTime(afterMidnight);
-  await setVisibility('visible');
+  await setVisibility(page, 'hidden');
+  await moveClock(page, Date.UTC(2026, 5, 18, 16, 5)); // 00:05 on 19 June
+  await setVisibility(page, 'visible');
 
   // The focused date is kept, now four days back; the seven titles are the new week's.
   await expect(pager(page).getByText('6月12日', { exact: true })).toHaveCount(0, { timeout: 15_000 });
@@ -109,4 +114,32 @@ test('past the UTC+8 midnight in the background: the same date stays focused, th
   }
   await expect(page.getByTestId('data-tab')).toHaveAttribute('data-focused', '2026-6-19');
   await expect(page.getByTestId('recovery-card')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a refresh that lands past midnight shows the new today; back from the background on today, "今天" is the next day', async ({ page }) => {
+  test.setTimeout(120_000);
+  const tab = await openDataTab(page, Date.UTC(2026, 5, 18, 15, 59, 30)); // 23:59:30 on 18 June, UTC+8
+  await expect(focusedTitle(page)).toHaveText('今天');
+  await expect(tab).toHaveAttribute('data-focused', '2026-6-18');
+
+  // The ring's history read is held up until the clock has passed 00:00.
+  await page.evaluate(() => window.__quenomaStandIns!.ring.delayNext('readHistory', 3000));
+  const refresh = tab.getByTestId('data-refresh');
+  await refresh.click();
+  await expect(refresh).toHaveAttribute('data-refreshing', 'true');
+  await moveClock(page, Date.UTC(2026, 5, 18, 16, 0, 10)); // 00:00:10 on 19 June
+  await expect(refresh).not.toHaveAttribute('data-refreshing', 'true', { timeout: 20_000 });
+  await expect(tab).toHaveAttribute('data-focused', '2026-6-19', { timeout: 15_000 });
+  await expect(focusedTitle(page)).toHaveText('今天');
+  await expect(pager(page).getByText('6月12日', { exact: true })).toHaveCount(0);
+  await expect(tab.getByTestId('recovery-card')).toBeVisible({ timeout: 15_000 });
+
+  await setVisibility(page, 'hidden');
+  await moveClock(page, Date.UTC(2026, 5, 19, 16, 1)); // 00:01 on 20 June
+  await setVisibility(page, 'visible');
+  await expect(tab).toHaveAttribute('data-focused', '2026-6-20', { timeout: 15_000 });
+  await expect(focusedTitle(page)).toHaveText('今天');
+  await expect(pager(page).getByText('6月14日', { exact: true })).toHaveCount(1);
+  await expect(pager(page).getByText('6月13日', { exact: true })).toHaveCount(0);
+  await expect(tab.getByTestId('recovery-card')).toBeVisible({ timeout: 15_000 });
 });
