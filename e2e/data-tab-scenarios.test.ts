@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
+import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
 
 const reports = new ReportSimControl(cloudUrl);
@@ -142,4 +143,39 @@ test('a refresh that lands past midnight shows the new today; back from the back
   await expect(pager(page).getByText('6月14日', { exact: true })).toHaveCount(1);
   await expect(pager(page).getByText('6月13日', { exact: true })).toHaveCount(0);
   await expect(tab.getByTestId('recovery-card')).toBeVisible({ timeout: 15_000 });
+});
+
+test('with the app closed, the data page over the same store prints each day as the cards showed it', async ({ page }) => {
+  test.setTimeout(120_000);
+  const now = Date.UTC(2026, 5, 18, 4);
+  const tab = await openDataTab(page, now);
+  const value = (id: string) => tab.getByTestId(id).getByTestId('value');
+  const shown: Record<string, Record<string, string>> = {};
+  for (const [title, day] of [['今天', '2026-06-18'], ['昨天', '2026-06-17'], ['6月16日', '2026-06-16']] as const) {
+    if (title !== '今天') await pager(page).getByText(title, { exact: true }).click();
+    await expect(focusedTitle(page)).toHaveText(title);
+    await expect(tab.getByTestId('stress-day-value')).toHaveCount(1, { timeout: 15_000 });
+    await page.waitForTimeout(1200); // the figures' glide to the day's values
+    shown[day] = {
+      步数: String(await value('activity-steps').textContent()),
+      压力: String(await tab.getByTestId('stress-day-value').textContent()),
+      心率: String(await value('vital-heartRate').textContent()),
+      血氧: String(await value('vital-bloodOxygen').textContent()),
+      HRV: String(await value('vital-heartRateVariability').textContent()),
+    };
+  }
+  expect(shown['2026-06-18']!['心率']).toMatch(/^\d+$/);
+
+  // The app is closed; the data page opens the same store and lists the days from it.
+  await page.goto('about:blank');
+  const code = await cloud.smsCode(DEMO_PHONE);
+  await page.goto(`/test-pages/data.html?${new URLSearchParams({ c: 'layer', code: code ?? '', now: String(now) })}`);
+  await expect(page.locator('#out')).toHaveText('ready', { timeout: 30_000 });
+  for (const [day, figures] of Object.entries(shown)) {
+    const line = page.locator(`[data-testid="days"] li[data-day="${day}"]`);
+    await expect(line).not.toContainText('加载中', { timeout: 20_000 });
+    const text = String(await line.textContent());
+    const fields = Object.fromEntries(text.split(' | ').slice(1).map((part) => [part.slice(0, part.indexOf(' ')), part.slice(part.indexOf(' ') + 1)]));
+    for (const [label, figure] of Object.entries(figures)) expect(`${day} ${label} ${fields[label]}`).toBe(`${day} ${label} ${figure}`);
+  }
 });
