@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
+import { requestCode } from './startup-helpers.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
 
@@ -178,4 +179,60 @@ test('with the app closed, the data page over the same store prints each day as 
     const fields = Object.fromEntries(text.split(' | ').slice(1).map((part) => [part.slice(0, part.indexOf(' ')), part.slice(part.indexOf(' ') + 1)]));
     for (const [label, figure] of Object.entries(figures)) expect(`${day} ${label} ${fields[label]}`).toBe(`${day} ${label} ${figure}`);
   }
+});
+
+test('a reviewer who skips the ring sees the demo day on "数据", past days the same after a reload, and no recovery request reaches the cloud', async ({ page }) => {
+  test.setTimeout(120_000);
+  const now = Date.UTC(2026, 5, 18, 4);
+  await cloud.reset('reviewer');
+  await cloud.setClockOffset(now - Date.now());
+  await page.clock.install({ time: now });
+  await withStoredConsent(page);
+  const recoveryRequests: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === new URL(cloudUrl).origin && /recovery/i.test(url.pathname)) recoveryRequests.push(request.url());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('login-consent').click();
+  await page.getByLabel('验证码').fill(await requestCode(page, '19900000003'));
+  await page.getByRole('button', { name: '跳过' }).click({ timeout: 20_000 });
+  await expect(page.getByTestId('first-screen-home')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('home-tab-1').click();
+  const tab = page.getByTestId('data-tab');
+  await expect(tab.getByTestId('recovery-card')).toBeVisible({ timeout: 20_000 });
+
+  const value = (id: string) => tab.getByTestId(id).getByTestId('value');
+  const expected: [string, string][] = [
+    ['activity-kcal', '717'],
+    ['activity-steps', '34717'],
+    ['activity-distance', '17.0'],
+    ['vital-heartRate', '88'],
+    ['vital-bloodOxygen', '99'],
+    ['vital-heartRateVariability', '15'],
+    ['vital-respiratoryRate', '15.4'],
+    ['vital-temperature', '36.5'],
+  ];
+  for (const [id, text] of expected) await expect(value(id), id).toHaveText(text, { timeout: 15_000 });
+  await expect(tab.getByTestId('stress-day-value')).toHaveText('28');
+  await expect(tab.getByTestId('recovery-percent')).toHaveText('恢复度65%');
+
+  const pastDay = async () => {
+    for (const title of ['昨天', '6月16日']) {
+      await pager(page).getByText(title, { exact: true }).click();
+      await expect(focusedTitle(page)).toHaveText(title);
+      await page.waitForTimeout(350);
+    }
+    await page.waitForTimeout(1200); // the figures' glide
+    return Promise.all([value('activity-steps').textContent(), tab.getByTestId('stress-day-value').textContent(), value('vital-heartRate').textContent()]);
+  };
+  const before = await pastDay();
+  await page.reload();
+  // The gate asks again after a restart; the reviewer skips again.
+  await page.getByRole('button', { name: '跳过' }).click({ timeout: 20_000 });
+  await page.getByTestId('home-tab-1').click({ timeout: 20_000 });
+  await expect(tab.getByTestId('recovery-card')).toBeVisible({ timeout: 20_000 });
+  expect(await pastDay()).toEqual(before);
+  expect(recoveryRequests).toEqual([]);
 });
