@@ -6,12 +6,17 @@
 // before the dialog's "同意并继续" was ready (each counted at its gzip size,
 // level 9, as a server would send it). It prints figures; it never fails on
 // them. Goals: ≤ 150 KB gzip before the first screen, LCP ≤ 1.5 s.
+// A signed-in start is counted the same way up to the home page
+// (`first-screen-home`), against the local cloud stand-in and the simulated ring.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { createServer } from 'node:net';
+import { chromium, type BrowserContextOptions } from '@playwright/test';
+import { startCloudSim } from '../cloud-sim/server.ts';
+import { DEMO_PHONE } from '../cloud-sim/state.ts';
 import { serveStatic } from '../scripts/serve.mjs';
 import { median } from './bench-support.ts';
 
@@ -40,9 +45,9 @@ function walk(dir: string): string[] {
   });
 }
 
-function build(): Record<string, ManifestChunk> {
+function build(apiBase: string): Record<string, ManifestChunk> {
   console.log('building the app into dist-bench/first-screen …');
-  const env = { ...process.env };
+  const env: NodeJS.ProcessEnv = { ...process.env, VITE_API_BASE_URL: apiBase };
   delete env.QUENOMA_TEST_PAGES;
   execFileSync(
     process.execPath,
@@ -109,8 +114,76 @@ async function loadConsentPage(origin: string): Promise<Load[]> {
   return loads;
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const SMS_CODE = '246810';
+const contextOptions: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+
+/** Signs the demo account in and binds the first simulated ring once; the stored state that later starts reuse. */
+async function signedInState(origin: string): Promise<BrowserContextOptions['storageState']> {
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  try {
+    const context = await browser.newContext(contextOptions);
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      localStorage.setItem('kv:quenoma.privacy.consented', JSON.stringify({ type: 'bool', value: true }));
+      localStorage.setItem('kv:quenoma.privacy.consented_version', JSON.stringify({ type: 'int', value: 2 }));
+    });
+    await page.goto(`${origin}/`);
+    await page.getByTestId('login-page').waitFor({ timeout: 30_000 });
+    await page.getByTestId('login-consent').click();
+    await page.getByLabel('手机号').fill(DEMO_PHONE);
+    await page.getByTestId('send-code').click();
+    await page.getByLabel('验证码').fill(SMS_CODE);
+    await page.getByRole('button', { name: '点击匹配我的设备' }).click({ timeout: 30_000 });
+    await page.getByTestId('scan-result-card').first().click({ timeout: 15_000 });
+    await page.getByTestId('confirm-ring').click({ timeout: 30_000 });
+    await page.getByTestId('first-screen-home').waitFor({ timeout: 15_000 });
+    return await context.storageState();
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Starts signed in: the scripts fetched until the home page is shown, per load. */
+async function loadHome(origin: string, storageState: BrowserContextOptions['storageState']): Promise<string[][]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-background-timer-throttling', '--disable-renderer-backgrounding'] });
+  const loads: string[][] = [];
+  try {
+    for (let i = 0; i < LOADS; i++) {
+      const context = await browser.newContext({ ...contextOptions, storageState });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const scripts: string[] = [];
+      let counting = true;
+      page.on('request', (request) => {
+        if (counting && request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      });
+      await page.goto(`${origin}/`);
+      await page.getByTestId('first-screen-home').waitFor({ timeout: 30_000 });
+      counting = false;
+      loads.push(scripts);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return loads;
+}
+
 async function main(): Promise<void> {
-  const manifest = build();
+  const cloudPort = await freePort();
+  const manifest = build(`http://127.0.0.1:${cloudPort}`);
   const jsFiles = walk(outDir).filter((file) => file.endsWith('.js'));
   const whole = jsFiles.reduce((sum, file) => sum + gzipOf(file), 0);
   const closure = staticClosure(manifest);
@@ -119,10 +192,18 @@ async function main(): Promise<void> {
 
   const server = await serveStatic(outDir, 0);
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const sim = await startCloudSim({ port: cloudPort, appOrigin: origin, demoSmsCode: SMS_CODE });
   let loads: Load[];
+  let homeLoads: string[][] | null = null;
   try {
     loads = await loadConsentPage(origin);
+    try {
+      homeLoads = await loadHome(origin, await signedInState(origin));
+    } catch (error) {
+      console.log(`signed-in start not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    }
   } finally {
+    await sim.close();
     server.close();
   }
   const fetched = [...new Set(loads.flatMap((load) => load.scripts))];
@@ -138,6 +219,11 @@ async function main(): Promise<void> {
       `ready after ${Math.round(ready)} ms; LCP ${Math.round(lcp)} ms`,
   );
   console.log(`  scripts fetched: ${fetched.map((url) => path.basename(url)).join(', ')}`);
+  if (homeLoads) {
+    const homeBytes = median(homeLoads.map((scripts) => [...new Set(scripts)].reduce((sum, url) => sum + gzipOf(path.join(outDir, url)), 0)));
+    console.log(`JS loaded before the first screen (signed in, until first-screen-home, median of ${LOADS}): ${kb(homeBytes)} gzip = ${((homeBytes / whole) * 100).toFixed(1)} % of the whole`);
+    console.log(`  scripts fetched: ${[...new Set(homeLoads.flat())].map((url) => path.basename(url)).join(', ')}`);
+  }
   console.log(`goals: ≤ ${kb(GOAL_BYTES)} → ${transferred <= GOAL_BYTES ? 'met' : 'MISSED'}; LCP ≤ ${GOAL_LCP_MS} ms → ${lcp <= GOAL_LCP_MS ? 'met' : 'MISSED'}`);
 }
 

@@ -68,6 +68,11 @@ export const scenarios: Record<string, (state: SimState) => void> = {
   'new-user': () => {},
   /** The demo account, whose mood follows its uploaded heart rates (see routes-home.ts). */
   'mood-progression': (state) => scenarios['default']!(state),
+  /** The demo account and a reviewer account (19900000003, on the browser-test build's reviewer list), both set up. */
+  reviewer: (state) => {
+    scenarios['default']!(state);
+    state.addUser({ phone: '19900000003', nickname: '审核', gender: 1, birthday: '1990-01-01', heightCm: 175, weightKg: 68, activityLevel: 'moderate' });
+  },
 };
 
 export function defaultConfigs(): Map<string, unknown> {

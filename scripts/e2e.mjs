@@ -13,6 +13,8 @@ const env = {
   QUENOMA_TEST_PAGES: '1',
   // The ring test tool's page is part of the browser-test build.
   VITE_RING_TEST_TOOL: '1',
+  // 19900000000 … 19900000009 are reviewer accounts in the browser-test build.
+  VITE_REVIEWER_PHONE_PREFIX: '1990000000',
   E2E_APP_PORT: String(appPort),
   E2E_CLOUD_PORT: String(cloudPort),
   CHROMIUM_PATH: findChromium() ?? '',

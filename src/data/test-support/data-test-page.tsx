@@ -45,6 +45,7 @@ import { installChartsBench } from './charts-bench.ts';
 import { sleepStagesScenarios } from './sleep-stages-scenario.tsx';
 import { sleepCurvesScenarios } from './sleep-curves-scenario.tsx';
 import { dayCardsScenarios } from './day-cards-scenario.tsx';
+import { tabYearScenarios } from './tab-year-bench.tsx';
 
 const params = new URLSearchParams(location.search);
 const scenario = params.get('c') ?? '';
@@ -322,6 +323,7 @@ if (scenario === 'bench') installChartsBench();
 Object.assign(scenarios, sleepStagesScenarios);
 Object.assign(scenarios, sleepCurvesScenarios);
 Object.assign(scenarios, dayCardsScenarios);
+Object.assign(scenarios, tabYearScenarios);
 
 const run = scenarios[scenario];
 if (!run) out.textContent = `failed: no scenario "${scenario}"`;

@@ -1,0 +1,52 @@
+// The data tab on a stored year (a reading every 300 s and a night per day)
+// in Chromium under 4× CPU throttling: a tap on a day the tab has not loaded
+// yet, until its snapshot has landed and the next frame is painted, against
+// the bare store reads of that day's snapshot plus one paint of the day
+// cards' three painted pieces, both in the same run. It prints figures; it
+// never fails on them.
+import type { CDPSession } from '@playwright/test';
+import { median, withTestPages } from './browser-bench.ts';
+
+const NOW = '2026-06-18T12:00:00%2B08:00';
+const ROUNDS = 9;
+
+async function main(): Promise<void> {
+  await withTestPages('data.html', 'data-test-pages', async (browser, origin) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const page = await context.newPage();
+    console.log('seeding a year of 300 s records and nights …');
+    await page.goto(`${origin}/test-pages/data.html?c=tab-year&now=${NOW}`);
+    await page.locator('#out').filter({ hasText: /ready|failed/ }).waitFor({ timeout: 300_000 });
+    const status = await page.locator('#out').textContent();
+    if (status !== 'ready') throw new Error(`the page did not start: ${status}`);
+    const rows = Number(await page.evaluate('window.tabBench.rows'));
+    const cdp: CDPSession = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    // Warm-up: the first round pays for compiling the tab's code paths.
+    await page.evaluate('window.tabBench.uncachedTap()');
+    await page.evaluate('window.tabBench.bareReads()');
+    const taps: number[] = [];
+    const bare: number[] = [];
+    const snapshots: number[] = [];
+    let cached = 0;
+    for (let i = 0; i < ROUNDS; i++) {
+      const tap = await page.evaluate<{ ms: number; uncached: boolean }>('window.tabBench.uncachedTap()');
+      if (tap.uncached) taps.push(tap.ms);
+      else cached += 1;
+      bare.push(Number(await page.evaluate('window.tabBench.bareReads()')));
+      snapshots.push(Number(await page.evaluate('window.tabBench.snapshotOnly()')));
+    }
+    const t = median(taps);
+    const b = median(bare);
+    console.log(`tap on an uncached day until its five cards hold it, ${rows} stored readings, median of ${taps.length} (goal: ≤ 2× the bare reads)`);
+    if (cached > 0) console.log(`  (${cached} rounds left out: the tab had already asked for the day before the tap)`);
+    console.log(`  the snapshot's store reads plus one paint of the three card pieces (baseline): ${b.toFixed(1)} ms`);
+    console.log(`  tap to painted cards: ${t.toFixed(1)} ms`);
+    console.log(`  (of which the registry's snapshot of that day alone, no tab: ${median(snapshots).toFixed(1)} ms)`);
+    console.log(`  tap / baseline: ${(t / Math.max(1e-6, b)).toFixed(2)}×`);
+    await context.close();
+  });
+}
+
+await main();

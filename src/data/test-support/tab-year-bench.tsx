@@ -1,0 +1,235 @@
+// `?c=tab-year`: the data tab over the real registry on a stored year (a
+// reading of every metric each 300 s and one night per day, for one user),
+// with the page's clock pinned by `&now=`; no ring sync and a fixed recovery
+// score. `window.tabBench` times a tap on a day the tab has not loaded yet
+// until its snapshot has landed and the next frame is painted, and the bare
+// reads of that day's snapshot plus one paint of the day cards' three
+// painted pieces (recovery arc, sleep track, stress level bar).
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Emitter } from '../../core/notifier.ts';
+import { addDays, beijingDay, formatYmd, formatYmdUnpaddedYear, ymdKey, type YearMonthDay } from '../../core/days.ts';
+import { ActivitySeriesProvider, CalorieStrategy, HealthStore, SleepStrategy } from '../../health/index.ts';
+import { AppLifecycleState, type AppLifecycle } from '../../platform/app-lifecycle.ts';
+import type { Clock } from '../../platform/clock.ts';
+import type { Haptics } from '../../platform/haptics.ts';
+import { WebSqlDatabaseFactory } from '../../platform/web/index.ts';
+import { appNavigatorKey } from '../../ui/navigation/app-navigator.ts';
+import { NavigatorView } from '../../ui/navigation/navigator-view.tsx';
+import { ChangeNotifier } from '../../core/notifier.ts';
+import { argbToCss } from '../../ui/theme.ts';
+import { RecoveryArcPainter, SleepTimelineTrackPainter } from '../charts/gauge-painters.ts';
+import { stressLevelStops } from '../cards/day-card-format.ts';
+import { FixedStressThresholds } from '../cards/stress-thresholds-source.ts';
+import { pagesToday } from '../demo-sources.ts';
+import { DataTabPage, type DataTabViewDeps } from '../pages/data-tab-page.tsx';
+import type { DataTabDeps } from '../pages/data-tab-state.ts';
+import { RealSeriesSourceRegistry, type SeriesSourceRegistry } from '../series-source-registry.ts';
+
+const params = new URLSearchParams(location.search);
+const pinned = params.get('now');
+const offsetMs = pinned ? Date.parse(pinned) - Date.now() : 0;
+const clock: Clock = { nowMs: () => Date.now() + offsetMs, monotonicMs: () => performance.now(), utcOffsetMinutes: () => -new Date().getTimezoneOffset() };
+const USER = 'bench-user';
+const DAYS = 365;
+const STEP_S = 300;
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+const localSeconds = (day: YearMonthDay, minute = 0) => new Date(day.year, day.month - 1, day.day, 0, minute).getTime() / 1000;
+
+/** A year of readings up to now and a night before every day. */
+async function seedYear(store: HealthStore, today: YearMonthDay): Promise<number> {
+  const db = await store.database();
+  await db.execute('DELETE FROM health_data WHERE user_id = ?', [USER]);
+  const nowS = clock.nowMs() / 1000;
+  let rows = 0;
+  for (let back = DAYS - 1; back >= 0; back--) {
+    const day = addDays(today, -back);
+    const batch: (string | number)[][] = [];
+    for (let minute = 0; minute < 24 * 60; minute += STEP_S / 60) {
+      const time = localSeconds(day, minute);
+      if (time > nowS) break;
+      const i = minute / 5 + back;
+      const payload = {
+        time,
+        heart_rate: 60 + (i % 20),
+        blood_oxygen: 95 + (i % 4),
+        hrv: 40 + (i % 10),
+        breathing_rate: 14 + (i % 3),
+        temperature: 3600 + (i % 50),
+        stress_index: 30 + (i % 30),
+        steps_per_unit_time: minute >= 8 * 60 && minute < 21 * 60 ? 20 + (i % 60) : 0,
+      };
+      batch.push([USER, time, JSON.stringify(payload)]);
+    }
+    await db.batch('INSERT INTO health_data (user_id, kind, time, payload, upload_state, created_at) VALUES (?, 0, ?, ?, 1, 0)', batch);
+    rows += batch.length;
+    const start = localSeconds(addDays(day, -1), 23 * 60 + (back % 40));
+    const end = localSeconds(day, 6 * 60 + 30 + (back % 30));
+    const total = Math.round((end - start) / 60) - 20;
+    await store.upsertSleepSession({
+      userId: USER,
+      mac: null,
+      sn: null,
+      startTs: start,
+      day: formatYmdUnpaddedYear(beijingDay(start)),
+      payload: { start_ts: start, end_ts: end, score: 60 + (back % 35), efficiency: 90, total_sleep_min: total, deep_min: 80, light_min: total - 160, rem_min: 60, awake_min: 20, is_short: false },
+    });
+  }
+  return rows;
+}
+
+const resumed: AppLifecycle = { state: AppLifecycleState.resumed, onStateChange: () => () => undefined, onTerminate: () => () => undefined };
+const haptics: Haptics = { impact: () => Promise.resolve(), selectionClick: () => Promise.resolve() };
+class StaticNotifier extends ChangeNotifier {}
+
+/** The registry with a note of when each day's snapshot was asked for and when it landed. */
+function timedRegistry(inner: SeriesSourceRegistry, landed: (key: string) => void, asked: (key: string) => void): SeriesSourceRegistry {
+  return {
+    isDemo: inner.isDemo,
+    visibleDays: () => inner.visibleDays(),
+    refreshToday: () => inner.refreshToday(),
+    sectionProvider: (section) => inner.sectionProvider(section),
+    async snapshot(day) {
+      const key = day ? ymdKey(day) : 'today';
+      asked(key);
+      const snapshot = await inner.snapshot(day);
+      landed(key);
+      return snapshot;
+    },
+  };
+}
+
+async function tabYear(): Promise<void> {
+  const store = new HealthStore({ databases: new WebSqlDatabaseFactory(), clock, log: () => undefined });
+  const today = pagesToday(clock.nowMs());
+  const rows = await seedYear(store, today);
+  const real = new RealSeriesSourceRegistry({
+    clock,
+    currentUserId: () => USER,
+    store,
+    sleepStrategyFor: () => ({ strategy: SleepStrategy.gomoreRaw, params: {} }),
+    newActivityProvider: () =>
+      new ActivitySeriesProvider({
+        store,
+        calorieStrategyFor: () => ({ strategy: CalorieStrategy.stepsFormula, params: {} }),
+        currentUserId: () => USER,
+        fetchBody: () => Promise.resolve({ heightCm: 170, weightKg: 60 }),
+        accountChanges: new Emitter(),
+        ringFigures: () => ({ stepsToday: null, distanceMetersToday: null, kcalPerStep: null }),
+        virtualRing: () => false,
+        clock,
+      }),
+    // Not connected: the tab's refresh never starts a sync here.
+    ring: () => ({ connectionPhase: 'disconnected', status: null }),
+    syncHistory: () => Promise.resolve(),
+  });
+
+  const waiters = new Map<string, () => void>();
+  const askedAt = new Map<string, number>();
+  const registry = timedRegistry(
+    real,
+    (key) => {
+      waiters.get(key)?.();
+      waiters.delete(key);
+    },
+    (key) => askedAt.set(key, performance.now()),
+  );
+  const thresholds = new FixedStressThresholds();
+  const deps: DataTabDeps = {
+    registry,
+    recovery: {
+      isDemo: false,
+      load: (days) => Promise.resolve(new Map(days.map((day) => [formatYmd(day), { level: '中等', percent: 70, advice: '昨晚恢复得不错，今天可以正常安排。' }]))),
+    },
+    clock,
+    lifecycle: resumed,
+    roundDone: new Emitter<void>(),
+    dataChanges: () => new Emitter<void>(),
+    requestDays: () => undefined,
+    thresholds,
+    haptics,
+    scheduleTimezoneCheck: () => undefined,
+    openSection: () => Promise.resolve(),
+    openCard: () => Promise.resolve(),
+    log: () => undefined,
+  };
+  const view: DataTabViewDeps = { mood: new StaticNotifier(), backdrop: () => null, timezone: Object.assign(new StaticNotifier(), { noteVisible: () => false }), thresholdsReader: thresholds, bottomInset: 0 };
+
+  let remount: (() => void) | null = null;
+  function Mounts() {
+    const [round, setRound] = useState(0);
+    remount = () => setRound((n) => n + 1);
+    // A fresh tab per round: nothing of the last round's caches is left.
+    return <DataTabPage key={round} deps={{ ...deps }} view={view} />;
+  }
+  createRoot(document.getElementById('root')!).render(
+    <NavigatorView navigatorKey={appNavigatorKey} home={{ kind: 'page', name: 'home', transition: 'none', build: () => <Mounts /> }} />,
+  );
+
+  const landing = (key: string) => new Promise<void>((resolve) => waiters.set(key, resolve));
+  const oldest = addDays(today, -6);
+  const oldestKey = ymdKey(oldest);
+  const oldestTitle = `${oldest.month}月${oldest.day}日`;
+
+  const tabBench = {
+    rows,
+    /** A fresh tab, today's cards shown; then a tap on the oldest day until its snapshot is painted (ms), and whether it was still unloaded. */
+    async uncachedTap(): Promise<{ ms: number; uncached: boolean }> {
+      askedAt.clear();
+      remount?.();
+      await nextFrame();
+      while (!document.querySelector('[data-testid="data-tab-loading"]') && document.querySelector('[data-testid="recovery-card"]')) await nextFrame();
+      while (!document.querySelector('[data-testid="recovery-card"]')) await nextFrame();
+      const title = [...document.querySelectorAll('[data-testid="day-pager"] *')].find((el) => el.children.length === 0 && el.textContent === oldestTitle) as HTMLElement | undefined;
+      if (!title) throw new Error(`no title ${oldestTitle}`);
+      const uncached = !askedAt.has(oldestKey);
+      const landed = landing(oldestKey);
+      const started = performance.now();
+      title.click();
+      await landed;
+      await nextFrame();
+      await nextFrame();
+      return { ms: performance.now() - started, uncached };
+    },
+    /** The registry's own snapshot of that day, no tab around it (ms). */
+    async snapshotOnly(): Promise<number> {
+      const started = performance.now();
+      await real.snapshot(oldest);
+      return performance.now() - started;
+    },
+    /** The reads of that day's snapshot straight from the store, then one paint of the three card painters (ms). */
+    async bareReads(): Promise<number> {
+      const started = performance.now();
+      const dayStart = new Date(oldest.year, oldest.month - 1, oldest.day).getTime();
+      const dayBefore = new Date(oldest.year, oldest.month - 1, oldest.day - 1).getTime();
+      const dayAfter = new Date(oldest.year, oldest.month - 1, oldest.day + 1).getTime();
+      await store.sleepSessionsOfDay(oldest, USER);
+      await store.queryRecords(USER, { from: Math.floor((dayStart - 3_600_000) / 1000), to: Math.floor(dayAfter / 1000), limit: 20_000 });
+      for (let i = 0; i < 2; i++) await store.queryRecords(USER, { from: Math.floor(dayBefore / 1000), to: Math.floor(dayAfter / 1000), limit: 20_000 });
+      const paint = (width: number, height: number, draw: (ctx: CanvasRenderingContext2D) => void) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = width * devicePixelRatio;
+        canvas.height = height * devicePixelRatio;
+        const ctx = canvas.getContext('2d')!;
+        ctx.scale(devicePixelRatio, devicePixelRatio);
+        draw(ctx);
+      };
+      paint(160, 90, (ctx) => new RecoveryArcPainter(0.7).paint(ctx, { width: 160, height: 90 }));
+      paint(318, 16, (ctx) => new SleepTimelineTrackPainter([[0.1, 0.4], [0.45, 0.9]]).paint(ctx, { width: 318, height: 16 }));
+      // The stress card's level bar: its gradient over the track.
+      paint(318, 16, (ctx) => {
+        const gradient = ctx.createLinearGradient(6, 0, 312, 0);
+        for (const stop of stressLevelStops(318)) gradient.addColorStop(stop.stop, argbToCss(stop.colour));
+        ctx.fillStyle = gradient;
+        ctx.beginPath();
+        ctx.roundRect(6, 5, 306, 6, 3);
+        ctx.fill();
+      });
+      await nextFrame();
+      return performance.now() - started;
+    },
+  };
+  (window as unknown as { tabBench: typeof tabBench }).tabBench = tabBench;
+}
+
+export const tabYearScenarios: Record<string, () => Promise<void>> = { 'tab-year': tabYear };
