@@ -570,6 +570,8 @@ export class AppServices {
       files: this.platform.files,
       permissions: this.permissionsOnce(),
       locator: this.momentLocatorOnce(),
+      downloader: this.platform.imageDownloader,
+      gallery: this.gallery,
     }),
   );
   private readonly momentLocatorOnce = lazy(
