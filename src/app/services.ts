@@ -603,6 +603,8 @@ export class AppServices {
       isReviewer: () => isReviewerAccount(this.accountSession),
       openAppPermissionSettings: () => this.openAppPermissionSettings(),
       log: (message) => AppLog.log('moment', message),
+      flowDeps: () => this.momentFlowDeps(),
+      journalApi: this.momentApi,
     }),
   );
   /** What the moment step pages and the crop page work with. */

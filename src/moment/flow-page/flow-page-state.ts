@@ -21,6 +21,8 @@ export function stepPageKey(step: MomentStep): string {
 }
 
 export class FlowPageState extends ChangeNotifier {
+  private views = 0;
+
   constructor(private readonly deps: FlowPageDeps) {
     super();
     deps.flow.addListener(this.onFlowChanged);
@@ -46,6 +48,22 @@ export class FlowPageState extends ChangeNotifier {
     }
     this.notifyListeners();
   };
+
+  /** A view of the page mounted. */
+  attachView(): void {
+    this.views += 1;
+  }
+
+  /**
+   * A view unmounted: when none mounts again by the next task (a development
+   * remount does so at once), the page is gone however it was removed.
+   */
+  detachView(later: (check: () => void) => void = (check) => void setTimeout(check, 0)): void {
+    this.views -= 1;
+    later(() => {
+      if (this.views <= 0) this.dispose();
+    });
+  }
 
   /** Leaves the moment page; the flow ends with it. */
   readonly close = (): void => {

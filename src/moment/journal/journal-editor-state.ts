@@ -39,6 +39,7 @@ export class JournalEditorState extends ChangeNotifier {
   addressText: string;
   userEditedLocation = false;
   addressFocused = false;
+  private shown = false;
 
   constructor(
     readonly flow: MomentFlow,
@@ -46,11 +47,26 @@ export class JournalEditorState extends ChangeNotifier {
   ) {
     super();
     this.addressText = flow.locationText;
-    flow.addListener(this.onFlowChanged);
+    this.show();
+  }
+
+  /** The page is on screen: it follows the flow (again, after a remount). */
+  show(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.flow.addListener(this.onFlowChanged);
+    this.onFlowChanged();
+  }
+
+  /** The page is gone: it stops following the flow, and late answers change nothing. */
+  hide(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.flow.removeListener(this.onFlowChanged);
   }
 
   private readonly onFlowChanged = (): void => {
-    if (this.isDisposed) return;
+    if (!this.shown) return;
     // Once typed in, the field's text is what is saved, whatever the lookup brings later.
     if (this.userEditedLocation) this.flow.locationText = this.addressText;
     else if (this.flow.locationText !== this.addressText) this.addressText = this.flow.locationText;
@@ -58,7 +74,7 @@ export class JournalEditorState extends ChangeNotifier {
   };
 
   private get open(): boolean {
-    return !this.isDisposed && !this.flow.isDisposed;
+    return this.shown && !this.flow.isDisposed;
   }
 
   typeAddress(text: string): void {
@@ -117,7 +133,7 @@ export class JournalEditorState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.flow.removeListener(this.onFlowChanged);
+    this.hide();
     super.dispose();
   }
 }

@@ -30,6 +30,8 @@ export class NoteEditorState extends ChangeNotifier {
   text: string;
   saving = false;
   imageRemoved = false;
+  /** False once the page is gone: late replies then change nothing. */
+  shown = true;
 
   constructor(
     readonly target: JournalNoteTarget,
@@ -44,6 +46,10 @@ export class NoteEditorState extends ChangeNotifier {
     return this.imageRemoved ? null : this.target.imageUrl || null;
   }
 
+  setShown(shown: boolean): void {
+    this.shown = shown;
+  }
+
   setText(text: string): void {
     this.text = text;
     this.notifyListeners();
@@ -51,7 +57,7 @@ export class NoteEditorState extends ChangeNotifier {
 
   async removeImage(): Promise<void> {
     const confirmed = await this.deps.confirmRemoveImage();
-    if (this.isDisposed || !confirmed) return;
+    if (!this.shown || !confirmed) return;
     this.imageRemoved = true;
     this.notifyListeners();
   }
@@ -88,7 +94,7 @@ export class NoteEditorState extends ChangeNotifier {
       if (id === null) await this.deps.api.save(text, [], this.target.momentDate ?? '', null);
       else await this.deps.api.update(changed ? text : null, id, this.imageRemoved ? [] : null);
     } catch (error) {
-      if (this.isDisposed) return;
+      if (!this.shown) return;
       this.saving = false;
       this.notifyListeners();
       if (error instanceof MomentException) this.deps.toast(error.message);
@@ -98,8 +104,13 @@ export class NoteEditorState extends ChangeNotifier {
       }
       return;
     }
-    if (this.isDisposed) return;
+    if (!this.shown) return;
     this.deps.toast(NoteEditorText.saved);
     this.deps.close(true);
+  }
+
+  override dispose(): void {
+    this.shown = false;
+    super.dispose();
   }
 }
