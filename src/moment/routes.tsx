@@ -17,6 +17,7 @@ const loadPages = () =>
     return m;
   });
 const flowPage = lazyPage(() => loadPages().then((m) => m.MomentFlowPage));
+const noteEditor = lazyPage(() => loadPages().then((m) => m.JournalNoteEditor));
 const journalTextPage = lazyPage(() => loadPages().then((m) => m.JournalTextPage));
 
 const cropPage = lazyPage(() => import('./pages/moment-pages.ts').then((m) => m.MomentCropPage));
@@ -66,5 +67,19 @@ defineRoutes({
     kind: 'page',
     chunk: journalTextPage.chunk,
     build: ({ close }) => <journalTextPage.Page flow={flow} close={(text) => close(text)} />,
+  }),
+});
+
+defineRoutes({
+  'journal-note-editor': ({ target }) => ({
+    kind: 'page',
+    chunk: noteEditor.chunk,
+    transition: 'fadeScale',
+    build: ({ close }) => {
+      const services = installedMomentServices()?.();
+      const api = services?.journalApi;
+      if (!services || !api) return null;
+      return <noteEditor.Page target={target} api={api} log={(message) => services.log(message)} close={(saved) => close(saved)} />;
+    },
   }),
 });
