@@ -40,7 +40,7 @@ test('the board reads the cloud’s 2 of 3; after a run elsewhere, opening and c
   await board.click();
   const momentPage = page.getByTestId('moment-flow-page');
   await expect(momentPage).toBeVisible();
-  await momentPage.getByRole('button', { name: '返回' }).click();
+  await momentPage.getByRole('button', { name: '关闭' }).click();
   await expect(momentPage).toHaveCount(0);
   await expect(board.getByTestId('stylize-quota')).toHaveText('（3/3）');
   expect(errors).toEqual([]);

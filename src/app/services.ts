@@ -571,6 +571,8 @@ export class AppServices {
       files: this.platform.files,
       permissions: this.permissionsOnce(),
       locator: this.momentLocatorOnce(),
+      downloader: this.platform.imageDownloader,
+      gallery: this.gallery,
     }),
   );
   private readonly momentLocatorOnce = lazy(
@@ -602,6 +604,8 @@ export class AppServices {
       isReviewer: () => isReviewerAccount(this.accountSession),
       openAppPermissionSettings: () => this.openAppPermissionSettings(),
       log: (message) => AppLog.log('moment', message),
+      flowDeps: () => this.momentFlowDeps(),
+      journalApi: this.momentApi,
     }),
   );
   /** What the moment step pages and the crop page work with. */

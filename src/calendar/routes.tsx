@@ -3,7 +3,7 @@
 import type { DateTime } from '../core/days.ts';
 import type { JournalNoteTarget } from '../moment/index.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
-import { defineRoutes, lazyPage, pushNamed, type AppNavigator, TitledPageFrame, type RouteDef } from '../ui/index.ts';
+import { defineRoutes, lazyPage, pushNamed, type AppNavigator, type RouteDef } from '../ui/index.ts';
 import type { ReportLog } from './report/day-state.ts';
 import type { ReportRepository } from './report/report-repository.ts';
 
@@ -52,19 +52,7 @@ defineRoutes({
   }),
 });
 
-// The note editor comes with the moment pages; until then its page only goes back, saving nothing.
-defineRoutes({
-  'journal-note-editor': ({ target }) => ({
-    kind: 'page',
-    build: ({ close }) => (
-      <div data-testid="journal-note-editor" data-entry={target.id ?? 'new'} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
-        <TitledPageFrame title="随笔" onBack={() => close()}>
-          <div />
-        </TitledPageFrame>
-      </div>
-    ),
-  }),
-});
+// The note editor's page is defined with the moment pages it loads with (src/moment/routes.tsx).
 
 /** Opens the note editor of an entry; true when it saved. */
 export function openJournalNoteEditor(navigator: AppNavigator, target: JournalNoteTarget): Promise<boolean | undefined> {

@@ -58,3 +58,5 @@ export { MomentSounds, MomentSoundAsset, MomentSoundId } from './pages/moment-so
 export type { MomentCropResult } from './pages/crop-page-state.ts';
 export type { LeaveMomentKind } from './pages/confirm-leave.ts';
 // The step pages and the crop page (with its route) load on first use, from './pages/moment-pages.ts'.
+// The moment page and the journal text page are named routes from the start (their pages load on first use).
+import './routes.tsx';

@@ -2,13 +2,14 @@
 // poll of the stylize task, the candidates the user picks from, and the
 // journal fields the editor and the address lookup fill in.
 import type { Analytics } from '../core/analytics.ts';
-import { DateTime } from '../core/days.ts';
+import { DateTime, formatYmd } from '../core/days.ts';
 import { enumText } from '../core/enum-text.ts';
 import { ChangeNotifier } from '../core/notifier.ts';
 import type { MoodColor, MoodColorName } from '../home/index.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { FileStore } from '../platform/file-store.ts';
 import { fileSizeText } from '../platform/gallery.ts';
+import { ImageDownloadError, type ImageDownloader } from '../platform/image-download.ts';
 import type { PermissionService } from '../platform/permissions.ts';
 import { MomentErrorType, MomentException, type MomentApi } from './moment-api.ts';
 import { StylizeStatus, type StylizedImage } from './stylize-records.ts';
@@ -53,7 +54,7 @@ export interface MomentAddressLookup {
 }
 
 export interface MomentFlowDeps {
-  readonly api: Pick<MomentApi, 'uploadPhoto' | 'startStylize' | 'getStylizeTask'>;
+  readonly api: Pick<MomentApi, 'uploadPhoto' | 'startStylize' | 'getStylizeTask'> & Partial<Pick<MomentApi, 'save'>>;
   readonly quota: StylizeQuotaView;
   /** The mood's colour now; read once, when the flow is made. */
   moodColor(): MoodColor | null;
@@ -64,7 +65,21 @@ export interface MomentFlowDeps {
   readonly files: FileStore;
   readonly permissions: Pick<PermissionService, 'status'>;
   readonly locator: MomentAddressLookup;
+  /** Fetches the chosen picture for the album card (no credentials). */
+  readonly downloader?: ImageDownloader;
+  /** The phone's album; true when it took the picture. */
+  readonly gallery?: { saveImageBytes(bytes: Uint8Array, fileName: string): Promise<boolean> };
+  /** Composes the album card (the PNG bytes, none on failure); the card renderer when absent. */
+  renderCard?(bytes: Uint8Array): Promise<Uint8Array | null>;
 }
+
+export const SAVE_FAILED_TEXT = '请求失败，请稍后再试';
+export const SAVE_BUSY_TEXT = '正在保存，请稍候再试';
+/** How long the album card's picture may take to arrive. */
+export const CARD_DOWNLOAD_LIMIT_MS = 20_000;
+export const CARD_FILE_NAME = 'quenoma_moment';
+
+const codePointLength = (text: string): number => Array.from(text).length;
 
 export type GenerateResult = 'success' | 'fail' | 'abandon';
 
@@ -88,6 +103,8 @@ export class MomentFlow extends ChangeNotifier {
   momentDate: DateTime;
   locating = false;
   saving = false;
+  /** Whether the album took the card of the last save. */
+  cardSaved = false;
 
   constructor(private readonly deps: MomentFlowDeps) {
     super();
@@ -273,6 +290,88 @@ export class MomentFlow extends ChangeNotifier {
       return;
     }
     if (status === 'granted' && !this.isDisposed) await this.locate();
+  }
+
+  setMomentDate(date: DateTime): void {
+    this.momentDate = date;
+    this.changed();
+  }
+
+  /**
+   * Stores the moment in the cloud and its card in the album; true once the
+   * cloud holds it (the album copy may still have failed: see `cardSaved`).
+   * A failure leaves its `MomentException` in `error` and answers false.
+   */
+  async saveMoment(): Promise<boolean> {
+    const imageKey = this.chosenImageKey;
+    const api = this.deps.api;
+    if (imageKey === null || this.saving || !api.save) return false;
+    this.saving = true;
+    this.error = null;
+    this.cardSaved = false;
+    this.changed();
+    const content = this.journalText.trim();
+    const location = this.locationText.trim();
+    const day = formatYmd(this.momentDate);
+    this.deps.log(`save: content=${codePointLength(content)}ch location=${codePointLength(location)}ch date=${day}`);
+    try {
+      const saved = await api.save(content, [imageKey], day, location === '' ? null : location);
+      if (typeof saved?.id !== 'number' || !Number.isFinite(saved.id)) throw new Error('the saved moment has no id');
+      this.deps.log(`save ok: id=${saved.id}`);
+      if (this.isDisposed) return true;
+    } catch (error) {
+      if (error instanceof MomentException) {
+        this.deps.log(`save failed: ${error.type} ${error.message}`);
+        this.error = error;
+      } else {
+        this.deps.log(`save failed: unreadable reply: ${String(error)}`);
+        this.error = new MomentException(MomentErrorType.serverError, SAVE_FAILED_TEXT);
+      }
+      this.saving = false;
+      this.changed();
+      return false;
+    }
+    this.deps.analytics.track('moment_saved', { has_text: content !== '' ? 'true' : 'false', has_location: location !== '' ? 'true' : 'false' });
+    this.cardSaved = await this.saveLocalCard();
+    if (this.isDisposed) return true;
+    this.saving = false;
+    this.changed();
+    return true;
+  }
+
+  /** Puts the card of the chosen picture into the album; true when the album took it. Never rejects. */
+  async saveLocalCard(): Promise<boolean> {
+    const url = this.chosenImageUrl;
+    const { downloader, gallery } = this.deps;
+    if (!url || url.startsWith('#') || !/^https?:\/\//i.test(url) || !downloader || !gallery) return false;
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          abort.abort();
+          reject(new Error(`download timed out after ${CARD_DOWNLOAD_LIMIT_MS / 1000} s`));
+        }, CARD_DOWNLOAD_LIMIT_MS);
+      });
+      let bytes: Uint8Array;
+      try {
+        bytes = (await Promise.race([downloader.download(url, abort.signal), limit])).bytes;
+      } catch (error) {
+        if (error instanceof ImageDownloadError && error.status > 0) {
+          this.deps.log(`save local card: download http ${error.status}`);
+          return false;
+        }
+        throw error;
+      } finally {
+        clearTimeout(timer);
+      }
+      const card = this.deps.renderCard ? await this.deps.renderCard(bytes) : await (await import('./moment-card.ts')).renderMomentCard(bytes);
+      if (!card) return false;
+      return await gallery.saveImageBytes(card, CARD_FILE_NAME);
+    } catch (error) {
+      this.deps.log(`save local card failed: ${String(error)}`);
+      return false;
+    }
   }
 
   override dispose(): void {

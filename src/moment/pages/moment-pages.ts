@@ -8,3 +8,8 @@ export { DesignBox, DesignRow, MomentCanvas, MomentCaptureLayout, MomentImageBut
 export { confirmLeaveMoment } from './confirm-leave.ts';
 // The crop page's route comes with the pages that push it.
 import '../routes.tsx';
+export { MomentFlowPage } from '../flow-page/moment-flow-page.tsx';
+export { FlowPageState } from '../flow-page/flow-page-state.ts';
+export { JournalTextPage } from '../journal/journal-text-page.tsx';
+export { JournalNoteEditor } from '../journal/journal-note-editor.tsx';
+export { MomentFlow } from '../moment-flow.ts';

@@ -7,7 +7,8 @@ import type { CameraService } from '../../platform/camera.ts';
 import type { FileStore } from '../../platform/file-store.ts';
 import type { ImagePicker } from '../../platform/image-picker.ts';
 import type { FrameScheduler } from '../../ui/index.ts';
-import type { MomentFlow, StylizeQuotaView } from '../moment-flow.ts';
+import type { MomentApi } from '../moment-api.ts';
+import type { MomentFlow, MomentFlowDeps, StylizeQuotaView } from '../moment-flow.ts';
 import type { MomentSounds } from './moment-sounds.ts';
 import type { RandomSource } from './print-geometry.ts';
 import type { DecodedCardImage } from './print-page-state.ts';
@@ -35,6 +36,10 @@ export interface MomentUiServices {
   readonly scheduler?: FrameScheduler;
   /** Loads and decodes a stylized image (the browser's loader when absent). */
   decodeImage?(url: string): Promise<DecodedCardImage>;
+  /** What each capture's flow is made with (the moment page). */
+  flowDeps?(): MomentFlowDeps;
+  /** The cloud calls of the note editor. */
+  readonly journalApi?: Pick<MomentApi, 'save' | 'update'>;
 }
 
 /** Every step page: the flow it shows, and `close` to leave the whole moment page. */

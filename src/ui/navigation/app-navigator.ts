@@ -74,6 +74,7 @@ function routeDurations<T>(config: RouteConfig<T>): { forward: number; reverse: 
       return routeTimings.sheet;
     case 'page':
       if (config.transition === 'none') return { forward: 0, reverse: 0 };
+      if (config.transition === 'fadeScale') return routeTimings.fadeScale;
       return config.transition === 'fade' ? routeTimings.fade : routeTimings.page;
   }
 }

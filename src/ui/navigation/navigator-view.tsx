@@ -130,6 +130,10 @@ function PageHost({ route, covered, children }: { route: AppRoute; covered: bool
     style.boxShadow = '0 0 24px rgba(0, 0, 0, 0.12)';
   } else if (t < 1 && transition === 'fade') {
     style.opacity = t;
+  } else if (t < 1 && transition === 'fadeScale') {
+    const c = Curves.easeOut(t);
+    style.opacity = c;
+    style.transform = `scale(${0.94 + 0.06 * c})`;
   }
   if (covered) style.visibility = 'hidden';
   return (

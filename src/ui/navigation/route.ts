@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 /** How a page route comes in and goes out. */
-export type PageTransition = 'slide' | 'fade' | 'none';
+export type PageTransition = 'slide' | 'fade' | 'none' | 'fadeScale';
 
 /** What a route's content is given: its own handle to close itself. */
 export interface RouteProps<T> {
@@ -72,6 +72,8 @@ export type RouteConfig<T = unknown> = PageRouteConfig<T> | DialogRouteConfig<T>
 export const routeTimings = {
   page: { forward: 300, reverse: 300 },
   fade: { forward: 250, reverse: 200 },
+  /** Fades in while growing from 0.94 to full size, ease-out both ways. */
+  fadeScale: { forward: 240, reverse: 220 },
   sheet: { forward: 250, reverse: 200 },
 } as const;
 

@@ -1,0 +1,85 @@
+// Today's journal on the day page, in the app: a new entry through the note
+// editor, an unchanged edit that sends nothing, a picture taken off an entry;
+// another day offers no writing.
+import { expect, test, type Page } from '@playwright/test';
+import { DayPageSimControl } from '../cloud-sim/day-page-harness.ts';
+import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
+import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
+
+const journal = new DayPageSimControl(cloudUrl);
+/** 2026-06-18 12:00 UTC+8 on the phone and on the stand-in. */
+const NOW = Date.UTC(2026, 5, 18, 4);
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.beforeEach(async ({ page }) => {
+  await cloud.reset();
+  await cloud.setClockOffset(NOW - Date.now());
+  await page.clock.install({ time: NOW });
+  await withStoredConsent(page);
+});
+
+async function openToday(page: Page) {
+  await page.goto('/');
+  const [ring] = await keepTwoRings(page);
+  await signIn(page);
+  await bindRing(page, ring!);
+  await page.getByRole('button', { name: '暂不升级' }).click({ timeout: 8_000 }).catch(() => undefined);
+  await page.getByTestId('home-tab-2').click();
+  await expect(page.getByTestId('calendar-tab').getByTestId('calendar-month-data').first()).toBeVisible({ timeout: 15_000 });
+  await page.locator('[data-testid="swipe-card-pager"] > div:last-child [data-testid="calendar-month-grid"]').getByTestId('calendar-day-18').click();
+  await expect(page.getByTestId('day-page-shown')).toHaveAttribute('data-day', '2026-06-18');
+  await page.getByRole('radio', { name: '手 帐' }).click();
+  return page.locator('[data-testid="day-content"][data-day="2026-06-18"]');
+}
+
+test('add, edit unchanged, take a picture off: what the cloud receives and what the list shows', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const userId = (await cloud.signIn()).user.id;
+  await journal.seedJournal(userId, [{ id: 9001, day: '2026-06-18', time: '10:36', content: '', location: '上海市徐汇区', picture: '#88AACC' }]);
+  const content = await openToday(page);
+  await expect(content.getByTestId('journal-card')).toHaveCount(1, { timeout: 10_000 });
+
+  await content.getByTestId('add-journal').click();
+  const editor = page.getByTestId('journal-note-editor');
+  await expect(editor.getByTestId('journal-text')).toBeFocused();
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('写点什么再保存吧')).toBeVisible();
+  await editor.getByTestId('journal-text').fill('abc');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('已保存')).toBeVisible();
+  await expect(editor).toHaveCount(0);
+  const [saved] = await cloud.requests('/api/v1/moment/save');
+  expect(saved?.json()).toMatchObject({ content: 'abc', image_keys: [], moment_date: '2026-06-18' });
+  expect(saved?.json()).not.toHaveProperty('location');
+  await expect(content.getByTestId('journal-card')).toHaveCount(2, { timeout: 10_000 });
+  await expect(content.getByTestId('journal-card').first().getByTestId('journal-content')).toHaveText('abc');
+
+  // The new entry's "编辑", saved unchanged: nothing is sent.
+  await content.getByTestId('journal-card').first().getByTestId('journal-more').click();
+  await page.getByTestId('journal-action-sheet').getByRole('button', { name: '编辑' }).click();
+  await expect(editor.getByTestId('journal-text')).toHaveValue('abc');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(editor).toHaveCount(0);
+  expect(await cloud.requests('/api/v1/moment/update')).toHaveLength(0);
+
+  // The moment's picture taken off.
+  await content.getByTestId('journal-card').last().getByTestId('journal-more').click();
+  await page.getByTestId('journal-action-sheet').getByRole('button', { name: '编辑' }).click();
+  await expect(editor.getByTestId('note-image')).toBeVisible();
+  await editor.getByTestId('note-image-remove').click();
+  await expect(page.getByText('确定去掉这张图片吗？保存后将无法找回。')).toBeVisible();
+  await page.getByRole('button', { name: '去掉', exact: true }).click();
+  await expect(editor.getByTestId('note-image')).toHaveCount(0);
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('写点什么再保存吧')).toBeVisible();
+  await editor.getByTestId('journal-text').fill('有风');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(editor).toHaveCount(0);
+  const [updated] = await cloud.requests('/api/v1/moment/update');
+  expect(updated?.json()).toMatchObject({ id: 9001, image_keys: [], content: '有风' });
+  await expect(content.getByTestId('journal-card').last().getByTestId('journal-picture')).toHaveCount(0, { timeout: 10_000 });
+  expect(errors).toEqual([]);
+});
