@@ -27,7 +27,7 @@ function setup(statuses: Partial<Record<AppPermission, PermissionStatus>> = {}, 
     openAppSettings: vi.fn(() => Promise.resolve(true)),
     errorToast: (t: string) => errors.push(t),
     log: vi.fn(),
-  } satisfies PermissionSettingsDeps;
+  };
   const state = new PermissionSettingsState(deps as unknown as PermissionSettingsDeps);
   return { state, deps, status, dialogs, errors, resume: () => resume?.('resumed') };
 }
