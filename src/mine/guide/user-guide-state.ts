@@ -82,10 +82,15 @@ export class UserGuideState extends ChangeNotifier {
     }
   }
 
+  /** The page is on screen: loads (again, after a `close`). */
+  attach(): void {
+    this.open = true;
+    void this.load();
+  }
+
   close(): void {
     this.open = false;
     this.document?.destroy();
     this.document = null;
-    this.dispose();
   }
 }

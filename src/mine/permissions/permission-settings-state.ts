@@ -87,6 +87,8 @@ export class PermissionSettingsState extends ChangeNotifier {
 
   /** Registers for the foreground returns and runs the first load. */
   start(): Promise<void> {
+    this.open = true;
+    this.unlisten?.();
     this.unlisten = this.deps.lifecycle.onStateChange((state) => {
       if (state === 'resumed' && this.open) void this.refreshStatus();
     });
@@ -97,7 +99,6 @@ export class PermissionSettingsState extends ChangeNotifier {
     this.open = false;
     this.unlisten?.();
     this.unlisten = null;
-    this.dispose();
   }
 
   load(): Promise<void> {

@@ -131,9 +131,15 @@ export class ProfileEditState extends ChangeNotifier {
     return this.open;
   }
 
+  /** The page is on screen: loads the profile (again, after a `close`). */
+  attach(): void {
+    this.open = true;
+    void this.loadProfile();
+  }
+
+  /** The page has closed: later replies change nothing. */
   close(): void {
     this.open = false;
-    this.dispose();
   }
 
   get showsMenstrualRows(): boolean {
