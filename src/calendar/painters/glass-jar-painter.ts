@@ -436,3 +436,41 @@ export const paintCollectScene: Painter<CollectSceneInput> = (ctx, size, input) 
     paintGlossyBall(ctx, at.x, at.y, input.colours[ball.slot] ?? fallback, at.radius, ball.gloss, 1);
   }
 };
+
+/** A rectangle of the canvas in logical pixels. */
+export interface CanvasRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The box of the glass body, where the balls, their shadows and the ripples are drawn (clipped to it). */
+export function jarBodyBox(view: JarView): CanvasRect {
+  const { left, right } = jarOutline(view);
+  const mouth = jarMouth(view);
+  const x0 = Math.min(...left.map((p) => p.x), mouth.cx - mouth.rx);
+  const x1 = Math.max(...right.map((p) => p.x), mouth.cx + mouth.rx);
+  const y0 = Math.min(...left.map((p) => p.y), mouth.cy - mouth.ry);
+  const y1 = Math.max(...left.map((p) => p.y), view.by + 0.25 * view.u);
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+/**
+ * What of the collect scene can differ from one progress to another: the
+ * glass body's box and a box around each ball still dropping in. Everything
+ * else on the canvas is the same at every progress.
+ */
+export function collectSceneChangingBoxes(size: Size, simulation: JarFillSimulation, progress: number): CanvasRect[] {
+  if (!(size.width > 0 && size.height > 0) || !Number.isFinite(size.width) || !Number.isFinite(size.height)) return [];
+  const view = collectSceneView(size);
+  const q = progress > 0 ? Math.min(1, progress) : 0;
+  const t = q * simulation.duration;
+  const boxes = [jarBodyBox(view)];
+  for (const { ball, progress: p } of simulation.ballsInFlight(t)) {
+    const at = fallingBallPlacement(view, ball, p);
+    const reach = at.radius + Math.max(0.5, 0.022 * at.radius);
+    boxes.push({ x: at.x - reach, y: at.y - reach, width: 2 * reach, height: 2 * reach });
+  }
+  return boxes;
+}
