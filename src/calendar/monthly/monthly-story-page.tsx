@@ -18,7 +18,7 @@ import { ChangeNotifier } from '../../core/notifier.ts';
 const noHolder = new ChangeNotifier();
 import { finaleParticleField } from '../painters/finale-painter.ts';
 import { paintGlassJar } from '../painters/glass-jar-painter.ts';
-import { GrainOverlayPainter } from '../painters/story-art-views.tsx';
+import { GrainOverlayImage } from '../painters/story-art-views.tsx';
 import { makeGrainTile, type GrainTile } from '../painters/grain-overlay-painter.ts';
 import { paintMoodBubble, paintSoftGlow } from '../painters/report-primitives.ts';
 import { storyPalette, storyTextPalette } from '../painters/story-colours.ts';
@@ -121,6 +121,14 @@ export interface MonthlyStoryPageProps {
   readonly scheduler?: FrameScheduler;
   /** Hears each React commit of the page (the frame bench counts them). */
   readonly onCommit?: () => void;
+}
+
+const grainInputs = new WeakMap<GrainTile, { tile: GrainTile }>();
+/** One input per tile, so the grain layer sees the same input on every render. */
+function grainInput(tile: GrainTile): { tile: GrainTile } {
+  let input = grainInputs.get(tile);
+  if (!input) grainInputs.set(tile, (input = { tile }));
+  return input;
 }
 
 /** The scene is soft light and glow: drawn at most at twice the logical size. */
@@ -239,8 +247,8 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
         userSelect: 'none',
       }}
     >
-      <canvas ref={sceneCanvas} data-testid="story-scene" style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }} />
-      {grain && <GrainOverlayPainter input={{ tile: grain }} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />}
+      <canvas ref={sceneCanvas} data-testid="story-scene" style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', willChange: 'transform' }} />
+      {grain && <GrainOverlayImage input={grainInput(grain)} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />}
       <div ref={content} style={{ position: 'absolute', inset: 0 }}>
         {size.width > 0 && (
           <StepContent

@@ -1,7 +1,7 @@
 // The story painters as canvas layers that fill their box. The scene layer
 // repaints on every frame it is handed; the others only when what they draw
 // from changes.
-import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CanvasView } from '../../ui/canvas/canvas-view.tsx';
 import { type GrainOverlayInput, paintGrainOverlay } from './grain-overlay-painter.ts';
 import { paintPersonaBubbles } from './persona-bubbles-painter.ts';
@@ -66,4 +66,53 @@ const tileChanged = (a: GrainOverlayInput, b: GrainOverlayInput) => a.tile !== b
 
 export function GrainOverlayPainter({ input, style }: { input: GrainOverlayInput; style?: CSSProperties }) {
   return <CanvasView painter={paintGrainOverlay} input={input} shouldRepaint={tileChanged} style={style} />;
+}
+
+/**
+ * The grain as the page shows it for good: painted once like
+ * `GrainOverlayPainter`, then shown as an image of that very bitmap at the
+ * same size. A canvas beside a canvas repainted every frame is handed to the
+ * compositor again on each of those frames; an image is not.
+ */
+export function GrainOverlayImage({ input, style }: { input: GrainOverlayInput; style?: CSSProperties }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [shot, setShot] = useState<{ url: string; width: string; height: string } | null>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof URL.createObjectURL !== 'function') return;
+    let url: string | null = null;
+    let frame = 0;
+    let cancelled = false;
+    // After the canvas has painted at its (new) size.
+    const take = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const canvas = el.querySelector('canvas');
+        if (!canvas || canvas.width <= 1 || typeof canvas.toBlob !== 'function') return;
+        const { width, height } = canvas.style;
+        canvas.toBlob((blob) => {
+          if (cancelled || !blob) return;
+          const next = URL.createObjectURL(blob);
+          if (url) URL.revokeObjectURL(url);
+          url = next;
+          setShot({ url: next, width, height });
+        }, 'image/png');
+      });
+    };
+    take();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(take);
+    observer?.observe(el);
+    return () => {
+      cancelled = true;
+      observer?.disconnect();
+      cancelAnimationFrame(frame);
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [input.tile, input.opacity]);
+  return (
+    <div ref={box} style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', ...style }}>
+      <GrainOverlayPainter input={input} style={shot ? { visibility: 'hidden' } : undefined} />
+      {shot && <img alt="" draggable={false} src={shot.url} style={{ position: 'absolute', left: 0, top: 0, width: shot.width, height: shot.height, display: 'block' }} />}
+    </div>
+  );
 }

@@ -32,6 +32,21 @@ export function boundingRect(rects: readonly CanvasRect[]): CanvasRect {
   return x1 > x0 && y1 > y0 ? { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } : { x: 0, y: 0, width: 0, height: 0 };
 }
 
+/**
+ * How far a resting bubble (the cover's, or a story's outside a move between
+ * stories) sits from where it rests with no drag and at clock 0: the canvas
+ * is moved by that much instead of painted again. Null for any other frame.
+ */
+export function restingBubbleShift(frame: StorySceneFrame): { dx: number; dy: number } | null {
+  const drag = Number.isFinite(frame.dragOffset) ? frame.dragOffset : 0;
+  if (frame.current.kind === StoryScene.intro) {
+    const t = Number.isFinite(frame.introSeconds) ? frame.introSeconds : 0;
+    return { dx: 3 * Math.sin(0.63 * t), dy: 0.35 * drag };
+  }
+  if (frame.current.kind === StoryScene.story && !frame.transition?.storyToStory) return { dx: 0.24 * drag, dy: drag };
+  return null;
+}
+
 export interface StorySceneCanvasOptions {
   /** Keep the canvas over the whole size, whatever the scene (pages that read it back in screen coordinates). */
   readonly fullSize?: boolean;
@@ -41,6 +56,7 @@ export class StorySceneCanvas {
   private box: SceneBox | null = null;
   private ratio = 0;
   private key: string | null = null;
+  private transform = '';
   /** The collect scene's changing parts as last painted, while the canvas holds that scene. */
   private collectBoxes: CanvasRect[] | null = null;
 
@@ -53,9 +69,12 @@ export class StorySceneCanvas {
   paint(frame: StorySceneFrame, size: Size, ratio: number): void {
     const canvas = this.canvas;
     const box = this.options.fullSize ? storySceneBox({ ...frame, current: { kind: StoryScene.collect, storyIndex: -1 } }, size, ratio) : storySceneBox(frame, size, ratio);
+    const shift = this.options.fullSize ? null : restingBubbleShift(frame);
     const last = this.box;
     const moved = !last || this.ratio !== ratio || last.x !== box.x || last.y !== box.y || last.width !== box.width || last.height !== box.height;
-    const key = storySceneDrawKey(frame);
+    const key = shift ? `rest|${frame.current.kind}|${frame.current.storyIndex}` : storySceneDrawKey(frame);
+    const transform = `translate(${box.x + (shift?.dx ?? 0)}px, ${box.y + (shift?.dy ?? 0)}px)`;
+    if (transform !== this.transform) canvas.style.transform = this.transform = transform;
     if (!moved && key !== null && key === this.key) return;
     if (moved) {
       this.box = box;
@@ -69,9 +88,10 @@ export class StorySceneCanvas {
       }
       canvas.style.width = `${box.width}px`;
       canvas.style.height = `${box.height}px`;
-      canvas.style.transform = box.x === 0 && box.y === 0 ? '' : `translate(${box.x}px, ${box.y}px)`;
     }
     this.key = key;
+    // A resting bubble is drawn where it rests; the canvas's offset carries the sway and the drag.
+    if (shift) frame = { ...frame, introSeconds: 0, dragOffset: 0 };
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     const previous = this.collectBoxes;
@@ -103,5 +123,6 @@ export class StorySceneCanvas {
     this.key = null;
     this.box = null;
     this.collectBoxes = null;
+    this.transform = '';
   }
 }
