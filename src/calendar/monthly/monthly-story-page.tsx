@@ -17,7 +17,7 @@ import { ChangeNotifier } from '../../core/notifier.ts';
 /** Listened to until the page's holder exists. */
 const noHolder = new ChangeNotifier();
 import { finaleParticleField } from '../painters/finale-painter.ts';
-import { paintGlassJar } from '../painters/glass-jar-painter.ts';
+import { jarLayerWarmUp, paintGlassJar } from '../painters/glass-jar-painter.ts';
 import { GrainOverlayImage } from '../painters/story-art-views.tsx';
 import { makeGrainTile, type GrainTile } from '../painters/grain-overlay-painter.ts';
 import { paintMoodBubble, paintSoftGlow } from '../painters/report-primitives.ts';
@@ -213,6 +213,24 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
     paint(page.state);
     return page.onFrame(paint);
   }, [page, scenes, particles, size]);
+
+  // The collect scene's pictures are made ahead in small idle jobs, so stepping into it is not one long frame.
+  useEffect(() => {
+    if (!page || !(size.width > 0 && size.height > 0)) return;
+    const scratch = Object.assign(document.createElement('canvas'), { width: 1, height: 1 }).getContext('2d');
+    if (!scratch) return;
+    const ratio = Math.min(maxSceneRatio, window.devicePixelRatio || 1);
+    let jobs: (() => void)[] | null = null;
+    let timer = 0;
+    const run = () => {
+      jobs ??= jarLayerWarmUp(scratch, size, scenes.jarLayers, scenes.simulation, scenes.collectColours);
+      scratch.setTransform(ratio, 0, 0, ratio, 0, 0);
+      jobs.shift()?.();
+      if (jobs.length > 0) timer = window.setTimeout(run, 50);
+    };
+    timer = window.setTimeout(run, 300);
+    return () => window.clearTimeout(timer);
+  }, [page, scenes, size]);
 
   const drag = (handler: (y: number, t: number) => void) => (event: ReactPointerEvent) => {
     if (event.pointerType === 'mouse' && event.buttons === 0 && event.type !== 'pointerup') return;

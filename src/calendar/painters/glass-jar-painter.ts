@@ -474,3 +474,24 @@ export function collectSceneChangingBoxes(size: Size, simulation: JarFillSimulat
   }
   return boxes;
 }
+
+/**
+ * The collect scene's pictures made ahead, one small job at a time (the
+ * backdrop, the front glass, then a few balls per job), so the scene's first
+ * frame only draws them. `ctx` is any context at the scene's transform.
+ */
+export function jarLayerWarmUp(ctx: CanvasRenderingContext2D, size: Size, layers: JarSceneLayers, simulation: JarFillSimulation, colours: readonly number[]): (() => void)[] {
+  if (!(size.width > 0 && size.height > 0)) return [];
+  const view = collectSceneView(size);
+  const jobs: (() => void)[] = [() => void layers.draw(ctx, size, view, 'back'), () => void layers.draw(ctx, size, view, 'front')];
+  const samples = simulation.sample(simulation.duration);
+  for (let i = 0; i < samples.length; i += 4) {
+    const part = samples.slice(i, i + 4);
+    jobs.push(() => {
+      for (const { sample, point, radius } of jarBallPlacements(view, part)) {
+        layers.drawBall(ctx, point.x, point.y, radius, view.u * sample.radius, colours[sample.slot] ?? fallback, sample.gloss, 0.94);
+      }
+    });
+  }
+  return jobs;
+}
