@@ -433,7 +433,8 @@ export const paintCollectScene: Painter<CollectSceneInput> = (ctx, size, input) 
   if (!input.layers?.draw(ctx, size, view, 'front')) paintGlassJarFront(ctx, view);
   for (const { ball, progress: q } of sim.ballsInFlight(t)) {
     const at = fallingBallPlacement(view, ball, q);
-    paintGlossyBall(ctx, at.x, at.y, input.colours[ball.slot] ?? fallback, at.radius, ball.gloss, 1);
+    const colour = input.colours[ball.slot] ?? fallback;
+    if (!input.layers?.drawBall(ctx, at.x, at.y, at.radius, view.u * ball.radius, colour, ball.gloss, 1)) paintGlossyBall(ctx, at.x, at.y, colour, at.radius, ball.gloss, 1);
   }
 };
 
@@ -477,8 +478,8 @@ export function collectSceneChangingBoxes(size: Size, simulation: JarFillSimulat
 
 /**
  * The collect scene's pictures made ahead, one small job at a time (the
- * backdrop, the front glass, then a few balls per job), so the scene's first
- * frame only draws them. `ctx` is any context at the scene's transform.
+ * backdrop, the front glass, then a few balls per job, resting and dropping),
+ * so the scene's frames only draw them. `ctx` is any context at the scene's transform.
  */
 export function jarLayerWarmUp(ctx: CanvasRenderingContext2D, size: Size, layers: JarSceneLayers, simulation: JarFillSimulation, colours: readonly number[]): (() => void)[] {
   if (!(size.width > 0 && size.height > 0)) return [];
@@ -489,7 +490,9 @@ export function jarLayerWarmUp(ctx: CanvasRenderingContext2D, size: Size, layers
     const part = samples.slice(i, i + 4);
     jobs.push(() => {
       for (const { sample, point, radius } of jarBallPlacements(view, part)) {
+        // As it rests in the jar, and as it drops in.
         layers.drawBall(ctx, point.x, point.y, radius, view.u * sample.radius, colours[sample.slot] ?? fallback, sample.gloss, 0.94);
+        layers.drawBall(ctx, point.x, point.y, radius, view.u * sample.radius, colours[sample.slot] ?? fallback, sample.gloss, 1);
       }
     });
   }
