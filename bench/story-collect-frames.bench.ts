@@ -6,29 +6,8 @@
 // playing; see frame-drops.ts), and the main thread's time per frame of both;
 // it never fails on them.
 import type { CDPSession, Page } from '@playwright/test';
-import { withTestPages } from './browser-bench.ts';
+import { frameIntervals, taskMs, withTestPages } from './browser-bench.ts';
 import { dropsLine, droppedShare, frameDrops, type FrameDrops } from './frame-drops.ts';
-
-/** Frame intervals over `ms` milliseconds, measured inside the page (passed as text, so the runner adds no helpers). */
-async function frameIntervals(page: Page, ms: number): Promise<number[]> {
-  return page.evaluate(`new Promise((resolve) => {
-    const intervals = [];
-    let last = 0;
-    const start = performance.now();
-    const step = (now) => {
-      if (last) intervals.push(now - last);
-      last = now;
-      if (now - start < ${ms}) requestAnimationFrame(step);
-      else resolve(intervals);
-    };
-    requestAnimationFrame(step);
-  })`);
-}
-
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
 
 interface Run {
   readonly frames: number;
