@@ -1,10 +1,12 @@
 // Frame benchmark of the monthly story's collect scene in Chromium under 4×
-// CPU throttling: 3 s of the jar filling with a month of 31 balls (repainted
-// every frame), against the same page standing still at the half-filled jar,
-// in the same run. It prints the share of dropped frames, those that took
-// longer than the display's 16.7 ms frame interval (goal: under 5 % while
-// playing; see frame-drops.ts), and the main thread's time per frame of both;
-// it never fails on them.
+// CPU throttling: 3 s of the jar filling with a month of 31 balls, against
+// the same page standing still at the half-filled jar, in the same run. The
+// test page drives the scene as the story page does: its pictures made
+// ahead, then the clock on animation frames handing each frame straight to
+// the scene canvas, without React. It prints the share of dropped frames
+// (those past 1.5 display intervals, see frame-drops.ts; goal: under 5 %
+// while playing) and the main thread's time per frame of both; it never
+// fails on them.
 import type { CDPSession, Page } from '@playwright/test';
 import { frameIntervals, taskMs, withTestPages } from './browser-bench.ts';
 import { dropsLine, droppedShare, frameDrops, type FrameDrops } from './frame-drops.ts';

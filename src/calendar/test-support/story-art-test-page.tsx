@@ -8,22 +8,24 @@
 // on animation frames, and on the story scene "下一个" starts a move to the
 // next story. `piece=ring&name=…` shows the persona ring text, `piece=bubbles&n=`
 // the connector lines. `window.reportTest.story()` answers what was drawn.
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DateTime } from '../../core/days.ts';
 import { MoodColor, moodColors, type MoodColorName } from '../../home/index.ts';
 import {
   buildStoryScenes,
   finaleParticleField,
+  jarLayerWarmUp,
   PersonaBubblesPainter,
   PersonaRingTextPainter,
   StoryScene,
-  StoryScenePainter,
   type SceneTransition,
   type StoryScenes,
   type StorySceneFrame,
 } from '../painters/index.ts';
 import type { MonthlyStoryView } from '../report/report-records.ts';
+import { StorySceneCanvas } from '../painters/story-scene-canvas.ts';
+import { useDevicePixelRatio } from '../../ui/canvas/use-device-pixel-ratio.ts';
 
 export interface StoryArtAnswer {
   readonly scene: string;
@@ -86,7 +88,12 @@ interface Clock {
   frames: number;
 }
 
-function SceneStage({ params, scenes, report }: { params: URLSearchParams; scenes: StoryScenes; report: (clock: Clock) => void }) {
+/**
+ * One scene on a full-page canvas. As on the story page, the clock runs on
+ * animation frames outside React and each frame goes straight to the scene
+ * canvas; React renders again only when a tap starts a move.
+ */
+function SceneStage({ params, scenes, clock }: { params: URLSearchParams; scenes: StoryScenes; clock: Clock }) {
   const kind = (params.get('scene') ?? 'intro') as StoryScene;
   const entryIndex = Math.max(
     0,
@@ -94,15 +101,6 @@ function SceneStage({ params, scenes, report }: { params: URLSearchParams; scene
   );
   const from = Math.floor(numberParam(params, 'from') ?? 0);
   const to = numberParam(params, 'to');
-  const pinned = numberParam(params, 't');
-  const duration = scenes.simulation.duration;
-  const [clock, setClock] = useState<Clock>(() => ({
-    clockMs: pinned ?? 0,
-    introSeconds: (pinned ?? 0) / 1000,
-    collectProgress: numberParam(params, 'p') ?? (pinned !== null ? pinned / 1000 / duration : 0),
-    finaleMs: pinned ?? 0,
-    frames: 0,
-  }));
   const storyEntry = (i: number) => scenes.entries.find((e) => e.kind === StoryScene.story && e.storyIndex === i) ?? scenes.entries[entryIndex]!;
   const [move, setMove] = useState<SceneTransition | null>(() =>
     kind === StoryScene.story && to !== null ? { source: storyEntry(from), target: storyEntry(to), startMs: 0, storyToStory: true } : null,
@@ -110,38 +108,66 @@ function SceneStage({ params, scenes, report }: { params: URLSearchParams; scene
   const current = kind === StoryScene.story ? (move?.target ?? storyEntry(from)) : scenes.entries[entryIndex]!;
   const play = params.get('play') === '1';
   const particles = useRef(finaleParticleField()).current;
+  const box = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const dpr = useDevicePixelRatio();
+  const [size, setSize] = useState({ width: 0, height: 0 });
 
-  useEffect(() => {
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const read = () => setSize((s) => (s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || !(size.width > 0 && size.height > 0)) return;
+    // Kept over the whole page, so what is read back from the canvas is in page coordinates.
+    const scene = new StorySceneCanvas(canvas, { fullSize: true });
+    // The story page makes the jar's pictures ahead, while the cover shows; here before the first frame.
+    if (current.kind === StoryScene.collect) {
+      const scratch = Object.assign(document.createElement('canvas'), { width: 1, height: 1 }).getContext('2d');
+      if (scratch) {
+        scratch.setTransform(dpr, 0, 0, dpr, 0, 0);
+        for (const job of jarLayerWarmUp(scratch, size, scenes.jarLayers, scenes.simulation, scenes.collectColours)) job();
+      }
+    }
+    const paint = () => {
+      const frame: StorySceneFrame = {
+        scenes,
+        clockMs: clock.clockMs,
+        introSeconds: clock.introSeconds,
+        collectProgress: clock.collectProgress,
+        finaleMs: clock.finaleMs,
+        dragOffset: 0,
+        current,
+        transition: move,
+        particles,
+      };
+      scene.paint(frame, size, dpr);
+      clock.frames += 1;
+    };
+    paint();
     if (!play) return;
+    const duration = scenes.simulation.duration;
     let last = 0;
     let handle = requestAnimationFrame(function step(t) {
       const dt = last === 0 ? 16 : Math.min(38, t - last);
       last = t;
-      setClock((c) => ({
-        clockMs: c.clockMs + dt,
-        introSeconds: c.introSeconds + dt / 1000,
-        collectProgress: Math.min(1, c.collectProgress + (dt * 1.34) / (duration * 1000)),
-        finaleMs: c.finaleMs + dt,
-        frames: c.frames,
-      }));
+      clock.clockMs += dt;
+      clock.introSeconds += dt / 1000;
+      clock.collectProgress = Math.min(1, clock.collectProgress + (dt * 1.34) / (duration * 1000));
+      clock.finaleMs += dt;
+      paint();
       handle = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(handle);
-  }, [play, duration]);
+  }, [scenes, clock, current, move, particles, size, dpr, play]);
 
-  const frame: StorySceneFrame = {
-    scenes,
-    clockMs: clock.clockMs,
-    introSeconds: clock.introSeconds,
-    collectProgress: clock.collectProgress,
-    finaleMs: clock.finaleMs,
-    dragOffset: 0,
-    current,
-    transition: move,
-    particles,
-  };
-  clock.frames += 1;
-  report(clock);
   const next = () => {
     const i = current.storyIndex + 1;
     if (current.kind === StoryScene.story && i < scenes.storyColours.length) {
@@ -150,8 +176,8 @@ function SceneStage({ params, scenes, report }: { params: URLSearchParams; scene
   };
   return (
     <div style={{ position: 'fixed', inset: 0, background: '#FAF9F5' }}>
-      <div data-testid="scene" style={{ position: 'absolute', inset: 0 }}>
-        <StoryScenePainter frame={frame} />
+      <div ref={box} data-testid="scene" style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+        <canvas ref={canvasRef} aria-hidden style={{ position: 'absolute', left: 0, top: 0, display: 'block' }} />
       </div>
       {kind === StoryScene.story ? (
         <button type="button" onClick={next} style={{ position: 'absolute', bottom: 24, left: '50%', transform: 'translateX(-50%)' }}>
@@ -181,9 +207,16 @@ function Piece({ params }: { params: URLSearchParams }) {
 /** Mounts the scenario and answers what `window.reportTest.story()` reads. */
 export function mountStoryArt(root: HTMLElement, params: URLSearchParams): () => StoryArtAnswer {
   const scenes = buildStoryScenes(storyView(params));
-  let clock: Clock = { clockMs: 0, introSeconds: 0, collectProgress: 0, finaleMs: 0, frames: 0 };
+  const pinned = numberParam(params, 't');
   const sim = () => scenes.simulation;
-  createRoot(root).render(params.get('piece') ? <Piece params={params} /> : <SceneStage params={params} scenes={scenes} report={(c) => (clock = c)} />);
+  const clock: Clock = {
+    clockMs: pinned ?? 0,
+    introSeconds: (pinned ?? 0) / 1000,
+    collectProgress: numberParam(params, 'p') ?? (pinned !== null ? pinned / 1000 / sim().duration : 0),
+    finaleMs: pinned ?? 0,
+    frames: 0,
+  };
+  createRoot(root).render(params.get('piece') ? <Piece params={params} /> : <SceneStage params={params} scenes={scenes} clock={clock} />);
   return () => ({
     scene: params.get('piece') ?? params.get('scene') ?? 'intro',
     duration: sim().duration,
