@@ -10,9 +10,11 @@ import {
   paintCollectScene,
   paintGlassJar,
   paintGlassJarBack,
+  paintGlassJarInside,
+  insideJarBody,
   projectJarPoint,
 } from './glass-jar-painter.ts';
-import { JarFillSimulation, type JarBallSample } from './jar-fill-simulation.ts';
+import { JarFillSimulation, jarEntryHeight, type JarBallSample } from './jar-fill-simulation.ts';
 
 const view = { cx: 200, by: 600, u: 100 };
 const colours = [0xfff5df72, 0xff94cfe5, 0xffc6d93d];
@@ -54,6 +56,24 @@ describe('jar projection', () => {
   it('sizes the scene jar by the narrower of width and height', () => {
     expect(collectSceneView({ width: 390, height: 844 })).toEqual({ cx: 195, by: 0.71 * 844, u: Math.min(0.241 * 390, 0.125 * 844) });
     expect(collectSceneView({ width: 800, height: 400 }).u).toBe(50);
+  });
+});
+
+describe('the inside of the glass body', () => {
+  const box = (x0: number, y0: number, x1: number, y1: number) => ({ x: view.cx + 100 * x0, y: view.by - 100 * y1, width: 100 * (x1 - x0), height: 100 * (y1 - y0) });
+  // Jar units around the centre line (x) and up from the floor (y); unit 100.
+  it.each([
+    ['the middle of the jar', box(-0.3, 0.5, 0.3, 1.5), true],
+    ['up to the mouth’s centre line', box(-0.2, 2.0, 0.2, 2.28), true],
+    ['past the mouth’s centre line', box(-0.2, 2.0, 0.2, 2.4), false],
+    ['past the side at the widest', box(-1.0, 0.5, -0.5, 0.8), false],
+    ['inside the side at the widest', box(-0.9, 0.5, -0.5, 0.8), true],
+    ['in the neck as wide as the jar’s belly', box(-0.7, 1.9, 0.7, 2.0), false],
+    ['a little below the floor line in the middle', box(-0.5, -0.09, 0.5, 0.3), true],
+    ['below the floor line near the side', box(-0.7, -0.05, -0.3, 0.3), false],
+    ['deep below the floor line', box(-0.2, -0.2, 0.2, 0.3), false],
+  ])('%s', (_, b, inside) => {
+    expect(insideJarBody(view, b)).toBe(inside);
   });
 });
 
@@ -118,16 +138,47 @@ describe('paintGlassJar', () => {
     }
   });
 
-  it('keeps the balls inside the clip to the body, with a contact shadow only near the floor', () => {
+  it('draws a contact shadow only near the floor', () => {
     const rec = recordingContext();
     paintGlassJar(rec.ctx, view, [near, { ...far, y: 0.2 + 0.15 }], colours);
-    const ops = rec.ops();
-    const clip = ops.indexOf('clip');
-    const firstBall = rec.calls.findIndex((c) => c.op === 'arc' && c.args[4] === full);
-    expect(clip).toBeGreaterThan(0);
-    expect(firstBall).toBeGreaterThan(clip);
     // Ground shadows 2, jar glints 4, two balls' inner lights, one contact shadow.
     expect(rec.find('scale').length).toBe(2 + 4 + 2 + 1);
+  });
+
+  // A ball drawn inside the clip to the body comes after the body's outline (the one path with a curved bottom); one wholly inside is drawn with none.
+  it.each([
+    ['resting in the middle, clear of the walls', { ...near, x: 0, z: 0, y: 1 }, false],
+    ['entering above the mouth', { ...near, x: 0, z: 0, y: jarEntryHeight(0.2) }, true],
+    ['against the wall at its widest, as seen', { ...near, x: -0.76 * Math.cos(0.56), z: 0.76 * Math.sin(0.56), y: 0.7 }, true],
+    ['on the floor at the front, its shadow over the rounded bottom', { ...near, x: 0.3, z: 0.6, y: 0.2 }, true],
+  ])('clips a ball to the body only where it can reach past it: %s', (_, ball, clipped) => {
+    const rec = recordingContext();
+    paintGlassJarInside(rec.ctx, view, [ball], colours);
+    const arc = rec.calls.findIndex((c) => c.op === 'arc' && c.args[4] === full);
+    const clip = rec.ops().indexOf('bezierCurveTo');
+    expect(arc).toBeGreaterThan(-1);
+    if (clipped) {
+      expect(clip).toBeGreaterThan(-1);
+      expect(clip).toBeLessThan(arc);
+      // The clip is made over the ball's box, not the whole body.
+      const rect = rec.find('rect')[0]!.args as number[];
+      const at = projectJarPoint(view, ball.x, ball.y, ball.z);
+      expect(rect[2]).toBeLessThan(3 * 100 * ball.radius);
+      expect(Math.abs(rect[0]! + rect[2]! / 2 - at.x)).toBeLessThan(100 * ball.radius);
+    } else {
+      expect(clip).toBe(-1);
+    }
+  });
+
+  it('keeps everything drawn in order when clipped and unclipped parts alternate', () => {
+    const middle = { ...far, x: 0, z: 0, y: 1 };
+    const entering = { ...near, x: 0, z: 0.1, y: jarEntryHeight(0.2) };
+    const rec = recordingContext();
+    paintGlassJarInside(rec.ctx, view, [entering, middle], colours);
+    const arcs = ballArcs(rec.calls);
+    // Farther first: the middle ball, then the entering one inside its clip.
+    expect(arcs.map((a) => a[1])).toEqual([projectJarPoint(view, 0, 1, 0).y, projectJarPoint(view, 0, entering.y, 0.1).y]);
+    expect(rec.ops().filter((op) => op === 'save').length).toBe(rec.ops().filter((op) => op === 'restore').length);
   });
 
   it('draws the back halves over the top and the front halves under it', () => {

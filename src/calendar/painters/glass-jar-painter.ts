@@ -227,7 +227,62 @@ export function paintGlassJarBack(ctx: CanvasRenderingContext2D, view: JarView):
   strokeHalf(ctx, mouth, false, [[0xff819586, 0.31, 0.076], [white, 0.9, 0.025]], u);
 }
 
-/** The ripples and the balls, clipped to the glass body, nearest ball last. */
+/**
+ * Whether a box (logical px) lies wholly inside the glass body, so that what
+ * is drawn in it needs no clip to the body: below the mouth's centre line,
+ * between the two sides of the outline, and above the floor line (or above
+ * the rounded bottom's shallowest point near the middle).
+ */
+export function insideJarBody(view: JarView, box: CanvasRect): boolean {
+  const { cx, by, u } = view;
+  const mouth = jarMouth(view);
+  const y0 = box.y;
+  const y1 = box.y + box.height;
+  if (!(y0 >= mouth.cy)) return false;
+  const middle = box.x >= cx - 0.6 * u && box.x + box.width <= cx + 0.6 * u;
+  if (!(y1 <= by || (middle && y1 <= by + 0.1 * u))) return false;
+  // The left side from the floor up to where it meets the mouth; the right side mirrors it.
+  const side = [...jarOutline(view).left, { x: mouth.cx - mouth.rx, y: mouth.cy }];
+  const leftAt = (y: number) => {
+    for (let i = 1; i < side.length; i += 1) {
+      const a = side[i - 1]!;
+      const b = side[i]!;
+      if (y >= b.y) return a.y === b.y ? Math.max(a.x, b.x) : a.x + ((b.x - a.x) * (y - a.y)) / (b.y - a.y);
+    }
+    return side.at(-1)!.x;
+  };
+  const lo = Math.max(y0, mouth.cy);
+  const hi = Math.min(y1, by);
+  let reach = Math.max(leftAt(lo), leftAt(hi));
+  for (const p of side) if (p.y > lo && p.y < hi) reach = Math.max(reach, p.x);
+  return box.x >= reach && box.x + box.width <= 2 * cx - reach;
+}
+
+/** The box a jar ball draws into, its contact shadow included, with room for the rim and anti-aliased edges. */
+function jarBallBox(x: number, y: number, radius: number, shadow: boolean): CanvasRect {
+  const extent = 1.04 * radius + 3;
+  const side = shadow ? Math.max(extent, 0.96 * radius + 2) : extent;
+  const below = shadow ? Math.max(extent, 1.15 * radius + 2) : extent;
+  return { x: x - side, y: y - extent, width: 2 * side, height: extent + below };
+}
+
+/** A rectangle grown outwards to whole device pixels of the context's transform (as it is, unless only scaled and moved). */
+function deviceAligned(ctx: CanvasRenderingContext2D, r: CanvasRect): CanvasRect {
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+  if (!m || m.b !== 0 || m.c !== 0 || !(m.a > 0) || !(m.d > 0)) return r;
+  const x0 = (Math.floor(m.a * r.x + m.e) - m.e) / m.a;
+  const y0 = (Math.floor(m.d * r.y + m.f) - m.f) / m.d;
+  const x1 = (Math.ceil(m.a * (r.x + r.width) + m.e) - m.e) / m.a;
+  const y1 = (Math.ceil(m.d * (r.y + r.height) + m.f) - m.f) / m.d;
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+/**
+ * The ripples and the balls, nearest ball last. What reaches past the glass
+ * body is drawn inside a clip to it, made only over the box of the run of
+ * such parts drawn in a row; a ball wholly inside needs none. Every pixel
+ * drawn through the clip costs more, and so does a clip over a large box.
+ */
 export function paintGlassJarInside(
   ctx: CanvasRenderingContext2D,
   view: JarView,
@@ -238,22 +293,58 @@ export function paintGlassJarInside(
 ): void {
   if (!usableView(view) || (samples.length === 0 && ripples.length === 0)) return;
   const u = view.u;
-  ctx.save();
-  traceBody(ctx, view);
-  ctx.clip();
+  // What to draw in order, each with the box it draws into.
+  const parts: { box: CanvasRect; draw: () => void }[] = [];
   for (const ripple of ripples) {
     const p = projectJarPoint(view, ripple.x, 0.009, ripple.z);
     const r = u * ripple.spread;
-    paintSoftGlow(ctx, p.x, p.y, ripple.colour, r, 0.24 * r, 0.52 * ripple.opacity, 0);
+    parts.push({
+      box: { x: p.x - r - 1, y: p.y - 0.24 * r - 1, width: 2 * r + 2, height: 0.48 * r + 2 },
+      draw: () => paintSoftGlow(ctx, p.x, p.y, ripple.colour, r, 0.24 * r, 0.52 * ripple.opacity, 0),
+    });
   }
   for (const { sample, point, radius } of jarBallPlacements(view, samples)) {
-    if (sample.y < sample.radius + 0.14) paintSoftGlow(ctx, point.x, point.y + 0.82 * radius, 0xff646453, 0.96 * radius, 0.33 * radius, 0.1504, 0);
+    const shadow = sample.y < sample.radius + 0.14;
     const colour = colours[sample.slot] ?? fallback;
-    if (!layers?.drawBall(ctx, point.x, point.y, radius, u * sample.radius, colour, sample.gloss, 0.94)) {
-      paintGlossyBall(ctx, point.x, point.y, colour, radius, sample.gloss, 0.94);
-    }
+    parts.push({
+      box: jarBallBox(point.x, point.y, radius, shadow),
+      draw: () => {
+        if (shadow) paintSoftGlow(ctx, point.x, point.y + 0.82 * radius, 0xff646453, 0.96 * radius, 0.33 * radius, 0.1504, 0);
+        if (!layers?.drawBall(ctx, point.x, point.y, radius, u * sample.radius, colour, sample.gloss, 0.94)) {
+          paintGlossyBall(ctx, point.x, point.y, colour, radius, sample.gloss, 0.94);
+        }
+      },
+    });
   }
-  ctx.restore();
+  let i = 0;
+  while (i < parts.length) {
+    if (insideJarBody(view, parts[i]!.box)) {
+      parts[i]!.draw();
+      i += 1;
+      continue;
+    }
+    let j = i;
+    let box = parts[i]!.box;
+    while (j < parts.length && !insideJarBody(view, parts[j]!.box)) {
+      box = unionRect(box, parts[j]!.box);
+      j += 1;
+    }
+    const area = deviceAligned(ctx, box);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(area.x, area.y, area.width, area.height);
+    ctx.clip();
+    traceBody(ctx, view);
+    ctx.clip();
+    for (; i < j; i += 1) parts[i]!.draw();
+    ctx.restore();
+  }
+}
+
+function unionRect(a: CanvasRect, b: CanvasRect): CanvasRect {
+  const x0 = Math.min(a.x, b.x);
+  const y0 = Math.min(a.y, b.y);
+  return { x: x0, y: y0, width: Math.max(a.x + a.width, b.x + b.width) - x0, height: Math.max(a.y + a.height, b.y + b.height) - y0 };
 }
 
 /** What lies over the balls: the front glass, its glints and thick floor (clipped to the body), the front of the base and the rim, the inner lip and the rim glint. */
