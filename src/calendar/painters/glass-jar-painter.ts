@@ -234,13 +234,13 @@ export function paintGlassJarBack(ctx: CanvasRenderingContext2D, view: JarView):
  * the rounded bottom's shallowest point near the middle).
  */
 export function insideJarBody(view: JarView, box: CanvasRect): boolean {
+  return jarBodyTest(view)(box);
+}
+
+/** `insideJarBody` for many boxes of one view, the outline worked out once. */
+function jarBodyTest(view: JarView): (box: CanvasRect) => boolean {
   const { cx, by, u } = view;
   const mouth = jarMouth(view);
-  const y0 = box.y;
-  const y1 = box.y + box.height;
-  if (!(y0 >= mouth.cy)) return false;
-  const middle = box.x >= cx - 0.6 * u && box.x + box.width <= cx + 0.6 * u;
-  if (!(y1 <= by || (middle && y1 <= by + 0.1 * u))) return false;
   // The left side from the floor up to where it meets the mouth; the right side mirrors it.
   const side = [...jarOutline(view).left, { x: mouth.cx - mouth.rx, y: mouth.cy }];
   const leftAt = (y: number) => {
@@ -251,11 +251,18 @@ export function insideJarBody(view: JarView, box: CanvasRect): boolean {
     }
     return side.at(-1)!.x;
   };
-  const lo = Math.max(y0, mouth.cy);
-  const hi = Math.min(y1, by);
-  let reach = Math.max(leftAt(lo), leftAt(hi));
-  for (const p of side) if (p.y > lo && p.y < hi) reach = Math.max(reach, p.x);
-  return box.x >= reach && box.x + box.width <= 2 * cx - reach;
+  return (box) => {
+    const y0 = box.y;
+    const y1 = box.y + box.height;
+    if (!(y0 >= mouth.cy)) return false;
+    const middle = box.x >= cx - 0.6 * u && box.x + box.width <= cx + 0.6 * u;
+    if (!(y1 <= by || (middle && y1 <= by + 0.1 * u))) return false;
+    const lo = y0;
+    const hi = Math.min(y1, by);
+    let reach = Math.max(leftAt(lo), leftAt(hi));
+    for (const p of side) if (p.y > lo && p.y < hi) reach = Math.max(reach, p.x);
+    return box.x >= reach && box.x + box.width <= 2 * cx - reach;
+  };
 }
 
 /** The box a jar ball draws into, its contact shadow included, with room for the rim and anti-aliased edges. */
@@ -316,16 +323,18 @@ export function paintGlassJarInside(
       },
     });
   }
+  const insideBody = jarBodyTest(view);
+  const inside = parts.map((part) => insideBody(part.box));
   let i = 0;
   while (i < parts.length) {
-    if (insideJarBody(view, parts[i]!.box)) {
+    if (inside[i]) {
       parts[i]!.draw();
       i += 1;
       continue;
     }
     let j = i;
     let box = parts[i]!.box;
-    while (j < parts.length && !insideJarBody(view, parts[j]!.box)) {
+    while (j < parts.length && !inside[j]) {
       box = unionRect(box, parts[j]!.box);
       j += 1;
     }
