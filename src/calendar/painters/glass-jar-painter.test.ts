@@ -287,6 +287,13 @@ describe('the collect scene’s still pictures', () => {
     const second = frame(1);
     expect(made.length).toBe(picturesAfterFirst);
     expect(second.find('createLinearGradient')).toEqual([]);
+    // The balls near the floor bring their shadows in their pictures.
+    expect(second.find('createRadialGradient')).toEqual([]);
+    // Between the back picture (first) and the front one (last), the balls'.
+    const gradients = made.slice(1, -1).map((m) => m.find('createRadialGradient').length);
+    const plainBall = Math.min(...gradients);
+    expect(gradients.filter((n) => n === plainBall + 1).length).toBeGreaterThan(0);
+    expect(gradients.every((n) => n === plainBall || n === plainBall + 1)).toBe(true);
     expect(second.find('drawImage')).toHaveLength(2 + 31);
     // The back picture holds what the direct painting draws behind the balls, at twice the density.
     const direct = recordingContext();

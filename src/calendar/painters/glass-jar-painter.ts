@@ -265,6 +265,11 @@ function jarBodyTest(view: JarView): (box: CanvasRect) => boolean {
   };
 }
 
+/** The soft shadow under a ball of radius a resting near the floor. */
+function paintContactShadow(ctx: CanvasRenderingContext2D, x: number, y: number, a: number): void {
+  paintSoftGlow(ctx, x, y + 0.82 * a, 0xff646453, 0.96 * a, 0.33 * a, 0.1504, 0);
+}
+
 /** The box a jar ball draws into, its contact shadow included, with room for the rim and anti-aliased edges. */
 function jarBallBox(x: number, y: number, radius: number, shadow: boolean): CanvasRect {
   const extent = 1.04 * radius + 3;
@@ -316,10 +321,9 @@ export function paintGlassJarInside(
     parts.push({
       box: jarBallBox(point.x, point.y, radius, shadow),
       draw: () => {
-        if (shadow) paintSoftGlow(ctx, point.x, point.y + 0.82 * radius, 0xff646453, 0.96 * radius, 0.33 * radius, 0.1504, 0);
-        if (!layers?.drawBall(ctx, point.x, point.y, radius, u * sample.radius, colour, sample.gloss, 0.94)) {
-          paintGlossyBall(ctx, point.x, point.y, colour, radius, sample.gloss, 0.94);
-        }
+        if (layers?.drawBall(ctx, point.x, point.y, radius, u * sample.radius, colour, sample.gloss, 0.94, shadow)) return;
+        if (shadow) paintContactShadow(ctx, point.x, point.y, radius);
+        paintGlossyBall(ctx, point.x, point.y, colour, radius, sample.gloss, 0.94);
       },
     });
   }
@@ -468,26 +472,39 @@ export class JarSceneLayers {
   /**
    * Draws a jar ball from its picture, made once at its radius without
    * perspective and scaled by the few per cent the perspective changes it;
-   * false when no picture can be made.
+   * with `shadow`, the picture holds the contact shadow under the ball too.
+   * False when no picture can be made.
    */
-  drawBall(ctx: CanvasRenderingContext2D, x: number, y: number, radius: number, baseRadius: number, colour: number, gloss: number, opacity: number): boolean {
+  drawBall(
+    ctx: CanvasRenderingContext2D,
+    x: number,
+    y: number,
+    radius: number,
+    baseRadius: number,
+    colour: number,
+    gloss: number,
+    opacity: number,
+    shadow = false,
+  ): boolean {
     if (!(radius >= 0.5) || !(baseRadius > 0)) return false;
-    const key = `${colour}|${gloss}|${baseRadius}|${opacity}`;
+    const key = `${colour}|${gloss}|${baseRadius}|${opacity}|${shadow}`;
+    // Room for the rim's stroke outside the ball, and below it for the shadow.
+    const half = Math.ceil((baseRadius * 1.04 + 1) * this.scale);
+    const below = shadow ? Math.max(half, Math.ceil((baseRadius * 1.15 + 1) * this.scale)) : half;
     let image = this.balls.get(key);
     if (image === undefined) {
-      // Room for the rim's stroke outside the ball.
-      const half = Math.ceil((baseRadius * 1.04 + 1) * this.scale);
-      const target = this.canvasFactory(2 * half, 2 * half);
+      const target = this.canvasFactory(2 * half, half + below);
       if (target) {
         target.ctx.setTransform(this.scale, 0, 0, this.scale, half, half);
+        if (shadow) paintContactShadow(target.ctx, 0, 0, baseRadius);
         paintGlossyBall(target.ctx, 0, 0, colour, baseRadius, gloss, opacity);
       }
       image = target?.image ?? null;
       this.balls.set(key, image);
     }
     if (image === null) return false;
-    const extent = (Math.ceil((baseRadius * 1.04 + 1) * this.scale) / this.scale) * (radius / baseRadius);
-    ctx.drawImage(image, x - extent, y - extent, 2 * extent, 2 * extent);
+    const k = radius / baseRadius / this.scale;
+    ctx.drawImage(image, x - half * k, y - half * k, 2 * half * k, (half + below) * k);
     return true;
   }
 
@@ -590,8 +607,9 @@ export function jarLayerWarmUp(ctx: CanvasRenderingContext2D, size: Size, layers
     const part = samples.slice(i, i + 4);
     jobs.push(() => {
       for (const { sample, point, radius } of jarBallPlacements(view, part)) {
-        // As it rests in the jar, and as it drops in.
+        // As it rests in the jar (near the floor with its shadow), and as it drops in.
         layers.drawBall(ctx, point.x, point.y, radius, view.u * sample.radius, colours[sample.slot] ?? fallback, sample.gloss, 0.94);
+        layers.drawBall(ctx, point.x, point.y, radius, view.u * sample.radius, colours[sample.slot] ?? fallback, sample.gloss, 0.94, true);
         layers.drawBall(ctx, point.x, point.y, radius, view.u * sample.radius, colours[sample.slot] ?? fallback, sample.gloss, 1);
       }
     });

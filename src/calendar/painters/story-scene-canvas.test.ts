@@ -155,8 +155,8 @@ describe('the filling jar’s changing parts', () => {
     expect(jobs.length).toBeGreaterThan(2);
     for (const job of jobs) job();
     const afterWarmUp = made;
-    // The backdrop, the front glass, and each ball resting and dropping.
-    expect(afterWarmUp).toBe(2 + 2 * 31);
+    // The backdrop, the front glass, and each ball resting (with and without its floor shadow) and dropping.
+    expect(afterWarmUp).toBe(2 + 3 * 31);
     for (const p of [0.05, 0.3, 0.7, 1]) {
       const rec = recordingContext();
       rec.ctx.setTransform(2, 0, 0, 2, 0, 0);
