@@ -30,7 +30,14 @@ import { loadAppIdentity } from './app-identity.ts';
 import type { AppPlatform } from './app-platform.ts';
 import { lazy } from './lazy-value.ts';
 import type { MenstrualApi, MenstrualEntryNotifier, MenstrualGenderCache, MenstrualTodayService } from '../menstrual/index.ts';
-import { MenstrualIntroGate, markMenstrualEntered, menstrualEntryNotifier } from '../menstrual/index.ts';
+import {
+  CalendarSide,
+  MenstrualController,
+  MenstrualIntroGate,
+  markMenstrualEntered,
+  menstrualEntryNotifier,
+  menstrualRevisionSignal,
+} from '../menstrual/index.ts';
 import { PrefKeys } from '../core/pref-keys.ts';
 import type { DeviceServices } from './device-services.ts';
 import { AppEnvironment, appVersionGlobals, isEnvironmentReady, type AppVersionGlobals } from './environment.ts';
@@ -55,7 +62,7 @@ import { createFeedbackSubmitServices, type FeedbackSubmitServices } from '../fe
 import { AlgorithmParams } from '../ring/index.ts';
 import { LogRedactor, DIAGNOSTICS_CHANNEL } from '../core/log/index.ts';
 import { GallerySaver, type PhotoAlbum } from '../platform/gallery.ts';
-import { debugPrint } from '../ui/index.ts';
+import { debugPrint, showToast } from '../ui/index.ts';
 import { DateTime } from '../core/days.ts';
 import { EmptyTabPage, RingConnectScreen } from './placeholder-pages.tsx';
 import './pending-routes.tsx';
@@ -76,7 +83,6 @@ import {
   lazyCalendarTabSlot,
   fetchNotificationStatus,
   markReportReadQuiet,
-  menstrualSideStandIn,
   ReportBadgeNotifier,
   type AwaitingSyncTracker,
   type RecoverySource,
@@ -489,6 +495,33 @@ export class AppServices {
   /** The one-time gates of the calendar's guide popover and of the home banner. */
   readonly menstrualIntroShown = this.gate(PrefKeys.menstrualIntroShown);
   readonly menstrualHomeCardDone = this.gate(PrefKeys.menstrualHomeCardDone);
+  /** The calendar tab's menstrual mode, one per tab page. */
+  private calendarMenstrualSide(): CalendarSide {
+    const clock = this.platform.clock;
+    return new CalendarSide({
+      genderCache: this.menstrualGenderCache,
+      introShown: this.menstrualIntroShown,
+      markEntered: () => this.markMenstrualEntered(),
+      requests: this.menstrualRequests,
+      resetSignal: menstrualRevisionSignal,
+      createController: (pager) =>
+        new MenstrualController({ api: this.menstrualApi, genderCache: this.menstrualGenderCache, nowMs: () => clock.nowMs(), pager }),
+      editorServices: {
+        api: this.menstrualApi,
+        track: (name, properties) => this.analytics.track(name, properties),
+        toast: (text) => void showToast(text),
+        clock,
+      },
+      pickMonth: async (initial, min, max) => {
+        const { showYearMonthPicker } = await import('../ui/sheets/year-month-picker.tsx');
+        const picked = await showYearMonthPicker({ initial, min, max });
+        return picked ? { year: picked.year, month: picked.month } : undefined;
+      },
+      afterFrame: (run) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => run()) : setTimeout(run, 0)),
+      nowMs: () => clock.nowMs(),
+      log: (tag, message) => AppLog.log(tag, message),
+    });
+  }
   /** Both gates done: entering the menstrual mode closes the guide and the banner. */
   markMenstrualEntered(): Promise<void> {
     return markMenstrualEntered({ introShown: this.menstrualIntroShown, homeCardDone: this.menstrualHomeCardDone });
@@ -520,7 +553,7 @@ export class AppServices {
       repository: (virtual) => this.reportRepository(virtual),
       badge: this.reportBadge,
       modeStore: this.calendarMode,
-      menstrual: menstrualSideStandIn,
+      menstrual: () => this.calendarMenstrualSide(),
       lifecycle: this.platform.lifecycle,
       nowMs: () => this.platform.clock.nowMs(),
       log: (tag, message) => AppLog.log(tag, message),
