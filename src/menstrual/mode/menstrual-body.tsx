@@ -1,7 +1,7 @@
 // What the calendar tab shows in menstrual mode: the body by the controller's
 // status, the calendar page (month card over the day detail) and the detail
 // itself. Loaded with the first entry into the mode.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CalendarWeekdayHeader, LoadErrorRetry } from '../../calendar/index.ts';
 import { argbToCss, assetUrl, BottomSafeAreaFade, EntranceTransition, Spinner } from '../../ui/index.ts';
 import { showToast } from '../../ui/toast/toast.tsx';
@@ -34,15 +34,17 @@ export const NOT_FEMALE_TEXT = '生理期功能只对女生宝宝们开放哦';
 export const GENDER_HINT = '如果你是女生，可以在「我的 › 个人资料」里设置性别';
 export const MONTH_RETRY_TEXT = '没有加载出来，点一下重试';
 
-function Fade({ contentKey, children, style }: { contentKey: string; children: ReactNode; style?: CSSProperties }) {
+function Fade({ contentKey, children }: { contentKey: string; children: ReactNode }) {
   return (
-    <EntranceTransition duration={200} alignment="topLeft" easing="linear" style={{ display: 'grid', position: 'relative', width: '100%', ...style }}>
+    <EntranceTransition duration={200} alignment="topLeft" easing="linear" style={{ display: 'grid', position: 'relative', width: '100%' }}>
       <div key={contentKey} data-key={contentKey} style={{ width: '100%', height: '100%' }}>
         {children}
       </div>
     </EntranceTransition>
   );
 }
+
+const fadeKeyframes = '@keyframes menstrual-body-in { from { opacity: 0; } to { opacity: 1; } }';
 
 function useSideController(side: CalendarSide): MenstrualController | null {
   return useSyncExternalStore(
@@ -93,9 +95,10 @@ export function MenstrualBody({ controller, side }: { controller: MenstrualContr
   }
   return (
     <div data-testid="menstrual-body" data-status={status} style={{ position: 'absolute', inset: 0 }}>
-      <Fade contentKey={status} style={{ position: 'absolute', inset: 0 }}>
-        <div style={{ position: 'relative', width: '100%', height: '100%' }}>{view}</div>
-      </Fade>
+      <style>{fadeKeyframes}</style>
+      <div key={status} style={{ position: 'absolute', inset: 0, animation: 'menstrual-body-in 200ms linear' }}>
+        {view}
+      </div>
     </div>
   );
 }
