@@ -25,6 +25,8 @@ function errorText(error: unknown): string {
 
 export class MenstrualIntroGate extends ChangeNotifier {
   readonly evaluatedUsers = new Set<string>();
+  /** Users marked done in this run: a check still on its way when the mark lands must not reopen the gate. */
+  private readonly doneUsers = new Set<string>();
   private shown = false;
   private shownUser: string | null = null;
   private readonly name: string;
@@ -75,6 +77,7 @@ export class MenstrualIntroGate extends ChangeNotifier {
         await this.deps.prefs.setBool(key, true);
         return false;
       }
+      if (this.doneUsers.has(user)) return false;
       this.log('should show');
       this.evaluatedUsers.delete(user);
       return true;
@@ -89,6 +92,7 @@ export class MenstrualIntroGate extends ChangeNotifier {
     const user = this.deps.currentUserId();
     if (!user) return;
     this.evaluatedUsers.add(user);
+    this.doneUsers.add(user);
     this.log(`done: ${why}`);
     try {
       await this.deps.prefs.setBool(this.keyFor(user), true);
@@ -102,7 +106,7 @@ export class MenstrualIntroGate extends ChangeNotifier {
     if (this.shown && this.shownUser === user) return;
     this.setVisible(false, this.shownUser);
     const show = await this.shouldShow();
-    if (this.deps.currentUserId() === user && (user === null || !this.evaluatedUsers.has(user))) {
+    if (this.deps.currentUserId() === user && (user === null || (!this.evaluatedUsers.has(user) && !this.doneUsers.has(user)))) {
       this.setVisible(show, show ? user : null);
     }
   }
