@@ -68,14 +68,12 @@ test('the cycle calendar: yesterday is period day 4 with its review; switching t
   const month = utc8(0);
   await expect(page.getByTestId('calendar-menstrual-title')).toHaveText(`${month.getUTCMonth() + 1}月`);
 
-  const yesterday = utc8(-1);
   const detail = page.getByTestId('menstrual-detail-section');
   await page.locator(`[data-testid="menstrual-pager-box"] [data-date="${ymd(-1)}"]`).last().click();
   await expect(detail.getByTestId('menstrual-headline').last()).toContainText('经期第', { timeout: 10_000 });
   await expect(detail.getByTestId('menstrual-headline-number').last()).toHaveText('4');
   await expect(detail.getByText('详情').last()).toBeVisible();
   await expect(detail.getByText('月经期').first()).toBeVisible();
-  void yesterday;
 
   // A swipe on the detail moves the selected day.
   const box = (await detail.boundingBox())!;
@@ -89,12 +87,18 @@ test('the cycle calendar: yesterday is period day 4 with its review; switching t
   await cloud.setFault('/api/v1/menstrual/calendar', { status: 500 });
   await page.getByTestId('calendar-menstrual-title').click();
   await expect(page.getByRole('dialog', { name: '选择年月' })).toBeVisible();
-  const wheel = page.getByRole('spinbutton', { name: '月份' });
-  await wheel.focus();
-  await page.keyboard.press('Home');
+  // The first month of the window: January two years back, never loaded yet.
+  for (const label of ['年份', '月份']) {
+    const wheel = page.getByRole('spinbutton', { name: label });
+    await wheel.focus();
+    await page.keyboard.press('Home');
+    await expect(wheel).toHaveAttribute('aria-valuenow', '1');
+  }
   await page.waitForTimeout(400);
   await page.getByRole('button', { name: '确认' }).click();
-  await expect(frontMonth(page).getByTestId('menstrual-month-retry')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('calendar-menstrual-title')).toHaveText('1月', { timeout: 10_000 });
+  await expect(frontMonth(page)).toHaveAttribute('data-month', `${month.getUTCFullYear() - 2}-1`, { timeout: 10_000 });
+  await expect(frontMonth(page).getByTestId('menstrual-month-retry')).toHaveText('没有加载出来，点一下重试', { timeout: 10_000 });
   await cloud.clearFaults();
   await frontMonth(page).getByTestId('menstrual-month-retry').click();
   await expect(frontMonth(page).getByTestId('menstrual-month-retry')).toHaveCount(0, { timeout: 10_000 });
