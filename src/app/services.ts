@@ -31,8 +31,8 @@ import type { AppPlatform } from './app-platform.ts';
 import { lazy } from './lazy-value.ts';
 import type { MenstrualApi, MenstrualEntryNotifier, MenstrualGenderCache, MenstrualTodayService } from '../menstrual/index.ts';
 import {
-  CalendarSide,
-  MenstrualController,
+  calendarMenstrualSideLoader,
+  type CalendarSideDeps,
   MenstrualIntroGate,
   markMenstrualEntered,
   menstrualEntryNotifier,
@@ -496,16 +496,16 @@ export class AppServices {
   readonly menstrualIntroShown = this.gate(PrefKeys.menstrualIntroShown);
   readonly menstrualHomeCardDone = this.gate(PrefKeys.menstrualHomeCardDone);
   /** The calendar tab's menstrual mode, one per tab page. */
-  private calendarMenstrualSide(): CalendarSide {
+  private readonly calendarMenstrualSides = calendarMenstrualSideLoader(() => this.calendarMenstrualSideDeps());
+  private calendarMenstrualSideDeps(): CalendarSideDeps {
     const clock = this.platform.clock;
-    return new CalendarSide({
+    return {
       genderCache: this.menstrualGenderCache,
       introShown: this.menstrualIntroShown,
       markEntered: () => this.markMenstrualEntered(),
       requests: this.menstrualRequests,
       resetSignal: menstrualRevisionSignal,
-      createController: (pager) =>
-        new MenstrualController({ api: this.menstrualApi, genderCache: this.menstrualGenderCache, nowMs: () => clock.nowMs(), pager }),
+      controllerDeps: { api: this.menstrualApi, genderCache: this.menstrualGenderCache, nowMs: () => clock.nowMs() },
       editorServices: {
         api: this.menstrualApi,
         track: (name, properties) => this.analytics.track(name, properties),
@@ -520,7 +520,7 @@ export class AppServices {
       afterFrame: (run) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => run()) : setTimeout(run, 0)),
       nowMs: () => clock.nowMs(),
       log: (tag, message) => AppLog.log(tag, message),
-    });
+    };
   }
   /** Both gates done: entering the menstrual mode closes the guide and the banner. */
   markMenstrualEntered(): Promise<void> {
@@ -553,7 +553,8 @@ export class AppServices {
       repository: (virtual) => this.reportRepository(virtual),
       badge: this.reportBadge,
       modeStore: this.calendarMode,
-      menstrual: () => this.calendarMenstrualSide(),
+      menstrual: () => this.calendarMenstrualSides.create(),
+      menstrualReady: () => this.calendarMenstrualSides.load(),
       lifecycle: this.platform.lifecycle,
       nowMs: () => this.platform.clock.nowMs(),
       log: (tag, message) => AppLog.log(tag, message),

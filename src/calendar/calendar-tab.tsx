@@ -69,6 +69,8 @@ export interface CalendarTabServices {
   readonly modeStore: CalendarModeStore;
   /** One menstrual side per tab page. */
   menstrual(): CalendarMenstrualSide;
+  /** Settles when `menstrual()` can answer (its code loads with the tab's). */
+  menstrualReady?(): Promise<void>;
   readonly lifecycle: AppLifecycle;
   nowMs(): number;
   readonly log: ReportLog;

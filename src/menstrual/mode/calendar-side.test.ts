@@ -74,6 +74,7 @@ function setup(options: { cached?: MenstrualGenderStatus | null; gender?: () => 
     markEntered: vi.fn(() => Promise.resolve()),
     requests,
     resetSignal: new ChangeNotifier(),
+    controllerDeps: {} as CalendarSideDeps['controllerDeps'],
     createController: () => {
       const c = new FakeController();
       controllers.push(c);

@@ -6,7 +6,7 @@ import { lazy, Suspense, useSyncExternalStore, type ComponentType } from 'react'
 import type { CalendarMenstrualSide, MenstrualTabHandle } from '../../calendar/index.ts';
 import { CalendarMode } from '../../calendar/index.ts';
 import { IndexStripController } from '../../ui/swipe/swipe-card-pager-state.ts';
-import type { MenstrualController } from '../data/menstrual-controller.ts';
+import { MenstrualController, type MenstrualControllerDeps } from '../data/menstrual-controller.ts';
 import { beijingDateOf, monthIndexOf, monthStartOf, type CycleDate } from '../data/menstrual-days.ts';
 import { MenstrualGenderStatus, MenstrualViewStatus } from '../data/menstrual-enums.ts';
 import type { MenstrualEditorServices } from '../editors/editor-services.tsx';
@@ -32,7 +32,10 @@ export interface CalendarSideDeps {
   readonly requests: Pick<MenstrualEntryNotifier, 'take' | 'addListener' | 'removeListener'>;
   /** The reset counter; nothing in the app raises it today. */
   readonly resetSignal: { addListener(listener: () => void): void; removeListener(listener: () => void): void };
-  createController(pager: IndexStripController): MenstrualController;
+  /** What a new controller is made with. */
+  readonly controllerDeps: Pick<MenstrualControllerDeps, 'api' | 'genderCache' | 'nowMs'>;
+  /** Makes the controller (tests give their own). */
+  createController?(pager: IndexStripController): MenstrualController;
   readonly editorServices: MenstrualEditorServices;
   /** Shows the record sheet; the sheet module by default. */
   openRecordSheet?(controller: MenstrualController, day: CycleDate, startMode: boolean): Promise<boolean>;
@@ -127,7 +130,9 @@ export class CalendarSide implements CalendarMenstrualSide {
       void this.controller.refresh('mode switch');
       return;
     }
-    this.controller = this.deps.createController(this.monthPager);
+    this.controller = this.deps.createController
+      ? this.deps.createController(this.monthPager)
+      : new MenstrualController({ ...this.deps.controllerDeps, pager: this.monthPager });
     void this.controller.load();
     this.changed();
   }

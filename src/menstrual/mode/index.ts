@@ -2,6 +2,7 @@
 // requests and the side the tab calls into.
 export { MenstrualIntroGate, markMenstrualEntered, type MenstrualIntroGateDeps } from './intro-gate.ts';
 export { MenstrualEntryNotifier, menstrualEntryNotifier, takeMenstrualEntryRequest, type MenstrualEntryRequest } from './entry-requests.ts';
-export { CalendarSide, type CalendarSideDeps, type GuidePopoverHandle, type YearMonth } from './calendar-side.tsx';
+export type { CalendarSide, CalendarSideDeps, GuidePopoverHandle, YearMonth } from './calendar-side.tsx';
+export { calendarMenstrualSideLoader, type CalendarMenstrualSideLoader } from './side-loader.ts';
 export { guidePlacement, legendKindsOf, monthRowsOf, monthBoxHeight, todayShortcutOf, edgeToastOf } from './calendar-view-model.ts';
 export { headlineOf, periodSwitchValueOf, phaseTopicOf, type Headline } from './headline.ts';
