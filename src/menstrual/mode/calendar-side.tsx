@@ -5,6 +5,7 @@
 import { lazy, Suspense, useSyncExternalStore, type ComponentType } from 'react';
 import type { CalendarMenstrualSide, MenstrualTabHandle } from '../../calendar/index.ts';
 import { CalendarMode } from '../../calendar/index.ts';
+import { assetUrl } from '../../ui/index.ts';
 import { IndexStripController } from '../../ui/swipe/swipe-card-pager-state.ts';
 import { MenstrualController, type MenstrualControllerDeps } from '../data/menstrual-controller.ts';
 import { beijingDateOf, monthIndexOf, monthStartOf, type CycleDate } from '../data/menstrual-days.ts';
@@ -290,6 +291,9 @@ function MenstrualMonthTitle({ side }: { side: CalendarSide }) {
     >
       <span style={{ font: `600 24px/1.2 ${titleFont}`, color: 'rgba(0,0,0,0.87)', whiteSpace: 'nowrap' }}>
         <span style={{ fontSize: 32 }}>{month}</span>月
+      </span>
+      <span style={{ width: 16, height: 17, marginLeft: 4, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img alt="" src={assetUrl('assets/images/calendar/month_chevron.svg')} style={{ width: 12.33, height: 7.33 }} />
       </span>
     </div>
   );
