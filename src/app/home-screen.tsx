@@ -37,9 +37,9 @@ export function HomeScreen() {
       appUpdate: services.appUpdateService,
       menstrual: {
         requests: services.menstrualRequests,
-        homeCardGate: services.menstrualHomeCardGate,
+        homeCardGate: services.menstrualHomeCardDone,
         today: services.menstrualToday,
-        markEntered: () => services.menstrualHomeCardGate.markDone('entered menstrual'),
+        markEntered: () => services.markMenstrualEntered(),
         HomeCard: NoMenstrualCard,
         TodayBadge: services.menstrualTodayBadge,
       },

@@ -29,7 +29,9 @@ import type { AppHolders } from './app-holders.ts';
 import { loadAppIdentity } from './app-identity.ts';
 import type { AppPlatform } from './app-platform.ts';
 import { lazy } from './lazy-value.ts';
-import type { MenstrualApi, MenstrualGenderCache, MenstrualTodayService } from '../menstrual/index.ts';
+import type { MenstrualApi, MenstrualEntryNotifier, MenstrualGenderCache, MenstrualTodayService } from '../menstrual/index.ts';
+import { MenstrualIntroGate, markMenstrualEntered, menstrualEntryNotifier } from '../menstrual/index.ts';
+import { PrefKeys } from '../core/pref-keys.ts';
 import type { DeviceServices } from './device-services.ts';
 import { AppEnvironment, appVersionGlobals, isEnvironmentReady, type AppVersionGlobals } from './environment.ts';
 import {
@@ -62,8 +64,6 @@ import { isReviewerAccount } from '../account/index.ts';
 import {
   ChargingOverride,
   HomeCardsNotifier,
-  MenstrualEntryRequestNotifier,
-  MenstrualGateStandIn,
   type ActivitiesSeam,
   type AvatarPrecacheSeam,
   type FeedbackRepliesSeam,
@@ -475,8 +475,24 @@ export class AppServices {
     log: (tag, message) => AppLog.log(tag, message),
   });
   /** The menstrual pieces the home reads: the parked entry request, the home-card gate, today's service. */
-  readonly menstrualRequests = new MenstrualEntryRequestNotifier();
-  readonly menstrualHomeCardGate = new MenstrualGateStandIn();
+  readonly menstrualRequests: MenstrualEntryNotifier = menstrualEntryNotifier;
+  private gate(prefix: string): MenstrualIntroGate {
+    return new MenstrualIntroGate({
+      prefix,
+      currentUserId: () => this.accountSession.currentUserId,
+      genderFor: () => this.menstrualGenderCache.genderFor(),
+      configured: async () => (await this.menstrualApi.fetchConfig()).configured,
+      prefs: { getBool: (key) => this.prefs.getBool(key), setBool: (key, value) => this.prefs.setBool(key, value) },
+      log: (tag, message) => AppLog.log(tag, message),
+    });
+  }
+  /** The one-time gates of the calendar's guide popover and of the home banner. */
+  readonly menstrualIntroShown = this.gate(PrefKeys.menstrualIntroShown);
+  readonly menstrualHomeCardDone = this.gate(PrefKeys.menstrualHomeCardDone);
+  /** Both gates done: entering the menstrual mode closes the guide and the banner. */
+  markMenstrualEntered(): Promise<void> {
+    return markMenstrualEntered({ introShown: this.menstrualIntroShown, homeCardDone: this.menstrualHomeCardDone });
+  }
   get menstrualApi(): MenstrualApi {
     return this.devices.menstrualApi;
   }

@@ -12,3 +12,4 @@ export * from './data/menstrual-today-service.ts';
 export { menstrualTodayStandIn } from './home/menstrual-today-stand-in.tsx';
 export * from './editors/index.ts';
 export * from './views/index.ts';
+export * from './mode/index.ts';
