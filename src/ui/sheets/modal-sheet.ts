@@ -9,6 +9,8 @@ export interface ModalSheetOptions<T> {
   scrollControlled?: boolean;
   navigator?: AppNavigator | null;
   name?: string;
+  /** The barrier's ARGB colour; black at 60 % by default. */
+  barrierColor?: number;
 }
 
 /**
@@ -21,7 +23,7 @@ export function showModalSheet<T>(options: ModalSheetOptions<T>): Promise<T | un
   return navigator.push<T>({
     kind: 'sheet',
     name: options.name ?? 'sheet',
-    barrierColor: sheetBarrierColor,
+    barrierColor: options.barrierColor ?? sheetBarrierColor,
     dismissible: true,
     scrollControlled: options.scrollControlled ?? false,
     build: options.build,
