@@ -12,25 +12,21 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 
 /** Frames and main-thread milliseconds over `ms`, while `drive` runs. */
 async function measure(page: Page, cdp: CDPSession, ms: number, drive: (until: number) => Promise<void>): Promise<{ frames: number; perFrame: number }> {
-  await page.evaluate(() => {
-    const w = window as unknown as { benchFrames: number; benchCounting: boolean };
-    w.benchFrames = 0;
-    w.benchCounting = true;
+  // Strings, not functions: the bench runs through tsx, whose helpers do not exist in the page.
+  await page.evaluate(`(() => {
+    window.benchFrames = 0;
+    window.benchCounting = true;
     const tick = () => {
-      if (!w.benchCounting) return;
-      w.benchFrames += 1;
+      if (!window.benchCounting) return;
+      window.benchFrames += 1;
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   const before = await taskSeconds(cdp);
   await drive(Date.now() + ms);
   const after = await taskSeconds(cdp);
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { benchFrames: number; benchCounting: boolean };
-    w.benchCounting = false;
-    return w.benchFrames;
-  });
+  const frames = await page.evaluate<number>('(window.benchCounting = false, window.benchFrames)');
   return { frames, perFrame: ((after - before) * 1000) / Math.max(1, frames) };
 }
 
