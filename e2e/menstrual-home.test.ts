@@ -34,8 +34,8 @@ test("the badge slot reads today's period day; a return after 5 minutes loads no
   await signIn(page);
   await bindRing(page, ring!);
 
-  const badge = page.getByTestId('menstrual-today-stand-in');
-  await expect(badge).toHaveAttribute('data-eligible', 'true', { timeout: 15_000 });
+  const badge = page.getByTestId('menstrual-today-badge');
+  await expect(badge).toBeVisible({ timeout: 15_000 });
   await expect(badge).toHaveAttribute('data-kind', 'period');
   await expect
     .poll(() => lines.find((line) => line.startsWith('[menstrual] home today ')))

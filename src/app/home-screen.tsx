@@ -4,6 +4,7 @@
 import { useMemo } from 'react';
 import { toGoMoreUserInfo } from '../account/index.ts';
 import { HomeDepsContext, HomeShell, RingMetricsManager, type HomeDeps } from '../home/index.ts';
+import { MenstrualHomeCard } from '../menstrual/index.ts';
 import { useRingPages } from '../ring/index.ts';
 import { useAppServices } from './app-services-context.ts';
 
@@ -40,7 +41,7 @@ export function HomeScreen() {
         homeCardGate: services.menstrualHomeCardDone,
         today: services.menstrualToday,
         markEntered: () => services.markMenstrualEntered(),
-        HomeCard: NoMenstrualCard,
+        HomeCard: MenstrualHomeCard,
         TodayBadge: services.menstrualTodayBadge,
       },
       calendarMode: services.calendarMode,
@@ -58,7 +59,3 @@ export function HomeScreen() {
   );
 }
 
-/** The menstrual card and badge until the menstrual feature draws them (their gates keep them hidden). */
-function NoMenstrualCard() {
-  return null;
-}
