@@ -92,7 +92,7 @@ import {
 import { setMonthlyReportServices } from '../calendar/index.ts';
 import { isReviewerAccountGated } from '../account/index.ts';
 import { installMomentServices, lazyMomentLocator, MomentApi, MomentSounds, type MomentFlowDeps, type MomentUiServices } from '../moment/index.ts';
-import { assetUrl, loadAllAssets, showToast } from '../ui/index.ts';
+import { assetUrl, loadAllAssets } from '../ui/index.ts';
 import { WebPermissions } from '../platform/web/web-permissions.ts';
 
 /** The pages the first-screen choice shows that later parts of the app build. */
