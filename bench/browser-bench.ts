@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { START_CLOUD_PORT } from '../scripts/ports.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
 
@@ -57,4 +57,26 @@ export async function withTestPages(page: string, ownDirName: string, body: (bro
     await browser.close();
     server.close();
   }
+}
+
+/** Frame intervals over `ms` milliseconds, measured inside the page (passed as text, so the runner adds no helpers). */
+export async function frameIntervals(page: Page, ms: number): Promise<number[]> {
+  return page.evaluate(`new Promise((resolve) => {
+    const intervals = [];
+    let last = 0;
+    const start = performance.now();
+    const step = (now) => {
+      if (last) intervals.push(now - last);
+      last = now;
+      if (now - start < ${ms}) requestAnimationFrame(step);
+      else resolve(intervals);
+    };
+    requestAnimationFrame(step);
+  })`);
+}
+
+/** The renderer main thread's busy time so far, ms. */
+export async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }

@@ -4,13 +4,8 @@
 // month pager under 4× CPU throttling, counting the pager's React commits and
 // the main thread's time per frame, against the page at rest (goal: no commit
 // per frame, within 1.3×). It prints its figures and never fails on them.
-import type { CDPSession, Page } from '@playwright/test';
-import { median, withTestPages } from './browser-bench.ts';
-
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
+import type { Page } from '@playwright/test';
+import { median, taskMs, withTestPages } from './browser-bench.ts';
 
 async function countFrames(page: Page, ms: number): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {

@@ -6,14 +6,9 @@
 // mounting the same cards in a root of their own. It prints figures; it never
 // fails on them.
 import type { CDPSession, Page } from '@playwright/test';
-import { median, withTestPages } from './browser-bench.ts';
+import { median, taskMs, withTestPages } from './browser-bench.ts';
 
 const NOW = Date.parse('2025-03-14T15:00:00+08:00');
-
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
 
 /** Main-thread ms per frame while the chart runs for `ms`. */
 async function chartRun(page: Page, cdp: CDPSession, mode: 'animated' | 'direct', ms: number): Promise<number> {

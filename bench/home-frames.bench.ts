@@ -4,29 +4,7 @@
 // busy time per frame (goal: the sway costs at most 1.3× the still page) and
 // the share of frames over 16.7 ms of both; it never fails on them.
 import type { CDPSession, Page } from '@playwright/test';
-import { withTestPages } from './browser-bench.ts';
-
-/** Frame intervals over `ms` milliseconds, measured inside the page (passed as text, so the runner adds no helpers). */
-async function frameIntervals(page: Page, ms: number): Promise<number[]> {
-  return page.evaluate(`new Promise((resolve) => {
-    const intervals = [];
-    let last = 0;
-    const start = performance.now();
-    const step = (now) => {
-      if (last) intervals.push(now - last);
-      last = now;
-      if (now - start < ${ms}) requestAnimationFrame(step);
-      else resolve(intervals);
-    };
-    requestAnimationFrame(step);
-  })`);
-}
-
-/** The renderer main thread's busy time so far, ms. */
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
+import { frameIntervals, taskMs, withTestPages } from './browser-bench.ts';
 
 /** A frame is over budget when it took longer than 16.7 ms by more than the 1 ms jitter of frame timestamps. */
 const overBudget = 16.7 + 1;

@@ -1,8 +1,11 @@
 // The monthly story page in Chromium under 4× CPU throttling: 5 s of steps
 // ("下一幕" every 700 ms) and vertical drags against 5 s of the page at rest.
-// It counts the frames over 16.7 ms (goal: under 5 %) and the page's React
-// commits (goal: one per step change). It prints its figures and never fails.
+// It counts the dropped frames, those that took longer than the display's
+// 16.7 ms frame interval (goal: under 5 %; see frame-drops.ts for how a late
+// frame is told from the frame timer's wobble), and the page's React commits
+// (goal: one per step change). It prints its figures and never fails.
 import { withTestPages } from './browser-bench.ts';
+import { dropsLine, droppedShare, frameDrops } from './frame-drops.ts';
 
 async function main(): Promise<void> {
   await withTestPages('report.html', 'report-test-pages', async (browser, origin) => {
@@ -17,6 +20,7 @@ async function main(): Promise<void> {
     await page.evaluate(() => window.monthlyTest.resetFrames());
     await page.waitForTimeout(5000);
     const rest = await page.evaluate(() => window.monthlyTest.frames());
+    const restDrops = frameDrops(await page.evaluate(() => window.monthlyTest.intervals()));
 
     const commitsBefore = await page.evaluate(() => window.monthlyTest.commits());
     const stepsBefore = await page.getByTestId('monthly-story').getAttribute('data-step');
@@ -46,13 +50,15 @@ async function main(): Promise<void> {
       await page.waitForTimeout(Math.max(0, start + (round * 700) / 2 - Date.now()));
     }
     const busy = await page.evaluate(() => window.monthlyTest.frames());
+    const busyDrops = frameDrops(await page.evaluate(() => window.monthlyTest.intervals()));
     const commits = (await page.evaluate(() => window.monthlyTest.commits())) - commitsBefore;
     const share = (f: { count: number; long: number }) => (100 * f.long) / Math.max(1, f.count);
-    const droppedShare = (f: { count: number; dropped: number }) => (100 * f.dropped) / Math.max(1, f.count);
-    console.log('monthly story, 4× CPU throttling (goal: frames over 16.7 ms under 5 %; about one React commit per step change)');
-    console.log(`  at rest (baseline): ${rest.count} frames, ${rest.long} over 16.7 ms (${share(rest).toFixed(1)} %), ${rest.dropped} over 20 ms (${droppedShare(rest).toFixed(1)} %)`);
-    console.log(`  steps and drags:    ${busy.count} frames, ${busy.long} over 16.7 ms (${share(busy).toFixed(1)} %), ${busy.dropped} over 20 ms (${droppedShare(busy).toFixed(1)} %)`);
-    console.log(`  long frames, busy / at rest: ${(share(busy) / Math.max(0.1, share(rest))).toFixed(2)}×`);
+    const droppedShare20 = (f: { count: number; dropped: number }) => (100 * f.dropped) / Math.max(1, f.count);
+    console.log('monthly story, 4× CPU throttling (goal: under 5 % of frames dropped, over the 16.7 ms frame interval; about one React commit per step change)');
+    console.log(`  at rest (baseline): ${dropsLine(restDrops)}`);
+    console.log(`  steps and drags:    ${dropsLine(busyDrops)}`);
+    console.log(`  dropped, busy − at rest: ${(100 * (droppedShare(busyDrops) - droppedShare(restDrops))).toFixed(1)} points`);
+    console.log(`  timer callbacks over 16.7 ms / over 20 ms: at rest ${share(rest).toFixed(1)} % / ${droppedShare20(rest).toFixed(1)} %, busy ${share(busy).toFixed(1)} % / ${droppedShare20(busy).toFixed(1)} %`);
     console.log(`  React commits: ${commits} for ${stepChanges} step changes and the reveals (${(commits / Math.max(1, stepChanges)).toFixed(2)} per change)`);
   });
 }

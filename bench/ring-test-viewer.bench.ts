@@ -3,23 +3,7 @@
 // against the same viewer at rest, and one paint of a 1,440-point line chart
 // against its canvas calls recorded once and replayed bare. It prints figures;
 // it never fails on them.
-import type { Page } from '@playwright/test';
-import { median, withTestPages } from './browser-bench.ts';
-
-async function frameIntervals(page: Page, ms: number): Promise<number[]> {
-  return page.evaluate(`new Promise((resolve) => {
-    const intervals = [];
-    let last = 0;
-    const start = performance.now();
-    const step = (now) => {
-      if (last) intervals.push(now - last);
-      last = now;
-      if (now - start < ${ms}) requestAnimationFrame(step);
-      else resolve(intervals);
-    };
-    requestAnimationFrame(step);
-  })`);
-}
+import { frameIntervals, median, withTestPages } from './browser-bench.ts';
 
 function mean(values: number[]): number {
   return values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);

@@ -1,40 +1,18 @@
 // Frame benchmark of the monthly story's collect scene in Chromium under 4×
 // CPU throttling: 3 s of the jar filling with a month of 31 balls (repainted
 // every frame), against the same page standing still at the half-filled jar,
-// in the same run. It prints the share of frames over 16.7 ms (goal: under
-// 5 % while playing) and the main thread's time per frame of both; it never
-// fails on them.
+// in the same run. It prints the share of dropped frames, those that took
+// longer than the display's 16.7 ms frame interval (goal: under 5 % while
+// playing; see frame-drops.ts), and the main thread's time per frame of both;
+// it never fails on them.
 import type { CDPSession, Page } from '@playwright/test';
-import { withTestPages } from './browser-bench.ts';
-
-/** Frame intervals over `ms` milliseconds, measured inside the page (passed as text, so the runner adds no helpers). */
-async function frameIntervals(page: Page, ms: number): Promise<number[]> {
-  return page.evaluate(`new Promise((resolve) => {
-    const intervals = [];
-    let last = 0;
-    const start = performance.now();
-    const step = (now) => {
-      if (last) intervals.push(now - last);
-      last = now;
-      if (now - start < ${ms}) requestAnimationFrame(step);
-      else resolve(intervals);
-    };
-    requestAnimationFrame(step);
-  })`);
-}
-
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-/** Over budget: longer than 16.7 ms by more than the 1 ms jitter of frame timestamps. */
-const overBudget = 16.7 + 1;
+import { frameIntervals, taskMs, withTestPages } from './browser-bench.ts';
+import { dropsLine, droppedShare, frameDrops, type FrameDrops } from './frame-drops.ts';
 
 interface Run {
   readonly frames: number;
   readonly msPerFrame: number;
-  readonly slowShare: number;
+  readonly drops: FrameDrops;
   readonly progress: number;
 }
 
@@ -45,12 +23,11 @@ async function measure(page: Page, cdp: CDPSession, url: string): Promise<Run> {
   const before = await taskMs(cdp);
   const intervals = await frameIntervals(page, 3000);
   const busy = (await taskMs(cdp)) - before;
-  const slow = intervals.filter((d) => d > overBudget).length;
   const progress = await page.evaluate(() => window.reportTest.story()!.collectProgress);
-  return { frames: intervals.length, msPerFrame: busy / Math.max(1, intervals.length), slowShare: intervals.length ? slow / intervals.length : 0, progress };
+  return { frames: intervals.length, msPerFrame: busy / Math.max(1, intervals.length), drops: frameDrops(intervals), progress };
 }
 
-const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+const pct = (x: number) => (x * 100).toFixed(1);
 
 await withTestPages('report.html', 'report-test-pages', async (browser, origin) => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -61,11 +38,15 @@ await withTestPages('report.html', 'report-test-pages', async (browser, origin) 
   const base = `${origin}/test-pages/report.html?c=story-art&scene=collect&counts=12,10,9`;
 
   await measure(page, cdp, `${base}&p=0.5`);
-  const still = await measure(page, cdp, `${base}&p=0.5`);
-  const playing = await measure(page, cdp, `${base}&play=1`);
-
-  console.log('collect scene, 31 balls, under 4× CPU throttling, 3 s each (goal: under 5 % of frames over 16.7 ms while playing)');
-  console.log(`  standing still (baseline): ${still.frames} frames, ${still.msPerFrame.toFixed(2)} ms main thread per frame, ${pct(still.slowShare)} over 16.7 ms`);
-  console.log(`  jar filling:               ${playing.frames} frames, ${playing.msPerFrame.toFixed(2)} ms main thread per frame, ${pct(playing.slowShare)} over 16.7 ms (reached progress ${playing.progress.toFixed(2)})`);
-  console.log(`  main-thread time per frame, filling / still: ${(playing.msPerFrame / Math.max(1e-6, still.msPerFrame)).toFixed(2)}×`);
+  const runs = Math.max(1, Number(process.env.STORY_BENCH_RUNS ?? 3));
+  console.log(`collect scene, 31 balls, under 4× CPU throttling, 3 s each, ${runs} runs (goal: under 5 % of frames dropped while playing)`);
+  // The machine is shared: several still / filling pairs show how much of a figure is the load.
+  for (let i = 0; i < runs; i += 1) {
+    const still = await measure(page, cdp, `${base}&p=0.5`);
+    const playing = await measure(page, cdp, `${base}&play=1`);
+    console.log(`  run ${i + 1}`);
+    console.log(`    standing still (baseline): ${dropsLine(still.drops)}; ${still.msPerFrame.toFixed(2)} ms main thread per frame`);
+    console.log(`    jar filling:               ${dropsLine(playing.drops)}; ${playing.msPerFrame.toFixed(2)} ms main thread per frame (reached progress ${playing.progress.toFixed(2)})`);
+    console.log(`    dropped, filling − still: ${pct(droppedShare(playing.drops) - droppedShare(still.drops))} points; main thread per frame, filling / still: ${(playing.msPerFrame / Math.max(1e-6, still.msPerFrame)).toFixed(2)}×`);
+  }
 });

@@ -3,28 +3,12 @@
 // resizing PanelBoard animate for 3 s (against the same page standing still),
 // and PanelBoard paint time from the cached shadow slice against drawing the
 // blurred shadows directly. It prints figures; it never fails on them.
-import type { Page } from '@playwright/test';
-import { withTestPages } from './browser-bench.ts';
+import { frameIntervals, withTestPages } from './browser-bench.ts';
 
 /**
  * Frame intervals over `ms` milliseconds, measured inside the page. (Passed as
  * text: the TypeScript runner would otherwise add helpers the page lacks.)
  */
-async function frameIntervals(page: Page, ms: number): Promise<number[]> {
-  return page.evaluate(`new Promise((resolve) => {
-    const intervals = [];
-    let last = 0;
-    const start = performance.now();
-    const step = (now) => {
-      if (last) intervals.push(now - last);
-      last = now;
-      if (now - start < ${ms}) requestAnimationFrame(step);
-      else resolve(intervals);
-    };
-    requestAnimationFrame(step);
-  })`);
-}
-
 /** A frame is over budget when it took longer than 16.7 ms by more than the 1 ms jitter of frame timestamps. */
 const overBudget = 16.7 + 1;
 

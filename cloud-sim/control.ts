@@ -1,5 +1,6 @@
 // The stand-in's own controls under /__sim/, used by CloudSimHarness: reset to
 // a scenario, fault switches, what was received, and a few knobs of its world.
+import { USER_GUIDE_PATH } from './routes-user-guide.ts';
 import type { Hono } from 'hono';
 import type { Fault } from './faults.ts';
 import { profileJson } from './routes/profile-json.ts';
@@ -23,8 +24,8 @@ export function controlRoutes(app: Hono<SimEnv>, state: SimState): void {
   app.get('/__sim/faults', (c) => c.json(state.faults.list()));
   app.post('/__sim/faults', async (c) => {
     const { path, fault } = await c.req.json<{ path: string; fault: Fault | null }>();
-    if (typeof path !== 'string' || !(path === '*' || path.startsWith('/api/'))) {
-      return c.json({ error: 'path must be "*" or begin with /api/' }, 400);
+    if (typeof path !== 'string' || !(path === '*' || path.startsWith('/api/') || path === USER_GUIDE_PATH)) {
+      return c.json({ error: `path must be "*", begin with /api/ or be ${USER_GUIDE_PATH}` }, 400);
     }
     state.faults.set(path, fault);
     return c.json({ ok: true });

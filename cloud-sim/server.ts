@@ -22,6 +22,7 @@ import { homeRoutes } from './routes-home.ts';
 import { momentRoutes } from './routes-moment.ts';
 import { menstrualRoutes } from './routes-menstrual.ts';
 import { menstrualDayFaultRoutes } from './routes-menstrual-day-faults.ts';
+import { userGuideRoutes } from './routes-user-guide.ts';
 import { ringRoutes } from './routes-ring.ts';
 import { syncRoutes } from './routes-sync.ts';
 import { stressRoutes } from './routes-stress.ts';
@@ -184,6 +185,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
   menstrualDayFaultRoutes(app, state);
   menstrualRoutes(router, state, app);
   notificationRoutes(router, state, app);
+  userGuideRoutes(app, state, options.appOrigin);
 
   // Uploaded objects, for the addresses the profile hands out.
   app.get('/objects/*', (c) => {

@@ -22,10 +22,11 @@ test('the image viewer: a fast drag that rests 300 ms before the lift springs ba
   await expect(viewer).toBeVisible();
   await expect(page.getByTestId('out')).toHaveText('');
 
-  // The same drag lifted while moving flings the viewer shut.
+  // A fast drag lifted while moving flings the viewer shut (its steps sent back to back, so a loaded
+  // machine still moves it far faster than a fling needs).
   await page.mouse.move(195, 300);
   await page.mouse.down();
-  for (let i = 1; i <= 5; i++) await page.mouse.move(195, 300 + i * 20);
+  await page.mouse.move(195, 700, { steps: 8 });
   await page.mouse.up();
   await expect(page.getByTestId('out')).toHaveText('closed');
 });

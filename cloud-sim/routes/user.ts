@@ -16,7 +16,7 @@ const UPDATE_FIELDS: Record<string, Check> = {
   nickname: (v) => typeof v === 'string' && v.trim().length > 0 && v.length <= 20,
   gender: (v) => v === 1 || v === 2,
   birthday: (v) => typeof v === 'string' && DAY_KEY.test(v),
-  height_cm: isNumber(50, 250),
+  height_cm: isNumber(50, 280),
   weight_kg: isNumber(20, 300),
   avatar_key: isText(512),
   activity_level: (v) => typeof v === 'string' && ACTIVITY_LEVELS.has(v),

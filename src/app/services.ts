@@ -22,7 +22,7 @@ import {
 } from '../health/index.ts';
 import type { DataSection, SectionProvider, SeriesSourceRegistry } from '../data/index.ts';
 import { lazyDataTabSlot, type DataTabServices } from '../data/index.ts';
-import { installMineServices, LazyMineTab } from '../mine/index.ts';
+import { installMineServices, installSettingsPages, LazyMineTab, userGuidePdfUrl } from '../mine/index.ts';
 import { MethodChannel } from '../platform/index.ts';
 import { ringBindPageChunk, type RingManager, type RingPlugin } from '../ring/index.ts';
 import { lazyPage, type RouteChunk } from '../ui/index.ts';
@@ -610,6 +610,10 @@ export class AppServices {
     return this.momentApiOnce();
   }
   private readonly permissionsOnce = lazy(() => new WebPermissions());
+  /** The camera, photo and location permissions. */
+  get permissions(): WebPermissions {
+    return this.permissionsOnce();
+  }
   private readonly momentFlowDepsOnce = lazy(
     (): MomentFlowDeps => ({
       api: this.momentApi,
@@ -803,6 +807,22 @@ export function installAppServices(platform: AppPlatform): AppServices {
   const services = new AppServices(platform);
   installed = services;
   installMineServices(installed, { appVersion: () => Promise.resolve(appVersionGlobals.appVersion), log: (tag, message) => AppLog.log(tag, message) });
+  installSettingsPages(() => ({
+    users: services.userApi,
+    menstrual: services.menstrualApi,
+    session: services.accountSession,
+    ring: services.ringManager,
+    analytics: {
+      setUserDims: (dims) => services.analytics.setUserDims(dims.activityLevel, dims.ageBand, dims.gender, dims.profileComplete),
+      track: (event, properties) => services.analytics.track(event, properties),
+    },
+    permissions: services.permissions,
+    lifecycle: services.platform.lifecycle,
+    openAppSettings: () => services.openAppPermissionSettings(),
+    download: (url, signal) => services.platform.imageDownloader.download(url, signal),
+    userGuideUrl: userGuidePdfUrl(userGuideBaseUrl()),
+    log: (tag, message) => AppLog.log(tag, message),
+  }));
   installFeedbackPages(() => ({
     api: services.feedbackApi,
     replies: services.feedbackReplies,
@@ -813,6 +833,12 @@ export function installAppServices(platform: AppPlatform): AppServices {
     readAsset: (url) => services.platform.imageDownloader.download(url).then((reply) => reply.bytes),
   }));
   return services;
+}
+
+/** The guide's file host (a build setting); the cloud's own origin when none is set. */
+function userGuideBaseUrl(): string {
+  const setting: unknown = import.meta.env.VITE_USER_GUIDE_BASE_URL;
+  return typeof setting === 'string' && setting.trim() !== '' ? setting.trim() : AppEnvironment.current.apiBaseUrl;
 }
 
 export function appServices(): AppServices {

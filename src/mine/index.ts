@@ -23,3 +23,6 @@ export {
 } from './mine-services.ts';
 export { GroupCardPainter, GroupCardStyles, type GroupCardStyle } from './settings/group-card-painter.ts';
 export { PressableRow, SettingsGroupCard, SettingsMenuRow } from './settings/settings-kit.tsx';
+export { SettingsSwitchRow, SettingsValueRow } from './settings/settings-rows.tsx';
+export { installSettingsPages, type SettingsPagesServices } from './profile/settings-pages-services.ts';
+export { userGuidePdfUrl } from './guide/user-guide-pdf.ts';

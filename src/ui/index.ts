@@ -62,6 +62,7 @@ export * from './frame/safe-area.ts';
 
 export * from './controls/spinner.tsx';
 export * from './controls/controls.tsx';
+export * from './controls/toggle-switch.tsx';
 export * from './controls/decoded-picture.tsx';
 export * from './controls/hero.ts';
 

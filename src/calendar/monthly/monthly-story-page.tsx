@@ -17,12 +17,13 @@ import { ChangeNotifier } from '../../core/notifier.ts';
 /** Listened to until the page's holder exists. */
 const noHolder = new ChangeNotifier();
 import { finaleParticleField } from '../painters/finale-painter.ts';
-import { paintGlassJar } from '../painters/glass-jar-painter.ts';
-import { GrainOverlayPainter } from '../painters/story-art-views.tsx';
+import { jarLayerWarmUp, paintGlassJar } from '../painters/glass-jar-painter.ts';
+import { GrainOverlayImage } from '../painters/story-art-views.tsx';
 import { makeGrainTile, type GrainTile } from '../painters/grain-overlay-painter.ts';
 import { paintMoodBubble, paintSoftGlow } from '../painters/report-primitives.ts';
 import { storyPalette, storyTextPalette } from '../painters/story-colours.ts';
-import { buildStoryScenes, paintStoryScene, type StoryScenes, type StorySceneFrame } from '../painters/story-scene-painter.ts';
+import { StorySceneCanvas } from '../painters/story-scene-canvas.ts';
+import { buildStoryScenes, type StoryScenes, type StorySceneFrame } from '../painters/story-scene-painter.ts';
 import type { MetricStory, MonthlyStoryView } from '../report/report-records.ts';
 import { browserImageCanvas } from './image-canvas.ts';
 import { longImageLayout, renderMonthlyLongImage, type LongImageDeps, type LongImageInput } from './long-image.ts';
@@ -122,6 +123,14 @@ export interface MonthlyStoryPageProps {
   readonly onCommit?: () => void;
 }
 
+const grainInputs = new WeakMap<GrainTile, { tile: GrainTile }>();
+/** One input per tile, so the grain layer sees the same input on every render. */
+function grainInput(tile: GrainTile): { tile: GrainTile } {
+  let input = grainInputs.get(tile);
+  if (!input) grainInputs.set(tile, (input = { tile }));
+  return input;
+}
+
 /** The scene is soft light and glow: drawn at most at twice the logical size. */
 const maxSceneRatio = 2;
 
@@ -170,35 +179,58 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
 
   useEffect(() => {
     if (!page) return;
+    const canvas = sceneCanvas.current;
+    const scene = canvas ? new StorySceneCanvas(canvas) : null;
+    // Each layer style is written only when it changes: a write of any value costs a style pass.
+    let opacity = '';
+    let bodyOpacity = '';
+    let bodyTransform = '';
+    let greetingOpacity = '';
+    let greetingNode: HTMLDivElement | null = null;
     const paint = (s: StoryState) => {
-      const canvas = sceneCanvas.current;
-      if (canvas && size.width > 0) {
+      if (canvas && scene && size.width > 0) {
         const ratio = Math.min(maxSceneRatio, window.devicePixelRatio || 1);
-        const w = Math.round(size.width * ratio);
-        const h = Math.round(size.height * ratio);
-        if (canvas.width !== w || canvas.height !== h) {
-          canvas.width = w;
-          canvas.height = h;
-        }
-        const ctx = canvas.getContext('2d');
-        if (ctx) {
-          ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-          ctx.clearRect(0, 0, size.width, size.height);
-          paintStoryScene(ctx, size, sceneFrame(scenes, particles, s));
-        }
-        canvas.style.opacity = String(s.backgroundOpacity);
+        scene.paint(sceneFrame(scenes, particles, s), size, ratio);
+        const o = String(s.backgroundOpacity);
+        if (o !== opacity) canvas.style.opacity = opacity = o;
       }
       const body = content.current;
       if (body) {
-        body.style.opacity = String(s.contentOpacity);
-        body.style.transform = `translateY(${s.contentOffset}px)`;
+        const o = String(s.contentOpacity);
+        const t = `translateY(${s.contentOffset}px)`;
+        if (o !== bodyOpacity) body.style.opacity = bodyOpacity = o;
+        if (t !== bodyTransform) body.style.transform = bodyTransform = t;
       }
       const g = greeting.current;
-      if (g) g.style.opacity = String(revealCurve(revealLinear(s)));
+      if (g) {
+        const o = String(revealCurve(revealLinear(s)));
+        if (g !== greetingNode || o !== greetingOpacity) {
+          greetingNode = g;
+          g.style.opacity = greetingOpacity = o;
+        }
+      }
     };
     paint(page.state);
     return page.onFrame(paint);
   }, [page, scenes, particles, size]);
+
+  // The collect scene's pictures are made ahead in small idle jobs, so stepping into it is not one long frame.
+  useEffect(() => {
+    if (!page || !(size.width > 0 && size.height > 0)) return;
+    const scratch = Object.assign(document.createElement('canvas'), { width: 1, height: 1 }).getContext('2d');
+    if (!scratch) return;
+    const ratio = Math.min(maxSceneRatio, window.devicePixelRatio || 1);
+    let jobs: (() => void)[] | null = null;
+    let timer = 0;
+    const run = () => {
+      jobs ??= jarLayerWarmUp(scratch, size, scenes.jarLayers, scenes.simulation, scenes.collectColours);
+      scratch.setTransform(ratio, 0, 0, ratio, 0, 0);
+      jobs.shift()?.();
+      if (jobs.length > 0) timer = window.setTimeout(run, 50);
+    };
+    timer = window.setTimeout(run, 300);
+    return () => window.clearTimeout(timer);
+  }, [page, scenes, size]);
 
   const drag = (handler: (y: number, t: number) => void) => (event: ReactPointerEvent) => {
     if (event.pointerType === 'mouse' && event.buttons === 0 && event.type !== 'pointerup') return;
@@ -233,8 +265,8 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
         userSelect: 'none',
       }}
     >
-      <canvas ref={sceneCanvas} data-testid="story-scene" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />
-      {grain && <GrainOverlayPainter input={{ tile: grain }} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />}
+      <canvas ref={sceneCanvas} data-testid="story-scene" style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', willChange: 'transform' }} />
+      {grain && <GrainOverlayImage input={grainInput(grain)} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />}
       <div ref={content} style={{ position: 'absolute', inset: 0 }}>
         {size.width > 0 && (
           <StepContent

@@ -433,6 +433,68 @@ export const paintCollectScene: Painter<CollectSceneInput> = (ctx, size, input) 
   if (!input.layers?.draw(ctx, size, view, 'front')) paintGlassJarFront(ctx, view);
   for (const { ball, progress: q } of sim.ballsInFlight(t)) {
     const at = fallingBallPlacement(view, ball, q);
-    paintGlossyBall(ctx, at.x, at.y, input.colours[ball.slot] ?? fallback, at.radius, ball.gloss, 1);
+    const colour = input.colours[ball.slot] ?? fallback;
+    if (!input.layers?.drawBall(ctx, at.x, at.y, at.radius, view.u * ball.radius, colour, ball.gloss, 1)) paintGlossyBall(ctx, at.x, at.y, colour, at.radius, ball.gloss, 1);
   }
 };
+
+/** A rectangle of the canvas in logical pixels. */
+export interface CanvasRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The box of the glass body, where the balls, their shadows and the ripples are drawn (clipped to it). */
+export function jarBodyBox(view: JarView): CanvasRect {
+  const { left, right } = jarOutline(view);
+  const mouth = jarMouth(view);
+  const x0 = Math.min(...left.map((p) => p.x), mouth.cx - mouth.rx);
+  const x1 = Math.max(...right.map((p) => p.x), mouth.cx + mouth.rx);
+  const y0 = Math.min(...left.map((p) => p.y), mouth.cy - mouth.ry);
+  const y1 = Math.max(...left.map((p) => p.y), view.by + 0.25 * view.u);
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+/**
+ * What of the collect scene can differ from one progress to another: the
+ * glass body's box and a box around each ball still dropping in. Everything
+ * else on the canvas is the same at every progress.
+ */
+export function collectSceneChangingBoxes(size: Size, simulation: JarFillSimulation, progress: number): CanvasRect[] {
+  if (!(size.width > 0 && size.height > 0) || !Number.isFinite(size.width) || !Number.isFinite(size.height)) return [];
+  const view = collectSceneView(size);
+  const q = progress > 0 ? Math.min(1, progress) : 0;
+  const t = q * simulation.duration;
+  const boxes = [jarBodyBox(view)];
+  for (const { ball, progress: p } of simulation.ballsInFlight(t)) {
+    const at = fallingBallPlacement(view, ball, p);
+    const reach = at.radius + Math.max(0.5, 0.022 * at.radius);
+    boxes.push({ x: at.x - reach, y: at.y - reach, width: 2 * reach, height: 2 * reach });
+  }
+  return boxes;
+}
+
+/**
+ * The collect scene's pictures made ahead, one small job at a time (the
+ * backdrop, the front glass, then a few balls per job, resting and dropping),
+ * so the scene's frames only draw them. `ctx` is any context at the scene's transform.
+ */
+export function jarLayerWarmUp(ctx: CanvasRenderingContext2D, size: Size, layers: JarSceneLayers, simulation: JarFillSimulation, colours: readonly number[]): (() => void)[] {
+  if (!(size.width > 0 && size.height > 0)) return [];
+  const view = collectSceneView(size);
+  const jobs: (() => void)[] = [() => void layers.draw(ctx, size, view, 'back'), () => void layers.draw(ctx, size, view, 'front')];
+  const samples = simulation.sample(simulation.duration);
+  for (let i = 0; i < samples.length; i += 4) {
+    const part = samples.slice(i, i + 4);
+    jobs.push(() => {
+      for (const { sample, point, radius } of jarBallPlacements(view, part)) {
+        // As it rests in the jar, and as it drops in.
+        layers.drawBall(ctx, point.x, point.y, radius, view.u * sample.radius, colours[sample.slot] ?? fallback, sample.gloss, 0.94);
+        layers.drawBall(ctx, point.x, point.y, radius, view.u * sample.radius, colours[sample.slot] ?? fallback, sample.gloss, 1);
+      }
+    });
+  }
+  return jobs;
+}

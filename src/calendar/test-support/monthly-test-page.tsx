@@ -1,6 +1,7 @@
 // The monthly story page over a fixed 31-day month (`report.html?c=monthly`),
 // for the frame bench: `window.monthlyTest` counts the page's React commits
-// and the frames longer than 16.7 ms (and than 20 ms) since the last `resetFrames()`.
+// and the frames longer than 16.7 ms (and than 20 ms) since the last `resetFrames()`,
+// with every animation-frame interval.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DateTime } from '../../core/days.ts';
@@ -10,7 +11,7 @@ import type { MonthlyStoryView } from '../report/report-records.ts';
 
 declare global {
   interface Window {
-    monthlyTest: { commits(): number; frames(): { count: number; long: number; dropped: number }; resetFrames(): void };
+    monthlyTest: { commits(): number; frames(): { count: number; long: number; dropped: number }; intervals(): number[]; resetFrames(): void };
   }
 }
 
@@ -48,9 +49,11 @@ let frameCount = 0;
 let longFrames = 0;
 let dropped = 0;
 let last = 0;
+let intervals: number[] = [];
 const watch = (now: number) => {
   if (last > 0) {
     frameCount += 1;
+    intervals.push(now - last);
     if (now - last > 16.7) longFrames += 1;
     // Past the timer's jitter: a frame the display had to skip.
     if (now - last > 20) dropped += 1;
@@ -63,10 +66,12 @@ requestAnimationFrame(watch);
 window.monthlyTest = {
   commits: () => commits,
   frames: () => ({ count: frameCount, long: longFrames, dropped }),
+  intervals: () => intervals,
   resetFrames: () => {
     frameCount = 0;
     longFrames = 0;
     dropped = 0;
+    intervals = [];
     last = 0;
   },
 };

@@ -1,18 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CameraError } from '../../platform/camera.ts';
-import { FakeCameraService, type FakeCameraSpec } from '../../platform/testing/fake-camera.ts';
+import { FakeCameraService, type FakeCameraSetup } from '../../platform/testing/fake-camera.ts';
 import { ManualAppLifecycle } from '../../platform/testing/manual-app-lifecycle.ts';
 import { ManualFrames } from '../../ui/test-support/manual-frames.ts';
 import { CameraPageState, type CameraPageDeps } from './camera-page-state.ts';
 
-const BACK: FakeCameraSpec = { id: 'back', name: 'back', facing: 'back', minZoom: 0.6, maxZoom: 10 };
-const FRONT: FakeCameraSpec = { id: 'front', name: 'front', facing: 'front' };
+const BACK: FakeCameraSetup = { id: 'back', name: 'back', facing: 'back', minZoom: 0.6, maxZoom: 10 };
+const FRONT: FakeCameraSetup = { id: 'front', name: 'front', facing: 'front' };
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-function setUp(cameras: FakeCameraSpec[] = [BACK, FRONT], overrides: Partial<CameraPageDeps> = {}) {
+function setUp(cameras: FakeCameraSetup[] = [BACK, FRONT], overrides: Partial<CameraPageDeps> = {}) {
   const camera = new FakeCameraService(cameras);
   const lifecycle = new ManualAppLifecycle();
   const frames = new ManualFrames();

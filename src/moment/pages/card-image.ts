@@ -27,6 +27,14 @@ export async function renderCardJpeg(files: FileStore, image: CanvasImageSource,
   }
 }
 
+/** Writes encoded card bytes as "temporary/<prefix>_<ms since epoch>.jpg", the name the JPEG saver gives; answers the path. */
+export async function writeCardJpeg(files: FileStore, bytes: Uint8Array, prefix: string, nowMs: () => number = () => Date.now()): Promise<string> {
+  if (bytes.length === 0) throw new Error('JPEG encoder returned nothing');
+  const path = `temporary/${prefix}_${Math.floor(nowMs())}.jpg`;
+  await files.writeBytes(path, bytes);
+  return path;
+}
+
 /** The camera's shot cropped to the card: "capture crop: shot=<w>x<h> -> <size>B" goes to the log. */
 export async function cropShotToCard(files: FileStore, path: string, log: (message: string) => void): Promise<CapturedShot> {
   const bytes = await files.readBytes(path);

@@ -7,7 +7,9 @@ import { ChangeNotifier, Emitter } from '../../core/notifier.ts';
 import type { FileStore } from '../../platform/file-store.ts';
 import { fileSizeText } from '../../platform/gallery.ts';
 import { decodeImageBytes } from '../image-decode.ts';
-import { renderCardJpeg } from './card-image.ts';
+import { renderCardJpeg, writeCardJpeg } from './card-image.ts';
+import { CardRenderRunner } from './card-render-runner.ts';
+import { CARD_HEIGHT, CARD_WIDTH } from './moment-geometry.ts';
 
 export const MomentCropText = {
   loadFailed: '图片加载失败，请换一张试试',
@@ -34,12 +36,17 @@ export interface CropPageDeps {
   readonly decode?: (bytes: Uint8Array) => Promise<CropPhoto>;
   /** Renders `source` of the photo into the card picture and writes it; answers the path. */
   readonly render?: (photo: CropPhoto, source: CropRect) => Promise<string>;
+  /** Starts the off-thread renderer with the photo's bytes (null: none); by default only when `render` is not given, which is then the fallback. */
+  readonly openRunner?: (bytes: Uint8Array) => CardRenderRunner | null;
   errorToast(message: string): void;
   /** The neutral toast. */
   toast(message: string): void;
   /** A line of the moment log. */
   log(message: string): void;
 }
+
+/** The card picture's JPEG quality (0–100). */
+const CARD_JPEG_QUALITY = 88;
 
 const rectText = (r: CropRect) => `${r.left}, ${r.top}, ${r.left + r.width}, ${r.top + r.height}`;
 
@@ -57,6 +64,8 @@ export class CropPageState extends ChangeNotifier {
   /** The page is done: its result, or null. Heard once. */
   readonly closed = new Emitter<MomentCropResult | null>();
   private done = false;
+  /** The off-thread renderer holding its own decode of the photo, when there is one. */
+  private runner: CardRenderRunner | null = null;
 
   constructor(
     readonly file: string,
@@ -85,6 +94,8 @@ export class CropPageState extends ChangeNotifier {
   async load(): Promise<void> {
     try {
       const bytes = await this.deps.files.readBytes(this.file);
+      const openRunner = this.deps.openRunner ?? (this.deps.render ? null : (b: Uint8Array) => CardRenderRunner.open(b));
+      if (openRunner && this.isOpen) this.runner = openRunner(bytes);
       const image = await this.decode(bytes);
       if (!(image.width >= 1) || !(image.height >= 1)) {
         image.close();
@@ -99,6 +110,8 @@ export class CropPageState extends ChangeNotifier {
       this.initFit();
       this.changed();
     } catch (error) {
+      this.runner?.close();
+      this.runner = null;
       this.deps.log(`crop load failed: ${errorText(error)} (src=${this.file})`);
       if (!this.isOpen) return;
       this.deps.errorToast(MomentCropText.loadFailed);
@@ -172,7 +185,7 @@ export class CropPageState extends ChangeNotifier {
     this.changed();
     const size = `${image.width}x${image.height}`;
     try {
-      const path = await this.render(image, cropSourceRect(frame, this.offset, scale));
+      const path = await this.renderCard(image, cropSourceRect(frame, this.offset, scale));
       this.deps.log(`crop save: img=${size} scale=${scale} -> ${await fileSizeText(this.deps.files, path)}`);
       if (this.isOpen) this.close({ path, resolution: size });
     } catch (error) {
@@ -186,9 +199,26 @@ export class CropPageState extends ChangeNotifier {
     }
   }
 
+  /** Through the off-thread renderer when there is one; on this thread when it has none or it failed. */
+  private async renderCard(image: CropPhoto, source: CropRect): Promise<string> {
+    const runner = this.runner;
+    if (runner) {
+      try {
+        return await writeCardJpeg(this.deps.files, await runner.render(source, CARD_WIDTH, CARD_HEIGHT, CARD_JPEG_QUALITY), 'moment_crop');
+      } catch (error) {
+        this.deps.log(`crop render off-thread failed, rendering here: ${errorText(error)}`);
+        runner.close();
+        if (this.runner === runner) this.runner = null;
+      }
+    }
+    return this.render(image, source);
+  }
+
   override dispose(): void {
     if (this.isDisposed) return;
     this.done = true;
+    this.runner?.close();
+    this.runner = null;
     this.image?.close();
     this.image = null;
     super.dispose();

@@ -1,7 +1,7 @@
 // The image views of the moment pages: the stack's photo card, its content
 // view (spinner while loading, an icon for an empty or broken address), and
 // the framed photo of the journal editor.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { Spinner } from '../../ui/index.ts';
 import { PhotoIcon } from './moment-icons.tsx';
 import { momentImageSource } from './moment-image-address.ts';
@@ -72,7 +72,8 @@ export function MomentFramedPhoto({ address, radius = 12, style }: { address: st
 
 function DecodedCanvas({ decoded }: { decoded: DecodedCardImage }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
+  // Drawn before the first paint, so a card placed anew never shows a blank frame.
+  useLayoutEffect(() => {
     const element = canvas.current;
     const ctx = element?.getContext('2d');
     if (!element || !ctx) return;

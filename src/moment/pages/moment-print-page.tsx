@@ -1,9 +1,9 @@
 // The print and pick page (steps `generating` and `compare`): the waiting
 // overlay, then the cards printed out of the slot into a loose stack, swiped
 // through, and the top one picked with "选它啦".
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { AiGeneratedLabel } from '../../chat/index.ts';
-import { assetUrl, backButtonDispatcher, useAnimationValue, useListenable, useNavigator, useSafeAreaInsets, VectorAnimationView } from '../../ui/index.ts';
+import { assetUrl, backButtonDispatcher, useAnimationValue, useListenable, useNavigator, useSafeAreaInsets, useSelector, VectorAnimationView } from '../../ui/index.ts';
 import type { MomentFlow } from '../moment-flow.ts';
 import { confirmLeaveMoment } from './confirm-leave.ts';
 import { DesignBox, DesignRow, MomentCanvas, useMomentMetrics } from './moment-canvas.tsx';
@@ -30,8 +30,9 @@ async function browserDecodeImage(url: string): Promise<DecodedCardImage> {
 
 function WaitingOverlay({ state }: { state: PrintPageState }) {
   const { s } = useMomentMetrics();
+  // The loader repeats for as long as the page lives: only a new dot count renders again.
   const fade = useAnimationValue(state.overlayFade);
-  const loader = useAnimationValue(state.loader);
+  const dots = useSelector(state.loader, (loader) => loaderDots(loader.value));
   const opacity = 1 - fade;
   if (opacity <= 0) return null;
   return (
@@ -39,7 +40,7 @@ function WaitingOverlay({ state }: { state: PrintPageState }) {
       <VectorAnimationView asset="assets/lottie/transparent_bubble/transparent_bubble.json" width={150 * s} height={150 * s} />
       <div style={{ fontSize: 14 * s, fontWeight: 400, color: '#8A8A8A', textAlign: 'center', lineHeight: 1.6 }}>
         <span>正在努力生成中</span>
-        <span data-testid="print-dots">{'.'.repeat(loaderDots(loader))}</span>
+        <span data-testid="print-dots">{'.'.repeat(dots)}</span>
         <br />
         <span>预计需等待约30s哦</span>
       </div>
@@ -69,6 +70,39 @@ function Card({ state, address, imageKey, pose, index, top }: { state: PrintPage
   );
 }
 
+/**
+ * The card coming out of the slot. Its frames never go through React: the
+ * element is placed once and each tick of the print animation writes its
+ * transform straight onto it.
+ */
+function PrintingCard({ state, address, imageKey, index }: { state: PrintPageState; address: string; imageKey: string; index: number }) {
+  const { s, sx } = useMomentMetrics();
+  const box = useRef<HTMLDivElement>(null);
+  const width = CARD_W * s;
+  const height = CARD_H * s;
+  const tilt = state.tilts.get(imageKey) ?? 0;
+  const transformAt = () => {
+    const pose = printingCardPose(state.printProgress, tilt);
+    return `translate(${pose.dx}px, ${pose.dy * s}px) rotate(${pose.rotation}rad)`;
+  };
+  const animation = state.printAnimation;
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || !animation) return;
+    const paint = () => {
+      element.style.transform = transformAt();
+    };
+    paint();
+    animation.addListener(paint);
+    return () => animation.removeListener(paint);
+  });
+  return (
+    <div ref={box} style={{ position: 'absolute', left: 202 * sx - width / 2, top: STACK_TOP * s, width, height, zIndex: index, transform: transformAt(), willChange: 'transform' }}>
+      <MomentPhotoCard testId="print-card" address={address} decoded={state.decoded.get(address) ?? null} width={width} height={height} style={{ left: 0, top: 0 }} />
+    </div>
+  );
+}
+
 function Stack({ state, flow }: { state: PrintPageState; flow: MomentFlow }) {
   const { s } = useMomentMetrics();
   useListenable(flow);
@@ -82,7 +116,7 @@ function Stack({ state, flow }: { state: PrintPageState; flow: MomentFlow }) {
     }
     const now = list[state.printingIndex];
     if (now) {
-      cards.push(<Card key={now.imageKey} state={state} address={now.imageUrl} imageKey={now.imageKey} index={list.length} pose={printingCardPose(state.printProgress, state.tilts.get(now.imageKey) ?? 0)} />);
+      cards.push(<PrintingCard key={now.imageKey} state={state} address={now.imageUrl} imageKey={now.imageKey} index={list.length} />);
     }
   } else if (state.phase === PrintPhase.done) {
     const list = flow.candidates;

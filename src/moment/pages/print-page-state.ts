@@ -125,8 +125,8 @@ export class PrintPageState extends ChangeNotifier {
       const card = list[i]!;
       const duration = printDurationMs(this.random);
       this.tilts.set(card.imageKey, printTilt(i, this.random));
+      // Its ticks go to the printing card alone; the page hears only the run's steps.
       const animation = new AnimationController({ duration, scheduler: this.scheduler });
-      animation.addListener(() => this.changed());
       this.printAnimation = animation;
       this.printCurve = randomPrintCurve(this.random);
       this.printingIndex = i;

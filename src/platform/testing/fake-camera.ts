@@ -2,7 +2,7 @@
 // for the test when asked to, and failures of each step.
 import { CameraError, type CameraController, type CameraDescription, type CameraService, type FlashMode, type PreviewSize } from '../camera.ts';
 
-export interface FakeCameraSpec extends CameraDescription {
+export interface FakeCameraSetup extends CameraDescription {
   readonly minZoom?: number;
   readonly maxZoom?: number;
 }
@@ -19,7 +19,7 @@ export class FakeCameraController implements CameraController {
   constructor(
     readonly camera: CameraDescription,
     private readonly owner: FakeCameraService,
-    private readonly spec: FakeCameraSpec,
+    private readonly setup: FakeCameraSetup,
   ) {}
 
   initialize(): Promise<void> {
@@ -54,12 +54,12 @@ export class FakeCameraController implements CameraController {
 
   minZoomLevel(): Promise<number> {
     if (this.owner.zoomError) return Promise.reject(new CameraError('zoom', 'no zoom'));
-    return Promise.resolve(this.spec.minZoom ?? 1);
+    return Promise.resolve(this.setup.minZoom ?? 1);
   }
 
   maxZoomLevel(): Promise<number> {
     if (this.owner.zoomError) return Promise.reject(new CameraError('zoom', 'no zoom'));
-    return Promise.resolve(this.spec.maxZoom ?? 1);
+    return Promise.resolve(this.setup.maxZoom ?? 1);
   }
 
   setZoomLevel(zoom: number): Promise<void> {
@@ -84,7 +84,7 @@ export class FakeCameraController implements CameraController {
 }
 
 export class FakeCameraService implements CameraService {
-  cameras: FakeCameraSpec[];
+  cameras: FakeCameraSetup[];
   listError: Error | null = null;
   initError: Error | null = null;
   zoomError = false;
@@ -94,7 +94,7 @@ export class FakeCameraService implements CameraService {
   /** What a shot answers (a path), or how it fails. */
   takePicture: (controller: FakeCameraController) => Promise<string> = () => Promise.resolve('temporary/camera_shot.jpg');
 
-  constructor(cameras: FakeCameraSpec[] = [{ id: 'back', name: 'back', facing: 'back' }]) {
+  constructor(cameras: FakeCameraSetup[] = [{ id: 'back', name: 'back', facing: 'back' }]) {
     this.cameras = cameras;
   }
 
@@ -104,8 +104,8 @@ export class FakeCameraService implements CameraService {
   }
 
   open(camera: CameraDescription): FakeCameraController {
-    const spec = this.cameras.find((c) => c.id === camera.id) ?? camera;
-    const controller = new FakeCameraController(camera, this, spec);
+    const setup = this.cameras.find((c) => c.id === camera.id) ?? camera;
+    const controller = new FakeCameraController(camera, this, setup);
     this.controllers.push(controller);
     return controller;
   }

@@ -15,6 +15,6 @@ export { FixedDeviceInfo, TEST_DEVICE } from './fixed-device-info.ts';
 export { FakeBlePermissions } from './fake-ble-permissions.ts';
 export { RecordingClipboard } from './recording-clipboard.ts';
 export { RecordingHaptics, type HapticEvent } from './recording-haptics.ts';
-export { FakeCameraService, FakeCameraController, type FakeCameraSpec } from './fake-camera.ts';
+export { FakeCameraService, FakeCameraController, type FakeCameraSetup } from './fake-camera.ts';
 export { FakeGeolocation } from './fake-geolocation.ts';
 export { RecordingSoundPlayer } from './recording-sound-player.ts';
