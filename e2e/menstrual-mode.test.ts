@@ -173,8 +173,9 @@ test('"今天" brings an earlier month back; past current + 3 "再往后就看�
   const title = page.getByTestId('calendar-menstrual-title');
   const now = monthAfter(0);
   await expect(title).toHaveText(`${now.month}月`);
-  const shortcut = page.getByTestId('today-shortcut');
-  await expect(shortcut).toHaveCSS('opacity', '0');
+  // The capsule shown (either side's is laid out, the hidden one out of reach).
+  const shortcut = page.locator('[data-testid="today-shortcut"]:not([aria-hidden="true"])');
+  await expect(shortcut).toHaveCount(0);
 
   await dragAcross(page, 'menstrual-pager-box', 200);
   const before = monthAfter(-1);
