@@ -175,7 +175,7 @@ test('a future day toasts, a past day opens its page; a failing month shows its 
 
   await page.getByRole('button', { name: '经期' }).click();
   await expect(page.getByTestId('calendar-tab')).toHaveAttribute('data-mode', 'menstrual');
-  await expect(page.getByTestId('calendar-menstrual-stand-in')).toBeAttached();
+  await expect(page.getByTestId('menstrual-body')).toBeAttached();
   await page.getByRole('button', { name: '状态' }).click();
   await expect(page.getByTestId('calendar-tab')).toHaveAttribute('data-mode', 'bubble');
   await expect(shownGrid(page)).toBeVisible();

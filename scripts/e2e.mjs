@@ -15,6 +15,8 @@ const env = {
   VITE_RING_TEST_TOOL: '1',
   // 19900000000 … 19900000009 are reviewer accounts in the browser-test build.
   VITE_REVIEWER_PHONE_PREFIX: '1990000000',
+  // Hooks on `window` that only the browser tests use (e.g. parking a menstrual entry request).
+  VITE_BROWSER_TEST_HOOKS: '1',
   E2E_APP_PORT: String(appPort),
   E2E_CLOUD_PORT: String(cloudPort),
   CHROMIUM_PATH: findChromium() ?? '',

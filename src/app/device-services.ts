@@ -56,7 +56,7 @@ import {
   MenstrualGenderCache,
   menstrualRevisionSignal,
   MenstrualTodayService,
-  menstrualTodayStandIn,
+  menstrualTodayBadge,
 } from '../menstrual/index.ts';
 import type { ComponentType } from 'react';
 import { MethodChannel } from '../platform/index.ts';
@@ -469,8 +469,16 @@ export class DeviceServices {
   get menstrualToday(): MenstrualTodayService {
     return this.menstrualTodayOnce();
   }
-  private readonly menstrualTodayBadgeOnce = lazy(() => menstrualTodayStandIn(this.menstrualToday));
-  /** The badge of the home's menstrual slot; a stand-in until the entry card is built. */
+  private readonly menstrualTodayBadgeOnce = lazy(() =>
+    menstrualTodayBadge({
+      service: this.menstrualToday,
+      track: (event) => this.app.analytics.track(event),
+      park: (request) => this.app.menstrualRequests.park(request),
+      currentUserId: () => this.app.accountSession.currentUserId,
+      log: (message) => AppLog.log('menstrual', message),
+    }),
+  );
+  /** The round entry button of the home's menstrual slot. */
   get menstrualTodayBadge(): ComponentType {
     return this.menstrualTodayBadgeOnce();
   }

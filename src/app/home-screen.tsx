@@ -4,6 +4,7 @@
 import { useMemo } from 'react';
 import { toGoMoreUserInfo } from '../account/index.ts';
 import { HomeDepsContext, HomeShell, RingMetricsManager, type HomeDeps } from '../home/index.ts';
+import { MenstrualHomeCard } from '../menstrual/index.ts';
 import { useRingPages } from '../ring/index.ts';
 import { useAppServices } from './app-services-context.ts';
 
@@ -37,10 +38,10 @@ export function HomeScreen() {
       appUpdate: services.appUpdateService,
       menstrual: {
         requests: services.menstrualRequests,
-        homeCardGate: services.menstrualHomeCardGate,
+        homeCardGate: services.menstrualHomeCardDone,
         today: services.menstrualToday,
-        markEntered: () => services.menstrualHomeCardGate.markDone('entered menstrual'),
-        HomeCard: NoMenstrualCard,
+        markEntered: () => services.markMenstrualEntered(),
+        HomeCard: MenstrualHomeCard,
         TodayBadge: services.menstrualTodayBadge,
       },
       calendarMode: services.calendarMode,
@@ -58,7 +59,3 @@ export function HomeScreen() {
   );
 }
 
-/** The menstrual card and badge until the menstrual feature draws them (their gates keep them hidden). */
-function NoMenstrualCard() {
-  return null;
-}

@@ -10,9 +10,6 @@ import type { StressThresholds, StressThresholdsSource } from '../health/index.t
 import type {
   CollectRollState,
   LowBatteryHint,
-  MenstrualEntryRequest,
-  MenstrualEntryRequests,
-  MenstrualIntroGate,
   MoodFeedbackManager,
   MoodState,
   TimezoneHint,
@@ -114,29 +111,3 @@ export type ReportBadgeSeam = ChangeNotifier & {
   clearLocal(): void;
 };
 
-/** The menstrual home-card gate until the menstrual feature: never visible. */
-export class MenstrualGateStandIn extends ChangeNotifier implements MenstrualIntroGate {
-  readonly visible = false;
-  refreshVisibility(): Promise<void> {
-    return Promise.resolve();
-  }
-  markDone(_reason: string): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
-/** The global notifier of a parked menstrual entry request; the calendar tab takes it. */
-export class MenstrualEntryRequestNotifier extends ChangeNotifier implements MenstrualEntryRequests {
-  request: MenstrualEntryRequest | null = null;
-
-  park(request: MenstrualEntryRequest): void {
-    this.request = request;
-    this.notifyListeners();
-  }
-
-  take(): MenstrualEntryRequest | null {
-    const request = this.request;
-    this.request = null;
-    return request;
-  }
-}

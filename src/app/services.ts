@@ -30,7 +30,16 @@ import type { AppHolders } from './app-holders.ts';
 import { loadAppIdentity } from './app-identity.ts';
 import type { AppPlatform } from './app-platform.ts';
 import { lazy } from './lazy-value.ts';
-import type { MenstrualApi, MenstrualGenderCache, MenstrualTodayService } from '../menstrual/index.ts';
+import type { MenstrualApi, MenstrualEntryNotifier, MenstrualGenderCache, MenstrualTodayService } from '../menstrual/index.ts';
+import {
+  calendarMenstrualSideLoader,
+  type CalendarSideDeps,
+  MenstrualIntroGate,
+  markMenstrualEntered,
+  menstrualEntryNotifier,
+  menstrualRevisionSignal,
+} from '../menstrual/index.ts';
+import { PrefKeys } from '../core/pref-keys.ts';
 import type { DeviceServices } from './device-services.ts';
 import { AppEnvironment, appVersionGlobals, isEnvironmentReady, type AppVersionGlobals } from './environment.ts';
 import {
@@ -54,7 +63,7 @@ import { createFeedbackSubmitServices, type FeedbackSubmitServices } from '../fe
 import { AlgorithmParams } from '../ring/index.ts';
 import { LogRedactor, DIAGNOSTICS_CHANNEL } from '../core/log/index.ts';
 import { GallerySaver, type PhotoAlbum } from '../platform/gallery.ts';
-import { debugPrint } from '../ui/index.ts';
+import { debugPrint, showToast } from '../ui/index.ts';
 import { DateTime } from '../core/days.ts';
 import { RingConnectScreen } from './placeholder-pages.tsx';
 import './pending-routes.tsx';
@@ -63,8 +72,6 @@ import { isReviewerAccount } from '../account/index.ts';
 import {
   ChargingOverride,
   HomeCardsNotifier,
-  MenstrualEntryRequestNotifier,
-  MenstrualGateStandIn,
   type ActivitiesSeam,
   type AvatarPrecacheSeam,
   type FeedbackRepliesSeam,
@@ -77,7 +84,6 @@ import {
   lazyCalendarTabSlot,
   fetchNotificationStatus,
   markReportReadQuiet,
-  menstrualSideStandIn,
   ReportBadgeNotifier,
   type AwaitingSyncTracker,
   type RecoverySource,
@@ -86,7 +92,7 @@ import {
 import { setMonthlyReportServices } from '../calendar/index.ts';
 import { isReviewerAccountGated } from '../account/index.ts';
 import { installMomentServices, lazyMomentLocator, MomentApi, MomentSounds, type MomentFlowDeps, type MomentUiServices } from '../moment/index.ts';
-import { assetUrl, loadAllAssets, showToast } from '../ui/index.ts';
+import { assetUrl, loadAllAssets } from '../ui/index.ts';
 import { WebPermissions } from '../platform/web/web-permissions.ts';
 
 /** The pages the first-screen choice shows that later parts of the app build. */
@@ -480,8 +486,51 @@ export class AppServices {
     log: (tag, message) => AppLog.log(tag, message),
   });
   /** The menstrual pieces the home reads: the parked entry request, the home-card gate, today's service. */
-  readonly menstrualRequests = new MenstrualEntryRequestNotifier();
-  readonly menstrualHomeCardGate = new MenstrualGateStandIn();
+  readonly menstrualRequests: MenstrualEntryNotifier = menstrualEntryNotifier;
+  private gate(prefix: string): MenstrualIntroGate {
+    return new MenstrualIntroGate({
+      prefix,
+      currentUserId: () => this.accountSession.currentUserId,
+      genderFor: () => this.menstrualGenderCache.genderFor(),
+      configured: async () => (await this.menstrualApi.fetchConfig()).configured,
+      prefs: { getBool: (key) => this.prefs.getBool(key), setBool: (key, value) => this.prefs.setBool(key, value) },
+      log: (tag, message) => AppLog.log(tag, message),
+    });
+  }
+  /** The one-time gates of the calendar's guide popover and of the home banner. */
+  readonly menstrualIntroShown = this.gate(PrefKeys.menstrualIntroShown);
+  readonly menstrualHomeCardDone = this.gate(PrefKeys.menstrualHomeCardDone);
+  /** The calendar tab's menstrual mode, one per tab page. */
+  private readonly calendarMenstrualSides = calendarMenstrualSideLoader(() => this.calendarMenstrualSideDeps());
+  private calendarMenstrualSideDeps(): CalendarSideDeps {
+    const clock = this.platform.clock;
+    return {
+      genderCache: this.menstrualGenderCache,
+      introShown: this.menstrualIntroShown,
+      markEntered: () => this.markMenstrualEntered(),
+      requests: this.menstrualRequests,
+      resetSignal: menstrualRevisionSignal,
+      controllerDeps: { api: this.menstrualApi, genderCache: this.menstrualGenderCache, nowMs: () => clock.nowMs() },
+      editorServices: {
+        api: this.menstrualApi,
+        track: (name, properties) => this.analytics.track(name, properties),
+        toast: (text) => void showToast(text),
+        clock,
+      },
+      pickMonth: async (initial, min, max) => {
+        const { showYearMonthPicker } = await import('../ui/sheets/year-month-picker.tsx');
+        const picked = await showYearMonthPicker({ initial, min, max });
+        return picked ? { year: picked.year, month: picked.month } : undefined;
+      },
+      afterFrame: (run) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => run()) : setTimeout(run, 0)),
+      nowMs: () => clock.nowMs(),
+      log: (tag, message) => AppLog.log(tag, message),
+    };
+  }
+  /** Both gates done: entering the menstrual mode closes the guide and the banner. */
+  markMenstrualEntered(): Promise<void> {
+    return markMenstrualEntered({ introShown: this.menstrualIntroShown, homeCardDone: this.menstrualHomeCardDone });
+  }
   get menstrualApi(): MenstrualApi {
     return this.devices.menstrualApi;
   }
@@ -535,7 +584,8 @@ export class AppServices {
       repository: (virtual) => this.reportRepository(virtual),
       badge: this.reportBadge,
       modeStore: this.calendarMode,
-      menstrual: menstrualSideStandIn,
+      menstrual: () => this.calendarMenstrualSides.create(),
+      menstrualReady: () => this.calendarMenstrualSides.load(),
       lifecycle: this.platform.lifecycle,
       nowMs: () => this.platform.clock.nowMs(),
       log: (tag, message) => AppLog.log(tag, message),

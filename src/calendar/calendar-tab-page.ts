@@ -111,6 +111,10 @@ export class CalendarTabPage extends ChangeNotifier implements MenstrualTabHandl
     this.shownIndex = this.months.currentIndex;
   }
 
+  get menstrualSide(): CalendarMenstrualSide {
+    return this.deps.menstrual;
+  }
+
   get repository(): ReportRepository {
     return this.deps.repository;
   }

@@ -67,7 +67,10 @@ export interface CalendarTabServices {
   repository(virtual: boolean): ReportRepository;
   readonly badge: { markAllRead(): Promise<void> };
   readonly modeStore: CalendarModeStore;
-  readonly menstrual: CalendarMenstrualSide;
+  /** One menstrual side per tab page. */
+  menstrual(): CalendarMenstrualSide;
+  /** Settles when `menstrual()` can answer (its code loads with the tab's). */
+  menstrualReady?(): Promise<void>;
   readonly lifecycle: AppLifecycle;
   nowMs(): number;
   readonly log: ReportLog;
@@ -90,7 +93,7 @@ function tabDeps(services: CalendarTabServices, virtual: boolean): CalendarTabDe
     repository,
     badge: services.badge,
     modeStore: services.modeStore,
-    menstrual: services.menstrual,
+    menstrual: services.menstrual(),
     lifecycle: services.lifecycle,
     nowMs: () => services.nowMs(),
     log: services.log,
@@ -229,7 +232,7 @@ function CalendarTabView({ tab, services }: { tab: CalendarTabPage; services: Ca
   useListenable(tab);
   useRouteAware({ didPushNext: () => tab.onCovered(), didPopNext: () => tab.onUncovered() });
   const menstrual = tab.mode === CalendarMode.menstrual;
-  const { Body: MenstrualBody, Title: MenstrualTitle } = services.menstrual;
+  const { Body: MenstrualBody, Title: MenstrualTitle } = tab.menstrualSide;
   const content = useRef<HTMLDivElement>(null);
   // Each new tab state fades its header and bodies in from nothing.
   useLayoutEffect(() => {

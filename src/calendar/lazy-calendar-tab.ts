@@ -7,8 +7,8 @@ import type { CalendarTabServices } from './calendar-tab.tsx';
 export function lazyCalendarTabSlot(services: CalendarTabServices): (virtual: boolean) => ComponentType {
   let slot: Promise<(virtual: boolean) => ComponentType> | null = null;
   const load = () => {
-    slot ??= import('./calendar-tab.tsx').then(
-      (m) => m.calendarTabSlot(services),
+    slot ??= Promise.all([import('./calendar-tab.tsx'), services.menstrualReady?.()]).then(
+      ([m]) => m.calendarTabSlot(services),
       (error: unknown) => {
         // A failed load (a dropped connection) is tried again on the next showing.
         slot = null;

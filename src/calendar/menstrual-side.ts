@@ -10,6 +10,8 @@ export interface MenstrualTabHandle {
   readonly mode: CalendarMode;
   readonly mounted: boolean;
   readonly userPickedMode: boolean;
+  /** A page is pushed over the tab. */
+  readonly covered: boolean;
   switchMode(mode: CalendarMode): void;
 }
 

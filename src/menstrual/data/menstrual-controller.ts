@@ -22,6 +22,7 @@ import {
   isForecastPeriod,
   monthIndexOf,
   monthLabel,
+  monthStartOf,
   parseYmd,
   rangeFor,
   addDays,
@@ -318,6 +319,52 @@ export class MenstrualController extends ChangeNotifier {
       this.deps.pager?.select(month - this.windowStart);
     }
     this.notifyIfAlive();
+  }
+
+  /** The month index of the UTC+8 today. */
+  todayMonth(): number {
+    return monthIndexOf(this.today());
+  }
+
+  monthDataOf(month: number): MenstrualMonthData | null {
+    return this.monthCache.get(month) ?? null;
+  }
+
+  monthErrorOf(month: number): string | null {
+    return this.monthErrors.get(month) ?? null;
+  }
+
+  /** The error goes first, so its capsule disappears at once; it comes back only when the new load fails too. */
+  retryMonth(month: number): void {
+    this.monthErrors.delete(month);
+    this.notifyIfAlive();
+    void this.ensureMonth(month);
+  }
+
+  /**
+   * Moves the selection by `delta` days; with nothing selected, picks today
+   * (today's month shown) or the 1st of the shown month without moving it.
+   * False when the day lies outside the month window.
+   */
+  shiftSelectedDay(delta: number): boolean {
+    const selected = this.selectedDay;
+    const candidate = selected
+      ? addDays(selected, delta)
+      : this.visibleMonth === this.todayMonth()
+        ? this.today()
+        : monthStartOf(this.visibleMonth);
+    const month = monthIndexOf(candidate);
+    if (month < this.windowStart || month > this.windowEnd) return false;
+    this.selectDay(candidate);
+    return true;
+  }
+
+  currentCard(): MenstrualDayCard {
+    return this.selectedDayCard(this.selectedDay);
+  }
+
+  bodyReviewOf(date: CycleDate | null): string | null {
+    return date ? (this.bodyReviews.get(formatYmd(date)) ?? null) : null;
   }
 
   showMonth(month: number): void {

@@ -25,6 +25,11 @@ export class MenstrualGenderCache {
     this.stop = deps.listenAccount(() => this.byUser.clear());
   }
 
+  /** The current user's entry, without fetching. */
+  cachedGender(): MenstrualGenderStatus | null {
+    return this.byUser.get(this.deps.currentUserId() ?? '') ?? null;
+  }
+
   async genderFor(): Promise<MenstrualGenderStatus> {
     const key = this.deps.currentUserId() ?? '';
     const cached = this.byUser.get(key);

@@ -149,5 +149,7 @@ if (params.get('c') === 'editors') {
     mountEditorsScenario({ DebugView: ControllerPage, controller: () => controller, subscribe, version: () => version, api: menstrual, log, clock }),
   );
 }
+if (params.get('c') === 'mode-bench') void import('../mode/test-support/mode-bench-scenario.tsx').then(({ mountModeBench }) => mountModeBench(document.getElementById('root')!, params.get('mode')));
+if (params.get('c') === 'today') void import('../today/test-support/today-scenario.tsx').then(({ mountTodayScenario }) => mountTodayScenario(document.getElementById('root')!));
 renderViewsScenario(params.get('c'), document.getElementById('root')!, { controller: () => controller, subscribe, version: () => version });
 document.getElementById('out')!.textContent = 'ready';
