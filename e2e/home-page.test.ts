@@ -4,12 +4,14 @@
 // the charging look, the hints in another zone, the tab switch and the stage.
 import { expect, test, type Page } from '@playwright/test';
 import { HomeSimControl } from '../cloud-sim/home-harness.ts';
+import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { MomentSimControl } from '../cloud-sim/moment-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
 
 const homeSim = new HomeSimControl(cloudUrl);
 const momentSim = new MomentSimControl(cloudUrl);
+const menstrualSim = new MenstrualSimControl(cloudUrl);
 const QUOTA = '/api/v1/moment/image/stylize/daily-quota';
 /** The first record time the app keeps (2024-01-01T00:00:00Z). */
 const FIRST_KEPT_TIME = 1_704_067_200_000;
@@ -32,6 +34,13 @@ async function signInAndBind(page: Page): Promise<string> {
   return ring!;
 }
 
+/**
+ * The demo user is a woman without a cycle set up, for whom the hint slot holds the menstrual
+ * banner instead of the greeting; a man has the greeting there.
+ */
+function asMale(): Promise<void> {
+  return menstrualSim.setGender(1);
+}
 
 test.beforeEach(async ({ page }) => {
   await cloud.reset('mood-progression');
@@ -40,6 +49,7 @@ test.beforeEach(async ({ page }) => {
 
 test('a bound ring: the ring bar, the transparent bubble and the collect bar; the estimate alternates every 5 s', async ({ page }) => {
   const errors = watchErrors(page);
+  await asMale();
   // The ring's week of history ends minutes after the first time the app keeps, so it holds only a
   // couple of readings that count: the first collection is still running.
   await page.clock.install({ time: FIRST_KEPT_TIME + 12 * 60_000 });
@@ -69,6 +79,7 @@ test('a bound ring: the ring bar, the transparent bubble and the collect bar; th
 test('readings uploaded: the server greeting and colour, "记录当下" with the day quota, and a dissatisfied answer through the explainer', async ({ page }) => {
   const errors = watchErrors(page);
   await momentSim.setQuota({ used_count: 1, max_count: 3, remaining_count: 2 });
+  await asMale();
   await signInAndBind(page);
   await page.getByRole('button', { name: '暂不升级' }).click();
 
@@ -96,6 +107,7 @@ test('readings uploaded: the server greeting and colour, "记录当下" with the
 });
 
 test('charging: "充电中", the charging message, the transparent background; no board and no feedback card', async ({ page }) => {
+  await asMale();
   const mac = await signInAndBind(page);
   await page.getByRole('button', { name: '暂不升级' }).click();
   await expect(page.getByTestId('record-board')).toBeVisible({ timeout: 30_000 });
@@ -114,7 +126,7 @@ test('charging: "充电中", the charging message, the transparent background; n
 test.describe('in Asia/Tokyo', () => {
   test.use({ timezoneId: 'Asia/Tokyo' });
 
-  test('at 21:30 with 9 % battery: only the low-battery card; closing it shows the time-zone card, closing that the greeting', async ({ page }) => {
+  test('at 21:30 with 9 % battery: only the low-battery card; closing it shows the time-zone card, then the menstrual card, then the greeting', async ({ page }) => {
     // 21:30 in Tokyo, today.
     const now = new Date();
     const tokyo = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 12, 30));
@@ -130,7 +142,12 @@ test.describe('in Asia/Tokyo', () => {
     await page.getByTestId('low-battery-hint').getByRole('button', { name: '关闭' }).click();
     await expect(slot.getByText('数据呈现仍基于北京时间')).toBeVisible();
     await expect(slot.getByText('电量可能坚持不到明早了')).toHaveCount(0);
+    await expect(slot.getByText('经期记录全新上线')).toHaveCount(0);
     await page.getByTestId('timezone-hint').getByRole('button', { name: '关闭' }).click();
+    // The demo user is a woman without a cycle set up: the menstrual card waits behind both.
+    await expect(slot.getByText('经期记录全新上线')).toBeVisible();
+    await expect(page.getByTestId('greeting-text')).toHaveCount(0);
+    await page.getByTestId('menstrual-home-card').getByRole('button', { name: '关闭' }).click();
     await expect(page.getByTestId('greeting-text')).toContainText('晚上好，小Q！');
   });
 });

@@ -41,9 +41,13 @@ test("the badge slot reads today's period day; a return after 5 minutes loads no
     .poll(() => lines.find((line) => line.startsWith('[menstrual] home today ')))
     .toMatch(/eligible=true -> MenstrualTodayStatus\(period #5 cycle=5\/28 segments=\[5, 6, 7, 10\] next=null\)$/);
   const menstrual = () => requests.filter((r) => r.includes(PREFIX)).map((r) => r.slice(r.indexOf(PREFIX) + PREFIX.length));
-  await expect.poll(() => menstrual().length).toBe(4);
-  expect(menstrual().slice(0, 2)).toEqual(['config', 'calendar']);
-  expect(menstrual().slice(2).sort()).toEqual(['night-temperature', 'today-reminder']);
+  // The service's config, calendar and the two extras, and the banner gate's own config check
+  // (a configured woman: the gate closes for good and never asks again in this run).
+  await expect.poll(() => menstrual().length).toBe(5);
+  expect([...menstrual()].sort()).toEqual(['calendar', 'config', 'config', 'night-temperature', 'today-reminder']);
+  expect(menstrual().indexOf('calendar')).toBeGreaterThan(menstrual().indexOf('config'));
+  expect(menstrual().slice(3).sort()).toEqual(['night-temperature', 'today-reminder']);
+  await expect.poll(() => lines.some((line) => line.includes('intro gate(homeCardDone) skip: configured on server, mark done'))).toBe(true);
   const calendar = (await cloud.lastRequest(`${PREFIX}calendar`)).json() as { start_date: string; end_date: string };
   const span = (Date.parse(calendar.end_date) - Date.parse(calendar.start_date)) / 86_400_000 + 1;
   expect(span).toBe(301);
@@ -51,12 +55,12 @@ test("the badge slot reads today's period day; a return after 5 minutes loads no
   await page.clock.runFor(5 * 60_000);
   await hideAndShow(page);
   await page.waitForTimeout(500);
-  expect(menstrual()).toHaveLength(4);
+  expect(menstrual()).toHaveLength(5);
 
   await page.clock.runFor(6 * 60_000);
   await hideAndShow(page);
-  await expect.poll(() => menstrual().length).toBe(8);
-  expect(menstrual().slice(4, 6)).toEqual(['config', 'calendar']);
+  await expect.poll(() => menstrual().length).toBe(9);
+  expect(menstrual().slice(5, 7)).toEqual(['config', 'calendar']);
   await expect(badge).toHaveAttribute('data-kind', 'period');
   expect(errors).toEqual([]);
 });
