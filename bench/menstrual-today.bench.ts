@@ -1,8 +1,10 @@
 // The "经期阶段" sheet in Chromium under 4× CPU throttling: main-thread time
 // per frame during a 2 s finger scrub across the 30-night temperature chart
 // against the same sheet at rest (goal: within 1.3×). For scale it also prints
-// the same finger moves over the card's title, where nothing is redrawn: the
-// cost of the touch input alone. It prints its figures and never fails on them.
+// the same finger moves over the card's title, where nothing is redrawn (the
+// touch input alone), and a 20 × 10 px canvas redrawn every frame over the
+// sheet at rest (what producing a frame costs at all). It prints its figures
+// and never fails on them.
 import type { CDPSession, Page } from 'playwright';
 import { taskMs, withTestPages } from './browser-bench.ts';
 
@@ -68,14 +70,39 @@ await withTestPages('menstrual.html', 'menstrual-today-test-pages', async (brows
     while (Date.now() < until) await page.waitForTimeout(50);
     return 0;
   });
+  await page.evaluate(`(() => {
+    const c = document.createElement('canvas');
+    c.width = 40;
+    c.height = 20;
+    c.style.cssText = 'position: fixed; left: 0; top: 0; width: 20px; height: 10px; pointer-events: none';
+    document.body.append(c);
+    const g = c.getContext('2d');
+    let n = 0;
+    window.benchTicking = true;
+    const step = () => {
+      if (!window.benchTicking) return c.remove();
+      n += 1;
+      g.clearRect(0, 0, 40, 20);
+      g.fillRect(n % 40, 0, 2, 20);
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })()`);
+  const ticking = await measure(page, cdp, 2000, async (until) => {
+    while (Date.now() < until) await page.waitForTimeout(50);
+    return 0;
+  });
+  await page.evaluate('window.benchTicking = false');
+  await page.waitForTimeout(300);
   const input = await measure(page, cdp, 2000, (until) => sweep(cdp, title.x + 2, title.width - 4, title.y + title.height / 2, until));
   await page.waitForTimeout(300);
   const scrub = await measure(page, cdp, 2000, (until) => sweep(cdp, box.x + 43, box.width - 61, box.y + 60, until));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log('"经期阶段" sheet, 30 nights, 4× CPU throttling, 2 s each (goal: scrub within 1.3× of the sheet at rest, main-thread time per frame)');
   console.log(line('at rest (baseline)', rest));
+  console.log(line('a 20 × 10 px canvas redrawn every frame (a frame at all)', ticking));
   console.log(line('the same finger moves over the title (touch input alone)', input));
   console.log(line('scrubbing the chart', scrub));
-  console.log(`  scrub / rest: ${(scrub.perFrame / Math.max(1e-6, rest.perFrame)).toFixed(2)}×; touch input alone / rest: ${(input.perFrame / Math.max(1e-6, rest.perFrame)).toFixed(2)}×`);
+  console.log(`  scrub / rest: ${(scrub.perFrame / Math.max(1e-6, rest.perFrame)).toFixed(2)}×; a frame at all / rest: ${(ticking.perFrame / Math.max(1e-6, rest.perFrame)).toFixed(2)}×; touch input alone / rest: ${(input.perFrame / Math.max(1e-6, rest.perFrame)).toFixed(2)}×`);
   await context.close();
 });
