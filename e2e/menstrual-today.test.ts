@@ -141,6 +141,12 @@ test.describe('with a cycle', () => {
     await page.mouse.click(box.x + 43, box.y + 60);
     await expect(card.getByTestId('night-temperature-value')).toHaveText(/^\d+\.\d℃$/);
     expect(latest).toMatch(/^\d+\.\d℃$/);
+    // A drag to the right end brings the header back to the latest night.
+    await page.mouse.move(box.x + 43, box.y + 60);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i += 1) await page.mouse.move(box.x + 43 + ((box.width - 43) * i) / 12, box.y + 60);
+    await page.mouse.up();
+    await expect(card.getByTestId('night-temperature-value')).toHaveText(latest!);
 
     await card.getByRole('button', { name: '皮肤温度洞察' }).click();
     const dialog = page.getByRole('dialog', { name: '皮肤温度洞察' });
