@@ -74,6 +74,9 @@ test.describe('without a cycle', () => {
     await expect(page.getByTestId('hint-slot')).toHaveAttribute('data-card', 'greeting', { timeout: 15_000 });
     await page.waitForTimeout(1_000);
     await expect(banner(page)).toHaveCount(0);
+    // The banner's close is its own: the calendar's guide to "经期" still comes.
+    await page.getByTestId('home-tab-2').click();
+    await expect(page.getByTestId('calendar-guide-popover')).toContainText('记录周期，准时提醒，温柔关照你的', { timeout: 15_000 });
     expect(errors).toEqual([]);
   });
 
@@ -89,7 +92,7 @@ test.describe('without a cycle', () => {
       await tz.getByRole('button', { name: '关闭' }).click();
       await expect(banner(page)).toBeVisible({ timeout: 10_000 });
       await banner(page).getByRole('button', { name: '去看看' }).click();
-      await expect(page.getByTestId('calendar-tab')).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByTestId('calendar-tab')).toHaveAttribute('data-mode', 'menstrual', { timeout: 10_000 });
       await page.getByTestId('home-tab-0').click();
       await expect(page.getByTestId('hint-slot')).toHaveAttribute('data-card', 'greeting');
       await page.reload();
@@ -117,6 +120,7 @@ test.describe('with a cycle', () => {
     const button = page.getByRole('button', { name: '经期 预测经期' });
     await expect(button).toBeVisible({ timeout: 15_000 });
     await expect(banner(page)).toHaveCount(0);
+    await expect(page.getByTestId('metric-card-row')).toHaveAttribute('data-compact', 'true');
     await button.click();
     const s = sheet(page);
     await expect(s.getByText('经期阶段')).toBeVisible();
@@ -137,6 +141,12 @@ test.describe('with a cycle', () => {
     await page.mouse.click(box.x + 43, box.y + 60);
     await expect(card.getByTestId('night-temperature-value')).toHaveText(/^\d+\.\d℃$/);
     expect(latest).toMatch(/^\d+\.\d℃$/);
+    // A drag to the right end brings the header back to the latest night.
+    await page.mouse.move(box.x + 43, box.y + 60);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i += 1) await page.mouse.move(box.x + 43 + ((box.width - 43) * i) / 12, box.y + 60);
+    await page.mouse.up();
+    await expect(card.getByTestId('night-temperature-value')).toHaveText(latest!);
 
     await card.getByRole('button', { name: '皮肤温度洞察' }).click();
     const dialog = page.getByRole('dialog', { name: '皮肤温度洞察' });
@@ -145,7 +155,11 @@ test.describe('with a cycle', () => {
 
     await s.getByRole('button', { name: '记录经期' }).click();
     await expect(sheet(page)).toHaveCount(0);
-    await expect(page.getByTestId('calendar-tab')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('calendar-tab')).toHaveAttribute('data-mode', 'menstrual', { timeout: 10_000 });
+    const record = page.getByRole('dialog', { name: '经期记录' });
+    await expect(record.getByTestId('record-day')).toHaveText('今天', { timeout: 15_000 });
+    await expect(record.getByRole('group', { name: '经血流量' })).toBeVisible();
+    await expect(record.getByRole('button', { name: '保 存' })).toBeVisible();
     expect(await analyticsEvents(page)).toContain('menstrual_home_entry_tap');
     expect(errors).toEqual([]);
   });
@@ -166,10 +180,15 @@ test.describe('with a cycle', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.getByTestId('calendar-tab')).toHaveCount(0);
+    // Nothing was parked: the calendar opens in its own mode.
+    await page.getByTestId('home-tab-2').click();
+    await expect(page.getByTestId('calendar-tab')).toHaveAttribute('data-mode', 'bubble', { timeout: 15_000 });
+    await page.getByTestId('home-tab-0').click();
 
     await button.click();
     await sheet(page).getByRole('button', { name: '编辑经期日历' }).click();
-    await expect(page.getByTestId('calendar-tab')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('calendar-tab')).toHaveAttribute('data-mode', 'menstrual', { timeout: 10_000 });
+    await expect(page.getByTestId('menstrual-body')).toHaveAttribute('data-status', 'ready', { timeout: 15_000 });
     expect(errors).toEqual([]);
   });
 
@@ -180,6 +199,7 @@ test.describe('with a cycle', () => {
     await openApp(page);
     const button = page.getByRole('button', { name: '经期', exact: true });
     await expect(button).toBeVisible({ timeout: 15_000 });
+    await expect(button.locator('img')).toHaveAttribute('src', /entry_drop/);
     await button.click();
     await expect(sheet(page).getByText(/去经期日历，记下最近一次月经开始的日子吧。/)).toBeVisible();
     const edit = sheet(page).getByRole('button', { name: '编辑经期日历' });

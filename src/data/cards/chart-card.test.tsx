@@ -61,6 +61,23 @@ describe('chart card selection', () => {
     expect(card.selected()).toBe(4);
   });
 
+  it('an owner that renders mid-drag keeps the dragged selection, and the selection holds after the lift', () => {
+    const card = setup();
+    card.down(5);
+    card.move(25);
+    card.move(35);
+    card.rerender('a');
+    expect(card.selected()).toBe(3);
+    card.up(35);
+    card.rerender('a');
+    expect(card.selected()).toBe(3);
+    // A touch on the dragged-to item now clears it, as on any selected item.
+    card.down(35);
+    card.up(35);
+    expect(card.onSelect.mock.calls.map((c): unknown => c[0])).toEqual([0, 2, 3, null]);
+    expect(card.selected()).toBeNull();
+  });
+
   it('keeps the pointer from the swipe detector around it', () => {
     const card = setup();
     card.down(15);

@@ -2,7 +2,7 @@
 // painter and owns the touch selection of one chart item. The static layer
 // is painted only when the painter says it changed; the selection (cursor and
 // tooltip) is painted on a canvas above it.
-import { useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { CanvasView } from '../../ui/canvas/canvas-view.tsx';
 import type { Size } from '../../ui/canvas/painter.ts';
 import { selectionOnDown, selectionOnDrag } from './chart-selection.ts';
@@ -55,18 +55,64 @@ export function ChartCard<T>({ height, indexAt, painterFor, data, dataEquals, on
     selected = null;
     setState({ data, selected: null });
   }
-  const [gesture, setGesture] = useState<{ id: number; x: number; y: number; dragging: boolean } | null>(null);
+  // A drag moves the selection without a render: the layers are repainted at once and the
+  // state catches up when the finger lifts. `undefined` while there is no such selection.
+  const dragged = useRef<number | null | undefined>(undefined);
+  // The touch in progress, with the chart's box as it was when the touch began: a drag reads no layout.
+  const gesture = useRef<{ id: number; x: number; y: number; dragging: boolean; left: number; top: number; width: number } | null>(null);
   const painter = painterFor(selected);
+  const shown = useRef({ painter, selected });
+  const repaintStatic = useRef<((p: ChartPainter) => void) | null>(null);
+  const repaintCursor = useRef<((p: ChartPainter) => void) | null>(null);
+  useLayoutEffect(() => {
+    dragged.current = undefined;
+  }, [state.data]);
+  useLayoutEffect(() => {
+    const moved = dragged.current;
+    if (moved === undefined || !repaintStatic.current || !repaintCursor.current) {
+      shown.current = { painter, selected };
+      return;
+    }
+    // Rendered again mid-drag (the owner changed): the layers just painted the stale selection.
+    const p = painterFor(moved);
+    if (p.shouldRepaint(painter)) repaintStatic.current(p);
+    repaintCursor.current(p);
+    shown.current = { painter: p, selected: moved };
+  });
 
   const change = (next: number | null) => {
+    dragged.current = undefined;
     setState((s) => ({ ...s, selected: next }));
     onSelect?.(next);
   };
-  const local = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const rect = event.currentTarget.getBoundingClientRect();
-    const size = { width: event.currentTarget.clientWidth || rect.width, height };
-    return { position: { x: event.clientX - rect.left, y: event.clientY - rect.top }, size };
+  const dragTo = (next: number | null) => {
+    const previous = shown.current.painter;
+    const p = painterFor(next);
+    if (!repaintStatic.current || !repaintCursor.current) {
+      change(next);
+      return;
+    }
+    dragged.current = next;
+    shown.current = { painter: p, selected: next };
+    if (p.shouldRepaint(previous)) repaintStatic.current(p);
+    repaintCursor.current(p);
+    onSelect?.(next);
   };
+  const endGesture = () => {
+    gesture.current = null;
+    const next = dragged.current;
+    if (next === undefined) return;
+    dragged.current = undefined;
+    setState((s) => ({ ...s, selected: next }));
+  };
+  const boxOf = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    return { left: rect.left, top: rect.top, width: event.currentTarget.clientWidth || rect.width };
+  };
+  const local = (event: ReactPointerEvent<HTMLDivElement>, box: { left: number; top: number; width: number }) => ({
+    position: { x: event.clientX - box.left, y: event.clientY - box.top },
+    size: { width: box.width, height },
+  });
 
   return (
     <div style={{ position: 'relative', width: '100%', height }}>
@@ -74,10 +120,11 @@ export function ChartCard<T>({ height, indexAt, painterFor, data, dataEquals, on
         painter={staticLayer}
         input={painter}
         shouldRepaint={(previous, next) => next.shouldRepaint(previous)}
+        repaintRef={repaintStatic}
         style={{ inset: -chartBleed }}
         {...(label ? { label } : {})}
       />
-      <CanvasView painter={cursorLayer} input={painter} style={{ inset: -chartBleed }} />
+      <CanvasView painter={cursorLayer} input={painter} repaintRef={repaintCursor} style={{ inset: -chartBleed }} />
       <div
         data-testid="chart-touch"
         style={{ position: 'absolute', inset: 0, touchAction: 'pan-y' }}
@@ -90,28 +137,29 @@ export function ChartCard<T>({ height, indexAt, painterFor, data, dataEquals, on
           } catch {
             // A synthetic pointer has nothing to capture.
           }
-          setGesture({ id: event.pointerId, x: event.clientX, y: event.clientY, dragging: false });
-          const { position, size } = local(event);
-          change(selectionOnDown(selected, indexAt(position, size)));
+          const box = boxOf(event);
+          gesture.current = { id: event.pointerId, x: event.clientX, y: event.clientY, dragging: false, ...box };
+          const { position, size } = local(event, box);
+          change(selectionOnDown(shown.current.selected, indexAt(position, size)));
         }}
         onPointerMove={(event) => {
-          if (!gesture || gesture.id !== event.pointerId) return;
+          const g = gesture.current;
+          if (!g || g.id !== event.pointerId) return;
           event.stopPropagation();
-          let g = gesture;
           if (!g.dragging) {
             if (Math.hypot(event.clientX - g.x, event.clientY - g.y) < dragSlop) return;
-            g = { ...g, dragging: true };
-            setGesture(g);
+            g.dragging = true;
           }
-          const { position, size } = local(event);
-          const next = selectionOnDrag(selected, indexAt(position, size));
-          if (next !== selected) change(next);
+          const { position, size } = local(event, g);
+          const current = shown.current.selected;
+          const next = selectionOnDrag(current, indexAt(position, size));
+          if (next !== current) dragTo(next);
         }}
         onPointerUp={(event) => {
-          if (gesture?.id === event.pointerId) setGesture(null);
+          if (gesture.current?.id === event.pointerId) endGesture();
         }}
         onPointerCancel={(event) => {
-          if (gesture?.id === event.pointerId) setGesture(null);
+          if (gesture.current?.id === event.pointerId) endGesture();
         }}
       />
     </div>

@@ -16,9 +16,11 @@ export interface CanvasViewProps<I> {
   className?: string;
   /** Accessible text of the drawing (charts); the canvas is hidden from readers without it. */
   label?: string;
+  /** Filled with a function that repaints with a new input at once, outside a render (a drag's cursor). */
+  repaintRef?: { current: ((input: I) => void) | null };
 }
 
-export function CanvasView<I>({ painter, input, shouldRepaint, style, className, label }: CanvasViewProps<I>) {
+export function CanvasView<I>({ painter, input, shouldRepaint, style, className, label, repaintRef }: CanvasViewProps<I>) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const store = useRef({ width: 0, height: 0, dpr: 0 });
@@ -59,6 +61,18 @@ export function CanvasView<I>({ painter, input, shouldRepaint, style, className,
   useLayoutEffect(() => {
     paintRef.current = paint;
   });
+
+  useLayoutEffect(() => {
+    if (!repaintRef) return;
+    const repaint = (next: I) => {
+      state.current.input = next;
+      paintRef.current();
+    };
+    repaintRef.current = repaint;
+    return () => {
+      if (repaintRef.current === repaint) repaintRef.current = null;
+    };
+  }, [repaintRef]);
 
   useLayoutEffect(() => {
     const s = state.current;
