@@ -1,8 +1,11 @@
 // The worker that renders the crop page's card picture off the UI thread: it
 // decodes its own copy of the photo as the page opens, then draws the framed
 // part into the card's 969 × 1293 canvas and encodes it as JPEG on request.
-// The photo is let go when its page closes.
+// A frame larger than the card is first resized as a block in high quality
+// (see card-resample.ts), which is several times faster than filtering the
+// full-size photo in the draw. The photo is let go when its page closes.
 import type { CardRenderReply, CardRenderRequest } from './card-render-protocol.ts';
+import { cardResample } from './card-resample.ts';
 
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<CardRenderRequest>) => void): void;
@@ -15,25 +18,47 @@ const photos = new Map<number, Promise<ImageBitmap>>();
 async function render(request: Extract<CardRenderRequest, { kind: 'render' }>): Promise<Uint8Array> {
   const photo = photos.get(request.session);
   if (!photo) throw new Error('no photo opened');
+  const zz0 = performance.now();
   const image = await photo;
+  const zz1 = performance.now();
   const canvas = new OffscreenCanvas(request.width, request.height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('toByteData returned null');
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
-  const { left, top, width, height } = request.source;
-  ctx.drawImage(image, left, top, width, height, 0, 0, request.width, request.height);
+  const steps = cardResample(request.source, image.width, image.height, request.width, request.height);
+  if (steps) {
+    const { block, source } = steps;
+    const small = await createImageBitmap(image, block.left, block.top, block.width, block.height, {
+      resizeWidth: steps.resizeWidth,
+      resizeHeight: steps.resizeHeight,
+      resizeQuality: 'high',
+    });
+    try {
+      ctx.drawImage(small, source.left, source.top, source.width, source.height, 0, 0, request.width, request.height);
+    } finally {
+      small.close();
+    }
+  } else {
+    const { left, top, width, height } = request.source;
+    ctx.drawImage(image, left, top, width, height, 0, 0, request.width, request.height);
+  }
+  const zz2 = performance.now();
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(1, Math.max(0, request.quality / 100)) });
   if (blob.size === 0) throw new Error('JPEG encoder returned nothing');
-  return new Uint8Array(await blob.arrayBuffer());
+  const zzr = new Uint8Array(await blob.arrayBuffer());
+  console.log('zzworker wait', (zz1-zz0).toFixed(1), 'draw', (zz2-zz1).toFixed(1), 'enc', (performance.now()-zz2).toFixed(1));
+  return zzr;
 }
 
 scope.addEventListener('message', (event) => {
   const request = event.data;
   if (request.kind === 'open') {
+    const zzs = performance.now();
     const photo = createImageBitmap(new Blob([request.bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
     // A decode failure is answered by the render that needs it.
     photo.catch(() => {});
+    void photo.then(() => console.log('zzworker decode', (performance.now() - zzs).toFixed(1)));
     photos.set(request.session, photo);
     return;
   }

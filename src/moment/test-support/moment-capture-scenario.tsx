@@ -304,8 +304,9 @@ window.momentCaptureBench = {
     const start = performance.now();
     const state = new CropPageState(path, { files, errorToast: () => {}, toast: () => {}, log: () => {} });
     const done = new Promise<unknown>((resolve) => state.closed.listen(resolve));
-    await state.load();
+    // As on the page, whose first layout gives the frame while the photo is still loading.
     state.setFrame(momentCropFrame(390, 844));
+    await state.load();
     await state.save();
     const result = await done;
     const ms = performance.now() - start;
