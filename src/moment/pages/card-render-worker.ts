@@ -18,9 +18,7 @@ const photos = new Map<number, Promise<ImageBitmap>>();
 async function render(request: Extract<CardRenderRequest, { kind: 'render' }>): Promise<Uint8Array> {
   const photo = photos.get(request.session);
   if (!photo) throw new Error('no photo opened');
-  const zz0 = performance.now();
   const image = await photo;
-  const zz1 = performance.now();
   const canvas = new OffscreenCanvas(request.width, request.height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('toByteData returned null');
@@ -43,22 +41,17 @@ async function render(request: Extract<CardRenderRequest, { kind: 'render' }>): 
     const { left, top, width, height } = request.source;
     ctx.drawImage(image, left, top, width, height, 0, 0, request.width, request.height);
   }
-  const zz2 = performance.now();
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(1, Math.max(0, request.quality / 100)) });
   if (blob.size === 0) throw new Error('JPEG encoder returned nothing');
-  const zzr = new Uint8Array(await blob.arrayBuffer());
-  console.log('zzworker wait', (zz1-zz0).toFixed(1), 'draw', (zz2-zz1).toFixed(1), 'enc', (performance.now()-zz2).toFixed(1));
-  return zzr;
+  return new Uint8Array(await blob.arrayBuffer());
 }
 
 scope.addEventListener('message', (event) => {
   const request = event.data;
   if (request.kind === 'open') {
-    const zzs = performance.now();
     const photo = createImageBitmap(new Blob([request.bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
     // A decode failure is answered by the render that needs it.
     photo.catch(() => {});
-    void photo.then(() => console.log('zzworker decode', (performance.now() - zzs).toFixed(1)));
     photos.set(request.session, photo);
     return;
   }
