@@ -1,11 +1,8 @@
 // The worker that renders the crop page's card picture off the UI thread: it
 // decodes its own copy of the photo as the page opens, then draws the framed
 // part into the card's 969 × 1293 canvas and encodes it as JPEG on request.
-// A frame larger than the card is first resized as a block in high quality
-// (see card-resample.ts), which is several times faster than filtering the
-// full-size photo in the draw. The photo is let go when its page closes.
+// The photo is let go when its page closes.
 import type { CardRenderReply, CardRenderRequest } from './card-render-protocol.ts';
-import { cardResample } from './card-resample.ts';
 
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<CardRenderRequest>) => void): void;
@@ -24,23 +21,8 @@ async function render(request: Extract<CardRenderRequest, { kind: 'render' }>): 
   if (!ctx) throw new Error('toByteData returned null');
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
-  const steps = cardResample(request.source, image.width, image.height, request.width, request.height);
-  if (steps) {
-    const { block, source } = steps;
-    const small = await createImageBitmap(image, block.left, block.top, block.width, block.height, {
-      resizeWidth: steps.resizeWidth,
-      resizeHeight: steps.resizeHeight,
-      resizeQuality: 'high',
-    });
-    try {
-      ctx.drawImage(small, source.left, source.top, source.width, source.height, 0, 0, request.width, request.height);
-    } finally {
-      small.close();
-    }
-  } else {
-    const { left, top, width, height } = request.source;
-    ctx.drawImage(image, left, top, width, height, 0, 0, request.width, request.height);
-  }
+  const { left, top, width, height } = request.source;
+  ctx.drawImage(image, left, top, width, height, 0, 0, request.width, request.height);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(1, Math.max(0, request.quality / 100)) });
   if (blob.size === 0) throw new Error('JPEG encoder returned nothing');
   return new Uint8Array(await blob.arrayBuffer());
