@@ -3,7 +3,9 @@
 //   after it (goals: frames over 16.7 ms under 5 %, main-thread time per frame
 //   within 1.3× of the page at rest);
 // - the crop page's "保存" of a 4000 × 3000 photo (decode, fit, render, encode,
-//   write) against decoding the photo alone (goal: within 1.5×).
+//   write) against decoding the photo alone (goal: within 1.5×); the frame is
+//   given before the photo has loaded, as the page's first layout gives it,
+//   and "保存" follows the fit at once.
 // It prints figures; it never fails on them.
 import type { CDPSession, Page } from '@playwright/test';
 import { median, withTestPages } from './browser-bench.ts';

@@ -111,6 +111,31 @@ test.describe('camera and confirm', () => {
   });
 });
 
+test.describe('the crop card drawn off the page thread', () => {
+  // The worker shrinks the framed block before its draw; its card must be the
+  // page thread's card of the same crop up to resampling.
+  const cases = [
+    { name: 'a 4000 × 3000 photo at its first fit', width: 4000, height: 3000, zoom: 1, dx: 0, dy: 0 },
+    { name: 'a 4000 × 3000 photo pinched 3× and dragged', width: 4000, height: 3000, zoom: 3, dx: 37.3, dy: -21.7 },
+    { name: 'a 3000 × 4000 photo pinched 1.7×, dragged off centre', width: 3000, height: 4000, zoom: 1.7, dx: -55.5, dy: 80.25 },
+    { name: 'a 1200 × 900 photo pinched 8×, so the card is larger than the crop', width: 1200, height: 900, zoom: 8, dx: 13.1, dy: 9.9 },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: the same 969 × 1293 card, channels within 2/255 on average`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await page.goto('/test-pages/moment.html?c=crop');
+      await page.waitForFunction(() => window.momentCropCheck !== undefined);
+      const result = await page.evaluate((k) => window.momentCropCheck!.compare(k), { width: c.width, height: c.height, zoom: c.zoom, dx: c.dx, dy: c.dy });
+      expect(result.worker).toBe('969x1293');
+      expect(result.page).toBe('969x1293');
+      expect(result.workerLines.some((l) => l.startsWith('crop render off-thread failed'))).toBe(false);
+      expect(result.workerLines.find((l) => l.startsWith('crop save:'))).toMatch(new RegExp(`^crop save: img=${c.width}x${c.height} scale=[\\d.]+ -> \\d+B$`));
+      expect(result.meanDiff).toBeLessThan(2);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
 test.describe('print and pick', () => {
   test('waits, prints three cards with their sounds, finds the address silently, picks the top card; the guide shows once', async ({ page, context }) => {
     test.setTimeout(120_000);

@@ -141,3 +141,103 @@ describe('the crop page with the off-thread renderer', () => {
     expect(t.lines.find((l) => l.startsWith('crop render off-thread failed'))).toContain('card render worker failed');
   });
 });
+
+/** The start of a JPEG whose frame header says `width` × `height` (enough for its size to be read, not to decode). */
+function jpegHead(width: number, height: number): Uint8Array {
+  return new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+}
+
+describe('the first fit\'s card rendered ahead', () => {
+  async function openCrop(opts: { frameFirst: boolean; head?: Uint8Array }) {
+    const files = new MemoryFileStore();
+    await files.writeBytes('temporary/picked.jpg', opts.head ?? jpegHead(4000, 3000));
+    const port = new FakePort();
+    const host = new CardRenderHost(() => port);
+    const render = vi.fn(async () => {
+      await files.writeBytes('temporary/moment_crop_here.jpg', new Uint8Array(5));
+      return 'temporary/moment_crop_here.jpg';
+    });
+    const lines: string[] = [];
+    let decoded!: () => void;
+    const photo: CropPhoto = { image: {} as CanvasImageSource, width: 4000, height: 3000, close: vi.fn() };
+    const state = new CropPageState('temporary/picked.jpg', {
+      files,
+      decode: () => new Promise<CropPhoto>((resolve) => (decoded = () => resolve(photo))),
+      render,
+      openRunner: (bytes) => host.open(bytes),
+      errorToast: () => {},
+      toast: () => {},
+      log: (l) => void lines.push(l),
+    });
+    const results: unknown[] = [];
+    state.closed.listen((r) => void results.push(r));
+    const frame = momentCropFrame(402, 874);
+    if (opts.frameFirst) state.setFrame(frame);
+    const loading = state.load();
+    await vi.waitFor(() => expect(decoded).toBeDefined());
+    const rendersBeforeDecode = port.sent.filter((m) => m.kind === 'render').length;
+    decoded();
+    await loading;
+    if (!opts.frameFirst) state.setFrame(frame);
+    return { port, state, render, lines, results, rendersBeforeDecode };
+  }
+
+  const renders = (port: FakePort) => port.sent.filter((m): m is Extract<CardRenderRequest, { kind: 'render' }> => m.kind === 'render');
+
+  it('starts while the photo is still decoding, from the size its bytes tell, and a save of that crop takes it', async () => {
+    const t = await openCrop({ frameFirst: true });
+    expect(t.rendersBeforeDecode).toBe(1);
+    const ahead = renders(t.port)[0]!;
+    // The same crop the page's own fit gives: 381.6 / 3000 of the photo's height, centred.
+    expect(ahead.source.top).toBeCloseTo(0, 9);
+    expect(ahead.source.height).toBeCloseTo(3000, 9);
+    expect(ahead.source.left + ahead.source.width / 2).toBeCloseTo(2000, 9);
+    const saving = t.state.save();
+    t.port.reply({ id: ahead.id, ok: true, bytes: new Uint8Array(777) });
+    await saving;
+    expect(renders(t.port)).toHaveLength(1);
+    expect(t.render).not.toHaveBeenCalled();
+    expect(t.results).toHaveLength(1);
+    expect(t.lines.at(-1)).toMatch(/^crop save: img=4000x3000 scale=[\d.]+ -> 777B$/);
+  });
+
+  it('a crop moved since is rendered afresh, and the guess\'s late answer is not what is written', async () => {
+    const t = await openCrop({ frameFirst: true });
+    const ahead = renders(t.port)[0]!;
+    t.state.gestureStart({ x: 200, y: 400 });
+    t.state.gestureUpdate({ x: 150, y: 380 }, 2);
+    const saving = t.state.save();
+    await vi.waitFor(() => expect(renders(t.port)).toHaveLength(2));
+    const fresh = renders(t.port)[1]!;
+    expect(fresh.source).not.toEqual(ahead.source);
+    t.port.reply({ id: ahead.id, ok: true, bytes: new Uint8Array(111) });
+    t.port.reply({ id: fresh.id, ok: true, bytes: new Uint8Array(222) });
+    await saving;
+    expect(t.lines.at(-1)).toMatch(/-> 222B$/);
+  });
+
+  it('a frame that arrives after the decode starts the same render once, so the save waits on it', async () => {
+    const t = await openCrop({ frameFirst: false });
+    expect(t.rendersBeforeDecode).toBe(0);
+    expect(renders(t.port)).toHaveLength(1);
+    const saving = t.state.save();
+    t.port.reply({ id: renders(t.port)[0]!.id, ok: true, bytes: new Uint8Array(9) });
+    await saving;
+    expect(renders(t.port)).toHaveLength(1);
+  });
+
+  it('a guess that failed falls back to the page\'s own render', async () => {
+    const t = await openCrop({ frameFirst: true });
+    t.port.reply({ id: renders(t.port)[0]!.id, ok: false, message: 'decode failed' });
+    await t.state.save();
+    expect(t.render).toHaveBeenCalledTimes(1);
+    expect(t.results).toEqual([{ path: 'temporary/moment_crop_here.jpg', resolution: '4000x3000' }]);
+    expect(t.lines.find((l) => l.startsWith('crop render off-thread failed'))).toContain('decode failed');
+  });
+
+  it('bytes whose size cannot be read start nothing before the decode; the fit starts it then', async () => {
+    const t = await openCrop({ frameFirst: true, head: new Uint8Array(64) });
+    expect(t.rendersBeforeDecode).toBe(0);
+    expect(renders(t.port)).toHaveLength(1);
+  });
+});

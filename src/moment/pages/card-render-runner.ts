@@ -3,6 +3,8 @@
 // and "保存" then only waits for the draw and the JPEG encode, both off the
 // UI thread. One worker serves every crop page (started on first use, again
 // after it has died); each page's photo is released when the page closes.
+// The card of the photo's first fit is rendered ahead, as soon as the photo's
+// size and the frame are known, since most saves keep that crop.
 // Where the browser has no worker or no OffscreenCanvas there is no runner
 // and the page renders on its own thread.
 import type { CropRect } from '../../account/index.ts';
@@ -94,9 +96,13 @@ export class CardRenderHost {
   }
 }
 
+const renderKey = (source: CropRect, width: number, height: number, quality: number) => `${source.left},${source.top},${source.width},${source.height},${width},${height},${quality}`;
+
 /** One crop page's photo in the worker. */
 export class CardRenderRunner {
   private closed = false;
+  /** A render started ahead for the crop the page will most likely save, taken by the first render that asks for the same. */
+  private prepared: { readonly key: string; readonly bytes: Promise<Uint8Array> } | null = null;
 
   constructor(
     private readonly host: CardRenderHost,
@@ -111,9 +117,28 @@ export class CardRenderRunner {
     return sharedHost.open(bytes);
   }
 
+  /**
+   * Starts rendering `source` now, so a later `render` of exactly the same
+   * crop only waits for what is left of it; another crop renders afresh.
+   * A newer guess replaces the older one.
+   */
+  prepare(source: CropRect, width: number, height: number, quality: number): void {
+    if (this.closed) return;
+    const key = renderKey(source, width, height, quality);
+    if (this.prepared?.key === key) return;
+    const bytes = this.host.request(this.port, this.session, source, width, height, quality);
+    // A guess that fails is only reported to a render that takes it.
+    bytes.catch(() => {});
+    this.prepared = { key, bytes };
+  }
+
   /** The JPEG bytes of `source` of the photo drawn into a `width` × `height` canvas. */
   render(source: CropRect, width: number, height: number, quality: number): Promise<Uint8Array> {
     if (this.closed) return Promise.reject(new Error('card render closed'));
+    const prepared = this.prepared;
+    // The reply's buffer is handed over once, so a prepared render serves one save.
+    this.prepared = null;
+    if (prepared && prepared.key === renderKey(source, width, height, quality)) return prepared.bytes;
     return this.host.request(this.port, this.session, source, width, height, quality);
   }
 
@@ -121,6 +146,7 @@ export class CardRenderRunner {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.prepared = null;
     this.host.release(this.port, this.session);
   }
 }

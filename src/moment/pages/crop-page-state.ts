@@ -6,6 +6,7 @@ import { errorText } from '../../core/errors.ts';
 import { ChangeNotifier, Emitter } from '../../core/notifier.ts';
 import type { FileStore } from '../../platform/file-store.ts';
 import { fileSizeText } from '../../platform/gallery.ts';
+import { readImageHeader } from '../../platform/image-header.ts';
 import { decodeImageBytes } from '../image-decode.ts';
 import { renderCardJpeg, writeCardJpeg } from './card-image.ts';
 import { CardRenderRunner } from './card-render-runner.ts';
@@ -48,6 +49,14 @@ export interface CropPageDeps {
 /** The card picture's JPEG quality (0–100). */
 const CARD_JPEG_QUALITY = 88;
 
+/** The first fit of a `width` × `height` photo to the frame: the cover scale and the centred offset; throws when no scale covers it. */
+export function initialCropFit(frame: CropRect, width: number, height: number): { minScale: number; offset: CropPoint } {
+  const minScale = Math.max(frame.width / width, frame.height / height);
+  if (!Number.isFinite(minScale) || !(minScale > 0)) throw new Error(`no scale covers the frame (${minScale})`);
+  const centre = { x: frame.left + frame.width / 2, y: frame.top + frame.height / 2 };
+  return { minScale, offset: clampCropOffset({ x: centre.x - (width / 2) * minScale, y: centre.y - (height / 2) * minScale }, frame, width, height, minScale) };
+}
+
 const rectText = (r: CropRect) => `${r.left}, ${r.top}, ${r.left + r.width}, ${r.top + r.height}`;
 
 export class CropPageState extends ChangeNotifier {
@@ -66,6 +75,8 @@ export class CropPageState extends ChangeNotifier {
   private done = false;
   /** The off-thread renderer holding its own decode of the photo, when there is one. */
   private runner: CardRenderRunner | null = null;
+  /** The photo's upright size as its bytes tell it, before the decode. */
+  private headerSize: { readonly width: number; readonly height: number } | null = null;
 
   constructor(
     readonly file: string,
@@ -96,6 +107,9 @@ export class CropPageState extends ChangeNotifier {
       const bytes = await this.deps.files.readBytes(this.file);
       const openRunner = this.deps.openRunner ?? (this.deps.render ? null : (b: Uint8Array) => CardRenderRunner.open(b));
       if (openRunner && this.isOpen) this.runner = openRunner(bytes);
+      // The worker may start on the first fit's card while the photo is decoded here.
+      this.headerSize = readImageHeader(bytes);
+      if (this.frame && this.headerSize) this.prepareCard(this.frame, this.headerSize.width, this.headerSize.height);
       const image = await this.decode(bytes);
       if (!(image.width >= 1) || !(image.height >= 1)) {
         image.close();
@@ -128,9 +142,22 @@ export class CropPageState extends ChangeNotifier {
     if (image && this.scale !== null) {
       this.offset = clampCropOffset(this.offset, frame, image.width, image.height, this.scale);
     } else {
+      if (!image && this.headerSize) this.prepareCard(frame, this.headerSize.width, this.headerSize.height);
       this.initFit();
     }
     this.changed();
+  }
+
+  /** Lets the off-thread renderer start on the card of the first fit of a `width` × `height` photo to `frame`. */
+  private prepareCard(frame: CropRect, width: number, height: number): void {
+    const runner = this.runner;
+    if (!runner) return;
+    try {
+      const fit = initialCropFit(frame, width, height);
+      runner.prepare(cropSourceRect(frame, fit.offset, fit.minScale), CARD_WIDTH, CARD_HEIGHT, CARD_JPEG_QUALITY);
+    } catch {
+      // No fit, nothing to start; the page's own fit reports it.
+    }
   }
 
   /** The first fit: the photo centred, just covering the frame. */
@@ -139,12 +166,11 @@ export class CropPageState extends ChangeNotifier {
     const frame = this.frame;
     if (!image || !frame || this.scale !== null || this.initFailed) return;
     try {
-      const minScale = Math.max(frame.width / image.width, frame.height / image.height);
-      if (!Number.isFinite(minScale) || !(minScale > 0)) throw new Error(`no scale covers the frame (${minScale})`);
-      const centre = { x: frame.left + frame.width / 2, y: frame.top + frame.height / 2 };
-      this.minScale = minScale;
-      this.offset = clampCropOffset({ x: centre.x - (image.width / 2) * minScale, y: centre.y - (image.height / 2) * minScale }, frame, image.width, image.height, minScale);
-      this.scale = minScale;
+      const fit = initialCropFit(frame, image.width, image.height);
+      this.minScale = fit.minScale;
+      this.offset = fit.offset;
+      this.scale = fit.minScale;
+      this.prepareCard(frame, image.width, image.height);
     } catch (error) {
       this.initFailed = true;
       this.deps.log(`crop init failed: img=${image.width}x${image.height} crop=${rectText(frame)} err=${errorText(error)}`);
@@ -185,8 +211,9 @@ export class CropPageState extends ChangeNotifier {
     this.changed();
     const size = `${image.width}x${image.height}`;
     try {
-      const path = await this.renderCard(image, cropSourceRect(frame, this.offset, scale));
-      this.deps.log(`crop save: img=${size} scale=${scale} -> ${await fileSizeText(this.deps.files, path)}`);
+      const { path, bytes } = await this.renderCard(image, cropSourceRect(frame, this.offset, scale));
+      // Bytes written just now are the file's size; only a file written elsewhere is asked for it.
+      this.deps.log(`crop save: img=${size} scale=${scale} -> ${bytes !== null ? `${bytes}B` : await fileSizeText(this.deps.files, path)}`);
       if (this.isOpen) this.close({ path, resolution: size });
     } catch (error) {
       this.deps.log(`crop save failed: img=${size} scale=${scale} err=${errorText(error)}`);
@@ -200,18 +227,19 @@ export class CropPageState extends ChangeNotifier {
   }
 
   /** Through the off-thread renderer when there is one; on this thread when it has none or it failed. */
-  private async renderCard(image: CropPhoto, source: CropRect): Promise<string> {
+  private async renderCard(image: CropPhoto, source: CropRect): Promise<{ path: string; bytes: number | null }> {
     const runner = this.runner;
     if (runner) {
       try {
-        return await writeCardJpeg(this.deps.files, await runner.render(source, CARD_WIDTH, CARD_HEIGHT, CARD_JPEG_QUALITY), 'moment_crop');
+        const jpeg = await runner.render(source, CARD_WIDTH, CARD_HEIGHT, CARD_JPEG_QUALITY);
+        return { path: await writeCardJpeg(this.deps.files, jpeg, 'moment_crop'), bytes: jpeg.length };
       } catch (error) {
         this.deps.log(`crop render off-thread failed, rendering here: ${errorText(error)}`);
         runner.close();
         if (this.runner === runner) this.runner = null;
       }
     }
-    return this.render(image, source);
+    return { path: await this.render(image, source), bytes: null };
   }
 
   override dispose(): void {

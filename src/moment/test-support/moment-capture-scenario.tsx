@@ -289,6 +289,116 @@ declare global {
 
 const printBench = { flow: null as MomentFlow | null };
 
+/** A photo with fine detail (hair lines, dots, small text over a gradient), where a filter's differences show. */
+async function detailedPhoto(width: number, height: number): Promise<string> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d')!;
+  const g = ctx.createLinearGradient(0, 0, width, height);
+  g.addColorStop(0, '#E9A23B');
+  g.addColorStop(1, '#3B6FE9');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, width, height);
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  for (let i = 0; i < 4000; i += 1) {
+    ctx.fillStyle = `hsl(${Math.floor(next() * 360)}, 70%, ${20 + Math.floor(next() * 60)}%)`;
+    ctx.fillRect(next() * width, next() * height, 1 + next() * 24, 1 + next() * 24);
+  }
+  ctx.strokeStyle = 'rgba(255, 255, 255, 0.8)';
+  ctx.lineWidth = 1;
+  for (let x = 0; x < width; x += 9) {
+    ctx.beginPath();
+    ctx.moveTo(x + 0.5, 0);
+    ctx.lineTo(x + 0.5 + height / 3, height);
+    ctx.stroke();
+  }
+  ctx.fillStyle = '#202020';
+  ctx.font = `${Math.max(10, Math.round(width / 120))}px sans-serif`;
+  for (let y = 40; y < height; y += Math.max(24, Math.round(height / 40))) ctx.fillText('情绪视界 Quenoma Time 2027', (y * 7) % 200, y);
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
+  const path = `temporary/moment_detail_${width}x${height}_${Date.now()}.jpg`;
+  await files.writeBytes(path, bytes);
+  return path;
+}
+
+/** The pixels of a JPEG file. */
+async function filePixels(path: string): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+  const bitmap = await createImageBitmap(new Blob([(await files.readBytes(path)) as Uint8Array<ArrayBuffer>]));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return { width: canvas.width, height: canvas.height, data: ctx.getImageData(0, 0, canvas.width, canvas.height).data };
+}
+
+export interface CropCardCase {
+  readonly width: number;
+  readonly height: number;
+  /** Pinch factor about the frame's centre; 1 keeps the first fit. */
+  readonly zoom: number;
+  /** A drag after the pinch, screen units. */
+  readonly dx: number;
+  readonly dy: number;
+}
+
+declare global {
+  interface Window {
+    momentCropCheck?: {
+      /** Saves the same crop of a detailed photo through the card worker and on the page's thread and compares the two cards. */
+      compare(c: CropCardCase): Promise<{ worker: string; page: string; meanDiff: number; workerLines: string[] }>;
+    };
+  }
+}
+
+window.momentCropCheck = {
+  async compare(c) {
+    const { CropPageState } = await import('../pages/crop-page-state.ts');
+    const { momentCropFrame } = await import('../pages/moment-geometry.ts');
+    const source = await detailedPhoto(c.width, c.height);
+    const frame = momentCropFrame(390, 844);
+    const centre = { x: frame.left + frame.width / 2, y: frame.top + frame.height / 2 };
+    const save = async (onPage: boolean) => {
+      const cropLines: string[] = [];
+      const state = new CropPageState(source, {
+        files,
+        errorToast: () => {},
+        toast: () => {},
+        log: (line) => void cropLines.push(line),
+        ...(onPage ? { openRunner: () => null } : {}),
+      });
+      const done = new Promise<{ path: string } | null>((resolve) => state.closed.listen(resolve));
+      state.setFrame(frame);
+      await state.load();
+      if (c.zoom !== 1) {
+        state.gestureStart(centre);
+        state.gestureUpdate(centre, c.zoom);
+      }
+      if (c.dx !== 0 || c.dy !== 0) {
+        state.gestureStart(centre);
+        state.gestureUpdate({ x: centre.x + c.dx, y: centre.y + c.dy }, 1);
+      }
+      await state.save();
+      const result = await done;
+      state.dispose();
+      if (!result) throw new Error(`the crop closed without a file: ${cropLines.join(' | ')}`);
+      return { pixels: await filePixels(result.path), lines: cropLines };
+    };
+    const worker = await save(false);
+    const page = await save(true);
+    let sum = 0;
+    const n = Math.min(worker.pixels.data.length, page.pixels.data.length);
+    for (let i = 0; i < n; i += 4) {
+      sum += Math.abs(worker.pixels.data[i]! - page.pixels.data[i]!) + Math.abs(worker.pixels.data[i + 1]! - page.pixels.data[i + 1]!) + Math.abs(worker.pixels.data[i + 2]! - page.pixels.data[i + 2]!);
+    }
+    return {
+      worker: `${worker.pixels.width}x${worker.pixels.height}`,
+      page: `${page.pixels.width}x${page.pixels.height}`,
+      meanDiff: sum / ((n / 4) * 3),
+      workerLines: worker.lines,
+    };
+  },
+};
+
 window.momentCaptureBench = {
   makePhoto: () => photo(4000, 3000),
   async decode(path) {
@@ -304,8 +414,9 @@ window.momentCaptureBench = {
     const start = performance.now();
     const state = new CropPageState(path, { files, errorToast: () => {}, toast: () => {}, log: () => {} });
     const done = new Promise<unknown>((resolve) => state.closed.listen(resolve));
-    await state.load();
+    // As on the page, whose first layout gives the frame while the photo is still loading.
     state.setFrame(momentCropFrame(390, 844));
+    await state.load();
     await state.save();
     const result = await done;
     const ms = performance.now() - start;
