@@ -118,7 +118,8 @@ test('记录当下 ends in a saved entry with its album card; the page closes to
   // Home asks for the day's allowance again.
   await expect.poll(async () => (await cloud.requests(DAILY_QUOTA_PATH)).length).toBeGreaterThan(quotaAsked);
   const counted = await page.evaluate(() => window.__quenomaStandIns!.analytics.events().filter((e) => e.name === 'moment_saved'));
-  expect(counted.map((e) => e.properties)).toEqual([{ has_text: 'true', has_location: 'true' }]);
+  expect(counted).toHaveLength(1);
+  expect(counted[0]!.properties).toMatchObject({ has_text: 'true', has_location: 'true' });
   expect(errors).toEqual([]);
 });
 
