@@ -119,6 +119,7 @@ async function main(): Promise<void> {
     console.log('journal editor under 4× CPU throttling, 3 rounds (goals: frames over 16.7 ms under 5 %; main-thread time per frame within 1.3× of the editor at rest)');
     console.log(runLine('editor at rest (baseline)', rest));
     console.log(runLine('1.4 s entrance', joined(entrances), rest));
+    console.log(`    its longest frame (the page's first): ${entrances.map((r) => Math.max(...r.intervals).toFixed(1)).join(', ')} ms`);
     console.log(runLine('typing into the address field (a key every 120 ms)', joined(typing), rest));
 
     const prefill = journalText(JOURNAL_LIMIT - JOURNAL_KEYS);
