@@ -2,7 +2,8 @@
 // the same run:
 // - the journal editor's 1.4 s entrance, and typing into its address field,
 //   against the editor at rest (goals: frames over 16.7 ms under 5 %,
-//   main-thread time per frame within 1.3× of the editor at rest);
+//   main-thread time per frame within 1.3× of the editor at rest), with the
+//   same typing into a bare input where the field is for reference;
 // - typing into the journal field holding 2,000 code points against a bare
 //   textarea of the same size and text (goal: main-thread time per keystroke
 //   within 1.2×), alternated round by round.
@@ -100,6 +101,7 @@ async function main(): Promise<void> {
 
     const entrances: Run[] = [];
     const typing: Run[] = [];
+    const bareTyping: Run[] = [];
     const rests: Run[] = [];
     for (let round = 0; round < 3; round += 1) {
       await page.evaluate(() => window.journalBench!.clear());
@@ -113,6 +115,10 @@ async function main(): Promise<void> {
       await page.waitForTimeout(200);
       typing.push(await framesDuring(page, cdp, ADDRESS_KEYS * 120 + 200, () => page.keyboard.type('外滩源一号南京东路步行街人民广场', { delay: 120 })));
       await field.blur();
+      await page.evaluate(() => window.journalBench!.openBareInput());
+      await page.getByTestId('address-field').click();
+      await page.waitForTimeout(200);
+      bareTyping.push(await framesDuring(page, cdp, ADDRESS_KEYS * 120 + 200, () => page.keyboard.type('外滩源一号南京东路步行街人民广场', { delay: 120 })));
     }
     const joined = (runs: Run[]): Run => ({ intervals: runs.flatMap((r) => r.intervals), busyMs: runs.reduce((sum, r) => sum + r.busyMs, 0) });
     const rest = joined(rests);
@@ -121,6 +127,7 @@ async function main(): Promise<void> {
     console.log(runLine('1.4 s entrance', joined(entrances), rest));
     console.log(`    its longest frame (the page's first): ${entrances.map((r) => Math.max(...r.intervals).toFixed(1)).join(', ')} ms`);
     console.log(runLine('typing into the address field (a key every 120 ms)', joined(typing), rest));
+    console.log(runLine('the same typing into a bare input (reference)', joined(bareTyping), rest));
 
     const prefill = journalText(JOURNAL_LIMIT - JOURNAL_KEYS);
     const keys = 'abcdefghijklmnopqrstuvwxyz0123456789abcd'.slice(0, JOURNAL_KEYS);

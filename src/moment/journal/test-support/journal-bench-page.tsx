@@ -1,8 +1,8 @@
 // The journal pages in a real browser for `bench/moment-journal.bench.ts`,
 // with no cloud behind them: `window.journalBench` opens the journal editor of
 // a capture (a plain-colour picture, the address already found), the journal
-// text page holding a given text, or a bare textarea of the same size and
-// text, and takes each away again.
+// text page holding a given text, a bare textarea of the same size and text
+// or a bare input where the address field is, and takes each away again.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ChangeNotifier } from '../../../core/notifier.ts';
@@ -55,7 +55,7 @@ function makeFlow(journalText = ''): MomentFlow {
   return flow;
 }
 
-type Shown = { kind: 'none' } | { kind: 'editor'; flow: MomentFlow } | { kind: 'text'; flow: MomentFlow } | { kind: 'bare'; text: string };
+type Shown = { kind: 'none' } | { kind: 'editor'; flow: MomentFlow } | { kind: 'text'; flow: MomentFlow } | { kind: 'bare'; text: string } | { kind: 'bareInput' };
 
 class Host extends ChangeNotifier {
   shown: Shown = { kind: 'none' };
@@ -84,6 +84,16 @@ function BareTextArea({ text }: { text: string }) {
   );
 }
 
+/** An input with nothing of the app's behind it, where the address field is. */
+function BareInput() {
+  const { s, sx } = useMomentMetrics();
+  return (
+    <div style={{ position: 'absolute', left: 16 * sx, width: 370 * sx, top: 504 * s, height: 76 * s, display: 'flex', alignItems: 'center', padding: `0 ${24 * s}px`, boxSizing: 'border-box' }}>
+      <input data-testid="address-field" style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 14 * s, color: '#2B2B2B', fontFamily: 'inherit' }} />
+    </div>
+  );
+}
+
 function Shown() {
   useListenable(host);
   const shown = host.shown;
@@ -95,6 +105,11 @@ function Shown() {
       {shown.kind === 'bare' ? (
         <MomentCanvas key={host.opened} background="#F2F2F2" testId="journal-text-page">
           <BareTextArea text={shown.text} />
+        </MomentCanvas>
+      ) : null}
+      {shown.kind === 'bareInput' ? (
+        <MomentCanvas key={host.opened} background="#F2F2F2">
+          <BareInput />
         </MomentCanvas>
       ) : null}
       {shown.kind === 'none' ? <p data-testid="journal-bench-idle">空</p> : null}
@@ -111,6 +126,8 @@ declare global {
       openText(text: string): void;
       /** A bare textarea holding `text`. */
       openBare(text: string): void;
+      /** A bare input where the address field is. */
+      openBareInput(): void;
       /** Nothing shown. */
       clear(): void;
     };
@@ -121,6 +138,7 @@ window.journalBench = {
   openEditor: () => host.show({ kind: 'editor', flow: makeFlow() }),
   openText: (text) => host.show({ kind: 'text', flow: makeFlow(text) }),
   openBare: (text) => host.show({ kind: 'bare', text }),
+  openBareInput: () => host.show({ kind: 'bareInput' }),
   clear: () => host.show({ kind: 'none' }),
 };
 
