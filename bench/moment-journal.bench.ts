@@ -4,6 +4,10 @@
 //   against the editor at rest (goals: frames over 16.7 ms under 5 %,
 //   main-thread time per frame within 1.3× of the editor at rest), with the
 //   same typing into a bare input where the field is for reference;
+//   Main frames that a frame callback asks for restyle the running pieces, so
+//   the entrance is also measured with no callback running: the main thread's
+//   time over the page's first frame and over the rest of the entrance, against
+//   the same time at rest;
 // - typing into the journal field holding 2,000 code points against a bare
 //   textarea of the same size and text (goal: main-thread time per keystroke
 //   within 1.2×), alternated round by round.
@@ -128,6 +132,24 @@ async function main(): Promise<void> {
     console.log(`    its longest frame (the page's first): ${entrances.map((r) => Math.max(...r.intervals).toFixed(1)).join(', ')} ms`);
     console.log(runLine('typing into the address field (a key every 120 ms)', joined(typing), rest));
     console.log(runLine('the same typing into a bare input (reference)', joined(bareTyping), rest));
+
+    const quiet = { first: [] as number[], run: [] as number[], rest: [] as number[] };
+    for (let round = 0; round < 3; round += 1) {
+      await page.evaluate(() => window.journalBench!.clear());
+      await page.waitForTimeout(300);
+      const a = await taskMs(cdp);
+      await page.evaluate('new Promise((resolve) => { window.journalBench.openEditor(); requestAnimationFrame(() => setTimeout(resolve, 0)); })');
+      const b = await taskMs(cdp);
+      await page.waitForTimeout(ENTRANCE_MS + 100);
+      const c = await taskMs(cdp);
+      await page.waitForTimeout(ENTRANCE_MS + 100);
+      const d = await taskMs(cdp);
+      quiet.first.push(b - a);
+      quiet.run.push(c - b);
+      quiet.rest.push(d - c);
+    }
+    console.log('  with no frame callback running, median of 3 (main thread, ms):');
+    console.log(`    the page's first frame ${median(quiet.first).toFixed(1)}; the rest of the entrance ${median(quiet.run).toFixed(1)}; the same ${ENTRANCE_MS + 100} ms at rest ${median(quiet.rest).toFixed(1)}`);
 
     const prefill = journalText(JOURNAL_LIMIT - JOURNAL_KEYS);
     const keys = 'abcdefghijklmnopqrstuvwxyz0123456789abcd'.slice(0, JOURNAL_KEYS);
