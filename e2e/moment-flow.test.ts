@@ -3,6 +3,7 @@
 // journal text, the save with its album card, then the entry on the day page.
 import { expect, test, type Download, type Page, type Request } from '@playwright/test';
 import { MomentSimControl } from '../cloud-sim/moment-harness.ts';
+import { DAILY_QUOTA_PATH, STYLIZE_PATH } from '../cloud-sim/routes-moment.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { chooseFile, makeJpeg } from './profile-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
@@ -48,17 +49,27 @@ test.beforeEach(async ({ page, context }) => {
   await momentSim.setTask({ addresses: ['photo', '#7FB3FF'], pollsToComplete: 1 });
 });
 
-/** Home, signed in and bound, then "记录当下" up to the journal editor with the served picture on top. */
-async function captureToEditor(page: Page) {
+/** Home, signed in and bound, then "记录当下" up to the confirm page of an album photo; `onOpen` runs once the moment page is up. */
+async function captureToConfirm(page: Page, onOpen: () => Promise<void> = async () => {}) {
   await page.goto('/');
   const [ring] = await keepTwoRings(page);
   await signIn(page);
   await bindRing(page, ring!);
   await page.getByRole('button', { name: '暂不升级' }).click();
+  const asked = (await cloud.requests(DAILY_QUOTA_PATH)).length;
   await page.getByTestId('record-board').click();
+  await expect(page.getByTestId('moment-flow-page')).toBeVisible();
+  // The moment page reads the allowance as it opens.
+  await expect.poll(async () => (await cloud.requests(DAILY_QUOTA_PATH)).length).toBeGreaterThan(asked);
+  await onOpen();
   const jpeg = await makeJpeg(page, 1200, 1600);
   await chooseFile(page, () => page.getByRole('button', { name: '相册' }).click(), { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: jpeg });
   await page.getByTestId('moment-crop-page').getByRole('button', { name: '保存' }).click();
+}
+
+/** …then generated and picked, up to the journal editor with the served picture on top. */
+async function captureToEditor(page: Page) {
+  await captureToConfirm(page);
   await page.getByRole('button', { name: '生成' }).click();
   const print = page.getByTestId('moment-print-page');
   await expect(print.getByText('PICK一张你最喜欢的Quenoma Time')).toBeVisible({ timeout: 60_000 });
@@ -93,6 +104,7 @@ test('记录当下 ends in a saved entry with its album card; the page closes to
   await expect(editor.getByTestId('journal-preview')).toHaveText('今天很开心');
 
   const offered = page.waitForEvent('download');
+  const quotaAsked = (await cloud.requests(DAILY_QUOTA_PATH)).length;
   await editor.getByRole('button', { name: '保存信息' }).click();
   await expect(page.getByText('已保存到本地相册')).toBeVisible({ timeout: 30_000 });
   const download = await offered;
@@ -103,6 +115,11 @@ test('记录当下 ends in a saved entry with its album card; the page closes to
   expect(saves[0]).toMatchObject({ content: '今天很开心', location: ADDRESS });
   expect(saves[0]!['image_keys']).toHaveLength(1);
   expect(saves[0]!['moment_date']).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  // Home asks for the day's allowance again.
+  await expect.poll(async () => (await cloud.requests(DAILY_QUOTA_PATH)).length).toBeGreaterThan(quotaAsked);
+  const counted = await page.evaluate(() => window.__quenomaStandIns!.analytics.events().filter((e) => e.name === 'moment_saved'));
+  expect(counted).toHaveLength(1);
+  expect(counted[0]!.properties).toMatchObject({ has_text: 'true', has_location: 'true' });
   expect(errors).toEqual([]);
 });
 
@@ -131,5 +148,57 @@ test('a refused save keeps the texts; back asks first; a second tap saves', asyn
   await editor.getByRole('button', { name: '保存信息' }).click();
   await expect(page.getByText('已保存到本地相册')).toBeVisible({ timeout: 30_000 });
   expect(saves.at(-1)).toMatchObject({ location: '外滩', content: '' });
+  expect(errors).toEqual([]);
+});
+
+test('"确认退出" leaves without saving', async ({ page }) => {
+  test.setTimeout(180_000);
+  const errors = watchErrors(page);
+  const saves = watchRequests(page, '/api/v1/moment/save');
+  const editor = await captureToEditor(page);
+  await expect(editor.getByTestId('address-field')).toHaveValue(ADDRESS, { timeout: 20_000 });
+  await editor.getByTestId('address-field').fill('外滩');
+  await page.goBack();
+  await expect(page.getByText('确认返回')).toBeVisible();
+  await page.getByRole('button', { name: '确认退出' }).click();
+  await expect(page.getByTestId('moment-flow-page')).toHaveCount(0);
+  await expect(page.getByTestId('record-board')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(saves).toEqual([]);
+  expect(await cloud.requests('/api/v1/moment/save')).toHaveLength(0);
+  expect(errors).toEqual([]);
+});
+
+test('a start the cloud refuses for the day opens the used-up dialog, no toast', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  const userId = (await cloud.signIn()).user.id;
+  // The allowance was read as the page opened; the runs are used up elsewhere after.
+  await captureToConfirm(page, () => momentSim.setUsed(userId, 3));
+  await page.getByRole('button', { name: '生成' }).click();
+  await expect(page.getByText('哎呀，次数用光啦！')).toBeVisible({ timeout: 20_000 });
+  const starts = (await cloud.requests(STYLIZE_PATH)).filter((r) => r.method === 'POST');
+  expect(starts).toHaveLength(1);
+  await page.waitForTimeout(800);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+  await expect(page.getByText('今日生成次数已用完')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a picture that answers 404 for its album card still saves: "已保存"', async ({ page }) => {
+  test.setTimeout(180_000);
+  const errors = watchErrors(page);
+  const saves = watchRequests(page, '/api/v1/moment/save');
+  let offered = 0;
+  page.on('download', () => void (offered += 1));
+  const editor = await captureToEditor(page);
+  await expect(editor.getByTestId('address-field')).toHaveValue(ADDRESS, { timeout: 20_000 });
+  await momentSim.setPictureFault('notFound');
+  await editor.getByRole('button', { name: '保存信息' }).click();
+  await expect(page.getByText('已保存', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('moment-flow-page')).toHaveCount(0);
+  expect(saves).toHaveLength(1);
+  expect(offered).toBe(0);
+  await expect(page.getByText('已保存到本地相册')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

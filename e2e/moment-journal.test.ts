@@ -1,6 +1,6 @@
 // Today's journal on the day page, in the app: a new entry through the note
 // editor, an unchanged edit that sends nothing, a picture taken off an entry;
-// another day offers no writing.
+// yesterday's entries can only be read.
 import { expect, test, type Page } from '@playwright/test';
 import { DayPageSimControl } from '../cloud-sim/day-page-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
@@ -19,7 +19,7 @@ test.beforeEach(async ({ page }) => {
   await withStoredConsent(page);
 });
 
-async function openToday(page: Page) {
+async function openDay(page: Page, day: number) {
   await page.goto('/');
   const [ring] = await keepTwoRings(page);
   await signIn(page);
@@ -27,10 +27,11 @@ async function openToday(page: Page) {
   await page.getByRole('button', { name: '暂不升级' }).click({ timeout: 8_000 }).catch(() => undefined);
   await page.getByTestId('home-tab-2').click();
   await expect(page.getByTestId('calendar-tab').getByTestId('calendar-month-data').first()).toBeVisible({ timeout: 15_000 });
-  await page.locator('[data-testid="swipe-card-pager"] > div:last-child [data-testid="calendar-month-grid"]').getByTestId('calendar-day-18').click();
-  await expect(page.getByTestId('day-page-shown')).toHaveAttribute('data-day', '2026-06-18');
+  await page.locator('[data-testid="swipe-card-pager"] > div:last-child [data-testid="calendar-month-grid"]').getByTestId(`calendar-day-${day}`).click();
+  const ymd = `2026-06-${String(day).padStart(2, '0')}`;
+  await expect(page.getByTestId('day-page-shown')).toHaveAttribute('data-day', ymd);
   await page.getByRole('radio', { name: '手 帐' }).click();
-  return page.locator('[data-testid="day-content"][data-day="2026-06-18"]');
+  return page.locator(`[data-testid="day-content"][data-day="${ymd}"]`);
 }
 
 test('add, edit unchanged, take a picture off: what the cloud receives and what the list shows', async ({ page }) => {
@@ -39,7 +40,7 @@ test('add, edit unchanged, take a picture off: what the cloud receives and what 
   page.on('pageerror', (error) => errors.push(error.message));
   const userId = (await cloud.signIn()).user.id;
   await journal.seedJournal(userId, [{ id: 9001, day: '2026-06-18', time: '10:36', content: '', location: '上海市徐汇区', picture: '#88AACC' }]);
-  const content = await openToday(page);
+  const content = await openDay(page, 18);
   await expect(content.getByTestId('journal-card')).toHaveCount(1, { timeout: 10_000 });
 
   await content.getByTestId('add-journal').click();
@@ -81,5 +82,21 @@ test('add, edit unchanged, take a picture off: what the cloud receives and what 
   const [updated] = await cloud.requests('/api/v1/moment/update');
   expect(updated?.json()).toMatchObject({ id: 9001, image_keys: [], content: '有风' });
   await expect(content.getByTestId('journal-card').last().getByTestId('journal-picture')).toHaveCount(0, { timeout: 10_000 });
+  expect(errors).toEqual([]);
+});
+
+test("yesterday's entries are shown without the add chip or their actions", async ({ page }) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const userId = (await cloud.signIn()).user.id;
+  await journal.seedJournal(userId, [{ id: 9002, day: '2026-06-17', time: '21:05', content: '昨天的晚风', location: '上海市黄浦区', picture: '#88AACC' }]);
+  const content = await openDay(page, 17);
+  const card = content.getByTestId('journal-card');
+  await expect(card).toHaveCount(1, { timeout: 10_000 });
+  await expect(card.getByTestId('journal-content')).toHaveText('昨天的晚风');
+  await expect(card.getByText('上海市黄浦区')).toBeVisible();
+  await expect(content.getByTestId('add-journal')).toHaveCount(0);
+  await expect(content.getByTestId('journal-more')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

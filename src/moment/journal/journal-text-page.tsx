@@ -11,20 +11,22 @@ import { momentDateText } from './moment-date.ts';
 export function JournalTextPage({ flow, close }: { flow: MomentFlow; close: (text: string) => void }) {
   useListenable(flow);
   const navigator = useNavigator();
-  const [text, setText] = useState(flow.journalText);
+  // The field keeps its own text (a key renders the field alone); each exit reads the latest.
+  const [initialText] = useState(flow.journalText);
+  const text = useRef(initialText);
   const field = useRef<HTMLTextAreaElement>(null);
   const insets = useSafeAreaInsets();
   useFocusAfterFirstFrame(field);
   const leave = () => {
     field.current?.blur();
-    close(text.trim());
+    close(text.current.trim());
   };
   useSystemBack(leave);
   return (
     <MomentCanvas background="#F2F2F2" testId="journal-text-page">
       <TextLayout
-        text={text}
-        setText={setText}
+        initialText={initialText}
+        onText={(next) => void (text.current = next)}
         field={field}
         insetsTop={insets.top}
         dateText={momentDateText(flow.momentDate)}
@@ -38,7 +40,7 @@ export function JournalTextPage({ flow, close }: { flow: MomentFlow; close: (tex
   );
 }
 
-function TextLayout({ text, setText, field, insetsTop, dateText, onBack, onPickDate }: { text: string; setText: (text: string) => void; field: React.RefObject<HTMLTextAreaElement | null>; insetsTop: number; dateText: string; onBack: () => void; onPickDate: () => void }) {
+function TextLayout({ initialText, onText, field, insetsTop, dateText, onBack, onPickDate }: { initialText: string; onText: (text: string) => void; field: React.RefObject<HTMLTextAreaElement | null>; insetsTop: number; dateText: string; onBack: () => void; onPickDate: () => void }) {
   const { s, sx } = useMomentMetrics();
   const top = Math.max(57 * s, insetsTop) / (s || 1);
   return (
@@ -49,8 +51,22 @@ function TextLayout({ text, setText, field, insetsTop, dateText, onBack, onPickD
         <div style={{ position: 'absolute', right: 24 * s, top: 26 * s }}>
           <JournalSaveButton scale={s} onTap={onBack} />
         </div>
-        <JournalTextArea text={text} onText={setText} inputRef={field} scale={s} style={{ position: 'absolute', left: 30 * s, top: 72 * s, right: 28 * s, bottom: 28 * s, width: 'auto', height: 'auto' }} />
+        <JournalTextField initialText={initialText} onText={onText} inputRef={field} scale={s} style={{ position: 'absolute', left: 30 * s, top: 72 * s, right: 28 * s, bottom: 28 * s, width: 'auto', height: 'auto' }} />
       </div>
     </>
+  );
+}
+
+function JournalTextField({ initialText, onText, ...props }: { initialText: string; onText: (text: string) => void } & Omit<Parameters<typeof JournalTextArea>[0], 'text' | 'onText'>) {
+  const [text, setText] = useState(initialText);
+  return (
+    <JournalTextArea
+      {...props}
+      text={text}
+      onText={(next) => {
+        setText(next);
+        onText(next);
+      }}
+    />
   );
 }
