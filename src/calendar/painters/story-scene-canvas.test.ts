@@ -136,7 +136,7 @@ function premultipliedStops(draw: (ctx: CanvasRenderingContext2D) => void): numb
   draw(rec.ctx);
   return stops.flat().map(({ colour }) => {
     const m = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(colour) ?? /^#(..)(..)(..)$/.exec(colour)!;
-    const [r, g, b] = m.slice(1, 4).map((v) => (colour.startsWith('#') ? parseInt(v!, 16) : Number(v)));
+    const [r, g, b] = m.slice(1, 4).map((v) => (colour.startsWith('#') ? parseInt(v, 16) : Number(v)));
     const a = colour.startsWith('#') ? 1 : Number(m[4]);
     return [r! * a, g! * a, b! * a, 255 * a];
   });

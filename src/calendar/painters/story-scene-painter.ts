@@ -4,7 +4,7 @@
 import { DateTime, daysInMonth } from '../../core/days.ts';
 import type { Painter, Size } from '../../ui/canvas/painter.ts';
 import type { MonthColorCount, MonthlyStoryView } from '../report/report-records.ts';
-import { type FinaleParticle, paintFinaleScene } from './finale-painter.ts';
+import { FinaleLayers, type FinaleParticle, paintFinaleScene } from './finale-painter.ts';
 import { browserLayerCanvas, JarSceneLayers, paintCollectScene, type LayerCanvasFactory } from './glass-jar-painter.ts';
 import { JarFillSimulation } from './jar-fill-simulation.ts';
 import { paintMoodBubble } from './report-primitives.ts';
@@ -47,6 +47,8 @@ export interface StoryScenes {
   readonly jarLayers: JarSceneLayers;
   /** Pictures of the story bubble, one per colour. */
   readonly bubblePictures: StoryBubblePictures;
+  /** Pictures of the finale's still glows. */
+  readonly finaleLayers: FinaleLayers;
 }
 
 /** Side of a bubble picture in device pixels: the bubble's glow and two pixels more each side. */
@@ -130,6 +132,7 @@ export function buildStoryScenes(view: MonthlyStoryView): StoryScenes {
     storyColours: Object.freeze(view.stories.map((s) => storyAccentColor(s.moodColor))),
     jarLayers: new JarSceneLayers(),
     bubblePictures: new StoryBubblePictures(),
+    finaleLayers: new FinaleLayers(),
     get simulation() {
       simulation ??= JarFillSimulation.build(jarDayCounts(keptCounts, Number.isFinite(days) ? days : 31), Number.isFinite(days) ? days : 31);
       return simulation;
@@ -212,7 +215,7 @@ export const paintStoryScene: Painter<StorySceneFrame> = (ctx, size, frame) => {
       paintCollectScene(ctx, size, { simulation: scenes.simulation, colours: scenes.collectColours, progress: frame.collectProgress, layers: scenes.jarLayers });
       return;
     case StoryScene.finale:
-      paintFinaleScene(ctx, size, { particles: frame.particles, timeMs: frame.finaleMs });
+      paintFinaleScene(ctx, size, { particles: frame.particles, timeMs: frame.finaleMs, layers: scenes.finaleLayers });
       return;
     case StoryScene.story: {
       const move = frame.transition;
