@@ -123,7 +123,11 @@ export class StorySceneCanvas {
   constructor(
     private readonly canvas: HTMLCanvasElement,
     private readonly options: StorySceneCanvasOptions = {},
-  ) {}
+  ) {
+    // A canvas taken over in the middle of a move (the page resized) starts from its resting state.
+    if (options.blendCanvas) options.blendCanvas.style.display = 'none';
+    canvas.style.opacity = '';
+  }
 
   /** Paints the frame at `ratio` device pixels per logical pixel; the canvas sits in a box of `size` at its top-left. */
   paint(frame: StorySceneFrame, size: Size, ratio: number): void {
