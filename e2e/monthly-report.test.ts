@@ -6,7 +6,7 @@ import { expect, test, type Download, type Page } from '@playwright/test';
 import { monthlyPageReply, monthlyStoryReply } from '../cloud-sim/monthly-story-reply.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
-import { cloud, cloudUrl, sessionLines, withStoredConsent } from './startup-helpers.ts';
+import { cloud, cloudUrl, requestCode, sessionLines, withStoredConsent } from './startup-helpers.ts';
 
 const reports = new ReportSimControl(cloudUrl);
 
@@ -201,4 +201,55 @@ test('a story that answers 3 s late: the counter held at "100%", then the story'
   await expect(page.getByTestId('monthly-loading')).toBeVisible();
   await expect(percent).toHaveText('100%');
   await expect(story(page)).toHaveAttribute('data-step', 'intro', { timeout: 8_000 });
+});
+
+test('the virtual ring: a reviewer who skips the ring opens last month\'s preview page, saves its picture, and the cloud is never asked for a report', async ({ page }) => {
+  test.setTimeout(120_000);
+  await cloud.reset('reviewer');
+  await cloud.setClockOffset(NOW - Date.now());
+  const reportRequests: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === new URL(cloudUrl).origin && url.pathname.startsWith('/api/v1/device-report/monthly')) reportRequests.push(url.pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('login-consent').click();
+  await page.getByLabel('验证码').fill(await requestCode(page, '19900000003'));
+  await page.getByRole('button', { name: '跳过' }).click({ timeout: 20_000 });
+  await expect(page.getByTestId('first-screen-home')).toBeVisible({ timeout: 15_000 });
+  await openLastMonth(page);
+
+  // The preview month has no story: the loading animation, then its first-generation page.
+  await expect(page.getByTestId('monthly-loading')).toBeVisible();
+  const report = page.getByTestId('monthly-report-page');
+  await expect(report).toBeVisible({ timeout: 10_000 });
+  await expect(story(page)).toHaveCount(0);
+  // May 2026 of the preview: 22 coloured days, yellow the most, 17 with a photo.
+  await expect(page.getByTestId('monthly-persona')).toHaveText('满电\n少女');
+  await expect(page.getByText('身体醒得劲且电量足')).toBeVisible();
+  await expect(page.getByText('我的本月状态构成')).toBeVisible();
+  await expect(page.getByText('2026,May')).toBeVisible();
+  const card = report.locator('[data-box="card"]');
+  await expect(card.getByText('生成心情日记')).toBeVisible();
+  await expect(card.getByText('22', { exact: true })).toBeVisible();
+  await expect(card.getByText('打卡当下时刻')).toBeVisible();
+  await expect(card.getByText('17', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('persona-bubble').first()).toBeVisible();
+
+  await page.waitForTimeout(2200);
+  const downloaded = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存图片' }).click();
+  const download = await downloaded;
+  expect(download.suggestedFilename()).toMatch(/quenoma_monthly_2026_5/);
+  expect(await pngSize(download)).toEqual({ width: 1170, height: 2532 });
+  await expect(page.getByText('已保存到相册')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => window.__quenomaStandIns!.analytics.events().filter((e) => e.name === 'report_monthly_view').map((e) => e.properties['version'])))
+    .toEqual(['v1']);
+
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('monthly-report-screen')).toHaveCount(0);
+  await expect(page.getByTestId('calendar-month-card')).toBeVisible();
+  expect(reportRequests).toEqual([]);
 });

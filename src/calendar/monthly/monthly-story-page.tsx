@@ -173,14 +173,17 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
   const size = useBoxSize(root);
   const insets = useSafeAreaInsets();
   const layout: StoryLayout = { width: size.width, height: size.height, insetTop: insets.top, insetBottom: insets.bottom };
+  const sceneLayer = useRef<HTMLDivElement>(null);
   const sceneCanvas = useRef<HTMLCanvasElement>(null);
+  const blendCanvas = useRef<HTMLCanvasElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const greeting = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!page) return;
     const canvas = sceneCanvas.current;
-    const scene = canvas ? new StorySceneCanvas(canvas) : null;
+    const layer = sceneLayer.current;
+    const scene = canvas ? new StorySceneCanvas(canvas, { blendCanvas: blendCanvas.current ?? undefined }) : null;
     // Each layer style is written only when it changes: a write of any value costs a style pass.
     let opacity = '';
     let bodyOpacity = '';
@@ -192,7 +195,7 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
         const ratio = Math.min(maxSceneRatio, window.devicePixelRatio || 1);
         scene.paint(sceneFrame(scenes, particles, s), size, ratio);
         const o = String(s.backgroundOpacity);
-        if (o !== opacity) canvas.style.opacity = opacity = o;
+        if (layer && o !== opacity) layer.style.opacity = opacity = o;
       }
       const body = content.current;
       if (body) {
@@ -214,7 +217,7 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
     return page.onFrame(paint);
   }, [page, scenes, particles, size]);
 
-  // The collect scene's pictures are made ahead in small idle jobs, so stepping into it is not one long frame.
+  // The story bubbles' and the collect scene's pictures are made ahead in small idle jobs, so stepping into it is not one long frame.
   useEffect(() => {
     if (!page || !(size.width > 0 && size.height > 0)) return;
     const scratch = Object.assign(document.createElement('canvas'), { width: 1, height: 1 }).getContext('2d');
@@ -223,7 +226,7 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
     let jobs: (() => void)[] | null = null;
     let timer = 0;
     const run = () => {
-      jobs ??= jarLayerWarmUp(scratch, size, scenes.jarLayers, scenes.simulation, scenes.collectColours);
+      jobs ??= [...scenes.bubblePictures.warmUp(scenes, size, ratio), ...jarLayerWarmUp(scratch, size, scenes.jarLayers, scenes.simulation, scenes.collectColours)];
       scratch.setTransform(ratio, 0, 0, ratio, 0, 0);
       jobs.shift()?.();
       if (jobs.length > 0) timer = window.setTimeout(run, 50);
@@ -265,7 +268,16 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
         userSelect: 'none',
       }}
     >
-      <canvas ref={sceneCanvas} data-testid="story-scene" style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', willChange: 'transform' }} />
+      {/* The scene at the background's opacity; a move between stories adds the second canvas's light to the first's. */}
+      <div ref={sceneLayer} style={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate' }}>
+        <canvas ref={sceneCanvas} data-testid="story-scene" style={{ position: 'absolute', left: 0, top: 0, willChange: 'transform, opacity' }} />
+        <canvas
+          ref={blendCanvas}
+          width={1}
+          height={1}
+          style={{ position: 'absolute', left: 0, top: 0, display: 'none', mixBlendMode: 'plus-lighter', willChange: 'transform, opacity' }}
+        />
+      </div>
       {grain && <GrainOverlayImage input={grainInput(grain)} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />}
       <div ref={content} style={{ position: 'absolute', inset: 0 }}>
         {size.width > 0 && (

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { recordingContext } from '../../ui/canvas/recording-context.ts';
-import { finaleCycleMs, finaleEase, finaleFlight, finaleParticleField, finaleParticlePosition, finaleReference, paintFinaleScene, type FinaleParticle } from './finale-painter.ts';
+import {
+  FinaleLayers,
+  finaleCycleMs,
+  finaleEase,
+  finaleFlight,
+  finaleGlowBox,
+  finaleGlows,
+  finaleParticleField,
+  finaleParticlePosition,
+  finaleReference,
+  paintFinaleScene,
+  type FinaleGlow,
+  type FinaleParticle,
+} from './finale-painter.ts';
 
 function bigLcg(seed: number): () => number {
   let s = BigInt(seed);
@@ -143,5 +156,71 @@ describe('paintFinaleScene', () => {
   it('draws nothing at 0 × 0 and no particle at a negative time', () => {
     expect(paint(900, { width: 0, height: 0 }).calls).toEqual([]);
     expect(balls(paint(-100))).toEqual([]);
+  });
+});
+
+describe('the finale’s glow pictures', () => {
+  /** The corners of the glow's square of side 2, turned and scaled as the painter fills it. */
+  const corners = (g: FinaleGlow) =>
+    [
+      [-1, -1],
+      [1, -1],
+      [1, 1],
+      [-1, 1],
+    ].map(([u, v]) => ({
+      x: g.cx + Math.cos(g.rotation) * g.rx * u! - Math.sin(g.rotation) * g.ry * v!,
+      y: g.cy + Math.sin(g.rotation) * g.rx * u! + Math.cos(g.rotation) * g.ry * v!,
+    }));
+
+  it.each([
+    [390, 844, 2],
+    [360, 640, 3],
+    [600, 400, 1],
+  ])('hold each whole glow at %s × %s, ×%s, on whole device pixels', (width, height, scale) => {
+    for (const g of finaleGlows({ width, height })) {
+      const box = finaleGlowBox(g, scale);
+      for (const v of [box.x, box.y, box.width, box.height]) expect(Math.abs(v * scale - Math.round(v * scale))).toBeLessThan(1e-9);
+      for (const c of corners(g)) {
+        expect(c.x).toBeGreaterThanOrEqual(box.x);
+        expect(c.x).toBeLessThanOrEqual(box.x + box.width);
+        expect(c.y).toBeGreaterThanOrEqual(box.y);
+        expect(c.y).toBeLessThanOrEqual(box.y + box.height);
+      }
+    }
+  });
+
+  it('are made once per size and density, then each frame draws the three pictures and no glow', () => {
+    let made = 0;
+    const layers = new FinaleLayers((width, height) => {
+      made += 1;
+      return { image: {} as CanvasImageSource, ctx: recordingContext({ canvas: { width, height } }).ctx };
+    });
+    const frameAt = (timeMs: number, scale = 2) => {
+      const rec = recordingContext();
+      rec.ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      paintFinaleScene(rec.ctx, size, { particles: field, timeMs, layers });
+      return rec;
+    };
+    for (const t of [0, 900, 1700]) {
+      const rec = frameAt(t);
+      expect(rec.find('drawImage')).toHaveLength(3);
+      // The balls' own glows are all that is still filled.
+      const painted = recordingContext();
+      paintFinaleScene(painted.ctx, size, { particles: field, timeMs: t });
+      expect(rec.find('fillRect')).toHaveLength(painted.find('fillRect').length - 3);
+    }
+    expect(made).toBe(3);
+    frameAt(0, 3);
+    expect(made).toBe(6);
+    // The pictures come before the balls, as the glows did.
+    const ops = frameAt(900).ops();
+    expect(ops.lastIndexOf('drawImage')).toBeLessThan(ops.indexOf('arc'));
+  });
+
+  it('are painted as before when no picture can be made', () => {
+    const rec = recordingContext();
+    paintFinaleScene(rec.ctx, size, { particles: field, timeMs: 0, layers: new FinaleLayers(() => null) });
+    expect(rec.find('fillRect')).toHaveLength(3);
+    expect(rec.find('drawImage')).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 // near the middle, fade, and fly again every 2.48 s.
 import type { Painter, Size } from '../../ui/canvas/painter.ts';
 import { argbToCss } from '../../ui/theme.ts';
+import { browserLayerCanvas, type LayerCanvasFactory } from './glass-jar-painter.ts';
 import { seededRandom } from './jar-fill-simulation.ts';
 import { paintGlossyBall, paintSoftGlow } from './report-primitives.ts';
 import { storyPalette, unitSmoothStep, withClampedOpacity } from './story-colours.ts';
@@ -134,10 +135,80 @@ export function finaleFlight(p: FinaleParticle, timeMs: number, size: Size): Fin
   };
 }
 
+export interface FinaleGlow {
+  readonly cx: number;
+  readonly cy: number;
+  readonly colour: number;
+  readonly rx: number;
+  readonly ry: number;
+  readonly opacity: number;
+  readonly rotation: number;
+}
+
+/** The scene's three still glows, drawn in this order. */
+export function finaleGlows(size: Size): FinaleGlow[] {
+  const { width: w, height: h } = size;
+  const r = finaleReference(size);
+  return [
+    { cx: 0.24 * w, cy: 0.16 * h, colour: 0xfff5df72, rx: 0.44 * r, ry: 0.163 * h, opacity: 0.12, rotation: -0.19 },
+    { cx: 0.41 * w, cy: 0.195 * h, colour: 0xffc99be0, rx: 0.34 * r, ry: 0.125 * h, opacity: 0.075, rotation: 0.34 },
+    { cx: 0.765 * w, cy: 0.735 * h, colour: 0xff94cfe5, rx: 0.47 * r, ry: 0.155 * h, opacity: 0.13, rotation: -0.15 },
+  ];
+}
+
+/** The glow's rotated ellipse bounds grown outwards to whole device pixels of `scale`, with a pixel more each side. */
+export function finaleGlowBox(g: FinaleGlow, scale: number): { x: number; y: number; width: number; height: number } {
+  const c = Math.cos(g.rotation);
+  const s = Math.sin(g.rotation);
+  // The glow's square of side 2 is scaled by (rx, ry) and turned: these are its half-extents.
+  const ex = Math.abs(g.rx * c) + Math.abs(g.ry * s);
+  const ey = Math.abs(g.rx * s) + Math.abs(g.ry * c);
+  const x0 = Math.floor((g.cx - ex) * scale - 1) / scale;
+  const y0 = Math.floor((g.cy - ey) * scale - 1) / scale;
+  const x1 = Math.ceil((g.cx + ex) * scale + 1) / scale;
+  const y1 = Math.ceil((g.cy + ey) * scale + 1) / scale;
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+/**
+ * Pictures of the finale's still glows, one per glow, drawn once per size and
+ * pixel density and placed on whole device pixels, so a frame of the finale
+ * draws three images and the flying balls.
+ */
+export class FinaleLayers {
+  private key = '';
+  private pictures: ({ image: CanvasImageSource; box: { x: number; y: number; width: number; height: number } } | null)[] = [];
+
+  constructor(private readonly canvasFactory: LayerCanvasFactory = browserLayerCanvas) {}
+
+  /** Draws the glows from their pictures (made on first use); false when a picture cannot be made, so the caller paints them. */
+  draw(ctx: CanvasRenderingContext2D, size: Size): boolean {
+    const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+    const scale = m ? Math.hypot(m.a, m.b) || 1 : 1;
+    const key = `${size.width}x${size.height}@${scale}`;
+    if (key !== this.key) {
+      this.key = key;
+      this.pictures = finaleGlows(size).map((g) => {
+        const box = finaleGlowBox(g, scale);
+        const made = this.canvasFactory(Math.max(1, Math.round(box.width * scale)), Math.max(1, Math.round(box.height * scale)));
+        if (!made) return null;
+        made.ctx.setTransform(scale, 0, 0, scale, -box.x * scale, -box.y * scale);
+        paintSoftGlow(made.ctx, g.cx, g.cy, g.colour, g.rx, g.ry, g.opacity, g.rotation);
+        return { image: made.image, box };
+      });
+    }
+    if (this.pictures.some((p) => p === null)) return false;
+    for (const p of this.pictures) ctx.drawImage(p!.image, p!.box.x, p!.box.y, p!.box.width, p!.box.height);
+    return true;
+  }
+}
+
 export interface FinaleSceneInput {
   readonly particles: readonly FinaleParticle[];
   /** Time spent on the finale, ms. */
   readonly timeMs: number;
+  /** Pictures of the still glows; without them the glows are painted. */
+  readonly layers?: FinaleLayers;
 }
 
 const css = (colour: number, opacity: number) => argbToCss(withClampedOpacity(colour, opacity));
@@ -145,10 +216,7 @@ const css = (colour: number, opacity: number) => argbToCss(withClampedOpacity(co
 export const paintFinaleScene: Painter<FinaleSceneInput> = (ctx, size, input) => {
   const { width: w, height: h } = size;
   if (!(w > 0 && h > 0) || !Number.isFinite(w) || !Number.isFinite(h)) return;
-  const r = finaleReference(size);
-  paintSoftGlow(ctx, 0.24 * w, 0.16 * h, 0xfff5df72, 0.44 * r, 0.163 * h, 0.12, -0.19);
-  paintSoftGlow(ctx, 0.41 * w, 0.195 * h, 0xffc99be0, 0.34 * r, 0.125 * h, 0.075, 0.34);
-  paintSoftGlow(ctx, 0.765 * w, 0.735 * h, 0xff94cfe5, 0.47 * r, 0.155 * h, 0.13, -0.15);
+  if (!input.layers?.draw(ctx, size)) for (const g of finaleGlows(size)) paintSoftGlow(ctx, g.cx, g.cy, g.colour, g.rx, g.ry, g.opacity, g.rotation);
   for (const p of input.particles) {
     const flight = finaleFlight(p, input.timeMs, size);
     if (!flight || flight.visibility < 0.01) continue;

@@ -5,9 +5,10 @@ import { recordingContext } from '../../ui/canvas/recording-context.ts';
 import type { MonthlyStoryView } from '../report/report-records.ts';
 import { collectSceneChangingBoxes, jarLayerWarmUp, JarSceneLayers, paintCollectScene, type CanvasRect } from './glass-jar-painter.ts';
 import { JarFillSimulation } from './jar-fill-simulation.ts';
-import { restingBubbleShift } from './story-scene-canvas.ts';
+import { restingBubbleShift, storyMoveBlend } from './story-scene-canvas.ts';
 import { storySceneBox, storySceneDrawKey } from './story-scene-box.ts';
-import { buildStoryScenes, paintStoryScene, type SceneTransition, type StorySceneEntry, type StorySceneFrame } from './story-scene-painter.ts';
+import { paintMoodBubble } from './report-primitives.ts';
+import { buildStoryScenes, paintStoryScene, StoryBubblePictures, type SceneTransition, type StorySceneEntry, type StorySceneFrame } from './story-scene-painter.ts';
 
 const size = { width: 390, height: 844 };
 const story = (moodColor: MoodColor) => ({ moodColor, date: DateTime.local(2025, 3, 2), summary: '', greeting: '' });
@@ -119,6 +120,81 @@ describe('frames that draw nothing new', () => {
     }
     expect(restingBubbleShift(frame({ current: entry('story', 1), transition: move(0, 1) }))).toBeNull();
     expect(restingBubbleShift(frame({ current: entry('collect') }))).toBeNull();
+  });
+});
+
+/** The premultiplied colour stops of every gradient the drawing makes, in order. */
+function premultipliedStops(draw: (ctx: CanvasRenderingContext2D) => void): number[][] {
+  const rec = recordingContext();
+  const stops: { colour: string }[][] = [];
+  const create = rec.ctx.createRadialGradient.bind(rec.ctx);
+  rec.ctx.createRadialGradient = (...args: Parameters<CanvasRenderingContext2D['createRadialGradient']>) => {
+    const g = create(...args) as unknown as { stops: { colour: string }[] };
+    stops.push(g.stops);
+    return g as unknown as CanvasGradient;
+  };
+  draw(rec.ctx);
+  return stops.flat().map(({ colour }) => {
+    const m = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(colour) ?? /^#(..)(..)(..)$/.exec(colour)!;
+    const [r, g, b] = m.slice(1, 4).map((v) => (colour.startsWith('#') ? parseInt(v, 16) : Number(v)));
+    const a = colour.startsWith('#') ? 1 : Number(m[4]);
+    return [r! * a, g! * a, b! * a, 255 * a];
+  });
+}
+
+describe('a move between stories as two pictures', () => {
+  const moves = [0, 90, 315, 500, 629].flatMap((ms) => [
+    frame({ current: entry('story', 1), transition: move(0, 1, 1000), clockMs: 1000 + ms, dragOffset: 12 }),
+    frame({ current: entry('story', 1), transition: move(2, 1, 1000), clockMs: 1000 + ms, dragOffset: -30 }),
+  ]);
+
+  it('puts the pictures where the painter draws the bubble, at its size', () => {
+    for (const f of moves) {
+      const blend = storyMoveBlend(f, size)!;
+      const [bubble] = arcs(f);
+      expect(blend.x).toBeCloseTo(bubble!.x, 9);
+      expect(blend.y).toBeCloseTo(bubble!.y, 9);
+      expect(1.24 * blend.radius * blend.scale).toBeCloseTo(bubble!.r, 9);
+    }
+  });
+
+  it('adds up, at (1 − mix) and mix, to the bubble in the colour the painter blends', () => {
+    for (const f of moves) {
+      const blend = storyMoveBlend(f, size)!;
+      const painted = premultipliedStops((ctx) => paintStoryScene(ctx, size, f));
+      const from = premultipliedStops((ctx) => paintMoodBubble(ctx, blend.fromColour, 0, 0, blend.radius));
+      const to = premultipliedStops((ctx) => paintMoodBubble(ctx, blend.toColour, 0, 0, blend.radius));
+      expect(painted).toHaveLength(from.length);
+      painted.forEach((stop, i) =>
+        stop.forEach((v, c) => expect(Math.abs((1 - blend.mix) * from[i]![c]! + blend.mix * to[i]![c]! - v), JSON.stringify({ clock: f.clockMs, i, c })).toBeLessThan(1.5)),
+      );
+    }
+  });
+
+  it('is no move for a resting story, the other scenes, or an empty screen', () => {
+    expect(storyMoveBlend(frame({ current: entry('story', 1) }), size)).toBeNull();
+    expect(storyMoveBlend(frame({ current: entry('collect') }), size)).toBeNull();
+    expect(storyMoveBlend(frame({ current: entry('story', 1), transition: { ...move(0, 1), storyToStory: false } }), size)).toBeNull();
+    expect(storyMoveBlend(moves[3]!, { width: 0, height: 0 })).toBeNull();
+  });
+
+  it('has each story colour’s picture made ahead, so a move makes none', () => {
+    let made = 0;
+    const pictures = new StoryBubblePictures((width, height) => {
+      made += 1;
+      return { image: {} as CanvasImageSource, ctx: recordingContext({ canvas: { width, height } }).ctx };
+    });
+    const jobs = pictures.warmUp(scenes, size, 2);
+    for (const job of jobs) job();
+    // Three stories of three colours.
+    expect(made).toBe(3);
+    for (const f of moves) {
+      const blend = storyMoveBlend(f, size)!;
+      expect(pictures.get(blend.fromColour, blend.radius, 2)).not.toBeNull();
+      expect(pictures.get(blend.toColour, blend.radius, 2)).not.toBeNull();
+    }
+    expect(made).toBe(3);
+    expect(pictures.warmUp(scenes, { width: 0, height: 0 }, 2)).toEqual([]);
   });
 });
 

@@ -1,11 +1,15 @@
 // The scene layer's canvas, kept to the box its scene draws into and left
 // untouched on a frame that would draw the same picture; while the jar
 // fills, only the glass body and the dropping balls are drawn again. The
-// browser then has fewer pixels to raster and hand on every frame.
+// browser then has fewer pixels to raster and hand on every frame. A move
+// between two stories paints nothing at all while it runs: two pictures of the
+// bubble, one per colour, are moved by the compositor and cross-faded there.
 import type { Size } from '../../ui/canvas/painter.ts';
 import { collectSceneChangingBoxes, type CanvasRect } from './glass-jar-painter.ts';
+import { paintMoodBubble } from './report-primitives.ts';
+import { smoothStep } from './story-colours.ts';
 import { storySceneBox, storySceneDrawKey, type SceneBox } from './story-scene-box.ts';
-import { paintStoryScene, StoryScene, type StorySceneFrame } from './story-scene-painter.ts';
+import { bubblePictureSide, paintStoryScene, storyBubbleMove, storyBubbleSlot, storyMoveMs, StoryScene, type StoryBubblePictures, type StorySceneFrame } from './story-scene-painter.ts';
 
 /** The rectangles grown outwards to whole device pixels, with a pixel more for anti-aliased edges. */
 export function devicePixelRects(rects: readonly CanvasRect[], ratio: number): CanvasRect[] {
@@ -47,9 +51,60 @@ export function restingBubbleShift(frame: StorySceneFrame): { dx: number; dy: nu
   return null;
 }
 
+/**
+ * A move between two stories as two pictures of one bubble, the first in the
+ * source story's colour and the second in the target's: where the bubble's
+ * centre is, how much the pictures are scaled, and the second picture's share.
+ * Added together at (1 − mix) and mix, the two pictures give the bubble in the
+ * blended colour: every colour of the bubble is linear in its mood colour.
+ */
+export interface StoryMoveBlend {
+  readonly x: number;
+  readonly y: number;
+  /** The radius both pictures are drawn at. */
+  readonly radius: number;
+  /** The bubble's radius over the pictures'. */
+  readonly scale: number;
+  readonly fromColour: number;
+  readonly toColour: number;
+  /** 0..1. */
+  readonly mix: number;
+}
+
+/** The frame's move between two stories as two pictures; null for every other frame. */
+export function storyMoveBlend(frame: StorySceneFrame, size: Size): StoryMoveBlend | null {
+  const move = frame.transition;
+  if (frame.current.kind !== StoryScene.story || !move || !move.storyToStory) return null;
+  const { width: w, height: h } = size;
+  if (!(w > 0 && h > 0) || !Number.isFinite(w) || !Number.isFinite(h)) return null;
+  const drag = Number.isFinite(frame.dragOffset) ? frame.dragOffset : 0;
+  const colours = frame.scenes.storyColours;
+  const from = storyBubbleSlot(move.source.storyIndex, size, drag, colours);
+  const to = storyBubbleSlot(move.target.storyIndex, size, drag, colours);
+  const elapsed = frame.clockMs - move.startMs;
+  const bubble = storyBubbleMove(from, to, move.source.storyIndex < move.target.storyIndex, elapsed, w);
+  if (!(from.radius >= 1)) return null;
+  return {
+    x: bubble.x,
+    y: bubble.y,
+    radius: from.radius,
+    scale: bubble.radius / from.radius,
+    fromColour: from.colour,
+    toColour: to.colour,
+    mix: smoothStep(0, storyMoveMs, elapsed),
+  };
+}
+
 export interface StorySceneCanvasOptions {
   /** Keep the canvas over the whole size, whatever the scene (pages that read it back in screen coordinates). */
   readonly fullSize?: boolean;
+  /**
+   * A second canvas over the scene canvas, shown with `mix-blend-mode:
+   * plus-lighter` in a group of their own (`isolation: isolate`): a move
+   * between two stories cross-fades its two pictures there. Without it, the
+   * move is painted on every frame.
+   */
+  readonly blendCanvas?: HTMLCanvasElement;
 }
 
 export class StorySceneCanvas {
@@ -59,15 +114,30 @@ export class StorySceneCanvas {
   private transform = '';
   /** The collect scene's changing parts as last painted, while the canvas holds that scene. */
   private collectBoxes: CanvasRect[] | null = null;
+  /** The pictures the two canvases hold while a move between stories runs. */
+  private moveKey: string | null = null;
+  private opacity = '';
+  private blendOpacity = '';
+  private blendTransform = '';
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
     private readonly options: StorySceneCanvasOptions = {},
-  ) {}
+  ) {
+    // A canvas taken over in the middle of a move (the page resized) starts from its resting state.
+    if (options.blendCanvas) options.blendCanvas.style.display = 'none';
+    canvas.style.opacity = '';
+  }
 
   /** Paints the frame at `ratio` device pixels per logical pixel; the canvas sits in a box of `size` at its top-left. */
   paint(frame: StorySceneFrame, size: Size, ratio: number): void {
     const canvas = this.canvas;
+    const blend = this.options.blendCanvas && !this.options.fullSize ? storyMoveBlend(frame, size) : null;
+    if (blend) {
+      this.paintMove(blend, frame.scenes.bubblePictures, ratio);
+      return;
+    }
+    if (this.moveKey !== null) this.endMove();
     const box = this.options.fullSize ? storySceneBox({ ...frame, current: { kind: StoryScene.collect, storyIndex: -1 } }, size, ratio) : storySceneBox(frame, size, ratio);
     const shift = this.options.fullSize ? null : restingBubbleShift(frame);
     const last = this.box;
@@ -114,6 +184,16 @@ export class StorySceneCanvas {
     }
     ctx.clearRect(box.x, box.y, box.width, box.height);
     if (!(box.width > 0 && box.height > 0)) return;
+    if (shift && frame.current.kind === StoryScene.story) {
+      // A resting story's bubble is its picture, the one its moves are made of.
+      const b = storyBubbleSlot(frame.current.storyIndex, size, 0, frame.scenes.storyColours);
+      const picture = frame.scenes.bubblePictures.get(b.colour, b.radius, ratio);
+      if (picture) {
+        const side = bubblePictureSide(b.radius, ratio) / ratio;
+        ctx.drawImage(picture, b.x - side / 2, b.y - side / 2, side, side);
+        return;
+      }
+    }
     // The scene is drawn in screen coordinates; the canvas shows the box's part of it.
     paintStoryScene(ctx, size, frame);
   }
@@ -124,5 +204,65 @@ export class StorySceneCanvas {
     this.box = null;
     this.collectBoxes = null;
     this.transform = '';
+    if (this.moveKey !== null) this.endMove();
+  }
+
+  /** A frame of a move between stories: the two pictures drawn once, then only moved and faded. */
+  private paintMove(blend: StoryMoveBlend, pictures: StoryBubblePictures, ratio: number): void {
+    const canvas = this.canvas;
+    const over = this.options.blendCanvas!;
+    const side = bubblePictureSide(blend.radius, ratio);
+    const key = `${blend.fromColour}|${blend.toColour}|${blend.radius}|${ratio}`;
+    if (key !== this.moveKey) {
+      this.moveKey = key;
+      // The scene canvas no longer holds its box's picture.
+      this.box = null;
+      this.key = null;
+      this.collectBoxes = null;
+      const logical = `${side / ratio}px`;
+      for (const [target, colour] of [
+        [canvas, blend.fromColour],
+        [over, blend.toColour],
+      ] as const) {
+        if (target.width !== side || target.height !== side) {
+          target.width = side;
+          target.height = side;
+        } else target.getContext('2d')?.clearRect(0, 0, side, side);
+        target.style.width = logical;
+        target.style.height = logical;
+        const picture = pictures.get(colour, blend.radius, ratio);
+        const ctx = target.getContext('2d');
+        if (picture && ctx) ctx.drawImage(picture, 0, 0);
+        else if (ctx) {
+          ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+          paintMoodBubble(ctx, colour, side / (2 * ratio), side / (2 * ratio), blend.radius, 1);
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+        }
+      }
+      over.style.display = '';
+    }
+    const half = side / (2 * ratio);
+    const transform = `translate(${blend.x - half}px, ${blend.y - half}px) scale(${blend.scale})`;
+    if (transform !== this.transform) canvas.style.transform = this.transform = transform;
+    if (transform !== this.blendTransform) over.style.transform = this.blendTransform = transform;
+    const under = String(1 - blend.mix);
+    const above = String(blend.mix);
+    if (under !== this.opacity) canvas.style.opacity = this.opacity = under;
+    if (above !== this.blendOpacity) over.style.opacity = this.blendOpacity = above;
+  }
+
+  private endMove(): void {
+    this.moveKey = null;
+    this.box = null;
+    this.key = null;
+    const over = this.options.blendCanvas;
+    if (over) {
+      over.style.display = 'none';
+      over.width = 1;
+      over.height = 1;
+      this.blendTransform = '';
+      this.blendOpacity = '';
+    }
+    this.canvas.style.opacity = this.opacity = '';
   }
 }

@@ -4,8 +4,8 @@
 import { DateTime, daysInMonth } from '../../core/days.ts';
 import type { Painter, Size } from '../../ui/canvas/painter.ts';
 import type { MonthColorCount, MonthlyStoryView } from '../report/report-records.ts';
-import { type FinaleParticle, paintFinaleScene } from './finale-painter.ts';
-import { JarSceneLayers, paintCollectScene } from './glass-jar-painter.ts';
+import { FinaleLayers, type FinaleParticle, paintFinaleScene } from './finale-painter.ts';
+import { browserLayerCanvas, JarSceneLayers, paintCollectScene, type LayerCanvasFactory } from './glass-jar-painter.ts';
 import { JarFillSimulation } from './jar-fill-simulation.ts';
 import { paintMoodBubble } from './report-primitives.ts';
 import { blendArgb, smoothStep, storyAccentColor, storyPalette } from './story-colours.ts';
@@ -45,6 +45,60 @@ export interface StoryScenes {
   readonly simulation: JarFillSimulation;
   /** Pictures of the collect scene's still parts. */
   readonly jarLayers: JarSceneLayers;
+  /** Pictures of the story bubble, one per colour. */
+  readonly bubblePictures: StoryBubblePictures;
+  /** Pictures of the finale's still glows. */
+  readonly finaleLayers: FinaleLayers;
+}
+
+/** Side of a bubble picture in device pixels: the bubble's glow and two pixels more each side. */
+export function bubblePictureSide(radius: number, ratio: number): number {
+  return 2 * Math.ceil((1.24 * radius + 2) * ratio);
+}
+
+/**
+ * Pictures of the story bubble per colour, radius and pixel ratio, the
+ * bubble centred on a square of `bubblePictureSide`; the last eight are kept.
+ */
+export class StoryBubblePictures {
+  private readonly pictures = new Map<string, { image: CanvasImageSource; ctx: CanvasRenderingContext2D } | null>();
+
+  constructor(private readonly canvasFactory: LayerCanvasFactory = browserLayerCanvas) {}
+
+  /** The picture, made on first use; null when none can be made. */
+  get(colour: number, radius: number, ratio: number): CanvasImageSource | null {
+    const key = `${colour}|${radius}|${ratio}`;
+    if (this.pictures.has(key)) {
+      const kept = this.pictures.get(key)!;
+      this.pictures.delete(key);
+      this.pictures.set(key, kept);
+      return kept?.image ?? null;
+    }
+    const side = bubblePictureSide(radius, ratio);
+    const made = side > 0 && Number.isFinite(side) ? this.canvasFactory(side, side) : null;
+    if (made) {
+      made.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      paintMoodBubble(made.ctx, colour, side / (2 * ratio), side / (2 * ratio), radius, 1);
+    }
+    this.pictures.set(key, made);
+    while (this.pictures.size > 8) {
+      const oldest = this.pictures.keys().next().value!;
+      const gone = this.pictures.get(oldest)?.ctx.canvas;
+      if (gone) {
+        gone.width = 0;
+        gone.height = 0;
+      }
+      this.pictures.delete(oldest);
+    }
+    return made?.image ?? null;
+  }
+
+  /** One small job per story colour, so the first move between stories makes no picture. */
+  warmUp(scenes: Pick<StoryScenes, 'storyColours'>, size: Size, ratio: number): (() => void)[] {
+    if (!(size.width > 0 && size.height > 0)) return [];
+    const radius = storyBubbleSlot(0, size, 0, []).radius;
+    return [...new Set(scenes.storyColours)].slice(0, 8).map((colour) => () => void this.get(colour, radius, ratio));
+  }
 }
 
 /** The story's bubble moves between two stories in this many ms. */
@@ -77,6 +131,8 @@ export function buildStoryScenes(view: MonthlyStoryView): StoryScenes {
     coverAccent: view.moodColor ? storyAccentColor(view.moodColor) : storyPalette.green,
     storyColours: Object.freeze(view.stories.map((s) => storyAccentColor(s.moodColor))),
     jarLayers: new JarSceneLayers(),
+    bubblePictures: new StoryBubblePictures(),
+    finaleLayers: new FinaleLayers(),
     get simulation() {
       simulation ??= JarFillSimulation.build(jarDayCounts(keptCounts, Number.isFinite(days) ? days : 31), Number.isFinite(days) ? days : 31);
       return simulation;
@@ -159,7 +215,7 @@ export const paintStoryScene: Painter<StorySceneFrame> = (ctx, size, frame) => {
       paintCollectScene(ctx, size, { simulation: scenes.simulation, colours: scenes.collectColours, progress: frame.collectProgress, layers: scenes.jarLayers });
       return;
     case StoryScene.finale:
-      paintFinaleScene(ctx, size, { particles: frame.particles, timeMs: frame.finaleMs });
+      paintFinaleScene(ctx, size, { particles: frame.particles, timeMs: frame.finaleMs, layers: scenes.finaleLayers });
       return;
     case StoryScene.story: {
       const move = frame.transition;
