@@ -10,20 +10,33 @@ import { cachedUserGuidePdf, loadUserGuidePdf } from './user-guide-pdf.ts';
 import { UserGuideState, type PdfDocumentHandle } from './user-guide-state.ts';
 
 export function UserGuidePage({ onBack }: { onBack?: () => void }) {
-  const [state] = useState(() => {
-    const services = settingsPagesServices();
-    return new UserGuideState({
-      bytes: () =>
-        cachedUserGuidePdf(() =>
-          loadUserGuidePdf({ url: services.userGuideUrl, download: (url, signal) => services.download(url, signal), log: (tag, message) => services.log(tag, message) }),
-        ),
-      engine: pdfjsEngine,
-    });
-  });
+  const [services] = useState(settingsPagesServices);
+  const [state] = useState(
+    () =>
+      new UserGuideState({
+        bytes: () =>
+          cachedUserGuidePdf(() =>
+            loadUserGuidePdf({ url: services.userGuideUrl, download: (url, signal) => services.download(url, signal), log: (tag, message) => services.log(tag, message) }),
+          ),
+        engine: pdfjsEngine,
+      }),
+  );
+  const navigator = useNavigator();
   useEffect(() => {
     state.attach();
     return () => state.close();
   }, [state]);
+  return (
+    <UserGuideView
+      state={state}
+      onDeactivate={() => void confirmDeactivation({ navigator, session: services.session, userApi: services.users, isOpen: () => state.isOpen })}
+      {...(onBack ? { onBack } : {})}
+    />
+  );
+}
+
+/** The page's frame and list over a state the caller opens and closes. */
+export function UserGuideView({ state, onBack, onDeactivate }: { state: UserGuideState; onBack?: () => void; onDeactivate: () => void }) {
   return (
     <div data-testid="user-guide-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden', fontFamily: appFontFamily, background: '#FAFAFA' }}>
       <img src={assetUrl('assets/images/login_bg.svg')} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
@@ -34,15 +47,13 @@ export function UserGuidePage({ onBack }: { onBack?: () => void }) {
           使用说明
         </div>
       </div>
-      <GuideList state={state} />
+      <GuideList state={state} onDeactivate={onDeactivate} />
     </div>
   );
 }
 
-function GuideList({ state }: { state: UserGuideState }) {
+function GuideList({ state, onDeactivate }: { state: UserGuideState; onDeactivate: () => void }) {
   useListenable(state);
-  const navigator = useNavigator();
-  const services = settingsPagesServices();
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div
@@ -72,7 +83,7 @@ function GuideList({ state }: { state: UserGuideState }) {
               <button
                 key="deactivation"
                 type="button"
-                onClick={() => void confirmDeactivation({ navigator, session: services.session, userApi: services.users, isOpen: () => state.isOpen })}
+                onClick={onDeactivate}
                 style={{ marginLeft: 10, marginTop: 8, display: 'flex', alignItems: 'center', gap: 6, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer', alignSelf: 'flex-start', fontFamily: appFontFamily }}
               >
                 <span style={{ width: 16, height: 16, borderRadius: '50%', border: '1px solid #D2D2D2', boxSizing: 'border-box', flex: 'none' }} />
@@ -98,13 +109,23 @@ function GuidePlaceholder({ failed, onRetry }: { failed: boolean; onRetry: () =>
   );
 }
 
-/** One page in a white card, drawn at the pixel ratio once its card nears the view; a draw still running is cancelled on unmount. */
+/**
+ * One page in a white card, drawn at the pixel ratio once its card nears the
+ * view; a draw still running is cancelled on unmount. Until the page's own
+ * size has been read (when the card first nears the view) the card takes the
+ * first page's proportions, so a guide of equal pages never moves; a page of
+ * another size changes its card's height when it is read, which is below the
+ * view while scrolling down, and above it the list's scroll anchoring keeps
+ * what is on screen in place.
+ */
 export function PdfPageItem({ document, page, root }: { document: PdfDocumentHandle; page: number; root: React.RefObject<HTMLDivElement | null> }) {
-  const size = document.pages[page - 1] ?? { width: 1, height: 1 };
+  const index = page - 1;
+  const [size, setSize] = useState(() => document.knownPageSize(index));
   const card = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [width, setWidth] = useState(0);
   const [near, setNear] = useState(false);
+  const [drawn, setDrawn] = useState(false);
   const dpr = useDevicePixelRatio();
   useLayoutEffect(() => {
     const element = card.current;
@@ -112,28 +133,51 @@ export function PdfPageItem({ document, page, root }: { document: PdfDocumentHan
     setWidth(element.clientWidth);
     const resize = new ResizeObserver(() => setWidth(element.clientWidth));
     resize.observe(element);
-    const seen = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setNear(true);
-    }, { root: root.current, rootMargin: '400px 0px' });
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setNear(true);
+      },
+      { root: root.current, rootMargin: '400px 0px' },
+    );
     seen.observe(element);
     return () => {
       resize.disconnect();
       seen.disconnect();
     };
   }, [root]);
-  const geometry = pdfPageGeometry(size.width, size.height, Math.max(1, width));
+  useEffect(() => {
+    if (!near || size) return;
+    let live = true;
+    document.readPageSize(index).then(
+      (read) => {
+        if (live) setSize(read);
+      },
+      // An unreadable page keeps its blank card.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [near, size, document, index]);
+  const shown = size ?? document.firstPageSize;
+  const geometry = pdfPageGeometry(shown.width, shown.height, Math.max(1, width));
+  const scale = size ? geometry.scale : 0;
   useEffect(() => {
     const target = canvas.current;
-    if (!near || !target || width <= 0) return;
-    const task = document.render(page - 1, target, geometry.scale * dpr);
-    task.promise.catch(() => undefined);
+    if (!near || !target || width <= 0 || scale <= 0) return;
+    const task = document.render(index, target, scale * dpr);
+    task.promise.then(
+      () => setDrawn(true),
+      () => undefined,
+    );
     return () => task.cancel();
-  }, [near, width, dpr, document, page, geometry.scale]);
+  }, [near, width, dpr, document, index, scale]);
   return (
     <div
       ref={card}
       data-testid="pdf-page-card"
       data-page={page}
+      data-drawn={drawn ? '' : undefined}
       style={{ position: 'relative', width: '100%', aspectRatio: `${geometry.aspectRatio}`, background: '#FFFFFF', borderRadius: 16, overflow: 'hidden', flex: 'none' }}
     >
       <canvas

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pdfPageGeometry } from './pdf-page-geometry.ts';
 import { cachedUserGuidePdf, forgetUserGuidePdf, loadUserGuidePdf, type UserGuideLoaderDeps } from './user-guide-pdf.ts';
+import { fakeDocument } from './test-support/fake-pdf-document.ts';
 import { UserGuideState, type PdfDocumentHandle, type PdfEngine } from './user-guide-state.ts';
 
 describe('pdfPageGeometry', () => {
@@ -78,14 +79,10 @@ describe('loading the guide', () => {
 });
 
 describe('UserGuideState', () => {
-  const doc = () => ({
-    pages: [
-      { width: 595, height: 842 },
-      { width: 30, height: 30 },
-    ],
-    render: () => ({ promise: Promise.resolve(), cancel: () => undefined }),
-    destroy: vi.fn<() => void>(),
-  });
+  const doc = () => fakeDocument([
+    { width: 595, height: 842 },
+    { width: 30, height: 30 },
+  ]);
   const engine = (open: PdfEngine['open']): (() => Promise<PdfEngine>) => () => Promise.resolve({ open });
 
   it('shows only the placeholder while loading, then the pages and the link', async () => {
