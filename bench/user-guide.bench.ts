@@ -3,11 +3,15 @@
 // warm-up. Figures: time from the page's mount to its first page drawn, and
 // the renderer main thread's busy time (the DevTools task duration) from the
 // mount to the first page drawn and over the whole opening (until 600 ms
-// after it, when the pages near the view have been read and drawn).
+// after it, when the pages near the view have been read and drawn), with
+// the script part of the latter apart: the rest (style, layout, paint, the
+// canvas) is mostly the same for both, so the script figure shows best what
+// the page count costs.
 // Goal: the 40-page guide within 1.5× of the 3-page one. It prints figures;
 // it never fails on them.
 import { buildGuidePdf } from '../cloud-sim/routes-user-guide.ts';
-import { median, taskMs, withTestPages } from './browser-bench.ts';
+import type { CDPSession } from '@playwright/test';
+import { median, withTestPages } from './browser-bench.ts';
 
 const ROUNDS = 12;
 const SETTLE_MS = 600;
@@ -16,6 +20,14 @@ interface Opening {
   readonly firstPageMs: number;
   readonly busyToFirstMs: number;
   readonly busyOpeningMs: number;
+  readonly scriptOpeningMs: number;
+}
+
+/** The renderer main thread's busy time and the script part of it so far, ms. */
+async function mainThread(cdp: CDPSession): Promise<{ task: number; script: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return { task: ms('TaskDuration'), script: ms('ScriptDuration') };
 }
 
 async function main(): Promise<void> {
@@ -35,14 +47,19 @@ async function main(): Promise<void> {
     );
 
     const open = async (name: 'small' | 'large'): Promise<Opening> => {
-      const before = await taskMs(cdp);
+      const before = await mainThread(cdp);
       const opened = await page.evaluate((n) => window.userGuideBench!.open(n), name);
-      const atFirst = await taskMs(cdp);
+      const atFirst = await mainThread(cdp);
       await page.evaluate((ms) => window.userGuideBench!.idle(ms), SETTLE_MS);
-      const settled = await taskMs(cdp);
+      const settled = await mainThread(cdp);
       await page.evaluate(() => window.userGuideBench!.close());
       if (opened.pages !== (name === 'small' ? 3 : 40)) throw new Error(`opened ${opened.pages} pages for ${name}`);
-      return { firstPageMs: opened.firstPageMs, busyToFirstMs: atFirst - before, busyOpeningMs: settled - before };
+      return {
+        firstPageMs: opened.firstPageMs,
+        busyToFirstMs: atFirst.task - before.task,
+        busyOpeningMs: settled.task - before.task,
+        scriptOpeningMs: settled.script - before.script,
+      };
     };
 
     for (let i = 0; i < 2; i++) {
@@ -60,6 +77,7 @@ async function main(): Promise<void> {
       ['mount to first page drawn', 'firstPageMs'],
       ['main-thread busy to first page', 'busyToFirstMs'],
       [`main-thread busy, whole opening (+${SETTLE_MS} ms)`, 'busyOpeningMs'],
+      ['  of which script', 'scriptOpeningMs'],
     ] as const) {
       const small = median(runs.small.map((r) => r[key]));
       const large = median(runs.large.map((r) => r[key]));

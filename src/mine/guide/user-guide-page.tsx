@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { confirmDeactivation } from '../../account/index.ts';
 import { appFontFamily, assetUrl, NavBackButton, Spinner, useDevicePixelRatio, useListenable, useNavigator } from '../../ui/index.ts';
 import { settingsPagesServices } from '../profile/settings-pages-services.ts';
+import { NearViewWatcher, type NearViewWatch } from './near-view-watch.ts';
 import { pdfPageGeometry } from './pdf-page-geometry.ts';
 import { pdfjsEngine } from './pdfjs-engine.ts';
 import { cachedUserGuidePdf, loadUserGuidePdf } from './user-guide-pdf.ts';
@@ -55,6 +56,21 @@ export function UserGuideView({ state, onBack, onDeactivate }: { state: UserGuid
 function GuideList({ state, onDeactivate }: { state: UserGuideState; onDeactivate: () => void }) {
   useListenable(state);
   const scroller = useRef<HTMLDivElement>(null);
+  const [watcher] = useState(() => new NearViewWatcher());
+  // The cards' width: the list's content box.
+  const [width, setWidth] = useState(0);
+  const dpr = useDevicePixelRatio();
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    watcher.start(element);
+    const resize = new ResizeObserver((entries) => setWidth(entries[entries.length - 1]!.contentRect.width));
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      watcher.stop();
+    };
+  }, [watcher]);
   return (
     <div
       ref={scroller}
@@ -77,7 +93,7 @@ function GuideList({ state, onDeactivate }: { state: UserGuideState; onDeactivat
           case 'placeholder':
             return <GuidePlaceholder key="placeholder" failed={state.failed} onRetry={() => void state.load()} />;
           case 'page':
-            return state.document ? <PdfPageItem key={`page-${item.page}`} document={state.document} page={item.page} root={scroller} /> : null;
+            return state.document ? <PdfPageItem key={`page-${item.page}`} document={state.document} page={item.page} width={width} dpr={dpr} watch={watcher} /> : null;
           case 'deactivation':
             return (
               <button
@@ -118,33 +134,18 @@ function GuidePlaceholder({ failed, onRetry }: { failed: boolean; onRetry: () =>
  * view while scrolling down, and above it the list's scroll anchoring keeps
  * what is on screen in place.
  */
-export function PdfPageItem({ document, page, root }: { document: PdfDocumentHandle; page: number; root: React.RefObject<HTMLDivElement | null> }) {
+export function PdfPageItem({ document, page, width, dpr, watch }: { document: PdfDocumentHandle; page: number; width: number; dpr: number; watch: NearViewWatch }) {
   const index = page - 1;
   const [size, setSize] = useState(() => document.knownPageSize(index));
   const card = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [width, setWidth] = useState(0);
   const [near, setNear] = useState(false);
   const [drawn, setDrawn] = useState(false);
-  const dpr = useDevicePixelRatio();
   useLayoutEffect(() => {
     const element = card.current;
     if (!element) return;
-    setWidth(element.clientWidth);
-    const resize = new ResizeObserver(() => setWidth(element.clientWidth));
-    resize.observe(element);
-    const seen = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setNear(true);
-      },
-      { root: root.current, rootMargin: '400px 0px' },
-    );
-    seen.observe(element);
-    return () => {
-      resize.disconnect();
-      seen.disconnect();
-    };
-  }, [root]);
+    return watch.watch(element, () => setNear(true));
+  }, [watch]);
   useEffect(() => {
     if (!near || size) return;
     let live = true;
@@ -180,10 +181,12 @@ export function PdfPageItem({ document, page, root }: { document: PdfDocumentHan
       data-drawn={drawn ? '' : undefined}
       style={{ position: 'relative', width: '100%', aspectRatio: `${geometry.aspectRatio}`, background: '#FFFFFF', borderRadius: 16, overflow: 'hidden', flex: 'none' }}
     >
-      <canvas
-        ref={canvas}
-        style={{ position: 'absolute', left: geometry.offset, top: geometry.offset, width: geometry.renderWidth, height: geometry.renderHeight }}
-      />
+      {near && (
+        <canvas
+          ref={canvas}
+          style={{ position: 'absolute', left: geometry.offset, top: geometry.offset, width: geometry.renderWidth, height: geometry.renderHeight }}
+        />
+      )}
     </div>
   );
 }
