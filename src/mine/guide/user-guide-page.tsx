@@ -4,11 +4,11 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { confirmDeactivation } from '../../account/index.ts';
 import { appFontFamily, assetUrl, NavBackButton, Spinner, useDevicePixelRatio, useListenable, useNavigator } from '../../ui/index.ts';
 import { settingsPagesServices } from '../profile/settings-pages-services.ts';
-import { NearViewWatcher, type NearViewWatch } from './near-view-watch.ts';
-import { pdfPageGeometry } from './pdf-page-geometry.ts';
+import { NearViewWatcher } from './near-view-watch.ts';
+import { PdfPageItem } from './pdf-page-item.tsx';
 import { pdfjsEngine } from './pdfjs-engine.ts';
 import { cachedUserGuidePdf, loadUserGuidePdf } from './user-guide-pdf.ts';
-import { UserGuideState, type PdfDocumentHandle } from './user-guide-state.ts';
+import { UserGuideState } from './user-guide-state.ts';
 
 export function UserGuidePage({ onBack }: { onBack?: () => void }) {
   const [services] = useState(settingsPagesServices);
@@ -121,72 +121,6 @@ function GuidePlaceholder({ failed, onRetry }: { failed: boolean; onRetry: () =>
       style={{ width: '100%', aspectRatio: '1 / 1', background: '#FFFFFF', borderRadius: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none', cursor: failed ? 'pointer' : 'default' }}
     >
       {failed ? <span style={{ fontSize: 14, color: '#9E9E9E' }}>加载失败，点击重试</span> : <Spinner size={24} strokeWidth={2} color={0xff9e9e9e} />}
-    </div>
-  );
-}
-
-/**
- * One page in a white card, drawn at the pixel ratio once its card nears the
- * view; a draw still running is cancelled on unmount. Until the page's own
- * size has been read (when the card first nears the view) the card takes the
- * first page's proportions, so a guide of equal pages never moves; a page of
- * another size changes its card's height when it is read, which is below the
- * view while scrolling down, and above it the list's scroll anchoring keeps
- * what is on screen in place.
- */
-export function PdfPageItem({ document, page, width, dpr, watch }: { document: PdfDocumentHandle; page: number; width: number; dpr: number; watch: NearViewWatch }) {
-  const index = page - 1;
-  const [size, setSize] = useState(() => document.knownPageSize(index));
-  const card = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const [near, setNear] = useState(false);
-  const [drawn, setDrawn] = useState(false);
-  useLayoutEffect(() => {
-    const element = card.current;
-    if (!element) return;
-    return watch.watch(element, () => setNear(true));
-  }, [watch]);
-  useEffect(() => {
-    if (!near || size) return;
-    let live = true;
-    document.readPageSize(index).then(
-      (read) => {
-        if (live) setSize(read);
-      },
-      // An unreadable page keeps its blank card.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [near, size, document, index]);
-  const shown = size ?? document.firstPageSize;
-  const geometry = pdfPageGeometry(shown.width, shown.height, Math.max(1, width));
-  const scale = size ? geometry.scale : 0;
-  useEffect(() => {
-    const target = canvas.current;
-    if (!near || !target || width <= 0 || scale <= 0) return;
-    const task = document.render(index, target, scale * dpr);
-    task.promise.then(
-      () => setDrawn(true),
-      () => undefined,
-    );
-    return () => task.cancel();
-  }, [near, width, dpr, document, index, scale]);
-  return (
-    <div
-      ref={card}
-      data-testid="pdf-page-card"
-      data-page={page}
-      data-drawn={drawn ? '' : undefined}
-      style={{ position: 'relative', width: '100%', aspectRatio: `${geometry.aspectRatio}`, background: '#FFFFFF', borderRadius: 16, overflow: 'hidden', flex: 'none' }}
-    >
-      {near && (
-        <canvas
-          ref={canvas}
-          style={{ position: 'absolute', left: geometry.offset, top: geometry.offset, width: geometry.renderWidth, height: geometry.renderHeight }}
-        />
-      )}
     </div>
   );
 }
