@@ -15,9 +15,9 @@ test.beforeEach(async ({ page }) => {
   await withStoredConsent(page);
 });
 
-/** How many pages the stand-in's guide has from now on. */
-async function guidePages(pages: number) {
-  const reply = await fetch(`${cloudUrl}/__sim/user-guide`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pages }) });
+/** How many pages the stand-in's guide has from now on, and which are 30 × 30 pt. */
+async function guidePages(pages: number, smallPages = [2]) {
+  const reply = await fetch(`${cloudUrl}/__sim/user-guide`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pages, small_pages: smallPages }) });
   expect(reply.ok).toBe(true);
 }
 
@@ -119,29 +119,49 @@ test('the pages show without their trim; a second opening downloads nothing; a f
   await expect(dialog).toHaveCount(0);
 });
 
-test('a 40-page guide: pages far down are read and drawn when scrolled to, and the list does not move', async ({ page }) => {
+test('a 40-page guide: pages are read and drawn as they are scrolled to, and what is on screen does not move', async ({ page }) => {
   test.setTimeout(120_000);
-  await guidePages(40);
+  // Pages 2 and 30 are 30 × 30 pt, the others A4.
+  await guidePages(40, [2, 30]);
   try {
     await openApp(page);
     const guide = await openGuide(page);
+    const drawn = (n: number) => guide.locator(`[data-testid="pdf-page-card"][data-page="${n}"][data-drawn]`);
     await expect(guide.getByTestId('pdf-page-card')).toHaveCount(40, { timeout: 15_000 });
-    await expect(guide.locator('[data-testid="pdf-page-card"][data-page="1"][data-drawn]')).toHaveCount(1, { timeout: 10_000 });
+    await expect(drawn(1)).toHaveCount(1, { timeout: 10_000 });
     const first = await cardShown(page, 1);
-    // Far below the view: not drawn, and as tall as the first page.
-    const far = await cardShown(page, 30);
-    expect([far.inked, Math.round(far.height)]).toEqual([false, Math.round(first.height)]);
-    await expect(guide.locator('[data-testid="pdf-page-card"][data-page="30"][data-drawn]')).toHaveCount(0);
+    // Far below the view: not drawn, and as tall as the first page until read.
+    for (const n of [20, 30]) {
+      const far = await cardShown(page, n);
+      expect([far.inked, Math.round(far.height)], `page ${n}`).toEqual([false, Math.round(first.height)]);
+    }
 
-    await page.evaluate(() => document.querySelector('[data-testid="pdf-page-card"][data-page="30"]')!.scrollIntoView({ block: 'start' }));
-    const before = await cardShown(page, 30);
-    await expect(guide.locator('[data-testid="pdf-page-card"][data-page="30"][data-drawn]')).toHaveCount(1, { timeout: 10_000 });
-    const after = await cardShown(page, 30);
+    // A page of the same size as the first: drawn where it was, at the height it had.
+    await page.evaluate(() => document.querySelector('[data-testid="pdf-page-card"][data-page="20"]')!.scrollIntoView({ block: 'start' }));
+    const before = await cardShown(page, 20);
+    await expect(drawn(20)).toHaveCount(1, { timeout: 10_000 });
+    const after = await cardShown(page, 20);
     expect(after.inked).toBe(true);
     expect([Math.round(after.top), Math.round(after.height)]).toEqual([Math.round(before.top), Math.round(first.height)]);
 
+    // Page 30, smaller, read while scrolling up towards it from page 33: it takes its square
+    // card above the view, and the page on screen moves by the scroll alone.
+    await page.evaluate(() => document.querySelector('[data-testid="pdf-page-card"][data-page="33"]')!.scrollIntoView({ block: 'start' }));
+    await expect(drawn(33)).toHaveCount(1, { timeout: 10_000 });
+    expect(Math.round((await cardShown(page, 30)).height)).toBe(Math.round(first.height));
+    for (let step = 0; step < 8 && (await drawn(30).count()) === 0; step++) {
+      const top = (await cardShown(page, 32)).top;
+      await page.getByTestId('user-guide-list').evaluate((list) => (list.scrollTop -= 200));
+      await page.waitForTimeout(300);
+      // Anchoring may round by a pixel; a page changing its height unanchored moves it by about 150.
+      expect(Math.abs((await cardShown(page, 32)).top - top - 200), `step ${step}`).toBeLessThan(2);
+    }
+    await expect(drawn(30)).toHaveCount(1);
+    const small = await cardShown(page, 30);
+    expect(Math.abs(small.width - small.height)).toBeLessThan(1);
+
     await guide.getByText('我要注销该账号').scrollIntoViewIfNeeded();
-    await expect(guide.locator('[data-testid="pdf-page-card"][data-page="40"][data-drawn]')).toHaveCount(1, { timeout: 10_000 });
+    await expect(drawn(40)).toHaveCount(1, { timeout: 10_000 });
     await expect(guide.getByText('我要注销该账号')).toBeInViewport();
   } finally {
     await guidePages(3);

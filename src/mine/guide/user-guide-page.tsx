@@ -82,6 +82,8 @@ function GuideList({ state, onDeactivate }: { state: UserGuideState; onDeactivat
         left: 0,
         right: 0,
         overflowY: 'auto',
+        // A card read above the view changes its height without moving what is on screen.
+        overflowAnchor: 'auto',
         padding: '8px 20px calc(env(safe-area-inset-bottom, 0px) + 24px)',
         display: 'flex',
         flexDirection: 'column',

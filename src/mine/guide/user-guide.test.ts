@@ -8,7 +8,7 @@ describe('pdfPageGeometry', () => {
   it('cuts 3 mm from an A4 page', () => {
     const g = pdfPageGeometry(595, 842, 350);
     expect(g.trim).toBeCloseTo(8.503937007874017, 12);
-    // 577.992… × 825.992… points stay: about 578 × 825.
+    // 577.992… × 824.992… points stay: about 578 × 825.
     const shownW = 595 - 2 * 8.503937007874017;
     expect(g.aspectRatio).toBeCloseTo(shownW / (842 - 2 * 8.503937007874017), 9);
     expect(g.aspectRatio).toBeCloseTo(578 / 825, 5);
