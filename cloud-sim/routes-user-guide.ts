@@ -31,13 +31,13 @@ function pageContent(index: number, w: number, h: number): string {
   return `0.3 0.3 0.3 rg\n60 ${h - 120 - (index % 10) * 60} ${w - 120} 40 re f`;
 }
 
-/** A PDF of `pageCount` pages (page 2 is 30 × 30 pt, the others A4), with its cross-reference table. */
-export function buildGuidePdf(pageCount = 3): Uint8Array {
+/** A PDF of `pageCount` pages (the pages numbered in `smallPages`, page 2 unless told, are 30 × 30 pt, the others A4), with its cross-reference table. */
+export function buildGuidePdf(pageCount = 3, smallPages: readonly number[] = [2]): Uint8Array {
   const objects: string[] = [];
   const pageIds: number[] = [];
   // 1: catalog, 2: pages; then per page a page object and its content stream.
   for (let i = 0; i < pageCount; i++) {
-    const size = i === 1 ? { w: 30, h: 30 } : A4;
+    const size = smallPages.includes(i + 1) ? { w: 30, h: 30 } : A4;
     const pageId = 3 + i * 2;
     const contentId = pageId + 1;
     const content = pageContent(i, size.w, size.h);
@@ -63,6 +63,7 @@ export function buildGuidePdf(pageCount = 3): Uint8Array {
 export function userGuideRoutes(app: Hono<SimEnv>, state: SimState, appOrigin: string): void {
   const cors = { 'access-control-allow-origin': appOrigin, 'access-control-expose-headers': 'x-request-id' };
   let pageCount = 3;
+  let smallPages: number[] = [2];
   app.get(USER_GUIDE_PATH, async (c) => {
     const headers: Record<string, string> = {};
     c.req.raw.headers.forEach((value, name) => {
@@ -88,13 +89,15 @@ export function userGuideRoutes(app: Hono<SimEnv>, state: SimState, appOrigin: s
       return new Response(body, { status: fault.status ?? 200, headers: { ...cors, 'content-type': fault.body === 'html' ? 'text/html' : 'application/octet-stream' } });
     }
     if (fault?.status !== undefined && fault.status !== 200) return new Response('not found', { status: fault.status, headers: cors });
-    return new Response(buildGuidePdf(pageCount) as Uint8Array<ArrayBuffer>, { headers: { ...cors, 'content-type': 'application/pdf' } });
+    return new Response(buildGuidePdf(pageCount, smallPages) as Uint8Array<ArrayBuffer>, { headers: { ...cors, 'content-type': 'application/pdf' } });
   });
 
-  // {pages}: how many pages the guide has from now on (3 by default; the benchmark asks for 40).
+  // {pages, small_pages?}: how many pages the guide has from now on (3 by default; the benchmark asks for 40)
+  // and which of them are 30 × 30 pt ([2] unless told).
   app.post('/__sim/user-guide', async (c) => {
-    const body = await c.req.json<{ pages?: number }>();
+    const body = await c.req.json<{ pages?: number; small_pages?: number[] }>();
     pageCount = typeof body.pages === 'number' && body.pages >= 3 ? Math.floor(body.pages) : 3;
+    smallPages = Array.isArray(body.small_pages) ? body.small_pages.filter((n) => Number.isInteger(n)) : [2];
     return c.json({ ok: true, pages: pageCount });
   });
 

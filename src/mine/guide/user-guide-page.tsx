@@ -4,26 +4,40 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { confirmDeactivation } from '../../account/index.ts';
 import { appFontFamily, assetUrl, NavBackButton, Spinner, useDevicePixelRatio, useListenable, useNavigator } from '../../ui/index.ts';
 import { settingsPagesServices } from '../profile/settings-pages-services.ts';
-import { pdfPageGeometry } from './pdf-page-geometry.ts';
+import { NearViewWatcher } from './near-view-watch.ts';
+import { PdfPageItem } from './pdf-page-item.tsx';
 import { pdfjsEngine } from './pdfjs-engine.ts';
 import { cachedUserGuidePdf, loadUserGuidePdf } from './user-guide-pdf.ts';
-import { UserGuideState, type PdfDocumentHandle } from './user-guide-state.ts';
+import { UserGuideState } from './user-guide-state.ts';
 
 export function UserGuidePage({ onBack }: { onBack?: () => void }) {
-  const [state] = useState(() => {
-    const services = settingsPagesServices();
-    return new UserGuideState({
-      bytes: () =>
-        cachedUserGuidePdf(() =>
-          loadUserGuidePdf({ url: services.userGuideUrl, download: (url, signal) => services.download(url, signal), log: (tag, message) => services.log(tag, message) }),
-        ),
-      engine: pdfjsEngine,
-    });
-  });
+  const [services] = useState(settingsPagesServices);
+  const [state] = useState(
+    () =>
+      new UserGuideState({
+        bytes: () =>
+          cachedUserGuidePdf(() =>
+            loadUserGuidePdf({ url: services.userGuideUrl, download: (url, signal) => services.download(url, signal), log: (tag, message) => services.log(tag, message) }),
+          ),
+        engine: pdfjsEngine,
+      }),
+  );
+  const navigator = useNavigator();
   useEffect(() => {
     state.attach();
     return () => state.close();
   }, [state]);
+  return (
+    <UserGuideView
+      state={state}
+      onDeactivate={() => void confirmDeactivation({ navigator, session: services.session, userApi: services.users, isOpen: () => state.isOpen })}
+      {...(onBack ? { onBack } : {})}
+    />
+  );
+}
+
+/** The page's frame and list over a state the caller opens and closes. */
+export function UserGuideView({ state, onBack, onDeactivate }: { state: UserGuideState; onBack?: () => void; onDeactivate: () => void }) {
   return (
     <div data-testid="user-guide-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden', fontFamily: appFontFamily, background: '#FAFAFA' }}>
       <img src={assetUrl('assets/images/login_bg.svg')} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
@@ -34,16 +48,29 @@ export function UserGuidePage({ onBack }: { onBack?: () => void }) {
           使用说明
         </div>
       </div>
-      <GuideList state={state} />
+      <GuideList state={state} onDeactivate={onDeactivate} />
     </div>
   );
 }
 
-function GuideList({ state }: { state: UserGuideState }) {
+function GuideList({ state, onDeactivate }: { state: UserGuideState; onDeactivate: () => void }) {
   useListenable(state);
-  const navigator = useNavigator();
-  const services = settingsPagesServices();
   const scroller = useRef<HTMLDivElement>(null);
+  const [watcher] = useState(() => new NearViewWatcher());
+  // The cards' width: the list's content box.
+  const [width, setWidth] = useState(0);
+  const dpr = useDevicePixelRatio();
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    watcher.start(element);
+    const resize = new ResizeObserver((entries) => setWidth(entries[entries.length - 1]!.contentRect.width));
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      watcher.stop();
+    };
+  }, [watcher]);
   return (
     <div
       ref={scroller}
@@ -55,6 +82,8 @@ function GuideList({ state }: { state: UserGuideState }) {
         left: 0,
         right: 0,
         overflowY: 'auto',
+        // A card read above the view changes its height without moving what is on screen.
+        overflowAnchor: 'auto',
         padding: '8px 20px calc(env(safe-area-inset-bottom, 0px) + 24px)',
         display: 'flex',
         flexDirection: 'column',
@@ -66,13 +95,13 @@ function GuideList({ state }: { state: UserGuideState }) {
           case 'placeholder':
             return <GuidePlaceholder key="placeholder" failed={state.failed} onRetry={() => void state.load()} />;
           case 'page':
-            return state.document ? <PdfPageItem key={`page-${item.page}`} document={state.document} page={item.page} root={scroller} /> : null;
+            return state.document ? <PdfPageItem key={`page-${item.page}`} document={state.document} page={item.page} width={width} dpr={dpr} watch={watcher} /> : null;
           case 'deactivation':
             return (
               <button
                 key="deactivation"
                 type="button"
-                onClick={() => void confirmDeactivation({ navigator, session: services.session, userApi: services.users, isOpen: () => state.isOpen })}
+                onClick={onDeactivate}
                 style={{ marginLeft: 10, marginTop: 8, display: 'flex', alignItems: 'center', gap: 6, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer', alignSelf: 'flex-start', fontFamily: appFontFamily }}
               >
                 <span style={{ width: 16, height: 16, borderRadius: '50%', border: '1px solid #D2D2D2', boxSizing: 'border-box', flex: 'none' }} />
@@ -94,52 +123,6 @@ function GuidePlaceholder({ failed, onRetry }: { failed: boolean; onRetry: () =>
       style={{ width: '100%', aspectRatio: '1 / 1', background: '#FFFFFF', borderRadius: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none', cursor: failed ? 'pointer' : 'default' }}
     >
       {failed ? <span style={{ fontSize: 14, color: '#9E9E9E' }}>加载失败，点击重试</span> : <Spinner size={24} strokeWidth={2} color={0xff9e9e9e} />}
-    </div>
-  );
-}
-
-/** One page in a white card, drawn at the pixel ratio once its card nears the view; a draw still running is cancelled on unmount. */
-export function PdfPageItem({ document, page, root }: { document: PdfDocumentHandle; page: number; root: React.RefObject<HTMLDivElement | null> }) {
-  const size = document.pages[page - 1] ?? { width: 1, height: 1 };
-  const card = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const [width, setWidth] = useState(0);
-  const [near, setNear] = useState(false);
-  const dpr = useDevicePixelRatio();
-  useLayoutEffect(() => {
-    const element = card.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    const resize = new ResizeObserver(() => setWidth(element.clientWidth));
-    resize.observe(element);
-    const seen = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setNear(true);
-    }, { root: root.current, rootMargin: '400px 0px' });
-    seen.observe(element);
-    return () => {
-      resize.disconnect();
-      seen.disconnect();
-    };
-  }, [root]);
-  const geometry = pdfPageGeometry(size.width, size.height, Math.max(1, width));
-  useEffect(() => {
-    const target = canvas.current;
-    if (!near || !target || width <= 0) return;
-    const task = document.render(page - 1, target, geometry.scale * dpr);
-    task.promise.catch(() => undefined);
-    return () => task.cancel();
-  }, [near, width, dpr, document, page, geometry.scale]);
-  return (
-    <div
-      ref={card}
-      data-testid="pdf-page-card"
-      data-page={page}
-      style={{ position: 'relative', width: '100%', aspectRatio: `${geometry.aspectRatio}`, background: '#FFFFFF', borderRadius: 16, overflow: 'hidden', flex: 'none' }}
-    >
-      <canvas
-        ref={canvas}
-        style={{ position: 'absolute', left: geometry.offset, top: geometry.offset, width: geometry.renderWidth, height: geometry.renderHeight }}
-      />
     </div>
   );
 }

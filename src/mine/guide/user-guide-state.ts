@@ -13,10 +13,20 @@ export interface PdfRenderTask {
   cancel(): void;
 }
 
-/** An open document as the page uses it. */
+/**
+ * An open document as the page uses it. Opening reads the first page alone;
+ * the others are read when asked for, so a long guide opens as fast as a
+ * short one. Pages count from 0 here.
+ */
 export interface PdfDocumentHandle {
-  readonly pages: readonly PdfPageSize[];
-  /** Draws page `index` (from 0) onto the canvas at `scale` canvas pixels per point, on white. */
+  readonly pageCount: number;
+  /** Read at opening; the size the list assumes for a page until its own is read. */
+  readonly firstPageSize: PdfPageSize;
+  /** The page's size when it has been read, else null. */
+  knownPageSize(index: number): PdfPageSize | null;
+  /** Reads the page's size (once per page). */
+  readPageSize(index: number): Promise<PdfPageSize>;
+  /** Draws the page onto the canvas at `scale` canvas pixels per point, on white. */
   render(index: number, canvas: HTMLCanvasElement, scale: number): PdfRenderTask;
   destroy(): void;
 }
@@ -50,7 +60,7 @@ export class UserGuideState extends ChangeNotifier {
   /** The placeholder while there is no document, the pages once there is, and the deactivation link after a document or a failure. */
   get items(): UserGuideItem[] {
     const doc = this.document;
-    const items: UserGuideItem[] = doc ? doc.pages.map((_, i) => ({ kind: 'page', page: i + 1 })) : [{ kind: 'placeholder' }];
+    const items: UserGuideItem[] = doc ? Array.from({ length: doc.pageCount }, (_, i) => ({ kind: 'page', page: i + 1 })) : [{ kind: 'placeholder' }];
     if (doc || this.failed) items.push({ kind: 'deactivation' });
     return items;
   }

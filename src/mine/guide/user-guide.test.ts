@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pdfPageGeometry } from './pdf-page-geometry.ts';
 import { cachedUserGuidePdf, forgetUserGuidePdf, loadUserGuidePdf, type UserGuideLoaderDeps } from './user-guide-pdf.ts';
+import { fakeDocument } from './test-support/fake-pdf-document.ts';
 import { UserGuideState, type PdfDocumentHandle, type PdfEngine } from './user-guide-state.ts';
 
 describe('pdfPageGeometry', () => {
   it('cuts 3 mm from an A4 page', () => {
     const g = pdfPageGeometry(595, 842, 350);
     expect(g.trim).toBeCloseTo(8.503937007874017, 12);
-    // 577.992… × 825.992… points stay: about 578 × 825.
+    // 577.992… × 824.992… points stay: about 578 × 825.
     const shownW = 595 - 2 * 8.503937007874017;
     expect(g.aspectRatio).toBeCloseTo(shownW / (842 - 2 * 8.503937007874017), 9);
     expect(g.aspectRatio).toBeCloseTo(578 / 825, 5);
@@ -78,14 +79,10 @@ describe('loading the guide', () => {
 });
 
 describe('UserGuideState', () => {
-  const doc = () => ({
-    pages: [
-      { width: 595, height: 842 },
-      { width: 30, height: 30 },
-    ],
-    render: () => ({ promise: Promise.resolve(), cancel: () => undefined }),
-    destroy: vi.fn<() => void>(),
-  });
+  const doc = () => fakeDocument([
+    { width: 595, height: 842 },
+    { width: 30, height: 30 },
+  ]);
   const engine = (open: PdfEngine['open']): (() => Promise<PdfEngine>) => () => Promise.resolve({ open });
 
   it('shows only the placeholder while loading, then the pages and the link', async () => {
