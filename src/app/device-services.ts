@@ -51,7 +51,13 @@ import {
 } from '../calendar/index.ts';
 import { MomentApi } from '../moment/index.ts';
 import {
+  calendarMenstrualSideLoader,
+  type CalendarSideDeps,
   MenstrualApi,
+  MenstrualIntroGate,
+  markMenstrualEntered,
+  menstrualEntryNotifier,
+  type MenstrualEntryNotifier,
   MenstrualDataRevision,
   MenstrualGenderCache,
   menstrualRevisionSignal,
@@ -72,7 +78,8 @@ import {
   type RingCloudApi,
   type RingServerClock,
 } from '../ring/index.ts';
-import { pushNamed, showErrorToast } from '../ui/index.ts';
+import { pushNamed, showErrorToast, showToast } from '../ui/index.ts';
+import { PrefKeys } from '../core/pref-keys.ts';
 import type { AppServices } from './services.ts';
 import { lazy } from './lazy-value.ts';
 
@@ -439,6 +446,54 @@ export class DeviceServices {
     return source;
   }
 
+  /** The menstrual pieces the home reads: the parked entry request and the one-time gates. */
+  readonly menstrualRequests: MenstrualEntryNotifier = menstrualEntryNotifier;
+  private gate(prefix: string): MenstrualIntroGate {
+    const app = this.app;
+    return new MenstrualIntroGate({
+      prefix,
+      currentUserId: () => app.accountSession.currentUserId,
+      genderFor: () => this.menstrualGenderCache.genderFor(),
+      configured: async () => (await this.menstrualApi.fetchConfig()).configured,
+      prefs: { getBool: (key) => app.prefs.getBool(key), setBool: (key, value) => app.prefs.setBool(key, value) },
+      log: (tag, message) => AppLog.log(tag, message),
+    });
+  }
+  /** The one-time gates of the calendar's guide popover and of the home banner. */
+  readonly menstrualIntroShown = this.gate(PrefKeys.menstrualIntroShown);
+  readonly menstrualHomeCardDone = this.gate(PrefKeys.menstrualHomeCardDone);
+  /** Both gates done: entering the menstrual mode closes the guide and the banner. */
+  markMenstrualEntered(): Promise<void> {
+    return markMenstrualEntered({ introShown: this.menstrualIntroShown, homeCardDone: this.menstrualHomeCardDone });
+  }
+  /** The calendar tab's menstrual mode, one per tab page. */
+  readonly calendarMenstrualSides = calendarMenstrualSideLoader(() => this.calendarMenstrualSideDeps());
+  private calendarMenstrualSideDeps(): CalendarSideDeps {
+    const app = this.app;
+    const clock = app.platform.clock;
+    return {
+      genderCache: this.menstrualGenderCache,
+      introShown: this.menstrualIntroShown,
+      markEntered: () => this.markMenstrualEntered(),
+      requests: this.menstrualRequests,
+      resetSignal: menstrualRevisionSignal,
+      controllerDeps: { api: this.menstrualApi, genderCache: this.menstrualGenderCache, nowMs: () => clock.nowMs() },
+      editorServices: {
+        api: this.menstrualApi,
+        track: (name, properties) => app.analytics.track(name, properties),
+        toast: (text) => void showToast(text),
+        clock,
+      },
+      pickMonth: async (initial, min, max) => {
+        const { showYearMonthPicker } = await import('../ui/sheets/year-month-picker.tsx');
+        const picked = await showYearMonthPicker({ initial, min, max });
+        return picked ? { year: picked.year, month: picked.month } : undefined;
+      },
+      afterFrame: (run) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => run()) : setTimeout(run, 0)),
+      nowMs: () => clock.nowMs(),
+      log: (tag, message) => AppLog.log(tag, message),
+    };
+  }
   private readonly menstrualApiOnce = lazy(() => new MenstrualApi(this.app.apiClient));
   get menstrualApi(): MenstrualApi {
     return this.menstrualApiOnce();
@@ -473,7 +528,7 @@ export class DeviceServices {
     menstrualTodayBadge({
       service: this.menstrualToday,
       track: (event) => this.app.analytics.track(event),
-      park: (request) => this.app.menstrualRequests.park(request),
+      park: (request) => this.menstrualRequests.park(request),
       currentUserId: () => this.app.accountSession.currentUserId,
       log: (message) => AppLog.log('menstrual', message),
     }),

@@ -30,16 +30,13 @@ import type { AppHolders } from './app-holders.ts';
 import { loadAppIdentity } from './app-identity.ts';
 import type { AppPlatform } from './app-platform.ts';
 import { lazy } from './lazy-value.ts';
-import type { MenstrualApi, MenstrualEntryNotifier, MenstrualGenderCache, MenstrualTodayService } from '../menstrual/index.ts';
-import {
-  calendarMenstrualSideLoader,
-  type CalendarSideDeps,
+import type {
+  MenstrualApi,
+  MenstrualEntryNotifier,
+  MenstrualGenderCache,
   MenstrualIntroGate,
-  markMenstrualEntered,
-  menstrualEntryNotifier,
-  menstrualRevisionSignal,
+  MenstrualTodayService,
 } from '../menstrual/index.ts';
-import { PrefKeys } from '../core/pref-keys.ts';
 import type { DeviceServices } from './device-services.ts';
 import { AppEnvironment, appVersionGlobals, isEnvironmentReady, type AppVersionGlobals } from './environment.ts';
 import {
@@ -486,50 +483,19 @@ export class AppServices {
     log: (tag, message) => AppLog.log(tag, message),
   });
   /** The menstrual pieces the home reads: the parked entry request, the home-card gate, today's service. */
-  readonly menstrualRequests: MenstrualEntryNotifier = menstrualEntryNotifier;
-  private gate(prefix: string): MenstrualIntroGate {
-    return new MenstrualIntroGate({
-      prefix,
-      currentUserId: () => this.accountSession.currentUserId,
-      genderFor: () => this.menstrualGenderCache.genderFor(),
-      configured: async () => (await this.menstrualApi.fetchConfig()).configured,
-      prefs: { getBool: (key) => this.prefs.getBool(key), setBool: (key, value) => this.prefs.setBool(key, value) },
-      log: (tag, message) => AppLog.log(tag, message),
-    });
+  get menstrualRequests(): MenstrualEntryNotifier {
+    return this.devices.menstrualRequests;
   }
   /** The one-time gates of the calendar's guide popover and of the home banner. */
-  readonly menstrualIntroShown = this.gate(PrefKeys.menstrualIntroShown);
-  readonly menstrualHomeCardDone = this.gate(PrefKeys.menstrualHomeCardDone);
-  /** The calendar tab's menstrual mode, one per tab page. */
-  private readonly calendarMenstrualSides = calendarMenstrualSideLoader(() => this.calendarMenstrualSideDeps());
-  private calendarMenstrualSideDeps(): CalendarSideDeps {
-    const clock = this.platform.clock;
-    return {
-      genderCache: this.menstrualGenderCache,
-      introShown: this.menstrualIntroShown,
-      markEntered: () => this.markMenstrualEntered(),
-      requests: this.menstrualRequests,
-      resetSignal: menstrualRevisionSignal,
-      controllerDeps: { api: this.menstrualApi, genderCache: this.menstrualGenderCache, nowMs: () => clock.nowMs() },
-      editorServices: {
-        api: this.menstrualApi,
-        track: (name, properties) => this.analytics.track(name, properties),
-        toast: (text) => void showToast(text),
-        clock,
-      },
-      pickMonth: async (initial, min, max) => {
-        const { showYearMonthPicker } = await import('../ui/sheets/year-month-picker.tsx');
-        const picked = await showYearMonthPicker({ initial, min, max });
-        return picked ? { year: picked.year, month: picked.month } : undefined;
-      },
-      afterFrame: (run) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => run()) : setTimeout(run, 0)),
-      nowMs: () => clock.nowMs(),
-      log: (tag, message) => AppLog.log(tag, message),
-    };
+  get menstrualIntroShown(): MenstrualIntroGate {
+    return this.devices.menstrualIntroShown;
+  }
+  get menstrualHomeCardDone(): MenstrualIntroGate {
+    return this.devices.menstrualHomeCardDone;
   }
   /** Both gates done: entering the menstrual mode closes the guide and the banner. */
   markMenstrualEntered(): Promise<void> {
-    return markMenstrualEntered({ introShown: this.menstrualIntroShown, homeCardDone: this.menstrualHomeCardDone });
+    return this.devices.markMenstrualEntered();
   }
   get menstrualApi(): MenstrualApi {
     return this.devices.menstrualApi;
@@ -584,8 +550,8 @@ export class AppServices {
       repository: (virtual) => this.reportRepository(virtual),
       badge: this.reportBadge,
       modeStore: this.calendarMode,
-      menstrual: () => this.calendarMenstrualSides.create(),
-      menstrualReady: () => this.calendarMenstrualSides.load(),
+      menstrual: () => this.devices.calendarMenstrualSides.create(),
+      menstrualReady: () => this.devices.calendarMenstrualSides.load(),
       lifecycle: this.platform.lifecycle,
       nowMs: () => this.platform.clock.nowMs(),
       log: (tag, message) => AppLog.log(tag, message),
