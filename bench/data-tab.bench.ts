@@ -1,9 +1,11 @@
 // The data tab on a stored year (a reading every 300 s and a night per day)
-// in Chromium under 4× CPU throttling: a tap on a day the tab has not loaded
-// yet, until its snapshot has landed and the next frame is painted, against
+// in Chromium under 4× CPU throttling: a finger's tap on "昨天" as soon as a
+// fresh tab has painted today's cards (so that day is not loaded yet), until
+// the card list holds that day's snapshot and the next frame starts, against
 // the bare store reads of that day's snapshot plus one paint of the day
-// cards' three painted pieces, both in the same run. It prints figures; it
-// never fails on them.
+// cards' three painted pieces, both in the same run. The pager's 280 ms glide
+// and the numbers' own glides run on but are not waited for. It prints
+// figures; it never fails on them.
 import type { CDPSession } from '@playwright/test';
 import { median, withTestPages } from './browser-bench.ts';
 
@@ -30,17 +32,22 @@ async function main(): Promise<void> {
     const bare: number[] = [];
     const snapshots: number[] = [];
     let cached = 0;
+    let asked = 0;
     for (let i = 0; i < ROUNDS; i++) {
-      const tap = await page.evaluate<{ ms: number; uncached: boolean }>('window.tabBench.uncachedTap()');
-      if (tap.uncached) taps.push(tap.ms);
-      else cached += 1;
+      const tap = await page.evaluate<{ ms: number; uncached: boolean; asked: boolean }>('window.tabBench.uncachedTap()');
+      if (tap.uncached) {
+        taps.push(tap.ms);
+        if (tap.asked) asked += 1;
+      } else cached += 1;
       bare.push(Number(await page.evaluate('window.tabBench.bareReads()')));
       snapshots.push(Number(await page.evaluate('window.tabBench.snapshotOnly()')));
     }
     const t = median(taps);
     const b = median(bare);
-    console.log(`tap on an uncached day until its five cards hold it, ${rows} stored readings, median of ${taps.length} (goal: ≤ 2× the bare reads)`);
-    if (cached > 0) console.log(`  (${cached} rounds left out: the tab had already asked for the day before the tap)`);
+    console.log(`tap on an uncached day (昨天) until its five cards hold it, ${rows} stored readings, median of ${taps.length} (goal: ≤ 2× the bare reads)`);
+    if (cached > 0) console.log(`  (${cached} rounds left out: the day had already loaded before the tap)`);
+    console.log(`  (in ${asked} of ${taps.length} the tab's walk over the days had already asked for it)`);
+    console.log(`  all taps: ${taps.map((ms) => ms.toFixed(0)).join(' ')} ms`);
     console.log(`  the snapshot's store reads plus one paint of the three card pieces (baseline): ${b.toFixed(1)} ms`);
     console.log(`  tap to painted cards: ${t.toFixed(1)} ms`);
     console.log(`  (of which the registry's snapshot of that day alone, no tab: ${median(snapshots).toFixed(1)} ms)`);

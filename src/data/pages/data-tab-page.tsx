@@ -2,7 +2,7 @@
 // and the five day cards of the focused day; a sideways swipe over the cards
 // moves one day, a tap opens the card's section page.
 import { useEffect, useMemo, useState } from 'react';
-import { DateTime, type YearMonthDay } from '../../core/days.ts';
+import { DateTime, ymdKey, type YearMonthDay } from '../../core/days.ts';
 import type { ChangeNotifier } from '../../core/notifier.ts';
 import { TimezoneNotePill } from '../../home/index.ts';
 import { assetUrl } from '../../ui/assets.ts';
@@ -92,7 +92,7 @@ export function TimezoneNote({ visible }: { visible: boolean }) {
 export function DataTabCardList({ state, bottomInset }: { state: DataTabState; bottomInset: number }) {
   const snapshot = state.focusedSnapshot!;
   return (
-    <div data-testid="data-tab-cards" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <div data-testid="data-tab-cards" data-day={state.focusedSnapshotDay ? ymdKey(state.focusedSnapshotDay) : undefined} style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: `4px 16px ${bottomInset + 23}px` }}>
         <RecoveryCard view={state.recoveryOf(state.focusedDay)} />
         <SleepDayCard sleep={snapshot.sleep} onTap={() => void state.openSection(DataSection.sleep)} />
