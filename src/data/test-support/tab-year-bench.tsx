@@ -133,6 +133,8 @@ async function tabYear(): Promise<void> {
     (key) => askedAt.set(key, performance.now()),
   );
   const thresholds = new FixedStressThresholds();
+  // A new batch of readings, as the ring's sync would announce it.
+  const dataChanges = new Emitter<void>();
   const deps: DataTabDeps = {
     registry,
     recovery: {
@@ -142,7 +144,7 @@ async function tabYear(): Promise<void> {
     clock,
     lifecycle: resumed,
     roundDone: new Emitter<void>(),
-    dataChanges: () => new Emitter<void>(),
+    dataChanges: () => dataChanges,
     requestDays: () => undefined,
     thresholds,
     haptics,
@@ -195,6 +197,11 @@ async function tabYear(): Promise<void> {
      * whether the tab's own walk over the days had already asked for it.
      */
     async uncachedTap(): Promise<{ ms: number; uncached: boolean; asked: boolean }> {
+      await tabBench.freshTab();
+      return tabBench.tapYesterday();
+    },
+    /** A fresh tab, until today's cards are painted. */
+    async freshTab(): Promise<void> {
       askedAt.clear();
       landedAt.clear();
       remount?.();
@@ -202,6 +209,25 @@ async function tabYear(): Promise<void> {
       while (!document.querySelector('[data-testid="data-tab-loading"]') && document.querySelector('[data-testid="recovery-card"]')) await nextFrame();
       await shown(todayKey);
       await nextFrame();
+    },
+    /**
+     * A tab that has loaded all its days and painted them, then a data change
+     * (a ring batch): once its reload of today has started, the tap on "昨天",
+     * timed as above. No load has asked for that day in the new round.
+     */
+    async tapAfterChange(): Promise<{ ms: number; uncached: boolean; asked: boolean }> {
+      await tabBench.freshTab();
+      const oldestKey = ymdKey(addDays(today, -6));
+      while (!landedAt.has(oldestKey)) await nextFrame();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      askedAt.clear();
+      landedAt.clear();
+      dataChanges.emit();
+      while (!askedAt.has(todayKey)) await new Promise((resolve) => setTimeout(resolve, 1));
+      return tabBench.tapYesterday();
+    },
+    /** The tap on "昨天" of a fresh tab, timed; then the walk over the other days is let end. */
+    async tapYesterday(): Promise<{ ms: number; uncached: boolean; asked: boolean }> {
       const pager = document.querySelector('[data-testid="day-pager"]');
       if (!pager) throw new Error('no day pager');
       const rect = pager.getBoundingClientRect();
