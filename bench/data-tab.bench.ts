@@ -1,9 +1,11 @@
 // The data tab on a stored year (a reading every 300 s and a night per day)
-// in Chromium under 4× CPU throttling: a tap on a day the tab has not loaded
-// yet, until its snapshot has landed and the next frame is painted, against
+// in Chromium under 4× CPU throttling: a finger's tap on "昨天" as soon as a
+// fresh tab has painted today's cards (so that day is not loaded yet), until
+// the card list holds that day's snapshot and the next frame starts, against
 // the bare store reads of that day's snapshot plus one paint of the day
-// cards' three painted pieces, both in the same run. It prints figures; it
-// never fails on them.
+// cards' three painted pieces, both in the same run. The pager's 280 ms glide
+// and the numbers' own glides run on but are not waited for. It prints
+// figures; it never fails on them.
 import type { CDPSession } from '@playwright/test';
 import { median, withTestPages } from './browser-bench.ts';
 
@@ -25,26 +27,39 @@ async function main(): Promise<void> {
 
     // Warm-up: the first round pays for compiling the tab's code paths.
     await page.evaluate('window.tabBench.uncachedTap()');
+    await page.evaluate('window.tabBench.tapAfterChange()');
     await page.evaluate('window.tabBench.bareReads()');
-    const taps: number[] = [];
+    const kinds = [
+      ['uncachedTap', 'right after a fresh tab painted today (the tab is loading the other days)'],
+      ['tapAfterChange', 'in a settled tab, right after a ring batch emptied its caches'],
+    ] as const;
+    const taps = new Map<string, { ms: number[]; cached: number; asked: number }>(kinds.map(([k]) => [k, { ms: [], cached: 0, asked: 0 }]));
     const bare: number[] = [];
     const snapshots: number[] = [];
-    let cached = 0;
     for (let i = 0; i < ROUNDS; i++) {
-      const tap = await page.evaluate<{ ms: number; uncached: boolean }>('window.tabBench.uncachedTap()');
-      if (tap.uncached) taps.push(tap.ms);
-      else cached += 1;
+      for (const [kind] of kinds) {
+        const tap = await page.evaluate<{ ms: number; uncached: boolean; asked: boolean }>(`window.tabBench.${kind}()`);
+        const entry = taps.get(kind)!;
+        if (!tap.uncached) entry.cached += 1;
+        else {
+          entry.ms.push(tap.ms);
+          if (tap.asked) entry.asked += 1;
+        }
+      }
       bare.push(Number(await page.evaluate('window.tabBench.bareReads()')));
       snapshots.push(Number(await page.evaluate('window.tabBench.snapshotOnly()')));
     }
-    const t = median(taps);
     const b = median(bare);
-    console.log(`tap on an uncached day until its five cards hold it, ${rows} stored readings, median of ${taps.length} (goal: ≤ 2× the bare reads)`);
-    if (cached > 0) console.log(`  (${cached} rounds left out: the tab had already asked for the day before the tap)`);
+    console.log(`tap on an uncached day (昨天) until its five cards hold it, ${rows} stored readings, ${ROUNDS} rounds (goal: ≤ 2× the bare reads)`);
     console.log(`  the snapshot's store reads plus one paint of the three card pieces (baseline): ${b.toFixed(1)} ms`);
-    console.log(`  tap to painted cards: ${t.toFixed(1)} ms`);
-    console.log(`  (of which the registry's snapshot of that day alone, no tab: ${median(snapshots).toFixed(1)} ms)`);
-    console.log(`  tap / baseline: ${(t / Math.max(1e-6, b)).toFixed(2)}×`);
+    console.log(`  (the registry's snapshot of that day alone, no tab: ${median(snapshots).toFixed(1)} ms)`);
+    for (const [kind, what] of kinds) {
+      const entry = taps.get(kind)!;
+      const t = median(entry.ms);
+      console.log(`  a tap ${what}: ${t.toFixed(1)} ms, ${(t / Math.max(1e-6, b)).toFixed(2)}× the baseline`);
+      console.log(`    all: ${entry.ms.map((ms) => ms.toFixed(0)).join(' ')} ms; the day already asked for by another load in ${entry.asked} of ${entry.ms.length}`);
+      if (entry.cached > 0) console.log(`    (${entry.cached} rounds left out: the day had already loaded before the tap)`);
+    }
     await context.close();
   });
 }

@@ -1,10 +1,9 @@
 // The strip of day titles in the data tab's header: the focused day in the
 // middle, its neighbours left and right; a tap or a swipe picks a day.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { DateTime } from '../../core/days.ts';
 import type { Haptics } from '../../platform/haptics.ts';
 import { Curves } from '../../ui/animation/curves.ts';
-import { useAnimationValue } from '../../ui/animation/use-animation-controller.ts';
 import { AnimatedTextStyleBox } from '../../ui/controls/controls.tsx';
 import { swipeStep, VelocityTracker } from '../../ui/swipe/swipe-rules.ts';
 import { dayTitle, DayPagerState, pagerMoveMs } from './day-pager-state.ts';
@@ -25,10 +24,11 @@ const slop = 8;
 
 export function DataDayPager({ days, focused, today, onSelectDay, haptics, height = 40, title = dayTitle }: DataDayPagerProps) {
   const [state] = useState(() => new DayPagerState({ days, focused, today, onSelectDay }, haptics));
-  const value = useAnimationValue(state.controller);
   const box = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const first = useRef(true);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -45,16 +45,35 @@ export function DataDayPager({ days, focused, today, onSelectDay, haptics, heigh
       first.current = false;
       return;
     }
+    // The titles are drawn from the model's props: one render once it has
+    // them (a new list together with the jump to its focus).
     if (state.update({ days, focused, today, onSelectDay }) === 'jump') {
-      const id = requestAnimationFrame(() => state.jumpToFocus());
+      const id = requestAnimationFrame(() => {
+        state.jumpToFocus();
+        rerender();
+      });
       return () => cancelAnimationFrame(id);
     }
+    rerender();
   }, [state, days, focused, today, onSelectDay]);
 
   useEffect(() => () => state.controller.stop(), [state]);
 
   const pageWidth = width / 3;
   const focusedIndex = state.focusedIndex;
+  // The strip's offset is set here alone, never by a render (a render that
+  // commits late would put back an old offset): a glide moves the strip frame
+  // by frame without rendering the titles again.
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    const follow = () => {
+      el.style.transform = `translate3d(${(1 - state.controller.value) * pageWidth}px, 0, 0)`;
+    };
+    follow();
+    state.controller.addListener(follow);
+    return () => state.controller.removeListener(follow);
+  }, [state, pageWidth]);
   const drag = useRef<{ id: number; x: number; start: number; dragging: boolean; tracker: VelocityTracker } | null>(null);
 
   return (
@@ -106,7 +125,7 @@ export function DataDayPager({ days, focused, today, onSelectDay, haptics, heigh
         drag.current = null;
       }}
     >
-      <div style={{ position: 'absolute', top: 0, bottom: 0, left: 0, display: 'flex', transform: `translate3d(${(1 - value) * pageWidth}px, 0, 0)` }}>
+      <div ref={strip} style={{ position: 'absolute', top: 0, bottom: 0, left: 0, display: 'flex' }}>
         {state.days.map((day, i) => {
           const isFocused = i === focusedIndex;
           return (

@@ -1,8 +1,8 @@
 // The "数据" tab: the day pager with the refresh button, the time-zone note,
 // and the five day cards of the focused day; a sideways swipe over the cards
 // moves one day, a tap opens the card's section page.
-import { useEffect, useMemo, useState } from 'react';
-import { DateTime, type YearMonthDay } from '../../core/days.ts';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { DateTime, ymdKey, type YearMonthDay } from '../../core/days.ts';
 import type { ChangeNotifier } from '../../core/notifier.ts';
 import { TimezoneNotePill } from '../../home/index.ts';
 import { assetUrl } from '../../ui/assets.ts';
@@ -13,6 +13,7 @@ import { appFontFamily } from '../../ui/theme.ts';
 import { useListenable } from '../../ui/use-listenable.ts';
 import { ActivityDayCard, RecoveryCard, SleepDayCard, StressDayCard, VitalsCard } from '../cards/day-cards.tsx';
 import { StressThresholdsProvider, type StressThresholdsReader } from '../cards/stress-thresholds-source.ts';
+import type { VitalMetric } from '../cards/vital-metric.ts';
 import { DataSection } from '../series-source-registry.ts';
 import { DataDayPager } from './data-day-pager.tsx';
 import { DataTabState, type DataTabDeps } from './data-tab-state.ts';
@@ -89,16 +90,34 @@ export function TimezoneNote({ visible }: { visible: boolean }) {
   );
 }
 
+// The cards re-render only when their own inputs change: a new focused day
+// that is still loading moves the recovery card and the header, not the rest.
+const RecoveryCardOnce = memo(RecoveryCard);
+const SleepDayCardOnce = memo(SleepDayCard);
+const ActivityDayCardOnce = memo(ActivityDayCard);
+const StressDayCardOnce = memo(StressDayCard);
+const VitalsCardOnce = memo(VitalsCard);
+
 export function DataTabCardList({ state, bottomInset }: { state: DataTabState; bottomInset: number }) {
   const snapshot = state.focusedSnapshot!;
+  const taps = useMemo(
+    () => ({
+      sleep: () => void state.openSection(DataSection.sleep),
+      activity: () => void state.openSection(DataSection.activity),
+      stress: () => void state.openSection(DataSection.stress),
+      physiology: () => void state.openSection(DataSection.physiology),
+      metric: (metric: VitalMetric) => void state.openMetric(metric),
+    }),
+    [state],
+  );
   return (
-    <div data-testid="data-tab-cards" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <div data-testid="data-tab-cards" data-day={state.focusedSnapshotDay ? ymdKey(state.focusedSnapshotDay) : undefined} style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: `4px 16px ${bottomInset + 23}px` }}>
-        <RecoveryCard view={state.recoveryOf(state.focusedDay)} />
-        <SleepDayCard sleep={snapshot.sleep} onTap={() => void state.openSection(DataSection.sleep)} />
-        <ActivityDayCard totals={snapshot.activity} onTap={() => void state.openSection(DataSection.activity)} />
-        <StressDayCard stress={snapshot.stress} onTap={() => void state.openSection(DataSection.stress)} />
-        <VitalsCard summary={snapshot.vitals} onTap={() => void state.openSection(DataSection.physiology)} onMetric={(metric) => void state.openMetric(metric)} />
+        <RecoveryCardOnce view={state.recoveryOf(state.focusedDay)} />
+        <SleepDayCardOnce sleep={snapshot.sleep} onTap={taps.sleep} />
+        <ActivityDayCardOnce totals={snapshot.activity} onTap={taps.activity} />
+        <StressDayCardOnce stress={snapshot.stress} onTap={taps.stress} />
+        <VitalsCardOnce summary={snapshot.vitals} onTap={taps.physiology} onMetric={taps.metric} />
       </div>
     </div>
   );

@@ -286,6 +286,42 @@ describe('loads', () => {
     expect(t.registry.waiting).toEqual([]);
   });
 
+  it('loads each day once per round: the walk reaching the focused day that is loading waits for that load', async () => {
+    const t = setup();
+    t.state.start();
+    await settle();
+    t.registry.hold = true;
+    t.registry.loads.length = 0;
+    t.state.invalidateSnapshots();
+    void t.state.loadSnapshots(); // waits on today
+    t.state.selectDay(day(-1)); // 2025-03-09, not loaded in this round
+    t.registry.release(0); // today lands; the walk comes to 2025-03-09
+    await settle();
+    expect(t.registry.waiting.map((w) => ymdKey(w.day))).toEqual(['2025-03-09']);
+    t.registry.release(0);
+    await settle();
+    expect(shown(t.state)).toBe(9);
+    expect(t.registry.waiting.map((w) => ymdKey(w.day))).toEqual(['2025-03-08']);
+    expect(t.registry.loads).toEqual(['2025-03-10', '2025-03-09', '2025-03-08']);
+  });
+
+  it('holds the walk while a focused day loads, then goes on newest first', async () => {
+    const t = setup();
+    t.state.start();
+    await settle();
+    t.registry.hold = true;
+    t.state.invalidateSnapshots();
+    void t.state.loadSnapshots(); // waits on today
+    t.state.selectDay(day(-3)); // 2025-03-07
+    t.registry.release(0); // today lands
+    await settle();
+    expect(t.registry.waiting.map((w) => ymdKey(w.day))).toEqual(['2025-03-07']);
+    t.registry.release(0);
+    await settle();
+    expect(shown(t.state)).toBe(7);
+    expect(t.registry.waiting.map((w) => ymdKey(w.day))).toEqual(['2025-03-09']);
+  });
+
   it('keeps a late snapshot of another day off the screen', async () => {
     const t = setup();
     t.state.start();

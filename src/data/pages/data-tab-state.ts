@@ -69,6 +69,10 @@ export class DataTabState extends ChangeNotifier {
   private lifecycleCancel: (() => void) | null = null;
   private thresholdsCancel: (() => void) | null = null;
   private started = false;
+  /** Loads under way, by day: a second ask for the same day in the same generation waits on the first. */
+  private readonly loading = new Map<string, { generation: number; snapshot: Promise<DataTabSnapshot> }>();
+  /** The focused day's load while it runs: the walk over the other days waits for it. */
+  private focusedLoad: Promise<unknown> | null = null;
 
   constructor(private readonly deps: DataTabDeps) {
     super();
@@ -168,18 +172,35 @@ export class DataTabState extends ChangeNotifier {
     }
   }
 
-  async loadSnapshot(day: YearMonthDay): Promise<DataTabSnapshot> {
+  loadSnapshot(day: YearMonthDay): Promise<DataTabSnapshot> {
     const g = this.generation;
-    const snapshot = await this.deps.registry.snapshot(day);
-    if (this.generation === g) this.snapshotCache.set(ymdKey(day), snapshot);
+    const key = ymdKey(day);
+    const running = this.loading.get(key);
+    if (running && running.generation === g) return running.snapshot;
+    const snapshot = this.deps.registry.snapshot(day).then((loaded) => {
+      if (this.generation === g) this.snapshotCache.set(key, loaded);
+      return loaded;
+    });
+    const entry = { generation: g, snapshot };
+    this.loading.set(key, entry);
+    const done = () => {
+      if (this.loading.get(key) === entry) this.loading.delete(key);
+    };
+    snapshot.then(done, done);
     return snapshot;
   }
 
   async loadFocusedSnapshot(): Promise<void> {
     const day = this.focusedDay;
     let snapshot: DataTabSnapshot;
+    const load = this.loadSnapshot(day);
+    const tracked = load.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.focusedLoad = tracked;
     try {
-      snapshot = await this.loadSnapshot(day);
+      snapshot = await load;
     } catch (error) {
       // Another day's figures are never left under this day's title: the
       // loading indicator stays until the next trigger.
@@ -190,6 +211,8 @@ export class DataTabState extends ChangeNotifier {
         this.rebuild();
       }
       throw error;
+    } finally {
+      if (this.focusedLoad === tracked) this.focusedLoad = null;
     }
     if (!this.mounted || !sameDay(this.focusedDay, day)) return;
     this.focusedSnapshot = snapshot;
@@ -200,6 +223,8 @@ export class DataTabState extends ChangeNotifier {
   async loadSnapshots(): Promise<void> {
     const g = this.generation;
     for (let i = this.visibleDays.length - 1; i >= 0; i--) {
+      // Never ahead of the focused day: a load of it that runs goes first.
+      while (this.focusedLoad && this.mounted && this.generation === g) await this.focusedLoad;
       if (!this.mounted || this.generation !== g) return;
       const day = this.visibleDays[i]!;
       if (this.snapshotCache.has(ymdKey(day))) continue;

@@ -1,10 +1,11 @@
 // `?c=tab-year`: the data tab over the real registry on a stored year (a
 // reading of every metric each 300 s and one night per day, for one user),
 // with the page's clock pinned by `&now=`; no ring sync and a fixed recovery
-// score. `window.tabBench` times a tap on a day the tab has not loaded yet
-// until its snapshot has landed and the next frame is painted, and the bare
-// reads of that day's snapshot plus one paint of the day cards' three
-// painted pieces (recovery arc, sleep track, stress level bar).
+// score. `window.tabBench` times a finger's tap on "昨天" right after a fresh
+// tab has painted today's cards (the day not loaded yet) until the card list
+// holds that day's snapshot and the next frame starts, and the bare reads of
+// that day's snapshot plus one paint of the day cards' three painted pieces
+// (recovery arc, sleep track, stress level bar).
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Emitter } from '../../core/notifier.ts';
@@ -124,17 +125,16 @@ async function tabYear(): Promise<void> {
     syncHistory: () => Promise.resolve(),
   });
 
-  const waiters = new Map<string, () => void>();
   const askedAt = new Map<string, number>();
+  const landedAt = new Map<string, number>();
   const registry = timedRegistry(
     real,
-    (key) => {
-      waiters.get(key)?.();
-      waiters.delete(key);
-    },
+    (key) => landedAt.set(key, performance.now()),
     (key) => askedAt.set(key, performance.now()),
   );
   const thresholds = new FixedStressThresholds();
+  // A new batch of readings, as the ring's sync would announce it.
+  const dataChanges = new Emitter<void>();
   const deps: DataTabDeps = {
     registry,
     recovery: {
@@ -144,7 +144,7 @@ async function tabYear(): Promise<void> {
     clock,
     lifecycle: resumed,
     roundDone: new Emitter<void>(),
-    dataChanges: () => new Emitter<void>(),
+    dataChanges: () => dataChanges,
     requestDays: () => undefined,
     thresholds,
     haptics,
@@ -166,44 +166,97 @@ async function tabYear(): Promise<void> {
     <NavigatorView navigatorKey={appNavigatorKey} home={{ kind: 'page', name: 'home', transition: 'none', build: () => <Mounts /> }} />,
   );
 
-  const landing = (key: string) => new Promise<void>((resolve) => waiters.set(key, resolve));
-  const oldest = addDays(today, -6);
-  const oldestKey = ymdKey(oldest);
-  const oldestTitle = `${oldest.month}月${oldest.day}日`;
+  const target = addDays(today, -1);
+  const targetKey = ymdKey(target);
+  const todayKey = ymdKey(today);
+  const cardsOf = (key: string) => document.querySelector(`[data-testid="data-tab-cards"][data-day="${key}"]`);
+  /** Resolves as soon as the card list holds the day's snapshot (the commit, before its frame is painted). */
+  const shown = (key: string) =>
+    new Promise<void>((resolve) => {
+      if (cardsOf(key)) return resolve();
+      const observer = new MutationObserver(() => {
+        if (!cardsOf(key)) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-day'] });
+    });
+  /** A finger's tap (down and up on the same spot) at a point of the element. */
+  const tap = (el: Element, x: number, y: number) => {
+    const init: PointerEventInit = { bubbles: true, cancelable: true, composed: true, pointerId: 7, pointerType: 'touch', isPrimary: true, button: 0, clientX: x, clientY: y };
+    el.dispatchEvent(new PointerEvent('pointerdown', init));
+    el.dispatchEvent(new PointerEvent('pointerup', { ...init, button: 0 }));
+  };
 
   const tabBench = {
     rows,
-    /** A fresh tab, today's cards shown; then a tap on the oldest day until its snapshot is painted (ms), and whether it was still unloaded. */
-    async uncachedTap(): Promise<{ ms: number; uncached: boolean }> {
+    /**
+     * A fresh tab, today's cards painted; then a tap on "昨天" (the title left
+     * of today) until the card list holds that day's snapshot and the frame
+     * after it starts (ms), whether the day was still unloaded at the tap, and
+     * whether the tab's own walk over the days had already asked for it.
+     */
+    async uncachedTap(): Promise<{ ms: number; uncached: boolean; asked: boolean }> {
+      await tabBench.freshTab();
+      return tabBench.tapYesterday();
+    },
+    /** A fresh tab, until today's cards are painted. */
+    async freshTab(): Promise<void> {
       askedAt.clear();
+      landedAt.clear();
       remount?.();
       await nextFrame();
       while (!document.querySelector('[data-testid="data-tab-loading"]') && document.querySelector('[data-testid="recovery-card"]')) await nextFrame();
-      while (!document.querySelector('[data-testid="recovery-card"]')) await nextFrame();
-      const title = [...document.querySelectorAll('[data-testid="day-pager"] *')].find((el) => el.children.length === 0 && el.textContent === oldestTitle) as HTMLElement | undefined;
-      if (!title) throw new Error(`no title ${oldestTitle}`);
-      const uncached = !askedAt.has(oldestKey);
-      const landed = landing(oldestKey);
+      await shown(todayKey);
+      await nextFrame();
+    },
+    /**
+     * A tab that has loaded all its days and painted them, then a data change
+     * (a ring batch): once its reload of today has started, the tap on "昨天",
+     * timed as above. No load has asked for that day in the new round.
+     */
+    async tapAfterChange(): Promise<{ ms: number; uncached: boolean; asked: boolean }> {
+      await tabBench.freshTab();
+      const oldestKey = ymdKey(addDays(today, -6));
+      while (!landedAt.has(oldestKey)) await nextFrame();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      askedAt.clear();
+      landedAt.clear();
+      dataChanges.emit();
+      while (!askedAt.has(todayKey)) await new Promise((resolve) => setTimeout(resolve, 1));
+      return tabBench.tapYesterday();
+    },
+    /** The tap on "昨天" of a fresh tab, timed; then the walk over the other days is let end. */
+    async tapYesterday(): Promise<{ ms: number; uncached: boolean; asked: boolean }> {
+      const pager = document.querySelector('[data-testid="day-pager"]');
+      if (!pager) throw new Error('no day pager');
+      const rect = pager.getBoundingClientRect();
+      const uncached = !landedAt.has(targetKey);
+      const asked = askedAt.has(targetKey);
+      const held = shown(targetKey);
       const started = performance.now();
-      title.click();
-      await landed;
+      tap(pager, rect.left + rect.width / 6, rect.top + rect.height / 2);
+      await held;
       await nextFrame();
-      await nextFrame();
-      return { ms: performance.now() - started, uncached };
+      const ms = performance.now() - started;
+      // The walk over the other days ends before anything else is timed.
+      const oldestKey = ymdKey(addDays(today, -6));
+      while (!landedAt.has(oldestKey)) await nextFrame();
+      return { ms, uncached, asked };
     },
     /** The registry's own snapshot of that day, no tab around it (ms). */
     async snapshotOnly(): Promise<number> {
       const started = performance.now();
-      await real.snapshot(oldest);
+      await real.snapshot(target);
       return performance.now() - started;
     },
     /** The reads of that day's snapshot straight from the store, then one paint of the three card painters (ms). */
     async bareReads(): Promise<number> {
       const started = performance.now();
-      const dayStart = new Date(oldest.year, oldest.month - 1, oldest.day).getTime();
-      const dayBefore = new Date(oldest.year, oldest.month - 1, oldest.day - 1).getTime();
-      const dayAfter = new Date(oldest.year, oldest.month - 1, oldest.day + 1).getTime();
-      await store.sleepSessionsOfDay(oldest, USER);
+      const dayStart = new Date(target.year, target.month - 1, target.day).getTime();
+      const dayBefore = new Date(target.year, target.month - 1, target.day - 1).getTime();
+      const dayAfter = new Date(target.year, target.month - 1, target.day + 1).getTime();
+      await store.sleepSessionsOfDay(target, USER);
       await store.queryRecords(USER, { from: Math.floor((dayStart - 3_600_000) / 1000), to: Math.floor(dayAfter / 1000), limit: 20_000 });
       for (let i = 0; i < 2; i++) await store.queryRecords(USER, { from: Math.floor(dayBefore / 1000), to: Math.floor(dayAfter / 1000), limit: 20_000 });
       const paint = (width: number, height: number, draw: (ctx: CanvasRenderingContext2D) => void) => {
