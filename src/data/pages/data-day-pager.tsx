@@ -132,7 +132,14 @@ export function DataDayPager({ days, focused, today, onSelectDay, haptics, heigh
             <div
               key={i}
               role="button"
+              tabIndex={0}
               aria-current={isFocused || undefined}
+              onKeyDown={(event) => {
+                // A title is a button for the keyboard too: Enter or Space picks its day.
+                if (event.key !== 'Enter' && event.key !== ' ') return;
+                event.preventDefault();
+                state.tap(i);
+              }}
               style={{ width: pageWidth, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', whiteSpace: 'nowrap' }}
             >
               <AnimatedTextStyleBox
