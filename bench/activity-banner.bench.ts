@@ -4,23 +4,7 @@
 // by writing its transform per frame, so a fling should cost no commit per
 // frame). It prints figures; it never fails on them.
 import type { Page } from '@playwright/test';
-import { median, withTestPages } from './browser-bench.ts';
-
-/** Frame intervals over `ms`, measured inside the page (passed as text, so no runner helpers leak in). */
-function frameIntervals(page: Page, ms: number): Promise<number[]> {
-  return page.evaluate(`new Promise((resolve) => {
-    const intervals = [];
-    let last = 0;
-    const start = performance.now();
-    const step = (now) => {
-      if (last) intervals.push(now - last);
-      last = now;
-      if (now - start < ${ms}) requestAnimationFrame(step);
-      else resolve(intervals);
-    };
-    requestAnimationFrame(step);
-  })`);
-}
+import { frameIntervals, median, withTestPages } from './browser-bench.ts';
 
 /** Quick drags of a third of a card, one after another, each released while moving, for `ms`. */
 async function flingFor(page: Page, ms: number, forward: boolean): Promise<number> {

@@ -13,7 +13,7 @@
 //   within 1.2×), alternated round by round.
 // It prints figures; it never fails on them.
 import type { CDPSession, Page } from '@playwright/test';
-import { median, taskMs, withTestPages } from './browser-bench.ts';
+import { frameIntervals, median, taskMs, withTestPages } from './browser-bench.ts';
 import { dropsLine, frameDrops } from './frame-drops.ts';
 
 const ENTRANCE_MS = 1400;
@@ -32,18 +32,7 @@ interface Run {
 /** Frame intervals for `ms` while `during` runs, with the main thread's busy time meanwhile. */
 async function framesDuring(page: Page, cdp: CDPSession, ms: number, during: () => Promise<void> = async () => {}): Promise<Run> {
   const before = await taskMs(cdp);
-  const frames = page.evaluate<number[]>(`new Promise((resolve) => {
-    const intervals = [];
-    let last = 0;
-    const start = performance.now();
-    const step = (now) => {
-      if (last) intervals.push(now - last);
-      last = now;
-      if (now - start < ${ms}) requestAnimationFrame(step);
-      else resolve(intervals);
-    };
-    requestAnimationFrame(step);
-  })`);
+  const frames = frameIntervals(page, ms);
   await during();
   const intervals = await frames;
   return { intervals, busyMs: (await taskMs(cdp)) - before };

@@ -1,6 +1,7 @@
 // The "日历" tab: header with the month title and the mode switch, the bubble
 // body (weekday header, month pager, notes, month card) and, once entered, the
 // menstrual body; both bodies keep their state while hidden.
+import { MonthTitleText } from './month-title-text.tsx';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import type { DateTime } from '../core/days.ts';
 import { TimezoneNotePill, useTabBodyInsets } from '../home/index.ts';
@@ -9,7 +10,6 @@ import {
   appNavigatorKey,
   argbToCss,
   BottomSafeAreaFade,
-  assetUrl,
   pushNamed,
   showInfoDialog,
   showToast,
@@ -168,12 +168,7 @@ function MonthTitle({ tab }: { tab: CalendarTabPage }) {
       onClick={() => void tab.openMonthPicker()}
       style={{ display: 'flex', alignItems: 'center', height: 40, cursor: 'pointer', minWidth: 0 }}
     >
-      <span style={{ font: `600 24px/1.2 ${font}`, color: argbToCss(0xde000000), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        <span style={{ fontSize: 32 }}>{month}</span>月
-      </span>
-      <span style={{ width: 16, height: 17, marginLeft: 4, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <img alt="" src={assetUrl('assets/images/calendar/month_chevron.svg')} style={{ width: 12.33, height: 7.33 }} />
-      </span>
+      <MonthTitleText month={month} />
     </div>
   );
 }

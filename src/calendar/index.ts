@@ -65,6 +65,7 @@ export { menstrualSideStandIn, type CalendarMenstrualSide, type MenstrualTabHand
 export { DayReportPager, calendarDaysBetween, dayReportTexts, type DayReportPagerDeps } from './day/day-report-pager.ts';
 export { calendarTabSlot, showBubbleExplainer, bubbleExplainer, type CalendarTabServices } from './calendar-tab.tsx';
 export { lazyCalendarTabSlot } from './lazy-calendar-tab.ts';
+export { MonthTitleText } from './month-title-text.tsx';
 export { TodayPendingCard, LoadErrorRetry, CalendarModeSwitch, CalendarMonthHeader, MonthReportReady, MonthReportMissed, MonthReportProgress, MonthBubbleAnimation } from './views/calendar-panels.tsx';
 export { CalendarMonthGrid, CalendarDayCell, CalendarDayNumber, CalendarTapStrip, CalendarWeekdayHeader, DayMarkDot } from './views/calendar-grid.tsx';
 export { reportPalette } from './day/report-palette.ts';

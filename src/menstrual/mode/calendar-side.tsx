@@ -4,8 +4,7 @@
 // tab starts. One side per tab page; the page's dispose ends it.
 import { lazy, Suspense, useSyncExternalStore, type ComponentType } from 'react';
 import type { CalendarMenstrualSide, MenstrualTabHandle } from '../../calendar/index.ts';
-import { CalendarMode } from '../../calendar/index.ts';
-import { assetUrl } from '../../ui/index.ts';
+import { CalendarMode, MonthTitleText } from '../../calendar/index.ts';
 import { IndexStripController } from '../../ui/swipe/swipe-card-pager-state.ts';
 import { MenstrualController, type MenstrualControllerDeps } from '../data/menstrual-controller.ts';
 import { beijingDateOf, monthIndexOf, monthStartOf, type CycleDate } from '../data/menstrual-days.ts';
@@ -262,7 +261,6 @@ export class CalendarSide implements CalendarMenstrualSide {
   }
 }
 
-const titleFont = '"Alibaba PuHuiTi", sans-serif';
 
 /** The visible month of the menstrual calendar; it takes taps only while the controller is ready. */
 function MenstrualMonthTitle({ side }: { side: CalendarSide }) {
@@ -289,12 +287,7 @@ function MenstrualMonthTitle({ side }: { side: CalendarSide }) {
       onClick={() => enabled && side.tab && side.pickMenstrualMonth(side.tab)}
       style={{ display: 'flex', alignItems: 'center', height: 40, cursor: 'pointer', minWidth: 0, opacity: enabled ? 1 : 0, pointerEvents: enabled ? 'auto' : 'none', transition: 'opacity 200ms' }}
     >
-      <span style={{ font: `600 24px/1.2 ${titleFont}`, color: 'rgba(0,0,0,0.87)', whiteSpace: 'nowrap' }}>
-        <span style={{ fontSize: 32 }}>{month}</span>月
-      </span>
-      <span style={{ width: 16, height: 17, marginLeft: 4, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <img alt="" src={assetUrl('assets/images/calendar/month_chevron.svg')} style={{ width: 12.33, height: 7.33 }} />
-      </span>
+      <MonthTitleText month={month} />
     </div>
   );
 }

@@ -1,26 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { MenstrualDayCard } from '../data/menstrual-day-card.ts';
+import { dayCard, fixtureDate } from './test-support/day-card-fixture.ts';
 import { MenstrualDayCardKind as K } from '../data/menstrual-enums.ts';
 import { MenstrualEditorServicesProvider } from '../editors/editor-services.tsx';
 import { FakeEditorServices, loadedController } from '../editors/test-support/editor-fixtures.ts';
 import type { CalendarSide } from './calendar-side.tsx';
 import { MenstrualDayDetail, MenstrualDetailSection, type MenstrualDayDetailProps } from './menstrual-body.tsx';
 
-const date = { year: 2026, month: 3, day: 7 };
-const card = (kind: K, fields: Partial<MenstrualDayCard> = {}): MenstrualDayCard => ({
-  kind,
-  date,
-  number: null,
-  countdown: null,
-  unconfirmed: false,
-  readOnly: false,
-  bleeding: false,
-  paused: false,
-  past: false,
-  cycleDay: null,
-  ...fields,
-});
+const date = fixtureDate;
+const card = dayCard;
 
 function detail(over: Partial<MenstrualDayDetailProps> = {}) {
   const props: MenstrualDayDetailProps = {

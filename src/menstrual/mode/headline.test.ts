@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { MenstrualDayCard } from '../data/menstrual-day-card.ts';
+import { dayCard, fixtureDate } from './test-support/day-card-fixture.ts';
 import { MenstrualDayCardKind as K, MenstrualPhaseTopic } from '../data/menstrual-enums.ts';
 import { headlineOf, ORANGE, periodSwitchValueOf, phaseTopicOf, PINK, PURPLE } from './headline.ts';
 
-const date = { year: 2026, month: 3, day: 7 };
-const card = (kind: K, fields: Partial<MenstrualDayCard> = {}): MenstrualDayCard => ({
-  kind,
-  date,
-  number: null,
-  countdown: null,
-  unconfirmed: false,
-  readOnly: false,
-  bleeding: false,
-  paused: false,
-  past: false,
-  cycleDay: null,
-  ...fields,
-});
+const date = fixtureDate;
+const card = dayCard;
 
 describe('headlineOf', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nearestIndex } from '../../../ui/canvas/nearest-index.ts';
 import { recordingContext } from '../../../ui/canvas/recording-context.ts';
 import type { TemperaturePoint } from '../../data/menstrual-today-service.ts';
 import {
@@ -6,7 +7,6 @@ import {
   chartDateLabelIndexes,
   formatAxisTemperature,
   formatChartDate,
-  nearestIndex,
   NightTemperatureChartPainter,
   shownTemperatureIndex,
   temperatureHitTest,

@@ -7,6 +7,7 @@ import type { Size } from '../../../ui/canvas/painter.ts';
 import { argbToCss } from '../../../ui/theme.ts';
 import { chartCursorTooltip, dashedLine, layoutChartText, type ChartPainter, type ChartTextStyle, type Point } from '../../../data/index.ts';
 import type { TemperaturePoint } from '../../data/menstrual-today-service.ts';
+import { nearestIndex } from '../../../ui/canvas/nearest-index.ts';
 
 export const temperatureChartHeight = 155;
 export const temperatureGridColour = 0xffd6d4f1;
@@ -45,20 +46,6 @@ export function temperatureX(index: number, count: number, width: number): numbe
 
 export function temperatureY(value: number, scale: TemperatureScale): number {
   return PLOT_BOTTOM - ((value - scale.low) / (scale.high - scale.low)) * (PLOT_BOTTOM - PLOT_TOP);
-}
-
-/** The index in 0 … count − 1 whose x is closest to `x`; the lower one on a tie; null for no items. */
-export function nearestIndex(count: number, xOf: (i: number) => number, x: number): number | null {
-  let best: number | null = null;
-  let bestDistance = Infinity;
-  for (let i = 0; i < count; i++) {
-    const d = Math.abs(xOf(i) - x);
-    if (d < bestDistance) {
-      best = i;
-      bestDistance = d;
-    }
-  }
-  return best;
 }
 
 /** The night under a tap: the nearest one, when it was measured. */
