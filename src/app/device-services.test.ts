@@ -118,3 +118,16 @@ describe('the wired stress baseline and today’s figures', () => {
     expect(today.kcalPerStep).toBeNull();
   });
 });
+
+describe('the wired menstrual gates', () => {
+  it('the gates check the signed-in user and store both marks when the menstrual mode is entered', async () => {
+    const { services, userId } = await signedInServices();
+    await runPostConsentStartup(services, { log: () => {}, debug: () => {} });
+    const banner = services.menstrualHomeCardDone;
+    await expect(banner.refreshVisibility()).resolves.toBeUndefined();
+    await services.markMenstrualEntered();
+    expect(banner.visible).toBe(false);
+    expect(await services.prefs.getBool(banner.keyFor(userId))).toBe(true);
+    expect(await services.prefs.getBool(services.menstrualIntroShown.keyFor(userId))).toBe(true);
+  });
+});

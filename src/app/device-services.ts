@@ -448,14 +448,14 @@ export class DeviceServices {
 
   /** The menstrual pieces the home reads: the parked entry request and the one-time gates. */
   readonly menstrualRequests: MenstrualEntryNotifier = menstrualEntryNotifier;
+  // Made while the fields are set, before `app` is: every use of it waits for a call.
   private gate(prefix: string): MenstrualIntroGate {
-    const app = this.app;
     return new MenstrualIntroGate({
       prefix,
-      currentUserId: () => app.accountSession.currentUserId,
+      currentUserId: () => this.app.accountSession.currentUserId,
       genderFor: () => this.menstrualGenderCache.genderFor(),
       configured: async () => (await this.menstrualApi.fetchConfig()).configured,
-      prefs: { getBool: (key) => app.prefs.getBool(key), setBool: (key, value) => app.prefs.setBool(key, value) },
+      prefs: { getBool: (key) => this.app.prefs.getBool(key), setBool: (key, value) => this.app.prefs.setBool(key, value) },
       log: (tag, message) => AppLog.log(tag, message),
     });
   }
