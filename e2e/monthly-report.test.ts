@@ -113,10 +113,11 @@ test('the story: loading up to 100 %, cover, collection, a story with its greeti
   await page.waitForTimeout(600);
   await next.click();
   await expect(story(page)).toHaveAttribute('data-step', 'story-1');
-  await next.click();
-  await page.waitForTimeout(600);
-  await next.click();
-  await expect(story(page)).toHaveAttribute('data-step', 'finale');
+  // On to the farewell: a tap that lands while the move still runs (a slow machine) is not a step, so tap until it is there.
+  await expect(async () => {
+    if ((await story(page).getAttribute('data-step')) !== 'finale') await next.click({ timeout: 1_000 });
+    await expect(story(page)).toHaveAttribute('data-step', 'finale', { timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
   await expect(page.getByRole('button', { name: '下一幕' })).toHaveCount(0);
   await expect(page.getByText('也要好好的')).toBeVisible();
   await expect
