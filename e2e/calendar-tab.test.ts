@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { NotificationSimControl } from '../cloud-sim/notification-harness.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
+import { pickFirstMonth } from './picker-support.ts';
 import { cloud, cloudUrl, sessionLines, withStoredConsent } from './startup-helpers.ts';
 
 const reports = new ReportSimControl(cloudUrl);
@@ -128,17 +129,6 @@ test('drags move months, the last page tells "下个月还没来哦"; the picker
   await expect(page.getByText('再往前就没有啦')).toBeVisible();
 });
 
-/** Turns both wheels of the picker to their first rows (January of the first year) and confirms. */
-async function pickFirstMonth(page: Page): Promise<void> {
-  for (const label of ['年份', '月份']) {
-    const wheel = page.getByRole('spinbutton', { name: label });
-    await wheel.focus();
-    await page.keyboard.press('Home');
-    await expect(wheel).toHaveAttribute('aria-valuenow', '1');
-  }
-  await page.waitForTimeout(400);
-  await page.getByRole('button', { name: '确认' }).click();
-}
 
 test('a future day toasts, a past day opens its page; a failing month shows its retry; the card explains; "经期" and back', async ({ page }) => {
   test.setTimeout(90_000);

@@ -6,6 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
+import { pickFirstMonth } from './picker-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
 
 const sim = new MenstrualSimControl(cloudUrl);
@@ -132,14 +133,7 @@ test('the cycle calendar: yesterday is period day 4 with its review; a swipe on 
   await page.getByTestId('calendar-menstrual-title').click();
   await expect(page.getByRole('dialog', { name: '选择年月' })).toBeVisible();
   // The first month of the window: January two years back, never loaded yet.
-  for (const label of ['年份', '月份']) {
-    const wheel = page.getByRole('spinbutton', { name: label });
-    await wheel.focus();
-    await page.keyboard.press('Home');
-    await expect(wheel).toHaveAttribute('aria-valuenow', '1');
-  }
-  await page.waitForTimeout(400);
-  await page.getByRole('button', { name: '确认' }).click();
+  await pickFirstMonth(page);
   await expect(page.getByTestId('calendar-menstrual-title')).toHaveText('1月', { timeout: 10_000 });
   await expect(frontMonth(page)).toHaveAttribute('data-month', `${month.getUTCFullYear() - 2}-1`, { timeout: 10_000 });
   await expect(frontMonth(page).getByTestId('menstrual-month-retry')).toHaveText('没有加载出来，点一下重试', { timeout: 10_000 });

@@ -121,7 +121,8 @@ class Host extends ChangeNotifier {
 }
 const host = new Host();
 
-async function photo(width: number, height: number): Promise<string> {
+/** A gradient photo written as a JPEG; `detail` paints over it before it is encoded. */
+async function photo(width: number, height: number, detail?: { paint: (ctx: OffscreenCanvasRenderingContext2D) => void; quality: number; name: string }): Promise<string> {
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d')!;
   const g = ctx.createLinearGradient(0, 0, width, height);
@@ -129,8 +130,9 @@ async function photo(width: number, height: number): Promise<string> {
   g.addColorStop(1, '#3B6FE9');
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, width, height);
-  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
-  const path = `temporary/moment_test_${width}x${height}_${Date.now()}.jpg`;
+  detail?.paint(ctx);
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: detail?.quality ?? 0.9 })).arrayBuffer());
+  const path = `temporary/moment_${detail?.name ?? 'test'}_${width}x${height}_${Date.now()}.jpg`;
   await files.writeBytes(path, bytes);
   return path;
 }
@@ -291,34 +293,26 @@ const printBench = { flow: null as MomentFlow | null };
 
 /** A photo with fine detail (hair lines, dots, small text over a gradient), where a filter's differences show. */
 async function detailedPhoto(width: number, height: number): Promise<string> {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d')!;
-  const g = ctx.createLinearGradient(0, 0, width, height);
-  g.addColorStop(0, '#E9A23B');
-  g.addColorStop(1, '#3B6FE9');
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, width, height);
-  let seed = 7;
-  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-  for (let i = 0; i < 4000; i += 1) {
-    ctx.fillStyle = `hsl(${Math.floor(next() * 360)}, 70%, ${20 + Math.floor(next() * 60)}%)`;
-    ctx.fillRect(next() * width, next() * height, 1 + next() * 24, 1 + next() * 24);
-  }
-  ctx.strokeStyle = 'rgba(255, 255, 255, 0.8)';
-  ctx.lineWidth = 1;
-  for (let x = 0; x < width; x += 9) {
-    ctx.beginPath();
-    ctx.moveTo(x + 0.5, 0);
-    ctx.lineTo(x + 0.5 + height / 3, height);
-    ctx.stroke();
-  }
-  ctx.fillStyle = '#202020';
-  ctx.font = `${Math.max(10, Math.round(width / 120))}px sans-serif`;
-  for (let y = 40; y < height; y += Math.max(24, Math.round(height / 40))) ctx.fillText('情绪视界 Quenoma Time 2027', (y * 7) % 200, y);
-  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
-  const path = `temporary/moment_detail_${width}x${height}_${Date.now()}.jpg`;
-  await files.writeBytes(path, bytes);
-  return path;
+  const paint = (ctx: OffscreenCanvasRenderingContext2D) => {
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let i = 0; i < 4000; i += 1) {
+      ctx.fillStyle = `hsl(${Math.floor(next() * 360)}, 70%, ${20 + Math.floor(next() * 60)}%)`;
+      ctx.fillRect(next() * width, next() * height, 1 + next() * 24, 1 + next() * 24);
+    }
+    ctx.strokeStyle = 'rgba(255, 255, 255, 0.8)';
+    ctx.lineWidth = 1;
+    for (let x = 0; x < width; x += 9) {
+      ctx.beginPath();
+      ctx.moveTo(x + 0.5, 0);
+      ctx.lineTo(x + 0.5 + height / 3, height);
+      ctx.stroke();
+    }
+    ctx.fillStyle = '#202020';
+    ctx.font = `${Math.max(10, Math.round(width / 120))}px sans-serif`;
+    for (let y = 40; y < height; y += Math.max(24, Math.round(height / 40))) ctx.fillText('情绪视界 Quenoma Time 2027', (y * 7) % 200, y);
+  };
+  return photo(width, height, { paint, quality: 0.92, name: 'detail' });
 }
 
 /** The pixels of a JPEG file. */
