@@ -61,7 +61,7 @@ export { ReportBadgeNotifier, type ReportBadgeDeps } from './report/report-badge
 export { CalendarMode, calendarModeByName, CalendarModeStore, calendarModes, type CalendarModeStoreDeps } from './calendar-mode.ts';
 export * from './calendar-month.ts';
 export { CalendarTabPage, logCalendarStatusChanges, calendarTexts, shortMonthToast, type CalendarTabDeps } from './calendar-tab-page.ts';
-export { menstrualSideStandIn, type CalendarMenstrualSide, type MenstrualTabHandle } from './menstrual-side.ts';
+export { type CalendarMenstrualSide, type MenstrualTabHandle } from './menstrual-side.ts';
 export { DayReportPager, calendarDaysBetween, dayReportTexts, type DayReportPagerDeps } from './day/day-report-pager.ts';
 export { calendarTabSlot, showBubbleExplainer, bubbleExplainer, type CalendarTabServices } from './calendar-tab.tsx';
 export { lazyCalendarTabSlot } from './lazy-calendar-tab.ts';
