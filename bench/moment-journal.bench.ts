@@ -4,6 +4,10 @@
 //   against the editor at rest (goals: frames over 16.7 ms under 5 %,
 //   main-thread time per frame within 1.3× of the editor at rest), with the
 //   same typing into a bare input where the field is for reference;
+//   for the least the browser itself costs here (the floor), the entrance's
+//   six animations on plain boxes, the same typing into an input alone on an
+//   empty page, and the empty page at rest; the entrance and the boxes also
+//   without the page's first frame (the render and first layout of the page);
 //   Main frames that a frame callback asks for restyle the running pieces, so
 //   the entrance is also measured with no callback running: the main thread's
 //   time over the page's first frame and over the rest of the entrance, against
@@ -36,6 +40,20 @@ async function framesDuring(page: Page, cdp: CDPSession, ms: number, during: () 
   await during();
   const intervals = await frames;
   return { intervals, busyMs: (await taskMs(cdp)) - before };
+}
+
+/**
+ * The entrance `open` starts, as `framesDuring` measures it, with the main
+ * thread's time up to the end of the page's first frame taken apart.
+ */
+async function entranceDuring(page: Page, cdp: CDPSession, open: string): Promise<{ run: Run; afterFirst: Run }> {
+  const before = await taskMs(cdp);
+  const frames = frameIntervals(page, ENTRANCE_MS + 100);
+  await page.evaluate(`new Promise((resolve) => { ${open}; requestAnimationFrame(() => setTimeout(resolve, 0)); })`);
+  const first = (await taskMs(cdp)) - before;
+  const intervals = await frames;
+  const busyMs = (await taskMs(cdp)) - before;
+  return { run: { intervals, busyMs }, afterFirst: { intervals: intervals.slice(1), busyMs: busyMs - first } };
 }
 
 const over = (values: readonly number[]) => values.filter((v) => v > 16.7).length / Math.max(1, values.length);
@@ -93,13 +111,25 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     const entrances: Run[] = [];
+    const entrancesAfterFirst: Run[] = [];
+    const boxEntrances: Run[] = [];
+    const boxEntrancesAfterFirst: Run[] = [];
     const typing: Run[] = [];
     const bareTyping: Run[] = [];
+    const loneTyping: Run[] = [];
     const rests: Run[] = [];
+    const emptyRests: Run[] = [];
     for (let round = 0; round < 3; round += 1) {
       await page.evaluate(() => window.journalBench!.clear());
       await page.waitForTimeout(200);
-      entrances.push(await framesDuring(page, cdp, ENTRANCE_MS + 100, () => page.evaluate(() => window.journalBench!.openEditor())));
+      const boxes = await entranceDuring(page, cdp, 'window.journalBench.openBareEntrance()');
+      boxEntrances.push(boxes.run);
+      boxEntrancesAfterFirst.push(boxes.afterFirst);
+      await page.evaluate(() => window.journalBench!.clear());
+      await page.waitForTimeout(200);
+      const entrance = await entranceDuring(page, cdp, 'window.journalBench.openEditor()');
+      entrances.push(entrance.run);
+      entrancesAfterFirst.push(entrance.afterFirst);
       await page.waitForTimeout(300);
       rests.push(await framesDuring(page, cdp, REST_MS));
       const field = page.getByTestId('address-field');
@@ -112,6 +142,15 @@ async function main(): Promise<void> {
       await page.getByTestId('address-field').click();
       await page.waitForTimeout(200);
       bareTyping.push(await framesDuring(page, cdp, ADDRESS_KEYS * 120 + 200, () => page.keyboard.type('外滩源一号南京东路步行街人民广场', { delay: 120 })));
+      await page.getByTestId('address-field').blur();
+      await page.evaluate(() => window.journalBench!.openLoneInput());
+      await page.getByTestId('address-field').click();
+      await page.waitForTimeout(200);
+      loneTyping.push(await framesDuring(page, cdp, ADDRESS_KEYS * 120 + 200, () => page.keyboard.type('外滩源一号南京东路步行街人民广场', { delay: 120 })));
+      await page.getByTestId('address-field').blur();
+      await page.evaluate(() => window.journalBench!.clear());
+      await page.waitForTimeout(300);
+      emptyRests.push(await framesDuring(page, cdp, REST_MS));
     }
     const joined = (runs: Run[]): Run => ({ intervals: runs.flatMap((r) => r.intervals), busyMs: runs.reduce((sum, r) => sum + r.busyMs, 0) });
     const rest = joined(rests);
@@ -119,11 +158,25 @@ async function main(): Promise<void> {
     console.log(runLine('editor at rest (baseline)', rest));
     console.log(runLine('1.4 s entrance', joined(entrances), rest));
     console.log(`    its longest frame (the page's first): ${entrances.map((r) => Math.max(...r.intervals).toFixed(1)).join(', ')} ms`);
+    console.log(runLine('  the entrance after the page\'s first frame', joined(entrancesAfterFirst), rest));
+    console.log(runLine('the same six animations on plain boxes (the floor)', joined(boxEntrances), rest));
+    console.log(runLine('  on plain boxes after their first frame', joined(boxEntrancesAfterFirst), rest));
     console.log(runLine('typing into the address field (a key every 120 ms)', joined(typing), rest));
     console.log(runLine('the same typing into a bare input (reference)', joined(bareTyping), rest));
+    console.log(runLine('the same typing into an input alone on an empty page (the floor)', joined(loneTyping), rest));
+    console.log(runLine('  the empty page at rest', joined(emptyRests)));
+    console.log(`  the input alone against the empty page at rest: ${(perFrame(joined(loneTyping)) / Math.max(1e-6, perFrame(joined(emptyRests)))).toFixed(2)}×`);
 
-    const quiet = { first: [] as number[], run: [] as number[], rest: [] as number[] };
+    const quiet = { first: [] as number[], run: [] as number[], rest: [] as number[], boxesFirst: [] as number[], boxesRun: [] as number[] };
     for (let round = 0; round < 3; round += 1) {
+      await page.evaluate(() => window.journalBench!.clear());
+      await page.waitForTimeout(300);
+      const boxesAt = await taskMs(cdp);
+      await page.evaluate('new Promise((resolve) => { window.journalBench.openBareEntrance(); requestAnimationFrame(() => setTimeout(resolve, 0)); })');
+      const boxesFirst = await taskMs(cdp);
+      await page.waitForTimeout(ENTRANCE_MS + 100);
+      quiet.boxesFirst.push(boxesFirst - boxesAt);
+      quiet.boxesRun.push((await taskMs(cdp)) - boxesFirst);
       await page.evaluate(() => window.journalBench!.clear());
       await page.waitForTimeout(300);
       const a = await taskMs(cdp);
@@ -139,6 +192,7 @@ async function main(): Promise<void> {
     }
     console.log('  with no frame callback running, median of 3 (main thread, ms):');
     console.log(`    the page's first frame ${median(quiet.first).toFixed(1)}; the rest of the entrance ${median(quiet.run).toFixed(1)}; the same ${ENTRANCE_MS + 100} ms at rest ${median(quiet.rest).toFixed(1)}`);
+    console.log(`    the six animations on plain boxes: their first frame ${median(quiet.boxesFirst).toFixed(1)}; the rest ${median(quiet.boxesRun).toFixed(1)}`);
 
     const prefill = journalText(JOURNAL_LIMIT - JOURNAL_KEYS);
     const keys = 'abcdefghijklmnopqrstuvwxyz0123456789abcd'.slice(0, JOURNAL_KEYS);

@@ -14,15 +14,22 @@ import { momentDateText } from './moment-date.ts';
 const ENTRANCE_MS = 1400;
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
 
-type EntrancePiece = 'veil' | 'photo' | 'save' | 'top' | 'address' | 'journal';
+export type EntrancePiece = 'veil' | 'photo' | 'save' | 'top' | 'address' | 'journal';
 type Look = Record<string, string | number>;
+export interface EntrancePieceRun {
+  readonly from: Look;
+  readonly to: Look;
+  readonly begin: number;
+  readonly end: number;
+  readonly easing: string;
+}
 
 /**
  * Each piece of the 1.4 s entrance: its look before and after, and the part
  * of the run (begin … end, on its curve) in which it goes from one to the
  * other.
  */
-function entrancePieces(metrics: MomentCanvasMetrics): Record<EntrancePiece, { from: Look; to: Look; begin: number; end: number; easing: string }> {
+export function entrancePieces(metrics: MomentCanvasMetrics): Record<EntrancePiece, EntrancePieceRun> {
   const { s } = metrics;
   // The photo is laid out where it comes to rest; it gets there from the
   // larger, upright card by a transform about its centre (each part of it
@@ -53,6 +60,27 @@ function entrancePieces(metrics: MomentCanvasMetrics): Record<EntrancePiece, { f
 }
 
 /**
+ * One piece's animation, `elapsedMs` into the entrance. Every piece's
+ * animation spans the whole run, holding its first and last look outside its
+ * own part: the browser hands the pieces back from the compositor once, at
+ * the end, rather than at every piece's beginning and end (each of those
+ * costs the main thread a few frames of its own).
+ */
+export function animateEntrancePiece(element: HTMLElement, piece: EntrancePieceRun, elapsedMs = 0): Animation {
+  const animation = element.animate(
+    [
+      { offset: 0, ...piece.from },
+      { offset: piece.begin, ...piece.from, easing: piece.easing },
+      { offset: piece.end, ...piece.to },
+      { offset: 1, ...piece.to },
+    ],
+    { duration: ENTRANCE_MS, fill: 'backwards' },
+  );
+  animation.currentTime = elapsedMs;
+  return animation;
+}
+
+/**
  * The entrance, run by the browser's animations on the pieces' elements (no
  * frame of it renders or lays out anything); the pieces render as they end.
  * A new size of the canvas carries the run on from where it was.
@@ -71,17 +99,7 @@ function useEntrance(metrics: MomentCanvasMetrics) {
     for (const [name, piece] of Object.entries(JSON.parse(key) as typeof pieces)) {
       const element = elements.current[name as EntrancePiece];
       if (!element || typeof element.animate !== 'function') continue;
-      const animation = element.animate(
-        [
-          { offset: 0, ...piece.from },
-          { offset: piece.begin, ...piece.from, easing: piece.easing },
-          { offset: piece.end, ...piece.to },
-          { offset: 1, ...piece.to },
-        ],
-        { duration: ENTRANCE_MS, fill: 'backwards' },
-      );
-      animation.currentTime = elapsed;
-      running.push(animation);
+      running.push(animateEntrancePiece(element, piece, elapsed));
     }
     return () => running.forEach((animation) => animation.cancel());
   }, [key]);
@@ -197,14 +215,25 @@ function EditorLayout({ state, field }: { state: JournalEditorState; field: Reac
   );
 }
 
+// The input holds its own text while it is typed in, so a key renders nothing
+// of React's; only a text from elsewhere (the lookup, before any typing) is
+// written into it.
 function AddressField({ state, field, scale }: { state: JournalEditorState; field: React.RefObject<HTMLInputElement | null>; scale: number }) {
-  const text = useSelector(state, (st) => st.addressText);
   const locating = useSelector(state, (st) => st.flow.locating);
+  useLayoutEffect(() => {
+    const follow = () => {
+      const input = field.current;
+      if (input && input.value !== state.addressText) input.value = state.addressText;
+    };
+    follow();
+    state.addListener(follow);
+    return () => state.removeListener(follow);
+  }, [state, field]);
   return (
     <input
       ref={field}
       data-testid="address-field"
-      value={text}
+      defaultValue={state.addressText}
       placeholder={locating ? JournalEditorText.locating : JournalEditorText.addressHint}
       onChange={(event) => state.typeAddress(event.target.value)}
       onFocus={() => state.setAddressFocused(true)}

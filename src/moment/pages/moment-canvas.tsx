@@ -17,7 +17,9 @@ export function useMomentMetrics(): MomentCanvasMetrics {
 /** The canvas: full width, 874 · s high, pinned to the top, clipped below the screen. */
 export function MomentCanvas({ background = '#000000', children, testId }: { background?: string; children: ReactNode; testId?: string }) {
   const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 402, height: 844 });
+  // The canvas fills the window, so the window's size is the first guess: the
+  // page renders and lays out once, and the measure below only confirms it.
+  const [size, setSize] = useState(() => (typeof window === 'undefined' ? { width: 402, height: 844 } : { width: window.innerWidth, height: window.innerHeight }));
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;

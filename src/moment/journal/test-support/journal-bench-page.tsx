@@ -2,8 +2,10 @@
 // with no cloud behind them: `window.journalBench` opens the journal editor of
 // a capture (a plain-colour picture, the address already found), the journal
 // text page holding a given text, a bare textarea of the same size and text
-// or a bare input where the address field is, and takes each away again.
-import { useState } from 'react';
+// or a bare input where the address field is, and takes each away again; for
+// the least the browser itself costs, the entrance's animations on plain boxes
+// and an input alone on an empty page.
+import { useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ChangeNotifier } from '../../../core/notifier.ts';
 import { MemoryFileStore } from '../../../platform/testing/memory-file-store.ts';
@@ -11,8 +13,9 @@ import { WebClock } from '../../../platform/web/web-clock.ts';
 import { appNavigatorKey, NavigatorView, useListenable } from '../../../ui/index.ts';
 import { MomentFlow, MomentStep } from '../../moment-flow.ts';
 import { MomentCanvas, useMomentMetrics } from '../../pages/moment-canvas.tsx';
+import { placeDesign } from '../../pages/moment-geometry.ts';
 import { MomentServicesProvider, type MomentUiServices } from '../../pages/moment-services.tsx';
-import { JournalEditorPage } from '../journal-editor-page.tsx';
+import { animateEntrancePiece, entrancePieces, JournalEditorPage, type EntrancePiece } from '../journal-editor-page.tsx';
 import { JournalTextPage } from '../journal-text-page.tsx';
 import '../../routes.tsx';
 
@@ -55,7 +58,7 @@ function makeFlow(journalText = ''): MomentFlow {
   return flow;
 }
 
-type Shown = { kind: 'none' } | { kind: 'editor'; flow: MomentFlow } | { kind: 'text'; flow: MomentFlow } | { kind: 'bare'; text: string } | { kind: 'bareInput' };
+type Shown = { kind: 'none' } | { kind: 'editor'; flow: MomentFlow } | { kind: 'text'; flow: MomentFlow } | { kind: 'bare'; text: string } | { kind: 'bareInput' } | { kind: 'bareEntrance' } | { kind: 'loneInput' };
 
 class Host extends ChangeNotifier {
   shown: Shown = { kind: 'none' };
@@ -94,6 +97,36 @@ function BareInput() {
   );
 }
 
+/** Plain boxes where the editor's pieces are, each running its piece's entrance animation. */
+function BareEntrance() {
+  const metrics = useMomentMetrics();
+  const { s, sx } = metrics;
+  const [boxes] = useState(() => new Map<EntrancePiece, HTMLDivElement>());
+  useLayoutEffect(() => {
+    const pieces = entrancePieces(metrics);
+    const running = Object.entries(pieces).flatMap(([name, piece]) => {
+      const box = boxes.get(name as EntrancePiece);
+      return box ? [animateEntrancePiece(box, piece)] : [];
+    });
+    return () => running.forEach((animation) => animation.cancel());
+  }, [metrics, boxes]);
+  const card = (top: number) => ({ position: 'absolute', left: 16 * sx, width: 370 * sx, top: top * s, height: 76 * s, background: '#FFFFFF' }) as const;
+  const at = (piece: EntrancePiece) => (box: HTMLDivElement | null) => {
+    if (box) boxes.set(piece, box);
+    else boxes.delete(piece);
+  };
+  return (
+    <>
+      <div ref={at('top')} style={{ position: 'absolute', left: 16 * sx, width: 370 * sx, top: 57 * s, height: 46 * s, background: '#E0E0E0' }} />
+      <div ref={at('photo')} style={{ position: 'absolute', ...placeDesign(metrics, 229, 294, 199.5, 264 - 294 / 2), background: '#7FB3FF' }} />
+      <div ref={at('address')} style={card(504)} />
+      <div ref={at('journal')} style={card(604)} />
+      <div ref={at('save')} style={{ position: 'absolute', ...placeDesign(metrics, 229, 72, 201.5, 732), background: '#E0E0E0' }} />
+      <div ref={at('veil')} style={{ position: 'absolute', inset: 0, background: '#FFFFFF', pointerEvents: 'none' }} />
+    </>
+  );
+}
+
 function Shown() {
   useListenable(host);
   const shown = host.shown;
@@ -112,6 +145,12 @@ function Shown() {
           <BareInput />
         </MomentCanvas>
       ) : null}
+      {shown.kind === 'bareEntrance' ? (
+        <MomentCanvas key={host.opened} background="#F2F2F2">
+          <BareEntrance />
+        </MomentCanvas>
+      ) : null}
+      {shown.kind === 'loneInput' ? <input key={host.opened} data-testid="address-field" style={{ fontSize: 14 }} /> : null}
       {shown.kind === 'none' ? <p data-testid="journal-bench-idle">空</p> : null}
     </MomentServicesProvider>
   );
@@ -128,6 +167,10 @@ declare global {
       openBare(text: string): void;
       /** A bare input where the address field is. */
       openBareInput(): void;
+      /** The entrance's animations on plain boxes where the editor's pieces are. */
+      openBareEntrance(): void;
+      /** An input alone on an empty page. */
+      openLoneInput(): void;
       /** Nothing shown. */
       clear(): void;
     };
@@ -139,6 +182,8 @@ window.journalBench = {
   openText: (text) => host.show({ kind: 'text', flow: makeFlow(text) }),
   openBare: (text) => host.show({ kind: 'bare', text }),
   openBareInput: () => host.show({ kind: 'bareInput' }),
+  openBareEntrance: () => host.show({ kind: 'bareEntrance' }),
+  openLoneInput: () => host.show({ kind: 'loneInput' }),
   clear: () => host.show({ kind: 'none' }),
 };
 
