@@ -16,8 +16,10 @@ export interface Glide<V> {
 /**
  * Glides to each new `value` over 320 ms as `AnimatedValue` does (a placeholder
  * is switched to at once). `draw(shown)` runs after every commit and on every
- * frame of a glide; the view renders again only when the placeholder comes or
- * goes, since that changes which element is shown.
+ * frame of a glide while a value is shown (the placeholder is all render, and
+ * the copy of the last value fading out keeps its text); the view renders
+ * again only when the placeholder comes or goes, since that changes which
+ * element is shown.
  */
 export function useGlide<V>(value: V, rules: AnimatedValueRules<V>, draw: (shown: V) => void): Glide<V> {
   const controller = useAnimationController({ duration: 320, value: 1 });
@@ -37,7 +39,7 @@ export function useGlide<V>(value: V, rules: AnimatedValueRules<V>, draw: (shown
       const { draw: paint, placeholder: rendered, isPlaceholder: test } = latest.current;
       // The other element has to come in: that is a render, which draws it.
       if (test(now) !== rendered) rerender();
-      else paint(now);
+      else if (!rendered) paint(now);
     };
     controller.addListener(frame);
     return () => controller.removeListener(frame);
@@ -49,7 +51,7 @@ export function useGlide<V>(value: V, rules: AnimatedValueRules<V>, draw: (shown
     else if (change === 'animate') void controller.forward(0);
     const now = state.shown(controller.value);
     if (isPlaceholder(now) !== placeholder) rerender();
-    else draw(now);
+    else if (!placeholder) draw(now);
   });
 
   return { shown, placeholder };

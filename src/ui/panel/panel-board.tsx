@@ -38,9 +38,15 @@ export interface PanelBoardProps {
   cssSurface?: boolean;
 }
 
-/** The inner shadows as inset box shadows, the last drawn on top as on the canvas. */
-export function insetShadowCss(shadows: readonly PanelShadow[]): string[] {
-  return [...shadows].reverse().map((s) => `inset ${s.offsetX}px ${s.offsetY}px ${s.blur}px ${s.spread}px ${argbToCss(s.color)}`);
+/**
+ * The box shadow of a panel drawn by CSS: the inner shadows as inset shadows
+ * (the last one on top, as the canvas draws them), then the outer ones.
+ */
+export function cssSurfaceShadow(inner: readonly PanelShadow[], outer: readonly BoxShadow[]): string | undefined {
+  const insets = [...inner].reverse().map((s) => `inset ${s.offsetX}px ${s.offsetY}px ${s.blur}px ${s.spread}px ${argbToCss(s.color)}`);
+  const outside = boxShadowCss(outer);
+  const all = outside ? [...insets, outside] : insets;
+  return all.length > 0 ? all.join(', ') : undefined;
 }
 
 export function boxShadowCss(shadows: readonly BoxShadow[]): string | undefined {
@@ -63,10 +69,9 @@ export function PanelBoard({
   cssSurface = false,
 }: PanelBoardProps) {
   if (cssSurface) {
-    const shadows = [...insetShadowCss(innerShadows), ...(boxShadowCss(outerShadows) ?? [])];
     return (
       <div
-        style={{ position: 'relative', borderRadius: radius, background: argbToCss(color), boxShadow: shadows.length > 0 ? shadows.join(', ') : undefined, ...style }}
+        style={{ position: 'relative', borderRadius: radius, background: argbToCss(color), boxShadow: cssSurfaceShadow(innerShadows, outerShadows), ...style }}
         onClick={onClick}
         role={onClick ? 'button' : undefined}
         tabIndex={onClick ? 0 : undefined}
