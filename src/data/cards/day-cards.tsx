@@ -352,7 +352,8 @@ function VitalValue({ value, decimals }: { value: number | null; decimals: numbe
     const el = inner.current;
     if (!el) return;
     const scale = fitScale(width, measureTextWidth(shown, vitalValueStyle, el));
-    el.style.transform = scale < 1 ? `scale(${scale})` : '';
+    const transform = scale < 1 ? `scale(${scale})` : '';
+    if (el.style.transform !== transform) el.style.transform = transform;
   };
   const format = (v: number | null) => formatFixed(v, decimals);
   const fitRef = useRef(fit);
