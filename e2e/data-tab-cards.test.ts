@@ -12,6 +12,26 @@ async function open(page: Page): Promise<string[]> {
 
 const value = (page: Page, id: string) => page.getByTestId(id).getByTestId('value');
 
+/** Mean brightness (0 … 255) of page rectangles in a screenshot, decoded in the page's own canvas. */
+async function brightness(page: Page, boxes: { x: number; y: number; width: number; height: number }[]): Promise<number[]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ([data, list]) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+      const scale = bitmap.width / innerWidth;
+      const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      return list.map((b) => {
+        const pixels = ctx.getImageData(Math.round(b.x * scale), Math.round(b.y * scale), Math.max(1, Math.round(b.width * scale)), Math.max(1, Math.round(b.height * scale))).data;
+        let sum = 0;
+        for (let i = 0; i < pixels.length; i += 4) sum += (pixels[i]! + pixels[i + 1]! + pixels[i + 2]!) / 3;
+        return sum / (pixels.length / 4);
+      });
+    },
+    [png, boxes] as const,
+  );
+}
+
 /** A gliding value cross-fades from "--": wait until the one copy is left, then read it. */
 async function settled(locator: Locator, text: string): Promise<void> {
   await expect(locator).toHaveCount(1);
@@ -79,6 +99,20 @@ test.describe('day cards', () => {
     await expect(dialog).toContainText('判断会更加精准。');
     await dialog.getByRole('button', { name: '知道了' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('each card stands out as a raised panel: a light rim inside its left edge and its shadow on the page below', async ({ page }) => {
+    await open(page);
+    const card = (await page.getByTestId('sleep-day-card').locator('xpath=ancestor::div[@role="button"][1]').boundingBox())!;
+    const middle = card.y + card.height / 2;
+    const [rim, fill, below, page0] = await brightness(page, [
+      { x: card.x + 1, y: middle - 10, width: 2, height: 20 },
+      { x: card.x + 9, y: middle - 10, width: 3, height: 20 },
+      { x: card.x + 40, y: card.y + card.height + 3, width: 40, height: 3 },
+      { x: 2, y: card.y + card.height + 3, width: 4, height: 3 },
+    ]);
+    expect(rim!).toBeGreaterThan(fill! + 2);
+    expect(below!).toBeLessThan(page0! - 2);
   });
 
   test('the thresholds switch turns the stress word without another snapshot; a tile opens its metric, the card its section', async ({ page }) => {

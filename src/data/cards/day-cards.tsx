@@ -1,14 +1,15 @@
 // The five cards of the data tab, top to bottom: recovery, sleep, activity,
 // stress and vitals. Stateless views of the focused day's snapshot and
-// recovery score; every number glides to its new value.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+// recovery score; every number glides to its new value, frame by frame
+// without rendering the card again.
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { classifyStress, stressBandLabel, type ActivityTotals } from '../../health/index.ts';
 import type { RecoveryView } from '../../calendar/index.ts';
-import { AnimatedValue } from '../../ui/animation/animated-value.tsx';
 import { assetUrl } from '../../ui/assets.ts';
 import { CanvasView } from '../../ui/canvas/canvas-view.tsx';
 import { InfoTipButton } from '../../ui/controls/controls.tsx';
 import { AnimatedLabel, DataCard, ReservedWidthText } from '../../ui/data-card/data-card.tsx';
+import { EntranceTransition } from '../../ui/data-card/entrance-transition.tsx';
 import { appFontFamily, argbToCss } from '../../ui/theme.ts';
 import { formatClock } from '../charts/chart-format.ts';
 import { RecoveryArcPainter, SleepTimelineTrackPainter } from '../charts/gauge-painters.ts';
@@ -17,6 +18,8 @@ import type { DaySleepOverview } from '../sleep-overview.ts';
 import type { StressDayValue } from '../day-snapshot.ts';
 import type { VitalsDaySummary } from '../vitals-series.ts';
 import { lerpNullableNumber } from './chart-lerps.ts';
+import { GlideNumber, useGlide, useTargetRef, writeText } from './glide.tsx';
+import { fitScale, measureTextWidth } from './text-fit.ts';
 import { vitalMetricInfo, vitalMetrics, type VitalMetric } from './vital-metric.ts';
 import {
   formatDistanceKm,
@@ -65,11 +68,22 @@ export const RECOVERY_INFO_TEXT =
 export const RECOVERY_DEFAULT_ADVICE = '今天还没算出你的恢复度，戴着戒指睡一晚，明早就能看到了。';
 
 const recoveryArcPainter = (ctx: CanvasRenderingContext2D, size: { width: number; height: number }, fraction: number) => new RecoveryArcPainter(fraction).paint(ctx, size);
+const numberRules = { lerp: lerpNumber };
+const differentNumbers = (a: number, b: number) => a !== b;
+
+/** The recovery arc, its fill gliding to the new fraction: each frame repaints the canvas alone. */
+function RecoveryArc({ fraction }: { fraction: number }) {
+  const repaint = useRef<((fraction: number) => void) | null>(null);
+  const glide = useGlide(fraction, numberRules, (shown) => repaint.current?.(shown));
+  return <CanvasView painter={recoveryArcPainter} input={glide.shown} shouldRepaint={differentNumbers} label="恢复度" repaintRef={repaint} still />;
+}
+
+const recoveryPercentStyle = text(12, 500);
 
 export function RecoveryCard({ view }: { view: RecoveryView | null }) {
   const percent = finiteOrNull(view?.percent);
   return (
-    <DataCard padding="24px 20px">
+    <DataCard cssSurface padding="24px 20px">
       <div data-testid="recovery-card" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <span style={text(14, 500)}>能量潜力</span>
@@ -81,15 +95,11 @@ export function RecoveryCard({ view }: { view: RecoveryView | null }) {
         </div>
         <div style={{ height: 4 }} />
         <div style={{ position: 'relative', width: 204, height: 30 }}>
-          <AnimatedValue<number>
-            value={recoveryFraction(percent)}
-            lerp={lerpNumber}
-            builder={(fraction) => <CanvasView painter={recoveryArcPainter} input={fraction} shouldRepaint={(a, b) => a !== b} label="恢复度" />}
-          />
+          <RecoveryArc fraction={recoveryFraction(percent)} />
         </div>
         <div style={{ height: 8 }} />
         <div data-testid="recovery-percent">
-          <AnimatedValue<number | null> value={percent} lerp={lerpNullableNumber} isPlaceholder={isPlaceholder} builder={(v) => <span style={text(12, 500)}>{recoveryPercentText(v)}</span>} />
+          <GlideNumber value={percent} lerp={lerpNullableNumber} format={recoveryPercentText} style={recoveryPercentStyle} />
         </div>
         <div style={{ height: 18 }} />
         <div data-testid="recovery-advice" style={{ alignSelf: 'stretch' }}>
@@ -102,6 +112,9 @@ export function RecoveryCard({ view }: { view: RecoveryView | null }) {
 
 // ---- sleep ----
 
+const sleepFigureStyle = text(36, 300, 0xff000000, { lineHeight: 1 });
+const formatWhole = (v: number | null) => formatFixed(v);
+
 export function SleepFigure({ label, value, unit }: { label: string; value: number | null; unit?: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-end' }}>
@@ -111,14 +124,8 @@ export function SleepFigure({ label, value, unit }: { label: string; value: numb
         ))}
       </div>
       <div style={{ width: 4 }} />
-      <ReservedWidthText sample="00" alignment="centerLeft" style={text(36, 300, 0xff000000, { lineHeight: 1 })}>
-        <AnimatedValue<number | null>
-          value={finiteOrNull(value)}
-          lerp={lerpNullableNumber}
-          isPlaceholder={isPlaceholder}
-          alignment="centerLeft"
-          builder={(v) => <span style={text(36, 300, 0xff000000, { lineHeight: 1 })}>{formatFixed(v)}</span>}
-        />
+      <ReservedWidthText sample="00" alignment="centerLeft" style={sleepFigureStyle}>
+        <GlideNumber value={finiteOrNull(value)} lerp={lerpNullableNumber} format={formatWhole} alignment="centerLeft" style={sleepFigureStyle} />
       </ReservedWidthText>
       {unit ? <span style={text(14, 400, 0xff000000, { paddingLeft: 1, paddingBottom: 2 })}>{unit}</span> : null}
     </div>
@@ -133,6 +140,14 @@ export function sleepBarSegments(sleep: DaySleepOverview): ArcSegment[] | null {
 
 const trackPainter = (ctx: CanvasRenderingContext2D, size: { width: number; height: number }, segments: readonly ArcSegment[] | null) => new SleepTimelineTrackPainter(segments ? segments.map((s) => [s.start, s.end] as const) : null).paint(ctx, size);
 const iconFade: CSSProperties = { transition: 'opacity 320ms cubic-bezier(0.215, 0.61, 0.355, 1)' };
+const segmentRules = { lerp: lerpArcSegments, equals: sameArcSegments };
+
+/** The night's track, its segments gliding to the new night: each frame repaints the canvas alone. */
+function SleepTrack({ segments }: { segments: ArcSegment[] | null }) {
+  const repaint = useRef<((segments: readonly ArcSegment[] | null) => void) | null>(null);
+  const glide = useGlide<readonly ArcSegment[] | null>(segments, segmentRules, (shown) => repaint.current?.(shown));
+  return <CanvasView painter={trackPainter} input={glide.shown} label="睡眠时段" repaintRef={repaint} still />;
+}
 
 export function SleepTimeBar({ sleep }: { sleep: DaySleepOverview }) {
   const [box, width] = useWidth<HTMLDivElement>();
@@ -141,12 +156,7 @@ export function SleepTimeBar({ sleep }: { sleep: DaySleepOverview }) {
   const opacity = segments ? 1 : 0;
   return (
     <div ref={box} data-testid="sleep-time-bar" style={{ position: 'relative', height: 16, width: '100%' }}>
-      <AnimatedValue<ArcSegment[] | null>
-        value={segments}
-        lerp={lerpArcSegments}
-        equals={sameArcSegments}
-        builder={(shown) => <CanvasView painter={trackPainter} input={shown} label="睡眠时段" />}
-      />
+      <SleepTrack segments={segments} />
       <img data-testid="sleep-moon" src={assetUrl('assets/images/data/sleep_moon.svg')} alt="" width={10} height={10} style={{ position: 'absolute', left: icons.moon, top: 3, opacity, ...iconFade }} />
       <img data-testid="sleep-sun" src={assetUrl('assets/images/data/sleep_sun.svg')} alt="" width={10} height={10} style={{ position: 'absolute', left: icons.sun, top: 3, opacity, ...iconFade }} />
     </div>
@@ -164,7 +174,7 @@ function Rule() {
 export function SleepDayCard({ sleep, onTap }: { sleep: DaySleepOverview; onTap?: () => void }) {
   const clockStyle = text(12, 500);
   return (
-    <DataCard title="睡眠" padding={20} onTap={onTap ?? null}>
+    <DataCard cssSurface title="睡眠" padding={20} onTap={onTap ?? null}>
       <div data-testid="sleep-day-card" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <div style={{ display: 'flex', gap: 28 }}>
           <div data-testid="sleep-score">
@@ -201,25 +211,15 @@ export function SleepDayCard({ sleep, onTap }: { sleep: DaySleepOverview; onTap?
 
 // ---- activity ----
 
+const activityValueStyle = text(16, 600);
+const activityUnitStyle = text(10, 600);
+
 function ActivityFigure({ icon, value, format, unit, label, testId }: { icon: string; value: number | null; format: (v: number | null) => string; unit: string; label: string; testId: string }) {
   return (
     <div data-testid={testId} style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <img src={assetUrl(icon)} alt="" width={24} height={24} />
       <div style={{ height: 10 }} />
-      <AnimatedValue<number | null>
-        value={value}
-        lerp={lerpNullableNumber}
-        isPlaceholder={isPlaceholder}
-        alignment="centerLeft"
-        builder={(v) => (
-          <span style={{ whiteSpace: 'nowrap' }}>
-            <span data-testid="value" style={text(16, 600)}>
-              {format(v)}
-            </span>
-            <span style={text(10, 600)}>{unit}</span>
-          </span>
-        )}
-      />
+      <GlideNumber value={value} lerp={lerpNullableNumber} format={format} alignment="centerLeft" testId="value" style={activityValueStyle} after={<span style={activityUnitStyle}>{unit}</span>} />
       <div style={{ height: 2 }} />
       <span style={text(11, 400, 0xff808080)}>{label}</span>
     </div>
@@ -229,10 +229,10 @@ function ActivityFigure({ icon, value, format, unit, label, testId }: { icon: st
 export function ActivityDayCard({ totals, onTap }: { totals: ActivityTotals | null; onTap?: () => void }) {
   const distance = totals?.distance;
   return (
-    <DataCard title="活动" padding={20} onTap={onTap ?? null}>
+    <DataCard cssSurface title="活动" padding={20} onTap={onTap ?? null}>
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-        <ActivityFigure testId="activity-kcal" icon="assets/images/data/activity_calorie.svg" value={finiteOrNull(totals?.calories)} format={(v) => formatFixed(v)} unit="千卡" label="卡路里" />
-        <ActivityFigure testId="activity-steps" icon="assets/images/data/activity_steps.svg" value={finiteOrNull(totals?.steps)} format={(v) => formatFixed(v)} unit="步" label="步数" />
+        <ActivityFigure testId="activity-kcal" icon="assets/images/data/activity_calorie.svg" value={finiteOrNull(totals?.calories)} format={formatWhole} unit="千卡" label="卡路里" />
+        <ActivityFigure testId="activity-steps" icon="assets/images/data/activity_steps.svg" value={finiteOrNull(totals?.steps)} format={formatWhole} unit="步" label="步数" />
         <ActivityFigure
           testId="activity-distance"
           icon="assets/images/data/activity_distance.svg"
@@ -249,9 +249,21 @@ export function ActivityDayCard({ totals, onTap }: { totals: ActivityTotals | nu
 
 // ---- stress ----
 
-export function StressLevelBar({ value }: { value: number | null }) {
+/** The level bar; `moveThumbRef` is filled with a function that moves the thumb to a value without a render. */
+export function StressLevelBar({ value, moveThumbRef }: { value: number | null; moveThumbRef?: { current: ((value: number | null) => void) | null } }) {
   const [box, width] = useWidth<HTMLDivElement>();
+  const thumb = useRef<HTMLDivElement>(null);
   const stops = stressLevelStops(width);
+  useLayoutEffect(() => {
+    if (!moveThumbRef) return;
+    const move = (v: number | null) => {
+      if (thumb.current) thumb.current.style.left = `${stressThumbLeft(width, v)}px`;
+    };
+    moveThumbRef.current = move;
+    return () => {
+      if (moveThumbRef.current === move) moveThumbRef.current = null;
+    };
+  }, [moveThumbRef, width]);
   return (
     <div ref={box} data-testid="stress-level-bar" style={{ position: 'relative', height: 16, width: '100%' }}>
       {stops.length > 0 ? (
@@ -270,6 +282,7 @@ export function StressLevelBar({ value }: { value: number | null }) {
           <div style={{ position: 'absolute', left: 0, top: 5.5, width: 5, height: 5, borderRadius: '50%', background: '#98E0FC' }} />
           <div style={{ position: 'absolute', right: 0, top: 5.5, width: 5, height: 5, borderRadius: '50%', background: '#FEC802' }} />
           <div
+            ref={thumb}
             data-testid="stress-thumb"
             style={{ position: 'absolute', top: 0, left: stressThumbLeft(width, value), width: 16, height: 16, borderRadius: '50%', background: '#FFFFFF', border: '3px solid #D5F5D3', boxSizing: 'border-box' }}
           />
@@ -279,36 +292,44 @@ export function StressLevelBar({ value }: { value: number | null }) {
   );
 }
 
+const stressValueStyle = text(36, 300, 0xff000000, { lineHeight: 1 });
+const stressWordStyle = text(14, 600, 0xff000000, { paddingBottom: 4 });
+const stressRules = { lerp: lerpNullableNumber, isPlaceholder };
+
 export function StressDayCard({ stress, onTap }: { stress: StressDayValue; onTap?: () => void }) {
   const thresholds = useStressThresholds();
+  const [valueText, attachValue] = useTargetRef<HTMLSpanElement>();
+  const [wordText, attachWord] = useTargetRef<HTMLSpanElement>();
+  const moveThumbRef = useRef<((value: number | null) => void) | null>(null);
+  // The word is the band of the number as printed, so the two always agree.
+  const wordOf = (v: number | null, shown: string) => (v === null ? '--' : stressBandLabel[classifyStress(Number(shown), thresholds)]);
+  const glide = useGlide(finiteOrNull(stress.value), stressRules, (v) => {
+    const shown = formatFixed(v);
+    writeText(valueText.current, shown);
+    writeText(wordText.current, wordOf(v, shown));
+    moveThumbRef.current?.(v);
+  });
+  const v = glide.shown;
+  const shown = formatFixed(v);
   return (
-    <DataCard title="压力" padding={20} onTap={onTap ?? null}>
-      <AnimatedValue<number | null>
-        value={finiteOrNull(stress.value)}
-        lerp={lerpNullableNumber}
-        isPlaceholder={isPlaceholder}
-        alignment="centerLeft"
-        fullWidth
-        builder={(v) => {
-          const shown = formatFixed(v);
-          const word = v === null ? '--' : stressBandLabel[classifyStress(Number(shown), thresholds)];
-          return (
-            <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-              <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-                <span data-testid="stress-day-value" style={text(36, 300, 0xff000000, { lineHeight: 1 })}>
-                  {shown}
-                </span>
-                <span style={{ width: 10 }} />
-                <span data-testid="stress-day-word" style={text(14, 600, 0xff000000, { paddingBottom: 4 })}>
-                  {word}
-                </span>
-              </div>
-              <div style={{ height: 16 }} />
-              <StressLevelBar value={v} />
+    <DataCard cssSurface title="压力" padding={20} onTap={onTap ?? null}>
+      <EntranceTransition alignment="centerLeft" duration={glide.placeholder ? 320 : 160} reverseDuration={glide.placeholder ? 160 : 320} fill style={{ display: 'grid', width: '100%' }}>
+        <div key={glide.placeholder ? 'placeholder' : 'value'} style={{ width: '100%' }}>
+          <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+            <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+              <span ref={glide.placeholder ? undefined : attachValue} data-testid="stress-day-value" style={stressValueStyle}>
+                {shown}
+              </span>
+              <span style={{ width: 10 }} />
+              <span ref={glide.placeholder ? undefined : attachWord} data-testid="stress-day-word" style={stressWordStyle}>
+                {wordOf(v, shown)}
+              </span>
             </div>
-          );
-        }}
-      />
+            <div style={{ height: 16 }} />
+            <StressLevelBar value={v} {...(glide.placeholder ? {} : { moveThumbRef })} />
+          </div>
+        </div>
+      </EntranceTransition>
     </DataCard>
   );
 }
@@ -317,22 +338,33 @@ export function StressDayCard({ stress, onTap }: { stress: StressDayValue; onTap
 
 
 
-/** A text scaled down (never up) to fit the width it is given. */
-function FitText({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
+const vitalValueStyle = text(20, 400, 0xff000000, { lineHeight: 1 });
+
+/**
+ * The tile's number, scaled down (never up) to fit the tile's width. The
+ * width is read once and then on resizes; the text's own width is measured
+ * off the page, so a glide's frames read no layout.
+ */
+function VitalValue({ value, decimals }: { value: number | null; decimals: number }) {
+  const [box, width] = useWidth<HTMLDivElement>();
   const inner = useRef<HTMLSpanElement>(null);
+  const fit = (shown: string) => {
+    const el = inner.current;
+    if (!el) return;
+    const scale = fitScale(width, measureTextWidth(shown, vitalValueStyle, el));
+    const transform = scale < 1 ? `scale(${scale})` : '';
+    if (el.style.transform !== transform) el.style.transform = transform;
+  };
+  const format = (v: number | null) => formatFixed(v, decimals);
+  const fitRef = useRef(fit);
   useLayoutEffect(() => {
-    const box = outer.current;
-    const content = inner.current;
-    if (!box || !content) return;
-    const available = box.clientWidth;
-    const needed = content.scrollWidth;
-    content.style.transform = needed > available && available > 0 ? `scale(${available / needed})` : '';
+    fitRef.current = fit;
+    fit(inner.current?.textContent ?? '');
   });
   return (
-    <div ref={outer} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+    <div ref={box} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
       <span ref={inner} style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'center', flex: 'none' }}>
-        {children}
+        <GlideNumber value={value} lerp={lerpNullableNumber} format={format} testId="value" style={vitalValueStyle} onText={(shown) => fitRef.current(shown)} />
       </span>
     </div>
   );
@@ -359,18 +391,7 @@ export function VitalTile({ metric, summary, onTap }: { metric: VitalMetric; sum
       <div style={{ height: 6 }} />
       <span style={text(12, 600)}>{info.label}</span>
       <div style={{ height: 4 }} />
-      <FitText>
-        <AnimatedValue<number | null>
-          value={finiteOrNull(info.value(summary))}
-          lerp={lerpNullableNumber}
-          isPlaceholder={isPlaceholder}
-          builder={(v) => (
-            <span data-testid="value" style={text(20, 400, 0xff000000, { lineHeight: 1 })}>
-              {formatFixed(v, info.decimals)}
-            </span>
-          )}
-        />
-      </FitText>
+      <VitalValue value={finiteOrNull(info.value(summary))} decimals={info.decimals} />
       <div style={{ height: 2 }} />
       <span style={text(9, 400, 0xff999999)}>{info.unit}</span>
     </div>
@@ -379,7 +400,7 @@ export function VitalTile({ metric, summary, onTap }: { metric: VitalMetric; sum
 
 export function VitalsCard({ summary, title = '生理', onTap, onMetric }: { summary: VitalsDaySummary; title?: string; onTap?: () => void; onMetric?: ((metric: VitalMetric) => void) | null }) {
   return (
-    <DataCard title={title} padding={20} onTap={onTap ?? null}>
+    <DataCard cssSurface title={title} padding={20} onTap={onTap ?? null}>
       <div data-testid="vitals-card" style={{ display: 'flex', alignItems: 'stretch', gap: 6 }}>
         {vitalMetrics.map((metric) => (
           <VitalTile key={metric} metric={metric} summary={summary} onTap={onMetric ?? null} />

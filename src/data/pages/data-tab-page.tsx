@@ -17,6 +17,7 @@ import type { VitalMetric } from '../cards/vital-metric.ts';
 import { DataSection } from '../series-source-registry.ts';
 import { DataDayPager } from './data-day-pager.tsx';
 import { DataTabState, type DataTabDeps } from './data-tab-state.ts';
+import { sameCardProps } from './same-card-props.ts';
 
 export const TIMEZONE_NOTE = '数据呈现基于北京时间';
 
@@ -90,13 +91,14 @@ export function TimezoneNote({ visible }: { visible: boolean }) {
   );
 }
 
-// The cards re-render only when their own inputs change: a new focused day
-// that is still loading moves the recovery card and the header, not the rest.
-const RecoveryCardOnce = memo(RecoveryCard);
-const SleepDayCardOnce = memo(SleepDayCard);
-const ActivityDayCardOnce = memo(ActivityDayCard);
-const StressDayCardOnce = memo(StressDayCard);
-const VitalsCardOnce = memo(VitalsCard);
+// The cards re-render only when what they show changes: a new focused day
+// that is still loading moves the recovery card and the header, not the rest,
+// and a reload that brings the same figures moves none.
+const RecoveryCardOnce = memo(RecoveryCard, sameCardProps);
+const SleepDayCardOnce = memo(SleepDayCard, sameCardProps);
+const ActivityDayCardOnce = memo(ActivityDayCard, sameCardProps);
+const StressDayCardOnce = memo(StressDayCard, sameCardProps);
+const VitalsCardOnce = memo(VitalsCard, sameCardProps);
 
 export function DataTabCardList({ state, bottomInset }: { state: DataTabState; bottomInset: number }) {
   const snapshot = state.focusedSnapshot!;

@@ -18,12 +18,28 @@ export interface CanvasViewProps<I> {
   label?: string;
   /** Filled with a function that repaints with a new input at once, outside a render (a drag's cursor). */
   repaintRef?: { current: ((input: I) => void) | null };
+  /**
+   * Each painting is handed to the page as a finished picture (drawn off the
+   * page, then shown through a bitmap canvas). A live 2D canvas is handed to
+   * the compositor again on every frame the page changes, drawn or not; a
+   * picture is kept until the next painting. Fixed for the life of the view;
+   * where the browser has no bitmap canvases the live canvas is used.
+   */
+  still?: boolean;
 }
 
-export function CanvasView<I>({ painter, input, shouldRepaint, style, className, label, repaintRef }: CanvasViewProps<I>) {
+/** The off-page canvas and the bitmap context of a still view, or null where the browser has none. */
+function stillTarget(canvas: HTMLCanvasElement): { offscreen: OffscreenCanvas; renderer: ImageBitmapRenderingContext } | null {
+  if (typeof OffscreenCanvas === 'undefined') return null;
+  const renderer = canvas.getContext('bitmaprenderer');
+  return renderer ? { offscreen: new OffscreenCanvas(1, 1), renderer } : null;
+}
+
+export function CanvasView<I>({ painter, input, shouldRepaint, style, className, label, repaintRef, still = false }: CanvasViewProps<I>) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const store = useRef({ width: 0, height: 0, dpr: 0 });
+  const picture = useRef<ReturnType<typeof stillTarget> | undefined>(undefined);
   const dpr = useDevicePixelRatio();
   const state = useRef<{ size: Size; dpr: number; input: I | undefined; painter: Painter<I> | null; painted: boolean }>({
     size: { width: 0, height: 0 },
@@ -49,12 +65,19 @@ export function CanvasView<I>({ painter, input, shouldRepaint, style, className,
       canvas.style.width = `${b.width}px`;
       canvas.style.height = `${b.height}px`;
     }
-    const ctx = canvas.getContext('2d');
+    if (picture.current === undefined) picture.current = still ? stillTarget(canvas) : null;
+    const target = picture.current;
+    if (target && (target.offscreen.width !== canvas.width || target.offscreen.height !== canvas.height)) {
+      target.offscreen.width = canvas.width;
+      target.offscreen.height = canvas.height;
+    }
+    const ctx = target ? (target.offscreen.getContext('2d') as CanvasRenderingContext2D | null) : canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(canvas.width / b.width, 0, 0, canvas.height / b.height, 0, 0);
     s.painter(ctx, s.size, s.input as I);
+    if (target) target.renderer.transferFromImageBitmap(target.offscreen.transferToImageBitmap());
     s.painted = true;
   };
   const paintRef = useRef(paint);

@@ -18,9 +18,11 @@ export interface DataCardProps {
   /** CSS padding inside the panel. */
   padding: CSSProperties['padding'];
   children: ReactNode;
+  /** The panel drawn by CSS rather than a canvas (see `PanelBoard`). */
+  cssSurface?: boolean;
 }
 
-export function DataCard({ title, onTap, padding, children }: DataCardProps) {
+export function DataCard({ title, onTap, padding, children, cssSurface = false }: DataCardProps) {
   return (
     <PanelBoard
       color={0xfff9f9f9}
@@ -28,6 +30,7 @@ export function DataCard({ title, onTap, padding, children }: DataCardProps) {
       innerShadows={cardHighlights}
       outerShadows={cardOuterShadows}
       padding={padding}
+      cssSurface={cssSurface}
       style={onTap ? { cursor: 'pointer' } : undefined}
       {...(onTap ? { onClick: onTap } : {})}
     >

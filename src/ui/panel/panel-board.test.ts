@@ -3,6 +3,7 @@ import { recordingContext } from '../canvas/recording-context.ts';
 import { setDebugPrinter } from '../helpers/debug-print.ts';
 import { nineSliceParts } from './nine-slice.ts';
 import { type PanelBoardPaint, paintPanelBoard } from './panel-board-painter.ts';
+import { cssSurfaceShadow } from './panel-board.tsx';
 import type { PanelShadow } from './panel-shadow.ts';
 import { ShadowSliceCache, sliceExtent, sliceFits, sliceGeometry, sliceRatio } from './shadow-slice-cache.ts';
 
@@ -165,5 +166,21 @@ describe('PanelBoard painter', () => {
     paintPanelBoard(rec.ctx, { width: 40, height: 40 }, input({ radius: 32, slices: cache }));
     expect(rec.find('roundRect')[0]!.args).toEqual([0, 0, 40, 40, 20]);
     expect(cache.size).toBe(0);
+  });
+});
+
+describe('PanelBoard drawn by CSS', () => {
+  it.each<[string, readonly PanelShadow[], Parameters<typeof cssSurfaceShadow>[1], string | undefined]>([
+    [
+      'the data card: both highlights inset, the later on top, then the outer shadow',
+      highlights,
+      [{ color: 0x1a000000, offsetX: 6, offsetY: 6, blur: 10, spread: 0 }],
+      'inset -2px 1px 4px 2px #FFFFFF, inset 4px 1px 2px 1px #FFFFFF, 6px 6px 10px 0px rgba(0, 0, 0, 0.102)',
+    ],
+    ['highlights alone', highlights.slice(0, 1), [], 'inset 4px 1px 2px 1px #FFFFFF'],
+    ['an outer shadow alone (no spread given)', [], [{ color: 0x1a000000, offsetX: 0, offsetY: 2, blur: 4 }], '0px 2px 4px 0px rgba(0, 0, 0, 0.102)'],
+    ['no shadows', [], [], undefined],
+  ])('%s', (_name, inner, outer, css) => {
+    expect(cssSurfaceShadow(inner, outer)).toBe(css);
   });
 });

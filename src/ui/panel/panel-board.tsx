@@ -30,6 +30,23 @@ export interface PanelBoardProps {
   /** The slice cache; the shared one by default, null to always draw directly. */
   slices?: ShadowSliceCache | null;
   onClick?: () => void;
+  /**
+   * The fill and the inner shadows drawn by CSS instead of a canvas (a list
+   * of cards that repaints often): each inner shadow is the inset box shadow
+   * of the same offset, blur and spread, so the card looks the same.
+   */
+  cssSurface?: boolean;
+}
+
+/**
+ * The box shadow of a panel drawn by CSS: the inner shadows as inset shadows
+ * (the last one on top, as the canvas draws them), then the outer ones.
+ */
+export function cssSurfaceShadow(inner: readonly PanelShadow[], outer: readonly BoxShadow[]): string | undefined {
+  const insets = [...inner].reverse().map((s) => `inset ${s.offsetX}px ${s.offsetY}px ${s.blur}px ${s.spread}px ${argbToCss(s.color)}`);
+  const outside = boxShadowCss(outer);
+  const all = outside ? [...insets, outside] : insets;
+  return all.length > 0 ? all.join(', ') : undefined;
 }
 
 export function boxShadowCss(shadows: readonly BoxShadow[]): string | undefined {
@@ -49,7 +66,34 @@ export function PanelBoard({
   style,
   slices = shadowSliceCache,
   onClick,
+  cssSurface = false,
 }: PanelBoardProps) {
+  if (cssSurface) {
+    return (
+      <div
+        style={{ position: 'relative', borderRadius: radius, background: argbToCss(color), boxShadow: cssSurfaceShadow(innerShadows, outerShadows), ...style }}
+        onClick={onClick}
+        role={onClick ? 'button' : undefined}
+        tabIndex={onClick ? 0 : undefined}
+      >
+        <div style={{ position: 'relative', padding }}>{children}</div>
+      </div>
+    );
+  }
+  return <CanvasPanelBoard {...{ color, radius, innerShadows, outerShadows, padding, children, style, slices, onClick }} />;
+}
+
+function CanvasPanelBoard({
+  color,
+  radius,
+  innerShadows,
+  outerShadows,
+  padding,
+  children,
+  style,
+  slices,
+  onClick,
+}: Required<Pick<PanelBoardProps, 'color' | 'radius' | 'innerShadows' | 'outerShadows'>> & Omit<PanelBoardProps, 'cssSurface'>) {
   const dpr = useDevicePixelRatio();
   const cache = slices ?? null;
   const watched = useSelector((cache ?? shadowSliceCache).generation, (g) => g.value);
