@@ -5,7 +5,10 @@
 // - the crop page's "保存" of a 4000 × 3000 photo (decode, fit, render, encode,
 //   write) against decoding the photo alone (goal: within 1.5×); the frame is
 //   given before the photo has loaded, as the page's first layout gives it,
-//   and "保存" follows the fit at once.
+//   and "保存" follows the fit at once. Beside it, the floor: what a save
+//   must do after the decode, each step timed on its own in the same rounds
+//   (the card drawn with the high filter and encoded in the card worker from a
+//   photo already decoded, then the file written), added to the decode.
 // It prints figures; it never fails on them.
 import type { CDPSession, Page } from '@playwright/test';
 import { median, withTestPages } from './browser-bench.ts';
@@ -62,8 +65,11 @@ async function main(): Promise<void> {
       const path = await bench.makePhoto();
       await bench.decode(path);
       await bench.cropSave(path);
+      await bench.cardSteps(path);
       const decode: number[] = [];
       const save: number[] = [];
+      const render: number[] = [];
+      const write: number[] = [];
       for (let i = 0; i < rounds; i += 1) {
         if (i % 2 === 0) {
           save.push(await bench.cropSave(path));
@@ -72,8 +78,11 @@ async function main(): Promise<void> {
           decode.push(await bench.decode(path));
           save.push(await bench.cropSave(path));
         }
+        const steps = await bench.cardSteps(path);
+        render.push(steps.render);
+        write.push(steps.write);
       }
-      return { decode, save };
+      return { decode, save, render, write };
     }, ROUNDS);
     const decode = median(times.decode);
     const save = median(times.save);
@@ -81,6 +90,10 @@ async function main(): Promise<void> {
     console.log(`  decode alone (baseline): ${decode.toFixed(1)} ms`);
     console.log(`  decode, fit and save: ${save.toFixed(1)} ms`);
     console.log(`  save / decode: ${(save / Math.max(1e-6, decode)).toFixed(2)}×`);
+    const render = median(times.render);
+    const write = median(times.write);
+    const floor = decode + render + write;
+    console.log(`  floor: decode ${decode.toFixed(1)} + card drawn and encoded in the worker ${render.toFixed(1)} + file written ${write.toFixed(1)} = ${floor.toFixed(1)} ms, ${(floor / Math.max(1e-6, decode)).toFixed(2)}× of the decode`);
   });
 }
 

@@ -112,8 +112,8 @@ test.describe('camera and confirm', () => {
 });
 
 test.describe('the crop card drawn off the page thread', () => {
-  // The worker shrinks the framed block before its draw; its card must be the
-  // page thread's card of the same crop up to resampling.
+  // The worker draws the framed part with the page's own filter; its card must
+  // be the page thread's card of the same crop up to the JPEG round trip.
   const cases = [
     { name: 'a 4000 × 3000 photo at its first fit', width: 4000, height: 3000, zoom: 1, dx: 0, dy: 0 },
     { name: 'a 4000 × 3000 photo pinched 3× and dragged', width: 4000, height: 3000, zoom: 3, dx: 37.3, dy: -21.7 },

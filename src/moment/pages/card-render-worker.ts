@@ -2,6 +2,12 @@
 // decodes its own copy of the photo as the page opens, then draws the framed
 // part into the card's 969 × 1293 canvas and encodes it as JPEG on request.
 // The photo is let go when its page closes.
+// The draw is the full photo through the high filter, as the page thread
+// draws it. Halving the photo first would be cheaper but changes the card:
+// at the card's usual scale (about 0.43 of a 4000-pixel-wide photo) the high
+// filter still takes part of each pixel from the full-size picture, so a
+// half-size copy loses fine detail (hair lines, small text) the page's card
+// keeps.
 import type { CardRenderReply, CardRenderRequest } from './card-render-protocol.ts';
 
 interface WorkerScope {

@@ -47,7 +47,7 @@ export interface CropPageDeps {
 }
 
 /** The card picture's JPEG quality (0–100). */
-const CARD_JPEG_QUALITY = 88;
+export const CARD_JPEG_QUALITY = 88;
 
 /** The first fit of a `width` × `height` photo to the frame: the cover scale and the centred offset; throws when no scale covers it. */
 export function initialCropFit(frame: CropRect, width: number, height: number): { minScale: number; offset: CropPoint } {

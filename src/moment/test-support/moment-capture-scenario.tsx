@@ -24,6 +24,7 @@ import { WebSoundPlayer } from '../../platform/web/web-sounds.ts';
 import { DownloadPhotoAlbum } from '../../platform/web/download-photo-album.ts';
 import { FileInputImagePicker } from '../../platform/web/file-input-image-picker.ts';
 import { assetUrl, pushNamed, showToast, useListenable, useNavigator } from '../../ui/index.ts';
+import { readImageHeader } from '../../platform/image-header.ts';
 import { decodeImageBytes } from '../image-decode.ts';
 import { MomentLocator } from '../location/moment-locator.ts';
 import { MomentApi } from '../moment-api.ts';
@@ -281,6 +282,12 @@ declare global {
       decode(path: string): Promise<number>;
       /** The crop page's work on it: decode, fit, "保存" (render, encode, write); ms taken. */
       cropSave(path: string): Promise<number>;
+      /**
+       * What a save must do after the decode, each step timed on its own: the
+       * card of the first fit drawn and encoded by the card worker from a photo
+       * it has already decoded (the round trip), then the file written; ms.
+       */
+      cardSteps(path: string): Promise<{ render: number; write: number }>;
       /** Starts the print run of three cards (fixed seed). */
       print(): void;
       /** The run is done. */
@@ -417,6 +424,30 @@ window.momentCaptureBench = {
     state.dispose();
     if (!result) throw new Error('the crop closed without a file');
     return ms;
+  },
+  async cardSteps(path) {
+    const { CardRenderRunner } = await import('../pages/card-render-runner.ts');
+    const { writeCardJpeg } = await import('../pages/card-image.ts');
+    const { CARD_JPEG_QUALITY } = await import('../pages/crop-page-state.ts');
+    const { CARD_HEIGHT, CARD_WIDTH, cardCropRect } = await import('../pages/moment-geometry.ts');
+    const bytes = await files.readBytes(path);
+    const runner = CardRenderRunner.open(bytes);
+    if (!runner) throw new Error('no card worker in this browser');
+    try {
+      const header = readImageHeader(bytes);
+      if (!header) throw new Error('the photo has no readable size');
+      // The first fit's crop, the card a save right after the fit writes.
+      const source = cardCropRect(header.width, header.height);
+      // The first render waits for the worker's decode; the second finds the photo decoded.
+      await runner.render(source, CARD_WIDTH, CARD_HEIGHT, CARD_JPEG_QUALITY);
+      const start = performance.now();
+      const jpeg = await runner.render(source, CARD_WIDTH, CARD_HEIGHT, CARD_JPEG_QUALITY);
+      const rendered = performance.now();
+      await writeCardJpeg(files, jpeg, 'moment_crop');
+      return { render: rendered - start, write: performance.now() - rendered };
+    } finally {
+      runner.close();
+    }
   },
   print() {
     const flow = makeFlow();
