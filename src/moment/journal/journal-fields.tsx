@@ -1,6 +1,6 @@
 // What the journal pages share: the date row, the journal card with its
 // "保存" button and text field, and the system back while a page is shown.
-import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { assetUrl, backButtonDispatcher, showDatePickerSheet, type AppNavigator } from '../../ui/index.ts';
 import { useFormattedField, useFormattedInput } from '../../ui/sheets/formatted-input.ts';
 import { DesignBox, MomentImageButton, useMomentMetrics } from '../pages/moment-canvas.tsx';
@@ -72,10 +72,24 @@ export function JournalTextArea({ text, onText, inputRef, scale, style }: { text
  * The journal text field keeping its own text from `initialText` on: the same
  * limit, but nothing of React runs between the keys and the field unless a
  * cut is due, so typing into a long text costs what a plain textarea costs.
+ * The hint is set only while the field is empty: a textarea with a
+ * placeholder restyles it on every key, shown or not.
  */
 export function UncontrolledJournalTextArea({ initialText, onText, inputRef, scale, style }: { initialText: string; onText: (text: string) => void; inputRef: RefObject<HTMLTextAreaElement | null>; scale: number; style?: CSSProperties }) {
-  const input = useFormattedField(initialText, onText, [journalLengthFormatter]);
-  return <textarea ref={inputRef} data-testid="journal-text" placeholder={JournalTextTexts.hint} {...input} style={{ ...textAreaStyle(scale), ...style }} />;
+  const [empty, setEmpty] = useState(initialText === '');
+  const wasEmpty = useRef(empty);
+  const input = useFormattedField(
+    initialText,
+    (next) => {
+      if (wasEmpty.current !== (next === '')) {
+        wasEmpty.current = next === '';
+        setEmpty(wasEmpty.current);
+      }
+      onText(next);
+    },
+    [journalLengthFormatter],
+  );
+  return <textarea ref={inputRef} data-testid="journal-text" placeholder={empty ? JournalTextTexts.hint : undefined} {...input} style={{ ...textAreaStyle(scale), ...style }} />;
 }
 
 /** The card's "保存", 100 × 38. */

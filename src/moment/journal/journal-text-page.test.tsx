@@ -28,6 +28,15 @@ describe('the journal text page', () => {
     expect(close).toHaveBeenCalledExactlyOnceWith('今天很开心');
   });
 
+  it('shows the hint while the field is empty', () => {
+    const { field } = mount();
+    expect(field.placeholder).toBe('在这里记录当下的感受吧');
+    fireEvent.change(field, { target: { value: '今' } });
+    expect(field.placeholder).toBe('');
+    fireEvent.change(field, { target: { value: '' } });
+    expect(field.placeholder).toBe('在这里记录当下的感受吧');
+  });
+
   it('keeps what was typed, and where the caret is, when the page draws a new date', () => {
     const { flow, close, field } = mount('旧的');
     fireEvent.change(field, { target: { value: '今天很开心，明天也是' } });
