@@ -70,8 +70,8 @@ export function JournalTextArea({ text, onText, inputRef, scale, style }: { text
 
 /**
  * The journal text field keeping its own text from `initialText` on: the same
- * limit, but nothing of React runs between the keys and the field unless a
- * cut is due, so typing into a long text costs what a plain textarea costs.
+ * limit, but no key renders and the field is written to only when a cut is
+ * due, so typing into a long text costs what a plain textarea costs.
  * The hint is set only while the field is empty: a textarea with a
  * placeholder restyles it on every key, shown or not.
  */

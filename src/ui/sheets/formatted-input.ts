@@ -73,10 +73,11 @@ export interface FormattedFieldProps {
 /**
  * Props for a field that keeps its own text, starting from `initialText`: the
  * same formatting as `useFormattedInput`, but React never writes the text back.
- * A controlled field has its value and selection set again on every key, which
- * lays out the whole text afresh; here the field is written to only when a
- * formatter changed what was typed (a paste cut at a limit), the caret kept
- * where it was or at the end of what is left. `onText` hears every committed
+ * A controlled field renders again on every key and has its whole text
+ * compared and written back as its default text, which costs more than the key
+ * itself in a long text; here no key renders, and the field is written to only
+ * when a formatter changed what was typed (a paste cut at a limit), the caret
+ * kept where it was or at the end of what is left. `onText` hears every committed
  * text. For long texts such as a journal; a field whose text is also changed
  * from outside uses `useFormattedInput`.
  */
