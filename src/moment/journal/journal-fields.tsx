@@ -1,8 +1,8 @@
 // What the journal pages share: the date row, the journal card with its
 // "保存" button and text field, and the system back while a page is shown.
-import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { assetUrl, backButtonDispatcher, showDatePickerSheet, type AppNavigator } from '../../ui/index.ts';
-import { useFormattedInput } from '../../ui/sheets/formatted-input.ts';
+import { useFormattedField, useFormattedInput } from '../../ui/sheets/formatted-input.ts';
 import { DesignBox, MomentImageButton, useMomentMetrics } from '../pages/moment-canvas.tsx';
 import { journalLengthFormatter, JournalTextTexts } from './journal-text.ts';
 import { PICK_DATE_TITLE, type MomentDatePicker } from './moment-date.ts';
@@ -60,18 +60,36 @@ export function JournalTopRow({ top, dateText, onBack, onPickDate, style }: { to
   );
 }
 
+const textAreaStyle = (scale: number): CSSProperties => ({ border: 'none', outline: 'none', resize: 'none', background: 'transparent', fontSize: 14 * scale, lineHeight: 1.6, color: '#2B2B2B', fontFamily: 'inherit' });
+
 /** The journal text field: at most 2,000 code points, cut only outside a composition. */
 export function JournalTextArea({ text, onText, inputRef, scale, style }: { text: string; onText: (text: string) => void; inputRef: RefObject<HTMLTextAreaElement | null>; scale: number; style?: CSSProperties }) {
   const input = useFormattedInput(text, onText, [journalLengthFormatter]);
-  return (
-    <textarea
-      ref={inputRef}
-      data-testid="journal-text"
-      placeholder={JournalTextTexts.hint}
-      {...input}
-      style={{ border: 'none', outline: 'none', resize: 'none', background: 'transparent', fontSize: 14 * scale, lineHeight: 1.6, color: '#2B2B2B', fontFamily: 'inherit', ...style }}
-    />
+  return <textarea ref={inputRef} data-testid="journal-text" placeholder={JournalTextTexts.hint} {...input} style={{ ...textAreaStyle(scale), ...style }} />;
+}
+
+/**
+ * The journal text field keeping its own text from `initialText` on: the same
+ * limit, but no key renders and the field is written to only when a cut is
+ * due, so typing into a long text costs what a plain textarea costs.
+ * The hint is set only while the field is empty: a textarea with a
+ * placeholder restyles it on every key, shown or not.
+ */
+export function UncontrolledJournalTextArea({ initialText, onText, inputRef, scale, style }: { initialText: string; onText: (text: string) => void; inputRef: RefObject<HTMLTextAreaElement | null>; scale: number; style?: CSSProperties }) {
+  const [empty, setEmpty] = useState(initialText === '');
+  const wasEmpty = useRef(empty);
+  const input = useFormattedField(
+    initialText,
+    (next) => {
+      if (wasEmpty.current !== (next === '')) {
+        wasEmpty.current = next === '';
+        setEmpty(wasEmpty.current);
+      }
+      onText(next);
+    },
+    [journalLengthFormatter],
   );
+  return <textarea ref={inputRef} data-testid="journal-text" placeholder={empty ? JournalTextTexts.hint : undefined} {...input} style={{ ...textAreaStyle(scale), ...style }} />;
 }
 
 /** The card's "保存", 100 × 38. */

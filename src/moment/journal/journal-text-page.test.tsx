@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../core/days.ts';
 import { backButtonDispatcher, NavigatorView } from '../../ui/index.ts';
 import { JournalTextPage } from './journal-text-page.tsx';
 import { journalFlow } from './test-support/journal-fixtures.ts';
@@ -25,6 +26,27 @@ describe('the journal text page', () => {
     fireEvent.change(field, { target: { value: '  今天很开心 \n' } });
     leave();
     expect(close).toHaveBeenCalledExactlyOnceWith('今天很开心');
+  });
+
+  it('shows the hint while the field is empty', () => {
+    const { field } = mount();
+    expect(field.placeholder).toBe('在这里记录当下的感受吧');
+    fireEvent.change(field, { target: { value: '今' } });
+    expect(field.placeholder).toBe('');
+    fireEvent.change(field, { target: { value: '' } });
+    expect(field.placeholder).toBe('在这里记录当下的感受吧');
+  });
+
+  it('keeps what was typed, and where the caret is, when the page draws a new date', () => {
+    const { flow, close, field } = mount('旧的');
+    fireEvent.change(field, { target: { value: '今天很开心，明天也是' } });
+    field.setSelectionRange(5, 5);
+    act(() => flow.setMomentDate(DateTime.local(2025, 3, 7)));
+    expect(screen.getByTestId('moment-date').textContent).toBe('2025, Mar 07');
+    expect(field.value).toBe('今天很开心，明天也是');
+    expect(field.selectionStart).toBe(5);
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(close).toHaveBeenCalledWith('今天很开心，明天也是');
   });
 
   it('keeps the first 2,000 code points of a 2,500 paste, the emoji on the edge whole', () => {

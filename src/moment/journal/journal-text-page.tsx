@@ -4,7 +4,7 @@ import { useListenable, useNavigator, useSafeAreaInsets } from '../../ui/index.t
 import type { MomentFlow } from '../moment-flow.ts';
 import { MomentCanvas, useMomentMetrics } from '../pages/moment-canvas.tsx';
 import { pickMomentDateFor } from './journal-editor-state.ts';
-import { cardSurface, JournalSaveButton, JournalTextArea, JournalTopRow, momentDatePicker, useFocusAfterFirstFrame, useSystemBack } from './journal-fields.tsx';
+import { cardSurface, JournalSaveButton, JournalTopRow, UncontrolledJournalTextArea, momentDatePicker, useFocusAfterFirstFrame, useSystemBack } from './journal-fields.tsx';
 import { JournalTextTexts } from './journal-text.ts';
 import { momentDateText } from './moment-date.ts';
 
@@ -51,22 +51,8 @@ function TextLayout({ initialText, onText, field, insetsTop, dateText, onBack, o
         <div style={{ position: 'absolute', right: 24 * s, top: 26 * s }}>
           <JournalSaveButton scale={s} onTap={onBack} />
         </div>
-        <JournalTextField initialText={initialText} onText={onText} inputRef={field} scale={s} style={{ position: 'absolute', left: 30 * s, top: 72 * s, right: 28 * s, bottom: 28 * s, width: 'auto', height: 'auto' }} />
+        <UncontrolledJournalTextArea initialText={initialText} onText={onText} inputRef={field} scale={s} style={{ position: 'absolute', left: 30 * s, top: 72 * s, right: 28 * s, bottom: 28 * s, width: 'auto', height: 'auto' }} />
       </div>
     </>
-  );
-}
-
-function JournalTextField({ initialText, onText, ...props }: { initialText: string; onText: (text: string) => void } & Omit<Parameters<typeof JournalTextArea>[0], 'text' | 'onText'>) {
-  const [text, setText] = useState(initialText);
-  return (
-    <JournalTextArea
-      {...props}
-      text={text}
-      onText={(next) => {
-        setText(next);
-        onText(next);
-      }}
-    />
   );
 }

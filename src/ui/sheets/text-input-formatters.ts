@@ -18,26 +18,46 @@ export interface MaxLengthOptions {
   readonly codePoints?: boolean;
 }
 
+/** The UTF-16 index where the code point after the first `count` of `text` starts (its length when it holds no more). */
+function codePointEnd(text: string, count: number): number {
+  let index = 0;
+  for (let seen = 0; seen < count && index < text.length; seen += 1) {
+    const unit = text.charCodeAt(index);
+    index += unit >= 0xd800 && unit <= 0xdbff && index + 1 < text.length && isLowSurrogate(text.charCodeAt(index + 1)) ? 2 : 1;
+  }
+  return index;
+}
+
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
 /**
  * Keeps the text within `maxLength` characters; an edit that would pass it is
  * cut to the limit and `onExceeded` runs.
+ *
+ * It runs on every committed key of a long text, so it never splits a text
+ * that cannot pass the limit: a character, as seen or as a code point, takes
+ * at least one UTF-16 unit, so a text of no more units than the limit is kept
+ * as it is, and a longer one is walked without building a list of it.
  */
 export function maxLengthInputFormatter(maxLength: number, onExceeded?: () => void, options: MaxLengthOptions = {}): TextInputFormatter {
+  const limit = Math.max(0, maxLength);
   if (options.codePoints) {
     return (_previous, next) => {
+      if (next.length <= limit) return next;
       const body = next.trim();
-      const points = Array.from(body);
-      if (points.length <= maxLength) return next;
+      const end = codePointEnd(body, limit);
+      if (end >= body.length) return next;
       onExceeded?.();
       const leading = next.slice(0, next.length - next.trimStart().length);
-      return leading + points.slice(0, Math.max(0, maxLength)).join('');
+      return leading + body.slice(0, end);
     };
   }
   return (_previous, next) => {
+    if (next.length <= limit) return next;
     const chars = graphemes(next);
-    if (chars.length <= maxLength) return next;
+    if (chars.length <= limit) return next;
     onExceeded?.();
-    return chars.slice(0, Math.max(0, maxLength)).join('');
+    return chars.slice(0, limit).join('');
   };
 }
 
