@@ -8,17 +8,28 @@ import {
   type SqlDatabase,
   type SqlExecutor,
   type SqlParams,
+  type SqlReadOptions,
   type SqlRow,
   type SqlRunResult,
+  type SqlStatement,
 } from '../sql-database.ts';
 import type { SqlEngine } from './sql-engine.ts';
 import { misuse, toSqlError } from './sql-errors.ts';
 import { SyncTransactionScope, type TransactionMark, type TransactionScope } from './transaction-scope.ts';
 
+/** How a job may move in the queue: only read batches (checked read-only by the engine) ever move. */
+const JobKind = {
+  other: 'other',
+  read: 'read',
+  urgentRead: 'urgentRead',
+} as const;
+type JobKind = (typeof JobKind)[keyof typeof JobKind];
+
 interface Job {
   readonly run: () => Promise<unknown>;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: unknown) => void;
+  readonly kind: JobKind;
 }
 
 class TransactionState implements TransactionMark {
@@ -76,6 +87,10 @@ export class SqlConnection implements SqlDatabase {
     return this.enqueue(() => this.engine.batch(sql, rows, true));
   }
 
+  queryBatch(statements: readonly SqlStatement[], options?: SqlReadOptions): Promise<SqlRow[][]> {
+    return this.enqueue(() => this.engine.queryBatch(statements, false), options?.urgent ? JobKind.urgentRead : JobKind.read);
+  }
+
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(() => this.runTransaction(body));
   }
@@ -129,6 +144,7 @@ export class SqlConnection implements SqlDatabase {
         },
         resolve: () => resolve(),
         reject,
+        kind: JobKind.other,
       });
       if (!this.running) void this.pump();
     });
@@ -143,12 +159,23 @@ export class SqlConnection implements SqlDatabase {
     );
   }
 
-  private enqueue<T>(run: () => Promise<T>): Promise<T> {
+  private enqueue<T>(run: () => Promise<T>, kind: JobKind = JobKind.other): Promise<T> {
     if (this.closing) return Promise.reject(new SqlError('closed', 'the database is closed'));
     const inside = this.insideTransaction();
     if (inside) return Promise.reject(inside);
     return new Promise<T>((resolve, reject) => {
-      this.jobs.push({ run, resolve: resolve as (value: unknown) => void, reject });
+      const job: Job = { run, resolve: resolve as (value: unknown) => void, reject, kind };
+      if (kind === JobKind.urgentRead) {
+        // Past the plain read batches at the end of the queue, behind anything
+        // else and behind earlier urgent ones: reads give the same answers in
+        // any order among themselves, so no statement sees other data than it
+        // would have in arrival order.
+        let at = this.jobs.length;
+        while (at > 0 && this.jobs[at - 1]!.kind === JobKind.read) at -= 1;
+        this.jobs.splice(at, 0, job);
+      } else {
+        this.jobs.push(job);
+      }
       if (!this.running) void this.pump();
     });
   }
@@ -207,6 +234,7 @@ export class SqlConnection implements SqlDatabase {
       execute: (sql, params) => (state.active ? this.engine.execute(sql, params, true) : ended()),
       query: (sql, params) => (state.active ? this.engine.query(sql, params, true) : ended()),
       batch: (sql, rows) => (state.active ? this.engine.batch(sql, rows, false) : ended()),
+      queryBatch: (statements) => (state.active ? this.engine.queryBatch(statements, true) : ended()),
     };
   }
 }
