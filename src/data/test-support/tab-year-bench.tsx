@@ -109,9 +109,9 @@ async function tabYear(): Promise<void> {
     currentUserId: () => USER,
     store,
     sleepStrategyFor: () => ({ strategy: SleepStrategy.gomoreRaw, params: {} }),
-    newActivityProvider: () =>
+    newActivityProvider: (rows = store) =>
       new ActivitySeriesProvider({
-        store,
+        store: rows,
         calorieStrategyFor: () => ({ strategy: CalorieStrategy.stepsFormula, params: {} }),
         currentUserId: () => USER,
         fetchBody: () => Promise.resolve({ heightCm: 170, weightKg: 60 }),
