@@ -90,10 +90,10 @@ function timedRegistry(inner: SeriesSourceRegistry, landed: (key: string) => voi
     visibleDays: () => inner.visibleDays(),
     refreshToday: () => inner.refreshToday(),
     sectionProvider: (section) => inner.sectionProvider(section),
-    async snapshot(day) {
+    async snapshot(day, options) {
       const key = day ? ymdKey(day) : 'today';
       asked(key);
-      const snapshot = await inner.snapshot(day);
+      const snapshot = await inner.snapshot(day, options);
       landed(key);
       return snapshot;
     },
