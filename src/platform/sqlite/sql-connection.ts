@@ -57,9 +57,20 @@ function checkMigrations(migrations: readonly Migration[]): Migration[] {
   return sorted;
 }
 
+/**
+ * Read batches sent to the engine before the one ahead of them has answered:
+ * the engine runs its requests one at a time in arrival order, so a Worker
+ * starts the next read as soon as the last ends instead of when this side
+ * has handled the answer. Kept small, so an urgent read never waits behind
+ * a long line of reads already sent.
+ */
+const READS_IN_FLIGHT = 2;
+
 export class SqlConnection implements SqlDatabase {
   private readonly jobs: Job[] = [];
-  private running = false;
+  /** Jobs started and not yet settled: read batches only, or one other job alone. */
+  private inFlight = 0;
+  private otherInFlight = false;
   private closing = false;
   private readonly scope: TransactionScope;
 
@@ -146,7 +157,7 @@ export class SqlConnection implements SqlDatabase {
         reject,
         kind: JobKind.other,
       });
-      if (!this.running) void this.pump();
+      this.pump();
     });
   }
 
@@ -176,23 +187,36 @@ export class SqlConnection implements SqlDatabase {
       } else {
         this.jobs.push(job);
       }
-      if (!this.running) void this.pump();
+      this.pump();
     });
   }
 
-  private async pump(): Promise<void> {
-    this.running = true;
+  /**
+   * Starts the jobs at the head of the queue that may run now: a statement,
+   * a transaction or the close runs alone, after everything started before it
+   * has settled; read batches run beside each other only.
+   */
+  private pump(): void {
+    for (let job = this.jobs[0]; job; job = this.jobs[0]) {
+      if (this.otherInFlight) return;
+      if (job.kind === JobKind.other ? this.inFlight > 0 : this.inFlight >= READS_IN_FLIGHT) return;
+      this.jobs.shift();
+      void this.start(job);
+    }
+  }
+
+  private async start(job: Job): Promise<void> {
+    this.inFlight += 1;
+    if (job.kind === JobKind.other) this.otherInFlight = true;
     try {
-      for (let job = this.jobs.shift(); job; job = this.jobs.shift()) {
-        try {
-          job.resolve(await job.run());
-        } catch (error) {
-          // Engines reject with SqlError; a transaction body's own error passes through as it is.
-          job.reject(error);
-        }
-      }
+      job.resolve(await job.run());
+    } catch (error) {
+      // Engines reject with SqlError; a transaction body's own error passes through as it is.
+      job.reject(error);
     } finally {
-      this.running = false;
+      this.inFlight -= 1;
+      if (job.kind === JobKind.other) this.otherInFlight = false;
+      this.pump();
     }
   }
 

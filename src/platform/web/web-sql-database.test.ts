@@ -57,4 +57,22 @@ describe('WebSqlDatabaseFactory', () => {
     expect((refused as SqlError).message).toMatch(/could change the database/);
     expect(await db.queryBatch([{ sql: 'SELECT count(*) AS c FROM t WHERE a = 0' }])).toEqual([[{ c: 0 }]]);
   });
+
+  it('sends the next read batch before the last one is answered, but a write only once every read is', async () => {
+    const sqlite3 = await loadSqlite();
+    const worker = new CoreWorker(new SqliteCore(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')));
+    const db = await new WebSqlDatabaseFactory(() => worker).open('pipeline.db');
+    await db.execute('CREATE TABLE t (a INTEGER)');
+    worker.ops.length = 0;
+    const count = [{ sql: 'SELECT count(*) AS c FROM t' }];
+    const reads = [db.queryBatch(count), db.queryBatch(count), db.queryBatch(count)];
+    const write = db.execute('INSERT INTO t (a) VALUES (1)');
+    const after = db.queryBatch(count);
+    await Promise.resolve();
+    // Two reads out at once; the third, the write and the read after it wait.
+    expect(worker.ops).toEqual(['queryBatch', 'queryBatch']);
+    const answers = await Promise.all([...reads, write.then(() => null), after]);
+    expect(worker.ops).toEqual(['queryBatch', 'queryBatch', 'queryBatch', 'execute', 'queryBatch']);
+    expect(answers).toEqual([[[{ c: 0 }]], [[{ c: 0 }]], [[{ c: 0 }]], null, [[{ c: 1 }]]]);
+  });
 });
