@@ -64,9 +64,9 @@ const registry = new RealSeriesSourceRegistry({
   currentUserId,
   store,
   sleepStrategyFor: () => ({ strategy: SleepStrategy.gomoreRaw, params: {} }),
-  newActivityProvider: () =>
+  newActivityProvider: (rows = store) =>
     new ActivitySeriesProvider({
-      store,
+      store: rows,
       calorieStrategyFor: () => ({ strategy: CalorieStrategy.stepsFormula, params: {} }),
       currentUserId,
       fetchBody: () => Promise.resolve({ heightCm: 170, weightKg: 60 }),

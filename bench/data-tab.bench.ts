@@ -46,6 +46,9 @@ async function main(): Promise<void> {
           if (tap.asked) entry.asked += 1;
         }
       }
+      // The baseline on a page at rest: the last tap's number glides and
+      // card transitions have ended.
+      await page.waitForTimeout(1000);
       bare.push(Number(await page.evaluate('window.tabBench.bareReads()')));
       snapshots.push(Number(await page.evaluate('window.tabBench.snapshotOnly()')));
     }

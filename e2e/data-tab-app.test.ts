@@ -147,7 +147,15 @@ test('a heart rate of 101 that the ring pushes shows on the tile without a tap; 
 
   const refresh = tab.getByTestId('data-refresh');
   await page.evaluate(() => window.__quenomaStandIns!.ring.delayNext('readHistory', 1500));
+  // The spinner is watched from the page itself: once the store answers
+  // quickly it may spin for less than one of the locator's polls.
+  await refresh.evaluate((button) => {
+    (window as unknown as { refreshSpun?: boolean }).refreshSpun = false;
+    new MutationObserver(() => {
+      if (button.getAttribute('data-refreshing') === 'true') (window as unknown as { refreshSpun?: boolean }).refreshSpun = true;
+    }).observe(button, { attributes: true, attributeFilter: ['data-refreshing'] });
+  });
   await refresh.click();
-  await expect(refresh).toHaveAttribute('data-refreshing', 'true');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { refreshSpun?: boolean }).refreshSpun)).toBe(true);
   await expect(refresh).not.toHaveAttribute('data-refreshing', 'true', { timeout: 15_000 });
 });

@@ -11,6 +11,7 @@ import { ServerClockException } from '../core/server-clock.ts';
 import '../feedback/index.ts';
 import {
   ActivitySeriesProvider,
+  type ActivitySeriesOptions,
   BackfillStore,
   DataStrategyService,
   DeferredPostConnect,
@@ -334,9 +335,9 @@ export class DeviceServices {
 
   private readonly activitySeriesOnce = lazy(() => this.newActivitySeries());
   /** A new activity provider (its own profile pair), as every section page and the data tab's snapshots get. */
-  newActivitySeries(): ActivitySeriesProvider {
+  newActivitySeries(store: ActivitySeriesOptions['store'] = this.history.store): ActivitySeriesProvider {
     return new ActivitySeriesProvider({
-      store: this.history.store,
+      store,
       calorieStrategyFor: (day) => this.dataStrategy.calorieStrategyFor(day),
       currentUserId: () => this.app.accountSession.currentUserId,
       fetchBody: () => this.app.userApi.fetchMe(),
@@ -372,7 +373,7 @@ export class DeviceServices {
       currentUserId: () => this.app.accountSession.currentUserId,
       store: this.history.store,
       sleepStrategyFor: (day) => this.dataStrategy.sleepStrategyFor(day),
-      newActivityProvider: () => this.newActivitySeries(),
+      newActivityProvider: (store) => this.newActivitySeries(store),
       ring: () => this.ringManager,
       syncHistory: () => this.history.sync.syncHistory('data_tab_refresh'),
     }),

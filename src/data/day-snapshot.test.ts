@@ -9,7 +9,7 @@ import { DataPeriod } from './period-days.ts';
 import { EMPTY_DAY_SLEEP_OVERVIEW } from './sleep-overview.ts';
 import { localMs, localSeconds, putRows, putSleep, twoDayFixture } from './test-support/data-fixtures.ts';
 import { registryRig } from './test-support/registry-fixtures.ts';
-import { EMPTY_VITALS_DATA } from './vitals-series.ts';
+import { EMPTY_VITALS_SUMMARY } from './vitals-series.ts';
 
 const TODAY = { year: 2025, month: 6, day: 10 };
 const YESTERDAY = addDays(TODAY, -1);
@@ -45,12 +45,12 @@ describe('loadDataTabSnapshot', () => {
       currentUserId: () => 'u1',
       readSleep: step('sleep', EMPTY_DAY_SLEEP_OVERVIEW),
       loadActivity: step('activity', { totals: { calories: null, steps: null, distance: null }, stepsPerBucket: null, caloriesPerBucket: null, caloriesUnsupported: false }),
-      loadStress: step('stress', { day: null, period: null }),
-      loadVitals: step('vitals', EMPTY_VITALS_DATA),
+      loadStressValue: step('stress', null),
+      loadVitalsSummary: step('vitals', EMPTY_VITALS_SUMMARY),
     };
     const snapshot = await loadDataTabSnapshot(sources);
     expect(order).toEqual(['sleep start', 'sleep end', 'activity start', 'activity end', 'stress start', 'stress end', 'vitals start', 'vitals end']);
-    // No vitals: the five values absent, never a missing summary; no stress series: no value.
+    // No vitals: the five values absent; no stress readings: no value.
     expect(snapshot.vitals).toEqual({ heartRate: null, bloodOxygen: null, hrv: null, breathingRate: null, temperature: null });
     expect(snapshot.stress).toEqual({ value: null });
   });

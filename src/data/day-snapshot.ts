@@ -16,7 +16,6 @@ import {
 import { DataPeriod } from './period-days.ts';
 import { toDaySleepOverview, type DaySleepOverview } from './sleep-overview.ts';
 import { roundHalfAway } from './series-records.ts';
-import type { StressSectionData } from './stress-series.ts';
 import { EMPTY_VITALS_SUMMARY, type VitalsDaySummary, type VitalsSectionData } from './vitals-series.ts';
 
 /** The stress value on the card: an integer stress index, or none. */
@@ -38,8 +37,9 @@ export interface SnapshotSources {
   readonly currentUserId: () => string | null | undefined;
   readSleep(userId: string | null | undefined, day: YearMonthDay): Promise<DaySleepOverview>;
   loadActivity(period: DataPeriod, day: YearMonthDay): Promise<ActivitySeries>;
-  loadStress(period: DataPeriod, day: YearMonthDay): Promise<StressSectionData>;
-  loadVitals(period: DataPeriod, day: YearMonthDay): Promise<VitalsSectionData>;
+  /** The day's stress value: with `latest` the last reading, else the day's mean (rounded); null without readings. */
+  loadStressValue(day: YearMonthDay, latest: boolean): Promise<number | null>;
+  loadVitalsSummary(day: YearMonthDay): Promise<VitalsDaySummary>;
 }
 
 const isSameYmd = (a: YearMonthDay, b: YearMonthDay) => compareYmd(a, b) === 0;
@@ -60,15 +60,13 @@ export async function loadDataTabSnapshot(sources: SnapshotSources, date?: YearM
   const isToday = isSameYmd(day, today);
   const sleep = await sources.readSleep(userId, day);
   const activity = await sources.loadActivity(DataPeriod.day, day);
-  const stressData = await sources.loadStress(DataPeriod.day, day);
-  const stressDay = stressData.day;
-  const stressValue = stressDay ? (isToday ? stressDay.last : stressDay.mean) : null;
-  const vitals = await sources.loadVitals(DataPeriod.day, day);
+  const stressValue = await sources.loadStressValue(day, isToday);
+  const vitals = await sources.loadVitalsSummary(day);
   return {
     sleep,
     activity: activity.totals,
     stress: { value: stressValue === null ? null : roundHalfAway(stressValue) },
-    vitals: vitalsOf(vitals),
+    vitals,
   };
 }
 

@@ -14,8 +14,9 @@ import {
 } from '../health/index.ts';
 import type { Clock } from '../platform/clock.ts';
 import { ConnectionPhase } from '../ring/index.ts';
+import { DayRows, type DayReadStore } from './day-rows.ts';
 import { demoDataTabSnapshot, demoSnapshotSources, loadDataTabSnapshot, type DataTabSnapshot, type DemoSnapshotSources } from './day-snapshot.ts';
-import { DemoActivitySeriesProvider, DemoSleepSeriesProvider, DemoStressSeriesProvider, DemoVitalsSeriesProvider } from './demo-sources.ts';
+import { DemoActivitySeriesProvider, DemoSleepSeriesProvider, DemoStressSeriesProvider, DemoVitalsSeriesProvider, pagesToday } from './demo-sources.ts';
 import { lastSevenDays, type DataPeriod } from './period-days.ts';
 import type { SectionRowSource } from './section-rows.ts';
 import { collectPeriodMinutes } from './series-math.ts';
@@ -60,10 +61,13 @@ export interface RegistryRing {
 export interface SeriesSourceDeps {
   readonly clock: Clock;
   readonly currentUserId: () => string | null | undefined;
-  readonly store: SectionRowSource & SleepSeriesOptions['store'] & SleepOverviewSources['store'];
+  readonly store: SectionRowSource & SleepSeriesOptions['store'] & SleepOverviewSources['store'] & DayReadStore;
   readonly sleepStrategyFor: SleepSeriesOptions['sleepStrategyFor'];
-  /** A new activity provider holding the calorie-strategy lookup, an empty profile pair and a cleared loaded flag. */
-  readonly newActivityProvider: () => ActivitySeriesProvider;
+  /**
+   * A new activity provider holding the calorie-strategy lookup, an empty
+   * profile pair and a cleared loaded flag; over `store` when one is given.
+   */
+  readonly newActivityProvider: (store?: SectionRowSource) => ActivitySeriesProvider;
   readonly ring: () => RegistryRing;
   /** The ring's history read (waited for to its end). */
   readonly syncHistory: () => Promise<void>;
@@ -102,12 +106,17 @@ function newStressProvider(deps: SeriesSourceDeps): StressSeriesProvider {
   return new StressSeriesProvider({ store: deps.store, currentUserId: deps.currentUserId, collectMinutes: () => collectPeriodMinutes(deps.ring().status) });
 }
 
+export interface SnapshotOptions {
+  /** The day on screen: its reads go ahead of other reads still waiting for the database. */
+  readonly focused?: boolean;
+}
+
 export interface SeriesSourceRegistry {
   readonly isDemo: boolean;
   /** The seven days of the tab's pager, ending on today (UTC+8). */
   visibleDays(): Promise<YearMonthDay[]>;
   /** The day snapshot (today without a day). */
-  snapshot(day?: YearMonthDay): Promise<DataTabSnapshot>;
+  snapshot(day?: YearMonthDay, options?: SnapshotOptions): Promise<DataTabSnapshot>;
   /** The refresh button's load of today. */
   refreshToday(): Promise<DataTabSnapshot>;
   /** A new provider of the section, of this registry's kind. */
@@ -123,6 +132,18 @@ export class RealSeriesSourceRegistry implements SeriesSourceRegistry {
   private activity: ActivitySeriesProvider | null = null;
   private stress: StressSeriesProvider | null = null;
   private vitals: VitalsSeriesProvider | null = null;
+  /** The rows of the snapshots being built, newest last; the snapshot providers' reads inside them are answered from them. */
+  private readonly dayRows: DayRows[] = [];
+  /** The snapshot providers' store: a day's rows when they hold the range, else the store. */
+  private readonly routed: SectionRowSource = {
+    queryRecords: (userId, range) => {
+      for (let i = this.dayRows.length - 1; i >= 0; i--) {
+        const rows = this.dayRows[i]!;
+        if (rows.covers(userId, range)) return rows.queryRecords(userId, range);
+      }
+      return this.deps.store.queryRecords(userId, range);
+    },
+  };
 
   constructor(private readonly deps: SeriesSourceDeps) {}
 
@@ -130,8 +151,8 @@ export class RealSeriesSourceRegistry implements SeriesSourceRegistry {
     return visibleDaysOf(this.deps.clock);
   }
 
-  snapshot(day?: YearMonthDay): Promise<DataTabSnapshot> {
-    return this.loadDataTabSnapshot(day);
+  snapshot(day?: YearMonthDay, options?: SnapshotOptions): Promise<DataTabSnapshot> {
+    return this.loadDataTabSnapshot(day, options);
   }
 
   refreshToday(): Promise<DataTabSnapshot> {
@@ -146,23 +167,34 @@ export class RealSeriesSourceRegistry implements SeriesSourceRegistry {
     return readSleepSessionRanges(this.deps, userId, day);
   }
 
-  /** The snapshot through the tab's own providers, each made on first use and kept. */
-  loadDataTabSnapshot(day?: YearMonthDay): Promise<DataTabSnapshot> {
-    this.activity ??= this.deps.newActivityProvider();
-    this.stress ??= newStressProvider(this.deps);
-    this.vitals ??= new VitalsSeriesProvider({ store: this.deps.store, currentUserId: this.deps.currentUserId });
-    const activity = this.activity;
-    return loadDataTabSnapshot(
-      {
-        clock: this.deps.clock,
-        currentUserId: this.deps.currentUserId,
-        readSleep: (userId, date) => this.readSleepSessionRanges(userId, date),
-        loadActivity: (period, date) => activity.load(period, date),
-        loadStress: this.stress.load,
-        loadVitals: this.vitals.load,
-      },
-      day,
-    );
+  /**
+   * The snapshot from one read batch of the day's rows (none without a user),
+   * through the tab's own providers, each made on first use and kept.
+   */
+  async loadDataTabSnapshot(day?: YearMonthDay, options?: SnapshotOptions): Promise<DataTabSnapshot> {
+    this.activity ??= this.deps.newActivityProvider(this.routed);
+    this.stress ??= new StressSeriesProvider({ store: this.routed, currentUserId: this.deps.currentUserId, collectMinutes: () => collectPeriodMinutes(this.deps.ring().status) });
+    this.vitals ??= new VitalsSeriesProvider({ store: this.routed, currentUserId: this.deps.currentUserId });
+    const { activity, stress, vitals } = this;
+    const userId = this.deps.currentUserId();
+    const date = day ?? pagesToday(this.deps.clock.nowMs());
+    const rows = userId ? await DayRows.read(this.deps.store, userId, date, { urgent: options?.focused === true }) : null;
+    if (rows) this.dayRows.push(rows);
+    try {
+      return await loadDataTabSnapshot(
+        {
+          clock: this.deps.clock,
+          currentUserId: () => userId,
+          readSleep: (user, at) => readSleepSessionRanges({ store: rows ?? this.deps.store, sleepStrategyFor: this.deps.sleepStrategyFor }, user, at),
+          loadActivity: (period, at) => activity.load(period, at),
+          loadStressValue: stress.dayValue,
+          loadVitalsSummary: vitals.daySummary,
+        },
+        date,
+      );
+    } finally {
+      if (rows) this.dayRows.splice(this.dayRows.indexOf(rows), 1);
+    }
   }
 
   /** A history sync when the ring is ready (its failure, at start or later, ignored), then today's snapshot. */
@@ -174,7 +206,7 @@ export class RealSeriesSourceRegistry implements SeriesSourceRegistry {
         // A failed sync never blocks the refresh: what the store holds is shown.
       }
     }
-    return this.loadDataTabSnapshot();
+    return this.loadDataTabSnapshot(undefined, { focused: true });
   }
 }
 

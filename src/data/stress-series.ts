@@ -159,8 +159,8 @@ export interface StressDayOptions {
   readonly thresholds?: StressThresholds;
 }
 
-export function buildStressDaySeries(points: readonly SeriesPoint[], options: StressDayOptions = {}): StressDaySeries {
-  if (points.length === 0) return STRESS_DAY_WITHOUT_READINGS;
+/** What a day's figures are made from: the readings in time order, the hour slots before and after the gap fills, and the readings with the fills weighted in. */
+function stressDayParts(points: readonly SeriesPoint[], options: StressDayOptions) {
   const sorted = [...points].sort((a, b) => a.time - b.time);
   const hourly = hourlyMeans(sorted)!;
   const day = options.day ?? null;
@@ -176,13 +176,31 @@ export function buildStressDaySeries(points: readonly SeriesPoint[], options: St
     });
   }
   const sum = weighted.reduce((total, point) => total + point.value, 0);
+  return { sorted, filled, interval, weighted, mean: roundHalfAway(sum / weighted.length) };
+}
+
+export function buildStressDaySeries(points: readonly SeriesPoint[], options: StressDayOptions = {}): StressDaySeries {
+  if (points.length === 0) return STRESS_DAY_WITHOUT_READINGS;
+  const { sorted, filled, interval, weighted, mean } = stressDayParts(points, options);
   return {
-    mean: roundHalfAway(sum / weighted.length),
+    mean,
     last: roundHalfAway(sorted[sorted.length - 1]!.value),
     hourly: filled,
     bandShares: stressBandShares(weighted, (point) => filled[hourBucketOf(point.time)] ?? point.value, { fixedInterval: interval, thresholds: options.thresholds }),
     quarterMeans: quarterDayMeans(weighted),
   };
+}
+
+/** The day series' mean alone (band shares and quarters left out); null without readings. */
+export function stressDayMean(points: readonly SeriesPoint[], options: StressDayOptions = {}): number | null {
+  return points.length === 0 ? null : stressDayParts(points, options).mean;
+}
+
+/** The day series' last reading alone; null without readings. */
+export function stressDayLast(points: readonly SeriesPoint[]): number | null {
+  let last: SeriesPoint | null = null;
+  for (const point of points) if (!last || point.time >= last.time) last = point;
+  return last === null ? null : roundHalfAway(last.value);
 }
 
 export interface StressProviderOptions extends SectionProviderOptions {
@@ -192,6 +210,25 @@ export interface StressProviderOptions extends SectionProviderOptions {
 
 export class StressSeriesProvider {
   constructor(private readonly options: StressProviderOptions) {}
+
+  /**
+   * The one stress value of a day's card, from the day load's rows: the last
+   * reading with `latest`, else the day's mean (as the day series has them);
+   * none without a user (no query) or readings.
+   */
+  readonly dayValue = async (day: YearMonthDay, latest: boolean): Promise<number | null> => {
+    const userId = this.options.currentUserId();
+    if (!userId) return null;
+    const { start, previousRows, dayRows } = await loadSectionRows(this.options.store, userId, DataPeriod.day, day);
+    const points = seriesFromRows(dayRows, 'stress_index') ?? [];
+    if (latest) return stressDayLast(points);
+    return stressDayMean(points, {
+      defaultInterval: this.options.collectMinutes(),
+      previousDayHourly: hourlyMeans(seriesFromRows(previousRows, 'stress_index')),
+      heartRate: seriesFromRows(dayRows, 'heart_rate'),
+      day: start,
+    });
+  };
 
   readonly load = async (period: DataPeriod, anchor: YearMonthDay): Promise<StressSectionData> => {
     const userId = this.options.currentUserId();

@@ -159,8 +159,27 @@ export interface SectionProviderOptions {
   readonly currentUserId: () => string | null | undefined;
 }
 
+/** The last reading of each vital among a day's rows (the day series' summary, without the series). */
+export function vitalsDaySummaryOfRows(dayRows: readonly Readonly<Record<string, unknown>>[]): VitalsDaySummary {
+  return {
+    heartRate: lastValue(seriesFromRows(dayRows, 'heart_rate'), true),
+    bloodOxygen: lastValue(seriesFromRows(dayRows, 'blood_oxygen'), true),
+    hrv: lastValue(seriesFromRows(dayRows, 'hrv'), true),
+    breathingRate: lastValue(seriesFromRows(dayRows, 'breathing_rate'), false),
+    temperature: lastValue(toCelsius(seriesFromRows(dayRows, 'temperature')), false),
+  };
+}
+
 export class VitalsSeriesProvider {
   constructor(private readonly options: SectionProviderOptions) {}
+
+  /** The day's summary alone; the empty one without a user (no query). */
+  readonly daySummary = async (day: YearMonthDay): Promise<VitalsDaySummary> => {
+    const userId = this.options.currentUserId();
+    if (!userId) return EMPTY_VITALS_SUMMARY;
+    const { dayRows } = await loadSectionRows(this.options.store, userId, DataPeriod.day, day);
+    return vitalsDaySummaryOfRows(dayRows);
+  };
 
   /** The section's data for the period around the anchor; the empty data without a signed-in user (no query). */
   readonly load = async (period: DataPeriod, anchor: YearMonthDay): Promise<VitalsSectionData> => {

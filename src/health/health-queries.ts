@@ -91,9 +91,14 @@ export interface TimeRange {
   readonly limit?: number;
 }
 
-/** Kind-1 rows between two day keys (each optional), newest start first. */
-export async function querySleepRows(source: HealthQuerySource, userId: string, range: DayRange = {}): Promise<FlatRow[]> {
-  if (!userId) return [];
+/** A read as SQL text and its parameters. */
+export interface HealthRead {
+  readonly sql: string;
+  readonly params: readonly (string | number)[];
+}
+
+/** The read of `querySleepRows`. */
+export function sleepRowsRead(userId: string, range: DayRange = {}): HealthRead {
   let where = 'user_id = ? AND kind = ?';
   const params: (string | number)[] = [userId, HealthRowKind.sleepSession];
   if (range.firstDay) {
@@ -105,20 +110,31 @@ export async function querySleepRows(source: HealthQuerySource, userId: string, 
     params.push(range.lastDay);
   }
   params.push(range.limit ?? 100);
-  const rows = await source.read(`SELECT * FROM health_data WHERE ${where} ORDER BY time DESC LIMIT ?`, params);
+  return { sql: `SELECT * FROM health_data WHERE ${where} ORDER BY time DESC LIMIT ?`, params };
+}
+
+/** Kind-1 rows between two day keys (each optional), newest start first. */
+export async function querySleepRows(source: HealthQuerySource, userId: string, range: DayRange = {}): Promise<FlatRow[]> {
+  if (!userId) return [];
+  const read = sleepRowsRead(userId, range);
+  const rows = await source.read(read.sql, read.params);
   return rows.map(flattenRow);
+}
+
+/** The sleep rows `sleepSessionsOfDay` reads for a day: those of the day and the day before. */
+export function daySleepRowsRange(date: CalendarDate): DayRange {
+  return { firstDay: dayKey(addDays(date, -1)), lastDay: dayKey(date) };
 }
 
 /** The day's main sleep sessions: the rows of the day and the day before, through the day's session rule. */
 export async function sleepSessionsOfDay(source: HealthQuerySource, date: CalendarDate, userId: string, nowMs?: number): Promise<SleepSession[]> {
   if (!userId) return [];
-  const rows = await querySleepRows(source, userId, { firstDay: dayKey(addDays(date, -1)), lastDay: dayKey(date) });
+  const rows = await querySleepRows(source, userId, daySleepRowsRange(date));
   return sleepRowsOfDay(rows, date, nowMs ?? source.currentTimeMs);
 }
 
-/** Kind-0 rows in [from, to), oldest first. */
-export async function queryRecords(source: HealthQuerySource, userId: string, range: TimeRange = {}): Promise<FlatRow[]> {
-  if (!userId) return [];
+/** The read of `queryRecords`. */
+export function recordsRead(userId: string, range: TimeRange = {}): HealthRead {
   let where = 'user_id = ? AND kind = ?';
   const params: (string | number)[] = [userId, HealthRowKind.historyRecord];
   if (range.from !== undefined && range.from !== null) {
@@ -130,7 +146,14 @@ export async function queryRecords(source: HealthQuerySource, userId: string, ra
     params.push(range.to);
   }
   params.push(range.limit ?? 200);
-  const rows = await source.read(`SELECT * FROM health_data WHERE ${where} ORDER BY time ASC LIMIT ?`, params);
+  return { sql: `SELECT * FROM health_data WHERE ${where} ORDER BY time ASC LIMIT ?`, params };
+}
+
+/** Kind-0 rows in [from, to), oldest first. */
+export async function queryRecords(source: HealthQuerySource, userId: string, range: TimeRange = {}): Promise<FlatRow[]> {
+  if (!userId) return [];
+  const read = recordsRead(userId, range);
+  const rows = await source.read(read.sql, read.params);
   return rows.map(flattenRow);
 }
 

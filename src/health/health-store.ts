@@ -5,7 +5,7 @@
 import { errorText } from '../core/errors.ts';
 import { taggedLogger } from '../core/log/index.ts';
 import type { Clock } from '../platform/clock.ts';
-import type { SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlParams, SqlRow } from '../platform/sql-database.ts';
+import type { SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlParams, SqlReadOptions, SqlRow, SqlStatement } from '../platform/sql-database.ts';
 import type { HealthRecord } from '../ring/index.ts';
 import type { CalendarDate } from './calendar-date.ts';
 import * as queries from './health-queries.ts';
@@ -358,6 +358,12 @@ export class HealthStore {
   async read(sql: string, params: SqlParams): Promise<SqlRow[]> {
     const db = await this.database();
     return db.query(sql, params);
+  }
+
+  /** Several reads as one request to the database, each one's rows in order. */
+  async readBatch(reads: readonly SqlStatement[], options?: SqlReadOptions): Promise<SqlRow[][]> {
+    const db = await this.database();
+    return db.queryBatch(reads, options);
   }
 
   /** The current time as the store's sanity rules see it (ms). */

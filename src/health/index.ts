@@ -20,10 +20,14 @@ export {
 export { SyncStateStore, VendorCursorStore, type CursorStoreOptions, type VendorCursor } from './cursor-stores.ts';
 export {
   HealthPayloadError,
+  daySleepRowsRange,
   decodePayload,
   flattenRow,
   isPlausibleMetricValue,
+  recordsRead,
+  sleepRowsRead,
   type DayRange,
+  type HealthRead,
   type FlatRow,
   type TimeRange,
 } from './health-queries.ts';

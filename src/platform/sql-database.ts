@@ -13,11 +13,34 @@ export interface SqlRunResult {
   readonly lastInsertRowid: number;
 }
 
+/** One statement with its parameters, as a read batch takes it. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: SqlParams;
+}
+
+export interface SqlReadOptions {
+  /**
+   * The batch waits in the connection's queue ahead of the read batches queued
+   * before it, but never ahead of any other work (a statement, a write, a
+   * transaction): what the reads see is the same as in arrival order.
+   */
+  readonly urgent?: boolean;
+}
+
 export interface SqlExecutor {
   execute(sql: string, params?: SqlParams): Promise<SqlRunResult>;
   query(sql: string, params?: SqlParams): Promise<SqlRow[]>;
   /** Runs one prepared statement once per parameter row. Outside a transaction it runs in one of its own. */
   batch(sql: string, rows: readonly SqlParams[]): Promise<SqlRunResult>;
+  /**
+   * Runs several read-only statements as one request (one round trip to the
+   * database worker), one after the other with nothing in between, and
+   * answers each one's rows in order. A statement that could change the
+   * database is refused, and the whole batch with it. Inside a transaction
+   * `options` has no effect.
+   */
+  queryBatch(statements: readonly SqlStatement[], options?: SqlReadOptions): Promise<SqlRow[][]>;
 }
 
 export interface Migration {

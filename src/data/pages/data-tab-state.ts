@@ -172,12 +172,13 @@ export class DataTabState extends ChangeNotifier {
     }
   }
 
-  loadSnapshot(day: YearMonthDay): Promise<DataTabSnapshot> {
+  /** The day's snapshot, one load per day and generation; a `focused` one's reads go first in the store's queue. */
+  loadSnapshot(day: YearMonthDay, focused = false): Promise<DataTabSnapshot> {
     const g = this.generation;
     const key = ymdKey(day);
     const running = this.loading.get(key);
     if (running && running.generation === g) return running.snapshot;
-    const snapshot = this.deps.registry.snapshot(day).then((loaded) => {
+    const snapshot = this.deps.registry.snapshot(day, focused ? { focused } : undefined).then((loaded) => {
       if (this.generation === g) this.snapshotCache.set(key, loaded);
       return loaded;
     });
@@ -193,7 +194,7 @@ export class DataTabState extends ChangeNotifier {
   async loadFocusedSnapshot(): Promise<void> {
     const day = this.focusedDay;
     let snapshot: DataTabSnapshot;
-    const load = this.loadSnapshot(day);
+    const load = this.loadSnapshot(day, true);
     const tracked = load.then(
       () => undefined,
       () => undefined,

@@ -270,9 +270,9 @@ async function layer(): Promise<void> {
     currentUserId: () => session.currentUserId,
     store,
     sleepStrategyFor: () => ({ strategy: SleepStrategy.gomoreRaw, params: {} }),
-    newActivityProvider: () =>
+    newActivityProvider: (rows = store) =>
       new ActivitySeriesProvider({
-        store,
+        store: rows,
         calorieStrategyFor: () => ({ strategy: CalorieStrategy.stepsFormula, params: {} }),
         currentUserId: () => session.currentUserId,
         fetchBody: () => Promise.resolve({ heightCm: 170, weightKg: 60 }),

@@ -36,10 +36,10 @@ export function registryRig(now: { year: number; month: number; day: number; hou
     currentUserId: () => rig.user,
     store: setup.store,
     sleepStrategyFor: () => ({ strategy: SleepStrategy.gomoreRaw, params: rig.sleepParams }),
-    newActivityProvider: () => {
+    newActivityProvider: (store = setup.store) => {
       rig.activityProviders += 1;
       return new ActivitySeriesProvider({
-        store: setup.store,
+        store,
         calorieStrategyFor: () => ({ strategy: CalorieStrategy.stepsFormula, params: {} }),
         currentUserId: () => rig.user,
         fetchBody: () => Promise.resolve({ heightCm: 170, weightKg: 60 }),

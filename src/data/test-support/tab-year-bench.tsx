@@ -90,10 +90,10 @@ function timedRegistry(inner: SeriesSourceRegistry, landed: (key: string) => voi
     visibleDays: () => inner.visibleDays(),
     refreshToday: () => inner.refreshToday(),
     sectionProvider: (section) => inner.sectionProvider(section),
-    async snapshot(day) {
+    async snapshot(day, options) {
       const key = day ? ymdKey(day) : 'today';
       asked(key);
-      const snapshot = await inner.snapshot(day);
+      const snapshot = await inner.snapshot(day, options);
       landed(key);
       return snapshot;
     },
@@ -109,9 +109,9 @@ async function tabYear(): Promise<void> {
     currentUserId: () => USER,
     store,
     sleepStrategyFor: () => ({ strategy: SleepStrategy.gomoreRaw, params: {} }),
-    newActivityProvider: () =>
+    newActivityProvider: (rows = store) =>
       new ActivitySeriesProvider({
-        store,
+        store: rows,
         calorieStrategyFor: () => ({ strategy: CalorieStrategy.stepsFormula, params: {} }),
         currentUserId: () => USER,
         fetchBody: () => Promise.resolve({ heightCm: 170, weightKg: 60 }),
@@ -126,6 +126,8 @@ async function tabYear(): Promise<void> {
   });
 
   const askedAt = new Map<string, number>();
+  /** The tab's log lines (failures), for a look when a round stalls. */
+  const logged: string[] = [];
   const landedAt = new Map<string, number>();
   const registry = timedRegistry(
     real,
@@ -151,7 +153,7 @@ async function tabYear(): Promise<void> {
     scheduleTimezoneCheck: () => undefined,
     openSection: () => Promise.resolve(),
     openCard: () => Promise.resolve(),
-    log: () => undefined,
+    log: (line) => logged.push(line),
   };
   const view: DataTabViewDeps = { mood: new StaticNotifier(), backdrop: () => null, timezone: Object.assign(new StaticNotifier(), { noteVisible: () => false }), thresholdsReader: thresholds, bottomInset: 0 };
 
@@ -190,6 +192,8 @@ async function tabYear(): Promise<void> {
 
   const tabBench = {
     rows,
+    /** Which days' snapshots were asked for and which landed since the last fresh tab, and the tab's log. */
+    loads: () => ({ asked: [...askedAt.keys()], landed: [...landedAt.keys()], logged }),
     /**
      * A fresh tab, today's cards painted; then a tap on "昨天" (the title left
      * of today) until the card list holds that day's snapshot and the frame
@@ -197,18 +201,25 @@ async function tabYear(): Promise<void> {
      * whether the tab's own walk over the days had already asked for it.
      */
     async uncachedTap(): Promise<{ ms: number; uncached: boolean; asked: boolean }> {
-      await tabBench.freshTab();
+      // The tap as today's cards go on screen: one frame later the walk has
+      // often brought that day in already.
+      await tabBench.freshTab(false);
       return tabBench.tapYesterday();
     },
-    /** A fresh tab, until today's cards are painted. */
-    async freshTab(): Promise<void> {
+    /** A fresh tab, until today's cards are on screen (with `painted`, until the frame after them starts). */
+    async freshTab(painted = true): Promise<void> {
       askedAt.clear();
       landedAt.clear();
+      // The new mount's own card list: its snapshot of today may land within
+      // the first frame, so the loading indicator need not ever be seen.
+      const old = document.querySelector('[data-testid="data-tab-cards"]');
       remount?.();
-      await nextFrame();
-      while (!document.querySelector('[data-testid="data-tab-loading"]') && document.querySelector('[data-testid="recovery-card"]')) await nextFrame();
-      await shown(todayKey);
-      await nextFrame();
+      for (;;) {
+        const cards = cardsOf(todayKey);
+        if (cards && cards !== old) break;
+        await nextFrame();
+      }
+      if (painted) await nextFrame();
     },
     /**
      * A tab that has loaded all its days and painted them, then a data change

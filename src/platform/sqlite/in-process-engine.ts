@@ -1,7 +1,7 @@
 // A SqlEngine that runs the core in this JavaScript realm: the engine of the
 // Node tests and benchmarks. Each request runs at once, when it is called, so
 // the order of calls is the order of execution.
-import type { SqlParams, SqlRow, SqlRunResult } from '../sql-database.ts';
+import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from '../sql-database.ts';
 import type { SqlEngine } from './sql-engine.ts';
 import type { SqliteCore } from './sqlite-core.ts';
 
@@ -25,6 +25,10 @@ export class InProcessSqlEngine implements SqlEngine {
 
   query(sql: string, params: SqlParams | undefined, inTransaction: boolean): Promise<SqlRow[]> {
     return now(() => this.core.query(sql, params, inTransaction));
+  }
+
+  queryBatch(statements: readonly SqlStatement[], inTransaction: boolean): Promise<SqlRow[][]> {
+    return now(() => this.core.queryBatch(statements, inTransaction));
   }
 
   batch(sql: string, rows: readonly SqlParams[], ownTransaction: boolean): Promise<SqlRunResult> {

@@ -227,6 +227,78 @@ describe('batch', () => {
   });
 });
 
+describe('read batches', () => {
+  it('answers each statement its own rows, in order, and inside a transaction sees its writes', async () => {
+    const db = await withTable();
+    await db.batch('INSERT INTO t (name, n) VALUES (?, ?)', [['a', 1], ['b', 2], ['c', 3]]);
+    expect(
+      await db.queryBatch([
+        { sql: 'SELECT name FROM t WHERE n >= ? ORDER BY n', params: [2] },
+        { sql: 'SELECT count(*) AS c FROM t' },
+        { sql: 'SELECT name FROM t WHERE name = :name', params: { name: 'none' } },
+      ]),
+    ).toEqual([[{ name: 'b' }, { name: 'c' }], [{ c: 3 }], []]);
+    expect(await db.queryBatch([])).toEqual([]);
+    const inside = await db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO t (name, n) VALUES ('d', 4)");
+      return tx.queryBatch([{ sql: 'SELECT max(n) AS m FROM t' }], { urgent: true });
+    });
+    expect(inside).toEqual([[{ m: 4 }]]);
+  });
+
+  it.each([
+    ['an insert', "INSERT INTO t (name) VALUES ('x')", /statement 1 of a read batch could change the database/],
+    ['a delete', 'DELETE FROM t', /statement 1 of a read batch could change the database/],
+    ['a transaction start', 'BEGIN', /may not open a transaction/],
+  ])('refuses a batch holding %s and changes nothing', async (_what, sql, message) => {
+    const db = await withTable();
+    await db.execute("INSERT INTO t (name) VALUES ('kept')");
+    const error = await caught(db.queryBatch([{ sql: 'SELECT 1 AS one' }, { sql }]));
+    expect(error.type).toBe('sql');
+    expect(error.message).toMatch(message);
+    expect(await names(db)).toEqual(['kept']);
+    // The connection stays usable, outside any transaction.
+    expect(await db.queryBatch([{ sql: 'SELECT count(*) AS c FROM t' }])).toEqual([[{ c: 1 }]]);
+  });
+
+  it('an urgent batch passes the queued read batches, never a write or a transaction queued before it', async () => {
+    const db = await withTable();
+    const gate = deferred();
+    const order: string[] = [];
+    const count = { sql: 'SELECT count(*) AS c FROM t' };
+    const seen = (label: string) => (rows: unknown[][]) => {
+      order.push(label);
+      return (rows[0]![0] as { c: number }).c;
+    };
+    const held = db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO t (name) VALUES ('tx')");
+      await gate.promise;
+    });
+    const readA = db.queryBatch([count]).then(seen('read A'));
+    const write = db.execute("INSERT INTO t (name) VALUES ('w')").then(() => order.push('write'));
+    const readB = db.queryBatch([count]).then(seen('read B'));
+    const plain = db.query('SELECT count(*) AS c FROM t').then(() => order.push('plain query'));
+    const readC = db.queryBatch([count]).then(seen('read C'));
+    const readD = db.queryBatch([count]).then(seen('read D'));
+    const urgent1 = db.queryBatch([count], { urgent: true }).then(seen('urgent 1'));
+    const urgent2 = db.queryBatch([count], { urgent: true }).then(seen('urgent 2'));
+    gate.resolve();
+    await held;
+    const counts = await Promise.all([readA, write, readB, plain, readC, readD, urgent1, urgent2]);
+    expect(order).toEqual(['read A', 'write', 'read B', 'plain query', 'urgent 1', 'urgent 2', 'read C', 'read D']);
+    // Every read saw exactly the writes queued before it.
+    expect([counts[0], counts[2], counts[4], counts[5], counts[6], counts[7]]).toEqual([1, 2, 2, 2, 2, 2]);
+  });
+
+  it('fails a batch on demand with the error the engine gives, the queue going on', async () => {
+    const db = await withTable();
+    db.failures.failNext('queryBatch');
+    const error = await caught(db.queryBatch([{ sql: 'SELECT 1 AS one' }]));
+    expect(error.type).toBe('io');
+    expect(await db.queryBatch([{ sql: 'SELECT 1 AS one' }])).toEqual([[{ one: 1 }]]);
+  });
+});
+
 describe('migrations', () => {
   const migrations: Migration[] = [
     { version: 1, statements: ['CREATE TABLE a (x INTEGER)'] },

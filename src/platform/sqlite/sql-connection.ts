@@ -8,17 +8,28 @@ import {
   type SqlDatabase,
   type SqlExecutor,
   type SqlParams,
+  type SqlReadOptions,
   type SqlRow,
   type SqlRunResult,
+  type SqlStatement,
 } from '../sql-database.ts';
 import type { SqlEngine } from './sql-engine.ts';
 import { misuse, toSqlError } from './sql-errors.ts';
 import { SyncTransactionScope, type TransactionMark, type TransactionScope } from './transaction-scope.ts';
 
+/** How a job may move in the queue: only read batches (checked read-only by the engine) ever move. */
+const JobKind = {
+  other: 'other',
+  read: 'read',
+  urgentRead: 'urgentRead',
+} as const;
+type JobKind = (typeof JobKind)[keyof typeof JobKind];
+
 interface Job {
   readonly run: () => Promise<unknown>;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: unknown) => void;
+  readonly kind: JobKind;
 }
 
 class TransactionState implements TransactionMark {
@@ -46,9 +57,20 @@ function checkMigrations(migrations: readonly Migration[]): Migration[] {
   return sorted;
 }
 
+/**
+ * Read batches sent to the engine before the one ahead of them has answered:
+ * the engine runs its requests one at a time in arrival order, so a Worker
+ * starts the next read as soon as the last ends instead of when this side
+ * has handled the answer. Kept small, so an urgent read never waits behind
+ * a long line of reads already sent.
+ */
+const READS_IN_FLIGHT = 2;
+
 export class SqlConnection implements SqlDatabase {
   private readonly jobs: Job[] = [];
-  private running = false;
+  /** Jobs started and not yet settled: read batches only, or one other job alone. */
+  private inFlight = 0;
+  private otherInFlight = false;
   private closing = false;
   private readonly scope: TransactionScope;
 
@@ -74,6 +96,10 @@ export class SqlConnection implements SqlDatabase {
 
   batch(sql: string, rows: readonly SqlParams[]): Promise<SqlRunResult> {
     return this.enqueue(() => this.engine.batch(sql, rows, true));
+  }
+
+  queryBatch(statements: readonly SqlStatement[], options?: SqlReadOptions): Promise<SqlRow[][]> {
+    return this.enqueue(() => this.engine.queryBatch(statements, false), options?.urgent ? JobKind.urgentRead : JobKind.read);
   }
 
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -129,8 +155,9 @@ export class SqlConnection implements SqlDatabase {
         },
         resolve: () => resolve(),
         reject,
+        kind: JobKind.other,
       });
-      if (!this.running) void this.pump();
+      this.pump();
     });
   }
 
@@ -143,29 +170,53 @@ export class SqlConnection implements SqlDatabase {
     );
   }
 
-  private enqueue<T>(run: () => Promise<T>): Promise<T> {
+  private enqueue<T>(run: () => Promise<T>, kind: JobKind = JobKind.other): Promise<T> {
     if (this.closing) return Promise.reject(new SqlError('closed', 'the database is closed'));
     const inside = this.insideTransaction();
     if (inside) return Promise.reject(inside);
     return new Promise<T>((resolve, reject) => {
-      this.jobs.push({ run, resolve: resolve as (value: unknown) => void, reject });
-      if (!this.running) void this.pump();
+      const job: Job = { run, resolve: resolve as (value: unknown) => void, reject, kind };
+      if (kind === JobKind.urgentRead) {
+        // Past the plain read batches at the end of the queue, behind anything
+        // else and behind earlier urgent ones: reads give the same answers in
+        // any order among themselves, so no statement sees other data than it
+        // would have in arrival order.
+        let at = this.jobs.length;
+        while (at > 0 && this.jobs[at - 1]!.kind === JobKind.read) at -= 1;
+        this.jobs.splice(at, 0, job);
+      } else {
+        this.jobs.push(job);
+      }
+      this.pump();
     });
   }
 
-  private async pump(): Promise<void> {
-    this.running = true;
+  /**
+   * Starts the jobs at the head of the queue that may run now: a statement,
+   * a transaction or the close runs alone, after everything started before it
+   * has settled; read batches run beside each other only.
+   */
+  private pump(): void {
+    for (let job = this.jobs[0]; job; job = this.jobs[0]) {
+      if (this.otherInFlight) return;
+      if (job.kind === JobKind.other ? this.inFlight > 0 : this.inFlight >= READS_IN_FLIGHT) return;
+      this.jobs.shift();
+      void this.start(job);
+    }
+  }
+
+  private async start(job: Job): Promise<void> {
+    this.inFlight += 1;
+    if (job.kind === JobKind.other) this.otherInFlight = true;
     try {
-      for (let job = this.jobs.shift(); job; job = this.jobs.shift()) {
-        try {
-          job.resolve(await job.run());
-        } catch (error) {
-          // Engines reject with SqlError; a transaction body's own error passes through as it is.
-          job.reject(error);
-        }
-      }
+      job.resolve(await job.run());
+    } catch (error) {
+      // Engines reject with SqlError; a transaction body's own error passes through as it is.
+      job.reject(error);
     } finally {
-      this.running = false;
+      this.inFlight -= 1;
+      if (job.kind === JobKind.other) this.otherInFlight = false;
+      this.pump();
     }
   }
 
@@ -207,6 +258,7 @@ export class SqlConnection implements SqlDatabase {
       execute: (sql, params) => (state.active ? this.engine.execute(sql, params, true) : ended()),
       query: (sql, params) => (state.active ? this.engine.query(sql, params, true) : ended()),
       batch: (sql, rows) => (state.active ? this.engine.batch(sql, rows, false) : ended()),
+      queryBatch: (statements) => (state.active ? this.engine.queryBatch(statements, true) : ended()),
     };
   }
 }

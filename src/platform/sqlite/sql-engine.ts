@@ -1,7 +1,7 @@
 // The engine below the connection layer: runs one request at a time on one
 // SQLite connection, in this process or in a Worker. The connection layer
 // (SqlConnection) orders the requests; the engine only runs them.
-import type { SqlParams, SqlRow, SqlRunResult } from '../sql-database.ts';
+import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from '../sql-database.ts';
 
 /** Every method rejects with SqlError only. */
 export interface SqlEngine {
@@ -13,6 +13,8 @@ export interface SqlEngine {
    */
   execute(sql: string, params: SqlParams | undefined, inTransaction: boolean): Promise<SqlRunResult>;
   query(sql: string, params: SqlParams | undefined, inTransaction: boolean): Promise<SqlRow[]>;
+  /** Runs read-only statements one after the other as one request; refuses the batch when one could write. */
+  queryBatch(statements: readonly SqlStatement[], inTransaction: boolean): Promise<SqlRow[][]>;
   /**
    * Prepares `sql` once and steps it for each row. With `ownTransaction` the
    * engine wraps the rows in BEGIN IMMEDIATE … COMMIT itself (ROLLBACK on

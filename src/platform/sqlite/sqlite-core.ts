@@ -3,7 +3,7 @@
 // It runs in this process (Node tests and benchmarks) or inside the database
 // Worker in the browser; either way it is the same code over the same build.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlError, type SqlParams, type SqlRow, type SqlRunResult } from '../sql-database.ts';
+import { SqlError, type SqlParams, type SqlRow, type SqlRunResult, type SqlStatement } from '../sql-database.ts';
 import { SqliteCode, misuse, toSqlError } from './sql-errors.ts';
 import { RawSqlite } from './sqlite-raw.ts';
 
@@ -66,21 +66,39 @@ export class SqliteCore {
   }
 
   query(sql: string, params: SqlParams | undefined, inTransaction: boolean): SqlRow[] {
-    return this.guard(inTransaction, () => {
-      const entry = this.statement(sql);
-      const { stmt, pointer } = entry;
-      try {
-        this.bindAll(entry, params);
-        const rows: SqlRow[] = [];
-        if (!this.raw.step(pointer)) return rows;
-        const names = stmt.getColumnNames();
-        do rows.push(this.raw.row(pointer, names));
-        while (this.raw.step(pointer));
-        return rows;
-      } finally {
-        this.raw.reset(pointer);
-      }
-    });
+    return this.guard(inTransaction, () => this.rowsOf(this.statement(sql), params));
+  }
+
+  /**
+   * Each statement's rows, in order, in one call. A statement that could
+   * write refuses the batch before it runs (the reads before it changed
+   * nothing).
+   */
+  queryBatch(statements: readonly SqlStatement[], inTransaction: boolean): SqlRow[][] {
+    return this.guard(inTransaction, () =>
+      statements.map((statement, index) => {
+        const entry = this.statement(statement.sql);
+        if (this.sqlite3.capi.sqlite3_stmt_readonly(entry.pointer) === 0) {
+          throw misuse(`statement ${index} of a read batch could change the database: run it with execute()`);
+        }
+        return this.rowsOf(entry, statement.params);
+      }),
+    );
+  }
+
+  private rowsOf(entry: CachedStatement, params: SqlParams | undefined): SqlRow[] {
+    const { stmt, pointer } = entry;
+    try {
+      this.bindAll(entry, params);
+      const rows: SqlRow[] = [];
+      if (!this.raw.step(pointer)) return rows;
+      const names = stmt.getColumnNames();
+      do rows.push(this.raw.row(pointer, names));
+      while (this.raw.step(pointer));
+      return rows;
+    } finally {
+      this.raw.reset(pointer);
+    }
   }
 
   batch(sql: string, rows: readonly SqlParams[], ownTransaction: boolean): SqlRunResult {

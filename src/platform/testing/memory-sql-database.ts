@@ -4,7 +4,7 @@
 // through every await with AsyncLocalStorage).
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlError, type SqlDatabase, type SqlDatabaseFactory, type SqlParams, type SqlRow, type SqlRunResult } from '../sql-database.ts';
+import { SqlError, type SqlDatabase, type SqlDatabaseFactory, type SqlParams, type SqlRow, type SqlRunResult, type SqlStatement } from '../sql-database.ts';
 import { InProcessSqlEngine } from '../sqlite/in-process-engine.ts';
 import { loadSqlite } from '../sqlite/load-sqlite.ts';
 import { SqlConnection } from '../sqlite/sql-connection.ts';
@@ -15,7 +15,7 @@ import type { TransactionMark, TransactionScope } from '../sqlite/transaction-sc
 import { FailureSwitch } from './failures.ts';
 
 /** Operations that can be made to fail: statements, and the three steps of a transaction. */
-export type SqlOp = 'execute' | 'query' | 'batch' | 'begin' | 'commit' | 'rollback' | 'close';
+export type SqlOp = 'execute' | 'query' | 'queryBatch' | 'batch' | 'begin' | 'commit' | 'rollback' | 'close';
 
 /** Like FailureSwitch, but an injected failure is a SqlError (an I/O error unless one is given). */
 export class SqlFailureSwitch<Op extends string = SqlOp> extends FailureSwitch<Op> {
@@ -66,6 +66,11 @@ class FaultyEngine implements SqlEngine {
   async query(sql: string, params: SqlParams | undefined, inTransaction: boolean): Promise<SqlRow[]> {
     this.check('query');
     return this.inner.query(sql, params, inTransaction);
+  }
+
+  async queryBatch(statements: readonly SqlStatement[], inTransaction: boolean): Promise<SqlRow[][]> {
+    this.check('queryBatch');
+    return this.inner.queryBatch(statements, inTransaction);
   }
 
   async batch(sql: string, rows: readonly SqlParams[], ownTransaction: boolean): Promise<SqlRunResult> {

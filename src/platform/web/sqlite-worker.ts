@@ -3,7 +3,7 @@
 // needs no cross-origin isolation. It holds every database connection of the
 // origin (the pool allows one user per origin at a time).
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlError, type SqlParams } from '../sql-database.ts';
+import { SqlError, type SqlParams, type SqlStatement } from '../sql-database.ts';
 import { loadSqlite } from '../sqlite/load-sqlite.ts';
 import { SqliteCode, sqlErrorToWire, toSqlError } from '../sqlite/sql-errors.ts';
 import { SqliteCore } from '../sqlite/sqlite-core.ts';
@@ -111,6 +111,8 @@ serveRpc(
       coreOf(handle).execute(sql, params, inTransaction),
     query: (handle: number, sql: string, params: SqlParams | undefined, inTransaction: boolean) =>
       coreOf(handle).query(sql, params, inTransaction),
+    queryBatch: (handle: number, statements: readonly SqlStatement[], inTransaction: boolean) =>
+      coreOf(handle).queryBatch(statements, inTransaction),
     batch: (handle: number, sql: string, rows: readonly SqlParams[], ownTransaction: boolean) =>
       coreOf(handle).batch(sql, rows, ownTransaction),
     begin: (handle: number) => coreOf(handle).begin(),

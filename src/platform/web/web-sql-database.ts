@@ -1,7 +1,7 @@
 // The browser's SqlDatabaseFactory: every database runs in the one database
 // Worker (sqlite-wasm on opfs-sahpool); this side keeps the connection layer,
 // so queueing and transactions behave as in the Node tests.
-import { SqlError, type SqlDatabase, type SqlDatabaseFactory, type SqlParams, type SqlRow, type SqlRunResult } from '../sql-database.ts';
+import { SqlError, type SqlDatabase, type SqlDatabaseFactory, type SqlParams, type SqlRow, type SqlRunResult, type SqlStatement } from '../sql-database.ts';
 import { SqlConnection } from '../sqlite/sql-connection.ts';
 import type { SqlEngine, WireSqlError } from '../sqlite/sql-engine.ts';
 import { SqliteCode, sqlErrorFromWire } from '../sqlite/sql-errors.ts';
@@ -20,6 +20,11 @@ class WorkerSqlEngine implements SqlEngine {
 
   query(sql: string, params: SqlParams | undefined, inTransaction: boolean): Promise<SqlRow[]> {
     return this.rpc.call('query', [this.handle, sql, params, inTransaction]);
+  }
+
+  queryBatch(statements: readonly SqlStatement[], inTransaction: boolean): Promise<SqlRow[][]> {
+    // Every statement in one message, every answer in one reply.
+    return this.rpc.call('queryBatch', [this.handle, statements, inTransaction]);
   }
 
   batch(sql: string, rows: readonly SqlParams[], ownTransaction: boolean): Promise<SqlRunResult> {
