@@ -1,7 +1,7 @@
 // The animated monthly story: the scene canvas, the grain, the step's text
 // page, the header and "下一幕". The frame clock paints the scene and moves
-// the layers through refs; React renders again only when the step, the
-// reveal or the saving flag change.
+// the layers through refs, the greeting's reveal included; React renders
+// again only when the scene or the saving flag change.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { cubic } from '../../ui/animation/curves.ts';
 import { defaultFrameScheduler, type FrameScheduler } from '../../ui/animation/animation-controller.ts';
@@ -119,8 +119,6 @@ export interface MonthlyStoryPageProps {
   readonly view: MonthlyStoryView;
   readonly close: () => void;
   readonly scheduler?: FrameScheduler;
-  /** Hears each React commit of the page (the frame bench counts them). */
-  readonly onCommit?: () => void;
 }
 
 const grainInputs = new WeakMap<GrainTile, { tile: GrainTile }>();
@@ -134,10 +132,7 @@ function grainInput(tile: GrainTile): { tile: GrainTile } {
 /** The scene is soft light and glow: drawn at most at twice the logical size. */
 const maxSceneRatio = 2;
 
-export function MonthlyStoryPage({ view, close, scheduler = defaultFrameScheduler, onCommit }: MonthlyStoryPageProps) {
-  useEffect(() => {
-    onCommit?.();
-  });
+export function MonthlyStoryPage({ view, close, scheduler = defaultFrameScheduler }: MonthlyStoryPageProps) {
   const scenes = useMemo(() => buildStoryScenes(view), [view]);
   const particles = useMemo(() => finaleParticleField(), []);
   const [page, setPage] = useState<MonthlyStoryPageState | null>(null);
@@ -190,7 +185,11 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
     let bodyTransform = '';
     let greetingOpacity = '';
     let greetingNode: HTMLDivElement | null = null;
+    let revealed = '';
     const paint = (s: StoryState) => {
+      const box = root.current;
+      const r = String(s.revealTime !== null);
+      if (box && r !== revealed) box.dataset.revealed = revealed = r;
       if (canvas && scene && size.width > 0) {
         const ratio = Math.min(maxSceneRatio, window.devicePixelRatio || 1);
         scene.paint(sceneFrame(scenes, particles, s), size, ratio);
@@ -243,13 +242,11 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
   if (!page) return <div ref={root} style={{ position: 'absolute', inset: 0, background: css(storyColors.background) }} />;
   const step = page.step;
   const header = storyHeaderLayout(layout);
-  const revealed = page.state.revealTime !== null;
   return (
     <div
       ref={root}
       data-testid="monthly-story"
       data-step={step.kind === 'story' ? `story-${step.storyIndex}` : step.kind}
-      data-revealed={revealed}
       onPointerDown={(e) => {
         (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
         page.onDragStart(e.clientY, e.timeStamp);
