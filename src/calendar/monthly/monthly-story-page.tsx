@@ -129,6 +129,9 @@ function grainInput(tile: GrainTile): { tile: GrainTile } {
   return input;
 }
 
+/** A move canvas: shown only while a move between stories runs, its light added to the other's. */
+const moveCanvasStyle: React.CSSProperties = { position: 'absolute', left: 0, top: 0, opacity: 0, mixBlendMode: 'plus-lighter', willChange: 'transform, opacity' };
+
 /** The scene is soft light and glow: drawn at most at twice the logical size. */
 const maxSceneRatio = 2;
 
@@ -170,7 +173,8 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
   const layout: StoryLayout = { width: size.width, height: size.height, insetTop: insets.top, insetBottom: insets.bottom };
   const sceneLayer = useRef<HTMLDivElement>(null);
   const sceneCanvas = useRef<HTMLCanvasElement>(null);
-  const blendCanvas = useRef<HTMLCanvasElement>(null);
+  const moveCanvasA = useRef<HTMLCanvasElement>(null);
+  const moveCanvasB = useRef<HTMLCanvasElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const greeting = useRef<HTMLDivElement>(null);
 
@@ -178,7 +182,9 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
     if (!page) return;
     const canvas = sceneCanvas.current;
     const layer = sceneLayer.current;
-    const scene = canvas ? new StorySceneCanvas(canvas, { blendCanvas: blendCanvas.current ?? undefined }) : null;
+    const a = moveCanvasA.current;
+    const b = moveCanvasB.current;
+    const scene = canvas ? new StorySceneCanvas(canvas, a && b ? { moveCanvases: [a, b] } : {}) : null;
     // Each layer style is written only when it changes: a write of any value costs a style pass.
     let opacity = '';
     let bodyOpacity = '';
@@ -265,15 +271,11 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
         userSelect: 'none',
       }}
     >
-      {/* The scene at the background's opacity; a move between stories adds the second canvas's light to the first's. */}
+      {/* The scene at the background's opacity; a move between stories adds the two move canvases' light together. */}
       <div ref={sceneLayer} style={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate' }}>
         <canvas ref={sceneCanvas} data-testid="story-scene" style={{ position: 'absolute', left: 0, top: 0, willChange: 'transform, opacity' }} />
-        <canvas
-          ref={blendCanvas}
-          width={1}
-          height={1}
-          style={{ position: 'absolute', left: 0, top: 0, display: 'none', mixBlendMode: 'plus-lighter', willChange: 'transform, opacity' }}
-        />
+        <canvas ref={moveCanvasA} width={1} height={1} style={moveCanvasStyle} />
+        <canvas ref={moveCanvasB} width={1} height={1} style={moveCanvasStyle} />
       </div>
       {grain && <GrainOverlayImage input={grainInput(grain)} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />}
       <div ref={content} style={{ position: 'absolute', inset: 0 }}>
