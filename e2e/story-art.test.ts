@@ -30,7 +30,7 @@ interface Region {
   y1: number;
 }
 
-/** What the canvas shows in a region (logical px): painted and coloured pixel counts, the alpha-weighted centre, the strongest alpha and a hash. */
+/** What the canvas shows in a region (logical px): painted and coloured pixel counts, the alpha-weighted centre, the strongest alpha, a hash, and the finale clock it was drawn at. */
 function canvasStats(page: Page, region?: Region) {
   return page.evaluate((r) => {
     const canvas = document.querySelector('canvas')!;
@@ -59,7 +59,9 @@ function canvasStats(page: Page, region?: Region) {
       sx += a * (p % w);
       sy += a * Math.floor(p / w);
     }
-    return { painted, coloured, maxAlpha, x: sum ? box.x0 + sx / sum / k : NaN, y: sum ? box.y0 + sy / sum / k : NaN, hash };
+    // The finale's clock the canvas was drawn at, read with it.
+    const at = window.reportTest.story()?.finaleMs ?? NaN;
+    return { painted, coloured, maxAlpha, x: sum ? box.x0 + sx / sum / k : NaN, y: sum ? box.y0 + sy / sum / k : NaN, hash, at };
   }, region);
 }
 
@@ -131,6 +133,20 @@ test.describe('the finale', () => {
     const twice = await at(page, 5480);
     expect(twice.hash).toBe(once.hash);
     expect(once.maxAlpha).toBeGreaterThan(150);
+  });
+
+  test('played frame by frame, drawing only around the balls, shows what one whole drawing of that moment shows', async ({ page }) => {
+    await open(page, 'scene=finale&play=1');
+    const played = [];
+    for (const wait of [1700, 1100]) {
+      await page.waitForTimeout(wait);
+      played.push(await canvasStats(page));
+    }
+    for (const frame of played) {
+      expect(frame.maxAlpha).toBeGreaterThan(150);
+      await open(page, `scene=finale&t=${frame.at}`);
+      expect((await canvasStats(page)).hash, `at ${frame.at} ms`).toBe(frame.hash);
+    }
   });
 });
 

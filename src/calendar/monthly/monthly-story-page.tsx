@@ -47,6 +47,8 @@ import { canvasMeasurer, type TextMeasurer } from './text-layout.ts';
 
 const revealCurve = cubic(0.23, 0.55, 0.3, 1.0);
 const css = argbToCss;
+const bottleIcon = svgDataUrl(bottleIconSvg());
+const nextIcon = svgDataUrl(downArrowIconSvg());
 const shareIcon = svgDataUrl(svgStrokeIcon('M12 15V3M8 7l4-4 4 4M7 11H5v10h14V11h-2', '#292821', 1.45));
 
 let scratch: CanvasRenderingContext2D | null = null;
@@ -128,6 +130,8 @@ function grainInput(tile: GrainTile): { tile: GrainTile } {
   if (!input) grainInputs.set(tile, (input = { tile }));
   return input;
 }
+
+const grainStyle: React.CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
 /** A move canvas: shown only while a move between stories runs, its light added to the other's. */
 const moveCanvasStyle: React.CSSProperties = { position: 'absolute', left: 0, top: 0, opacity: 0, mixBlendMode: 'plus-lighter', willChange: 'transform, opacity' };
@@ -277,7 +281,7 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
         <canvas ref={moveCanvasA} width={1} height={1} style={moveCanvasStyle} />
         <canvas ref={moveCanvasB} width={1} height={1} style={moveCanvasStyle} />
       </div>
-      {grain && <GrainOverlayImage input={grainInput(grain)} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />}
+      {grain && <GrainOverlayImage input={grainInput(grain)} style={grainStyle} />}
       <div ref={content} style={{ position: 'absolute', inset: 0 }}>
         {size.width > 0 && (
           <StepContent
@@ -296,7 +300,7 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
         style={{ position: 'absolute', right: header.margin, top: header.rowTop, height: 16, display: 'flex', alignItems: 'center', gap: 7 }}
       >
         <span style={{ fontSize: 11, color: css(storyColors.muted), letterSpacing: 0.935, fontVariantNumeric: 'tabular-nums' }}>{view.badge}</span>
-        {step.kind !== 'finale' && <img alt="" src={svgDataUrl(bottleIconSvg())} width={16} height={16} />}
+        {step.kind !== 'finale' && <img alt="" src={bottleIcon} width={16} height={16} />}
       </div>
       {step.kind !== 'finale' && (
         <button
@@ -321,7 +325,7 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
             cursor: 'pointer',
           }}
         >
-          <img alt="" src={svgDataUrl(downArrowIconSvg())} width={19} height={19} />
+          <img alt="" src={nextIcon} width={19} height={19} />
         </button>
       )}
     </div>

@@ -1,10 +1,12 @@
 // The scene layer's canvas, one size for every scene and left untouched on a
 // frame that would draw the same picture (a resting bubble is moved with the
 // canvas instead); while the jar fills, only the glass body and the dropping
-// balls are drawn again. A move between two stories paints nothing at all
+// balls are drawn again, and in the finale only the flying balls and the
+// glows right around them. A move between two stories paints nothing at all
 // while it runs: two pictures of the bubble, one per colour, held by two
 // canvases of their own, are moved by the compositor and cross-faded there.
 import type { Size } from '../../ui/canvas/painter.ts';
+import { finaleBallBoxes, paintFinaleBalls, paintFinaleGlows } from './finale-painter.ts';
 import { collectSceneChangingBoxes, type CanvasRect } from './glass-jar-painter.ts';
 import { paintMoodBubble } from './report-primitives.ts';
 import { smoothStep } from './story-colours.ts';
@@ -133,6 +135,8 @@ export class StorySceneCanvas {
   private transform = '';
   /** The collect scene's changing parts as last painted, while the canvas holds that scene. */
   private collectBoxes: CanvasRect[] | null = null;
+  /** Where each finale particle drew in the last frame, while the canvas holds that scene. */
+  private finaleBoxes: (CanvasRect | null)[] | null = null;
   /** The colour pair the move canvases show while a move between stories runs. */
   private moveKey: string | null = null;
   private opacity = '';
@@ -179,6 +183,7 @@ export class StorySceneCanvas {
     this.key = null;
     this.drawn = null;
     this.collectBoxes = null;
+    this.finaleBoxes = null;
     this.width = 0;
     this.transform = '';
     if (this.moveKey !== null) this.endMove();
@@ -193,6 +198,7 @@ export class StorySceneCanvas {
     this.ratio = ratio;
     this.drawn = null;
     this.collectBoxes = null;
+    this.finaleBoxes = null;
     const w = Math.max(1, Math.ceil(size.width * ratio));
     const h = Math.max(1, Math.ceil(size.height * ratio));
     if (canvas.width !== w || canvas.height !== h) {
@@ -224,6 +230,27 @@ export class StorySceneCanvas {
       ctx.clearRect(d.x, d.y, d.width, d.height);
       paintStoryScene(ctx, size, frame);
       ctx.restore();
+      return;
+    }
+    const previousBalls = this.finaleBoxes;
+    const finale = frame.current.kind === StoryScene.finale;
+    const balls = finale ? finaleBallBoxes(frame.particles, frame.finaleMs, size).map((b) => (b ? devicePixelRects([b], ratio)[0]! : null)) : null;
+    this.finaleBoxes = balls;
+    if (balls && previousBalls && previousBalls.length === balls.length) {
+      // The glows stay as drawn: only around each ball, where it was and is, are they drawn again under the balls.
+      for (let i = 0; i < balls.length; i += 1) {
+        const parts = [previousBalls[i], balls[i]].filter((b): b is CanvasRect => b != null);
+        if (parts.length === 0) continue;
+        const d = boundingRect(parts);
+        ctx.save();
+        ctx.beginPath();
+        ctx.rect(d.x, d.y, d.width, d.height);
+        ctx.clip();
+        ctx.clearRect(d.x, d.y, d.width, d.height);
+        paintFinaleGlows(ctx, size, frame.scenes.finaleLayers);
+        ctx.restore();
+      }
+      paintFinaleBalls(ctx, size, { particles: frame.particles, timeMs: frame.finaleMs, layers: frame.scenes.finaleLayers });
       return;
     }
     const box = storySceneBox(frame, size, ratio);
