@@ -3,7 +3,9 @@
 // It counts the dropped frames, those that took longer than the display's
 // 16.7 ms frame interval (goal: under 5 %; see frame-drops.ts for how a late
 // frame is told from the frame timer's wobble), and the page's React commits
-// (goal: one per step change). It prints its figures and never fails.
+// (goal: one per scene change). Commits are every commit of the page's React
+// root, scene changes every change of the story's `data-step`, both counted
+// inside the page. It prints its figures and never fails.
 import { withTestPages } from './browser-bench.ts';
 import { dropsLine, droppedShare, frameDrops } from './frame-drops.ts';
 
@@ -23,15 +25,8 @@ async function main(): Promise<void> {
     const restDrops = frameDrops(await page.evaluate(() => window.monthlyTest.intervals()));
 
     const commitsBefore = await page.evaluate(() => window.monthlyTest.commits());
-    const stepsBefore = await page.getByTestId('monthly-story').getAttribute('data-step');
+    const scenesBefore = await page.evaluate(() => window.monthlyTest.sceneChanges());
     await page.evaluate(() => window.monthlyTest.resetFrames());
-    let stepChanges = 0;
-    let previous = stepsBefore;
-    const note = async () => {
-      const now = await page.getByTestId('monthly-story').getAttribute('data-step');
-      if (now !== previous) stepChanges += 1;
-      previous = now;
-    };
     const next = (await page.getByRole('button', { name: '下一幕' }).boundingBox())!;
     const start = Date.now();
     let round = 0;
@@ -46,20 +41,22 @@ async function main(): Promise<void> {
         await page.mouse.up();
       }
       round += 1;
-      await note();
       await page.waitForTimeout(Math.max(0, start + (round * 700) / 2 - Date.now()));
     }
     const busy = await page.evaluate(() => window.monthlyTest.frames());
     const busyDrops = frameDrops(await page.evaluate(() => window.monthlyTest.intervals()));
+    // The last move's switch and its commit land after the last tap.
+    await page.waitForTimeout(800);
     const commits = (await page.evaluate(() => window.monthlyTest.commits())) - commitsBefore;
+    const sceneChanges = (await page.evaluate(() => window.monthlyTest.sceneChanges())) - scenesBefore;
     const share = (f: { count: number; long: number }) => (100 * f.long) / Math.max(1, f.count);
     const droppedShare20 = (f: { count: number; dropped: number }) => (100 * f.dropped) / Math.max(1, f.count);
-    console.log('monthly story, 4× CPU throttling (goal: under 5 % of frames dropped, over the 16.7 ms frame interval; about one React commit per step change)');
+    console.log('monthly story, 4× CPU throttling (goal: under 5 % of frames dropped, over the 16.7 ms frame interval; one React commit per scene change)');
     console.log(`  at rest (baseline): ${dropsLine(restDrops)}`);
     console.log(`  steps and drags:    ${dropsLine(busyDrops)}`);
     console.log(`  dropped, busy − at rest: ${(100 * (droppedShare(busyDrops) - droppedShare(restDrops))).toFixed(1)} points`);
     console.log(`  timer callbacks over 16.7 ms / over 20 ms: at rest ${share(rest).toFixed(1)} % / ${droppedShare20(rest).toFixed(1)} %, busy ${share(busy).toFixed(1)} % / ${droppedShare20(busy).toFixed(1)} %`);
-    console.log(`  React commits: ${commits} for ${stepChanges} step changes and the reveals (${(commits / Math.max(1, stepChanges)).toFixed(2)} per change)`);
+    console.log(`  React commits: ${commits} for ${sceneChanges} scene changes (${(commits / Math.max(1, sceneChanges)).toFixed(2)} per change)`);
   });
 }
 

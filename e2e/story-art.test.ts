@@ -30,7 +30,7 @@ interface Region {
   y1: number;
 }
 
-/** What the canvas shows in a region (logical px): painted and coloured pixel counts, the alpha-weighted centre, the strongest alpha and a hash. */
+/** What the canvas shows in a region (logical px): painted and coloured pixel counts, the alpha-weighted centre, the strongest alpha, a hash, and the finale clock it was drawn at. */
 function canvasStats(page: Page, region?: Region) {
   return page.evaluate((r) => {
     const canvas = document.querySelector('canvas')!;
@@ -59,7 +59,9 @@ function canvasStats(page: Page, region?: Region) {
       sx += a * (p % w);
       sy += a * Math.floor(p / w);
     }
-    return { painted, coloured, maxAlpha, x: sum ? box.x0 + sx / sum / k : NaN, y: sum ? box.y0 + sy / sum / k : NaN, hash };
+    // The finale's clock the canvas was drawn at, read with it.
+    const at = window.reportTest.story()?.finaleMs ?? NaN;
+    return { painted, coloured, maxAlpha, x: sum ? box.x0 + sx / sum / k : NaN, y: sum ? box.y0 + sy / sum / k : NaN, hash, at };
   }, region);
 }
 
@@ -132,6 +134,20 @@ test.describe('the finale', () => {
     expect(twice.hash).toBe(once.hash);
     expect(once.maxAlpha).toBeGreaterThan(150);
   });
+
+  test('played frame by frame, drawing only around the balls, shows what one whole drawing of that moment shows', async ({ page }) => {
+    await open(page, 'scene=finale&play=1');
+    const played = [];
+    for (const wait of [1700, 1100]) {
+      await page.waitForTimeout(wait);
+      played.push(await canvasStats(page));
+    }
+    for (const frame of played) {
+      expect(frame.maxAlpha).toBeGreaterThan(150);
+      await open(page, `scene=finale&t=${frame.at}`);
+      expect((await canvasStats(page)).hash, `at ${frame.at} ms`).toBe(frame.hash);
+    }
+  });
 });
 
 test.describe('the story scene', () => {
@@ -186,5 +202,76 @@ test.describe('the persona ring text', () => {
     expect((await canvasStats(page, { x0: 0, y0: 0, x1: 348, y1: 153 })).painted).toBe(0);
     await open(page, 'piece=bubbles&n=3');
     expect((await canvasStats(page, { x0: 0, y0: 0, x1: 348, y1: 153 })).painted).toBeGreaterThan(100);
+  });
+});
+
+test.describe('the story page', () => {
+  /** What the screen shows in a region (logical px): the share of pixels off the page's background (0xFAF9F5) by more than the grain (a stray grain pixel or two aside), and their centre. */
+  async function shown(page: Page, r: Region) {
+    const png = await page.screenshot({ clip: { x: r.x0, y: r.y0, width: r.x1 - r.x0, height: r.y1 - r.y0 } });
+    return page.evaluate(
+      async ({ base64, r }) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = Object.assign(document.createElement('canvas'), { width: bitmap.width, height: bitmap.height });
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        const k = bitmap.width / (r.x1 - r.x0);
+        let off = 0;
+        let sx = 0;
+        let sy = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const d = Math.abs(data[i]! - 0xfa) + Math.abs(data[i + 1]! - 0xf9) + Math.abs(data[i + 2]! - 0xf5);
+          if (d < 40) continue;
+          const p = i / 4;
+          off += 1;
+          sx += p % bitmap.width;
+          sy += Math.floor(p / bitmap.width);
+        }
+        return { share: off / (data.length / 4), x: off ? r.x0 + sx / off / k : NaN, y: off ? r.y0 + sy / off / k : NaN };
+      },
+      { base64: png.toString('base64'), r },
+    );
+  }
+
+  // The story bubbles rest at (0.12, 0.275) and (0.88, 0.287) of the screen; the cover's at (0.3, 0.355).
+  const left: Region = { x0: 0, y0: 180, x1: 60, y1: 290 };
+  const right: Region = { x0: 330, y0: 190, x1: 390, y1: 300 };
+
+  test('shows the cover bubble alone, then after a move only the next story’s bubble', async ({ page }) => {
+    test.setTimeout(60_000);
+    await page.goto('/test-pages/report.html?c=monthly');
+    await expect(page.getByTestId('monthly-story')).toHaveAttribute('data-step', 'intro');
+    await page.waitForTimeout(800);
+    expect((await shown(page, { x0: 60, y0: 200, x1: 180, y1: 400 })).share).toBeGreaterThan(0.5);
+    expect((await shown(page, right)).share).toBeLessThan(0.01);
+
+    const next = page.getByRole('button', { name: '下一幕' });
+    await next.click();
+    await expect(page.getByTestId('monthly-story')).toHaveAttribute('data-step', 'collect');
+    await page.waitForTimeout(800);
+    await next.click();
+    await expect(page.getByTestId('monthly-story')).toHaveAttribute('data-step', 'story-0');
+    await expect(page.getByTestId('monthly-story')).toHaveAttribute('data-revealed', 'true', { timeout: 3_000 });
+    await page.waitForTimeout(300);
+    expect((await shown(page, left)).share).toBeGreaterThan(0.5);
+    expect((await shown(page, right)).share).toBeLessThan(0.01);
+
+    await next.click();
+    await expect(page.getByTestId('monthly-story')).toHaveAttribute('data-step', 'story-1');
+    await page.waitForTimeout(800);
+    expect((await shown(page, left)).share).toBeLessThan(0.01);
+    expect((await shown(page, right)).share).toBeGreaterThan(0.5);
+    // And back: the first story's bubble returns alone.
+    await page.mouse.move(195, 420);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i += 1) await page.mouse.move(195, 420 + 10 * i);
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    await expect(page.getByTestId('monthly-story')).toHaveAttribute('data-step', 'story-0');
+    await page.waitForTimeout(800);
+    expect((await shown(page, left)).share).toBeGreaterThan(0.5);
+    expect((await shown(page, right)).share).toBeLessThan(0.01);
   });
 });

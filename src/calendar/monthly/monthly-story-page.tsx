@@ -1,7 +1,7 @@
 // The animated monthly story: the scene canvas, the grain, the step's text
 // page, the header and "下一幕". The frame clock paints the scene and moves
-// the layers through refs; React renders again only when the step, the
-// reveal or the saving flag change.
+// the layers through refs, the greeting's reveal included; React renders
+// again only when the scene or the saving flag change.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { cubic } from '../../ui/animation/curves.ts';
 import { defaultFrameScheduler, type FrameScheduler } from '../../ui/animation/animation-controller.ts';
@@ -47,6 +47,8 @@ import { canvasMeasurer, type TextMeasurer } from './text-layout.ts';
 
 const revealCurve = cubic(0.23, 0.55, 0.3, 1.0);
 const css = argbToCss;
+const bottleIcon = svgDataUrl(bottleIconSvg());
+const nextIcon = svgDataUrl(downArrowIconSvg());
 const shareIcon = svgDataUrl(svgStrokeIcon('M12 15V3M8 7l4-4 4 4M7 11H5v10h14V11h-2', '#292821', 1.45));
 
 let scratch: CanvasRenderingContext2D | null = null;
@@ -119,8 +121,6 @@ export interface MonthlyStoryPageProps {
   readonly view: MonthlyStoryView;
   readonly close: () => void;
   readonly scheduler?: FrameScheduler;
-  /** Hears each React commit of the page (the frame bench counts them). */
-  readonly onCommit?: () => void;
 }
 
 const grainInputs = new WeakMap<GrainTile, { tile: GrainTile }>();
@@ -131,13 +131,15 @@ function grainInput(tile: GrainTile): { tile: GrainTile } {
   return input;
 }
 
+const grainStyle: React.CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+
+/** A move canvas: shown only while a move between stories runs, its light added to the other's. */
+const moveCanvasStyle: React.CSSProperties = { position: 'absolute', left: 0, top: 0, opacity: 0, mixBlendMode: 'plus-lighter', willChange: 'transform, opacity' };
+
 /** The scene is soft light and glow: drawn at most at twice the logical size. */
 const maxSceneRatio = 2;
 
-export function MonthlyStoryPage({ view, close, scheduler = defaultFrameScheduler, onCommit }: MonthlyStoryPageProps) {
-  useEffect(() => {
-    onCommit?.();
-  });
+export function MonthlyStoryPage({ view, close, scheduler = defaultFrameScheduler }: MonthlyStoryPageProps) {
   const scenes = useMemo(() => buildStoryScenes(view), [view]);
   const particles = useMemo(() => finaleParticleField(), []);
   const [page, setPage] = useState<MonthlyStoryPageState | null>(null);
@@ -175,7 +177,8 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
   const layout: StoryLayout = { width: size.width, height: size.height, insetTop: insets.top, insetBottom: insets.bottom };
   const sceneLayer = useRef<HTMLDivElement>(null);
   const sceneCanvas = useRef<HTMLCanvasElement>(null);
-  const blendCanvas = useRef<HTMLCanvasElement>(null);
+  const moveCanvasA = useRef<HTMLCanvasElement>(null);
+  const moveCanvasB = useRef<HTMLCanvasElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const greeting = useRef<HTMLDivElement>(null);
 
@@ -183,14 +186,20 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
     if (!page) return;
     const canvas = sceneCanvas.current;
     const layer = sceneLayer.current;
-    const scene = canvas ? new StorySceneCanvas(canvas, { blendCanvas: blendCanvas.current ?? undefined }) : null;
+    const a = moveCanvasA.current;
+    const b = moveCanvasB.current;
+    const scene = canvas ? new StorySceneCanvas(canvas, a && b ? { moveCanvases: [a, b] } : {}) : null;
     // Each layer style is written only when it changes: a write of any value costs a style pass.
     let opacity = '';
     let bodyOpacity = '';
     let bodyTransform = '';
     let greetingOpacity = '';
     let greetingNode: HTMLDivElement | null = null;
+    let revealed = '';
     const paint = (s: StoryState) => {
+      const box = root.current;
+      const r = String(s.revealTime !== null);
+      if (box && r !== revealed) box.dataset.revealed = revealed = r;
       if (canvas && scene && size.width > 0) {
         const ratio = Math.min(maxSceneRatio, window.devicePixelRatio || 1);
         scene.paint(sceneFrame(scenes, particles, s), size, ratio);
@@ -243,13 +252,11 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
   if (!page) return <div ref={root} style={{ position: 'absolute', inset: 0, background: css(storyColors.background) }} />;
   const step = page.step;
   const header = storyHeaderLayout(layout);
-  const revealed = page.state.revealTime !== null;
   return (
     <div
       ref={root}
       data-testid="monthly-story"
       data-step={step.kind === 'story' ? `story-${step.storyIndex}` : step.kind}
-      data-revealed={revealed}
       onPointerDown={(e) => {
         (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
         page.onDragStart(e.clientY, e.timeStamp);
@@ -268,17 +275,13 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
         userSelect: 'none',
       }}
     >
-      {/* The scene at the background's opacity; a move between stories adds the second canvas's light to the first's. */}
+      {/* The scene at the background's opacity; a move between stories adds the two move canvases' light together. */}
       <div ref={sceneLayer} style={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate' }}>
         <canvas ref={sceneCanvas} data-testid="story-scene" style={{ position: 'absolute', left: 0, top: 0, willChange: 'transform, opacity' }} />
-        <canvas
-          ref={blendCanvas}
-          width={1}
-          height={1}
-          style={{ position: 'absolute', left: 0, top: 0, display: 'none', mixBlendMode: 'plus-lighter', willChange: 'transform, opacity' }}
-        />
+        <canvas ref={moveCanvasA} width={1} height={1} style={moveCanvasStyle} />
+        <canvas ref={moveCanvasB} width={1} height={1} style={moveCanvasStyle} />
       </div>
-      {grain && <GrainOverlayImage input={grainInput(grain)} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />}
+      {grain && <GrainOverlayImage input={grainInput(grain)} style={grainStyle} />}
       <div ref={content} style={{ position: 'absolute', inset: 0 }}>
         {size.width > 0 && (
           <StepContent
@@ -297,7 +300,7 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
         style={{ position: 'absolute', right: header.margin, top: header.rowTop, height: 16, display: 'flex', alignItems: 'center', gap: 7 }}
       >
         <span style={{ fontSize: 11, color: css(storyColors.muted), letterSpacing: 0.935, fontVariantNumeric: 'tabular-nums' }}>{view.badge}</span>
-        {step.kind !== 'finale' && <img alt="" src={svgDataUrl(bottleIconSvg())} width={16} height={16} />}
+        {step.kind !== 'finale' && <img alt="" src={bottleIcon} width={16} height={16} />}
       </div>
       {step.kind !== 'finale' && (
         <button
@@ -322,7 +325,7 @@ export function MonthlyStoryPage({ view, close, scheduler = defaultFrameSchedule
             cursor: 'pointer',
           }}
         >
-          <img alt="" src={svgDataUrl(downArrowIconSvg())} width={19} height={19} />
+          <img alt="" src={nextIcon} width={19} height={19} />
         </button>
       )}
     </div>

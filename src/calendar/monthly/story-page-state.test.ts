@@ -50,8 +50,10 @@ describe('story page', () => {
     expect(r.timings()).toBe(1);
   });
 
-  it('commits only when the step or the reveal changes, and clicks at the landings', () => {
+  it('tells its listeners of scene changes only, never of a reveal, and clicks at the landings', () => {
     const r = rig();
+    let revealedFrames = 0;
+    r.page.onFrame((s) => void (s.revealTime !== null && revealedFrames++));
     r.page.start();
     r.frames.advance(1000);
     expect(r.commits()).toBe(0);
@@ -62,8 +64,19 @@ describe('story page', () => {
     expect(r.commits()).toBe(1);
     r.page.next();
     r.frames.advance(2000);
-    // Onto the story, then its reveal after 1,080 ms.
+    // Onto the story; its reveal after 1,080 ms reaches the frame listeners alone.
     expect(r.page.step.kind).toBe('story');
+    expect(r.page.state.revealTime).not.toBeNull();
+    expect(revealedFrames).toBeGreaterThan(0);
+    expect(r.commits()).toBe(2);
+    // A tap on a story not yet revealed reveals it, again without a commit; the next one moves on.
+    r.page.next();
+    r.frames.advance(1000);
+    expect(r.page.step).toMatchObject({ kind: 'story', storyIndex: 1 });
+    expect(r.commits()).toBe(3);
+    r.page.next();
+    r.frames.advance(100);
+    expect(r.page.state.revealTime).not.toBeNull();
     expect(r.commits()).toBe(3);
   });
 

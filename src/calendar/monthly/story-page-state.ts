@@ -1,7 +1,8 @@
 // The story page's holder: runs the frame step on the injected frame clock,
 // plays the collection's clicks, takes the vertical drag and the share
-// action. Listeners hear only what changes the page's tree (the step, the
-// reveal, saving); painting and layer styles follow `onFrame` every frame.
+// action. Listeners hear only what changes the page's tree (the scene,
+// saving); painting, layer styles and the greeting's reveal follow `onFrame`
+// every frame.
 import { ChangeNotifier } from '../../core/notifier.ts';
 import type { FrameScheduler } from '../../ui/animation/animation-controller.ts';
 import { VelocityTracker } from '../../ui/swipe/swipe-rules.ts';
@@ -102,7 +103,8 @@ export class MonthlyStoryPageState extends ChangeNotifier {
 
   private afterChange(before: StoryState): void {
     const after = this.state;
-    if (before.current !== after.current || (before.revealTime === null) !== (after.revealTime === null)) this.notifyListeners();
+    // The reveal reaches the page through `onFrame`: the greeting's opacity is set there, not rendered.
+    if (before.current !== after.current) this.notifyListeners();
   }
 
   private apply(next: StoryState): void {

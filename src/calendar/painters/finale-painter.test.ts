@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { recordingContext } from '../../ui/canvas/recording-context.ts';
 import {
   FinaleLayers,
+  finaleBallBoxes,
   finaleCycleMs,
   finaleEase,
   finaleFlight,
@@ -10,6 +11,7 @@ import {
   finaleParticleField,
   finaleParticlePosition,
   finaleReference,
+  paintFinaleBalls,
   paintFinaleScene,
   type FinaleGlow,
   type FinaleParticle,
@@ -156,6 +158,41 @@ describe('paintFinaleScene', () => {
   it('draws nothing at 0 × 0 and no particle at a negative time', () => {
     expect(paint(900, { width: 0, height: 0 }).calls).toEqual([]);
     expect(balls(paint(-100))).toEqual([]);
+  });
+});
+
+describe('finaleBallBoxes', () => {
+  it('holds all each particle draws, ball outline and trail; null only when it draws nothing', () => {
+    let drawn = 0;
+    for (let t = 0; t < 2 * finaleCycleMs; t += 37) {
+      const boxes = finaleBallBoxes(field, t, size);
+      field.forEach((p, i) => {
+        const rec = recordingContext();
+        paintFinaleBalls(rec.ctx, size, { particles: [p], timeMs: t });
+        const box = boxes[i];
+        if (box === null) return void expect(rec.calls, `${t} ${i}`).toEqual([]);
+        if (rec.calls.length === 0) return;
+        drawn += 1;
+        const lines = rec.find('set lineWidth').map((c) => c.args[0] as number);
+        // The trail's line is the widest, the ball's outline the thinnest.
+        const reach = Math.max(...lines) / 2;
+        const outline = Math.min(...lines) / 2;
+        const points = [
+          ...rec.find('arc').map((c) => ({ x: c.args[0] as number, y: c.args[1] as number, r: (c.args[2] as number) + outline })),
+          ...[...rec.find('moveTo'), ...rec.find('quadraticCurveTo')].flatMap((c) => [
+            { x: c.args[0] as number, y: c.args[1] as number, r: reach },
+            ...(c.args.length > 2 ? [{ x: c.args[2] as number, y: c.args[3] as number, r: reach }] : []),
+          ]),
+        ];
+        for (const q of points) {
+          expect(q.x - q.r, `${t} ${i}`).toBeGreaterThanOrEqual(box!.x);
+          expect(q.y - q.r).toBeGreaterThanOrEqual(box!.y);
+          expect(q.x + q.r).toBeLessThanOrEqual(box!.x + box!.width);
+          expect(q.y + q.r).toBeLessThanOrEqual(box!.y + box!.height);
+        }
+      });
+    }
+    expect(drawn).toBeGreaterThan(100);
   });
 });
 

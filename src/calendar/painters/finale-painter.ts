@@ -1,6 +1,7 @@
 // The farewell scene: three faint coloured glows and sixteen glossy balls that
 // fly in from both sides on gentle arcs, each with a short fading trail, land
-// near the middle, fade, and fly again every 2.48 s.
+// near the middle, fade, and fly again every 2.48 s. `finaleBallBoxes` says
+// where each ball draws, so a frame can leave the glows elsewhere as they are.
 import type { Painter, Size } from '../../ui/canvas/painter.ts';
 import { argbToCss } from '../../ui/theme.ts';
 import { browserLayerCanvas, type LayerCanvasFactory } from './glass-jar-painter.ts';
@@ -213,10 +214,13 @@ export interface FinaleSceneInput {
 
 const css = (colour: number, opacity: number) => argbToCss(withClampedOpacity(colour, opacity));
 
-export const paintFinaleScene: Painter<FinaleSceneInput> = (ctx, size, input) => {
-  const { width: w, height: h } = size;
-  if (!(w > 0 && h > 0) || !Number.isFinite(w) || !Number.isFinite(h)) return;
-  if (!input.layers?.draw(ctx, size)) for (const g of finaleGlows(size)) paintSoftGlow(ctx, g.cx, g.cy, g.colour, g.rx, g.ry, g.opacity, g.rotation);
+/** The still glows, from their pictures when there are any. */
+export function paintFinaleGlows(ctx: CanvasRenderingContext2D, size: Size, layers?: FinaleLayers): void {
+  if (!layers?.draw(ctx, size)) for (const g of finaleGlows(size)) paintSoftGlow(ctx, g.cx, g.cy, g.colour, g.rx, g.ry, g.opacity, g.rotation);
+}
+
+/** The flying balls and their trails, over whatever is drawn already. */
+export const paintFinaleBalls: Painter<FinaleSceneInput> = (ctx, size, input) => {
   for (const p of input.particles) {
     const flight = finaleFlight(p, input.timeMs, size);
     if (!flight || flight.visibility < 0.01) continue;
@@ -236,4 +240,38 @@ export const paintFinaleScene: Painter<FinaleSceneInput> = (ctx, size, input) =>
     }
     paintGlossyBall(ctx, flight.head.x, flight.head.y, colour, flight.radius, p.phase, 0.88 * flight.visibility);
   }
+};
+
+/**
+ * Where each particle draws at τ ms (its ball with its outline, and its
+ * trail), in logical pixels with a pixel to spare; null while it draws
+ * nothing. A frame of the finale changes the picture only inside these
+ * boxes and the previous frame's.
+ */
+export function finaleBallBoxes(particles: readonly FinaleParticle[], timeMs: number, size: Size): ({ x: number; y: number; width: number; height: number } | null)[] {
+  return particles.map((p) => {
+    const flight = finaleFlight(p, timeMs, size);
+    if (!flight || flight.visibility < 0.01) return null;
+    const ball = flight.radius + Math.max(0.5, 0.022 * flight.radius) / 2 + 1;
+    const line = flight.headOpacity > 0 ? flight.width / 2 + 1 : 0;
+    const points = line > 0 ? [flight.tail, flight.middle, flight.head] : [flight.head];
+    let x0 = flight.head.x - ball;
+    let y0 = flight.head.y - ball;
+    let x1 = flight.head.x + ball;
+    let y1 = flight.head.y + ball;
+    for (const q of points) {
+      x0 = Math.min(x0, q.x - line);
+      y0 = Math.min(y0, q.y - line);
+      x1 = Math.max(x1, q.x + line);
+      y1 = Math.max(y1, q.y + line);
+    }
+    return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+  });
+}
+
+export const paintFinaleScene: Painter<FinaleSceneInput> = (ctx, size, input) => {
+  const { width: w, height: h } = size;
+  if (!(w > 0 && h > 0) || !Number.isFinite(w) || !Number.isFinite(h)) return;
+  paintFinaleGlows(ctx, size, input.layers);
+  paintFinaleBalls(ctx, size, input);
 };

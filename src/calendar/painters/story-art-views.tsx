@@ -1,7 +1,7 @@
 // The story painters as canvas layers that fill their box. The scene layer
 // repaints on every frame it is handed; the others only when what they draw
 // from changes.
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CanvasView } from '../../ui/canvas/canvas-view.tsx';
 import { type GrainOverlayInput, paintGrainOverlay } from './grain-overlay-painter.ts';
 import { paintPersonaBubbles } from './persona-bubbles-painter.ts';
@@ -72,9 +72,10 @@ export function GrainOverlayPainter({ input, style }: { input: GrainOverlayInput
  * The grain as the page shows it for good: painted once like
  * `GrainOverlayPainter`, then shown as an image of that very bitmap at the
  * same size. A canvas beside a canvas repainted every frame is handed to the
- * compositor again on each of those frames; an image is not.
+ * compositor again on each of those frames; an image is not. Rendered again
+ * only for a new input or style.
  */
-export function GrainOverlayImage({ input, style }: { input: GrainOverlayInput; style?: CSSProperties }) {
+export const GrainOverlayImage = memo(function GrainOverlayImage({ input, style }: { input: GrainOverlayInput; style?: CSSProperties }) {
   const box = useRef<HTMLDivElement>(null);
   const [shot, setShot] = useState<{ url: string; width: string; height: string } | null>(null);
   useEffect(() => {
@@ -115,4 +116,4 @@ export function GrainOverlayImage({ input, style }: { input: GrainOverlayInput; 
       {shot && <img alt="" draggable={false} src={shot.url} style={{ position: 'absolute', left: 0, top: 0, width: shot.width, height: shot.height, display: 'block' }} />}
     </div>
   );
-}
+});

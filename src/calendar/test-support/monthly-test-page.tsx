@@ -1,7 +1,9 @@
 // The monthly story page over a fixed 31-day month (`report.html?c=monthly`),
 // for the frame bench: `window.monthlyTest` counts the page's React commits
-// and the frames longer than 16.7 ms (and than 20 ms) since the last `resetFrames()`,
-// with every animation-frame interval.
+// (every commit of its root, through the commit hook report.html installs),
+// its scene changes (each change of the story's `data-step`) and the frames
+// longer than 16.7 ms (and than 20 ms) since the last `resetFrames()`, with
+// every animation-frame interval.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DateTime } from '../../core/days.ts';
@@ -11,7 +13,8 @@ import type { MonthlyStoryView } from '../report/report-records.ts';
 
 declare global {
   interface Window {
-    monthlyTest: { commits(): number; frames(): { count: number; long: number; dropped: number }; intervals(): number[]; resetFrames(): void };
+    reactCommits?: number;
+    monthlyTest: { commits(): number; sceneChanges(): number; frames(): { count: number; long: number; dropped: number }; intervals(): number[]; resetFrames(): void };
   }
 }
 
@@ -44,7 +47,10 @@ const view: MonthlyStoryView = {
   highlightLines: ['下个月', '也要好好的'],
 };
 
-let commits = 0;
+let sceneChanges = 0;
+new MutationObserver((records) => {
+  for (const r of records) if (r.attributeName === 'data-step' && (r.target as Element).getAttribute('data-step') !== r.oldValue) sceneChanges += 1;
+}).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-step'], attributeOldValue: true });
 let frameCount = 0;
 let longFrames = 0;
 let dropped = 0;
@@ -64,7 +70,8 @@ const watch = (now: number) => {
 requestAnimationFrame(watch);
 
 window.monthlyTest = {
-  commits: () => commits,
+  commits: () => window.reactCommits ?? Number.NaN,
+  sceneChanges: () => sceneChanges,
   frames: () => ({ count: frameCount, long: longFrames, dropped }),
   intervals: () => intervals,
   resetFrames: () => {
@@ -80,7 +87,7 @@ export function mountMonthlyTestPage(root: HTMLElement): void {
   createRoot(root).render(
     <StrictMode>
       <div style={{ position: 'fixed', inset: 0 }}>
-        <MonthlyStoryPage view={view} close={() => {}} onCommit={() => void (commits += 1)} />
+        <MonthlyStoryPage view={view} close={() => {}} />
       </div>
     </StrictMode>,
   );
