@@ -145,17 +145,22 @@ test('a heart rate of 101 that the ring pushes shows on the tile without a tap; 
   expect(pushed).toBe(1);
   await expect(heartRate).toHaveText('101', { timeout: 15_000 });
 
+  // Right after the bind the ring is still busy with its start-up reads, and
+  // a refresh then loads what is stored without a sync; tap until a refresh
+  // has asked the ring for its history.
   const refresh = tab.getByTestId('data-refresh');
-  await page.evaluate(() => window.__quenomaStandIns!.ring.delayNext('readHistory', 1500));
-  // The spinner is watched from the page itself: once the store answers
-  // quickly it may spin for less than one of the locator's polls.
-  await refresh.evaluate((button) => {
-    (window as unknown as { refreshSpun?: boolean }).refreshSpun = false;
-    new MutationObserver(() => {
-      if (button.getAttribute('data-refreshing') === 'true') (window as unknown as { refreshSpun?: boolean }).refreshSpun = true;
-    }).observe(button, { attributes: true, attributeFilter: ['data-refreshing'] });
-  });
+  const historyReads = () => page.evaluate(() => window.__quenomaStandIns!.ring.callsOf('appRefresh').length);
+  await expect.poll(async () => {
+    if ((await refresh.getAttribute('data-refreshing')) !== 'true') await refresh.click();
+    return historyReads();
+  }, { intervals: [1_000], timeout: 40_000 }).toBeGreaterThan(0);
+  await expect(refresh).not.toHaveAttribute('data-refreshing', 'true', { timeout: 15_000 });
+  const before = await historyReads();
+  await page.evaluate(() => window.__quenomaStandIns!.ring.delayNext('appRefresh', 1500));
   await refresh.click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { refreshSpun?: boolean }).refreshSpun)).toBe(true);
+  await expect.poll(historyReads).toBe(before + 1);
+  await expect(refresh).toHaveAttribute('data-refreshing', 'true');
+  await page.waitForTimeout(800);
+  await expect(refresh, 'the refresh waits for the ring\'s history').toHaveAttribute('data-refreshing', 'true');
   await expect(refresh).not.toHaveAttribute('data-refreshing', 'true', { timeout: 15_000 });
 });
