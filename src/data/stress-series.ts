@@ -184,7 +184,7 @@ export function buildStressDaySeries(points: readonly SeriesPoint[], options: St
   const { sorted, filled, interval, weighted, mean } = stressDayParts(points, options);
   return {
     mean,
-    last: roundHalfAway(sorted[sorted.length - 1]!.value),
+    last: stressDayLast(sorted)!,
     hourly: filled,
     bandShares: stressBandShares(weighted, (point) => filled[hourBucketOf(point.time)] ?? point.value, { fixedInterval: interval, thresholds: options.thresholds }),
     quarterMeans: quarterDayMeans(weighted),

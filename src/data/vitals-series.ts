@@ -107,6 +107,17 @@ function lastValue(points: readonly SeriesPoint[] | null, round: boolean): numbe
   return round ? roundHalfAway(value) : value;
 }
 
+/** The card's summary: the last reading of each vital (temperature in °C), the three counts rounded. */
+function lastReadings(series: Record<keyof VitalsDaySummary, readonly SeriesPoint[] | null>): VitalsDaySummary {
+  return {
+    heartRate: lastValue(series.heartRate, true),
+    bloodOxygen: lastValue(series.bloodOxygen, true),
+    hrv: lastValue(series.hrv, true),
+    breathingRate: lastValue(series.breathingRate, false),
+    temperature: lastValue(series.temperature, false),
+  };
+}
+
 export interface VitalsDayInput {
   readonly breathingRate: SeriesPoint[] | null;
   readonly day: YearMonthDay;
@@ -134,13 +145,7 @@ export function buildVitalsDaySeries(input: VitalsDayInput): VitalsDaySeries {
     oxygenForSummary = withFills;
   }
   return {
-    summary: {
-      heartRate: lastValue(input.heartRate, true),
-      bloodOxygen: lastValue(oxygen, true),
-      hrv: lastValue(input.hrv, true),
-      breathingRate: lastValue(input.breathingRate, false),
-      temperature: lastValue(temperature ?? null, false),
-    },
+    summary: lastReadings({ heartRate: input.heartRate, bloodOxygen: oxygen, hrv: input.hrv, breathingRate: input.breathingRate, temperature: temperature ?? null }),
     heartRate: input.heartRate,
     heartRateSummary: summarizeSeries(input.heartRate),
     hourlyBloodOxygen: filled,
@@ -161,13 +166,13 @@ export interface SectionProviderOptions {
 
 /** The last reading of each vital among a day's rows (the day series' summary, without the series). */
 export function vitalsDaySummaryOfRows(dayRows: readonly Readonly<Record<string, unknown>>[]): VitalsDaySummary {
-  return {
-    heartRate: lastValue(seriesFromRows(dayRows, 'heart_rate'), true),
-    bloodOxygen: lastValue(seriesFromRows(dayRows, 'blood_oxygen'), true),
-    hrv: lastValue(seriesFromRows(dayRows, 'hrv'), true),
-    breathingRate: lastValue(seriesFromRows(dayRows, 'breathing_rate'), false),
-    temperature: lastValue(toCelsius(seriesFromRows(dayRows, 'temperature')), false),
-  };
+  return lastReadings({
+    heartRate: seriesFromRows(dayRows, 'heart_rate'),
+    bloodOxygen: seriesFromRows(dayRows, 'blood_oxygen'),
+    hrv: seriesFromRows(dayRows, 'hrv'),
+    breathingRate: seriesFromRows(dayRows, 'breathing_rate'),
+    temperature: toCelsius(seriesFromRows(dayRows, 'temperature')),
+  });
 }
 
 export class VitalsSeriesProvider {
