@@ -1,22 +1,51 @@
 import { defineConfig, devices } from '@playwright/test';
+import { e2eBuildDir, e2eWorkerCount, e2eWorkerPorts } from './scripts/ports.mjs';
 
-const appPort = Number(process.env.E2E_APP_PORT ?? 5280);
-const cloudPort = Number(process.env.E2E_CLOUD_PORT ?? 5281);
 const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests with `npm run test:e2e`');
+
+// Every worker has its own cloud stand-in and app server, so no test shares state
+// with a test of another worker. One origin per worker serves its builds: the app
+// as `npm start` builds it at /, the ring test tool's page, the test pages, and a
+// development build under /dev/ (scripts/e2e.mjs builds them).
+const workers = e2eWorkerCount();
+const own = e2eWorkerPorts(Number(process.env.TEST_PARALLEL_INDEX ?? 0));
+
+function serversOf(index: number) {
+  const { appPort, cloudPort } = e2eWorkerPorts(index);
+  const dir = e2eBuildDir(index);
+  return [
+    {
+      command: `node node_modules/tsx/dist/cli.mjs cloud-sim/main.ts --port ${cloudPort} --app-origin http://127.0.0.1:${appPort}`,
+      url: `http://127.0.0.1:${cloudPort}/__sim/health`,
+      reuseExistingServer: false,
+      stdout: 'ignore' as const,
+      stderr: 'pipe' as const,
+      timeout: 120_000,
+    },
+    {
+      command: `node scripts/serve.mjs ${appPort} /dev/=${dir}/dev /=${dir}/app /=${dir}/ring-test /=${dir}/pages`,
+      url: `http://127.0.0.1:${appPort}/`,
+      reuseExistingServer: false,
+      stdout: 'ignore' as const,
+      stderr: 'pipe' as const,
+      timeout: 120_000,
+    },
+  ];
+}
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   outputDir: 'test-results',
   use: {
     ...devices['Desktop Chrome'],
-    baseURL: `http://127.0.0.1:${appPort}`,
+    baseURL: `http://127.0.0.1:${own.appPort}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -29,20 +58,5 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: [
-    {
-      command: `node node_modules/tsx/dist/cli.mjs cloud-sim/main.ts --port ${cloudPort} --app-origin http://127.0.0.1:${appPort}`,
-      url: `http://127.0.0.1:${cloudPort}/__sim/health`,
-      reuseExistingServer: false,
-      stdout: 'ignore',
-      stderr: 'pipe',
-    },
-    {
-      command: `node scripts/serve.mjs dist-e2e ${appPort}`,
-      url: `http://127.0.0.1:${appPort}/`,
-      reuseExistingServer: false,
-      stdout: 'ignore',
-      stderr: 'pipe',
-    },
-  ],
+  webServer: Array.from({ length: workers }, (_, index) => serversOf(index)).flat(),
 });

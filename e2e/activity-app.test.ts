@@ -1,6 +1,6 @@
 // The activities through the app itself: sign in, bind the simulated ring,
 // open "我的" and use the banner there.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { ActivitySimControl, type ActivitySeed } from '../cloud-sim/routes-activity.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';

@@ -1,7 +1,7 @@
 // The activities in a real browser against the cloud stand-in: the banner's
 // order and snapping, a card's detail page with its cover and links, the enrol
 // sheet end to end, the hostile description, and sign-out.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { ActivitySimControl, type ActivitySeed } from '../cloud-sim/routes-activity.ts';
 import { cloud, cloudUrl, signInOnPage } from './profile-support.ts';
 

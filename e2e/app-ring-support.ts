@@ -1,6 +1,6 @@
 // Steps of the browser tests that run the app itself with a ring: the login,
 // the two Quenoma rings of the simulator in range, and a bind from the gate.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './fixtures.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { requestCode } from './startup-helpers.ts';
 

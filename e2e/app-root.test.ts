@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
 
 test('the app opens in a phone-sized window without console errors', async ({ page }) => {
   const errors: string[] = [];

@@ -1,9 +1,10 @@
 // The app-update prompt and the "APP 更新" page in the browser, against the
 // cloud stand-in's release scenarios.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
+import { cloudUrl } from './servers.ts';
 
-const cloud = CloudSimHarness.connect(`http://127.0.0.1:${process.env.E2E_CLOUD_PORT ?? 5281}`);
+const cloud = CloudSimHarness.connect(cloudUrl);
 const LATEST = '/api/v1/app/version/latest';
 const DOWNLOADS = 'https://downloads.quenoma.example/**';
 const T0 = new Date('2026-03-01T10:00:00+08:00').getTime();

@@ -2,12 +2,13 @@
 // steps are one continuous picture: no hard line where the mask picture used
 // to end, and no odd strip at an edge. Each check compares the mean colour of
 // a band of rows (or columns) on both sides of the line where a seam was seen.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { DEMO_PHONE } from '../cloud-sim/state.ts';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
 import { signInOnPage } from './profile-support.ts';
+import { cloudUrl } from './servers.ts';
 
-const cloud = CloudSimHarness.connect(`http://127.0.0.1:${process.env.E2E_CLOUD_PORT ?? 5281}`);
+const cloud = CloudSimHarness.connect(cloudUrl);
 
 interface Band {
   /** CSS pixels, inclusive start and exclusive end. */

@@ -3,7 +3,7 @@
 // chips, swipes and steps across days, a day held "generating", the status and
 // failure views, today's journal entry deleted through its sheet, and the
 // time-zone note of the calendar.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { DayPageSimControl } from '../cloud-sim/day-page-harness.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';

@@ -2,7 +2,7 @@
 // the cloud stand-in's reports of June 2026 with one past day held
 // "generating" for 8 s; the dot of the tab, the month of stamps following the
 // held day, the month pager and picker, day taps, a failing month and the card.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { NotificationSimControl } from '../cloud-sim/notification-harness.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';

@@ -1,6 +1,6 @@
 // The chat page in Chromium against the cloud stand-in, signed in: what the
 // user sees when the chat opens, while a reply streams, and after each tap.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures.ts';
 import { ChatSimControl } from '../cloud-sim/chat-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { cloud, cloudUrl } from './startup-helpers.ts';

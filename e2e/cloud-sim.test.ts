@@ -1,8 +1,7 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
+import { appPort, cloudUrl } from './servers.ts';
 
-const appPort = Number(process.env.E2E_APP_PORT ?? 5280);
-const cloudUrl = `http://127.0.0.1:${process.env.E2E_CLOUD_PORT ?? 5281}`;
 const cloud = CloudSimHarness.connect(cloudUrl);
 
 test.beforeEach(async () => {

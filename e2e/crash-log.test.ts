@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { localDay, readOpfsFolder } from './opfs.ts';
 
 test('an uncaught error lands in the session log and in today\'s crash file, and the browser still reports it', async ({

@@ -1,5 +1,5 @@
 // The day pager and the animated chart value on their own.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 const NOW = Date.parse('2025-03-14T15:00:00+08:00');
 

@@ -2,12 +2,12 @@
 // synced into the OPFS store and read back as the data tab's day lines, the
 // cloud's copy of another phone's days through the backfill, and the demo
 // registry's fixed and seeded days.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures.ts';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
 import { SyncSimControl } from '../cloud-sim/sync-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/state.ts';
+import { cloudUrl } from './servers.ts';
 
-const cloudUrl = `http://127.0.0.1:${process.env.E2E_CLOUD_PORT ?? 5281}`;
 const cloud = CloudSimHarness.connect(cloudUrl);
 const sync = new SyncSimControl(cloudUrl);
 

@@ -2,7 +2,7 @@
 // arc and averages, touches on the heart-rate curve, the blood-oxygen bars and
 // the day curve, the demo night and a day without a night. Canvas texts are
 // read from a fillText recorder installed before the page loads.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 
 const SYNC_NOW = Date.parse('2025-03-05T10:00:00+08:00');
 

@@ -1,7 +1,7 @@
 // The section page frame in a real browser: a "生理" stand-in over the vitals
 // provider on the simulated ring's synced history (14 March 2025, 15:00),
 // paged by arrows, swipes, the switch and the date sheet.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 
 const NOW = Date.parse('2025-03-14T15:00:00+08:00');
 

@@ -3,7 +3,7 @@
 // week and month sleep bars, from demo data and from the simulated ring's
 // synced nights. Canvas texts are read from a fillText recorder installed
 // before the page loads; every clearRect marks a repaint.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { formatSleepDuration } from '../src/data/charts/sleep-bars-layout.ts';
 
 const NOW = Date.parse('2025-03-14T15:00:00+08:00');

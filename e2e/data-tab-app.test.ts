@@ -1,7 +1,7 @@
 // The "数据" tab through the app itself: signed in, a ring bound and synced,
 // the clock pinned at 2026-06-18 12:00 UTC+8; the cloud stand-in scores
 // today and fails yesterday's recovery request.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';

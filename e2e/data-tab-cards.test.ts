@@ -1,6 +1,6 @@
 // The data tab's five day cards in a real browser at 390 × 844, over chosen
 // snapshots: what each card shows, the explanation dialog, the thresholds.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures.ts';
 
 async function open(page: Page): Promise<string[]> {
   const errors: string[] = [];

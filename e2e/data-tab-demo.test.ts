@@ -1,7 +1,7 @@
 // The data tab over the demo registry and the preview recovery source
 // (`?c=tab`): today's fixed figures, past days the same on every load, and
 // the openings it asks for carrying the demo flag.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 

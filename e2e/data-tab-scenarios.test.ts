@@ -1,7 +1,7 @@
 // The "数据" tab through the app with the simulated ring, the clock pinned:
 // today's vitals and stress against the last records the ring itself holds,
 // and the UTC+8 midnight passing while the app is in the background.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { requestCode } from './startup-helpers.ts';

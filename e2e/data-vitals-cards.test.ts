@@ -1,6 +1,6 @@
 // The stress, vital and activity cards in a real browser at 390 × 844, from
 // the demo day 13 March 2025 (the page's clock at 14 March, 20:00).
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures.ts';
 
 interface SvaTest {
   selections(name: string): (number | null)[];

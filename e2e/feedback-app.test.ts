@@ -2,7 +2,7 @@
 // earlier feedbacks in the cloud, one of them answered and unread with two
 // pictures. The dots of the 我的 tab and its 问题反馈 row, the history with its
 // pull-up, the detail with its pictures, and what the cloud saw.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { FeedbackSimControl, type SeedFeedback } from '../cloud-sim/feedback-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';

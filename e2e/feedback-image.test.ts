@@ -1,6 +1,6 @@
 // Feedback pictures prepared in the browser's own worker: pictures made in the
 // page's canvas, their EXIF written with piexifjs, the XMP packet added by hand.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import piexif from 'piexifjs';
 import { readImageHeader } from '../src/platform/image-header.ts';
 

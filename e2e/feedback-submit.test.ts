@@ -2,7 +2,7 @@
 // from the album (one small with GPS in its EXIF), the submit with its
 // diagnostics zip, the cancel, the upload and key failures, and what the
 // cloud received.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { unzipSync } from 'fflate';
 import piexif from 'piexifjs';
 import { FeedbackSimControl } from '../cloud-sim/feedback-harness.ts';

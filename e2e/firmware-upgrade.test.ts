@@ -1,10 +1,10 @@
 // The ring's firmware upgrade in a real browser: the simulated ring, the cloud
 // stand-in, the prompt host on a stand-in home and the upgrade page.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures.ts';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/state.ts';
+import { cloudUrl } from './servers.ts';
 
-const cloudUrl = `http://127.0.0.1:${process.env.E2E_CLOUD_PORT ?? 5281}`;
 const cloud = CloudSimHarness.connect(cloudUrl);
 const REPORT_PATH = '/api/v1/device/update-firmware';
 

@@ -1,7 +1,7 @@
 // 关注我们 and the ways into 问题反馈: the ring bind page's "需要帮助？" opens
 // the form before a ring is bound; the follow-us page saves its QR codes to
 // the album (a download in the browser) and its "提交反馈" opens the form.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, withStoredConsent } from './startup-helpers.ts';
 

@@ -1,7 +1,7 @@
 // The history sync in a real browser: the simulated ring's history goes into
 // the OPFS health database, a reload in the middle of the transfer loses
 // nothing, and a second tab cannot open the database and leaves it intact.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures.ts';
 
 async function openHealthPage(page: Page, query: string): Promise<string[]> {
   const errors: string[] = [];

@@ -2,12 +2,12 @@
 // demo user's records and nights that another phone uploaded reach the OPFS
 // store for this week; after a reload the marked days are not fetched again,
 // and the sleep series of the week shows the cloud's nights.
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
 import { SyncSimControl } from '../cloud-sim/sync-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/state.ts';
+import { cloudUrl } from './servers.ts';
 
-const cloudUrl = `http://127.0.0.1:${process.env.E2E_CLOUD_PORT ?? 5281}`;
 const cloud = CloudSimHarness.connect(cloudUrl);
 const sync = new SyncSimControl(cloudUrl);
 const ITEMS = '/api/v1/ring/sync/items';

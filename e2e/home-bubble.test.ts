@@ -1,7 +1,7 @@
 // The mood bubble in Chromium: the sway is written to the upper copy's
 // transform on every frame with no React commit, and each of the two copies
 // of the animation hides its own layer.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 
 async function open(page: Page, query = ''): Promise<void> {
   await page.goto(`/test-pages/home.html${query}`);

@@ -2,7 +2,7 @@
 // stand-in's "mood-progression" world: the ring bar, the collect bar and its
 // alternating estimate, the server's greeting and colour, the feedback card,
 // the charging look, the hints in another zone, the tab switch and the stage.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { HomeSimControl } from '../cloud-sim/home-harness.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { MomentSimControl } from '../cloud-sim/moment-harness.ts';

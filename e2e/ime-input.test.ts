@@ -1,7 +1,7 @@
 // Chinese input through a composing input method, driven with the DevTools
 // protocol's IME calls: the composing pinyin stays whole in every text field,
 // and length limits and filters apply to what the input method commits.
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page } from './fixtures.ts';
 import { cloud, signInOnPage } from './profile-support.ts';
 import { withStoredConsent } from './startup-helpers.ts';
 

@@ -1,6 +1,6 @@
 // The diagnostics export in the browser: files on the origin-private file
 // system, the zip built in its own Worker.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 interface ExportAnswer {
   texts: Record<string, string>;

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { cloud, requestCode, sessionLines, withStoredConsent } from './startup-helpers.ts';
 

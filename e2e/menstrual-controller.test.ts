@@ -1,7 +1,7 @@
 // The calendar's cycle controller in a real browser, on its test page against
 // the cloud stand-in: the view status, the month's cells, the selected day's
 // card and review, paging to the window's first month, and the entry states.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { cloud, cloudUrl } from './startup-helpers.ts';

@@ -1,7 +1,7 @@
 // The day editors in a real browser on the cycle test page, against the cloud
 // stand-in: the record sheet over several days, a refused mark and the retry,
 // the note's limit, the "有月经" switch on a past day, and the onboarding.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { cloud, cloudUrl } from './startup-helpers.ts';

@@ -1,7 +1,7 @@
 // Today's cycle status in the app itself, with the simulated ring and the
 // cloud stand-in's "menstrual-cycle" world: the home's badge slot, the one
 // calendar request of today ± 150 days, and the reload rule on return.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudRequests, sessionLines, withStoredConsent } from './startup-helpers.ts';
 

@@ -1,9 +1,9 @@
 // The calendar tab's menstrual mode through the app, against the cloud
 // stand-in and the simulated ring: the one-time guide, the onboarding over the
 // dimmed calendar, the cycle calendar with a selected period day, day swipes,
-// the back-to-today capsule, the window's ends, the switch, a failing month,
-// the not-female notice and a parked "record today" request.
-import { expect, test, type Page } from '@playwright/test';
+// the back-to-today capsule, the window's ends, the switch, a failing month
+// and the not-female notice.
+import { expect, test, type Page } from './fixtures.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { pickFirstMonth } from './picker-support.ts';
@@ -230,22 +230,4 @@ test('switching today off sends {date, has_period: false}; ten days ago switched
     { date: ymd(-10), has_period: true },
   ]);
   await expect(row).toHaveAccessibleName('有月经 是');
-});
-
-test('a "record today" request parked on "此刻": the shell opens "日历" in the menstrual mode with today\'s sheet', async ({ page }) => {
-  test.setTimeout(120_000);
-  await cloud.reset('menstrual-cycle');
-  await openApp(page);
-  await expect(page.getByRole('button', { name: '此刻' })).toHaveAttribute('aria-current', 'page');
-  await page.evaluate(() => window.__quenomaParkMenstrualEntry!(true));
-
-  await expect(page.getByRole('button', { name: '日历' })).toHaveAttribute('aria-current', 'page', { timeout: 10_000 });
-  await expect(page.getByTestId('calendar-tab')).toHaveAttribute('data-mode', 'menstrual');
-  const sheet = page.getByRole('dialog', { name: '经期记录' });
-  await expect(sheet).toBeVisible({ timeout: 15_000 });
-  await expect(sheet.getByTestId('record-day')).toHaveText('今天');
-  await expect(dayCell(page, ymd(0))).toHaveAttribute('data-selected', 'true');
-  await sheet.getByRole('button', { name: '取 消' }).click();
-  await expect(sheet).toHaveCount(0);
-  await expect(page.getByTestId('menstrual-body')).toHaveAttribute('data-status', 'ready');
 });

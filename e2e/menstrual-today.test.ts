@@ -1,7 +1,7 @@
 // The home's ways into the cycle features, through the app with the simulated
 // ring and the cloud stand-in: the banner for a female user without a cycle,
 // the round entry button and its "经期阶段" sheet for one with a cycle.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
@@ -160,6 +160,12 @@ test.describe('with a cycle', () => {
     await expect(record.getByTestId('record-day')).toHaveText('今天', { timeout: 15_000 });
     await expect(record.getByRole('group', { name: '经血流量' })).toBeVisible();
     await expect(record.getByRole('button', { name: '保 存' })).toBeVisible();
+    // Today's cell is the selected one behind the sheet; cancelled, the cycle calendar is ready.
+    const today = new Date(Date.now() + 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10);
+    await expect(page.locator(`[data-testid="menstrual-pager-box"] [data-testid="swipe-card-pager"] > div:last-child [data-testid="menstrual-month-page"] [data-date="${today}"]`)).toHaveAttribute('data-selected', 'true');
+    await record.getByRole('button', { name: '取 消' }).click();
+    await expect(record).toHaveCount(0);
+    await expect(page.getByTestId('menstrual-body')).toHaveAttribute('data-status', 'ready');
     expect(await analyticsEvents(page)).toContain('menstrual_home_entry_tap');
     expect(errors).toEqual([]);
   });

@@ -2,7 +2,7 @@
 // stand-in's "menstrual-cycle" account: the month grids of this month and the
 // next with their marks and legends, the selection knob, the glossary page
 // and its ways back, the phase cards, the pills and the body review card.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { cloud } from './startup-helpers.ts';
 

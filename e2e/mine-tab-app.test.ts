@@ -1,7 +1,7 @@
 // The mine tab in the app: who is signed in, the bound ring's line, the
 // rows with their dots, and logout, over the simulated ring and the cloud
 // stand-in.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, withStoredConsent } from './startup-helpers.ts';
 

@@ -1,6 +1,6 @@
 // The day's stylize allowance on the home tab, in the app with the simulated
 // ring: the board shows the cloud's count, and closing the moment page reads it again.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { MomentSimControl } from '../cloud-sim/moment-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';

@@ -2,7 +2,7 @@
 // on Chromium's fake device, the confirm page, the album pick through the crop
 // page, the print run with its sounds and the pick, the address lookup and the
 // leave confirmations.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { MomentSimControl } from '../cloud-sim/moment-harness.ts';
 import { chooseFile, makeJpeg } from './profile-support.ts';

@@ -1,5 +1,5 @@
 // The album card and the used-up dialog in Chromium, on the moment test page.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures.ts';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -1,7 +1,7 @@
 // One moment in the app with the simulated ring: an album photo through the
 // crop, the print and pick, the journal editor with the found address and the
 // journal text, the save with its album card, then the entry on the day page.
-import { expect, test, type Download, type Page, type Request } from '@playwright/test';
+import { expect, test, type Download, type Page, type Request } from './fixtures.ts';
 import { MomentSimControl } from '../cloud-sim/moment-harness.ts';
 import { DAILY_QUOTA_PATH, STYLIZE_PATH } from '../cloud-sim/routes-moment.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';

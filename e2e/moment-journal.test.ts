@@ -1,7 +1,7 @@
 // Today's journal on the day page, in the app: a new entry through the note
 // editor, an unchanged edit that sends nothing, a picture taken off an entry;
 // yesterday's entries can only be read.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { DayPageSimControl } from '../cloud-sim/day-page-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';

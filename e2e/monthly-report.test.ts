@@ -2,7 +2,7 @@
 // loading animation, then the story (cover, collection, stories, farewell and
 // its long image) or the first-generation page with its saved picture; the
 // fallbacks when the cloud fails or answers late; the virtual ring's preview.
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { expect, test, type Download, type Page } from './fixtures.ts';
 import { monthlyPageReply, monthlyStoryReply } from '../cloud-sim/monthly-story-reply.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';

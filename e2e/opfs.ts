@@ -1,5 +1,5 @@
 // Reads the app's files back from the origin-private file system of the page.
-import type { Page } from '@playwright/test';
+import type { Page } from './fixtures.ts';
 
 /** Name → text of the files in an OPFS folder ('documents', 'support/crash_log'); a file held open by a writer reads as null. */
 export async function readOpfsFolder(page: Page, folder: string): Promise<Record<string, string | null>> {

@@ -2,7 +2,7 @@
 // fling, the month panel slides by its own height, an avatar does not flash
 // its placeholder when its address changes, and the distances of the login,
 // profile-setup and agreement pages are the drawn ones.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { cloud, signInOnPage } from './profile-support.ts';
 import { withStoredConsent } from './startup-helpers.ts';
 

@@ -1,7 +1,7 @@
 // 权限设置 in the app: the system permissions mirrored after each return to
 // the app, the dialogs that lead to the system settings, and the push switch
 // saved to the cloud stand-in.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, withStoredConsent } from './startup-helpers.ts';

@@ -1,5 +1,5 @@
 // The year-and-month picker sheet, turned from a browser test.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './fixtures.ts';
 
 /** Turns both wheels of the picker to their first rows (January of the first year) and confirms. */
 export async function pickFirstMonth(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures.ts';
 
 async function openPlatformPage(page: Page): Promise<string[]> {
   const errors: string[] = [];

@@ -1,7 +1,7 @@
 // 个人信息 in the app: the values shown, a refused and an accepted weight, the
 // cycle regularity sheet, the reproductive stage, and a save refused while
 // another runs, over the cloud stand-in and the simulated ring.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { ProfileSimControl } from '../cloud-sim/profile-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';

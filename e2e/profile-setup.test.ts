@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { chooseFile, cloud, makeJpeg, signInOnPage, storedPicture } from './profile-support.ts';
 
 const PHONE = '13900139000';

@@ -1,9 +1,11 @@
 // Shared steps of the profile and avatar browser tests.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './fixtures.ts';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
 import { readImageHeader } from '../src/platform/image-header.ts';
+import { cloudUrl } from './servers.ts';
 
-export const cloudUrl = `http://127.0.0.1:${process.env.E2E_CLOUD_PORT ?? 5281}`;
+export { cloudUrl };
+
 export const cloud = CloudSimHarness.connect(cloudUrl);
 
 /** Signs the phone in on the test page: send the code, type what the stand-in sent, sign in. */

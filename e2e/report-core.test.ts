@@ -1,7 +1,7 @@
 // The report core in a real browser: the demo account, the simulated ring's
 // history synced and uploaded to the cloud stand-in, and the calendar's month
 // and day as the report repository gives them.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { SyncSimControl } from '../cloud-sim/sync-harness.ts';

@@ -3,7 +3,7 @@
 // home slot. An expired login signs the user out (the ring is released on the
 // phone, the cloud keeps the binding), and the next login finds the ring again
 // with no tap.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { DeviceSimControl } from '../cloud-sim/device-harness.ts';
 import { keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, sessionLines, withStoredConsent } from './startup-helpers.ts';

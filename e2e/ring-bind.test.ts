@@ -1,10 +1,10 @@
 // Finding and binding the ring in a real browser: the simulated ring, the
 // cloud stand-in, and the bind page of the first-screen gate.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures.ts';
 import { DeviceSimControl } from '../cloud-sim/device-harness.ts';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
+import { cloudUrl } from './servers.ts';
 
-const cloudUrl = `http://127.0.0.1:${process.env.E2E_CLOUD_PORT ?? 5281}`;
 const cloud = CloudSimHarness.connect(cloudUrl);
 const devices = new DeviceSimControl(cloudUrl);
 const NEW_USER = '13900000001';

@@ -1,7 +1,7 @@
 // The firmware upgrade through the app itself: a ring below the cloud's
 // minimum is bound from the gate, the home slot's prompt host shows the forced
 // dialog, and the upgrade page takes the ring to the new firmware.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, withStoredConsent } from './startup-helpers.ts';
 

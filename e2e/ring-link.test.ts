@@ -2,7 +2,7 @@
 // by itself at start, the link drops and comes back without a tap, and the
 // records the ring took meanwhile reach the OPFS health database once each,
 // also when the page is reloaded while the ring is still away.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures.ts';
 
 const HOUR = 3_600_000;
 

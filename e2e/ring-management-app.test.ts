@@ -2,7 +2,7 @@
 // 我的 → 我的戒指, switches to the other ring, unbinds the first, resets the
 // current one and opens the add flow, over the simulated ring and the cloud
 // stand-in.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { DeviceSimControl } from '../cloud-sim/device-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';

@@ -4,7 +4,7 @@
 // are read and aligned with the server's. A second handshake keeps the rows,
 // and a reload in the middle of a read ends, after the next handshake and
 // upload round, with each night once in the store and once in the cloud.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { SyncSimControl, type StoredSyncItem } from '../cloud-sim/sync-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, sessionLines, withStoredConsent } from './startup-helpers.ts';

@@ -1,7 +1,7 @@
 // The ring test tool in a real browser, on the simulated ring and the cloud
 // stand-in: scan, link, the basic read with the style lookup, the history and
 // sleep reads with their charts, measurements, the log and a disconnect.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures.ts';
 import { cloud } from './startup-helpers.ts';
 
 const RING = 'C4:7A:1E:30:5B:21';

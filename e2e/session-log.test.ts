@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { localDay, readOpfsFolder } from './opfs.ts';
 
 /** The session-log lines the page echoes to its console ("AppLog " + line), in order. */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { cloud, cloudRequests, sessionLines, standInCalls } from './startup-helpers.ts';
 
 test.beforeEach(async () => {

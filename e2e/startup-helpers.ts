@@ -1,10 +1,10 @@
 // Shared steps of the start-up and login browser tests.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './fixtures.ts';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
 import { RING_EVENT_CHANNEL_KEYS } from '../src/platform/ring-plugin-channels.ts';
+import { cloudUrl } from './servers.ts';
 
-export const cloudPort = Number(process.env.E2E_CLOUD_PORT ?? 5281);
-export const cloudUrl = `http://127.0.0.1:${cloudPort}`;
+export { cloudPort, cloudUrl } from './servers.ts';
 export const cloud = CloudSimHarness.connect(cloudUrl);
 
 /** Starts every page of the test as if consent (version 2) had been given earlier. */

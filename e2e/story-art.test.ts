@@ -1,7 +1,7 @@
 // The monthly story's scene layer in a real browser, on the report test page:
 // the jar filling with one ball per day, the finale's flying balls, a story
 // bubble travelling to the next story, and the persona ring text.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 

@@ -2,7 +2,7 @@
 // unmounts it and mounts it again: each page must still reach its first real
 // state. The e2e build puts a development build of the app and its test pages
 // under /dev/ (see scripts/e2e.mjs).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { keepTwoRings } from './app-ring-support.ts';
 import { cloud, requestCode, withStoredConsent } from './startup-helpers.ts';

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures.ts';
 
 const counter = (page: Page) => page.getByTestId('image-viewer-counter');
 

@@ -2,7 +2,7 @@
 // the trim cut off, one download per run, the retry after a failed download
 // and the deactivation link; a long guide whose pages are read as they come
 // into view without the list moving.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
 

@@ -1,29 +1,30 @@
-// Builds the app against the cloud stand-in's address (a release build, and a
-// development build under /dev/), then runs the Playwright tests; Playwright
-// starts the stand-in and the static server itself.
+// `npm run test:e2e`: builds, for each browser-test worker, the app exactly as
+// `npm start` builds it, the ring test tool exactly as `npm run ring-test` builds
+// it, the test pages and a development build, each against that worker's own
+// cloud stand-in; then runs Playwright, which starts one stand-in and one static
+// server per worker (playwright.config.ts).
+import os from 'node:os';
 import { ensureNodeModules, ensureBrowser, findChromium, runOrExit } from './bootstrap.mjs';
-import { e2ePorts } from './ports.mjs';
+import { appBuild, buildAll, developmentBuild, ringTestToolBuild, testPagesBuild } from './builds.mjs';
+import { e2eBuildDir, e2eWorkerCount, e2eWorkerPorts } from './ports.mjs';
 
 ensureNodeModules();
 ensureBrowser();
-const { appPort, cloudPort } = e2ePorts();
-const env = {
-  ...process.env,
-  VITE_API_BASE_URL: `http://127.0.0.1:${cloudPort}`,
-  QUENOMA_TEST_PAGES: '1',
-  // The ring test tool's page is part of the browser-test build.
-  VITE_RING_TEST_TOOL: '1',
-  // 19900000000 … 19900000009 are reviewer accounts in the browser-test build.
-  VITE_REVIEWER_PHONE_PREFIX: '1990000000',
-  // Hooks on `window` that only the browser tests use (e.g. parking a menstrual entry request).
-  VITE_BROWSER_TEST_HOOKS: '1',
-  E2E_APP_PORT: String(appPort),
-  E2E_CLOUD_PORT: String(cloudPort),
-  CHROMIUM_PATH: findChromium() ?? '',
-};
-runOrExit('npx', ['vite', 'build', '--logLevel', 'warn', '--mode', 'standin', '--outDir', 'dist-e2e'], { env });
-// A development build of the same (React's StrictMode mounts every page twice there), served under /dev/.
-runOrExit('npx', ['vite', 'build', '--logLevel', 'warn', '--mode', 'development', '--base', '/dev/', '--outDir', 'dist-e2e/dev'], {
-  env: { ...env, NODE_ENV: 'development' },
+const workers = e2eWorkerCount();
+const builds = [];
+for (let index = 0; index < workers; index += 1) {
+  const dir = e2eBuildDir(index);
+  const cloudUrl = `http://127.0.0.1:${e2eWorkerPorts(index).cloudPort}`;
+  builds.push(appBuild(`${dir}/app`, cloudUrl), ringTestToolBuild(`${dir}/ring-test`, cloudUrl), testPagesBuild(`${dir}/pages`, cloudUrl), developmentBuild(`${dir}/dev`, cloudUrl));
+}
+const started = Date.now();
+try {
+  await buildAll(builds, Math.max(1, Math.floor(os.availableParallelism() / 2)));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+console.log(`built ${builds.length} bundles for ${workers} worker(s) in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+runOrExit('npx', ['playwright', 'test', `--workers=${workers}`, ...process.argv.slice(2)], {
+  env: { ...process.env, E2E_WORKERS: String(workers), CHROMIUM_PATH: findChromium() ?? '' },
 });
-runOrExit('npx', ['playwright', 'test', ...process.argv.slice(2)], { env });

@@ -3,7 +3,8 @@
 // fixed address.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { ensureNodeModules, runOrExit, root } from './bootstrap.mjs';
+import { ensureNodeModules, root } from './bootstrap.mjs';
+import { buildOrExit, ringTestToolBuild } from './builds.mjs';
 import { RING_TEST_APP_PORT, RING_TEST_CLOUD_PORT } from './ports.mjs';
 import { serveStatic } from './serve.mjs';
 
@@ -11,9 +12,7 @@ ensureNodeModules();
 const cloudUrl = `http://127.0.0.1:${RING_TEST_CLOUD_PORT}`;
 const appOrigin = `http://127.0.0.1:${RING_TEST_APP_PORT}`;
 console.log('Building the ring test tool ...');
-runOrExit('npx', ['vite', 'build', '--logLevel', 'warn', '--mode', 'standin', '--outDir', 'dist-ring-test'], {
-  env: { ...process.env, VITE_API_BASE_URL: cloudUrl, VITE_RING_TEST_TOOL: '1' },
-});
+buildOrExit(ringTestToolBuild('dist-ring-test', cloudUrl));
 
 const cloud = spawn(
   process.execPath,

@@ -38,13 +38,29 @@ function fileOf(dir, urlPath) {
   }
 }
 
-/** Serves `dir` on 127.0.0.1:`port`; unknown paths without an extension get index.html. */
+/**
+ * Serves `dir` on 127.0.0.1:`port`; unknown paths without an extension get index.html.
+ * `dir` may also be a list of mounts, `[prefix, dir]`, tried in order: a path is
+ * looked up in every mount whose prefix it starts with, and the first that has
+ * the file answers (the browser tests serve several builds on one origin).
+ */
 export function serveStatic(dir, port) {
-  const root = path.resolve(dir);
+  const mounts = (Array.isArray(dir) ? dir : [['/', dir]]).map(([prefix, folder]) => [prefix, path.resolve(folder)]);
+  const lookup = (urlPath) => {
+    for (const [prefix, folder] of mounts) {
+      if (!urlPath.startsWith(prefix)) continue;
+      const file = fileOf(folder, '/' + urlPath.slice(prefix.length));
+      if (file) return file;
+    }
+    return null;
+  };
   const server = http.createServer((req, res) => {
     const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
-    let file = fileOf(root, urlPath);
-    if (!file && !path.extname(urlPath)) file = fileOf(root, '/index.html');
+    let file = lookup(urlPath);
+    if (!file && !path.extname(urlPath)) {
+      const [prefix, folder] = mounts.find(([prefix]) => urlPath.startsWith(prefix)) ?? mounts[0];
+      file = fileOf(folder, '/index.html') ?? lookup(`${prefix}index.html`);
+    }
     if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) {
       res.writeHead(file ? 405 : 404, { 'content-type': 'text/plain; charset=utf-8' });
       res.end(file ? 'method not allowed' : 'not found');
@@ -65,8 +81,16 @@ export function serveStatic(dir, port) {
   });
 }
 
+// `node scripts/serve.mjs DIR PORT`, or `node scripts/serve.mjs PORT PREFIX=DIR ...` for several mounts.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const [dir = 'dist', port = '5180'] = process.argv.slice(2);
-  await serveStatic(dir, Number(port));
-  console.log(`serving ${dir} on http://127.0.0.1:${port}/`);
+  const args = process.argv.slice(2);
+  if (args.length > 2 || args[1]?.includes('=')) {
+    const [port, ...mounts] = args;
+    await serveStatic(mounts.map((mount) => [mount.slice(0, mount.indexOf('=')), mount.slice(mount.indexOf('=') + 1)]), Number(port));
+    console.log(`serving ${mounts.join(' ')} on http://127.0.0.1:${port}/`);
+  } else {
+    const [folder = 'dist', port = '5180'] = args;
+    await serveStatic(folder, Number(port));
+    console.log(`serving ${folder} on http://127.0.0.1:${port}/`);
+  }
 }

@@ -2,7 +2,8 @@
 // stand-in and serves the built app on a fixed address.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { ensureNodeModules, runOrExit, root } from './bootstrap.mjs';
+import { ensureNodeModules, root } from './bootstrap.mjs';
+import { appBuild, buildOrExit } from './builds.mjs';
 import { START_APP_PORT, START_CLOUD_PORT } from './ports.mjs';
 import { serveStatic } from './serve.mjs';
 
@@ -11,7 +12,7 @@ const cloudUrl = `http://127.0.0.1:${START_CLOUD_PORT}`;
 const appUrl = `http://127.0.0.1:${START_APP_PORT}/`;
 console.log('Building the app ...');
 // A production build for the stand-in (the mode "standin": no release settings needed).
-runOrExit('npx', ['vite', 'build', '--logLevel', 'warn', '--mode', 'standin'], { env: { ...process.env, VITE_API_BASE_URL: cloudUrl } });
+buildOrExit(appBuild('dist', cloudUrl));
 
 const cloud = spawn(
   process.execPath,

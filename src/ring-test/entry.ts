@@ -1,7 +1,10 @@
 // The ring test tool's entry page: the app's start, asking for the tool.
 import { main } from '../app/index.ts';
 // The tool starts without the app's start after consent, which loads the second asset table.
-import '../ui/asset-table-rest.ts';
+import { restAssets } from '../ui/asset-table-rest.ts';
+import { registerAssets } from '../ui/assets.ts';
+
+registerAssets(restAssets);
 
 const container = document.getElementById('root');
 if (container) void main(container, { ringTestTool: true });

@@ -26,7 +26,7 @@ const files: Record<string, string> = underVite
 let allLoaded = false;
 let loading: Promise<void> | null = null;
 
-/** Adds the second table (its module calls this when it loads). */
+/** Adds the second table. */
 export function registerAssets(table: Record<string, string>): void {
   Object.assign(files, table);
   allLoaded = true;
@@ -36,7 +36,11 @@ export function registerAssets(table: Record<string, string>): void {
 export function loadAllAssets(): Promise<void> {
   if (allLoaded || !underVite) return Promise.resolve();
   return (loading ??= import('./asset-table-rest.ts').then(
-    () => undefined,
+    ({ restAssets }) => {
+      // A module that arrives without its table must not pass for a loaded one.
+      if (Object.keys(restAssets).length === 0) throw new Error('the second asset table is empty');
+      registerAssets(restAssets);
+    },
     (error: unknown) => {
       loading = null;
       throw error;

@@ -32,14 +32,3 @@ export const menstrualEntryNotifier = new MenstrualEntryNotifier();
 export function takeMenstrualEntryRequest(notifier: MenstrualEntryNotifier = menstrualEntryNotifier): MenstrualEntryRequest | null {
   return notifier.take();
 }
-
-declare global {
-  interface Window {
-    /** Only in the browser tests' build: parks a request as the home page would. */
-    __quenomaParkMenstrualEntry?: (recordToday: boolean) => void;
-  }
-}
-
-if (import.meta.env.VITE_BROWSER_TEST_HOOKS === '1' && typeof window !== 'undefined') {
-  window.__quenomaParkMenstrualEntry = (recordToday) => menstrualEntryNotifier.park({ recordToday });
-}
