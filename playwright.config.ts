@@ -42,7 +42,8 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
-  outputDir: 'test-results',
+  // One folder per port base, so a second run beside this one never clears its artefacts.
+  outputDir: `test-results/${e2eWorkerPorts(0).appPort}`,
   use: {
     ...devices['Desktop Chrome'],
     baseURL: `http://127.0.0.1:${own.appPort}`,

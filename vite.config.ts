@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { releaseBuildError } from './src/app/release-settings.ts';
 
 // Pages under test-pages/ mount components and services for the browser tests.
-// They are built only when QUENOMA_TEST_PAGES=1 (the e2e build), never into the
+// They are built only when QUENOMA_TEST_PAGES=1 (the browser tests' second build), never into the
 // shipped app.
 function testPages(): Record<string, string> {
   if (process.env.QUENOMA_TEST_PAGES !== '1') return {};
@@ -18,7 +18,7 @@ function testPages(): Record<string, string> {
 }
 
 // The ring test tool's page is built only with VITE_RING_TEST_TOOL=1 (the
-// tool's own build and the e2e build), never into the shipped app.
+// tool's own build and the test pages' build), never into the shipped app.
 function ringTestPage(): Record<string, string> {
   if (process.env.VITE_RING_TEST_TOOL !== '1') return {};
   return { 'ring-test': path.resolve(import.meta.dirname, 'ring-test.html') };

@@ -1,6 +1,8 @@
 import { expect, test } from './fixtures.ts';
 import { localDay, readOpfsFolder } from './opfs.ts';
 
+test.use({ allowedPageErrors: [/e2e uncaught marker 7f3a/] });
+
 test('an uncaught error lands in the session log and in today\'s crash file, and the browser still reports it', async ({
   page,
 }) => {

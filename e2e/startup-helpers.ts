@@ -10,6 +10,8 @@ export const cloud = CloudSimHarness.connect(cloudUrl);
 /** Starts every page of the test as if consent (version 2) had been given earlier. */
 export async function withStoredConsent(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    // about:blank, between the app's pages, has no storage of its own.
+    if (location.origin === 'null') return;
     localStorage.setItem('kv:quenoma.privacy.consented', JSON.stringify({ type: 'bool', value: true }));
     localStorage.setItem('kv:quenoma.privacy.consented_version', JSON.stringify({ type: 'int', value: 2 }));
   });

@@ -37,7 +37,7 @@ export function e2eSmokePorts(index) {
   return { appPort, cloudPort: appPort + 1, ringTestAppPort: appPort + 2, ringTestCloudPort: appPort + 3 };
 }
 
-/** The output folder of one worker's builds. */
+/** The output folder of one worker's builds (named by its port: two runs with other bases never share one). */
 export function e2eBuildDir(index) {
-  return `dist-e2e/w${index}`;
+  return `dist-e2e/${e2eWorkerPorts(index).appPort}`;
 }

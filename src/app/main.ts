@@ -2,7 +2,7 @@
 // native sides, the services, the pre-consent start and the chosen root.
 import { createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { assetUrl } from '../ui/index.ts';
+import { assetUrl, PageErrorBoundary } from '../ui/index.ts';
 import { askForRingTestTool, bootstrapApp, RING_TEST_TOOL_BUILT } from './bootstrap.ts';
 import { installDebugConsole } from './debug-console.ts';
 import { AppEnvironment, buildEnvironment } from './environment.ts';
@@ -29,6 +29,9 @@ export async function main(container: HTMLElement, options: MainOptions = {}): P
   const choice = await bootstrapApp(services, assetUrl(SPLASH_IMAGE));
   // Development builds say so, for the browser test that runs them under StrictMode.
   if (import.meta.env.DEV) container.dataset.build = 'development';
-  // Errors React reports (with or without an error boundary) go to the crash log.
-  createRoot(container, rootErrorHooks()).render(createElement(StrictMode, null, createElement(ProcessRoot, { services, choice })));
+  // Errors React reports (with or without an error boundary) go to the crash log; one that
+  // escapes every page leaves the root's error screen, never a blank page.
+  createRoot(container, rootErrorHooks()).render(
+    createElement(StrictMode, null, createElement(PageErrorBoundary, null, createElement(ProcessRoot, { services, choice }))),
+  );
 }

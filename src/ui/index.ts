@@ -58,6 +58,7 @@ export * from './frame/fixed-text-scale.tsx';
 export * from './frame/frame-geometry.ts';
 export * from './frame/card-page-frame.tsx';
 export * from './frame/page-frame.tsx';
+export * from './frame/page-error-boundary.tsx';
 export * from './frame/safe-area.ts';
 
 export * from './controls/spinner.tsx';

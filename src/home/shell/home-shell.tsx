@@ -5,7 +5,7 @@ import { type ComponentType, createElement, lazy, Suspense, useEffect, useState 
 import { AppUpdatePromptHost } from '../../core/app-update/index.ts';
 import { AppLog } from '../../core/log/index.ts';
 import { FirmwareUpdatePrompt, RingConnectionHintsHost } from '../../ring/index.ts';
-import { useListenable, useSelector } from '../../ui/index.ts';
+import { PageErrorBoundary, useListenable, useSelector } from '../../ui/index.ts';
 import { homeLog } from '../home-log.ts';
 import { useHomeDeps, type HomeDeps } from './home-deps.ts';
 import { HomeShellModel, HomeTabIndex } from './home-shell-model.ts';
@@ -33,6 +33,17 @@ export function tabBody(deps: HomeDeps, index: HomeTabIndex): ComponentType {
     case HomeTabIndex.mine:
       return deps.tabs.mine();
   }
+}
+
+/** The page of the current tab; one that fails shows its error screen above the tab bar, which keeps working. */
+export function TabBodyHost({ tab, body }: { tab: HomeTabIndex; body: ComponentType }) {
+  return (
+    <div key={tab} data-testid="home-tab-body" style={{ position: 'absolute', inset: 0 }}>
+      <PageErrorBoundary>
+        <Suspense fallback={null}>{createElement(body)}</Suspense>
+      </PageErrorBoundary>
+    </div>
+  );
 }
 
 export function HomeShell() {
@@ -66,9 +77,7 @@ export function HomeShell() {
       <RingConnectionHintsHost />
       <MoodBackground color={color} />
       <TabBodyInsets>
-        <div key={model.current} data-testid="home-tab-body" style={{ position: 'absolute', inset: 0 }}>
-          <Suspense fallback={null}>{createElement(tabBody(deps, model.current))}</Suspense>
-        </div>
+        <TabBodyHost tab={model.current} body={tabBody(deps, model.current)} />
       </TabBodyInsets>
       <HomeTabBar current={model.current} hasBadge={(index) => model.tabHasBadge(index)} onSelect={(index) => model.selectTab(index)} />
     </div>

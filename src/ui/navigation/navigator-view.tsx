@@ -8,6 +8,7 @@ import { Curves } from '../animation/curves.ts';
 import { VelocityTracker } from '../swipe/swipe-rules.ts';
 import { argbToCss, scaleAlpha } from '../theme.ts';
 import { FixedTextScale } from '../frame/fixed-text-scale.tsx';
+import { PageErrorBoundary } from '../frame/page-error-boundary.tsx';
 import { AppNavigator, type AppRoute, type NavigatorKey, type NavigatorObserver } from './app-navigator.ts';
 import { backButtonDispatcher as defaultDispatcher, type BackButtonDispatcher } from './back-button.ts';
 import { NavigatorContext, RouteContext } from './navigator-context.ts';
@@ -98,7 +99,10 @@ function RouteHost({ route, covered }: { route: AppRoute; covered: boolean }) {
   const content = useMemo(
     () => (
       <FixedTextScale passThrough={route.kind === 'dialog'} flow={route.kind === 'sheet'}>
-        {route.config.build({ close: (value) => route.navigator.removeRoute(route, value) })}
+        {/* A page that fails shows its error screen in its own place; the routes below keep running. */}
+        <PageErrorBoundary onBack={route.navigator.routes[0] === route ? undefined : () => route.navigator.removeRoute(route)}>
+          {route.config.build({ close: (value) => route.navigator.removeRoute(route, value) })}
+        </PageErrorBoundary>
       </FixedTextScale>
     ),
     [route],
