@@ -1,9 +1,10 @@
 // One streamed token of a chat reply in Chromium, rendered to layout, with
-// 500 messages on show against 5, same page, same run. Goal: at most 1.5×.
-// Printed, never failing.
+// 500 and with 5,000 messages above it against 5, same page, same run.
+// Goal: at most 1.5× each. Printed, never failing.
 import { median, withTestPages } from './browser-bench.ts';
 
 const TOKENS = 30;
+const SIZES = [5, 500, 5_000] as const;
 
 async function main(): Promise<void> {
   await withTestPages('chat.html', 'chat-test-pages', async (browser, origin) => {
@@ -17,14 +18,15 @@ async function main(): Promise<void> {
       const times = await page.evaluate<number[]>(`Array.from({ length: ${TOKENS} }, () => window.chatBench.token())`);
       return median(times.slice(5));
     };
-    const rounds: { few: number; many: number }[] = [];
-    for (let round = 0; round < 5; round++) rounds.push({ few: await timeTokens(5), many: await timeTokens(500) });
-    const few = median(rounds.map((r) => r.few));
-    const many = median(rounds.map((r) => r.many));
+    const rounds = new Map<number, number[]>(SIZES.map((size) => [size, []]));
+    for (let round = 0; round < 5; round++) for (const size of SIZES) rounds.get(size)!.push(await timeTokens(size));
+    const ms = (size: number) => median(rounds.get(size)!);
+    const few = ms(5);
     console.log(`one streamed token to layout, median of ${TOKENS - 5} tokens × 5 rounds`);
     console.log(`  5 messages (baseline): ${few.toFixed(3)} ms`);
-    console.log(`  500 messages:          ${many.toFixed(3)} ms`);
-    console.log(`  ratio: ${(many / Math.max(few, 1e-6)).toFixed(2)}× (goal ≤ 1.5×)`);
+    for (const size of SIZES.slice(1)) {
+      console.log(`  ${size.toLocaleString('en')} messages: ${ms(size).toFixed(3)} ms, ratio ${(ms(size) / Math.max(few, 1e-6)).toFixed(2)}× (goal ≤ 1.5×)`);
+    }
     await context.close();
   });
 }

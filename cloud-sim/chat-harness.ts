@@ -10,6 +10,8 @@ export interface SeedSession {
   readonly title?: string;
   readonly updated_at?: string;
   readonly messages?: readonly Partial<ChatSimMessage>[];
+  /** What the history answers as `has_more`. */
+  readonly has_more?: boolean;
 }
 
 export class ChatSimControl {
@@ -28,6 +30,11 @@ export class ChatSimControl {
   /** A new session of the user (the newest in the list); answers its id. */
   async seedSession(userId: string, session: SeedSession = {}): Promise<number> {
     return (await this.control<{ id: number }>('POST', 'session', { user: userId, ...session })).id;
+  }
+
+  /** The user id of a phone's account (for a test that signs in through the app's own pages). */
+  async userOf(phone: string): Promise<string> {
+    return (await this.control<{ id: string }>('GET', `user?phone=${encodeURIComponent(phone)}`)).id;
   }
 
   /** The user's sessions with their stored messages, newest first. */

@@ -35,6 +35,8 @@ export interface ChatSimSession {
   created_at: string;
   updated_at: string;
   messages: ChatSimMessage[];
+  /** What the history answers as `has_more` (the app never asks for a further page). */
+  has_more?: boolean;
 }
 
 export type ChatScriptStep =
@@ -152,7 +154,7 @@ export function chatRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>, app
     const id = sessionIdOf(json);
     const session = world.user(user.id).sessions.find((s) => s.id === id);
     if (!session) return notFound();
-    return ok({ messages: session.messages, has_more: false });
+    return ok({ messages: session.messages, has_more: session.has_more ?? false });
   });
 
   r.post('/api/v1/chat/session/create', { auth: true }, ({ user }) => {
@@ -227,10 +229,16 @@ export function chatRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>, app
     world.clear();
   });
 
-  // {user, title?, messages?: [{role, content, created_at?, reasoning?}], updated_at?} → {id}
+  // The user id of a phone's account: {id}.
+  app.get('/__sim/chat/user', (c) => {
+    const user = state.userByPhone(c.req.query('phone') ?? '');
+    return user ? c.json({ id: user.id }) : c.json({ error: 'no such account' }, 404);
+  });
+  // {user, title?, messages?: [{role, content, created_at?, reasoning?}], updated_at?, has_more?} → {id}
   app.post('/__sim/chat/session', async (c) => {
-    const body = await c.req.json<{ user: string; title?: string; updated_at?: string; messages?: Partial<ChatSimMessage>[] }>();
+    const body = await c.req.json<{ user: string; title?: string; updated_at?: string; has_more?: boolean; messages?: Partial<ChatSimMessage>[] }>();
     const session = addSession(world, String(body.user), body.title ?? '对话');
+    if (body.has_more !== undefined) session.has_more = body.has_more;
     for (const m of body.messages ?? []) {
       session.messages.push({
         id: world.nextMessageId++,

@@ -2,10 +2,15 @@
 // that lie apart, the reply still streaming in, the newest end kept in view
 // by its own rules, a back-to-bottom button, and the copy menu of a
 // long-pressed message. It changes nothing in the controller; the chosen
-// action leaves through `onAction`.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+// action leaves through `onAction`. Only the rows near the visible part are
+// in the page (`chat-list-window.ts`): a streamed token lays out the
+// streaming row, whatever the length of the conversation above it; the
+// browser's scroll anchoring keeps what is on show in place while rows come
+// and go and their spacers take their measured heights.
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import type { Haptics } from '../platform/haptics.ts';
 import { appFontFamily, CssCurves, Curves, FadeSlideIn, useMaybeNavigator } from '../ui/index.ts';
+import { holds, RowHeights, rowsInBand, type RowRange } from './chat-list-window.ts';
 import { intersectRects, type Rect } from './chat-menu-placement.ts';
 import { ChatMessageMenu, type ChatMessageAction } from './chat-message-menu.tsx';
 import type { ChatMessage } from './chat-records.ts';
@@ -25,6 +30,12 @@ export interface ChatMessageListProps {
 export const STREAMING_PLACEHOLDER = '正在分析中...';
 const LONG_PRESS_MS = 500;
 const FOLLOW_DISTANCE = 80;
+/** A row's height until one has been measured. */
+const ESTIMATED_ROW = 72;
+/** Rows laid out before the list knows its height. */
+const FIRST_ROWS = 30;
+/** Rows kept beyond each edge of the view: at least this far, else one view's height. */
+const MIN_OVERSCAN = 400;
 
 const textStyle: CSSProperties = { fontSize: 16, fontWeight: 300, lineHeight: 1.625, whiteSpace: 'pre-wrap', wordBreak: 'break-word', color: '#1A1A1A' };
 
@@ -73,6 +84,15 @@ export function ChatMessageList({ messages, streaming, replyText, actionsFor, on
   const disposed = useRef(false);
   const frames = useRef({ id: 0 });
   const seen = useRef({ count: messages.length, replyText });
+  const rowsBox = useRef<HTMLDivElement>(null);
+  const [heights] = useState(() => new RowHeights<ChatMessage>(ESTIMATED_ROW));
+  const [revision, setRevision] = useState(0);
+  // The rows in the page, counted from the newest end.
+  const [band, setBand] = useState<RowRange>({ from: 0, to: FIRST_ROWS });
+  const shown = useRef(messages);
+  useLayoutEffect(() => {
+    shown.current = messages;
+  });
 
   // The distance from the newest end as the last scroll left it: read without forcing a layout per token.
   const offset = useRef(0);
@@ -84,6 +104,28 @@ export function ChatMessageList({ messages, streaming, replyText, actionsFor, on
     if (!el) return;
     fitsNow.current = el.scrollHeight - el.clientHeight <= 0;
     setFits(fitsNow.current);
+  };
+
+  /** Puts the rows within reach of the view into the page; kept while they still cover the view and half the overscan. */
+  const placeRows = () => {
+    const el = list.current;
+    const box = rowsBox.current;
+    if (!el || !box) return;
+    const view = el.getBoundingClientRect();
+    const rows = box.getBoundingClientRect();
+    // The view as heights up from the rows' newest end.
+    const low = rows.bottom - view.bottom;
+    const high = rows.bottom - view.top;
+    const over = Math.max(MIN_OVERSCAN, view.height);
+    const offsets = heights.offsets(shown.current);
+    const needed = rowsInBand(offsets, low - over / 2, high + over / 2);
+    setBand((current) => {
+      const count = offsets.length - 1;
+      const clamped = { from: Math.min(current.from, count), to: Math.min(current.to, count) };
+      if (holds(clamped, needed) && clamped.from < clamped.to) return current;
+      const next = rowsInBand(offsets, low - over, high + over);
+      return next.from === current.from && next.to === current.to ? current : next;
+    });
   };
 
   const anchorNow = (): Rect | null => intersectRects(rectOf(anchorBubble.current), rectOf(list.current));
@@ -112,6 +154,45 @@ export function ChatMessageList({ messages, streaming, replyText, actionsFor, on
     };
   }, []);
 
+  // Rows that came into the page take their measured heights (the spacers follow); then the rows follow the view.
+  const count = messages.length;
+  const from = Math.min(band.from, count);
+  const to = Math.min(Math.max(band.to, from), count);
+  const offsets = heights.offsets(messages);
+  useLayoutEffect(() => {
+    const box = rowsBox.current;
+    if (!box) return;
+    let changed = false;
+    // The box holds the older spacer, the rows oldest first, the newer spacer.
+    for (let k = 0; k < to - from; k++) {
+      const row = box.children[k + 1] as HTMLElement | undefined;
+      const message = messages[count - to + k];
+      if (row && message) changed = heights.record(message, row.offsetHeight) || changed;
+    }
+    if (changed) setRevision((r) => r + 1);
+    else placeRows();
+    // Measures after the rows in the page or the heights changed; the helpers it calls read only refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [messages, from, to, revision]);
+
+  // Rows wrap anew at another width; another height shows other rows.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth !== width) {
+        width = el.clientWidth;
+        heights.reset();
+        setRevision((r) => r + 1);
+      } else placeRows();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+    // Set up once; placeRows reads only refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   // Keeping the newest message in view on every change of inputs.
   useLayoutEffect(() => {
     const before = seen.current;
@@ -136,6 +217,7 @@ export function ChatMessageList({ messages, streaming, replyText, actionsFor, on
     if (!el) return;
     offset.current = Math.abs(el.scrollTop);
     setShowBackToBottom(distance() > el.clientHeight);
+    placeRows();
     followMenu();
   };
 
@@ -172,7 +254,21 @@ export function ChatMessageList({ messages, streaming, replyText, actionsFor, on
 
   // The separators' "now", moved on once a minute.
   const nowMinute = Math.floor(nowMs() / 60_000) * 60_000;
-  const rows = <MessageRows messages={messages} selected={selected} newlySent={newlySent} nowMinute={nowMinute} onLongPress={onLongPress} onEntered={onEntered} />;
+  const rows = (
+    <MessageRows
+      boxRef={rowsBox}
+      messages={messages}
+      start={count - to}
+      end={count - from}
+      older={offsets[count]! - offsets[to]!}
+      newer={offsets[from]!}
+      selected={selected}
+      newlySent={newlySent}
+      nowMinute={nowMinute}
+      onLongPress={onLongPress}
+      onEntered={onEntered}
+    />
+  );
 
   const mask = fits === false ? 'linear-gradient(to bottom, transparent 0%, #000 7%, #000 98%, transparent 100%)' : undefined;
   return (
@@ -336,8 +432,7 @@ const MessageRow = memo(function MessageRow({ message, previousCreatedAt, select
     </div>
   );
   return (
-    // Rows out of view skip their layout and paint until they scroll in.
-    <div data-testid="chat-message" data-role={message.role} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 80px' }}>
+    <div data-testid="chat-message" data-role={message.role} style={{ flex: 'none' }}>
       {time && (
         <div data-testid="chat-time" style={{ textAlign: 'center', fontSize: 11, fontWeight: 400, color: 'rgba(0,0,0,0.35)', marginBottom: 20 }}>
           {chatTimeLabel(time, localTimeAt(nowMinute))}
@@ -353,7 +448,14 @@ const MessageRow = memo(function MessageRow({ message, previousCreatedAt, select
 });
 
 interface MessageRowsProps {
+  readonly boxRef: RefObject<HTMLDivElement | null>;
   readonly messages: readonly ChatMessage[];
+  /** The rows in the page, oldest first: messages[start] up to, not including, messages[end]. */
+  readonly start: number;
+  readonly end: number;
+  /** The heights the spacers stand in for: the older rows out of the page, the newer ones. */
+  readonly older: number;
+  readonly newer: number;
   readonly selected: ChatMessage | null;
   readonly newlySent: ChatMessage | null;
   readonly nowMinute: number;
@@ -361,23 +463,30 @@ interface MessageRowsProps {
   readonly onEntered: (message: ChatMessage) => void;
 }
 
-/** The messages, oldest first; a token of the streaming reply leaves them alone. */
-const MessageRows = memo(function MessageRows({ messages, selected, newlySent, nowMinute, onLongPress, onEntered }: MessageRowsProps) {
+/** The rows in the page, oldest first, between their spacers; a token of the streaming reply leaves them alone. */
+const MessageRows = memo(function MessageRows({ boxRef, messages, start, end, older, newer, selected, newlySent, nowMinute, onLongPress, onEntered }: MessageRowsProps) {
+  const rows = [];
+  for (let index = start; index < end; index++) {
+    const message = messages[index]!;
+    rows.push(
+      <MessageRow
+        key={keyOf(message)}
+        message={message}
+        previousCreatedAt={index > 0 ? messages[index - 1]!.createdAt : null}
+        selected={selected === message}
+        animate={newlySent === message}
+        nowMinute={nowMinute}
+        onLongPress={onLongPress}
+        onEntered={onEntered}
+      />,
+    );
+  }
   return (
     // Its own layout context: a growing reply below it does not lay its rows out again.
-    <div style={{ display: 'flex', flexDirection: 'column', contain: 'layout style' }}>
-      {messages.map((message, index) => (
-        <MessageRow
-          key={keyOf(message)}
-          message={message}
-          previousCreatedAt={index > 0 ? messages[index - 1]!.createdAt : null}
-          selected={selected === message}
-          animate={newlySent === message}
-          nowMinute={nowMinute}
-          onLongPress={onLongPress}
-          onEntered={onEntered}
-        />
-      ))}
+    <div ref={boxRef} style={{ display: 'flex', flexDirection: 'column', flex: 'none', contain: 'layout style' }}>
+      <div aria-hidden data-testid="chat-rows-older" style={{ flex: 'none', height: older }} />
+      {rows}
+      <div aria-hidden data-testid="chat-rows-newer" style={{ flex: 'none', height: newer }} />
     </div>
   );
 });
