@@ -1,13 +1,19 @@
 // The lists the cloud answers with, at the largest size a reply could bring,
 // through the app: the page shows in its usual time, scrolls under a finger
 // and still answers a tap.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DayPageSimControl } from '../cloud-sim/day-page-harness.ts';
 import { DeviceSimControl } from '../cloud-sim/device-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
 
 const devices = new DeviceSimControl(cloudUrl);
+const journal = new DayPageSimControl(cloudUrl);
+
+/** The UTC+8 day of now, "yyyy-MM-dd". */
+const beijingToday = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+const two = (n: number) => String(n).padStart(2, '0');
 
 test.beforeEach(async ({ page }) => {
   await cloud.reset();
@@ -26,7 +32,11 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
 
 /** Drags the middle of an element upwards by most of its height (the content scrolls down). */
 async function swipeUp(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
+  await swipeUpOn(page, page.getByTestId(testId));
+}
+
+async function swipeUpOn(page: Page, element: Locator): Promise<void> {
+  const box = (await element.boundingBox())!;
   const x = box.x + box.width / 2;
   await touchDrag(page, { x, y: box.y + box.height * 0.8 }, { x, y: box.y + box.height * 0.2 });
 }
@@ -91,5 +101,61 @@ test.describe('the ring list', () => {
     await expect.poll(() => page.evaluate(() => window.__quenomaStandIns!.ring.linkedRing?.mac ?? null), { timeout: 20_000 }).toBe(ring!);
     await page.getByTestId('home-tab-3').tap();
     await expect(page.getByTestId('mine-tab')).toBeVisible();
+  });
+});
+
+test.describe('the day page\'s journal', () => {
+  test('10,000 entries of one day: the journal shows at once, newest first, grows as it scrolls, and a card\'s sheet opens', async ({ page }) => {
+    test.setTimeout(120_000);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const day = beijingToday();
+    const userId = (await cloud.signIn()).user.id;
+    // One entry a minute back from 23:59; every 500th with a picture.
+    const entries = Array.from({ length: 10_000 }, (_, i) => ({
+      id: 50_000 + i,
+      day,
+      time: `${two(23 - (Math.floor(i / 60) % 24))}:${two(59 - (i % 60))}`,
+      content: `第 ${i + 1} 条随笔`,
+      ...(i % 500 === 0 ? { picture: '#88AACC' } : {}),
+    }));
+    await journal.seedJournal(userId, entries);
+    await openApp(page);
+
+    await page.getByTestId('home-tab-2').tap();
+    const tab = page.getByTestId('calendar-tab');
+    await expect(tab.getByTestId('calendar-month-data').first()).toBeVisible({ timeout: 15_000 });
+    const grid = page.locator('[data-testid="swipe-card-pager"] > div:last-child [data-testid="calendar-month-grid"]');
+    await grid.getByTestId(`calendar-day-${Number(day.slice(8))}`).tap();
+    const shown = page.getByTestId('day-page-shown');
+    await expect(shown).toHaveAttribute('data-day', day);
+    await page.getByRole('radio', { name: '手 帐' }).tap();
+    await expect(shown).toHaveAttribute('data-tab', 'journal');
+
+    const content = page.locator(`[data-testid="day-content"][data-day="${day}"]`);
+    const cards = content.getByTestId('journal-card');
+    await expect(cards.first()).toBeVisible({ timeout: 10_000 });
+    await expect(cards.first().getByTestId('journal-time')).toHaveText('23:59');
+    await expect(cards.first().getByTestId('journal-content')).toHaveText('第 1 条随笔');
+    expect(await cards.count()).toBeLessThan(100);
+
+    // A finger scroll brings the later cards, built as the end nears.
+    const scroll = content.getByTestId('day-scroll');
+    for (let i = 0; i < 8; i += 1) await swipeUpOn(page, scroll);
+    await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(1_500);
+    await expect.poll(() => cards.count()).toBeGreaterThan(20);
+    // Newest first; entries of the same minute keep the cloud's order.
+    const order = [...entries].sort((a, b) => b.time.localeCompare(a.time));
+    await expect(cards.nth(20).getByTestId('journal-content')).toHaveText(order[20]!.content);
+
+    // The more button of a card in view still opens its sheet.
+    const card = cards.nth(12);
+    await card.scrollIntoViewIfNeeded();
+    await card.getByTestId('journal-more').tap();
+    const sheet = page.getByTestId('journal-action-sheet');
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: '取消' }).tap();
+    await expect(sheet).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 });

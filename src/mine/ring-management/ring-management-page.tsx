@@ -156,7 +156,7 @@ export function RingManagementPage() {
             />
           </div>
         ))}
-        {shown.length < entries.length && <div ref={endRef} data-testid="ring-list-more" style={{ flex: 'none', height: 1 }} />}
+        {shown.length < entries.length && <div ref={endRef} data-testid="ring-list-end" style={{ flex: 'none', height: 1 }} />}
       </div>
     );
 
