@@ -4,12 +4,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DayPageSimControl } from '../cloud-sim/day-page-harness.ts';
 import { DeviceSimControl } from '../cloud-sim/device-harness.ts';
+import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
 
 const devices = new DeviceSimControl(cloudUrl);
 const journal = new DayPageSimControl(cloudUrl);
+const reports = new ReportSimControl(cloudUrl);
 
 /** The UTC+8 day of now, "yyyy-MM-dd". */
 const beijingToday = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
@@ -157,5 +159,35 @@ test.describe('the day page\'s journal', () => {
     await sheet.getByRole('button', { name: '取消' }).tap();
     await expect(sheet).toHaveCount(0);
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe("the calendar month's reports", () => {
+  // The month's batch holds one entry per day of the month: 31 is the most it can bring.
+  test('a May of 31 generated days: every stamp shows after a swipe back, and a day opens its report', async ({ page }) => {
+    test.setTimeout(120_000);
+    const NOW = Date.UTC(2026, 5, 1, 4); // 2026-06-01 12:00 UTC+8
+    await cloud.setClockOffset(NOW - Date.now());
+    await page.clock.install({ time: NOW });
+    const colours = ['yellow', 'orange', 'blue', 'green', 'purple', 'brown'];
+    for (let d = 1; d <= 31; d += 1) await reports.setDay(`2026-05-${two(d)}`, { day_status: 'generated', mood_color: colours[d % 6]! });
+    await openApp(page);
+    await page.getByTestId('home-tab-2').tap();
+    const tab = page.getByTestId('calendar-tab');
+    await expect(tab.getByTestId('calendar-month-data').first()).toBeVisible({ timeout: 15_000 });
+
+    // A finger drag to the right turns to May.
+    const pager = (await page.getByTestId('swipe-card-pager').boundingBox())!;
+    const y = pager.y + pager.height / 2;
+    await touchDrag(page, { x: pager.x + 40, y }, { x: pager.x + pager.width - 20, y }, 12);
+    const grid = page.locator('[data-testid="swipe-card-pager"] > div:last-child [data-testid="calendar-month-grid"]');
+    await expect(tab.getByTestId('calendar-month-title')).toContainText('5', { timeout: 10_000 });
+    for (let d = 1; d <= 31; d += 1) {
+      await expect(grid.getByTestId(`calendar-day-${d}`)).toHaveAttribute('data-content', 'stamp', { timeout: d === 1 ? 10_000 : 5_000 });
+      await expect(grid.getByTestId(`calendar-day-${d}`)).toHaveAttribute('data-color', colours[d % 6]!);
+    }
+    await grid.getByTestId('calendar-day-31').tap();
+    await expect(page.getByTestId('day-page-shown')).toHaveAttribute('data-day', '2026-05-31');
+    await expect(page.getByTestId('day-page-shown')).toHaveAttribute('data-state', 'generated', { timeout: 10_000 });
   });
 });
