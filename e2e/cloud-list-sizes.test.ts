@@ -4,6 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DayPageSimControl } from '../cloud-sim/day-page-harness.ts';
 import { DeviceSimControl } from '../cloud-sim/device-harness.ts';
+import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
@@ -12,6 +13,7 @@ import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
 const devices = new DeviceSimControl(cloudUrl);
 const journal = new DayPageSimControl(cloudUrl);
 const reports = new ReportSimControl(cloudUrl);
+const menstrual = new MenstrualSimControl(cloudUrl);
 
 /** The UTC+8 day of now, "yyyy-MM-dd". */
 const beijingToday = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
@@ -189,5 +191,57 @@ test.describe("the calendar month's reports", () => {
     await grid.getByTestId('calendar-day-31').tap();
     await expect(page.getByTestId('day-page-shown')).toHaveAttribute('data-day', '2026-05-31');
     await expect(page.getByTestId('day-page-shown')).toHaveAttribute('data-state', 'generated', { timeout: 10_000 });
+  });
+});
+
+test.describe('the menstrual day records', () => {
+  test('a calendar reply of 10,000 day records: the month shows its marks, turns by tap both ways, and a day takes the knob', async ({ page }) => {
+    test.setTimeout(90_000);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await cloud.reset('menstrual-cycle');
+    await menstrual.setLongCalendar(10_000);
+    await page.goto('/test-pages/menstrual.html?c=views');
+    await expect(page.locator('#out')).toHaveText('ready');
+    const code = await cloud.smsCode(DEMO_PHONE);
+    await page.evaluate(([phone, sms]) => window.menstrualTest.start(phone!, sms!), [DEMO_PHONE, code]);
+    await expect(page.getByTestId('status')).toHaveText('ready', { timeout: 10_000 });
+
+    const today = beijingToday();
+    const offsetOf = (date: string) => (Date.parse(date) - Date.parse(today)) / 86_400_000;
+    // The fixture's period days: the five from 4 days before today, every 28 days; bled ones up to today, predicted after.
+    const periodLook = (offset: number) => ((((offset + 4) % 28) + 28) % 28 < 5 ? (offset <= 0 ? 'disc' : 'ring') : null);
+    const shownMarks = async () =>
+      (
+        await page.locator('[data-testid="menstrual-day-cell"][data-outside="false"]').evaluateAll((cells) =>
+          cells.map((c) => [c.getAttribute('data-date')!, c.getAttribute('data-background')!] as const),
+        )
+      ).filter(([date]) => periodLook(offsetOf(date)) !== null);
+    // Each period day of the shown month drawn as the fixture says (the month's records may still be on their way).
+    const expectMarks = () =>
+      expect
+        .poll(async () => {
+          const marks = await shownMarks();
+          return marks.length > 0 && marks.every(([date, look]) => look === periodLook(offsetOf(date)));
+        })
+        .toBe(true);
+    await expect(page.locator(`[data-testid="menstrual-day-cell"][data-date="${today}"][data-outside="false"]`).getByTestId('day-label')).toHaveText('今');
+    await expectMarks();
+
+    const month = page.getByTestId('month');
+    const thisMonth = (await month.textContent())!;
+    await page.getByRole('button', { name: '上个月' }).tap();
+    await expect(month).not.toHaveText(thisMonth);
+    await expectMarks();
+    await page.getByRole('button', { name: '下个月' }).tap();
+    await expect(month).toHaveText(thisMonth);
+    await page.getByRole('button', { name: '下个月' }).tap();
+    await expect(month).not.toHaveText(thisMonth);
+    await expectMarks();
+
+    const target = page.locator('[data-testid="menstrual-day-cell"][data-outside="false"]').nth(10);
+    await target.tap();
+    await expect(target.getByTestId('day-knob')).toHaveCount(1);
+    expect(errors).toEqual([]);
   });
 });
