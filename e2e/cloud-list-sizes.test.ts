@@ -245,3 +245,37 @@ test.describe('the menstrual day records', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('the app-update reply', () => {
+  test('a reply with 10,000 other platforms and channels and 10,000 lines of notes: the prompt and the update page show and answer', async ({ page, context }) => {
+    test.setTimeout(60_000);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await context.route('https://downloads.quenoma.example/**', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'apk' }));
+    await cloud.reset('app-update-long');
+
+    // The prompt on start.
+    await page.goto('/test-pages/app-update.html');
+    const dialog = page.getByRole('dialog', { name: '发现新版本' });
+    await expect(dialog).toContainText('新版本 v1.1.0 已发布，', { timeout: 10_000 });
+    await dialog.getByRole('button', { name: '暂不更新' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // The update page: every line of the notes, a finger scroll, and the button at their end.
+    await page.goto('/test-pages/app-update.html?host=0');
+    await page.getByRole('button', { name: '打开 APP 更新' }).tap();
+    await expect(page.getByRole('heading', { name: '发现新版本' })).toBeVisible({ timeout: 10_000 });
+    const notes = page.getByTestId('release-notes');
+    await expect(notes).toContainText('1. 优化了第 1 处细节');
+    await expect(notes).toContainText('10000. 优化了第 10000 处细节');
+    const scroller = page.getByTestId('app-update-scroll');
+    await swipeUpOn(page, scroller);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    const button = page.getByRole('button', { name: '去更新' });
+    await button.scrollIntoViewIfNeeded();
+    const popup = page.waitForEvent('popup');
+    await button.tap();
+    expect((await popup).url()).toBe('https://downloads.quenoma.example/android/quenoma-1.1.0.apk');
+    expect(errors).toEqual([]);
+  });
+});
