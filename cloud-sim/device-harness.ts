@@ -29,6 +29,18 @@ export class DeviceSimControl {
    * A ring bound to the account of a phone (created when it has none). `lastBindTime` replaces the cloud's
    * own "YYYY-MM-DD HH:mm:ss" text (a zoned or unreadable one, say); null sends the record without it.
    */
+  /** `count` rings bound to the account of a phone at once (see routes-device.ts); answers their MACs, newest bind first. */
+  async seedMany(phone: string, count: number): Promise<string[]> {
+    const response = await fetch(`${this.url}/__sim/devices/many`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone, count }),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`cloud stand-in /__sim/devices/many: ${response.status} ${text}`);
+    return JSON.parse(text) as string[];
+  }
+
   seed(binding: { mac: string; phone: string; status?: 1 | 2; sn?: string; lastBindTime?: string | null }): Promise<SimBinding> {
     return this.control('POST', binding);
   }

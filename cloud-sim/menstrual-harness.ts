@@ -38,6 +38,16 @@ export class MenstrualSimControl {
     return this.setup({ raw: { [name]: data } });
   }
 
+  /** Every calendar call answers `count` day records around today (see `longCycleCalendar`). */
+  async setLongCalendar(count: number): Promise<void> {
+    const response = await fetch(`${this.url}/__sim/menstrual/long-calendar`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count }),
+    });
+    if (!response.ok) throw new Error(`cloud stand-in /__sim/menstrual/long-calendar: ${response.status} ${await response.text()}`);
+  }
+
   clearRaw(): Promise<void> {
     return this.setup({ clearRaw: true });
   }

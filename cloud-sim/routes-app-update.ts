@@ -7,6 +7,8 @@
 //   app-update-optional     a newer minor release, no minimum
 //   app-update-forced       a newer minor release that is also the minimum
 //   ring-firmware-forced    the cloud's minimum ring firmware is 7.3.8.0 (any line)
+//   app-update-long         "optional" in a long reply: 10,000 other platforms, 10,000
+//                           other channels of "android", and 10,000 lines of release notes
 //
 // Every other scenario answers "up to date" and no firmware minimum. Each of
 // these scenarios holds the demo account, like "default". Replies the
@@ -23,7 +25,7 @@ export const FIRMWARE_REPORT_PATH = '/api/v1/device/update-firmware';
 /** The cloud's minimum firmware in "ring-firmware-forced": no line code, so it applies to both lines. */
 export const SIM_FIRMWARE_MINIMUM = '7.3.8.0';
 
-const appScenarios = ['app-update-up-to-date', 'app-update-optional', 'app-update-forced', 'ring-firmware-forced'] as const;
+const appScenarios = ['app-update-up-to-date', 'app-update-optional', 'app-update-forced', 'ring-firmware-forced', 'app-update-long'] as const;
 for (const name of appScenarios) {
   scenarios[name] ??= (state) => scenarios.default?.(state);
 }
@@ -36,15 +38,30 @@ export function nextMinorVersion(version: string): string {
   return `${major}.${minor + 1}.0`;
 }
 
+/** The size of each list in "app-update-long". */
+export const LONG_REPLY_ITEMS = 10_000;
+
 function releaseFor(scenario: string, installed: string) {
-  const latest = scenario === 'app-update-optional' || scenario === 'app-update-forced' ? nextMinorVersion(installed) : installed;
+  const newer = scenario === 'app-update-optional' || scenario === 'app-update-forced' || scenario === 'app-update-long';
+  const latest = newer ? nextMinorVersion(installed) : installed;
+  const notes =
+    scenario === 'app-update-long'
+      ? Array.from({ length: LONG_REPLY_ITEMS }, (_, i) => `${i + 1}. 优化了第 ${i + 1} 处细节`).join('\n')
+      : '优化了戒指连接的稳定性\n新增睡眠报告分享';
   return {
     version: latest,
     min_version: scenario === 'app-update-forced' ? latest : '',
     download_url: `https://downloads.quenoma.example/android/quenoma-${latest}.apk`,
-    release_notes: latest === installed ? '' : '优化了戒指连接的稳定性\n新增睡眠报告分享',
+    release_notes: latest === installed ? '' : notes,
     force_upgrade: scenario === 'app-update-forced',
   };
+}
+
+/** The releases of the other platforms and channels a long reply carries besides the asked one. */
+function otherReleases(prefix: string, release: ReturnType<typeof releaseFor>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (let i = 0; i < LONG_REPLY_ITEMS; i += 1) out[`${prefix}${i}`] = { ...release, release_notes: '' };
+  return out;
 }
 
 export function appUpdateRoutes(r: SimRouter): void {
@@ -55,7 +72,14 @@ export function appUpdateRoutes(r: SimRouter): void {
     const installed = received.headers['x-app-version']?.trim() || '1.0.0';
     // Only the Android build's official channel has releases here.
     const known = platform === 'android' && channel === 'official';
-    return ok({ [platform]: known ? { [channel]: releaseFor(state.scenario, installed) } : {} });
+    const release = releaseFor(state.scenario, installed);
+    if (state.scenario === 'app-update-long') {
+      const channels = known ? { ...otherReleases('channel-', release), [channel]: release } : {};
+      const platforms: Record<string, unknown> = {};
+      for (let i = 0; i < LONG_REPLY_ITEMS; i += 1) platforms[`platform-${i}`] = { official: { ...release, release_notes: '' } };
+      return ok({ ...platforms, [platform]: channels });
+    }
+    return ok({ [platform]: known ? { [channel]: release } : {} });
   });
 
   r.post(FIRMWARE_MIN_VERSION_PATH, { auth: true }, ({ state, json }) => {

@@ -150,4 +150,24 @@ export function deviceRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>): 
     bindings().set(body.mac, binding);
     return c.json(binding);
   });
+  /**
+   * Seeds `count` bound rings for the account of a phone at once (a long bind list): MACs
+   * "D0:" + the index in five hex bytes, SNs "QNSR1A" + the index in twelve digits, bound a
+   * minute apart, the newest first. Answers the MACs in that order.
+   */
+  app.post('/__sim/devices/many', async (c) => {
+    const body = await c.req.json<{ phone: string; count: number }>();
+    const user = state.userByPhone(body.phone) ?? state.addUser({ phone: body.phone });
+    const count = Math.max(0, Math.min(100_000, Math.trunc(body.count)));
+    const macs: string[] = [];
+    const base = Date.now();
+    for (let i = 0; i < count; i += 1) {
+      const bytes = [i / 2 ** 32, i / 2 ** 24, i / 2 ** 16, i / 2 ** 8, i].map((b) => (Math.floor(b) & 255).toString(16).padStart(2, '0').toUpperCase());
+      const mac = `D0:${bytes.join(':')}`;
+      const at = cloudTime(base - i * 60_000);
+      bindings().set(mac, { mac, userId: user.id, status: 1, sn: `QNSR1A${String(i).padStart(12, '0')}`, fw: '', hw: '', firstBindTime: at, lastBindTime: at, unboundAt: null, lastBinder: user.id });
+      macs.push(mac);
+    }
+    return c.json(macs);
+  });
 }

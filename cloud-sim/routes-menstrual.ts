@@ -374,6 +374,15 @@ export function menstrualRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>
     return ok({ phase: days[0]?.period ?? null, reminder: menstrualDataOf(user).reminder });
   });
 
+  // A calendar reply of `count` day records around today, whatever range is asked (`longCycleCalendar`).
+  app.post('/__sim/menstrual/long-calendar', async (c) => {
+    const body = await c.req.json<{ phone?: string; count: number }>();
+    const user = [...state.users.values()].find((u) => u.phone === (body.phone ?? DEMO_PHONE));
+    if (!user) return c.json({ error: 'no such user' }, 404);
+    menstrualDataOf(user).raw.set('calendar', longCycleCalendar(todayNumber(state), body.count));
+    return c.json({ ok: true });
+  });
+
   app.post('/__sim/menstrual', async (c) => {
     const body = await c.req.json<MenstrualSimSetup>();
     const user = [...state.users.values()].find((u) => u.phone === (body.phone ?? DEMO_PHONE));
@@ -407,4 +416,48 @@ export interface MenstrualSimSetup {
   clearRaw?: boolean;
   reminder?: string | null;
   temperatures?: (number | null)[];
+}
+
+/**
+ * A long, well-formed calendar reply: `count` day records from today − count/2
+ * on, 28-day cycles whose period (five bled days, "user") began 4 days before
+ * today, the days after today predicted; one period range per past cycle.
+ */
+export function longCycleCalendar(today: number, count: number): { days: Record<string, unknown>[]; periods: Record<string, unknown>[] } {
+  const first = today - Math.floor(count / 2);
+  const start = today - 4;
+  const days: Record<string, unknown>[] = [];
+  const periods: Record<string, unknown>[] = [];
+  let runPhase: string | null = null;
+  let runIndex = 0;
+  for (let n = first; n < first + count; n += 1) {
+    const day = ((((n - start) % 28) + 28) % 28) + 1;
+    if (day === 1 && n <= today) periods.push({ start_date: dayText(n), end_date: n + 4 < today ? dayText(n + 4) : null });
+    const tags: string[] = [];
+    let phase: string;
+    if (day <= 5) {
+      phase = 'menstrual';
+      if (n <= today) tags.push('user');
+    } else {
+      if (day === 16) tags.push('ovulation');
+      if (day === 14 || day === 15) tags.push('charm');
+      phase = day <= 11 ? 'late_follicular' : day <= 18 ? 'ovulatory' : 'luteal';
+    }
+    runIndex = runPhase === phase && day !== 1 ? runIndex + 1 : 0;
+    runPhase = phase;
+    days.push({
+      date: dayText(n),
+      period: phase,
+      index_of_period: runIndex,
+      tags,
+      predicted: n > today,
+      flow_level: null,
+      color_level: null,
+      clot_level: null,
+      pain_level: null,
+      special_note: null,
+      had_sex: false,
+    });
+  }
+  return { days, periods };
 }

@@ -5,8 +5,10 @@ import { formatClock } from '../../data/index.ts';
 import type { MomentListItem } from '../../moment/index.ts';
 import { AppNetworkImage, argbToCss, assetUrl, hasAsset, showModalSheet, useSafeAreaInsets, VectorAnimationView } from '../../ui/index.ts';
 import type { RouteProps } from '../../ui/index.ts';
+import { useCallback, useRef, useState } from 'react';
 import { JournalNoteAction } from './day-texts.ts';
 import { journalTexts } from './journal-actions.ts';
+import { useNearEnd } from './use-near-end.ts';
 
 const font = '"Alibaba PuHuiTi", sans-serif';
 
@@ -161,16 +163,29 @@ export interface JournalListProps {
   readonly onMore: (entry: MomentListItem) => void;
 }
 
-/** The journal half: heading, cards or the empty state. */
+/** Cards built at first, and added each time the list's end nears the view. */
+export const JOURNAL_STEP = 10;
+
+/**
+ * The journal half: heading, cards or the empty state. A day with hundreds of
+ * entries builds the cards of its first screens only and the rest as the user
+ * scrolls towards them.
+ */
 export function JournalList({ entries, isToday, allowed, onAdd, onMore }: JournalListProps) {
+  const [limit, setLimit] = useState(JOURNAL_STEP);
+  const endRef = useRef<HTMLDivElement>(null);
+  const showMore = useCallback(() => setLimit((n) => n + JOURNAL_STEP), []);
+  const shown = entries.length <= limit ? entries : entries.slice(0, limit);
+  useNearEnd(endRef, `${shown.length}/${entries.length}`, showMore);
   return (
     <div data-testid="journal-list" style={{ display: 'flex', flexDirection: 'column' }}>
       <JournalHeader onAdd={allowed ? onAdd : null} />
-      {entries.map((entry, i) => (
+      {shown.map((entry, i) => (
         <div key={entry.id ?? `demo-${i}`} style={{ marginTop: 16 }}>
           <JournalCard entry={entry} onMore={allowed && entry.id !== undefined ? () => onMore(entry) : null} />
         </div>
       ))}
+      {shown.length < entries.length && <div ref={endRef} data-testid="journal-list-end" style={{ height: 1 }} />}
       {entries.length === 0 &&
         (isToday ? (
           <div data-testid="journal-invitation" style={{ marginTop: 40, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

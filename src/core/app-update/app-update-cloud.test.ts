@@ -33,6 +33,16 @@ describe('fetchLatestAppVersion against the stand-in', () => {
     expect([request.method, request.query]).toEqual(['GET', '?platform=android&channel=official']);
   });
 
+  it('a long reply (10,000 other platforms and channels, 10,000 lines of notes) gives the asked release whole', async () => {
+    await cloud.reset('app-update-long');
+    const { client } = makeClient(cloud.url);
+    const info = await fetchLatestAppVersion(client);
+    expect(info.version).toBe('1.5.0');
+    const lines = info.releaseNotes.split('\n');
+    expect(lines).toHaveLength(10_000);
+    expect([lines[0], lines[9_999]]).toEqual(['1. 优化了第 1 处细节', '10000. 优化了第 10000 处细节']);
+  });
+
   it('a malformed body is an ApiException; a record missing a required field is a decode error', async () => {
     await cloud.reset('app-update-optional');
     const { client } = makeClient(cloud.url);

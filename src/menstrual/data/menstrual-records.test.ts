@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { longCycleCalendar } from '../../../cloud-sim/routes-menstrual.ts';
 import { JsonDecodeError } from '../../core/json.ts';
 import {
   bodyReviewSummary,
@@ -17,6 +18,7 @@ import {
   menstrualPredictionFromJson,
   menstrualSet,
 } from './menstrual-records.ts';
+import { buildMonthData } from './menstrual-days.ts';
 
 const day = (extra: Record<string, unknown>) => menstrualCalendarDayFromJson({ date: '2025-03-01', ...extra });
 const prediction = { status: 'ready' };
@@ -137,6 +139,20 @@ describe('/day body and log lines', () => {
       periods: [{ start_date: '2025-03-02', end_date: null }],
     });
     expect(calendarSummary(reply)).toBe('days=4 phases=luteal:1,menstrual:2,unknown:1 bleed=auto:2,user:1 predicted=1 cycles=1');
+  });
+
+  it('a calendar reply of 10,000 day records decodes whole and every day is found by its date', () => {
+    const today = Math.floor(Date.UTC(2026, 5, 18) / 86_400_000);
+    const json = longCycleCalendar(today, 10_000);
+    const reply = menstrualCalendarFromJson(json);
+    expect(reply.days).toHaveLength(10_000);
+    expect(reply.periods).toHaveLength(json.periods.length);
+    expect(reply.days.map((d) => d.date)).toEqual(json.days.map((d) => d['date']));
+    const month = buildMonthData(reply);
+    expect(month.days.size).toBe(10_000);
+    expect(month.days.get('2026-06-14')).toMatchObject({ phase: 'menstrual', tags: ['user'], predicted: false });
+    expect(month.days.get('2026-07-12')).toMatchObject({ phase: 'menstrual', tags: [], predicted: true });
+    expect(calendarSummary(reply)).toMatch(/^days=10000 phases=\S+ bleed=user:\d+ predicted=4999 cycles=\d+$/);
   });
 
   it('a call logs ok with its detail and summary, a failure logs and rethrows the same error', async () => {

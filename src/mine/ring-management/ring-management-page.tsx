@@ -2,7 +2,7 @@
 // the bound ring and the server's bind list, with connect or switch, unbind,
 // factory reset of the connected bound ring, and "+" for a new ring through
 // the bind page's add flow. The work itself is RingManagementState's.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { taggedLogger } from '../../core/log/index.ts';
 import {
   blePermissionDialogs,
@@ -32,6 +32,7 @@ import { useMineServices } from '../mine-services.ts';
 import { ResetProgressBox, RingCard } from './ring-card.tsx';
 import { primaryLabel, type RingListEntry } from './ring-list.ts';
 import { RingManagementState, type RingManagementUi } from './ring-management-state.ts';
+import { useNearEnd } from './use-near-end.ts';
 
 const log = taggedLogger('myRings');
 
@@ -106,6 +107,11 @@ export function RingManagementPage() {
   const insets = useSafeAreaInsets();
 
   const entries = state.entries;
+  const shown = state.shownEntries;
+  const listRef = useRef<HTMLDivElement>(null);
+  const endRef = useRef<HTMLDivElement>(null);
+  const showMore = useCallback(() => state.showMore(), [state]);
+  useNearEnd(listRef, endRef, `${shown.length}/${entries.length}`, showMore);
   const body =
     entries.length === 0 ? (
       <div style={{ position: 'absolute', left: 0, right: 0, top: 140, display: 'flex', justifyContent: 'center' }}>
@@ -119,6 +125,7 @@ export function RingManagementPage() {
       </div>
     ) : (
       <div
+        ref={listRef}
         data-testid="ring-list"
         style={{
           position: 'absolute',
@@ -131,7 +138,7 @@ export function RingManagementPage() {
           gap: 16,
         }}
       >
-        {entries.map((entry) => (
+        {shown.map((entry) => (
           <div key={entry.mac} style={{ flex: 'none', opacity: state.fadingMacs.has(entry.mac) ? 0 : 1, transition: 'opacity 300ms linear' }}>
             <RingCard
               entry={entry}
@@ -149,6 +156,7 @@ export function RingManagementPage() {
             />
           </div>
         ))}
+        {shown.length < entries.length && <div ref={endRef} data-testid="ring-list-end" style={{ flex: 'none', height: 1 }} />}
       </div>
     );
 

@@ -75,7 +75,7 @@ const binding = (mac: string, status: DeviceBindStatus, lastBindTime: string | n
 });
 const known = (mac: string, name: string, lastConnectedAt: number | null = null): KnownRing => ({ mac, name, sn: null, lastConnectedAt });
 
-function rig(options: { userId?: string | null } = {}) {
+function rig(options: { userId?: string | null; ensureStyles?: (sns: readonly string[]) => void } = {}) {
   const m = new FakeManager();
   const lines: string[] = [];
   const toasts: string[] = [];
@@ -120,6 +120,7 @@ function rig(options: { userId?: string | null } = {}) {
     userId: () => userId,
     log: (line) => void lines.push(line),
     displayName: (e: RingListEntry) => e.name || '未知设备',
+    ...(options.ensureStyles ? { ensureStyles: options.ensureStyles } : {}),
   });
   return {
     m,
@@ -148,6 +149,33 @@ function twoRings() {
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('load', () => {
+  it('10,000 server rings: all listed in order, cards and styles only for the shown part, a step more as the end nears', async () => {
+    const styled: string[] = [];
+    const r = rig({ ensureStyles: (sns) => void styled.push(...sns) });
+    r.m.known = [known(A, 'Ring A', Date.UTC(2027, 0, 1))];
+    r.m.boundRing = { mac: A, name: 'Ring A' };
+    const records = Array.from({ length: 10_000 }, (_, i) => ({
+      ...binding(`D0:${String(i).padStart(5, '0')}`, DeviceBindStatus.bound, `2026-12-01 00:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`),
+      ringSn: `SN${i}`,
+    }));
+    r.setBindList(() => Promise.resolve(records));
+    await r.state.attach();
+    expect(r.state.entries).toHaveLength(10_001);
+    expect(r.macs()[0]).toBe(A);
+    // newest bind first: the times repeat every hour, so the first after A is the latest second of the hour
+    expect(r.state.entries[1]!.lastConnectedAt).toBeGreaterThanOrEqual(r.state.entries[2]!.lastConnectedAt!);
+    expect(r.state.shownEntries).toEqual(r.state.entries.slice(0, 20));
+    expect(new Set(styled)).toEqual(new Set(r.state.shownEntries.flatMap((e) => (e.sn ? [e.sn] : []))));
+    expect(r.state.entranceDelays!.size).toBeLessThanOrEqual(20);
+
+    styled.length = 0;
+    r.state.showMore();
+    expect(r.state.shownEntries).toEqual(r.state.entries.slice(0, 40));
+    expect(styled).toEqual(r.state.entries.slice(20, 40).map((e) => e.sn));
+    for (let i = 0; i < 600; i += 1) r.state.showMore();
+    expect(r.state.shownEntries).toHaveLength(10_001);
+  });
+
   it('signed out: nothing listed, no server call, loading cleared', async () => {
     const r = rig({ userId: null });
     await r.state.attach();

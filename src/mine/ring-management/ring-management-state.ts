@@ -113,6 +113,9 @@ const nextFrame = () =>
     else setTimeout(resolve, 16);
   });
 
+/** Cards built at first and added at each `showMore`. */
+export const RING_LIST_STEP = 20;
+
 export class RingManagementState extends ChangeNotifier {
   entries: RingListEntry[] = [];
   loading = true;
@@ -122,8 +125,14 @@ export class RingManagementState extends ChangeNotifier {
   busyMac: string | null = null;
   currentMac: string | null = null;
   fadingMacs: ReadonlySet<string> = new Set();
-  /** Set by the first non-empty list: each of its cards comes in 200 ms after the one above; later cards at once. */
+  /** Set by the first non-empty list: each of its first shown cards comes in 200 ms after the one above; later cards at once. */
   entranceDelays: ReadonlyMap<string, number> | null = null;
+  /**
+   * How many of the entries have cards: a screenful and more at first, a step
+   * more each time the list's end nears the view (`showMore`). A bind list of
+   * thousands of rings builds and styles only what can be seen.
+   */
+  shownCount = RING_LIST_STEP;
   /** Grows whenever an action of this page starts or ends; a bind list fetched across a change is not applied. */
   private actionEpoch = 0;
   private mounted = false;
@@ -185,9 +194,30 @@ export class RingManagementState extends ChangeNotifier {
   showSorted(rings: readonly RingListEntry[]): void {
     this.currentMac = this.computeCurrentMac();
     this.entries = sortRingEntries(rings, this.m.boundRing?.mac ?? null);
-    if (this.entranceDelays === null && this.entries.length > 0) this.entranceDelays = new Map(this.entries.map((e, i) => [e.mac, i * 200]));
+    if (this.entranceDelays === null && this.entries.length > 0) {
+      this.entranceDelays = new Map(this.shownEntries.map((e, i) => [e.mac, i * 200]));
+    }
     this.rebuild();
-    const sns = this.entries.map((e) => e.sn).filter((sn): sn is string => !!sn);
+    this.ensureStylesOf(this.shownEntries);
+  }
+
+  /** The entries that have cards, in list order. */
+  get shownEntries(): RingListEntry[] {
+    return this.entries.length <= this.shownCount ? this.entries : this.entries.slice(0, this.shownCount);
+  }
+
+  /** The list's end nears the view: a step more cards, and the styles of their rings. */
+  showMore(): void {
+    if (this.shownCount >= this.entries.length) return;
+    const from = this.shownCount;
+    this.shownCount += RING_LIST_STEP;
+    this.rebuild();
+    this.ensureStylesOf(this.entries.slice(from, this.shownCount));
+  }
+
+  private ensureStylesOf(entries: readonly RingListEntry[]): void {
+    const sns = entries.map((e) => e.sn).filter((sn): sn is string => !!sn);
+    if (sns.length === 0) return;
     try {
       this.deps.ensureStyles?.(sns);
     } catch (error) {

@@ -193,6 +193,26 @@ describe('bind-list reconcile', () => {
     void RING_B_SN;
   });
 
+  it('a list of 10,000 bound rings is reconciled whole, with one write of each store', async () => {
+    const r = await bindRig();
+    const macs = Array.from({ length: 10_000 }, (_, i) => `C0:${[i >> 8, i & 255, 1, 2, 3].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(':')}`);
+    const records = macs.map((mac, i) => binding(mac, i % 10 === 9 ? DeviceBindStatus.unbound : DeviceBindStatus.bound, `SN${i}`));
+    const writes = vi.spyOn(r.prefs, 'setString');
+    const bound = await until(r.services.syncBindList(records));
+    expect(bound.value!.size).toBe(9_000);
+    expect(writes.mock.calls.map(([key]) => key).sort()).toEqual([RingPrefKeys.knownRingInfo, RingPrefKeys.userKnownDevices].sort());
+    const known = await r.manager.stores.knownRings.entriesFor(USER);
+    expect(known).toHaveLength(9_000);
+    expect(await r.manager.stores.knownRings.knownSnFor(macs[9_998]!, USER)).toBe('SN9998');
+    expect(await r.manager.stores.knownRings.knownSnFor(macs[9_999]!, USER)).toBeNull();
+    expect((await r.manager.stores.userKnownDevices.load()).get(USER)).toHaveLength(9_000);
+
+    // The same list again changes nothing and writes nothing.
+    writes.mockClear();
+    await until(r.services.syncBindList(records));
+    expect(writes).not.toHaveBeenCalled();
+  });
+
   it('a bind-list reply without items fails the refresh and keeps the ring', async () => {
     const r = await boundRig();
     r.cloud.answerNext('/api/v1/device/bindlist', {});

@@ -70,12 +70,10 @@ export class RingUnbindFlow {
       await this.unbindDevice({ reportToCloud: false });
     }
     await m.stores.userKnownDevices.replace(bound, userId);
-    for (const record of records) {
-      if (record.status !== DeviceBindStatus.bound || !record.ringSn) continue;
-      await m.stores.knownRings
-        .record({ mac: record.ringMac, userId, sn: record.ringSn })
-        .catch((error: unknown) => this.log(`bindList: record known SN failed (ignored): ${errorText(error)}`));
-    }
+    const withSn = records.filter((record) => record.status === DeviceBindStatus.bound && !!record.ringSn);
+    await m.stores.knownRings
+      .recordAll(withSn.map((record) => ({ mac: record.ringMac, userId, sn: record.ringSn })))
+      .catch((error: unknown) => this.log(`bindList: record known SN failed (ignored): ${errorText(error)}`));
     if (m.boundRing && !m.sn) {
       const sn = await m.stores.knownRings.knownSnFor(m.boundRing.mac, userId);
       if (sn) {

@@ -118,20 +118,40 @@ export class KnownRingsStore {
    * run one after another; a write failure passes to the caller.
    */
   record(record: KnownRingRecord): Promise<void> {
-    const { mac, userId } = record;
-    if (!mac || !userId) return Promise.resolve();
+    return this.recordAll([record]);
+  }
+
+  /**
+   * Merges many rings as `record` does one, with one read and at most one
+   * write for all of them (a long bind list costs one write, not one per
+   * ring); nothing is written when every entry already holds what it would get.
+   */
+  recordAll(records: readonly KnownRingRecord[]): Promise<void> {
+    const wanted = records.filter((record) => !!record.mac && !!record.userId);
+    if (wanted.length === 0) return Promise.resolve();
     return this.chain.run(async () => {
       const map = await this.loadForWrite();
-      const rings = map.get(userId) ?? new Map<string, KnownRing>();
-      const old = rings.get(mac);
-      rings.set(mac, {
-        mac,
-        name: record.name ? record.name : (old?.name ?? ''),
-        sn: record.sn ? record.sn : (old?.sn ?? null),
-        lastConnectedAt: record.lastConnectedAt ?? old?.lastConnectedAt ?? null,
-      });
-      map.set(userId, rings);
-      await this.write(map);
+      let changed = false;
+      for (const record of wanted) {
+        const { mac } = record;
+        const userId = record.userId!;
+        let rings = map.get(userId);
+        if (!rings) {
+          rings = new Map<string, KnownRing>();
+          map.set(userId, rings);
+        }
+        const old = rings.get(mac);
+        const next: KnownRing = {
+          mac,
+          name: record.name ? record.name : (old?.name ?? ''),
+          sn: record.sn ? record.sn : (old?.sn ?? null),
+          lastConnectedAt: record.lastConnectedAt ?? old?.lastConnectedAt ?? null,
+        };
+        if (old && old.name === next.name && old.sn === next.sn && old.lastConnectedAt === next.lastConnectedAt) continue;
+        rings.set(mac, next);
+        changed = true;
+      }
+      if (changed) await this.write(map);
     });
   }
 

@@ -91,7 +91,8 @@ export class UserKnownDevicesStore {
     return this.chain.run(async () => {
       const map = await this.loadForWrite();
       const current = map.get(userId) ?? [];
-      if (current.length === wanted.length && wanted.every((mac) => current.includes(mac))) return;
+      const held = new Set(current);
+      if (current.length === wanted.length && wanted.every((mac) => held.has(mac))) return;
       map.set(userId, wanted);
       await this.write(map);
     });
