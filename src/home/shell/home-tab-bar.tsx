@@ -25,6 +25,9 @@ const pillStyle = {
   boxShadow: '0 2px 10px rgba(0, 0, 0, 0.15), inset 0 1px 4px -1px #FFFFFF',
   display: 'flex',
   alignItems: 'center',
+  // The strip around the pills is see-through and lets taps through to the
+  // page below; only the pills take them.
+  pointerEvents: 'auto',
 } as const;
 
 function HomeTabItem({ index, current, badge, onSelect }: { index: HomeTabIndex; current: boolean; badge: boolean; onSelect: (index: HomeTabIndex) => void }) {
@@ -88,6 +91,7 @@ export function HomeTabBar({ current, hasBadge, onSelect }: HomeTabBarProps) {
         padding: `12px 30px ${Math.max(insets.bottom, 24) + 8}px 30px`,
         display: 'flex',
         gap: 11,
+        pointerEvents: 'none',
       }}
     >
       <div style={{ ...pillStyle, flex: 1, justifyContent: 'space-evenly' }}>{([0, 1, 2] as const).map(item)}</div>

@@ -10,6 +10,7 @@ import { WheelPicker } from '../../ui/wheel/wheel-picker.tsx';
 import type { AppNavigator } from '../../ui/navigation/app-navigator.ts';
 import { beijingDateOf, monthStartOf, type CycleDate } from '../data/menstrual-days.ts';
 import { menstrualStageLabel, type MenstrualStage } from '../data/menstrual-enums.ts';
+import { useBottomInset } from '../views/bottom-inset.ts';
 import { useMenstrualEditorServices, type EditorController } from './editor-services.tsx';
 import { CYCLE_MAX, CYCLE_MIN, onboardingStages, OnboardingState } from './onboarding-state.ts';
 import { MENSTRUAL_ACCENT, menstrualFont, SheetActionButton } from './option-controls.tsx';
@@ -257,6 +258,7 @@ export function MenstrualOnboarding({ controller }: { controller: EditorControll
     return () => state.detach();
   }, [state]);
   const saving = controller.saving;
+  const bottom = useBottomInset(20);
 
   const openPicker = async () => {
     const picked = await pickLastStart({ current: state.lastStart, nowMs: services.clock.nowMs(), windowStart: controller.windowStart });
@@ -273,7 +275,8 @@ export function MenstrualOnboarding({ controller }: { controller: EditorControll
         borderTopLeftRadius: 32,
         borderTopRightRadius: 32,
         boxShadow: '0 -8px 32px rgba(0, 0, 0, 0.08)',
-        padding: '28px 24px calc(20px + env(safe-area-inset-bottom, 0px))',
+        padding: '28px 24px 0',
+        paddingBottom: bottom,
         fontFamily: menstrualFont,
       }}
     >

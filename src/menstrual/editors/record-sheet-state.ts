@@ -69,7 +69,10 @@ export class RecordSheetState extends ChangeNotifier {
   open(): void {
     this.closed = false;
     this.controller.addListener(this.onControllerChange);
+    // The view has already drawn the empty field: it draws again with the day's note.
+    const before = this.noteText;
     this.syncNote();
+    if (this.noteText !== before) this.notifyListeners();
     if (!this.controller.findDay(this.currentDay)) void this.controller.ensureMonth(monthIndexOf(this.currentDay));
   }
 

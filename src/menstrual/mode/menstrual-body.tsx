@@ -18,6 +18,7 @@ import { MenstrualEditorServicesProvider, useMenstrualEditorServices } from '../
 import { MenstrualOnboarding } from '../editors/onboarding.tsx';
 import { endPeriod } from '../editors/period-marks.ts';
 import { PeriodSwitch } from '../editors/period-switch.tsx';
+import { useBottomInset } from '../views/bottom-inset.ts';
 import { MenstrualBodyReviewCard } from '../views/body-review-card.tsx';
 import { MenstrualLegendRow } from '../views/legend.tsx';
 import { MenstrualMonthGrid } from '../views/month-grid.tsx';
@@ -36,7 +37,8 @@ export const MONTH_RETRY_TEXT = '没有加载出来，点一下重试';
 
 function Fade({ contentKey, children }: { contentKey: string; children: ReactNode }) {
   return (
-    <EntranceTransition duration={200} alignment="topLeft" easing="linear" style={{ display: 'grid', position: 'relative', width: '100%' }}>
+    // Stacked at the top left, each detail as wide as the panel: a short one must not shrink to its content.
+    <EntranceTransition duration={200} alignment="topLeft" easing="linear" style={{ display: 'grid', justifyItems: 'stretch', position: 'relative', width: '100%' }}>
       <div key={contentKey} data-key={contentKey} style={{ width: '100%', height: '100%' }}>
         {children}
       </div>
@@ -85,8 +87,11 @@ export function MenstrualBody({ controller, side }: { controller: MenstrualContr
           <MenstrualCalendarPage controller={controller} side={side} />
         </div>
         <div data-testid="menstrual-onboarding-scrim" style={{ position: 'absolute', inset: 0, background: argbToCss(0x40000000) }} />
-        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-          <MenstrualOnboarding controller={controller} />
+        {/* The panel sits at the bottom; a top margin rather than end alignment, so a panel taller than the screen scrolls from its top. */}
+        <div data-testid="menstrual-onboarding-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+          <div style={{ marginTop: 'auto' }}>
+            <MenstrualOnboarding controller={controller} />
+          </div>
         </div>
       </div>
     );
@@ -238,6 +243,7 @@ export function MenstrualDetailSection({ controller, side }: { controller: Menst
     if (!controller.shiftSelectedDay(delta)) showToast(edgeToastOf(delta > 0), 1000);
   };
   const date = card.date;
+  const bottom = useBottomInset(23);
   return (
     <HorizontalSwipeDetector onSwipe={onSwipe} style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
       <div
@@ -249,7 +255,7 @@ export function MenstrualDetailSection({ controller, side }: { controller: Menst
           borderTopLeftRadius: 32,
           borderTopRightRadius: 32,
           boxShadow: `0 -2px 12px ${argbToCss(0x14000000)}`,
-          paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 23px)',
+          paddingBottom: bottom,
         }}
       >
         <Fade contentKey={`${selected ? formatYmd(selected) : '-'}|${card.kind}`}>

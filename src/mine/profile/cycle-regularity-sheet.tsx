@@ -21,6 +21,8 @@ export function showCycleRegularitySheet(
   return showModalSheet<readonly number[]>({
     name: 'cycle-regularity',
     navigator: navigator ?? null,
+    // The sheet is as tall as its content: on a small phone that is more than the usual cap of part of the screen.
+    scrollControlled: true,
     build: () => <CycleRegularitySheet columns={columns} check={check} />,
   });
 }
