@@ -1,0 +1,304 @@
+// Nothing pans sideways: on a 390 × 844 phone and on a small 360 × 640 one,
+// every tab and every page reachable from the tabs fits its width. The
+// document and each scroll container are checked (scrollWidth against
+// clientWidth), walking the app as a user does: sign in, bind a simulated
+// ring (its scan results included), then each tab and what it opens.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { ReportSimControl } from '../cloud-sim/report-harness.ts';
+import { monthlyStoryReply } from '../cloud-sim/monthly-story-reply.ts';
+import { keepTwoRings, signIn } from './app-ring-support.ts';
+import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
+
+const reports = new ReportSimControl(cloudUrl);
+
+/** 2026-06-18 12:00 UTC+8 on the phone and on the stand-in; last month is May. */
+const NOW = Date.UTC(2026, 5, 18, 4);
+const LAST_MONTH = '2026-05';
+
+/** Rows that scroll sideways by design: the chat's preset chips. */
+const SIDEWAYS_BY_DESIGN = '[data-testid="chat-presets"]';
+
+/**
+ * What pans sideways now: the document, then every vertical scroll container
+ * of the shown tab or page whose content is wider than its box, each with
+ * the element that reaches furthest past its right edge.
+ */
+async function sidewaysOverflow(shown: Locator): Promise<string[]> {
+  return shown.evaluate((scope, sideways) => {
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    const name = (el: Element): string => {
+      const ids: string[] = [];
+      for (let e: Element | null = el; e && ids.length < 3; e = e.parentElement) {
+        const id = e.getAttribute('data-testid') ?? e.getAttribute('data-route');
+        if (id) ids.push(id);
+      }
+      return `${el.tagName.toLowerCase()}${ids.length ? `[${ids.join(' < ')}]` : ''}`;
+    };
+    /** The element that reaches furthest right of the container's box, leaving out what a box between them clips. */
+    const culprit = (container: Element, edge: number): string => {
+      let best: Element | null = null;
+      let right = edge + 0.5;
+      const walk = (el: Element) => {
+        for (const child of el.children) {
+          const r = child.getBoundingClientRect();
+          if (r.width > 0 && r.right > right) {
+            right = r.right;
+            best = child;
+          }
+          if (getComputedStyle(child).overflowX === 'visible') walk(child);
+        }
+      };
+      walk(container);
+      return best ? `${name(best)} ends at ${Math.round(right)}, past ${Math.round(edge)}` : 'nothing past the edge';
+    };
+    const found: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth) found.push(`document ${root.scrollWidth} > ${root.clientWidth}: ${culprit(document.body, root.clientWidth)}`);
+    for (const el of [scope, ...scope.querySelectorAll('*')]) {
+      if (!(el instanceof HTMLElement) || !scrolls(getComputedStyle(el).overflowY) || el.matches(sideways)) continue;
+      if (el.scrollWidth > el.clientWidth && el.getClientRects().length > 0) {
+        const edge = el.getBoundingClientRect().left + el.clientLeft + el.clientWidth;
+        found.push(`${name(el)} ${el.scrollWidth} > ${el.clientWidth}: ${culprit(el, edge)}`);
+      }
+    }
+    return found;
+  }, SIDEWAYS_BY_DESIGN);
+}
+
+/** Waits until nothing pans sideways (a page that slides in may overflow for a moment); records what remains. */
+async function expectNoSidewaysPan(shown: Locator, where: string): Promise<void> {
+  await expect.soft.poll(() => sidewaysOverflow(shown), { message: `${where} pans sideways`, timeout: 4_000 }).toEqual([]);
+}
+
+/** A finger swipe from (x0, y) to (x1, y), as a phone sends it. */
+async function touchSwipe(page: Page, x0: number, x1: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / steps, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The layer of a pushed page, by its route name. */
+const routeLayer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+/** The phone's back: the top page closes. */
+async function back(page: Page, route: string): Promise<void> {
+  const before = await routeLayer(page, route).count();
+  await page.goBack();
+  await expect(routeLayer(page, route)).toHaveCount(before - 1);
+}
+
+/** Signs in and binds the first ring from the gate, checking the bind page with its scan results on the way. */
+async function signInAndBind(page: Page): Promise<void> {
+  await page.goto('/');
+  const [ring] = await keepTwoRings(page);
+  await signIn(page);
+  const bindPage = page.getByTestId('first-screen-ring-connect').getByTestId('ring-bind-page');
+  await expect(bindPage).toHaveAttribute('data-stage', 'idle', { timeout: 15_000 });
+  await expectNoSidewaysPan(bindPage, 'the bind page');
+  await page.getByRole('button', { name: '点击匹配我的设备' }).tap();
+  const cards = page.getByTestId('scan-result-card');
+  await expect(cards).toHaveCount(2, { timeout: 10_000 });
+  await expectNoSidewaysPan(bindPage, 'the scan results');
+  await page.locator(`[data-testid="scan-result-card"][data-mac="${ring}"]`).tap();
+  await expect(bindPage).toHaveAttribute('data-stage', 'connected', { timeout: 30_000 });
+  await expectNoSidewaysPan(bindPage, 'the bind page with its ring connected');
+  await page.getByTestId('confirm-ring').tap();
+  await expect(page.getByTestId('first-screen-home')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: '暂不升级' }).tap({ timeout: 8_000 }).catch(() => undefined);
+}
+
+interface Reachable {
+  name: string;
+  /** The route name of the page it opens. */
+  route: string;
+  /** Taps what opens the page, from the tab or the page below. */
+  open: (page: Page) => Promise<void>;
+  /** Waits for what the page shows once its content is in. */
+  ready?: (shown: Locator) => Promise<void>;
+  /** Further views of the open page (periods). */
+  views?: { name: string; show: (shown: Locator) => Promise<void> }[];
+  /** Pages opened from this one. */
+  pages?: Reachable[];
+}
+
+interface Tab {
+  index: number;
+  label: string;
+  root: string;
+  ready: (tab: Locator) => Promise<void>;
+  pages: Reachable[];
+}
+
+const dataSection = (name: string, card: string, section: string, firstCard: string): Reachable => ({
+  name,
+  route: 'data-section',
+  open: async (page) => {
+    const target = page.getByTestId('data-tab').getByTestId(card).first();
+    await target.scrollIntoViewIfNeeded();
+    await target.tap({ position: { x: 4, y: 4 } });
+  },
+  ready: async (shown) => {
+    await expect(shown.getByTestId('data-section-page')).toHaveAttribute('data-section', section, { timeout: 15_000 });
+    await expect(shown.locator(`[data-card="${firstCard}"]`)).toBeVisible();
+  },
+  views: ['周', '月', '日'].map((period) => ({ name: period, show: (shown) => shown.getByRole('radio', { name: period }).tap() })),
+});
+
+const mineRow = (title: string, route: string, ready?: (shown: Locator) => Promise<void>, pages?: Reachable[]): Reachable => ({
+  name: title,
+  route,
+  open: async (page) => {
+    const row = page.getByTestId('mine-tab').getByRole('button', { name: title, exact: true });
+    await row.scrollIntoViewIfNeeded();
+    await row.tap();
+  },
+  ready,
+  pages,
+});
+
+const TABS: Tab[] = [
+  {
+    index: 0,
+    label: '此刻',
+    root: 'home-page',
+    ready: (tab) => expect(tab.getByTestId('record-board')).toBeVisible({ timeout: 15_000 }),
+    pages: [
+      {
+        name: 'chat',
+        route: 'chat',
+        open: (page) => page.getByTestId('chat-entry').tap(),
+        ready: (shown) => expect(shown.getByTestId('chat-presets')).toBeVisible({ timeout: 15_000 }),
+      },
+      { name: 'moments', route: 'moment-flow', open: (page) => page.getByTestId('record-board').tap(), ready: (shown) => expect(shown.getByTestId('moment-flow-page')).toBeVisible() },
+    ],
+  },
+  {
+    index: 1,
+    label: '数据',
+    root: 'data-tab',
+    ready: (tab) => expect(tab.getByTestId('recovery-card')).toBeVisible({ timeout: 20_000 }),
+    pages: [
+      dataSection('sleep', 'sleep-day-card', 'sleep', 'sleepScore'),
+      dataSection('activity', 'activity-kcal', 'activity', 'activitySteps'),
+      dataSection('stress', 'stress-day-value', 'stress', 'stressChart'),
+      dataSection('physiology', 'vitals-card', 'physiology', 'physioHeartRate'),
+    ],
+  },
+  {
+    index: 2,
+    label: '日历',
+    root: 'calendar-tab',
+    ready: (tab) => expect(tab.getByTestId('calendar-month-data').first()).toBeVisible({ timeout: 15_000 }),
+    pages: [
+      {
+        name: 'day page',
+        route: 'calendar-day',
+        open: (page) => page.locator('[data-testid="swipe-card-pager"] > div:last-child [data-testid="calendar-month-grid"]').getByTestId('calendar-day-17').tap(),
+        ready: (shown) => expect(shown.getByTestId('day-page-shown')).toHaveAttribute('data-day', '2026-06-17', { timeout: 15_000 }),
+      },
+      {
+        name: 'monthly report',
+        route: 'monthly-report',
+        open: async (page) => {
+          const box = (await page.getByTestId('calendar-pager-box').boundingBox())!;
+          await touchSwipe(page, box.x + 20, box.x + 180, box.y + 60);
+          await expect(page.getByTestId('calendar-month-title')).toHaveText(/5月/);
+          await expect(page.getByRole('button', { name: '5月1日' }).first()).toBeVisible();
+          await expect(page.getByTestId('month-report-ready')).toBeVisible({ timeout: 10_000 });
+          // A tap while the pager still settles may not reach the card: tap again until the report opens.
+          await expect(async () => {
+            await page.getByTestId('calendar-month-card').tap();
+            await expect(routeLayer(page, 'monthly-report')).toBeVisible({ timeout: 3_000 });
+          }).toPass({ timeout: 15_000 });
+        },
+        ready: (shown) => expect(shown.getByTestId('monthly-story')).toHaveAttribute('data-step', 'intro', { timeout: 15_000 }),
+      },
+    ],
+  },
+  {
+    index: 3,
+    label: '我的',
+    root: 'mine-tab',
+    ready: (tab) => expect(tab.getByTestId('settings-menu-row')).toHaveCount(11),
+    pages: [
+      mineRow('个人信息', 'profile-edit', (shown) => expect(shown.getByTestId('profile-card-2')).toBeVisible({ timeout: 15_000 })),
+      mineRow('我的戒指', 'ring-management', (shown) => expect(shown.getByTestId('ring-card').first()).toBeVisible({ timeout: 15_000 }), [
+        {
+          name: 'adding a ring',
+          route: 'ring-bind',
+          open: (page) => routeLayer(page, 'ring-management').getByRole('button', { name: '添加' }).tap(),
+          ready: (shown) => expect(shown.getByTestId('ring-bind-page')).toBeVisible({ timeout: 10_000 }),
+        },
+      ]),
+      mineRow('测量模式', 'ring-measurement-mode', (shown) => expect(shown.getByTestId('measurement-mode')).toBeVisible()),
+      mineRow('固件升级', 'firmware-upgrade', (shown) => expect(shown.getByTestId('firmware-stage-title')).toBeVisible({ timeout: 15_000 })),
+      mineRow('问题反馈', 'feedback', (shown) => expect(shown.getByTestId('feedback-text')).toBeVisible()),
+      mineRow('关注我们', 'follow-us'),
+      mineRow('使用说明', 'user-guide', (shown) => expect(shown.getByTestId('pdf-page-card').first()).toBeVisible({ timeout: 15_000 })),
+      mineRow('权限设置', 'permission-settings', (shown) => expect(shown.getByTestId('permission-settings-page')).toBeVisible()),
+      mineRow('用户协议', 'agreement', (shown) => expect(shown.getByTestId('agreement-body')).not.toBeEmpty({ timeout: 15_000 })),
+      mineRow('隐私政策', 'agreement', (shown) => expect(shown.getByTestId('agreement-body')).not.toBeEmpty({ timeout: 15_000 })),
+      mineRow('APP 更新', 'app-update'),
+    ],
+  },
+];
+
+/** Opens a page, checks it in each of its views and the pages it opens, and goes back. */
+async function visit(page: Page, where: string, reachable: Reachable): Promise<void> {
+  const path = `${where} › ${reachable.name}`;
+  await reachable.open(page);
+  const shown = routeLayer(page, reachable.route).last();
+  await expect(shown).toBeVisible({ timeout: 15_000 });
+  await reachable.ready?.(shown);
+  await expectNoSidewaysPan(shown, path);
+  for (const view of reachable.views ?? []) {
+    await view.show(shown);
+    await expectNoSidewaysPan(shown, `${path} › ${view.name}`);
+  }
+  for (const inner of reachable.pages ?? []) await visit(page, path, inner);
+  await back(page, reachable.route);
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test.beforeEach(async ({ page }) => {
+      await cloud.reset();
+      await cloud.setClockOffset(NOW - Date.now());
+      await page.clock.install({ time: NOW });
+      await withStoredConsent(page);
+      for (let day = 1; day <= 31; day += 1) await reports.setDay(`${LAST_MONTH}-${String(day).padStart(2, '0')}`, { day_status: 'generated', mood_color: 'green' });
+      for (const day of ['2026-06-15', '2026-06-16', '2026-06-17']) await reports.setDay(day, { day_status: 'generated', mood_color: 'blue' });
+      await reports.setMonth(LAST_MONTH, { v2: monthlyStoryReply(LAST_MONTH) });
+    });
+
+    test('no tab and no page reachable from the tabs pans sideways', async ({ page }) => {
+      test.setTimeout(300_000);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.addLocatorHandler(page.getByText('发现戒指新固件'), async () => {
+        await page.getByRole('button', { name: '暂不升级' }).tap();
+      });
+      await signInAndBind(page);
+      for (const tab of TABS) {
+        await page.getByTestId(`home-tab-${tab.index}`).tap();
+        const root = page.getByTestId(tab.root);
+        await expect(root).toBeVisible({ timeout: 15_000 });
+        await tab.ready(root);
+        await expectNoSidewaysPan(root, `the ${tab.label} tab`);
+        for (const reachable of tab.pages) {
+          await visit(page, tab.label, reachable);
+          await expect(root).toBeVisible();
+        }
+      }
+      expect(errors).toEqual([]);
+    });
+  });
+}
