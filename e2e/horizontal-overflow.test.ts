@@ -4,12 +4,17 @@
 // clientWidth), walking the app as a user does: sign in, bind a simulated
 // ring (its scan results included), then each tab and what it opens.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ReportSimControl } from '../cloud-sim/report-harness.ts';
+import { FeedbackSimControl } from '../cloud-sim/feedback-harness.ts';
+import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { monthlyStoryReply } from '../cloud-sim/monthly-story-reply.ts';
+import { ReportSimControl } from '../cloud-sim/report-harness.ts';
+import { ActivitySimControl } from '../cloud-sim/routes-activity.ts';
 import { keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
 
 const reports = new ReportSimControl(cloudUrl);
+const feedbacks = new FeedbackSimControl(cloudUrl);
+const activities = new ActivitySimControl(cloudUrl);
 
 /** 2026-06-18 12:00 UTC+8 on the phone and on the stand-in; last month is May. */
 const NOW = Date.UTC(2026, 5, 18, 4);
@@ -38,11 +43,13 @@ async function sidewaysOverflow(shown: Locator): Promise<string[]> {
     const culprit = (container: Element, edge: number): string => {
       let best: Element | null = null;
       let right = edge + 0.5;
+      // Measured as if the container were not scrolled sideways.
+      const shift = container.scrollLeft;
       const walk = (el: Element) => {
         for (const child of el.children) {
           const r = child.getBoundingClientRect();
-          if (r.width > 0 && r.right > right) {
-            right = r.right;
+          if (r.width > 0 && r.right + shift > right) {
+            right = r.right + shift;
             best = child;
           }
           if (getComputedStyle(child).overflowX === 'visible') walk(child);
@@ -129,6 +136,8 @@ interface Tab {
   label: string;
   root: string;
   ready: (tab: Locator) => Promise<void>;
+  /** Further views of the tab (modes). */
+  views?: { name: string; show: (tab: Locator) => Promise<void> }[];
   pages: Reachable[];
 }
 
@@ -192,12 +201,30 @@ const TABS: Tab[] = [
     label: '日历',
     root: 'calendar-tab',
     ready: (tab) => expect(tab.getByTestId('calendar-month-data').first()).toBeVisible({ timeout: 15_000 }),
+    views: [
+      {
+        name: '经期',
+        show: async (tab) => {
+          await tab.getByRole('button', { name: '经期' }).tap();
+          await expect(tab).toHaveAttribute('data-mode', 'menstrual');
+          await expect(tab.getByTestId('menstrual-body')).toBeAttached();
+        },
+      },
+      {
+        name: '状态',
+        show: async (tab) => {
+          await tab.getByRole('button', { name: '状态' }).tap();
+          await expect(tab).toHaveAttribute('data-mode', 'bubble');
+        },
+      },
+    ],
     pages: [
       {
         name: 'day page',
         route: 'calendar-day',
         open: (page) => page.locator('[data-testid="swipe-card-pager"] > div:last-child [data-testid="calendar-month-grid"]').getByTestId('calendar-day-17').tap(),
         ready: (shown) => expect(shown.getByTestId('day-page-shown')).toHaveAttribute('data-day', '2026-06-17', { timeout: 15_000 }),
+        views: [{ name: '手帐', show: (shown) => shown.getByRole('radio', { name: '手 帐' }).tap() }],
       },
       {
         name: 'monthly report',
@@ -215,6 +242,13 @@ const TABS: Tab[] = [
           }).toPass({ timeout: 15_000 });
         },
         ready: (shown) => expect(shown.getByTestId('monthly-story')).toHaveAttribute('data-step', 'intro', { timeout: 15_000 }),
+        views: ['collect', 'story-0'].map((step) => ({
+          name: step,
+          show: async (shown) => {
+            await shown.getByRole('button', { name: '下一幕' }).tap();
+            await expect(shown.getByTestId('monthly-story')).toHaveAttribute('data-step', step);
+          },
+        })),
       },
     ],
   },
@@ -222,8 +256,31 @@ const TABS: Tab[] = [
     index: 3,
     label: '我的',
     root: 'mine-tab',
-    ready: (tab) => expect(tab.getByTestId('settings-menu-row')).toHaveCount(11),
+    ready: async (tab) => {
+      await expect(tab.getByTestId('settings-menu-row')).toHaveCount(11);
+      await expect(tab.locator('[data-activity-card]')).toHaveCount(2, { timeout: 15_000 });
+    },
+    views: [
+      {
+        name: 'a sideways nudge',
+        show: async (tab) => {
+          // A finger that drifts sideways over the menu leaves the tab where it was.
+          const group = tab.getByTestId('mine-group-1');
+          const box = (await group.boundingBox())!;
+          await touchSwipe(tab.page(), box.x + box.width - 30, box.x + 30, box.y + box.height / 2);
+          await touchSwipe(tab.page(), box.x + 30, box.x + box.width - 30, box.y + box.height / 2);
+          await touchSwipe(tab.page(), box.x + box.width - 30, box.x + 30, box.y + box.height / 2);
+          await expect.soft.poll(() => group.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(16);
+        },
+      },
+    ],
     pages: [
+      {
+        name: 'activity',
+        route: 'activity-detail',
+        open: (page) => page.getByTestId('mine-tab').locator('[data-activity-card]').first().tap(),
+        ready: (shown) => expect(shown.getByRole('button', { name: '立即报名' })).toBeVisible({ timeout: 15_000 }),
+      },
       mineRow('个人信息', 'profile-edit', (shown) => expect(shown.getByTestId('profile-card-2')).toBeVisible({ timeout: 15_000 })),
       mineRow('我的戒指', 'ring-management', (shown) => expect(shown.getByTestId('ring-card').first()).toBeVisible({ timeout: 15_000 }), [
         {
@@ -235,7 +292,14 @@ const TABS: Tab[] = [
       ]),
       mineRow('测量模式', 'ring-measurement-mode', (shown) => expect(shown.getByTestId('measurement-mode')).toBeVisible()),
       mineRow('固件升级', 'firmware-upgrade', (shown) => expect(shown.getByTestId('firmware-stage-title')).toBeVisible({ timeout: 15_000 })),
-      mineRow('问题反馈', 'feedback', (shown) => expect(shown.getByTestId('feedback-text')).toBeVisible()),
+      mineRow('问题反馈', 'feedback', (shown) => expect(shown.getByTestId('feedback-history-item')).toHaveCount(2, { timeout: 15_000 }), [
+        {
+          name: 'reply',
+          route: 'feedback-detail',
+          open: (page) => routeLayer(page, 'feedback').getByTestId('feedback-history-item').filter({ hasText: '戒指充电后连不上手机' }).tap(),
+          ready: (shown) => expect(shown.getByText('已为您排查，请更新到最新固件后再试。')).toBeVisible({ timeout: 15_000 }),
+        },
+      ]),
       mineRow('关注我们', 'follow-us'),
       mineRow('使用说明', 'user-guide', (shown) => expect(shown.getByTestId('pdf-page-card').first()).toBeVisible({ timeout: 15_000 })),
       mineRow('权限设置', 'permission-settings', (shown) => expect(shown.getByTestId('permission-settings-page')).toBeVisible()),
@@ -277,6 +341,21 @@ for (const viewport of [
       for (let day = 1; day <= 31; day += 1) await reports.setDay(`${LAST_MONTH}-${String(day).padStart(2, '0')}`, { day_status: 'generated', mood_color: 'green' });
       for (const day of ['2026-06-15', '2026-06-16', '2026-06-17']) await reports.setDay(day, { day_status: 'generated', mood_color: 'blue' });
       await reports.setMonth(LAST_MONTH, { v2: monthlyStoryReply(LAST_MONTH) });
+      const item = (id: number, title: string, status: string) => ({
+        item: { id, title, image_key: `activity/${id}`, image_url: activities.imageUrl(`app-${id}`), start_at: '2026-06-30T17:00:00Z', end_at: '2026-07-02T00:00:00Z', status, enroll_count: 3, enroll_limit: 30 },
+      });
+      await activities.seed([item(2, '城市夜跑', 'open'), item(1, '周末湖畔徒步，沿湖走一整圈再回到起点', 'open')]);
+      const asked = '2026-06-10T01:00:00Z';
+      await feedbacks.seed(DEMO_PHONE, [
+        { summary: '睡眠数据有时不同步', created_at: asked, has_new_reply: false, original: { body: '睡眠数据有时不同步。', created_at: asked, images: [] }, reply: null },
+        {
+          summary: '戒指充电后连不上手机',
+          created_at: '2026-06-11T01:00:00Z',
+          has_new_reply: true,
+          original: { body: '戒指充电后连不上手机，重启也不行。', created_at: '2026-06-11T01:00:00Z', images: [] },
+          reply: { body: '已为您排查，请更新到最新固件后再试。', created_at: '2026-06-11T03:00:00Z' },
+        },
+      ]);
     });
 
     test('no tab and no page reachable from the tabs pans sideways', async ({ page }) => {
@@ -293,6 +372,10 @@ for (const viewport of [
         await expect(root).toBeVisible({ timeout: 15_000 });
         await tab.ready(root);
         await expectNoSidewaysPan(root, `the ${tab.label} tab`);
+        for (const view of tab.views ?? []) {
+          await view.show(root);
+          await expectNoSidewaysPan(root, `the ${tab.label} tab › ${view.name}`);
+        }
         for (const reachable of tab.pages) {
           await visit(page, tab.label, reachable);
           await expect(root).toBeVisible();

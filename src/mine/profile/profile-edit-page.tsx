@@ -118,6 +118,7 @@ function ProfileBody({ state }: { state: ProfileEditState }) {
         style={{
           position: 'absolute',
           inset: 0,
+          overflowX: 'hidden',
           overflowY: 'auto',
           paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
           fontFamily: appFontFamily,
