@@ -326,6 +326,72 @@ async function visit(page: Page, where: string, reachable: Reachable): Promise<v
   await back(page, reachable.route);
 }
 
+/** Opens each tab by its bar button, checks it in each of its views, and visits what it opens. */
+async function walk(page: Page, tabs: readonly Tab[]): Promise<void> {
+  for (const tab of tabs) {
+    await page.getByTestId(`home-tab-${tab.index}`).tap();
+    const root = page.getByTestId(tab.root);
+    await expect(root).toBeVisible({ timeout: 15_000 });
+    await tab.ready(root);
+    await expectNoSidewaysPan(root, `the ${tab.label} tab`);
+    for (const view of tab.views ?? []) {
+      await view.show(root);
+      await expectNoSidewaysPan(root, `the ${tab.label} tab › ${view.name}`);
+    }
+    for (const reachable of tab.pages) {
+      await visit(page, tab.label, reachable);
+      await expect(root).toBeVisible();
+    }
+  }
+}
+
+/** What a woman whose cycle is set up sees besides: the cycle calendar, its glossary, and her cycle rows. */
+const CYCLE_TABS: Tab[] = [
+  { index: 0, label: '此刻', root: 'home-page', ready: (tab) => expect(tab.getByTestId('menstrual-today-badge')).toBeVisible({ timeout: 15_000 }), pages: [] },
+  {
+    index: 2,
+    label: '日历',
+    root: 'calendar-tab',
+    ready: (tab) => expect(tab.getByTestId('calendar-month-data').first()).toBeVisible({ timeout: 15_000 }),
+    views: [
+      {
+        name: '经期',
+        show: async (tab) => {
+          await tab.getByRole('button', { name: '经期' }).tap();
+          await expect(tab.getByTestId('menstrual-body')).toHaveAttribute('data-status', 'ready', { timeout: 15_000 });
+          await expect(tab.getByTestId('menstrual-legend')).toBeVisible();
+        },
+      },
+    ],
+    pages: [
+      {
+        name: '名词解释',
+        route: 'menstrual-glossary',
+        open: (page) => page.getByTestId('calendar-tab').getByRole('button', { name: '名词解释' }).tap(),
+        ready: (shown) => expect(shown.getByRole('heading', { name: '名词解释' })).toBeVisible(),
+      },
+    ],
+  },
+  {
+    index: 3,
+    label: '我的',
+    root: 'mine-tab',
+    ready: (tab) => expect(tab.getByTestId('settings-menu-row')).toHaveCount(11),
+    pages: [mineRow('个人信息', 'profile-edit', (shown) => expect(shown.getByRole('button', { name: /^生殖状态/ })).toBeVisible({ timeout: 15_000 }))],
+  },
+];
+
+/** Signs in and binds a ring; a ring update offer that shows on the way is put off. Returns the page errors seen. */
+async function startWalk(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addLocatorHandler(page.getByText('发现戒指新固件'), async () => {
+    await page.getByRole('button', { name: '暂不升级' }).tap();
+  });
+  await signInAndBind(page);
+  return errors;
+}
+
 for (const viewport of [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
@@ -333,7 +399,8 @@ for (const viewport of [
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
-    test.beforeEach(async ({ page }) => {
+    test('no tab and no page reachable from the tabs pans sideways', async ({ page }) => {
+      test.setTimeout(300_000);
       await cloud.reset();
       await cloud.setClockOffset(NOW - Date.now());
       await page.clock.install({ time: NOW });
@@ -356,31 +423,17 @@ for (const viewport of [
           reply: { body: '已为您排查，请更新到最新固件后再试。', created_at: '2026-06-11T03:00:00Z' },
         },
       ]);
+      const errors = await startWalk(page);
+      await walk(page, TABS);
+      expect(errors).toEqual([]);
     });
 
-    test('no tab and no page reachable from the tabs pans sideways', async ({ page }) => {
-      test.setTimeout(300_000);
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await page.addLocatorHandler(page.getByText('发现戒指新固件'), async () => {
-        await page.getByRole('button', { name: '暂不升级' }).tap();
-      });
-      await signInAndBind(page);
-      for (const tab of TABS) {
-        await page.getByTestId(`home-tab-${tab.index}`).tap();
-        const root = page.getByTestId(tab.root);
-        await expect(root).toBeVisible({ timeout: 15_000 });
-        await tab.ready(root);
-        await expectNoSidewaysPan(root, `the ${tab.label} tab`);
-        for (const view of tab.views ?? []) {
-          await view.show(root);
-          await expectNoSidewaysPan(root, `the ${tab.label} tab › ${view.name}`);
-        }
-        for (const reachable of tab.pages) {
-          await visit(page, tab.label, reachable);
-          await expect(root).toBeVisible();
-        }
-      }
+    test('with a cycle set up, the cycle calendar, its glossary and the cycle rows do not pan sideways', async ({ page }) => {
+      test.setTimeout(180_000);
+      await cloud.reset('menstrual-cycle');
+      await withStoredConsent(page);
+      const errors = await startWalk(page);
+      await walk(page, CYCLE_TABS);
       expect(errors).toEqual([]);
     });
   });
