@@ -114,7 +114,6 @@ async function signInAndBind(page: Page): Promise<void> {
   await expectNoSidewaysPan(bindPage, 'the bind page with its ring connected');
   await page.getByTestId('confirm-ring').tap();
   await expect(page.getByTestId('first-screen-home')).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: '暂不升级' }).tap({ timeout: 8_000 }).catch(() => undefined);
 }
 
 interface Reachable {
