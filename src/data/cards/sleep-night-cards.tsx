@@ -53,7 +53,8 @@ export function SleepScoreText({ value }: { value: number | null }) {
 }
 
 const arcPainter = (ctx: CanvasRenderingContext2D, _size: Size, segments: readonly ArcSegment[] | null) => {
-  // The canvas reaches 8 px past the block so the round caps are not cut.
+  // The canvas reaches 8 px past the block so the round caps are not cut;
+  // it clips there, so its backing store never widens the page.
   ctx.translate(8, 8);
   new SleepArcTrackPainter(segments).paint(ctx);
 };
@@ -73,7 +74,7 @@ export function SleepArc({ view }: { view: SleepSessionView | null }) {
         value={segments}
         lerp={lerpArcSegments}
         equals={sameArcSegments}
-        builder={(shown) => <CanvasView painter={arcPainter} input={shown} style={{ inset: -8, overflow: 'visible' }} label="睡眠时段" />}
+        builder={(shown) => <CanvasView painter={arcPainter} input={shown} style={{ inset: -8 }} label="睡眠时段" />}
       />
       <CanvasView painter={guidesPainter} input={duration} shouldRepaint={(a, b) => a !== b} />
       <img data-testid="sleep-moon" src={assetUrl('assets/images/data/sleep_moon.svg')} alt="" width={10} height={10} style={{ position: 'absolute', left: 17.5, top: 0, opacity: iconOpacity, ...iconFade }} />

@@ -91,7 +91,7 @@ export function MineTab() {
         }}
       >
         <BottomSafeAreaFade color={0xfffafafa} style={{ flex: '1 1 auto', minHeight: 0 }}>
-          <div style={{ height: '100%', overflowY: 'auto', paddingBottom: Math.max(insets.bottom, tabInsets.bottom) + 23, boxSizing: 'border-box' }}>
+          <div style={{ height: '100%', overflowX: 'hidden', overflowY: 'auto', paddingBottom: Math.max(insets.bottom, tabInsets.bottom) + 23, boxSizing: 'border-box' }}>
             <div data-testid="mine-header" style={{ position: 'relative', height: 218, overflow: 'hidden' }}>
               <RingImage manager={services.ringManager} />
               <div

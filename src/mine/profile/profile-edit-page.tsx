@@ -118,38 +118,40 @@ function ProfileBody({ state }: { state: ProfileEditState }) {
         style={{
           position: 'absolute',
           inset: 0,
+          overflowX: 'hidden',
           overflowY: 'auto',
-          padding: '0 16px calc(env(safe-area-inset-bottom, 0px) + 24px)',
-          display: 'flex',
-          flexDirection: 'column',
+          paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
           fontFamily: appFontFamily,
         }}
       >
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
-          <button
-            ref={avatar}
-            type="button"
-            aria-label="头像"
-            onClick={() => void showAvatarActionSheet({ origin: avatar.current })}
-            style={{ padding: 0, border: 'none', background: 'transparent', borderRadius: '50%', cursor: 'pointer' }}
-          >
-            <AvatarImage size={120} url={session.current?.avatar ?? null} shape="circle" background={0xfff0f0f0} borderWidth={1} />
-          </button>
-          <div style={{ height: 2 }} />
-          <PressableRow onTap={() => void state.editNickname()} label="昵称">
-            <div style={{ display: 'flex', alignItems: 'center', gap: 5, padding: '0 6px' }}>
-              <span data-testid="profile-nickname" style={{ fontSize: 24, fontWeight: 500, color: '#000000' }}>
-                {nickname}
-              </span>
-              <img src={assetUrl('assets/images/settings/icon_edit.svg')} alt="" width={16} height={16} />
-            </div>
-          </PressableRow>
-          <span style={{ fontSize: 12, color: '#9E9E9E' }}>UID {profile?.id || '--'}</span>
+        {/* The cards' shadows reach past the side margins; the column clips them at the screen's edge, so the list only scrolls vertically. */}
+        <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', overflowX: 'clip' }}>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
+            <button
+              ref={avatar}
+              type="button"
+              aria-label="头像"
+              onClick={() => void showAvatarActionSheet({ origin: avatar.current })}
+              style={{ padding: 0, border: 'none', background: 'transparent', borderRadius: '50%', cursor: 'pointer' }}
+            >
+              <AvatarImage size={120} url={session.current?.avatar ?? null} shape="circle" background={0xfff0f0f0} borderWidth={1} />
+            </button>
+            <div style={{ height: 2 }} />
+            <PressableRow onTap={() => void state.editNickname()} label="昵称">
+              <div style={{ display: 'flex', alignItems: 'center', gap: 5, padding: '0 6px' }}>
+                <span data-testid="profile-nickname" style={{ fontSize: 24, fontWeight: 500, color: '#000000' }}>
+                  {nickname}
+                </span>
+                <img src={assetUrl('assets/images/settings/icon_edit.svg')} alt="" width={16} height={16} />
+              </div>
+            </PressableRow>
+            <span style={{ fontSize: 12, color: '#9E9E9E' }}>UID {profile?.id || '--'}</span>
+          </div>
+          <div style={{ height: 60, flex: 'none' }} />
+          <SettingsGroupCard testId="profile-card-1" items={card1} horizontalPadding={14} itemSpacing={12} cardStyle={PROFILE_GROUP_STYLE} />
+          <div style={{ height: 16, flex: 'none' }} />
+          <SettingsGroupCard testId="profile-card-2" items={card2} horizontalPadding={14} itemSpacing={12} cardStyle={PROFILE_GROUP_STYLE} />
         </div>
-        <div style={{ height: 60, flex: 'none' }} />
-        <SettingsGroupCard testId="profile-card-1" items={card1} horizontalPadding={14} itemSpacing={12} cardStyle={PROFILE_GROUP_STYLE} />
-        <div style={{ height: 16, flex: 'none' }} />
-        <SettingsGroupCard testId="profile-card-2" items={card2} horizontalPadding={14} itemSpacing={12} cardStyle={PROFILE_GROUP_STYLE} />
       </div>
     </>
   );

@@ -20,6 +20,29 @@ export const GroupCardStyles = {
 
 const RADIUS = 22;
 
+/** How far the outer shadow can reach past the card on any side. */
+export function groupCardShadowMargin(style: GroupCardStyle): number {
+  return Math.ceil(2 * style.shadowBlur + Math.hypot(style.shadowOffset.x, style.shadowOffset.y));
+}
+
+/** What the card's canvas paints: its style and the margin by which the canvas reaches past the card. */
+export interface GroupCardCanvas {
+  readonly style: GroupCardStyle;
+  readonly margin: number;
+}
+
+/**
+ * The card painted on a canvas that reaches `margin` past it on every side,
+ * so the shadow has room inside the canvas itself rather than spilling out
+ * of it.
+ */
+export const PaddedGroupCardPainter: Painter<GroupCardCanvas> = (ctx, size, { style, margin }) => {
+  ctx.save();
+  ctx.translate(margin, margin);
+  GroupCardPainter(ctx, { width: size.width - 2 * margin, height: size.height - 2 * margin }, style);
+  ctx.restore();
+};
+
 export const GroupCardPainter: Painter<GroupCardStyle> = (ctx, size, style) => {
   const { width: w, height: h } = size;
   if (!(w > 0) || !(h > 0)) return;

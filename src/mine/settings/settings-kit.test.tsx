@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { recordingContext } from '../../ui/canvas/recording-context.ts';
-import { GroupCardPainter, GroupCardStyles } from './group-card-painter.ts';
+import { GroupCardPainter, GroupCardStyles, groupCardShadowMargin, PaddedGroupCardPainter } from './group-card-painter.ts';
 import { SettingsGroupCard, SettingsMenuRow } from './settings-kit.tsx';
 
 describe('SettingsGroupCard', () => {
@@ -37,5 +37,19 @@ describe('GroupCardPainter', () => {
     expect(rec.find('fill').map((c) => c.args[0] ?? 'nonzero')).toEqual(['nonzero', 'nonzero', 'evenodd']);
     // The shadow is the card moved by its offset.
     expect(rec.find('roundRect').map((c) => c.args.slice(0, 2))).toContainEqual([0, 4]);
+  });
+
+  it.each(Object.entries(GroupCardStyles))('the %s card on a canvas reaching past it by the margin: the card fills the middle, its whole shadow region lies inside', (_, style) => {
+    const margin = groupCardShadowMargin(style);
+    const rec = recordingContext();
+    PaddedGroupCardPainter(rec.ctx, { width: 300 + 2 * margin, height: 120 + 2 * margin }, { style, margin });
+    expect(rec.find('translate').map((c) => c.args)).toEqual([[margin, margin]]);
+    // The card itself, then the outside of it that the shadow may reach.
+    expect(rec.find('roundRect')[0]!.args.slice(0, 4)).toEqual([0, 0, 300, 120]);
+    const [x, y, w, h] = rec.find('rect')[0]!.args as number[];
+    expect(margin + x!).toBeGreaterThanOrEqual(0);
+    expect(margin + y!).toBeGreaterThanOrEqual(0);
+    expect(margin + x! + w!).toBeLessThanOrEqual(300 + 2 * margin);
+    expect(margin + y! + h!).toBeLessThanOrEqual(120 + 2 * margin);
   });
 });

@@ -1,9 +1,9 @@
 // The small kit the settings lists are built from: a frosted group card
 // that stacks rows with thin dividers, the menu row (icon, title, red dot,
 // chevron) and the pressable wrapper that shows a pressed background.
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, useMemo, useState, type ReactNode } from 'react';
 import { appFontFamily, argbToCss, assetUrl, CanvasView } from '../../ui/index.ts';
-import { GroupCardPainter, type GroupCardStyle } from './group-card-painter.ts';
+import { groupCardShadowMargin, PaddedGroupCardPainter, type GroupCardCanvas, type GroupCardStyle } from './group-card-painter.ts';
 
 export interface SettingsGroupCardProps {
   items: readonly ReactNode[];
@@ -15,9 +15,13 @@ export interface SettingsGroupCardProps {
 
 /** Rows in a column, each but the last followed by a 1 px divider and `itemSpacing`. */
 export function SettingsGroupCard({ items, horizontalPadding, itemSpacing, cardStyle, testId }: SettingsGroupCardProps) {
+  // The canvas reaches past the card by the shadow's margin and clips there:
+  // its width follows the card, never its backing store. A page whose side
+  // margins are narrower than the shadow clips it at its own edge.
+  const canvas = useMemo<GroupCardCanvas>(() => ({ style: cardStyle, margin: groupCardShadowMargin(cardStyle) }), [cardStyle]);
   return (
     <div data-testid={testId} style={{ position: 'relative', width: '100%' }}>
-      <CanvasView painter={GroupCardPainter} input={cardStyle} style={{ position: 'absolute', inset: 0, overflow: 'visible' }} />
+      <CanvasView painter={PaddedGroupCardPainter} input={canvas} style={{ inset: -canvas.margin }} />
       <div style={{ position: 'relative', padding: `8px ${horizontalPadding}px`, display: 'flex', flexDirection: 'column' }}>
         {items.map((item, i) => (
           <Fragment key={i}>

@@ -51,9 +51,13 @@ export function signalIconAsset(rssi: number): string {
   return 'assets/icons/signal_low.svg';
 }
 
-/** The scale of a result card's art: width / 374, kept between 0.98328 and 1.1. */
+/**
+ * The scale of a result card's art: width / 374, kept between 0.98328 and 1.1,
+ * and never so large that the white panel (3 + 357 at scale 1) ends past the
+ * card's right edge on a narrow screen.
+ */
 export function scanCardScale(width: number): number {
-  return Math.min(1.1, Math.max(0.9832775919732442, width / 374));
+  return Math.min(1.1, Math.max(0.9832775919732442, width / 374), width / 360);
 }
 
 /** The greeting of an hour of the phone's day, with the nickname after a full-width comma. */

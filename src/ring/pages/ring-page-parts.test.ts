@@ -41,7 +41,10 @@ describe('small rules of the bind page', () => {
   });
 
   it('card scale, greeting and display name', () => {
-    expect([300, 374, 500].map(scanCardScale)).toEqual([0.9832775919732442, 1, 1.1]);
+    expect([362, 374, 500].map(scanCardScale)).toEqual([0.9832775919732442, 1, 1.1]);
+    // On a small phone the art shrinks with the card: its white panel (3 + 357 at scale 1) ends inside it.
+    for (const width of [300, 332, 354, 362]) expect(360 * scanCardScale(width)).toBeLessThanOrEqual(width);
+    expect(scanCardScale(332)).toBeCloseTo(332 / 360, 10);
     expect(bindGreeting(8, ' 小Q ', greetingForHour)).toBe('早上好，小Q');
     expect(bindGreeting(23, '', greetingForHour)).toBe('夜深了');
     expect([ringDisplayName(' R ', 'D'), ringDisplayName('', 'Quenoma R1'), ringDisplayName('', '')]).toEqual(['R', 'Quenoma R1', '未知设备']);

@@ -30,8 +30,17 @@ function StyleImage({ style, size }: { style: RingStyle | null; size: number }) 
 export function ScanResultCard({ ring, connecting, onTap }: { ring: RingDevice; connecting: boolean; onTap?: () => void }) {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(362);
+  // The art follows the card's width (the list's width less its padding), also when the screen turns.
   useLayoutEffect(() => {
-    if (box.current?.clientWidth) setWidth(box.current.clientWidth);
+    const el = box.current;
+    if (!el) return;
+    if (el.clientWidth) setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth) setWidth(el.clientWidth);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
   }, []);
   const e = scanCardScale(width);
   return (
