@@ -161,3 +161,56 @@ test('measurements run on a worn ring, stop on request and are cleared', async (
   await expect(measure.getByRole('button', { name: '清空记录' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+/** How many pixels of the element, as the screen shows it, lie near each colour ("#RRGGBB"); and the element's pixel count. */
+async function pixelsNear(page: Page, element: ReturnType<Page['locator']>, colours: readonly string[]): Promise<{ total: number; near: number[] }> {
+  const png = (await element.screenshot()).toString('base64');
+  return page.evaluate(
+    async ([data, wanted]) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const { data: px } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      const targets = wanted.map((hex) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)));
+      const near = targets.map(() => 0);
+      for (let i = 0; i < px.length; i += 4) {
+        targets.forEach(([r, g, b], k) => {
+          if (Math.hypot(px[i]! - r!, px[i + 1]! - g!, px[i + 2]! - b!) <= 40) near[k]! += 1;
+        });
+      }
+      return { total: px.length / 4, near };
+    },
+    [png, colours] as const,
+  );
+}
+
+test('the measurement icons read in their type\'s colour while they can be tapped, and grey while a measurement runs', async ({ page }) => {
+  await openAndLink(page);
+  await page.evaluate((mac) => window.__quenomaStandIns!.ring.setWorn(mac, true), RING);
+  const measure = section(page, 'measure');
+  const types = [
+    ['心率', '#F67598'],
+    ['血氧', '#33945E'],
+    ['体温', '#3FA9D9'],
+  ] as const;
+  const icon = (label: string) => measure.getByRole('button', { name: label }).getByTestId('measure-type-icon');
+  const GREY = '#BDBDBD';
+
+  for (const [label, colour] of types) {
+    await expect(measure.getByRole('button', { name: label })).toBeEnabled();
+    const { total, near } = await pixelsNear(page, icon(label), [colour, GREY]);
+    // A clear share of the icon in the full colour (the thin thermometer covers the least, about a sixth).
+    expect(near[0]! / total, `${label} in ${colour}`).toBeGreaterThan(0.1);
+  }
+
+  await measure.getByRole('button', { name: '心率' }).tap();
+  await expect(measure.getByTestId('measure-running')).toBeVisible();
+  for (const [label, colour] of types) {
+    await expect(measure.getByRole('button', { name: label })).toBeDisabled();
+    const { total, near } = await pixelsNear(page, icon(label), [colour, GREY]);
+    expect(near[0], `${label} not in ${colour}`).toBe(0);
+    expect(near[1]! / total, `${label} in grey`).toBeGreaterThan(0.1);
+  }
+});

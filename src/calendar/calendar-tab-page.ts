@@ -359,6 +359,8 @@ export class CalendarTabPage extends ChangeNotifier implements MenstrualTabHandl
   onCovered(): void {
     this.covered = true;
     this.poller.stop('covered');
+    // The guide lives in the root overlay, above every route: it belongs to the tab and goes with it.
+    this.deps.menstrual.hideGuide();
   }
 
   onUncovered(): void {

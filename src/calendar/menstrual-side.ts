@@ -20,6 +20,8 @@ export interface CalendarMenstrualSide {
   enterMenstrualMode(tab: MenstrualTabHandle, mode: CalendarMode, immediate: boolean): void;
   /** First step of a switch: the guide overlay closes. */
   closeGuide(): void;
+  /** A page is pushed over the tab: the guide overlay goes at once. */
+  hideGuide(): void;
   /** Marks the intro gates done when menstrual mode is entered the first time. */
   markEntered(mode: CalendarMode): void;
   /** Creates and loads, or refreshes with "mode switch", the controller. */
@@ -53,6 +55,7 @@ const none = () => () => undefined;
 export const menstrualSideStandIn: CalendarMenstrualSide = {
   enterMenstrualMode() {},
   closeGuide() {},
+  hideGuide() {},
   markEntered() {},
   prepareController() {},
   dropController() {},

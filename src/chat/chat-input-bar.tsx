@@ -9,6 +9,8 @@ import { appFontFamily, assetUrl, maxLengthInputFormatter, useFormattedInput, Ve
 export const CHAT_INPUT_MAX = 300;
 const COUNTER_FROM = 240;
 const LIMIT_TOAST_GAP_MS = 2_000;
+const BOX_MIN = 52;
+const BOX_MAX = 140;
 
 export const ChatInputTexts = {
   hint: '有什么想和我聊聊的吗？',
@@ -69,21 +71,35 @@ export function ChatInputBar({ text, onText, streaming, onSend, onStop, onLimitE
   });
   const formatters = useMemo(() => [maxLengthInputFormatter(CHAT_INPUT_MAX, () => throttle.hit())], [throttle]);
   const input = useFormattedInput(text, onText, formatters);
-  const [multiLine, setMultiLine] = useState(false);
-  const [boxHeight, setBoxHeight] = useState(52);
+  const [rowWidth, setRowWidth] = useState(0);
+  const [boxHeight, setBoxHeight] = useState(BOX_MIN);
+
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    setRowWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setRowWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // The line mode follows the text in the same render, so the field is measured with the
+  // padding of its new mode; an emptied field is back to one line at once.
+  const shown = input.value;
+  const multiLine = shown.includes('\n') || (rowWidth > 0 && textWidth(shown) > rowWidth - 112);
 
   useLayoutEffect(() => {
     const el = field.current;
-    const width = row.current?.clientWidth ?? 0;
-    const shown = input.value;
-    const several = shown.includes('\n') || (width > 0 && textWidth(shown) > width - 112);
-    setMultiLine(several);
     if (!el) return;
-    el.style.height = 'auto';
+    // At zero height the scroll height is the text's own height plus the padding; an 'auto'
+    // height would be stretched to the box's old height and keep a grown box grown.
+    el.style.height = '0px';
     const content = el.scrollHeight;
-    el.style.height = `${content}px`;
-    setBoxHeight(Math.min(140, Math.max(52, content)));
-  }, [input.value]);
+    const height = Math.min(BOX_MAX, Math.max(BOX_MIN, content));
+    el.style.height = `${height}px`;
+    setBoxHeight(height);
+  }, [shown, multiLine, rowWidth]);
 
   const count = visibleLength(text);
   const trimmed = text.trim();
@@ -98,13 +114,14 @@ export function ChatInputBar({ text, onText, streaming, onSend, onStop, onLimitE
   return (
     <div ref={row} data-testid="chat-input-bar" style={{ padding: `8px 12px ${bottom}px 16px`, fontFamily: appFontFamily }}>
       <div
+        data-testid="chat-input-box"
         style={{
           position: 'relative',
           display: 'flex',
           alignItems: 'flex-end',
-          minHeight: 52,
+          minHeight: BOX_MIN,
           height: boxHeight,
-          maxHeight: 140,
+          maxHeight: BOX_MAX,
           transition: 'height 150ms ease-out',
           background: '#FFFFFF',
           borderRadius: multiLine ? 16 : 30,
@@ -141,7 +158,7 @@ export function ChatInputBar({ text, onText, streaming, onSend, onStop, onLimitE
             lineHeight: 1.4,
             padding: multiLine ? '15px 0' : '16px 0',
             boxSizing: 'border-box',
-            overflowY: boxHeight >= 140 ? 'auto' : 'hidden',
+            overflowY: boxHeight >= BOX_MAX ? 'auto' : 'hidden',
             whiteSpace: multiLine ? 'pre-wrap' : 'nowrap',
             color: '#1A1A1A',
           }}

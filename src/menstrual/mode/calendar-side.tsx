@@ -120,6 +120,10 @@ export class CalendarSide implements CalendarMenstrualSide {
     this.popover?.dismissAnimated();
   }
 
+  hideGuide(): void {
+    this.popover?.dismiss();
+  }
+
   markEntered(mode: CalendarMode): void {
     if (mode === CalendarMode.menstrual && !this.controller) void this.deps.markEntered();
   }

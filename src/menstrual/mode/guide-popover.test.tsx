@@ -34,6 +34,66 @@ function renderSwitch(onSegmentDown: () => void, onSegmentTap: () => void) {
   return segment;
 }
 
+function setup({ guide = false, started = true } = {}) {
+  const signal = new ChangeNotifier() as ChangeNotifier & { raise(): void };
+  signal.raise = () => (signal as unknown as { notifyListeners(): void }).notifyListeners();
+  const frames: Array<() => void> = [];
+  const stored: string[] = [];
+  const shouldShow = vi.fn(() => Promise.resolve(guide));
+  const controllers: FakeController[] = [];
+  const sideDeps: CalendarSideDeps = {
+    genderCache: { cachedGender: () => MenstrualGenderStatus.female, genderFor: () => Promise.resolve(MenstrualGenderStatus.female) },
+    introShown: { shouldShow, markDone: () => Promise.resolve() },
+    markEntered: () => Promise.resolve(),
+    requests: new MenstrualEntryNotifier(),
+    resetSignal: signal,
+    controllerDeps: {} as CalendarSideDeps['controllerDeps'],
+    createController: () => {
+      const controller = new FakeController();
+      controllers.push(controller);
+      return controller as unknown as MenstrualController;
+    },
+    editorServices: {} as CalendarSideDeps['editorServices'],
+    pickMonth: () => Promise.resolve(undefined),
+    afterFrame: (run) => void frames.push(run),
+    nowMs: () => Date.now(),
+    log: () => undefined,
+  };
+  const side = new CalendarSide(sideDeps);
+  const deps: CalendarTabDeps = {
+    repository: { loadMonthStatus: () => new Promise(() => undefined), loadMonthMood: () => new Promise(() => undefined) } as unknown as CalendarTabDeps['repository'],
+    badge: { markAllRead: () => Promise.resolve() },
+    modeStore: new CalendarModeStore({
+      prefs: { getString: () => Promise.resolve(undefined), setString: (_key, value) => (stored.push(value), Promise.resolve()) },
+      currentUserId: () => 'u1',
+      log: () => undefined,
+    }),
+    menstrual: side,
+    lifecycle: { state: AppLifecycleState.resumed, onStateChange: () => () => undefined, onTerminate: () => () => undefined },
+    nowMs: () => Date.now(),
+    log: () => undefined,
+    toast: () => undefined,
+    openDayPage: () => Promise.resolve(),
+    openMonthlyReport: () => undefined,
+    showExplainer: () => undefined,
+    reviewerGated: () => false,
+    pickMonth: () => Promise.resolve(undefined),
+    track: () => undefined,
+    afterFrame: (run) => void frames.push(run),
+    timezoneCheck: () => undefined,
+    profileSaved: { listen: () => () => undefined },
+  };
+  const tab = new CalendarTabPage(deps);
+  const runFrames = () => {
+    for (const run of frames.splice(0)) run();
+  };
+  if (started) {
+    tab.start();
+    runFrames();
+  }
+  return { tab, side, signal, stored, shouldShow, controllers, runFrames };
+}
+
 describe('the guide popover', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -87,6 +147,36 @@ describe('the guide popover', () => {
     act(() => void vi.advanceTimersByTime(80));
     expect(popover()).toBeNull();
   });
+
+  it('a page pushed during the fade rebuilds the overlay without bringing the guide back', () => {
+    const segment = renderSwitch(vi.fn(), vi.fn());
+    const gone = vi.fn();
+    act(() => void showCalendarGuidePopover(gone));
+    act(() => void vi.advanceTimersByTime(200));
+    act(() => void fireEvent.pointerDown(segment));
+    act(() => void appNavigatorKey.current!.push({ kind: 'page', build: () => <div data-testid="pushed-page" /> }));
+    act(() => void vi.advanceTimersByTime(200));
+    expect(popover()).toBeNull();
+    expect(gone).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page pushed over the tab takes the guide away at once, and none comes over that page', async () => {
+    renderSwitch(vi.fn(), vi.fn());
+    const shown = setup({ guide: true });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(popover()).not.toBeNull();
+    act(() => shown.tab.onCovered());
+    expect(popover()).toBeNull();
+    expect(shown.side.guideShowing).toBe(false);
+
+    // The push lands while the guide is still on its way (its flag being stored, its module loading).
+    const late = setup({ guide: true, started: false });
+    late.tab.start();
+    late.runFrames();
+    late.tab.onCovered();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(popover()).toBeNull();
+  });
 });
 
 class FakeController extends ChangeNotifier {
@@ -111,64 +201,6 @@ describe('the reset signal', () => {
   afterEach(() => {
     vi.useRealTimers();
   });
-
-  function setup() {
-    const signal = new ChangeNotifier() as ChangeNotifier & { raise(): void };
-    signal.raise = () => (signal as unknown as { notifyListeners(): void }).notifyListeners();
-    const frames: Array<() => void> = [];
-    const stored: string[] = [];
-    const shouldShow = vi.fn(() => Promise.resolve(false));
-    const controllers: FakeController[] = [];
-    const sideDeps: CalendarSideDeps = {
-      genderCache: { cachedGender: () => MenstrualGenderStatus.female, genderFor: () => Promise.resolve(MenstrualGenderStatus.female) },
-      introShown: { shouldShow, markDone: () => Promise.resolve() },
-      markEntered: () => Promise.resolve(),
-      requests: new MenstrualEntryNotifier(),
-      resetSignal: signal,
-      controllerDeps: {} as CalendarSideDeps['controllerDeps'],
-      createController: () => {
-        const controller = new FakeController();
-        controllers.push(controller);
-        return controller as unknown as MenstrualController;
-      },
-      editorServices: {} as CalendarSideDeps['editorServices'],
-      pickMonth: () => Promise.resolve(undefined),
-      afterFrame: (run) => void frames.push(run),
-      nowMs: () => Date.now(),
-      log: () => undefined,
-    };
-    const side = new CalendarSide(sideDeps);
-    const deps: CalendarTabDeps = {
-      repository: { loadMonthStatus: () => new Promise(() => undefined), loadMonthMood: () => new Promise(() => undefined) } as unknown as CalendarTabDeps['repository'],
-      badge: { markAllRead: () => Promise.resolve() },
-      modeStore: new CalendarModeStore({
-        prefs: { getString: () => Promise.resolve(undefined), setString: (_key, value) => (stored.push(value), Promise.resolve()) },
-        currentUserId: () => 'u1',
-        log: () => undefined,
-      }),
-      menstrual: side,
-      lifecycle: { state: AppLifecycleState.resumed, onStateChange: () => () => undefined, onTerminate: () => () => undefined },
-      nowMs: () => Date.now(),
-      log: () => undefined,
-      toast: () => undefined,
-      openDayPage: () => Promise.resolve(),
-      openMonthlyReport: () => undefined,
-      showExplainer: () => undefined,
-      reviewerGated: () => false,
-      pickMonth: () => Promise.resolve(undefined),
-      track: () => undefined,
-      afterFrame: (run) => void frames.push(run),
-      timezoneCheck: () => undefined,
-      profileSaved: { listen: () => () => undefined },
-    };
-    const tab = new CalendarTabPage(deps);
-    tab.start();
-    const runFrames = () => {
-      for (const run of frames.splice(0)) run();
-    };
-    runFrames();
-    return { tab, side, signal, stored, shouldShow, controllers, runFrames };
-  }
 
   it('stores bubble, drops the controller after the frame, and asks for the guide 400 ms after the next uncover', async () => {
     const r = setup();

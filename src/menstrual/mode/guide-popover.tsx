@@ -1,7 +1,7 @@
 // The one-time guide under the "经期" segment of the mode switch, in the root
 // overlay: a full-screen catcher that closes it on any pointer down and lets
 // the touch through, and a 265 × 91.249 box that takes no taps.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { appNavigatorKey, argbToCss, assetUrl } from '../../ui/index.ts';
 import { OverlayEntry } from '../../ui/navigation/overlay.ts';
 import { GuideBubblePainter } from '../views/painters/guide-bubble-painter.ts';
@@ -58,11 +58,20 @@ class PopoverControl {
 function CalendarGuidePopoverView({ left, top, arrowX, control, onGone }: { left: number; top: number; arrowX: number; control: PopoverControl; onGone: () => void }) {
   const [phase, setPhase] = useState<'in' | 'shown' | 'out'>('in');
   const [entered, setEntered] = useState(false);
+  // The overlay builds the view again on every navigator change: the timers run once, whatever
+  // callback the latest build handed over.
+  const gone = useRef(onGone);
+  useEffect(() => {
+    gone.current = onGone;
+  });
   useEffect(() => {
     const timers: Array<ReturnType<typeof setTimeout>> = [];
     const frame = requestAnimationFrame(() => setEntered(true));
+    // Mounted again after its exit began (a remount in development): finish the exit.
+    if (control.dismissed) timers.push(setTimeout(() => gone.current(), EXIT_MS));
     timers.push(
       setTimeout(() => {
+        if (control.dismissed) return;
         setPhase('shown');
         timers.push(setTimeout(() => control.exit(), SHOWN_MS));
       }, ENTRY_MS),
@@ -73,7 +82,7 @@ function CalendarGuidePopoverView({ left, top, arrowX, control, onGone }: { left
     control.bind(() => {
       for (const t of timers.splice(0)) clearTimeout(t);
       setPhase('out');
-      timers.push(setTimeout(onGone, EXIT_MS));
+      timers.push(setTimeout(() => gone.current(), EXIT_MS));
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -81,7 +90,7 @@ function CalendarGuidePopoverView({ left, top, arrowX, control, onGone }: { left
       control.bind(null);
       for (const t of timers.splice(0)) clearTimeout(t);
     };
-  }, [control, onGone]);
+  }, [control]);
   const boxOpacity = phase === 'out' ? 0 : 1;
   return (
     <>
@@ -137,7 +146,8 @@ export function showCalendarGuidePopover(onGone: () => void): GuidePopoverHandle
       onGone();
     },
   };
-  entry = new OverlayEntry(() => <CalendarGuidePopoverView left={left} top={top} arrowX={arrowX} control={control} onGone={() => handle.dismiss()} />);
+  const gone = () => handle.dismiss();
+  entry = new OverlayEntry(() => <CalendarGuidePopoverView left={left} top={top} arrowX={arrowX} control={control} onGone={gone} />);
   navigator.overlay.insert(entry);
   return handle;
 }

@@ -7,6 +7,14 @@ import { niceAxisMax } from '../../data/index.ts';
 export const CHART_INSET = 42;
 /** Height of the plot of the day and hourly charts (y = 0 at the top). */
 export const PLOT_HEIGHT = 150;
+/**
+ * Room above the plot of the day and hourly charts. Each value label is
+ * centred on its line, so half of the top one (a 10 px label, at most about
+ * 15 px high) stands above the plot.
+ */
+export const PLOT_TOP = 8;
+/** The day and hourly charts: the room above, the plot, and the hour labels from 156 below its top. */
+export const AXIS_CHART_HEIGHT = PLOT_TOP + 172;
 export const DAY_SECONDS = 86_400;
 
 export function twoDigits(n: number): string {

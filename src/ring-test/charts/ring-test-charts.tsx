@@ -1,6 +1,6 @@
 // The day chart, the hourly chart and the sleep stage chart on the tool's
 // chart host.
-import { CHART_INSET, dayChartGapThreshold, hourAtX, nearestPointIndex } from './chart-math.ts';
+import { AXIS_CHART_HEIGHT, CHART_INSET, dayChartGapThreshold, hourAtX, nearestPointIndex } from './chart-math.ts';
 import { RingTestTapChart } from './ring-test-tap-chart.tsx';
 import {
   dayChartNeedsRepaint,
@@ -36,7 +36,7 @@ export function RingTestDayChart({
   const gap = dayChartGapThreshold(points);
   return (
     <RingTestTapChart<RingTestDayChartInput>
-      height={172}
+      height={AXIS_CHART_HEIGHT}
       testId={testId}
       label={`${points.length} 点`}
       dataKey={points}
@@ -51,7 +51,7 @@ export function RingTestDayChart({
 export function RingTestHourlyChart({ hours, formatValue, testId }: { hours: readonly number[]; formatValue: (value: number) => string; testId: string }) {
   return (
     <RingTestTapChart<RingTestHourlyChartInput>
-      height={172}
+      height={AXIS_CHART_HEIGHT}
       testId={testId}
       label="每小时步数"
       dataKey={hours}

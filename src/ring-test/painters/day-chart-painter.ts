@@ -6,6 +6,7 @@ import { argbToCss, type Size } from '../../ui/index.ts';
 import {
   CHART_INSET,
   PLOT_HEIGHT,
+  PLOT_TOP,
   chartTicks,
   clampedLabelLeft,
   dayBars,
@@ -70,6 +71,15 @@ export function paintHourAxis(ctx: CanvasRenderingContext2D, width: number, x: (
 export function RingTestDayChartPainter(ctx: CanvasRenderingContext2D, size: Size, input: RingTestDayChartInput): void {
   const W = size.width;
   if (!(W > CHART_INSET) || input.points.length === 0) return;
+  ctx.save();
+  // Plot coordinates from here on: y = 0 is the plot's top line, below the room for its label.
+  ctx.translate(0, PLOT_TOP);
+  paintDayChart(ctx, size, input);
+  ctx.restore();
+}
+
+function paintDayChart(ctx: CanvasRenderingContext2D, size: Size, input: RingTestDayChartInput): void {
+  const W = size.width;
   const values = input.points.map((p) => p.value);
   const ticks = chartTicks(input.style === 'bar', Math.min(...values), Math.max(...values));
   const lo = ticks[0]!;

@@ -1,6 +1,6 @@
 // The 24 hourly step totals as bars, the selected hour's tooltip above them.
 import { argbToCss, type Size } from '../../ui/index.ts';
-import { CHART_INSET, PLOT_HEIGHT, chartTicks, hourlyBars, twoDigits } from '../charts/chart-math.ts';
+import { CHART_INSET, PLOT_HEIGHT, PLOT_TOP, chartTicks, hourlyBars, twoDigits } from '../charts/chart-math.ts';
 import { paintChartTooltip } from './chart-tooltip.ts';
 import { paintHourAxis, paintValueGrid } from './day-chart-painter.ts';
 
@@ -17,6 +17,15 @@ export interface RingTestHourlyChartInput {
 export function RingTestHourlyChartPainter(ctx: CanvasRenderingContext2D, size: Size, input: RingTestHourlyChartInput): void {
   const W = size.width;
   if (!(W > CHART_INSET)) return;
+  ctx.save();
+  // Plot coordinates from here on, as in the day chart.
+  ctx.translate(0, PLOT_TOP);
+  paintHourlyChart(ctx, size, input);
+  ctx.restore();
+}
+
+function paintHourlyChart(ctx: CanvasRenderingContext2D, size: Size, input: RingTestHourlyChartInput): void {
+  const W = size.width;
   const largest = Math.max(1, ...input.hours.filter(Number.isFinite));
   const ticks = chartTicks(true, 0, largest);
   const top = ticks[ticks.length - 1]!;

@@ -4,6 +4,7 @@ import { dayChartNeedsRepaint, RingTestDayChartPainter, type RingTestChartPoint,
 import { RingTestHourlyChartPainter } from './hourly-chart-painter.ts';
 import { RingTestSleepStagePainter } from './sleep-stage-painter.ts';
 import { sleepSegmentsFromMinutes } from '../model/sleep-model.ts';
+import { AXIS_CHART_HEIGHT, PLOT_TOP } from '../charts/chart-math.ts';
 
 const DAY = new Date(2026, 0, 10).getTime();
 const day0 = DAY / 1000;
@@ -96,6 +97,45 @@ describe('hourly chart painter', () => {
     const fills = rec.calls.filter((call) => call.op === 'set fillStyle').map((call) => call.args[0]);
     expect(fills.filter((fill) => String(fill).startsWith('rgba(154, 229, 132, 0.45'))).toHaveLength(1);
     expect(rec.find('fillText').map((call) => call.args[0])).toEqual(expect.arrayContaining(['100 步', '23:00 - 24:00']));
+  });
+});
+
+/** Every text drawn, with its box on the canvas (the recording context's glyphs: ascent 0.9, descent 0.3 of 10 px). */
+function drawnTexts(rec: ReturnType<typeof recordingContext>) {
+  const offsets = [0];
+  const texts: { text: string; top: number; bottom: number }[] = [];
+  for (const call of rec.calls) {
+    if (call.op === 'save') offsets.push(offsets.at(-1)!);
+    else if (call.op === 'restore') offsets.pop();
+    else if (call.op === 'translate') offsets.push(offsets.pop()! + Number(call.args[1]));
+    else if (call.op === 'fillText') {
+      const baseline = Number(call.args[2]) + offsets.at(-1)!;
+      texts.push({ text: String(call.args[0]), top: baseline - 9, bottom: baseline + 3 });
+    }
+  }
+  return texts;
+}
+
+describe('the value labels of the day and hourly charts', () => {
+  const chart = { width: 390, height: AXIS_CHART_HEIGHT };
+  const hours = Array.from({ length: 24 }, (_, h) => (h === 9 ? 1_180 : h * 10));
+  const charts: readonly [string, (ctx: CanvasRenderingContext2D) => void][] = [
+    ['a heart-rate line (ticks up to 120)', (ctx) => RingTestDayChartPainter(ctx, chart, dayInput([{ time: day0 + 3600, value: 52 }, { time: day0 + 7200, value: 118 }]))],
+    ['a bar day (ticks up to 100)', (ctx) => RingTestDayChartPainter(ctx, chart, dayInput([{ time: day0 + 3600, value: 97 }], { style: 'bar' }))],
+    ['the hourly steps', (ctx) => RingTestHourlyChartPainter(ctx, chart, { hours, formatValue: String, selectedHour: null })],
+  ];
+
+  it.each(charts)('%s: the top label is whole inside the chart, centred on the plot\'s top line', (_name, draw) => {
+    const rec = recordingContext();
+    draw(rec.ctx);
+    const texts = drawnTexts(rec);
+    const values = texts.filter((t) => !t.text.endsWith(':00'));
+    expect(values.length).toBeGreaterThanOrEqual(2);
+    const top = values.reduce((a, b) => (b.top < a.top ? b : a));
+    expect(top.top).toBeGreaterThanOrEqual(0);
+    expect((top.top + top.bottom) / 2).toBeCloseTo(PLOT_TOP);
+    // Nothing, the hour labels included, runs past the bottom.
+    for (const t of texts) expect(t.bottom).toBeLessThanOrEqual(AXIS_CHART_HEIGHT);
   });
 });
 

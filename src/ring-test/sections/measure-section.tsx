@@ -18,28 +18,37 @@ const typeLook = {
   temperature: { asset: 'assets/images/data/metric_temperature.svg', Fallback: ThermometerIcon, colour: '#3FA9D9' },
 } as const;
 
-function hexRgb(hex: string): [number, number, number] {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255];
-}
+/**
+ * How far a pixel's darkness is raised before it becomes the icon's opacity.
+ * The type pictures are light (the oxygen drop is a pale pink whose colour
+ * stands only 15 % off white): at 6.5 their lightest coloured part is fully
+ * drawn, while white stays clear.
+ */
+export const TYPE_ICON_INK_GAIN = 6.5;
 
 /**
  * The type's picture in the tint: every pixel takes the tint's colour, and its
- * opacity less the mean of its red, green and blue, so white parts vanish and
- * dark parts take the tint. A picture that does not load falls back to the
- * icon, through the same filter.
+ * opacity is its own opacity times its darkness (one less the mean of its red,
+ * green and blue), raised by the ink gain. White parts (the pulse line, the
+ * "O₂") vanish and every coloured part takes the tint at full strength, so an
+ * active icon reads in the type's colour and an inactive one in grey. A
+ * picture that does not load falls back to the icon, through the same filter.
  */
 export function RingTestMeasureTypeIcon({ type, active }: { type: RingTestMeasureType; active: boolean }) {
   const look = typeLook[type];
   const [failed, setFailed] = useState(() => !hasAsset(look.asset));
   const tint = active ? look.colour : '#BDBDBD';
-  const [r, g, b] = hexRgb(tint);
   const third = -1 / 3;
   const filterId = `rt-tint-${type}-${active ? 'on' : 'off'}`;
   return (
     <svg width={18} height={18} viewBox="0 0 18 18" aria-hidden="true" data-testid="measure-type-icon" data-tint={tint} style={{ flex: 'none' }}>
       <filter id={filterId} colorInterpolationFilters="sRGB">
-        <feColorMatrix type="matrix" values={`0 0 0 0 ${r} 0 0 0 0 ${g} 0 0 0 0 ${b} ${third} ${third} ${third} 1 0`} />
+        {/* Darkness as opacity, on the colour as drawn (a clear pixel reads dark here, the next step clears it). */}
+        <feColorMatrix in="SourceGraphic" type="matrix" values={`0 0 0 0 0 0 0 0 0 0 0 0 0 0 0 ${third} ${third} ${third} 0 1`} result="darkness" />
+        {/* Times the pixel's own opacity and the gain, clamped to 1. */}
+        <feComposite in="darkness" in2="SourceAlpha" operator="arithmetic" k1={TYPE_ICON_INK_GAIN} k2={0} k3={0} k4={0} result="ink" />
+        <feFlood floodColor={tint} result="tint" />
+        <feComposite in="tint" in2="ink" operator="in" />
       </filter>
       <g filter={`url(#${filterId})`}>
         {failed ? (

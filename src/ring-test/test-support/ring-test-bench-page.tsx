@@ -14,7 +14,7 @@ import type { HealthRecord } from '../../ring/index.ts';
 import { pair } from '../../data/test-support/sleep-charts-bench.ts';
 import { RingTestController } from '../engine/ring-test-controller.ts';
 import { RingTestHistoryRead } from '../engine/ring-test-reads.ts';
-import { dayChartGapThreshold } from '../charts/chart-math.ts';
+import { AXIS_CHART_HEIGHT, dayChartGapThreshold } from '../charts/chart-math.ts';
 import { RingTestDayChartPainter } from '../painters/day-chart-painter.ts';
 import { RingTestDataViewer } from '../pages/ring-test-data-viewer.tsx';
 import { record } from './records.ts';
@@ -82,7 +82,7 @@ function viewer(): void {
 function paint(): void {
   const dayStartMs = new Date(2026, 0, 10).getTime();
   const points = Array.from({ length: 1440 }, (_, i) => ({ time: dayStartMs / 1000 + 60 * i, value: 60 + 20 * Math.sin(i / 29) }));
-  const size = { width: 358, height: 172 };
+  const size = { width: 358, height: AXIS_CHART_HEIGHT };
   const input = { points, dayStartMs, colour: 0xfff67598, style: 'line' as const, formatValue: (v: number) => `${v.toFixed(0)} bpm`, gap: dayChartGapThreshold(points), selectedIndex: 700 };
   const bench = { line: (rounds: number) => pair(size, (ctx) => RingTestDayChartPainter(ctx, size, input), rounds) };
   (window as unknown as { ringTestPaintBench: typeof bench }).ringTestPaintBench = bench;
