@@ -1,7 +1,7 @@
 // The calendar's one-time guide to the menstrual switch, through the app: it
 // belongs to the calendar tab, so a day page pushed over the tab neither shows
 // it nor keeps it.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, withStoredConsent } from './startup-helpers.ts';
 

@@ -1,7 +1,7 @@
 // The chat input in the app: the box grows with a long text and comes back to
 // its one-line look when the field is emptied, whether the text was typed or
 // pasted.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, withStoredConsent } from './startup-helpers.ts';
 

@@ -4,7 +4,7 @@
 // swipes scroll it, the far end can be reached and left again, a sent
 // message streams its reply, and a reply growing while the user reads far up
 // leaves what they read where it is.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { ChatSimControl } from '../cloud-sim/chat-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';

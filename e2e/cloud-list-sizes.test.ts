@@ -1,7 +1,7 @@
 // The lists the cloud answers with, at the largest size a reply could bring,
 // through the app: the page shows in its usual time, scrolls under a finger
 // and still answers a tap.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { DayPageSimControl } from '../cloud-sim/day-page-harness.ts';
 import { DeviceSimControl } from '../cloud-sim/device-harness.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';

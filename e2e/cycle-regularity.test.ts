@@ -1,7 +1,7 @@
 // The "经期规律" sheet of 个人信息 on a small phone (360 × 640): the whole sheet
 // fits on the screen with room for its notice, and both wheels open on the
 // stored values, each time it opens.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { ProfileSimControl } from '../cloud-sim/profile-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';

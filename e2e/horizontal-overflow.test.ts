@@ -3,7 +3,7 @@
 // document and each scroll container are checked (scrollWidth against
 // clientWidth), walking the app as a user does: sign in, bind a simulated
 // ring (its scan results included), then each tab and what it opens.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { FeedbackSimControl } from '../cloud-sim/feedback-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { monthlyStoryReply } from '../cloud-sim/monthly-story-reply.ts';

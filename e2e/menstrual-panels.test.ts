@@ -2,7 +2,7 @@
 // comes back when the day is opened again (also after a reload), and the
 // period switch spans the panel on the short cards of a day before the first
 // period and of today before any record.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';

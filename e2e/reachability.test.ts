@@ -1,7 +1,7 @@
 // Every control a user has to reach is tappable above the floating tab bar: the
 // menstrual set-up finished by touch alone, the day panel after it, and the last
 // row of each tab, on a 390 × 844 phone and on a small 360 × 640 one.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, withStoredConsent } from './startup-helpers.ts';
 
