@@ -66,6 +66,11 @@ export class FeedbackSimControl {
     await this.control('POST', '/delete', { id });
   }
 
+  /** The list answers pages of `size` entries whatever page_size asks (null: as asked); a reset ends it. */
+  async answerPagesOf(size: number | null): Promise<void> {
+    await this.control('POST', '/page-size', { size });
+  }
+
   /** The next `times` submits answer 400140007 "图片已失效，请重新上传". */
   async rejectImageKeys(times: number): Promise<void> {
     await this.control('POST', '/reject-keys', { times });
