@@ -253,6 +253,17 @@ export function feedbackRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>)
     return c.json({ ok: at >= 0 });
   });
 
+  /** Forgets the feedbacks of a phone's account (the account and its login stay). */
+  app.post('/__sim/feedbacks/clear', async (c) => {
+    const { phone } = await c.req.json<{ phone: string }>();
+    const userId = state.userByPhone(phone)?.id;
+    const w = world();
+    const kept = w.items.filter((f) => f.userId !== userId);
+    w.items.length = 0;
+    for (const f of kept) w.items.push(f);
+    return c.json({ ok: true });
+  });
+
   /** Pages of {size} entries from now on, whatever page_size asks; {size: null} goes back to the asked size. */
   app.post('/__sim/feedbacks/page-size', async (c) => {
     const { size } = await c.req.json<{ size: number | null }>();
