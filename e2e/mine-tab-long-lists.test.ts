@@ -60,15 +60,14 @@ test.describe('3,000 activities', () => {
     await page.getByRole('button', { name: '我的' }).tap();
     const mine = page.getByTestId('mine-tab');
     await expect(mine.getByTestId('mine-header')).toBeVisible();
-    const track = mine.locator('[data-banner-track]');
-    await expect(track).toHaveAttribute('data-cards', '3000');
     // Open ones first, in the server's order: activity 1, then 5, then 9 …
     const first = mine.locator('[data-activity-card="1"]');
     await expect(first).toBeVisible();
     await expect(first.locator('[data-status-tag]')).toHaveText('报名中');
-    // The row builds a handful of cards, not three thousand.
-    expect(await mine.locator('[data-activity-card]').count()).toBeLessThanOrEqual(5);
     await expect(mine.getByTestId('mine-group-1')).toBeVisible();
+    // The row lists all of them and builds a handful of cards, not three thousand.
+    await expect(mine.locator('[data-banner-track]')).toHaveAttribute('data-cards', '3000');
+    expect(await mine.locator('[data-activity-card]').count()).toBeLessThanOrEqual(5);
 
     // A quick swipe to the left moves on one card.
     const box = (await first.boundingBox())!;
