@@ -133,3 +133,14 @@ export function armTapToPaint(page: Page, selector: string): Promise<void> {
 export function tapToPaint(page: Page): Promise<number> {
   return page.evaluate<number>('window.__tapToPaint');
 }
+
+/** Waits until `ms` pass with no task longer than 50 ms (the start-up's reads and sync settled), 20 s at most. */
+export async function quiet(page: Page, ms: number): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    let last = start;
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration); }).observe({ type: 'longtask' });
+    const tick = () => (performance.now() - last >= ${ms} || performance.now() - start > 20000 ? resolve() : setTimeout(tick, 100));
+    tick();
+  })`);
+}

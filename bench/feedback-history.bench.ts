@@ -8,7 +8,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { FeedbackSimControl, type SeedFeedback } from '../cloud-sim/feedback-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/state.ts';
-import { armTapToPaint, tapToPaint, withSignedInApp } from './app-bench.ts';
+import { armTapToPaint, quiet, tapToPaint, withSignedInApp } from './app-bench.ts';
 import { median } from './browser-bench.ts';
 
 const ROUNDS = 5;
@@ -56,6 +56,8 @@ async function main(): Promise<void> {
           await page.touchscreen.tap(...(await centre(page, page.getByRole('button', { name: '我的' }))));
           const row = page.getByTestId('mine-tab').getByRole('button', { name: '问题反馈' });
           await row.waitFor();
+          // The start-up's reads and the ring's sync have settled.
+          await quiet(page, 1500);
           const cdp: CDPSession = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
           await armTapToPaint(page, '[data-testid="feedback-history-item"]');
@@ -63,6 +65,7 @@ async function main(): Promise<void> {
           const ms = await tapToPaint(page);
           const text = page.getByTestId('feedback-page').getByRole('textbox');
           await text.tap();
+          await quiet(page, 1000);
           const key = await keyToPaint(page);
           if (round >= 0) {
             paint.get(n)!.push(ms);

@@ -5,9 +5,9 @@
 // Also the main thread's busy time in the 3 s after the tap (what keeps
 // running once the tab shows: cards, pictures, spinners). It prints figures;
 // it never fails on them.
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 import { ActivitySimControl, type ActivitySeed } from '../cloud-sim/routes-activity.ts';
-import { armTapToPaint, tapToPaint, withSignedInApp } from './app-bench.ts';
+import { armTapToPaint, quiet, tapToPaint, withSignedInApp } from './app-bench.ts';
 import { median, taskMs } from './browser-bench.ts';
 
 const ROUNDS = 5;
@@ -29,16 +29,6 @@ function seeds(n: number, simUrl: string): ActivitySeed[] {
       enroll_limit: 30,
     },
   }));
-}
-
-/** Waits until `ms` pass with no task longer than 50 ms (the start-up's reads and sync settled). */
-async function quiet(page: Page, ms: number): Promise<void> {
-  await page.evaluate(`new Promise((resolve) => {
-    let last = performance.now();
-    new PerformanceObserver((list) => { for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration); }).observe({ type: 'longtask' });
-    const tick = () => (performance.now() - last >= ${ms} ? resolve() : setTimeout(tick, 100));
-    tick();
-  })`);
 }
 
 async function main(): Promise<void> {
