@@ -33,7 +33,8 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`${origin}/test-pages/activity.html?c=bench&n=10`);
-    await page.locator('[data-activity-card]').nth(9).waitFor({ state: 'attached' });
+    // The row lists ten cards and builds those near the view.
+    await page.locator('[data-banner-track][data-cards="10"] [data-activity-card]').first().waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.waitForTimeout(500);
 

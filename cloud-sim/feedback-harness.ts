@@ -66,6 +66,16 @@ export class FeedbackSimControl {
     await this.control('POST', '/delete', { id });
   }
 
+  /** Forgets the feedbacks of a phone's account; its login stays valid. */
+  async clear(phone: string): Promise<void> {
+    await this.control('POST', '/clear', { phone });
+  }
+
+  /** The list answers pages of `size` entries whatever page_size asks (null: as asked); a reset ends it. */
+  async answerPagesOf(size: number | null): Promise<void> {
+    await this.control('POST', '/page-size', { size });
+  }
+
   /** The next `times` submits answer 400140007 "图片已失效，请重新上传". */
   async rejectImageKeys(times: number): Promise<void> {
     await this.control('POST', '/reject-keys', { times });

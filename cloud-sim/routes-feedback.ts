@@ -2,7 +2,8 @@
 // (list newest first, detail, mark read), the discard of uploaded pictures
 // that were never submitted, and the multipart submit. Switches under
 // /__sim/feedbacks seed feedbacks and replies, delete one, make the next
-// submits refuse their picture keys, and read back what arrived.
+// submits refuse their picture keys, make the list answer pages of another
+// size than asked, and read back what arrived.
 import type { Hono } from 'hono';
 import { badRequest, errorPage, fail, ok } from './envelope.ts';
 import type { SimEnv, SimRouter } from './sim-router.ts';
@@ -51,13 +52,15 @@ interface FeedbackWorld {
   readonly discards: { userId: string; image_keys: unknown }[];
   readonly submits: SimFeedbackSubmit[];
   rejectKeysTimes: number;
+  /** The list answers pages of this size whatever it is asked (a server that ignores page_size); null: as asked. */
+  pageSize: number | null;
   nextId: number;
 }
 
 const worlds = new WeakMap<SimState, FeedbackWorld>();
 
 function freshWorld(): FeedbackWorld {
-  return { items: [], reads: [], discards: [], submits: [], rejectKeysTimes: 0, nextId: 1 };
+  return { items: [], reads: [], discards: [], submits: [], rejectKeysTimes: 0, pageSize: null, nextId: 1 };
 }
 
 export function feedbackWorld(state: SimState): FeedbackWorld {
@@ -113,7 +116,7 @@ export function feedbackRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>)
 
   r.get('/api/v1/feedbacks', { auth: true }, ({ user, query }) => {
     const page = positiveInt(query.get('page'), 1);
-    const size = positiveInt(query.get('page_size'), 20);
+    const size = world().pageSize ?? positiveInt(query.get('page_size'), 20);
     const mine = world().items.filter((f) => f.userId === user.id).sort(newestFirst);
     return ok({ items: mine.slice((page - 1) * size, page * size).map(listJson), total: mine.length });
   });
@@ -248,6 +251,24 @@ export function feedbackRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>)
     const at = w.items.findIndex((f) => f.id === id);
     if (at >= 0) w.items.splice(at, 1);
     return c.json({ ok: at >= 0 });
+  });
+
+  /** Forgets the feedbacks of a phone's account (the account and its login stay). */
+  app.post('/__sim/feedbacks/clear', async (c) => {
+    const { phone } = await c.req.json<{ phone: string }>();
+    const userId = state.userByPhone(phone)?.id;
+    const w = world();
+    const kept = w.items.filter((f) => f.userId !== userId);
+    w.items.length = 0;
+    for (const f of kept) w.items.push(f);
+    return c.json({ ok: true });
+  });
+
+  /** Pages of {size} entries from now on, whatever page_size asks; {size: null} goes back to the asked size. */
+  app.post('/__sim/feedbacks/page-size', async (c) => {
+    const { size } = await c.req.json<{ size: number | null }>();
+    world().pageSize = size === null ? null : positiveInt(String(size), 20);
+    return c.json({ ok: true });
   });
 
   /** The next `times` submits answer 400140007. */

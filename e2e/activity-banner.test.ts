@@ -4,6 +4,7 @@
 import { expect, test, type Page } from './fixtures.ts';
 import { ActivitySimControl, type ActivitySeed } from '../cloud-sim/routes-activity.ts';
 import { cloud, cloudUrl, signInOnPage } from './profile-support.ts';
+import { touchDrag } from './touch-gestures.ts';
 
 const activities = new ActivitySimControl(cloudUrl);
 const LIST = '/api/v1/activity/list';
@@ -38,7 +39,7 @@ const seeds: ActivitySeed[] = [
 async function openMine(page: Page): Promise<void> {
   await page.goto('/test-pages/activity.html');
   await signInOnPage(page, '13800138000');
-  await expect(page.locator('[data-activity-card]')).toHaveCount(5);
+  await expect(page.locator('[data-banner-track]')).toHaveAttribute('data-cards', '5');
 }
 
 function cardTags(page: Page) {
@@ -63,20 +64,10 @@ async function settled(page: Page): Promise<number> {
   return last;
 }
 
-/** Drags the row by dx from the middle of the first card; fast lifts at once, slow rests first. */
+/** Drags the row by dx with a finger from the middle of the first card; fast lifts at once, slow rests first. */
 async function dragRow(page: Page, dx: number, fast: boolean): Promise<void> {
   const box = (await page.locator('[data-banner-row]').boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width * 0.8;
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  const steps = 6;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x0 + (dx * i) / steps, y);
-    await page.waitForTimeout(fast ? 8 : 30);
-  }
-  if (!fast) await page.waitForTimeout(200);
-  await page.mouse.up();
+  await touchDrag(page, box.x + box.width * 0.8, box.y + box.height / 2, dx, 0, fast ? { stepMs: 8 } : { stepMs: 30, restMs: 200 });
 }
 
 /** Flings the row forward card by card until card `index` (0-based) is in place. */
@@ -95,7 +86,8 @@ test.beforeEach(async ({ context }) => {
 
 test('cards come in display order and snap: a fling goes on one card, a slow release comes back', async ({ page }) => {
   await openMine(page);
-  await expect(cardTags(page)).toHaveText(['报名中', '已报名', '预热中', '名额已满', '报名截止']);
+  // The row builds the cards in view and the next one; the rest come as it moves.
+  await expect(cardTags(page)).toHaveText(['报名中', '已报名', '预热中']);
   await expect(page.locator('[data-activity-card="2"] [data-check-tag]')).toHaveCount(1);
   const extent = 390 - 32;
   expect(await rowOffset(page)).toBeCloseTo(0, 3);
@@ -107,6 +99,9 @@ test('cards come in display order and snap: a fling goes on one card, a slow rel
   const first = (await page.locator('[data-activity-card="1"]').boundingBox())!;
   expect(first.width).toBeCloseTo(348, 0);
   expect(first.height).toBeCloseTo(147.66, 0);
+  await flingTo(page, 3);
+  expect(await settled(page)).toBeCloseTo(4 * extent, 0);
+  await expect(cardTags(page)).toHaveText(['预热中', '名额已满', '报名截止']);
 });
 
 test('a card opens its page with the cover above the body; a body link opens a new tab at its address', async ({ page, context }) => {
@@ -212,7 +207,7 @@ test('sign-out empties the banner; the next sign-in fetches the list afresh', as
   expect((await page.locator('[data-activity-banner]').boundingBox())!.height).toBe(0);
   const before = await cloud.count(LIST);
   await signInOnPage(page, '13800138000');
-  await expect(page.locator('[data-activity-card]')).toHaveCount(5);
+  await expect(page.locator('[data-banner-track]')).toHaveAttribute('data-cards', '5');
   expect(await cloud.count(LIST)).toBe(before + 1);
   expect(await page.evaluate(() => window.activityTest.ids())).toEqual([1, 2, 3, 4, 5]);
 });

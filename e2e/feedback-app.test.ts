@@ -62,12 +62,14 @@ async function startSignedIn(page: Page, entry = '/'): Promise<number[]> {
 const mineTab = (page: Page) => page.getByTestId('home-tab-3');
 const feedbackRow = (page: Page) => page.locator('[data-testid="settings-menu-row"][data-title="问题反馈"]');
 const entries = (page: Page) => page.getByTestId('feedback-history-item');
+/** The history column: it lists `data-count` entries and builds the tiles near the view. */
+const column = (page: Page) => page.getByTestId('feedback-history-column');
 
 async function openFeedbackPage(page: Page): Promise<void> {
   await mineTab(page).click();
   await feedbackRow(page).click();
   await expect(page.getByTestId('feedback-page').getByRole('heading', { name: '问题反馈' })).toBeVisible();
-  await expect(entries(page)).toHaveCount(20);
+  await expect(column(page)).toHaveAttribute('data-count', '20');
 }
 
 /** A wheel that pushes against the end of the body (scrolled to its end first). */
@@ -95,20 +97,23 @@ test('the dots follow the unread reply; the history pages on pull-up; opening th
   await feedbackRow(page).click();
   await expect(page.getByTestId('feedback-page').getByRole('heading', { name: '问题反馈' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '历史消息' })).toBeVisible();
-  await expect(entries(page)).toHaveCount(20);
+  await expect(column(page)).toHaveAttribute('data-count', '20');
   await expect(page.getByTestId('feedback-reply-mark')).toHaveCount(1);
   await expect(entries(page).filter({ hasText: '收到回复' })).toHaveAttribute('data-id', String(answered));
   // Texts from the cloud are shown as text, never as markup.
   await expect(entries(page).first()).toContainText('<b>第 25 条反馈</b><img src=x');
 
   await pullUp(page);
-  await expect(entries(page)).toHaveCount(25);
+  await expect(column(page)).toHaveAttribute('data-count', '25');
+  await page.getByTestId('feedback-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(entries(page).last()).toContainText('第 1 条反馈');
   expect(await listPages()).toContain('2');
   const before = (await listPages()).length;
   await pullUp(page);
   await page.waitForTimeout(500);
   expect((await listPages()).length).toBe(before);
 
+  await page.getByTestId('feedback-body').evaluate((el) => el.scrollTo({ top: 0 }));
   await entries(page).filter({ hasText: '收到回复' }).click();
   const detail = page.getByTestId('feedback-detail-page');
   await expect(detail.getByRole('heading', { name: '意见反馈详情' })).toBeVisible();
@@ -180,7 +185,7 @@ test('a failed mark-read is sent again 3 s later; a failed detail retries on a t
   await expect(page.getByText('加载失败，上拉重试')).toBeVisible({ timeout: 10_000 });
   await cloud.clearFault(LIST);
   await pullUp(page);
-  await expect(entries(page)).toHaveCount(24);
+  await expect(column(page)).toHaveAttribute('data-count', '24');
   await expect(page.getByText('加载失败，上拉重试')).toHaveCount(0);
 
   // 提交其他反馈 closes the detail and takes the feedback page back to its top.

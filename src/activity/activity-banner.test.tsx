@@ -97,6 +97,37 @@ describe('ActivityBanner', () => {
   });
 });
 
+describe('ActivityBanner with a long list', () => {
+  const positions = () => [...document.querySelectorAll<HTMLElement>('[data-position]')].map((el) => Number(el.dataset['position']));
+
+  it('builds the cards in view and their neighbours, and moves them with a drag', async () => {
+    const { events } = await renderBanner(Array.from({ length: 3000 }, (_, i) => item(i + 1, 'open')));
+    expect(positions()).toEqual([0, 1, 2]);
+    expect(document.querySelector('[data-banner-track]')!.getAttribute('data-cards')).toBe('3000');
+    // The cards stand at their own slots of the row, one extent apart.
+    expect(document.querySelector<HTMLElement>('[data-position="2"]')!.style.left).toBe(`${2 * 358}px`);
+
+    const row = document.querySelector<HTMLElement>('[data-banner-row]')!;
+    act(() => {
+      fireEvent.pointerDown(row, { pointerId: 1, clientX: 380, clientY: 80 });
+      for (let x = 370; x >= 380 - 3 * 358; x -= 20) fireEvent.pointerMove(row, { pointerId: 1, clientX: x, clientY: 80 });
+    });
+    // Three cards on, the window follows: no card before the one in view's neighbour.
+    expect(positions()).toEqual([1, 2, 3, 4, 5]);
+    act(() => {
+      fireEvent.pointerUp(row, { pointerId: 1, clientX: 380 - 3 * 358, clientY: 80 });
+    });
+    // A tap on a card built late still reports its place in the list.
+    const card = screen.getByRole('button', { name: '活动5' });
+    act(() => {
+      fireEvent.pointerDown(card, { pointerId: 2, clientX: 200, clientY: 80 });
+      fireEvent.pointerUp(card, { pointerId: 2, clientX: 200, clientY: 80 });
+      fireEvent.click(card);
+    });
+    expect(events).toEqual([{ name: 'activity_banner_tap', properties: { activity_id: '5', title: '活动5', status: 'open', position: 4 } }]);
+  });
+});
+
 describe('openActivityFromBanner', () => {
   it('opens one page for a double tap and refreshes by force after it closes', async () => {
     const { list, loads } = listWith([item(1, 'open')]);

@@ -16,7 +16,7 @@ import {
 import { openActivityFromBanner, type OpeningGuard } from './activity-banner-actions.ts';
 import { activityDisplayState, displayStateLooks, type ActivityDisplayState, type ActivityListItem } from './activity-records.ts';
 import { useActivityServices } from './activity-services.tsx';
-import { BANNER_INSET, bannerLayout, BannerSnapPhysics, CARD_GAP, scrollTolerance } from './banner-geometry.ts';
+import { BANNER_INSET, bannerCardWindow, bannerLayout, BannerSnapPhysics, CARD_GAP, scrollTolerance, type CardWindow } from './banner-geometry.ts';
 
 export function ActivityStatusTag({ state }: { state: ActivityDisplayState }) {
   const look = displayStateLooks[state];
@@ -141,7 +141,7 @@ export function ActivityBanner() {
           <ActivityBannerCard item={items[0]!} onTap={() => open(items[0]!, 0)} style={{ width: layout.cardWidth }} />
         </div>
       ) : layout.kind === 'row' ? (
-        <BannerRow items={items} extent={layout.extent} cardWidth={layout.cardWidth} maxOffset={layout.maxOffset} onTap={open} />
+        <BannerRow items={items} width={width} extent={layout.extent} cardWidth={layout.cardWidth} height={layout.height} maxOffset={layout.maxOffset} onTap={open} />
       ) : null}
     </div>
   );
@@ -160,14 +160,18 @@ interface Drag {
 
 function BannerRow({
   items,
+  width,
   extent,
   cardWidth,
+  height,
   maxOffset,
   onTap,
 }: {
   items: readonly ActivityListItem[];
+  width: number;
   extent: number;
   cardWidth: number;
+  height: number;
   maxOffset: number;
   onTap: (item: ActivityListItem, position: number) => void;
 }) {
@@ -177,10 +181,21 @@ function BannerRow({
   const suppressClick = useRef(false);
   const [settle] = useState(() => new AnimationController({ duration: 1000 }));
   const spring = useRef<{ x: (t: number) => number; seconds: number } | null>(null);
+  // Only the cards in view and their neighbours are built; the window moves
+  // (a React update) only when the offset brings another card near the view.
+  const [cards, setCards] = useState<CardWindow>(() => bannerCardWindow(items.length, width, extent, 0));
+  const shown = useRef(cards);
+  const geometry = useRef({ count: items.length, width, extent });
 
   const apply = (value: number) => {
     offset.current = value;
     if (track.current) track.current.style.transform = `translate3d(${-value}px, 0, 0)`;
+    const { count, width: w, extent: e } = geometry.current;
+    const next = bannerCardWindow(count, w, e, value);
+    if (next.start !== shown.current.start || next.end !== shown.current.end) {
+      shown.current = next;
+      setCards(next);
+    }
   };
 
   useEffect(() => {
@@ -197,9 +212,10 @@ function BannerRow({
 
   // A list that shrank (or a wider screen) keeps the offset on a card that exists.
   useLayoutEffect(() => {
+    geometry.current = { count: items.length, width, extent };
     const page = Math.min(Math.round(offset.current / (extent || 1)), items.length - 1);
     apply(Math.max(0, page) * extent);
-  }, [extent, items.length]);
+  }, [extent, width, items.length]);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     settle.stop();
@@ -257,12 +273,19 @@ function BannerRow({
         }
       }}
     >
-      <div ref={track} data-banner-track="" style={{ display: 'flex', willChange: 'transform' }}>
-        {items.map((item, position) => (
-          <div key={item.id} style={{ flex: 'none', width: extent, paddingRight: CARD_GAP, boxSizing: 'border-box' }}>
-            <ActivityBannerCard item={item} onTap={() => onTap(item, position)} style={{ width: cardWidth }} />
-          </div>
-        ))}
+      <div ref={track} data-banner-track="" data-cards={items.length} style={{ position: 'relative', height, willChange: 'transform' }}>
+        {items.slice(cards.start, Math.min(cards.end, items.length)).map((item, i) => {
+          const position = cards.start + i;
+          return (
+            <div
+              key={`${position}:${item.id}`}
+              data-position={position}
+              style={{ position: 'absolute', top: 0, left: position * extent, width: extent, paddingRight: CARD_GAP, boxSizing: 'border-box' }}
+            >
+              <ActivityBannerCard item={item} onTap={() => onTap(item, position)} style={{ width: cardWidth }} />
+            </div>
+          );
+        })}
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bannerLayout, BannerSnapPhysics, bannerSnapTarget, scrollTolerance, springRun } from './banner-geometry.ts';
+import { bannerCardWindow, bannerLayout, BannerSnapPhysics, bannerSnapTarget, scrollTolerance, springRun } from './banner-geometry.ts';
 
 const tolerance = scrollTolerance(3);
 const extent = 358;
@@ -12,6 +12,35 @@ describe('bannerLayout', () => {
     const row = bannerLayout(3, 390);
     expect(row).toMatchObject({ kind: 'row', extent: 358, cardWidth: 348, bottomSpace: 24, maxOffset: 716 });
     expect(row.kind === 'row' && row.height).toBeCloseTo(147.66, 2);
+  });
+});
+
+describe('bannerCardWindow', () => {
+  // A 390 px banner: the view spans 16 px left of the track's origin to 374 px right of it.
+  it.each([
+    ['at rest on the first card: it, the peeking second and one more', 3000, 0, { start: 0, end: 3 }],
+    ['two cards only', 2, 0, { start: 0, end: 2 }],
+    ['on the second card: the tail of the first shows in the inset', 3000, extent, { start: 0, end: 4 }],
+    ['deep in a long list: the same few cards', 3000, 1500 * extent, { start: 1498, end: 1503 }],
+    ['half-way between two cards', 3000, 10.5 * extent, { start: 9, end: 13 }],
+    ['on the last card', 3000, 2999 * extent, { start: 2997, end: 3000 }],
+    ['an offset past the end still builds the last card', 5, 40 * extent, { start: 4, end: 5 }],
+    ['no cards', 0, 0, { start: 0, end: 0 }],
+  ] as const)('%s', (_name, count, offset, window) => {
+    expect(bannerCardWindow(count, 390, extent, offset)).toEqual(window);
+  });
+
+  it('covers every card that shows at any offset of a drag', () => {
+    for (let offset = 0; offset <= 20 * extent; offset += 7) {
+      const { start, end } = bannerCardWindow(21, 390, extent, offset);
+      const left = offset - 16;
+      const right = offset - 16 + 390;
+      for (let i = 0; i < 21; i++) {
+        const shows = i * extent < right && i * extent + extent - 10 > left;
+        if (shows) expect(i >= start && i < end, `card ${i} at ${offset}`).toBe(true);
+      }
+      expect(end - start).toBeLessThanOrEqual(5);
+    }
   });
 });
 

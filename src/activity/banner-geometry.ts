@@ -40,6 +40,28 @@ export function bannerLayout(count: number, width: number): BannerLayout {
   };
 }
 
+/** The cards a row builds: from `start` up to, not including, `end`. */
+export interface CardWindow {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * The cards of a row at scroll offset `offset` that are (partly) in view in a
+ * banner `width` wide, plus one neighbour on each side, so a drag or a settle
+ * never shows a card before it is built. The cost of the row is that of these
+ * few cards, however long the list.
+ */
+export function bannerCardWindow(count: number, width: number, extent: number, offset: number): CardWindow {
+  if (count <= 0 || extent <= 0) return { start: 0, end: 0 };
+  // The view spans the banner's width, which starts BANNER_INSET left of the track's origin.
+  const first = Math.floor((offset - BANNER_INSET) / extent);
+  const last = Math.floor((offset - BANNER_INSET + width) / extent);
+  const start = Math.max(0, Math.min(count - 1, first - 1));
+  const end = Math.min(count, Math.max(start + 1, last + 2));
+  return { start, end };
+}
+
 /** How close counts as there: positions (px) and velocities (px/s). */
 export interface Tolerance {
   readonly distance: number;

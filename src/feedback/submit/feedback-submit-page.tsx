@@ -353,7 +353,7 @@ function FeedbackForm({ state, files, history, deps, onOpenDetail, body }: {
           取消提交
         </button>
       ) : null}
-      <FeedbackHistoryList history={history} replies={deps.replies} now={deps.now} onTap={onOpenDetail} />
+      <FeedbackHistoryList history={history} replies={deps.replies} now={deps.now} onTap={onOpenDetail} scroller={body} />
     </div>
   );
 }

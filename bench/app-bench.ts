@@ -1,0 +1,146 @@
+// What the benchmarks that run the whole app share: a build of the app as the
+// browser tests build it (for the local stand-in, with the test pages beside
+// it) against a stand-in on a free port, served on another, and a signed-in
+// start with a bound simulated ring that every measured start reuses, so a
+// round begins at the home page.
+import { execFileSync } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import { startCloudSim, type RunningCloudSim } from '../cloud-sim/server.ts';
+import { DEMO_PHONE } from '../cloud-sim/state.ts';
+import { serveStatic } from '../scripts/serve.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const SMS_CODE = '246810';
+
+export const phoneContext: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface AppBench {
+  readonly browser: Browser;
+  readonly sim: RunningCloudSim;
+  readonly origin: string;
+  /**
+   * A fresh phone (own storage and cache) that starts signed in with the ring
+   * bound, at the home page; `before` sees the page before it loads.
+   */
+  startSignedIn(before?: (page: Page) => void): Promise<{ context: BrowserContext; page: Page }>;
+}
+
+/** Builds the app into dist-bench/<dir>, starts the stand-in and the server, signs in once, runs `body`, and closes all. */
+export async function withSignedInApp(dir: string, body: (app: AppBench) => Promise<void>): Promise<void> {
+  const cloudPort = await freePort();
+  const outDir = path.join(root, 'dist-bench', dir);
+  console.log(`building the app into dist-bench/${dir} …`);
+  const env: NodeJS.ProcessEnv = { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${cloudPort}`, QUENOMA_TEST_PAGES: '1' };
+  execFileSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--mode', 'standin', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
+  const server = await serveStatic(outDir, 0);
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const sim = await startCloudSim({ port: cloudPort, appOrigin: origin, demoSmsCode: SMS_CODE });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-background-timer-throttling', '--disable-renderer-backgrounding'] });
+  try {
+    const storageState = await signIn(browser, origin);
+    const startSignedIn = async (before?: (page: Page) => void) => {
+      const context = await browser.newContext({ ...phoneContext, storageState });
+      const page = await context.newPage();
+      before?.(page);
+      await page.goto(`${origin}/`);
+      await page.getByTestId('first-screen-home').waitFor({ timeout: 60_000 });
+      return { context, page };
+    };
+    await body({ browser, sim, origin, startSignedIn });
+  } finally {
+    await browser.close();
+    await sim.close();
+    server.close();
+  }
+}
+
+/** Consent, login and the bind of the first simulated ring, once; the stored state that later starts reuse. */
+async function signIn(browser: Browser, origin: string): Promise<BrowserContextOptions['storageState']> {
+  const context = await browser.newContext(phoneContext);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      localStorage.setItem('kv:quenoma.privacy.consented', JSON.stringify({ type: 'bool', value: true }));
+      localStorage.setItem('kv:quenoma.privacy.consented_version', JSON.stringify({ type: 'int', value: 2 }));
+    });
+    await page.goto(`${origin}/`);
+    await page.getByTestId('login-page').waitFor({ timeout: 30_000 });
+    await page.getByTestId('login-consent').click();
+    await page.getByLabel('手机号').fill(DEMO_PHONE);
+    await page.getByTestId('send-code').click();
+    await page.getByLabel('验证码').fill(SMS_CODE);
+    await page.getByRole('button', { name: '点击匹配我的设备' }).click({ timeout: 30_000 });
+    await page.getByTestId('scan-result-card').first().click({ timeout: 15_000 });
+    await page.getByTestId('confirm-ring').click({ timeout: 30_000 });
+    await page.getByTestId('first-screen-home').waitFor({ timeout: 15_000 });
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Resolves, inside the page, with the milliseconds from the next finger's
+ * touch to the frame after `selector` first has a box (the frame it is painted
+ * in). Passed as text, so the runner adds no helpers to the page.
+ */
+export function armTapToPaint(page: Page, selector: string): Promise<void> {
+  return page.evaluate(`(() => {
+    window.__tapToPaint = new Promise((resolve) => {
+      addEventListener('pointerdown', () => {
+        const t0 = performance.now();
+        const check = () => {
+          const el = document.querySelector(${JSON.stringify(selector)});
+          const box = el && el.getBoundingClientRect();
+          if (box && box.width > 0 && box.height > 0) {
+            // Found in a frame's callback: that frame paints it, and the paint is over when the next task runs.
+            setTimeout(() => resolve(performance.now() - t0), 0);
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        check();
+      }, { capture: true, once: true });
+    });
+  })()`);
+}
+
+export function tapToPaint(page: Page): Promise<number> {
+  return page.evaluate<number>('window.__tapToPaint');
+}
+
+/** Waits until `ms` pass with no task longer than 50 ms (the start-up's reads and sync settled), 20 s at most. */
+export async function quiet(page: Page, ms: number): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    let last = start;
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration); }).observe({ type: 'longtask' });
+    const tick = () => (performance.now() - last >= ${ms} || performance.now() - start > 20000 ? resolve() : setTimeout(tick, 100));
+    tick();
+  })`);
+}
