@@ -2,7 +2,7 @@
 // 3,000 activities in the banner, and a feedback history far longer than the
 // pages the app asks for. Both walk the app as a user does (consent, login,
 // bind) and tap with a finger.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { FeedbackSimControl, type SeedFeedback } from '../cloud-sim/feedback-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { ActivitySimControl, type ActivitySeed } from '../cloud-sim/routes-activity.ts';

@@ -1,6 +1,6 @@
 // Finger gestures as a phone sends them: touch events through the browser's
 // input pipeline (the page sees touch and pointer events of a finger, not a mouse).
-import type { Page } from '@playwright/test';
+import type { Page } from './fixtures.ts';
 
 export interface TouchDragOptions {
   /** Moves this many times on the way. */
