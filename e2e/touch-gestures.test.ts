@@ -1,0 +1,119 @@
+// Swipes and drags of the app's pages under a finger, through the app itself
+// (signed in, a ring bound and synced, the clock pinned at 2026-06-18 12:00
+// UTC+8). The gestures are touch events as a phone sends them: the browser's
+// own panning takes part, so a page that lets the browser pan sideways loses
+// the swipe to a pointercancel.
+import { expect, test, type Page } from '@playwright/test';
+import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
+import { cloud, withStoredConsent } from './startup-helpers.ts';
+import { pointIn, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
+
+const NOW = Date.UTC(2026, 5, 18, 4);
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.beforeEach(async ({ page }) => {
+  await cloud.reset();
+  await cloud.setClockOffset(NOW - Date.now());
+  await page.clock.install({ time: NOW });
+  await withStoredConsent(page);
+});
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  const [ring] = await keepTwoRings(page);
+  await signIn(page);
+  await bindRing(page, ring!);
+  await page.getByRole('button', { name: '暂不升级' }).click({ timeout: 8_000 }).catch(() => undefined);
+}
+
+const scrollTop = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => el.scrollTop);
+
+/** Waits until a scroll view has come to rest (a fling is over), and returns its offset. */
+async function restingScrollTop(page: Page, testId: string): Promise<number> {
+  let last = NaN;
+  await expect
+    .poll(async () => {
+      const now = await scrollTop(page, testId);
+      const still = now === last;
+      last = now;
+      return still;
+    }, { intervals: [150] })
+    .toBe(true);
+  return last;
+}
+
+test.describe('data pages', () => {
+  test('a sideways swipe over the cards steps the day and opens no card; an upward drag scrolls the cards', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openApp(page);
+    await page.getByTestId('home-tab-1').click();
+    const tab = page.getByTestId('data-tab');
+    await expect(tab.getByTestId('recovery-card')).toBeVisible({ timeout: 20_000 });
+    const focused = page.getByTestId('day-pager').locator('[aria-current="true"]');
+    await expect(focused).toHaveText('今天');
+    const cards = tab.getByTestId('data-tab-cards');
+    // Over the sleep card, which opens its section on a tap.
+    const onSleep = await pointIn(tab.getByTestId('sleep-day-card').first(), 0.5, 0.5);
+
+    await touchSwipe(page, { x: 80, y: onSleep.y }, 220);
+    await expect(focused).toHaveText('昨天');
+    await touchSwipe(page, { x: 300, y: onSleep.y }, -220);
+    await expect(focused).toHaveText('今天');
+    await expect(page.getByTestId('data-section-page')).toHaveCount(0);
+
+    // A day on from today there is nothing: no step, and still no card opened.
+    await touchSwipe(page, { x: 300, y: onSleep.y }, -220);
+    await expect(focused).toHaveText('今天');
+    await expect(page.getByTestId('data-section-page')).toHaveCount(0);
+
+    // Up the list: the cards scroll, the day stays.
+    expect(await scrollTop(page, 'data-tab-cards')).toBe(0);
+    const mid = await pointIn(cards, 0.5, 0.6);
+    await touchScroll(page, mid, -250);
+    await expect.poll(() => scrollTop(page, 'data-tab-cards')).toBeGreaterThan(100);
+    await restingScrollTop(page, 'data-tab-cards');
+    await expect(focused).toHaveText('今天');
+
+    // A tap still opens the card under the finger.
+    await touchTap(page, await pointIn(tab.getByTestId('stress-day-value').first(), 0.5, 0.5));
+    await expect(page.getByTestId('data-section-page')).toHaveAttribute('data-section', 'stress', { timeout: 15_000 });
+  });
+
+  test('a section page steps its period by a sideways swipe from 40 px on, and its cards scroll upward', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openApp(page);
+    await page.getByTestId('home-tab-1').click();
+    const tab = page.getByTestId('data-tab');
+    await expect(tab.getByTestId('recovery-card')).toBeVisible({ timeout: 20_000 });
+    await touchTap(page, await pointIn(tab.getByTestId('sleep-day-card').first(), 0.5, 0.3));
+    const section = page.getByTestId('data-section-page');
+    await expect(section).toHaveAttribute('data-section', 'sleep', { timeout: 15_000 });
+    const label = section.getByTestId('period-label');
+    await expect(label).toHaveText('2026年 6月18日');
+    const body = await pointIn(section.getByTestId('section-cards'), 0.5, 0.4);
+
+    // The day's cards are longer than the screen: an upward drag scrolls them.
+    await expect.poll(() => section.getByTestId('section-cards').evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(150);
+    await touchScroll(page, { x: 195, y: body.y + 200 }, -300);
+    await expect.poll(() => scrollTop(page, 'section-cards')).toBeGreaterThan(100);
+    await expect(label).toHaveText('2026年 6月18日');
+    await touchScroll(page, { x: 195, y: body.y }, 500);
+    await expect.poll(() => scrollTop(page, 'section-cards')).toBe(0);
+
+    await touchSwipe(page, { x: 60, y: body.y }, 240);
+    await expect(label).toHaveText('2026年 6月17日');
+    await touchSwipe(page, { x: 320, y: body.y }, -240);
+    await expect(label).toHaveText('2026年 6月18日');
+    // The strip along the left edge stays with the system's back gesture.
+    await touchSwipe(page, { x: 30, y: body.y }, 240);
+    await touchSwipe(page, { x: 60, y: body.y }, 240);
+    await expect(label).toHaveText('2026年 6月17日');
+
+    await section.getByRole('radio', { name: '周' }).click();
+    await expect(label).toHaveText('2026年 6月15日-6月21日');
+    // Over the week's summary (a chart takes a sideways drag as a run of selections).
+    await touchSwipe(page, { x: 60, y: (await pointIn(section.getByText('平均时长'))).y }, 240);
+    await expect(label).toHaveText('2026年 6月8日-6月14日');
+  });
+});
