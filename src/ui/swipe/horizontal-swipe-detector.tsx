@@ -3,7 +3,7 @@
 // sideways drag is never taken as a tap on what lies under it.
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { mayStartSwipe, swipeStep, VelocityTracker } from './swipe-rules.ts';
-import styles from './horizontal-swipe-detector.module.css';
+import sidewaysDrag from './sideways-drag-area.module.css';
 
 export interface HorizontalSwipeDetectorProps {
   onSwipe: (step: -1 | 1) => void;
@@ -22,7 +22,7 @@ export function HorizontalSwipeDetector({ onSwipe, children, edgeInset = 0, styl
   const suppressClick = useRef(false);
   return (
     <div
-      className={styles.area}
+      className={sidewaysDrag.area}
       style={style}
       onPointerDown={(event) => {
         if (gesture.current || !mayStartSwipe(event.clientX, edgeInset)) return;
