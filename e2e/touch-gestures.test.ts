@@ -4,22 +4,25 @@
 // own panning takes part, so a page that lets the browser pan sideways loses
 // the swipe to a pointercancel.
 import { expect, test, type Page } from '@playwright/test';
+import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
-import { cloud, withStoredConsent } from './startup-helpers.ts';
+import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
 import { pointIn, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
 
 const NOW = Date.UTC(2026, 5, 18, 4);
+const reports = new ReportSimControl(cloudUrl);
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test.beforeEach(async ({ page }) => {
+/** The stand-in and the phone at 2026-06-18 12:00 UTC+8. */
+async function pinClock(page: Page): Promise<void> {
   await cloud.reset();
   await cloud.setClockOffset(NOW - Date.now());
   await page.clock.install({ time: NOW });
-  await withStoredConsent(page);
-});
+}
 
 async function openApp(page: Page): Promise<void> {
+  await withStoredConsent(page);
   await page.goto('/');
   const [ring] = await keepTwoRings(page);
   await signIn(page);
@@ -44,6 +47,8 @@ async function restingScrollTop(page: Page, testId: string): Promise<number> {
 }
 
 test.describe('data pages', () => {
+  test.beforeEach(({ page }) => pinClock(page));
+
   test('a sideways swipe over the cards steps the day and opens no card; an upward drag scrolls the cards', async ({ page }) => {
     test.setTimeout(90_000);
     await openApp(page);
@@ -115,5 +120,45 @@ test.describe('data pages', () => {
     // Over the week's summary (a chart takes a sideways drag as a run of selections).
     await touchSwipe(page, { x: 60, y: (await pointIn(section.getByText('平均时长'))).y }, 240);
     await expect(label).toHaveText('2026年 6月8日-6月14日');
+  });
+});
+
+test.describe('calendar', () => {
+  test.beforeEach(async ({ page }) => {
+    await pinClock(page);
+    for (const day of ['2026-06-14', '2026-06-15']) await reports.setDay(day, { day_status: 'generated', mood_color: 'green' });
+  });
+
+  test('the month pager and the day page move by a sideways swipe; a day page scrolls upward', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openApp(page);
+    await page.getByTestId('home-tab-2').click();
+    const tab = page.getByTestId('calendar-tab');
+    await expect(tab.getByTestId('calendar-month-data').first()).toBeVisible({ timeout: 15_000 });
+    const title = page.getByTestId('calendar-month-title');
+    await expect(title).toHaveText(/6月/);
+    const months = await pointIn(page.getByTestId('calendar-pager-box'), 0.5, 0.3);
+    await touchSwipe(page, { x: 40, y: months.y }, 220);
+    await expect(title).toHaveText(/5月/);
+    const shownGrid = page.locator('[data-testid="swipe-card-pager"] > div:last-child [data-testid="calendar-month-grid"]:not([aria-hidden="true"] *)');
+    await expect(shownGrid).toHaveAttribute('data-month', '2026-5');
+    await touchSwipe(page, { x: 350, y: months.y }, -220);
+    await expect(title).toHaveText(/6月/);
+    await expect(shownGrid).toHaveAttribute('data-month', '2026-6');
+
+    await touchTap(page, await pointIn(shownGrid.getByTestId('calendar-day-15')));
+    const shown = page.getByTestId('day-page-shown');
+    await expect(shown).toHaveAttribute('data-day', '2026-06-15', { timeout: 10_000 });
+    const pager = await pointIn(page.getByTestId('day-pager'), 0.5, 0.4);
+    await touchSwipe(page, { x: 40, y: pager.y }, 220);
+    await expect(shown).toHaveAttribute('data-day', '2026-06-14');
+    await touchSwipe(page, { x: 350, y: pager.y }, -220);
+    await expect(shown).toHaveAttribute('data-day', '2026-06-15');
+
+    const scroll = page.locator('[data-testid="day-content"][data-day="2026-06-15"]').getByTestId('day-scroll');
+    await expect.poll(() => scroll.evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 10_000 }).toBeGreaterThan(100);
+    await touchScroll(page, { x: 195, y: pager.y + 150 }, -300);
+    await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
+    await expect(shown).toHaveAttribute('data-day', '2026-06-15');
   });
 });

@@ -62,6 +62,26 @@ export function touchScroll(page: Page, from: Point, dy: number, options?: Touch
   return touchDrag(page, from, { x: from.x, y: from.y + dy }, options);
 }
 
+/**
+ * Two fingers on either side of `centre`, on a horizontal line, moved apart
+ * (or together) from `fromDistance` to `toDistance` px between them, then lifted.
+ */
+export async function touchPinch(page: Page, centre: Point, fromDistance: number, toDistance: number, options: Omit<TouchDragOptions, 'holdMs'> = {}): Promise<void> {
+  const { steps = 8, stepDelayMs = 16 } = options;
+  const cdp = await session(page);
+  const fingers = (d: number) => [
+    { x: Math.round(centre.x - d / 2), y: Math.round(centre.y), id: 1, radiusX: 4, radiusY: 4, force: 1 },
+    { x: Math.round(centre.x + d / 2), y: Math.round(centre.y), id: 2, radiusX: 4, radiusY: 4, force: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(fromDistance) });
+  const n = Math.max(1, steps);
+  for (let i = 1; i <= n; i += 1) {
+    if (stepDelayMs > 0) await pause(stepDelayMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(fromDistance + ((toDistance - fromDistance) * i) / n) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** A short tap with one finger at `at`. */
 export async function touchTap(page: Page, at: Point): Promise<void> {
   const cdp = await session(page);
