@@ -32,18 +32,17 @@ async function openApp(page: Page): Promise<void> {
 
 const scrollTop = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => el.scrollTop);
 
-/** Waits until a scroll view has come to rest (a fling is over), and returns its offset. */
-async function restingScrollTop(page: Page, testId: string): Promise<number> {
-  let last = NaN;
+/** Waits until `read` gives the same value twice in a row 150 ms apart (a fling or a glide is over). */
+async function atRest(read: () => Promise<unknown>): Promise<void> {
+  let last: unknown = Symbol('none');
   await expect
     .poll(async () => {
-      const now = await scrollTop(page, testId);
+      const now = await read();
       const still = now === last;
       last = now;
       return still;
     }, { intervals: [150] })
     .toBe(true);
-  return last;
 }
 
 test.describe('data pages', () => {
@@ -77,7 +76,7 @@ test.describe('data pages', () => {
     const mid = await pointIn(cards, 0.5, 0.6);
     await touchScroll(page, mid, -250);
     await expect.poll(() => scrollTop(page, 'data-tab-cards')).toBeGreaterThan(100);
-    await restingScrollTop(page, 'data-tab-cards');
+    await atRest(() => scrollTop(page, 'data-tab-cards'));
     await expect(focused).toHaveText('今天');
 
     // A tap still opens the card under the finger.
@@ -160,5 +159,52 @@ test.describe('calendar', () => {
     await touchScroll(page, { x: 195, y: pager.y + 150 }, -300);
     await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
     await expect(shown).toHaveAttribute('data-day', '2026-06-15');
+  });
+});
+
+test.describe('menstrual calendar', () => {
+  // The stand-in's cycle world lies around its own today: the clock is not pinned here.
+  const utc8 = (offset: number) => new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000);
+  const ymd = (offset: number) => utc8(offset).toISOString().slice(0, 10);
+
+  test('the month pager and the day detail move by a sideways swipe', async ({ page }) => {
+    test.setTimeout(120_000);
+    await cloud.reset('menstrual-cycle');
+    await openApp(page);
+    await page.getByTestId('home-tab-2').click();
+    await expect(page.getByTestId('calendar-tab')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: '经期' }).click();
+    await expect(page.getByTestId('menstrual-body')).toHaveAttribute('data-status', 'ready', { timeout: 15_000 });
+    const title = page.getByTestId('calendar-menstrual-title');
+    const month = (offset: number) => `${((utc8(0).getUTCMonth() + offset + 12) % 12) + 1}月`;
+    await expect(title).toHaveText(month(0));
+
+    const months = await pointIn(page.getByTestId('menstrual-pager-box'), 0.5, 0.3);
+    await touchSwipe(page, { x: 40, y: months.y }, 220);
+    await expect(title).toHaveText(month(-1));
+    await touchSwipe(page, { x: 350, y: months.y }, -220);
+    await expect(title).toHaveText(month(0));
+
+    const frontCard = page.locator('[data-testid="menstrual-pager-box"] [data-testid="swipe-card-pager"] > div:last-child');
+    const cell = (date: string) => frontCard.locator(`[data-testid="menstrual-month-page"] [data-date="${date}"]`);
+    // Yesterday may lie in last month's grid when today is the 1st.
+    if ((await cell(ymd(-1)).count()) === 0) {
+      await touchSwipe(page, { x: 40, y: months.y }, 220);
+      await expect(cell(ymd(-1))).toHaveCount(1);
+    }
+    // A touch while the months still glide only stops the glide.
+    await atRest(() => frontCard.evaluate((el) => el.style.transform));
+    await touchTap(page, await pointIn(cell(ymd(-1))));
+    await expect(cell(ymd(-1))).toHaveAttribute('data-selected', 'true');
+    const detail = page.getByTestId('menstrual-detail-section');
+    await expect(detail.getByTestId('menstrual-headline-number').last()).toHaveText('4', { timeout: 10_000 });
+    const onDetail = async () => (await pointIn(detail.getByTestId('menstrual-headline').last())).y;
+    await touchSwipe(page, { x: 330, y: await onDetail() }, -220);
+    await expect(detail.getByTestId('menstrual-headline-number').last()).toHaveText('5');
+    await expect(cell(ymd(0))).toHaveAttribute('data-selected', 'true');
+    // The detail may have moved with the month shown above it.
+    await atRest(onDetail);
+    await touchSwipe(page, { x: 60, y: await onDetail() }, 220);
+    await expect(detail.getByTestId('menstrual-headline-number').last()).toHaveText('4');
   });
 });

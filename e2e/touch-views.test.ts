@@ -211,6 +211,27 @@ test.describe('chat message list', () => {
   });
 });
 
+test.describe('menstrual record sheet', () => {
+  test('a sideways swipe over the day header steps the day being recorded', async ({ page }) => {
+    await cloud.reset('menstrual-cycle');
+    await page.goto('/test-pages/menstrual.html?c=editors');
+    await expect(page.locator('#out')).toHaveText('ready');
+    const code = await cloud.smsCode(DEMO_PHONE);
+    await page.evaluate(([phone, sms]) => window.menstrualTest.start(phone!, sms!), [DEMO_PHONE, code]);
+    await page.getByRole('button', { name: '记录今天' }).click();
+    const sheet = page.getByRole('dialog', { name: '经期记录' });
+    const shown = sheet.getByTestId('record-day');
+    await expect(shown).toHaveText('今天');
+    // Straight away, while the sheet still comes in.
+    const header = await pointIn(sheet.getByTestId('record-day-header'));
+    await touchSwipe(page, { x: 60, y: header.y }, 220);
+    await expect(shown).toHaveText('昨天');
+    await touchSwipe(page, { x: 330, y: header.y }, -220);
+    await expect(shown).toHaveText('今天');
+    await expect(sheet).toBeVisible();
+  });
+});
+
 test.describe('home mood bubble', () => {
   test('drags across the bubble move nothing and leave the stage as it was', async ({ page }) => {
     const errors = watchErrors(page);
