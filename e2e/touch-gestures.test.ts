@@ -4,10 +4,11 @@
 // own panning takes part, so a page that lets the browser pan sideways loses
 // the swipe to a pointercancel.
 import { expect, test, type Page } from '@playwright/test';
+import { monthlyStoryReply } from '../cloud-sim/monthly-story-reply.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
-import { pointIn, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
+import { pointIn, touchDrag, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
 
 const NOW = Date.UTC(2026, 5, 18, 4);
 const reports = new ReportSimControl(cloudUrl);
@@ -159,6 +160,43 @@ test.describe('calendar', () => {
     await touchScroll(page, { x: 195, y: pager.y + 150 }, -300);
     await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
     await expect(shown).toHaveAttribute('data-day', '2026-06-15');
+  });
+});
+
+test.describe('monthly story', () => {
+  test.beforeEach(async ({ page }) => {
+    await pinClock(page);
+    const colours = ['green', 'blue', 'yellow'];
+    for (let day = 1; day <= 30; day += 1) await reports.setDay(`2026-05-${String(day).padStart(2, '0')}`, { day_status: 'generated', mood_color: colours[day % 3]! });
+    await reports.setMonth('2026-05', { v2: monthlyStoryReply('2026-05') });
+  });
+
+  test('an upward drag moves on to the next scene and a downward one back', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openApp(page);
+    await page.getByTestId('home-tab-2').click();
+    await expect(page.getByTestId('calendar-tab').getByTestId('calendar-month-data').first()).toBeVisible({ timeout: 15_000 });
+    await touchSwipe(page, { x: 40, y: (await pointIn(page.getByTestId('calendar-pager-box'), 0.5, 0.3)).y }, 220);
+    await expect(page.getByTestId('calendar-month-title')).toHaveText(/5月/);
+    await expect(page.getByTestId('month-report-ready')).toBeVisible({ timeout: 10_000 });
+    const card = page.getByTestId('calendar-month-card');
+    await atRest(async () => JSON.stringify(await card.boundingBox()));
+    await touchTap(page, await pointIn(card));
+    const story = page.getByTestId('monthly-story');
+    await expect(story).toHaveAttribute('data-step', 'intro', { timeout: 15_000 });
+    await page.getByRole('button', { name: '下一幕' }).click();
+    await expect(story).toHaveAttribute('data-step', 'collect');
+
+    // 60 px, resting before the lift; one that lands while the scene still moves in is not a step.
+    const drag = (dy: number) => touchDrag(page, { x: 195, y: 420 }, { x: 195, y: 420 + dy }, { steps: 6, holdMs: 150 });
+    await expect(async () => {
+      await drag(-60);
+      await expect(story).toHaveAttribute('data-step', 'story-0', { timeout: 1_000 });
+    }).toPass({ timeout: 10_000 });
+    await expect(async () => {
+      await drag(60);
+      await expect(story).toHaveAttribute('data-step', 'collect', { timeout: 1_000 });
+    }).toPass({ timeout: 10_000 });
   });
 });
 
