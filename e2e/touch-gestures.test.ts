@@ -8,7 +8,7 @@ import { monthlyStoryReply } from '../cloud-sim/monthly-story-reply.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
-import { pointIn, touchDrag, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
+import { atRest, boxAtRest, pointIn, touchDrag, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
 
 const NOW = Date.UTC(2026, 5, 18, 4);
 const reports = new ReportSimControl(cloudUrl);
@@ -32,19 +32,6 @@ async function openApp(page: Page): Promise<void> {
 }
 
 const scrollTop = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => el.scrollTop);
-
-/** Waits until `read` gives the same value twice in a row 150 ms apart (a fling or a glide is over). */
-async function atRest(read: () => Promise<unknown>): Promise<void> {
-  let last: unknown = Symbol('none');
-  await expect
-    .poll(async () => {
-      const now = await read();
-      const still = now === last;
-      last = now;
-      return still;
-    }, { intervals: [150] })
-    .toBe(true);
-}
 
 test.describe('data pages', () => {
   test.beforeEach(({ page }) => pinClock(page));
@@ -94,6 +81,7 @@ test.describe('data pages', () => {
     await touchTap(page, await pointIn(tab.getByTestId('sleep-day-card').first(), 0.5, 0.3));
     const section = page.getByTestId('data-section-page');
     await expect(section).toHaveAttribute('data-section', 'sleep', { timeout: 15_000 });
+    await boxAtRest(section);
     const label = section.getByTestId('period-label');
     await expect(label).toHaveText('2026年 6月18日');
     const body = await pointIn(section.getByTestId('section-cards'), 0.5, 0.4);
@@ -149,6 +137,7 @@ test.describe('calendar', () => {
     await touchTap(page, await pointIn(shownGrid.getByTestId('calendar-day-15')));
     const shown = page.getByTestId('day-page-shown');
     await expect(shown).toHaveAttribute('data-day', '2026-06-15', { timeout: 10_000 });
+    await boxAtRest(page.getByTestId('day-pager'));
     const pager = await pointIn(page.getByTestId('day-pager'), 0.5, 0.4);
     await touchSwipe(page, { x: 40, y: pager.y }, 220);
     await expect(shown).toHaveAttribute('data-day', '2026-06-14');
@@ -180,7 +169,7 @@ test.describe('monthly story', () => {
     await expect(page.getByTestId('calendar-month-title')).toHaveText(/5月/);
     await expect(page.getByTestId('month-report-ready')).toBeVisible({ timeout: 10_000 });
     const card = page.getByTestId('calendar-month-card');
-    await atRest(async () => JSON.stringify(await card.boundingBox()));
+    await boxAtRest(card);
     await touchTap(page, await pointIn(card));
     const story = page.getByTestId('monthly-story');
     await expect(story).toHaveAttribute('data-step', 'intro', { timeout: 15_000 });
@@ -217,6 +206,7 @@ test.describe('menstrual calendar', () => {
     const month = (offset: number) => `${((utc8(0).getUTCMonth() + offset + 12) % 12) + 1}月`;
     await expect(title).toHaveText(month(0));
 
+    await boxAtRest(page.getByTestId('menstrual-pager-box'));
     const months = await pointIn(page.getByTestId('menstrual-pager-box'), 0.5, 0.3);
     await touchSwipe(page, { x: 40, y: months.y }, 220);
     await expect(title).toHaveText(month(-1));

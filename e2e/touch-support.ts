@@ -2,7 +2,7 @@
 // events through the Chrome DevTools protocol (touchStart, a run of touchMoves,
 // touchEnd), so the browser's own pan handling, touch-action and pointercancel
 // all take part, as they do on a phone.
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 export interface Point {
   x: number;
@@ -95,4 +95,26 @@ export async function pointIn(locator: Locator, fx = 0.5, fy = 0.5): Promise<Poi
   const box = await locator.boundingBox();
   if (!box) throw new Error('pointIn: the element has no box (not visible)');
   return { x: box.x + box.width * fx, y: box.y + box.height * fy };
+}
+
+/**
+ * Waits until `read` gives the same value twice in a row 150 ms apart: a page
+ * or sheet has finished coming in, a fling or a glide is over. A gesture that
+ * starts before then lands on what lay there a moment ago.
+ */
+export async function atRest(read: () => Promise<unknown>): Promise<void> {
+  let last: unknown = Symbol('none');
+  await expect
+    .poll(async () => {
+      const now = await read();
+      const still = now === last;
+      last = now;
+      return still;
+    }, { intervals: [150] })
+    .toBe(true);
+}
+
+/** Waits until the locator's box has stopped moving (see `atRest`). */
+export function boxAtRest(locator: Locator): Promise<void> {
+  return atRest(async () => JSON.stringify(await locator.boundingBox()));
 }

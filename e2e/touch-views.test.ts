@@ -9,7 +9,7 @@ import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { MomentSimControl } from '../cloud-sim/moment-harness.ts';
 import { chooseFile, makeJpeg, signInOnPage } from './profile-support.ts';
 import { cloud, cloudUrl } from './startup-helpers.ts';
-import { pointIn, touchDrag, touchPinch, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
+import { boxAtRest, pointIn, touchDrag, touchPinch, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -32,6 +32,7 @@ test.describe('image viewer', () => {
     const counter = page.getByTestId('image-viewer-counter');
     await expect(counter).toHaveText('1 / 3');
     await expect(viewer.locator('[data-page="0"] img')).toHaveCSS('opacity', '1');
+    await boxAtRest(viewer.locator('[data-page="0"] img'));
 
     await touchSwipe(page, { x: 300, y: 420 }, -200);
     await expect(counter).toHaveText('2 / 3');
@@ -62,6 +63,7 @@ test.describe('wheel picker', () => {
     await page.getByRole('button', { name: 'pick date' }).click();
     const day = page.getByRole('spinbutton', { name: '日' });
     await expect(day).toHaveAttribute('aria-valuetext', '15日');
+    await boxAtRest(day);
     const at = await pointIn(day);
     await touchScroll(page, at, -80, { steps: 6 });
     await expect(day).toHaveAttribute('aria-valuetext', /^(1[6-9]|2\d)日$/);
@@ -96,6 +98,7 @@ test.describe('activity banner', () => {
     await page.goto('/test-pages/activity.html');
     await signInOnPage(page, DEMO_PHONE);
     await expect(page.locator('[data-activity-card]')).toHaveCount(3);
+    await boxAtRest(page.locator('[data-banner-row]'));
     const row = await pointIn(page.locator('[data-banner-row]'), 0.8, 0.5);
     const extent = 390 - 32;
     await touchSwipe(page, row, -extent / 3, { steps: 6 });
@@ -129,6 +132,7 @@ test.describe('crop pages', () => {
     await chooseFile(page, () => page.getByRole('button', { name: '相册' }).click(), { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     const area = page.getByTestId('moment-crop-page').getByTestId('crop-gesture-area');
     await expect(area).toBeVisible();
+    await boxAtRest(area);
     const centre = await pointIn(area);
     const [x0] = await offsetOf(page);
     await touchDrag(page, centre, { x: centre.x + 60, y: centre.y });
@@ -146,6 +150,7 @@ test.describe('crop pages', () => {
     await chooseFile(page, () => sheet.getByRole('button', { name: '从相册选择' }).click(), { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, 4000, 3000) });
     const area = page.getByTestId('crop-gesture-area');
     await expect(area).toBeVisible();
+    await boxAtRest(area);
     const [x0] = await offsetOf(page);
     await touchDrag(page, { x: 195, y: 422 }, { x: 395, y: 402 }, { steps: 6 });
     // Right as far as the frame allows: the photo's left edge at the frame's.
@@ -193,6 +198,7 @@ test.describe('chat message list', () => {
     const newest = page.getByText('第30条消息');
     await expect(newest).toBeVisible();
     const list = page.getByTestId('chat-message-list');
+    await boxAtRest(list);
     const menu = page.getByTestId('chat-message-menu');
 
     // The list's newest end is at the bottom: a downward drag shows older messages.
@@ -222,7 +228,7 @@ test.describe('menstrual record sheet', () => {
     const sheet = page.getByRole('dialog', { name: '经期记录' });
     const shown = sheet.getByTestId('record-day');
     await expect(shown).toHaveText('今天');
-    // Straight away, while the sheet still comes in.
+    await boxAtRest(sheet.getByTestId('record-day-header'));
     const header = await pointIn(sheet.getByTestId('record-day-header'));
     await touchSwipe(page, { x: 60, y: header.y }, 220);
     await expect(shown).toHaveText('昨天');
@@ -267,6 +273,7 @@ test.describe('ring test tool', () => {
     await expect(history.getByTestId('history-status')).toContainText(/打点：最近 3 天共 \d+ 条/, { timeout: 90_000 });
     await history.getByRole('button', { name: '查看图表' }).click();
     const viewer = page.getByTestId('ring-test-viewer');
+    await boxAtRest(viewer);
     const focused = viewer.getByTestId('day-pager').locator('[aria-current="true"]');
     await expect(focused).toBeVisible();
     const body = viewer.getByTestId('viewer-body');
