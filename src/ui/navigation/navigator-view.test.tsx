@@ -111,3 +111,52 @@ describe('motion views', () => {
     expect(screen.queryByText('secret')).not.toBeNull();
   });
 });
+
+describe('a sheet under the finger', () => {
+  async function openSheet() {
+    vi.useFakeTimers();
+    // happy-dom lays nothing out: the sheet is given a height to be dragged against.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(400);
+    const key = new NavigatorKey('test');
+    render(<NavigatorView navigatorKey={key} backButton={false} home={{ kind: 'page', build: () => <div>home</div> }} />);
+    let result: unknown = 'open';
+    await act(async () => {
+      void key.current!.push({ kind: 'sheet', build: () => <button type="button">选项</button> }).then((v) => (result = v));
+      // Still coming in: well under half way.
+      await vi.advanceTimersByTimeAsync(30);
+    });
+    const advance = () => act(async () => void (await vi.advanceTimersByTimeAsync(600)));
+    return { option: screen.getByRole('button', { name: '选项' }), result: () => result, advance };
+  }
+  const finger = { pointerId: 1, pointerType: 'touch' };
+
+  it('a tap and a sideways swipe while it comes in leave it open', async () => {
+    const { option, result, advance } = await openSheet();
+    fireEvent.pointerDown(option, { ...finger, clientX: 100, clientY: 700 });
+    fireEvent.pointerUp(option, { ...finger, clientX: 100, clientY: 700 });
+    await advance();
+    expect(result()).toBe('open');
+    fireEvent.pointerDown(option, { ...finger, clientX: 60, clientY: 700 });
+    for (const x of [80, 140, 220, 280]) fireEvent.pointerMove(option, { ...finger, clientX: x, clientY: 703 });
+    fireEvent.pointerUp(option, { ...finger, clientX: 280, clientY: 703 });
+    await advance();
+    expect(result()).toBe('open');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('a slow drag down past half its height closes it; a short one lets it spring back', async () => {
+    const { option, result, advance } = await openSheet();
+    await advance();
+    fireEvent.pointerDown(option, { ...finger, clientX: 100, clientY: 500 });
+    for (const y of [510, 530, 560]) fireEvent.pointerMove(option, { ...finger, clientX: 100, clientY: y });
+    fireEvent.pointerUp(option, { ...finger, clientX: 100, clientY: 560 });
+    await advance();
+    expect(result()).toBe('open');
+    fireEvent.pointerDown(option, { ...finger, clientX: 100, clientY: 300 });
+    for (const y of [320, 420, 560, 640]) fireEvent.pointerMove(option, { ...finger, clientX: 100, clientY: y });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(300)));
+    fireEvent.pointerUp(option, { ...finger, clientX: 100, clientY: 640 });
+    await advance();
+    expect(result()).toBeUndefined();
+  });
+});

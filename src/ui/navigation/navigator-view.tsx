@@ -31,6 +31,9 @@ export const CHUNK_SPINNER_DELAY_MS = 150;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
+/** Movement before a press on a sheet is taken as a drag of the sheet, px. */
+const sheetDragSlop = 8;
+
 export function NavigatorView({ home, navigatorKey, observers, backButton, onChunkError }: NavigatorViewProps) {
   // The navigator is made once per view; home, observers and the error hook are read at creation.
   const [navigator] = useState(
@@ -176,7 +179,9 @@ function SheetHost({ route, children }: { route: AppRoute; children: ReactNode }
   const t = useAnimationValue(route.animation);
   const config = route.config.kind === 'sheet' ? route.config : null;
   const sheetRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; startY: number; startT: number; tracker: VelocityTracker } | null>(null);
+  // A press becomes a drag of the sheet only once it has moved downward-ish past the slop: a tap or a
+  // sideways swipe on the sheet (also while it is still coming in) leaves the sheet where it is.
+  const drag = useRef<{ id: number; startX: number; startY: number; startT: number; dragging: boolean; tracker: VelocityTracker } | null>(null);
   if (!config) return null;
   const dismissible = config.dismissible !== false;
   const barrier = argbToCss(scaleAlpha(config.barrierColor ?? sheetBarrierColor, Math.min(1, Math.max(0, t))));
@@ -188,24 +193,36 @@ function SheetHost({ route, children }: { route: AppRoute; children: ReactNode }
     if ((event.target as Element).closest('[data-no-sheet-drag]')) return;
     const tracker = new VelocityTracker();
     tracker.add(event.timeStamp, event.clientY);
-    drag.current = { id: event.pointerId, startY: event.clientY, startT: route.animation.value, tracker };
+    drag.current = { id: event.pointerId, startX: event.clientX, startY: event.clientY, startT: route.animation.value, dragging: false, tracker };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     const height = sheetRef.current?.offsetHeight ?? 0;
     if (!d || d.id !== event.pointerId || height <= 0) return;
-    const dy = event.clientY - d.startY;
-    if (Math.abs(dy) > 4) event.currentTarget.setPointerCapture(event.pointerId);
     d.tracker.add(event.timeStamp, event.clientY);
-    route.animation.jumpTo(Math.min(1, d.startT - Math.max(0, dy) / height));
+    if (!d.dragging) {
+      const dx = event.clientX - d.startX;
+      const dy = event.clientY - d.startY;
+      if (Math.abs(dx) > sheetDragSlop && Math.abs(dx) >= Math.abs(dy)) {
+        drag.current = null; // sideways: a swipe inside the sheet, not a drag of it
+        return;
+      }
+      if (Math.abs(dy) <= sheetDragSlop) return;
+      d.dragging = true;
+      d.startY = event.clientY;
+      d.startT = route.animation.value;
+      event.currentTarget.setPointerCapture(event.pointerId);
+    }
+    route.animation.jumpTo(Math.min(1, d.startT - Math.max(0, event.clientY - d.startY) / height));
   };
   const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== event.pointerId) return;
     drag.current = null;
-    if (route.animation.value >= 1) return;
+    if (!d.dragging || route.animation.value >= 1) return;
     // Only the motion of the last 100 ms counts: a finger that rested before lifting does not fling.
-    d.tracker.add(event.timeStamp, event.clientY);
+    // A cancelled pointer has no position of its own: its last move stands.
+    if (event.type !== 'pointercancel') d.tracker.add(event.timeStamp, event.clientY);
     if (d.tracker.velocity(event.timeStamp) > 700 || route.animation.value < 0.5) close();
     else void route.animation.forward();
   };

@@ -1,7 +1,9 @@
 // Turns a horizontal drag over its child into "previous" (−1) or "next" (+1).
-// Taps and vertical scrolling pass through to the child.
+// Taps and vertical scrolling pass through to the child; the release of a
+// sideways drag is never taken as a tap on what lies under it.
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { mayStartSwipe, swipeStep, VelocityTracker } from './swipe-rules.ts';
+import sidewaysDrag from './sideways-drag-area.module.css';
 
 export interface HorizontalSwipeDetectorProps {
   onSwipe: (step: -1 | 1) => void;
@@ -16,11 +18,15 @@ const slop = 8;
 
 export function HorizontalSwipeDetector({ onSwipe, children, edgeInset = 0, style }: HorizontalSwipeDetectorProps) {
   const gesture = useRef<{ id: number; startX: number; startY: number; lastX: number; dragDx: number; dragging: boolean; tracker: VelocityTracker } | null>(null);
+  // Set once a drag went sideways: the click that the release of a mouse drag sends is swallowed.
+  const suppressClick = useRef(false);
   return (
     <div
-      style={{ touchAction: 'pan-y', ...style }}
+      className={sidewaysDrag.area}
+      style={style}
       onPointerDown={(event) => {
         if (gesture.current || !mayStartSwipe(event.clientX, edgeInset)) return;
+        suppressClick.current = false;
         if (event.pointerType === 'mouse' && event.button !== 0) return;
         const tracker = new VelocityTracker();
         tracker.add(event.timeStamp, event.clientX);
@@ -39,6 +45,7 @@ export function HorizontalSwipeDetector({ onSwipe, children, edgeInset = 0, styl
           }
           if (Math.abs(dx) <= slop) return;
           g.dragging = true;
+          suppressClick.current = true;
           g.dragDx = 0;
           g.lastX = g.startX;
         }
@@ -50,12 +57,20 @@ export function HorizontalSwipeDetector({ onSwipe, children, edgeInset = 0, styl
         if (!g || g.id !== event.pointerId) return;
         gesture.current = null;
         if (!g.dragging) return;
+        // The mouse's click follows its release at once; nothing later is swallowed.
+        setTimeout(() => (suppressClick.current = false), 0);
         g.tracker.add(event.timeStamp, event.clientX);
         const step = swipeStep(g.dragDx, g.tracker.velocity(event.timeStamp));
         if (step !== 0) onSwipe(step);
       }}
       onPointerCancel={() => {
         gesture.current = null;
+      }}
+      onClickCapture={(event) => {
+        if (!suppressClick.current) return;
+        suppressClick.current = false;
+        event.stopPropagation();
+        event.preventDefault();
       }}
     >
       {children}

@@ -4,6 +4,7 @@
 // drive the attached pager. Vertical pans stay with the page (touch-action pan-y).
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { VelocityTracker } from './swipe-rules.ts';
+import sidewaysDrag from './sideways-drag-area.module.css';
 import { cardLayout, SwipeCardPagerState, type CardPlacement, type IndexStripController } from './swipe-card-pager-state.ts';
 
 const dragSlop = 8;
@@ -57,6 +58,8 @@ export function useDragForwarding(controller: IndexStripController) {
     else pager.handle({ type: 'cancel' });
   };
   return {
+    // Vertical pans stay with the browser at every level inside, scroll views included.
+    className: sidewaysDrag.area,
     onPointerDown,
     onPointerMove,
     onPointerUp: (event: ReactPointerEvent) => finish(event, true),
