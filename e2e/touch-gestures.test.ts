@@ -3,7 +3,7 @@
 // UTC+8). The gestures are touch events as a phone sends them: the browser's
 // own panning takes part, so a page that lets the browser pan sideways loses
 // the swipe to a pointercancel.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { monthlyStoryReply } from '../cloud-sim/monthly-story-reply.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';

@@ -2,7 +2,7 @@
 // events through the Chrome DevTools protocol (touchStart, a run of touchMoves,
 // touchEnd), so the browser's own pan handling, touch-action and pointercancel
 // all take part, as they do on a phone.
-import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from './fixtures.ts';
 
 export interface Point {
   x: number;

@@ -2,7 +2,7 @@
 // test page mounts (and on the ring test tool), as a phone sends them: touch
 // events through the DevTools protocol, so the browser's own panning takes
 // part and a view that leaves it a pan loses the gesture to a pointercancel.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { ActivitySimControl, type ActivitySeed } from '../cloud-sim/routes-activity.ts';
 import { ChatSimControl } from '../cloud-sim/chat-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
