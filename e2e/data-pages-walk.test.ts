@@ -32,6 +32,17 @@ async function back(page: Page): Promise<void> {
   await expect(sectionPage(page)).toHaveCount(0);
 }
 
+/** The activity card's three figures ("kcal steps km"), once no figure is still gliding. */
+async function activityFigures(scope: Locator): Promise<string | null> {
+  const texts: string[] = [];
+  for (const id of ['activity-kcal', 'activity-steps', 'activity-distance']) {
+    const copies = await scope.getByTestId(id).getByTestId('value').allTextContents();
+    if (copies.length !== 1 || !/^[\d.]+$/.test(copies[0]!)) return null;
+    texts.push(copies[0]!);
+  }
+  return texts.join(' ');
+}
+
 /** Whether an element's text is drawn with a fade mask, and whether it reaches past its box. */
 const fadeOf = (locator: Locator) =>
   locator.evaluateAll((els) =>
@@ -95,4 +106,38 @@ test('stress band rows and the physiology range headers fade their text only whe
   const headers = await fadeOf(numbers);
   expect(headers.length).toBeGreaterThan(0);
   expect(headers.filter((header) => header.faded || header.overflows)).toEqual([]);
+});
+
+test('the activity card and the activity page show the same figures, also after the ring\'s own per-step figures come in late', async ({ page }) => {
+  test.setTimeout(150_000);
+  await page.goto('/');
+  // Today's calorie and distance estimate of the ring (asked after the history read and by the home page) answers late.
+  await page.evaluate(() => {
+    const ring = window.__quenomaStandIns!.ring;
+    ring.delayNext('localCalorieAndDistance', 12_000);
+    ring.delayNext('localCalorieAndDistance', 12_000);
+  });
+  const [ring] = await keepTwoRings(page);
+  await signIn(page);
+  await bindRing(page, ring!);
+  await page.getByRole('button', { name: '暂不升级' }).click({ timeout: 8_000 }).catch(() => undefined);
+  await page.getByTestId('home-tab-1').click();
+  const tab = page.getByTestId('data-tab');
+  await expect.poll(() => activityFigures(tab), { timeout: 30_000 }).not.toBeNull();
+
+  await tab.getByTestId('activity-kcal').click();
+  const section = sectionPage(page);
+  await expect(section).toHaveAttribute('data-section', 'activity');
+  await expect.poll(() => activityFigures(section), { timeout: 15_000 }).not.toBeNull();
+  const early = await activityFigures(section);
+  // The ring's estimate lands: the open page takes it up without being asked.
+  await expect.poll(() => activityFigures(section), { timeout: 40_000 }).not.toBe(early);
+  await expect.poll(() => activityFigures(section)).not.toBeNull();
+  const onPage = await activityFigures(section);
+  await back(page);
+  await expect.poll(() => activityFigures(tab)).toBe(onPage);
+
+  // A fresh page reads the same again.
+  await tab.getByTestId('activity-kcal').click();
+  await expect.poll(() => activityFigures(sectionPage(page)), { timeout: 15_000 }).toBe(onPage);
 });
