@@ -141,3 +141,28 @@ test('the activity card and the activity page show the same figures, also after 
   await tab.getByTestId('activity-kcal').click();
   await expect.poll(() => activityFigures(sectionPage(page)), { timeout: 15_000 }).toBe(onPage);
 });
+
+test('right after a first bind, last night is on the sleep card soon even when the home tab is left at once', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  const [ring] = await keepTwoRings(page);
+  await signIn(page);
+  const bindPage = page.getByTestId('first-screen-ring-connect').getByTestId('ring-bind-page');
+  await expect(bindPage).toHaveAttribute('data-stage', 'idle', { timeout: 15_000 });
+  await page.getByRole('button', { name: '点击匹配我的设备' }).click();
+  await page.locator(`[data-testid="scan-result-card"][data-mac="${ring!}"]`).click({ timeout: 10_000 });
+  await expect(bindPage).toHaveAttribute('data-stage', 'connected', { timeout: 30_000 });
+  // The home page's own reads wait for the profile, which is slow to come: the user is gone by then.
+  await cloud.setFault('/api/v1/user/me', { latencyMs: 5_000 });
+  await page.getByTestId('confirm-ring').click();
+  await expect(page.getByTestId('first-screen-home')).toBeVisible({ timeout: 10_000 });
+  await expect(async () => {
+    await page.getByRole('button', { name: '暂不升级' }).click({ timeout: 300 }).catch(() => undefined);
+    await page.getByTestId('home-tab-1').click({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  await cloud.clearFault('/api/v1/user/me');
+  const tab = page.getByTestId('data-tab');
+  await expect(tab.getByTestId('activity-steps').getByTestId('value')).toHaveText(/^\d+$/, { timeout: 30_000 });
+  await expect(tab.getByTestId('sleep-total')).toHaveText(/^\d+小时\d+分钟$/, { timeout: 20_000 });
+  await expect(tab.getByTestId('sleep-start')).toHaveText(/^\d\d:\d\d$/);
+});
