@@ -114,8 +114,8 @@ test('the activity card and the activity page show the same figures, also after 
   // Today's calorie and distance estimate of the ring (asked after the history read and by the home page) answers late.
   await page.evaluate(() => {
     const ring = window.__quenomaStandIns!.ring;
-    ring.delayNext('localCalorieAndDistance', 12_000);
-    ring.delayNext('localCalorieAndDistance', 12_000);
+    ring.delayNext('localCalorieAndDistance', 20_000);
+    ring.delayNext('localCalorieAndDistance', 20_000);
   });
   const [ring] = await keepTwoRings(page);
   await signIn(page);
