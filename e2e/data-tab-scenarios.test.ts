@@ -156,7 +156,9 @@ test('with the app closed, the data page over the same store prints each day as 
     if (title !== '今天') await pager(page).getByText(title, { exact: true }).click();
     await expect(focusedTitle(page)).toHaveText(title);
     await expect(tab.getByTestId('stress-day-value')).toHaveCount(1, { timeout: 15_000 });
-    await page.waitForTimeout(1200); // the figures' glide to the day's values
+    // The day's figures have come in (the tiles read "--" while the first snapshot loads) ...
+    await expect(value('vital-heartRate')).toHaveText(/^\d+$/, { timeout: 15_000 });
+    await page.waitForTimeout(1200); // ... and glided to the day's values
     shown[day] = {
       步数: String(await value('activity-steps').textContent()),
       压力: String(await tab.getByTestId('stress-day-value').textContent()),

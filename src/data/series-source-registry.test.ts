@@ -1,7 +1,8 @@
 // The series source registries: the sleep overview of a day, the refresh of
-// today after a ring sync, the snapshot providers kept, and one new provider
-// per section page.
+// today after a ring sync, the snapshot providers kept, one new provider per
+// section page, and the day card's activity against the activity page's.
 import { describe, expect, it } from 'vitest';
+import { CalorieStrategy } from '../health/index.ts';
 import { ManualClock } from '../platform/testing/manual-clock.ts';
 import { DataPeriod } from './period-days.ts';
 import { DATA_SECTIONS, DemoSeriesSourceRegistry } from './series-source-registry.ts';
@@ -96,5 +97,65 @@ describe('providers', () => {
     expect(days[0]).toEqual({ year: 2024, month: 2, day: 26 });
     expect(days).toHaveLength(7);
     expect(await demo.visibleDays()).toEqual(days);
+  });
+});
+
+describe('the day card\'s activity and the activity page\'s', () => {
+  const YESTERDAY = { year: 2025, month: 6, day: 9 };
+  /**
+   * Steps and exercise calories every 5 minutes from 22:00 the evening before
+   * yesterday to 11:55 today, one 400 kcal burst at 08:00 yesterday (for the
+   * capping), and a day counter before and after midnight.
+   */
+  const activityRows = () => {
+    const rows: { time: number; [key: string]: unknown }[] = [];
+    for (let minute = 0; minute < 38 * 60; minute += 5) {
+      const time = localSeconds(2025, 6, 8, 22, minute);
+      rows.push({ time, steps_per_unit_time: 40 + (minute % 97), exercise_calories: minute === 34 * 60 ? 400 : 2 + (minute % 7) });
+    }
+    rows.push({ time: localSeconds(2025, 6, 9, 23, 58), step_count: 9800 }, { time: localSeconds(2025, 6, 10, 0, 3), step_count: 9800 });
+    return rows;
+  };
+  const pageTotals = async (rig: ReturnType<typeof registryRig>, day: typeof TODAY) => (await rig.registry.sectionProvider('activity').load(DataPeriod.day, day)).totals;
+
+  it.each([CalorieStrategy.stepsFormula, CalorieStrategy.ringExerciseCalories, CalorieStrategy.ringExerciseCaloriesCapped])(
+    'under %s both give the same figures for today and yesterday',
+    async (strategy) => {
+      const rig = registryRig({ ...TODAY, hour: 12 });
+      rig.calorieStrategy = strategy;
+      await putRows(rig.setup.store, activityRows());
+      for (const day of [TODAY, YESTERDAY]) {
+        const card = (await rig.registry.snapshot(day, { focused: true })).activity!;
+        expect(card.steps).toBeGreaterThan(0);
+        expect(card.calories).toBeGreaterThan(0);
+        expect(card).toEqual(await pageTotals(rig, day));
+      }
+    },
+  );
+
+  it('today\'s ring factors arriving late: the tab and an open page are told once, and both then show the ring\'s figures', async () => {
+    const rig = registryRig({ ...TODAY, hour: 12 });
+    await putRows(rig.setup.store, activityRows());
+    const before = (await rig.registry.snapshot()).activity!;
+    // The profile's 170 cm: 0.629 m a step.
+    expect(before.distance! / before.steps!).toBeCloseTo(0.629, 6);
+
+    const told: string[] = [];
+    const page = rig.registry.sectionProvider('activity');
+    const cancels = [rig.registry.inputChanges().listen(() => told.push('tab')), page.inputChanges!.listen(() => told.push('page'))];
+    rig.ring.setFigures({ stepsToday: 1000, distanceMetersToday: 700, kcalPerStep: 0.05 });
+    expect(told).toEqual(['tab', 'page']);
+    // More steps at the same rates change nothing the figures are made with.
+    rig.ring.setFigures({ stepsToday: 2000, distanceMetersToday: 1400, kcalPerStep: 0.05 });
+    expect(told).toEqual(['tab', 'page']);
+
+    const card = (await rig.registry.snapshot()).activity!;
+    expect(card).toEqual((await page.load(DataPeriod.day, TODAY)).totals);
+    expect(card.distance! / card.steps!).toBeCloseTo(0.7, 6);
+    expect(card.calories! / card.steps!).toBeCloseTo(0.05, 6);
+
+    for (const cancel of cancels) cancel();
+    rig.ring.setFigures({ stepsToday: 2000, distanceMetersToday: 1200, kcalPerStep: 0.05 });
+    expect(told).toHaveLength(2);
   });
 });

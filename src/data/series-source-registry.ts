@@ -14,7 +14,9 @@ import {
 } from '../health/index.ts';
 import type { Clock } from '../platform/clock.ts';
 import { ConnectionPhase } from '../ring/index.ts';
+import type { EventSource } from '../ui/helpers/stream-debouncer.ts';
 import { DayRows, type DayReadStore } from './day-rows.ts';
+import { changesOf, type Notifying } from './event-sources.ts';
 import { demoDataTabSnapshot, demoSnapshotSources, loadDataTabSnapshot, type DataTabSnapshot, type DemoSnapshotSources } from './day-snapshot.ts';
 import { DemoActivitySeriesProvider, DemoSleepSeriesProvider, DemoStressSeriesProvider, DemoVitalsSeriesProvider, pagesToday } from './demo-sources.ts';
 import { lastSevenDays, type DataPeriod } from './period-days.ts';
@@ -49,12 +51,28 @@ export interface SectionProvider<S extends DataSection> {
   readonly section: S;
   readonly demo: boolean;
   readonly load: SectionLoad<S>;
+  /**
+   * Changes of what the loads are computed with besides the stored records
+   * (today's ring factors of the activity figures); absent where there are none.
+   */
+  readonly inputChanges?: EventSource<unknown>;
 }
 
-/** The ring manager as the registry sees it. */
-export interface RegistryRing {
+/** The ring manager as the registry sees it; its notifications include those of today's ring figures. */
+export interface RegistryRing extends Partial<Notifying> {
   readonly connectionPhase: ConnectionPhase;
   readonly status: { readonly collectPeriod?: unknown } | null;
+}
+
+/** The ring manager's notifications, when it gives them. */
+function ringNotifier(deps: SeriesSourceDeps): Notifying | null {
+  const ring = deps.ring();
+  return ring.addListener && ring.removeListener ? (ring as Notifying) : null;
+}
+
+/** The changes of the ring factors an activity provider derives its totals with. */
+function activityInputChanges(deps: SeriesSourceDeps, provider: ActivitySeriesProvider): EventSource<unknown> {
+  return changesOf(() => ringNotifier(deps), () => provider.ringFactorsKey());
 }
 
 /** Everything the providers of both registries are made from. */
@@ -99,6 +117,11 @@ export function sectionProvider<S extends DataSection>(deps: SeriesSourceDeps, s
     stress: () => newStressProvider(deps).load,
     physiology: () => new VitalsSeriesProvider({ store: deps.store, currentUserId: deps.currentUserId }).load,
   };
+  if (section === DataSection.activity) {
+    const provider = deps.newActivityProvider();
+    const activity: SectionProvider<'activity'> = { section: DataSection.activity, demo: false, load: provider.load.bind(provider), inputChanges: activityInputChanges(deps, provider) };
+    return activity as unknown as SectionProvider<S>;
+  }
   return { section, demo: false, load: loads[section]() };
 }
 
@@ -121,6 +144,12 @@ export interface SeriesSourceRegistry {
   refreshToday(): Promise<DataTabSnapshot>;
   /** A new provider of the section, of this registry's kind. */
   sectionProvider<S extends DataSection>(section: S): SectionProvider<S>;
+  /**
+   * Changes of what the snapshots are computed with besides the stored
+   * records: after one, snapshots loaded before are out of date. None for
+   * figures that depend on nothing else (demo).
+   */
+  inputChanges?(): EventSource<unknown>;
 }
 
 function visibleDaysOf(clock: Clock): Promise<YearMonthDay[]> {
@@ -163,6 +192,16 @@ export class RealSeriesSourceRegistry implements SeriesSourceRegistry {
     return sectionProvider(this.deps, section, false);
   }
 
+  /** Today's ring factors of the snapshots' activity figures, as they change. */
+  inputChanges(): EventSource<unknown> {
+    return activityInputChanges(this.deps, this.snapshotActivity());
+  }
+
+  private snapshotActivity(): ActivitySeriesProvider {
+    this.activity ??= this.deps.newActivityProvider(this.routed);
+    return this.activity;
+  }
+
   readSleepSessionRanges(userId: string | null | undefined, day: YearMonthDay): Promise<DaySleepOverview> {
     return readSleepSessionRanges(this.deps, userId, day);
   }
@@ -172,10 +211,11 @@ export class RealSeriesSourceRegistry implements SeriesSourceRegistry {
    * through the tab's own providers, each made on first use and kept.
    */
   async loadDataTabSnapshot(day?: YearMonthDay, options?: SnapshotOptions): Promise<DataTabSnapshot> {
-    this.activity ??= this.deps.newActivityProvider(this.routed);
+    this.snapshotActivity();
     this.stress ??= new StressSeriesProvider({ store: this.routed, currentUserId: this.deps.currentUserId, collectMinutes: () => collectPeriodMinutes(this.deps.ring().status) });
     this.vitals ??= new VitalsSeriesProvider({ store: this.routed, currentUserId: this.deps.currentUserId });
-    const { activity, stress, vitals } = this;
+    const activity = this.snapshotActivity();
+    const { stress, vitals } = this;
     const userId = this.deps.currentUserId();
     const date = day ?? pagesToday(this.deps.clock.nowMs());
     const rows = userId ? await DayRows.read(this.deps.store, userId, date, { urgent: options?.focused === true }) : null;

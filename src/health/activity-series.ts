@@ -195,21 +195,40 @@ export class ActivitySeriesProvider {
     }
   }
 
-  private ringStepsToday(): number | null {
-    return this.options.virtualRing() ? VIRTUAL_RING_STEPS : this.options.ringFigures().stepsToday;
+  /**
+   * Today's ring factors the totals are derived with, as one text: the metres
+   * and the kilocalories per step the ring gives (each empty when it gives
+   * none and the profile stands in). Loads over the same rows and the same
+   * profile give the same totals exactly when this text is the same, so a
+   * change of it means that totals shown before are out of date.
+   */
+  ringFactorsKey(): string {
+    return `${this.ringStepLength() ?? ''}|${this.ringKcalPerStep() ?? ''}`;
+  }
+
+  /** Metres per step from today's ring steps and distance, when both are above 0. */
+  private ringStepLength(): number | null {
+    const steps = this.options.virtualRing() ? VIRTUAL_RING_STEPS : this.options.ringFigures().stepsToday;
+    const distance = this.options.ringFigures().distanceMetersToday;
+    return steps !== null && distance !== null && steps > 0 && distance > 0 ? distance / steps : null;
+  }
+
+  /** The ring's kilocalories per step, when it has one above 0 and the ring is not the virtual one. */
+  private ringKcalPerStep(): number | null {
+    const ring = this.options.ringFigures().kcalPerStep;
+    return !this.options.virtualRing() && ring !== null && ring > 0 ? ring : null;
   }
 
   private async stepLength(userId: string): Promise<number | null> {
-    const steps = this.ringStepsToday();
-    const distance = this.options.ringFigures().distanceMetersToday;
-    if (steps !== null && distance !== null && steps > 0 && distance > 0) return distance / steps;
+    const ring = this.ringStepLength();
+    if (ring !== null) return ring;
     const body = await this.bodyFigures(userId);
     return body ? (body.heightCm! / 100) * STEP_LENGTH_PER_HEIGHT : null;
   }
 
   private async kcalPerStep(userId: string): Promise<number | null> {
-    const ring = this.options.ringFigures().kcalPerStep;
-    if (!this.options.virtualRing() && ring !== null && ring > 0) return ring;
+    const ring = this.ringKcalPerStep();
+    if (ring !== null) return ring;
     const body = await this.bodyFigures(userId);
     return body ? (body.weightKg! * (body.heightCm! / 100) * STEP_LENGTH_PER_HEIGHT * 0.87) / 1000 : null;
   }

@@ -61,7 +61,8 @@ export function SleepHypnogramCard({ view, updateMessage }: SleepHypnogramCardPr
     <DataCard padding="20px">
       <span style={{ fontFamily: appFontFamily, fontSize: 14, fontWeight: 600 }}>详情</span>
       <div style={{ height: 16 }} />
-      <EntranceTransition alignment="topCenter" animateSize duration={320}>
+      {/* A block grid that stretches its child: the chart and the time row take the card's whole width. */}
+      <EntranceTransition alignment="topCenter" animateSize duration={320} style={{ display: 'grid', justifyItems: 'stretch' }}>
         {shown ? (
           <div key={key} data-testid="hypnogram" style={{ width: '100%' }}>
             <ChartCard

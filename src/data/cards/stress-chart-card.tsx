@@ -9,6 +9,7 @@ import { appFontFamily, argbToCss } from '../../ui/theme.ts';
 import { ChartCard } from './chart-card.tsx';
 import { lerpNullableNumber, lerpNullableNumberList, lerpStressBandShare, type BandShareValues } from './chart-lerps.ts';
 import { EmptyChartPlaceholder } from './empty-chart-placeholder.tsx';
+import { OverflowFade } from './overflow-fade.tsx';
 import type { AxisLabel } from '../charts/chart-primitives.ts';
 import { stressBandArgb, stressBandOrder, StressBarsPainter } from '../charts/stress-bars-painter.ts';
 import { roundHalfAway, type StressBandShare } from '../series-records.ts';
@@ -162,7 +163,7 @@ export function StressLevelRow({ band, share }: { band: StressBand; share: Stres
             <span style={{ width: 12, flex: '0 0 auto' }} />
             <span>{`${roundHalfAway(s.percent)}%`}</span>
             <span style={{ width: 8, flex: '0 0 auto' }} />
-            <span style={{ overflow: 'hidden', whiteSpace: 'nowrap', maskImage: 'linear-gradient(to right, black 85%, transparent)' }}>{stressDurationText(s.minutes)}</span>
+            <OverflowFade testId="share-duration">{stressDurationText(s.minutes)}</OverflowFade>
           </span>
         </div>
       )}

@@ -9,6 +9,7 @@ import { appFontFamily } from '../../ui/theme.ts';
 import { ChartCard, type ChartPainter } from './chart-card.tsx';
 import { lerpNullableNumberList, lerpSeriesPoints, lerpSeriesSummary, type SummaryValues } from './chart-lerps.ts';
 import { EmptyChartPlaceholder } from './empty-chart-placeholder.tsx';
+import { OverflowFade } from './overflow-fade.tsx';
 import { Spo2DayBarsPainter, VitalPeriodBarsPainter } from '../charts/bar-painters.ts';
 import type { AxisLabel, AxisTick } from '../charts/chart-primitives.ts';
 import type { SeriesPoint } from '../series-math.ts';
@@ -103,10 +104,10 @@ function HeaderColumn({ caption, summary, text, unit, flex }: { caption: string;
         isPlaceholder={(s) => s === null}
         alignment="centerLeft"
         builder={(s) => (
-          <span data-testid="vital-number" style={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', maskImage: 'linear-gradient(to right, black 85%, transparent)' }}>
+          <OverflowFade testId="vital-number" style={{ display: 'block' }}>
             <span style={{ fontSize: 30, fontWeight: 300, lineHeight: 1.4 }}>{text(s)}</span>
             {unit ? <span style={{ fontSize: 12, fontWeight: 300 }}>{unit}</span> : null}
-          </span>
+          </OverflowFade>
         )}
       />
     </div>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { spanAt } from '../cards/hypnogram-spans.ts';
 import { layoutHypnogram, separationStrips, type HypnogramSpan } from './hypnogram-layout.ts';
 import { HypnoEnd, SleepStageCode } from './sleep-stages.ts';
 
@@ -121,6 +122,25 @@ describe('layoutHypnogram', () => {
     ['a size that is not a number', { width: Number.NaN, height: 100 }, 0, 8 * HOUR],
   ])('lays nothing out for %s', (_name, s, start, end) => {
     expect(layoutHypnogram(s, [span(light, 0, HOUR)], start, end)).toEqual([]);
+  });
+
+  it('maps the whole width onto the night, with no band for labels, as the touch test does', () => {
+    const spans = [span(light, 0, 3 * HOUR), span(deep, 3 * HOUR, 5 * HOUR), span(awake, 5 * HOUR, 8 * HOUR)];
+    const blocks = layout(spans);
+    expect(blocks.map((b) => [b.x0, b.x1])).toEqual([
+      [0, 112.5],
+      [112.5, 187.5],
+      [187.5, 300],
+    ]);
+    const night = { startMs: range[0], endMs: range[1] };
+    for (const [x, index] of [
+      [0, 0],
+      [112.4, 0],
+      [112.6, 1],
+      [299.9, 2],
+    ] as const) {
+      expect(spanAt(spans, night, x, size.width)).toBe(index);
+    }
   });
 
   it('drops spans whose times are not numbers', () => {

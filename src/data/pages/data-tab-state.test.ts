@@ -50,6 +50,8 @@ class FakeRegistry implements SeriesSourceRegistry {
   readonly waiting: { day: YearMonthDay; deferred: Deferred<DataTabSnapshot> }[] = [];
   refreshes = 0;
   refreshAnswer: (() => Promise<DataTabSnapshot>) | null = null;
+  /** Changes of what the snapshots are made with besides the records. */
+  readonly inputs = new Emitter<string>();
   constructor(
     private readonly clock: ManualClock,
     readonly isDemo = false,
@@ -79,6 +81,9 @@ class FakeRegistry implements SeriesSourceRegistry {
   }
   sectionProvider<S extends DataSection>(): SectionProvider<S> {
     throw new Error('not used');
+  }
+  inputChanges(): Emitter<string> {
+    return this.inputs;
   }
   /** Answers the oldest waiting load. */
   release(index = 0): void {
@@ -208,6 +213,19 @@ describe('loads', () => {
     expect(t.registry.loads).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
     expect(t.registry.loads).toEqual(['2025-03-08', '2025-03-10', '2025-03-09', '2025-03-07', '2025-03-06', '2025-03-05', '2025-03-04']);
+  });
+
+  it('reloads every day as after stored records when what the snapshots are made with changes', async () => {
+    const t = setup();
+    t.state.start();
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    t.registry.loads.length = 0;
+    t.registry.inputs.emit('ring factors');
+    t.dataChanges.emit('ring');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.registry.loads).toEqual(['2025-03-10', '2025-03-09', '2025-03-08', '2025-03-07', '2025-03-06', '2025-03-05', '2025-03-04']);
+    expect(t.state.snapshotCache.size).toBe(7);
   });
 
   it('runs exactly one more full round when two rounds end during a recovery reload', async () => {

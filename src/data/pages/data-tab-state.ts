@@ -15,6 +15,7 @@ import type { DataCardKind } from '../cards/data-card-kind.ts';
 import { vitalMetricInfo, type VitalMetric } from '../cards/vital-metric.ts';
 import type { DataTabSnapshot } from '../day-snapshot.ts';
 import { pagesToday } from '../demo-sources.ts';
+import { mergeEventSources } from '../event-sources.ts';
 import { DataPeriod } from '../period-days.ts';
 import type { DataSection, SeriesSourceRegistry } from '../series-source-registry.ts';
 
@@ -125,7 +126,8 @@ export class DataTabState extends ChangeNotifier {
     if (!this.deps.recovery.isDemo) this.syncRoundCancel = this.deps.roundDone.listen(() => this.onSyncRoundDone());
     this.thresholds = this.deps.thresholds.thresholds;
     this.thresholdsCancel = this.deps.thresholds.changes(() => this.onThresholdsChanged());
-    if (!this.isDemo) this.dataChangeDebouncer = new StreamDebouncer(this.deps.dataChanges(), () => this.onDataChanged(), dataChangeQuietMs);
+    // Stored records, and the ring factors the activity figures are derived with, change what a snapshot holds.
+    if (!this.isDemo) this.dataChangeDebouncer = new StreamDebouncer(mergeEventSources(this.deps.dataChanges(), this.deps.registry.inputChanges?.()), () => this.onDataChanged(), dataChangeQuietMs);
   }
 
   async resetToToday(): Promise<void> {

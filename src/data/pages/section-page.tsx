@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import type { YearMonthDay } from '../../core/days.ts';
 import type { EventSource } from '../../ui/helpers/stream-debouncer.ts';
 import { dataCardSection, type DataCardKind } from '../cards/data-card-kind.ts';
+import { mergeEventSources } from '../event-sources.ts';
 import { StressThresholdsProvider } from '../cards/stress-thresholds-source.ts';
 import type { DataPeriod } from '../period-days.ts';
 import type { DataSection, SectionDataOf, SectionProvider } from '../series-source-registry.ts';
@@ -38,7 +39,7 @@ export function SectionPage<S extends DataSection>({ provider, card, date, onBac
   const services = dataPagesServices();
   const configuration = sectionConfigurations[provider.section] as unknown as SectionConfiguration<S>;
   // Fixed for the page's life: the reload events exist only over real data.
-  const [reloadStream] = useState(() => (provider.demo ? null : configuration.reloadStream(services)));
+  const [reloadStream] = useState(() => (provider.demo ? null : mergeEventSources(configuration.reloadStream(services), provider.inputChanges)));
   const buildBody = (period: DataPeriod, anchor: YearMonthDay, data: SectionDataOf[S]) => configuration.body({ nowMs: services.clock.nowMs() }, period, anchor, data);
   return (
     <StressThresholdsProvider reader={services.thresholds()}>

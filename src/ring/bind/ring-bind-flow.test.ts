@@ -5,11 +5,13 @@ import { RingPrefKeys } from '../stores/store-support.ts';
 import { blockerForError, BleBlocker } from './ble-blocker.ts';
 import { connectErrorInfo } from './ring-error-texts.ts';
 import {
+  advance,
   bindRig,
   OTHER_USER,
   RING_A,
   RING_A_SN,
   RING_OTHER,
+  settle,
   T0,
   until,
   USER,
@@ -262,6 +264,44 @@ const failures: FailureRow[] = [
     cloudCalls: 2,
   },
 ];
+
+describe('the reads after the bind\'s first sync', () => {
+  /** Binds; `duringBind` runs once the bind has a target and no ring is on record yet. Answers the reads asked for, each with the bound ring at that moment. */
+  async function bindWith(duringBind: (r: BindRig) => Promise<void>) {
+    const reads: string[] = [];
+    const holder: { rig?: BindRig } = {};
+    const r = await bindRig({
+      postConnect: {
+        runPostConnectReads: (trigger) => {
+          reads.push(`${trigger} bound=${holder.rig!.manager.boundRing?.mac ?? '<none>'}`);
+          return Promise.resolve();
+        },
+      },
+    });
+    holder.rig = r;
+    const running = settle(r.services.bindDevice(r.device(RING_A)));
+    for (let waited = 0; !(r.manager.bindTarget && r.sim.callsOf('bind').length > 0) && waited < 20_000; waited += 10) await advance(10);
+    expect(r.manager.boundRing).toBeNull();
+    await duringBind(r);
+    await until(running);
+    expect(running.error).toBeUndefined();
+    await advance(0);
+    return { r, reads };
+  }
+
+  it('a sync whose upload report comes before the ring is on record has its reads run again once the bind has recorded it', async () => {
+    const { reads } = await bindWith((r) => r.manager.runPostConnectReads('cloudUploaded'));
+    expect(reads).toEqual(['cloudUploaded bound=<none>', `cloudUploaded bound=${RING_A}`]);
+  });
+
+  it('without such a report the bind asks for no reads, and a later report is not run twice', async () => {
+    const { r, reads } = await bindWith(() => Promise.resolve());
+    expect(reads).toEqual([]);
+    await r.manager.runPostConnectReads('cloudUploaded');
+    await advance(0);
+    expect(reads).toEqual([`cloudUploaded bound=${RING_A}`]);
+  });
+});
 
 describe('bind failures', () => {
   it.each(failures)('$name: $type, ring unbound again: $ringUnbound', async (row) => {

@@ -334,6 +334,7 @@ export class RingBindFlow {
     m.slowMode = false;
     await step('syncReport', () => m.reportConnectSync('bindDevice'));
     await step('firmwareCheck', () => this.link.refreshFirmwareCheck());
+    m.runReadsAwaitingBind();
   }
 
   /** The failure of a bind: logged, reported, the phase back to unbound. */

@@ -225,6 +225,8 @@ export class RingManager
   sn: string | null = null;
   /** The ring that a manual bind or connect is linking. */
   bindTarget: RingDevice | null = null;
+  /** Set when the reads after a sync's upload report ran during a bind, before the ring was on record. */
+  private readsAwaitingBind = false;
   bindPhase: RingBindPhase = RingBindPhase.connecting;
   status: RingStatus | null = null;
   /** Set on every disconnect, cleared by every status read from the ring. */
@@ -1678,7 +1680,16 @@ export class RingManager
 
   /** The reads that follow a connection (GoMore sleep, today's sleep score, the algorithm parameters). */
   async runPostConnectReads(trigger: string, userInfo?: GoMoreUserInfo | null): Promise<void> {
+    // A bind's own first sync reports its upload before the ring is on record: its reads find no ring and run again when the bind ends.
+    if (trigger === 'cloudUploaded' && !this.boundRing && this.bindTarget) this.readsAwaitingBind = true;
     await this.linkContext.postConnect?.runPostConnectReads(trigger, userInfo);
+  }
+
+  /** The post-connect reads of a bind's first sync, which found no bound ring, now that the bind has recorded it. */
+  runReadsAwaitingBind(): void {
+    if (!this.readsAwaitingBind) return;
+    this.readsAwaitingBind = false;
+    this.runPostConnectReads('cloudUploaded').catch((error: unknown) => this.log(`postConnectReads(cloudUploaded) failed (ignored): ${errorText(error)}`));
   }
 
   // ---- identity, SN and the stores --------------------------------------------------------------------------------------

@@ -14,7 +14,7 @@ import { MemoryKeyValueStore } from '../../../platform/testing/memory-key-value-
 import { RingCommandChannel } from '../../bridge/ring-command-channel.ts';
 import { RingPlugin } from '../../bridge/ring-plugin.ts';
 import { RingManager } from '../../manager/ring-manager.ts';
-import { AccountChangedType, RingServerClockError, ServerClockFailureKind } from '../../manager/ring-seams.ts';
+import { AccountChangedType, RingServerClockError, ServerClockFailureKind, type RingPostConnect } from '../../manager/ring-seams.ts';
 import { RingDevice } from '../../wire/ring-device.ts';
 import type { BindTimings } from '../bind-support.ts';
 import type { BindHistoryHooks } from '../ring-link-port.ts';
@@ -96,6 +96,8 @@ export interface BindRigOptions {
   readonly prepareCloud?: (cloud: FakeDeviceCloud) => void;
   /** The history pipeline's waits the bind flows use (default: the manager's own, which never give up). */
   readonly history?: BindHistoryHooks;
+  /** The reads after a connection (none by default). */
+  readonly postConnect?: RingPostConnect;
 }
 
 export async function bindRig(options: BindRigOptions = {}): Promise<BindRig> {
@@ -128,6 +130,7 @@ export async function bindRig(options: BindRigOptions = {}): Promise<BindRig> {
     analytics: { track: (name, props) => events.push({ name, props }) },
     log: (line) => lines.push(line),
     nativeLog: () => {},
+    ...(options.postConnect ? { postConnect: options.postConnect } : {}),
   });
   const services = new RingBindServices({
     manager,
