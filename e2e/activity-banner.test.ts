@@ -4,7 +4,7 @@
 import { expect, test, type Page } from './fixtures.ts';
 import { ActivitySimControl, type ActivitySeed } from '../cloud-sim/routes-activity.ts';
 import { cloud, cloudUrl, signInOnPage } from './profile-support.ts';
-import { touchDrag } from './touch-gestures.ts';
+import { touchDrag } from './touch-support.ts';
 
 const activities = new ActivitySimControl(cloudUrl);
 const LIST = '/api/v1/activity/list';
@@ -67,7 +67,8 @@ async function settled(page: Page): Promise<number> {
 /** Drags the row by dx with a finger from the middle of the first card; fast lifts at once, slow rests first. */
 async function dragRow(page: Page, dx: number, fast: boolean): Promise<void> {
   const box = (await page.locator('[data-banner-row]').boundingBox())!;
-  await touchDrag(page, box.x + box.width * 0.8, box.y + box.height / 2, dx, 0, fast ? { stepMs: 8 } : { stepMs: 30, restMs: 200 });
+  const from = { x: box.x + box.width * 0.8, y: box.y + box.height / 2 };
+  await touchDrag(page, from, { x: from.x + dx, y: from.y }, fast ? { steps: 6, stepDelayMs: 8 } : { steps: 6, stepDelayMs: 30, holdMs: 200 });
 }
 
 /** Flings the row forward card by card until card `index` (0-based) is in place. */

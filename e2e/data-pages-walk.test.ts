@@ -1,7 +1,7 @@
 // The data tab and its section pages as a new binder walks them at 390 × 844:
 // signed in, the simulated ring bound from the gate and its week synced. What
 // the cards show and how their texts and charts use the room they have.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, withStoredConsent } from './startup-helpers.ts';
 

@@ -8,7 +8,7 @@ import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { ActivitySimControl, type ActivitySeed } from '../cloud-sim/routes-activity.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
-import { touchDrag } from './touch-gestures.ts';
+import { touchDrag } from './touch-support.ts';
 
 const activities = new ActivitySimControl(cloudUrl);
 const feedbacks = new FeedbackSimControl(cloudUrl);
@@ -71,7 +71,8 @@ test.describe('3,000 activities', () => {
 
     // A quick swipe to the left moves on one card.
     const box = (await first.boundingBox())!;
-    await touchDrag(page, box.x + box.width * 0.8, box.y + box.height / 2, -box.width / 3, 0);
+    const from = { x: box.x + box.width * 0.8, y: box.y + box.height / 2 };
+    await touchDrag(page, from, { x: from.x - box.width / 3, y: from.y }, { steps: 6, stepDelayMs: 8 });
     await expect.poll(() => rowOffset(page)).toBeCloseTo(358, 0);
     const second = mine.locator('[data-activity-card="5"]');
     await expect(second).toBeInViewport();
@@ -169,7 +170,8 @@ test.describe('a feedback history of 10,020, answered 10,000 a page', () => {
     await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(entries.filter({ hasText: /^第 21 条反馈/ })).toBeInViewport();
     const box = (await body.boundingBox())!;
-    await touchDrag(page, box.x + box.width / 2, box.y + box.height * 0.7, 0, -200);
+    const from = { x: box.x + box.width / 2, y: box.y + box.height * 0.7 };
+    await touchDrag(page, from, { x: from.x, y: from.y - 200 }, { steps: 6, stepDelayMs: 8 });
     await expect(column).toHaveAttribute('data-count', String(TOTAL));
     expect((await cloud.requests('/api/v1/feedbacks')).map((r) => new URLSearchParams(r.query).get('page'))).toContain('2');
     await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
