@@ -3,7 +3,7 @@
 // the cards show and how their texts and charts use the room they have.
 import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
-import { cloud, withStoredConsent } from './startup-helpers.ts';
+import { cloud, withStoredConsent, shownFigure } from './startup-helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -21,7 +21,7 @@ async function openDataTab(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: '暂不升级' }).click({ timeout: 8_000 }).catch(() => undefined);
   await page.getByTestId('home-tab-1').click();
   const tab = page.getByTestId('data-tab');
-  await expect(tab.getByTestId('activity-steps').getByTestId('value')).toHaveText(/^\d+$/, { timeout: 30_000 });
+  await expect(shownFigure(tab.getByTestId('activity-steps'))).toHaveText(/^\d+$/, { timeout: 30_000 });
   return tab;
 }
 
@@ -132,8 +132,16 @@ test('the activity card and the activity page show the same figures, also after 
   const early = await activityFigures(section);
   // The ring's estimate lands: the open page takes it up without being asked.
   await expect.poll(() => activityFigures(section), { timeout: 40_000 }).not.toBe(early);
-  await expect.poll(() => activityFigures(section)).not.toBeNull();
-  const onPage = await activityFigures(section);
+  // The figures glide to the new values: read them once two reads in a row agree.
+  let onPage: string | null = null;
+  await expect
+    .poll(async () => {
+      const now = await activityFigures(section);
+      const settled = now !== null && now === onPage;
+      onPage = now;
+      return settled;
+    }, { intervals: [300] })
+    .toBe(true);
   await back(page);
   await expect.poll(() => activityFigures(tab)).toBe(onPage);
 
@@ -162,7 +170,7 @@ test('right after a first bind, last night is on the sleep card soon even when t
   }).toPass({ timeout: 15_000 });
   await cloud.clearFault('/api/v1/user/me');
   const tab = page.getByTestId('data-tab');
-  await expect(tab.getByTestId('activity-steps').getByTestId('value')).toHaveText(/^\d+$/, { timeout: 30_000 });
+  await expect(shownFigure(tab.getByTestId('activity-steps'))).toHaveText(/^\d+$/, { timeout: 30_000 });
   await expect(tab.getByTestId('sleep-total')).toHaveText(/^\d+小时\d+分钟$/, { timeout: 20_000 });
   await expect(tab.getByTestId('sleep-start')).toHaveText(/^\d\d:\d\d$/);
 });

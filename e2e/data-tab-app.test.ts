@@ -4,7 +4,7 @@
 import { expect, test, type Page } from './fixtures.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
-import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
+import { cloud, cloudUrl, withStoredConsent, shownFigure } from './startup-helpers.ts';
 
 const reports = new ReportSimControl(cloudUrl);
 const NOW = Date.UTC(2026, 5, 18, 4);
@@ -129,7 +129,7 @@ test('"血氧" opens the physiology page at its blood-oxygen card; two quick tap
 test('a heart rate of 101 that the ring pushes shows on the tile without a tap; the refresh spins while the ring syncs', async ({ page }) => {
   test.setTimeout(90_000);
   const tab = await openDataTab(page);
-  const heartRate = tab.getByTestId('vital-heartRate').getByTestId('value');
+  const heartRate = shownFigure(tab.getByTestId('vital-heartRate'));
   await expect(heartRate).toHaveCount(1, { timeout: 15_000 });
   await expect(heartRate).not.toHaveText('101');
   const pushed = await page.evaluate(() => {

@@ -1,6 +1,7 @@
 // The data tab's five day cards in a real browser at 390 × 844, over chosen
 // snapshots: what each card shows, the explanation dialog, the thresholds.
 import { expect, test, type Locator, type Page } from './fixtures.ts';
+import { shownFigure } from './startup-helpers.ts';
 
 async function open(page: Page): Promise<string[]> {
   const errors: string[] = [];
@@ -10,7 +11,7 @@ async function open(page: Page): Promise<string[]> {
   return errors;
 }
 
-const value = (page: Page, id: string) => page.getByTestId(id).getByTestId('value');
+const value = (page: Page, id: string) => shownFigure(page.getByTestId(id));
 
 /** Mean brightness (0 … 255) of page rectangles in a screenshot, decoded in the page's own canvas. */
 async function brightness(page: Page, boxes: { x: number; y: number; width: number; height: number }[]): Promise<number[]> {

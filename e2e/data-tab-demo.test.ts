@@ -2,6 +2,7 @@
 // (`?c=tab`): today's fixed figures, past days the same on every load, and
 // the openings it asks for carrying the demo flag.
 import { expect, test, type Locator, type Page } from './fixtures.ts';
+import { shownFigure } from './startup-helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -16,7 +17,7 @@ async function settled(locator: Locator, text: string): Promise<void> {
   await expect(locator).toHaveText(text);
 }
 
-const value = (page: Page, id: string) => page.getByTestId(id).getByTestId('value');
+const value = (page: Page, id: string) => shownFigure(page.getByTestId(id));
 const focusedTitle = (page: Page) => page.getByTestId('day-pager').locator('[aria-current="true"]');
 
 async function pastDayFigures(page: Page): Promise<string[]> {

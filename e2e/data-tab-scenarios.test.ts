@@ -4,7 +4,7 @@
 import { expect, test, type Page } from './fixtures.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
-import { requestCode } from './startup-helpers.ts';
+import { requestCode, shownFigure } from './startup-helpers.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
 
@@ -69,7 +69,7 @@ test('today\'s five vitals and the stress value are the last records of today th
   const expected = await ringLastOfToday(page);
   for (const metric of ['heartRate', 'bloodOxygen', 'heartRateVariability', 'respiratoryRate', 'temperature']) {
     expect(expected[metric], metric).not.toBe('--');
-    await expect(tab.getByTestId(`vital-${metric}`).getByTestId('value'), metric).toHaveText(expected[metric]!, { timeout: 15_000 });
+    await expect(shownFigure(tab.getByTestId(`vital-${metric}`)), metric).toHaveText(expected[metric]!, { timeout: 15_000 });
   }
   await expect(tab.getByTestId('stress-day-value')).toHaveText(expected['stress']!, { timeout: 15_000 });
 });
@@ -150,7 +150,7 @@ test('with the app closed, the data page over the same store prints each day as 
   test.setTimeout(120_000);
   const now = Date.UTC(2026, 5, 18, 4);
   const tab = await openDataTab(page, now);
-  const value = (id: string) => tab.getByTestId(id).getByTestId('value');
+  const value = (id: string) => shownFigure(tab.getByTestId(id));
   const shown: Record<string, Record<string, string>> = {};
   for (const [title, day] of [['今天', '2026-06-18'], ['昨天', '2026-06-17'], ['6月16日', '2026-06-16']] as const) {
     if (title !== '今天') await pager(page).getByText(title, { exact: true }).click();
@@ -205,7 +205,7 @@ test('a reviewer who skips the ring sees the demo day on "数据", past days the
   const tab = page.getByTestId('data-tab');
   await expect(tab.getByTestId('recovery-card')).toBeVisible({ timeout: 20_000 });
 
-  const value = (id: string) => tab.getByTestId(id).getByTestId('value');
+  const value = (id: string) => shownFigure(tab.getByTestId(id));
   const expected: [string, string][] = [
     ['activity-kcal', '717'],
     ['activity-steps', '34717'],

@@ -1,5 +1,5 @@
 // Shared steps of the start-up and login browser tests.
-import { expect, type Page } from './fixtures.ts';
+import { expect, type Locator, type Page } from './fixtures.ts';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
 import { RING_EVENT_CHANNEL_KEYS } from '../src/platform/ring-plugin-channels.ts';
 import { cloudUrl } from './servers.ts';
@@ -60,4 +60,12 @@ export async function requestCode(page: Page, phone: string): Promise<string> {
   const code = await cloud.smsCode(phone);
   expect(code).toMatch(/^\d{6}$/);
   return code!;
+}
+
+/**
+ * The figure a card shows under `testId` (default "value"): a figure that
+ * cross-fades out (its copy is hidden from assistive technology) is not the one shown.
+ */
+export function shownFigure(card: Locator, testId = 'value'): Locator {
+  return card.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`);
 }
