@@ -8,6 +8,7 @@ import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { pickFirstMonth } from './picker-support.ts';
 import { cloud, cloudUrl, sessionLines, withStoredConsent } from './startup-helpers.ts';
+import { boxAtRest, touchSwipe } from './touch-support.ts';
 
 const reports = new ReportSimControl(cloudUrl);
 const notifications = new NotificationSimControl(cloudUrl);
@@ -52,13 +53,12 @@ async function openCalendar(page: Page) {
 const shownGrid = (page: Page) => page.locator('[data-testid="swipe-card-pager"] > div:last-child [data-testid="calendar-month-grid"]:not([aria-hidden="true"] *)');
 
 async function dragMonth(page: Page, dx: number): Promise<void> {
+  // Each drag starts with the pager at rest, as a finger would.
+  await boxAtRest(shownGrid(page));
   const box = (await page.getByTestId('calendar-pager-box').boundingBox())!;
   const y = box.y + 60;
   const x = dx < 0 ? box.x + box.width - 20 : box.x + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1) await page.mouse.move(x + (dx * i) / 10, y, { steps: 2 });
-  await page.mouse.up();
+  await touchSwipe(page, { x, y }, dx, { steps: 10, stepDelayMs: 16 });
 }
 
 test('an unread daily report puts a dot on "日历"; opening the tab clears it on both sides and it stays gone after a reload', async ({ page }) => {
@@ -109,22 +109,19 @@ test('drags move months, the last page tells "下个月还没来哦"; the picker
   await dragMonth(page, -150);
   await expect(page.getByText('下个月还没来哦')).toBeVisible();
   await expect(page.getByTestId('calendar-month-title')).toHaveText(/6月/);
-  await page.waitForTimeout(1500);
-  // The drag after the bounce moves on at once (a text selection left by the first drag must not cancel it).
+  // The drag after the bounce moves on at once.
   await dragMonth(page, 200);
   await expect(page.getByTestId('calendar-month-title')).toHaveText(/5月/);
   await expect(shownGrid(page)).toHaveAttribute('data-month', '2026-5', { timeout: 5_000 });
-  await page.waitForTimeout(500);
   await dragMonth(page, -200);
   await expect(page.getByTestId('calendar-month-title')).toHaveText(/6月/);
-  await page.waitForTimeout(500);
+  await boxAtRest(shownGrid(page));
 
   await page.getByTestId('calendar-month-title').click();
   await expect(page.getByRole('dialog', { name: '选择年月' })).toBeVisible();
   await pickFirstMonth(page);
   await expect(page.getByTestId('calendar-month-title')).toHaveText(/1月/);
   await expect(shownGrid(page)).toHaveAttribute('data-month', '2023-1', { timeout: 10_000 });
-  await page.waitForTimeout(500);
   await dragMonth(page, 200);
   await expect(page.getByText('再往前就没有啦')).toBeVisible();
 });
@@ -147,7 +144,6 @@ test('a future day toasts, a past day opens its page; a failing month shows its 
   await cloud.setFault('/api/v1/device-report/daily/batch', { status: 500 });
   await dragMonth(page, 200);
   await expect(shownGrid(page)).toHaveAttribute('data-month', '2026-5', { timeout: 5_000 });
-  await page.waitForTimeout(500);
   await dragMonth(page, 200);
   await expect(shownGrid(page).getByText('日历没有加载出来哦')).toBeVisible({ timeout: 10_000 });
   await cloud.clearFaults();
@@ -155,7 +151,6 @@ test('a future day toasts, a past day opens its page; a failing month shows its 
   await expect(shownGrid(page).getByTestId('calendar-day-5')).toBeVisible({ timeout: 10_000 });
   await dragMonth(page, -200);
   await expect(page.getByTestId('calendar-month-title')).toHaveText(/5月/);
-  await page.waitForTimeout(500);
   await dragMonth(page, -200);
   await expect(page.getByTestId('calendar-month-title')).toHaveText(/6月/);
 

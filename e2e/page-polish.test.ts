@@ -5,6 +5,7 @@
 import { expect, test, type Page } from './fixtures.ts';
 import { cloud, signInOnPage } from './profile-support.ts';
 import { withStoredConsent } from './startup-helpers.ts';
+import { boxAtRest, touchDrag } from './touch-support.ts';
 
 test('the image viewer: a fast drag that rests 300 ms before the lift springs back instead of closing', async ({ page }) => {
   await page.goto('/test-pages/ui.html?c=viewer');
@@ -153,21 +154,16 @@ test('a bottom sheet dragged down fast that rests 300 ms before the lift stays o
   await page.getByRole('button', { name: 'pick option' }).click();
   const option = page.getByRole('button', { name: '女' });
   await expect(option).toBeVisible();
-  await page.waitForTimeout(500);
+  await boxAtRest(page.getByRole('dialog'));
   // 75 px down in three quick moves (well over 700 px/s), starting on the title row, away from the buttons.
   const title = (await page.getByRole('dialog').getByText('性别', { exact: true }).boundingBox())!;
   const top = title.y + title.height / 2;
-  const drag = async (rest: boolean) => {
-    // A mouse drag selects the title; pressing on a selection would start a text drag instead.
-    await page.evaluate(() => getSelection()?.removeAllRanges());
-    await page.mouse.move(title.x + title.width / 2, top);
-    await page.mouse.down();
-    for (let i = 1; i <= 3; i++) await page.mouse.move(title.x + title.width / 2, top + i * 25);
-    if (rest) await page.waitForTimeout(300);
-    await page.mouse.up();
-    await page.waitForTimeout(600);
-  };
+  // A finger, its events stamped with the gesture's own clock: 25 px every 16 ms.
+  const drag = (rest: boolean) =>
+    touchDrag(page, { x: title.x + title.width / 2, y: top }, { x: title.x + title.width / 2, y: top + 75 }, { steps: 3, stepDelayMs: 16, holdMs: rest ? 300 : 0, stamped: true });
   await drag(true);
+  // The sheet springs back to its place and stays open.
+  await boxAtRest(page.getByRole('dialog'));
   await expect(option).toBeVisible();
   await drag(false);
   await expect(option).toHaveCount(0);

@@ -16,6 +16,12 @@ export interface TouchDragOptions {
   stepDelayMs?: number;
   /** Pause with the finger resting at the end point before the lift, ms. */
   holdMs?: number;
+  /**
+   * Stamp each event with the gesture's own clock (`stepDelayMs` between moves,
+   * `holdMs` before the lift) instead of the moment the browser receives it, so
+   * the speed the page reads does not depend on how busy the machine is.
+   */
+  stamped?: boolean;
 }
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
@@ -37,19 +43,21 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * touch events of a 60 Hz screen.
  */
 export async function touchDrag(page: Page, from: Point, to: Point, options: TouchDragOptions = {}): Promise<void> {
-  const { steps = 8, stepDelayMs = 16, holdMs = 0 } = options;
+  const { steps = 8, stepDelayMs = 16, holdMs = 0, stamped = false } = options;
   const cdp = await session(page);
   const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  const start = Date.now() / 1000;
+  const at = (ms: number) => (stamped ? { timestamp: start + ms / 1000 } : {});
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y), ...at(0) });
   const n = Math.max(1, steps);
   for (let i = 1; i <= n; i += 1) {
     if (stepDelayMs > 0) await pause(stepDelayMs);
     const x = from.x + ((to.x - from.x) * i) / n;
     const y = from.y + ((to.y - from.y) * i) / n;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y), ...at(i * stepDelayMs) });
   }
   if (holdMs > 0) await pause(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...at(n * stepDelayMs + holdMs) });
 }
 
 /** A horizontal swipe of `dx` px (negative: to the left) starting at `from`. */
