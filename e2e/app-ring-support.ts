@@ -2,7 +2,7 @@
 // the two Quenoma rings of the simulator in range, and a bind from the gate.
 import { expect, type Page } from './fixtures.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
-import { requestCode } from './startup-helpers.ts';
+import { requestCode, withStoredConsent } from './startup-helpers.ts';
 
 /** Only the two Quenoma rings stay in range (the third ring of the simulator is another brand's). */
 export async function keepTwoRings(page: Page): Promise<string[]> {
@@ -31,4 +31,21 @@ export async function bindRing(page: Page, mac: string): Promise<void> {
   await expect(bindPage).toHaveAttribute('data-stage', 'connected', { timeout: 30_000 });
   await page.getByTestId('confirm-ring').click();
   await expect(page.getByTestId('first-screen-home')).toBeVisible({ timeout: 10_000 });
+}
+
+/** The simulated ring's offer of newer firmware ("发现戒指新固件"), put off whenever it shows. */
+export async function putOffFirmwareOffer(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByText('发现戒指新固件'), async () => {
+    await page.getByRole('button', { name: '暂不升级' }).click();
+  });
+}
+
+/** A first walk with consent given earlier: the app at "/", the demo account signed in, the first Quenoma ring bound, home shown. */
+export async function openAppWithRing(page: Page): Promise<void> {
+  await putOffFirmwareOffer(page);
+  await withStoredConsent(page);
+  await page.goto('/');
+  const [ring] = await keepTwoRings(page);
+  await signIn(page);
+  await bindRing(page, ring!);
 }

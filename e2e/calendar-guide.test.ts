@@ -2,17 +2,12 @@
 // belongs to the calendar tab, so a day page pushed over the tab neither shows
 // it nor keeps it.
 import { expect, test, type Page } from './fixtures.ts';
-import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
-import { cloud, withStoredConsent } from './startup-helpers.ts';
+import { openAppWithRing } from './app-ring-support.ts';
+import { cloud } from './startup-helpers.ts';
 
 test.beforeEach(async ({ page }) => {
   await cloud.reset();
-  await withStoredConsent(page);
-  await page.goto('/');
-  const [ring] = await keepTwoRings(page);
-  await signIn(page);
-  await bindRing(page, ring!);
-  await page.getByRole('button', { name: '暂不升级' }).click({ timeout: 8_000 }).catch(() => undefined);
+  await openAppWithRing(page);
 });
 
 const guide = (page: Page) => page.getByTestId('calendar-guide-popover');

@@ -3,20 +3,13 @@
 // stored values, each time it opens.
 import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { ProfileSimControl } from '../cloud-sim/profile-harness.ts';
-import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
-import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
+import { openAppWithRing } from './app-ring-support.ts';
+import { cloud, cloudUrl } from './startup-helpers.ts';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
 async function openProfile(page: Page): Promise<Locator> {
-  await page.addLocatorHandler(page.getByText('发现戒指新固件'), async () => {
-    await page.getByRole('button', { name: '暂不升级' }).click();
-  });
-  await withStoredConsent(page);
-  await page.goto('/');
-  const [ring] = await keepTwoRings(page);
-  await signIn(page);
-  await bindRing(page, ring!);
+  await openAppWithRing(page);
   await page.getByTestId('home-tab-3').tap();
   await page.getByTestId('mine-tab').getByRole('button', { name: '个人信息' }).tap();
   const profile = page.getByTestId('profile-edit-page');

@@ -4,8 +4,8 @@
 // period and of today before any record.
 import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
-import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
-import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
+import { openAppWithRing } from './app-ring-support.ts';
+import { cloud, cloudUrl } from './startup-helpers.ts';
 
 const sim = new MenstrualSimControl(cloudUrl);
 const DAY = '/api/v1/menstrual/day';
@@ -17,14 +17,7 @@ const utc8 = (offset: number) => new Date(Date.now() + 8 * 3_600_000 + offset * 
 const ymd = (offset: number) => utc8(offset).toISOString().slice(0, 10);
 
 async function openApp(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByText('发现戒指新固件'), async () => {
-    await page.getByRole('button', { name: '暂不升级' }).click();
-  });
-  await withStoredConsent(page);
-  await page.goto('/');
-  const [ring] = await keepTwoRings(page);
-  await signIn(page);
-  await bindRing(page, ring!);
+  await openAppWithRing(page);
 }
 
 async function openMenstrualMode(page: Page): Promise<void> {

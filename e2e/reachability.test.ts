@@ -2,8 +2,8 @@
 // menstrual set-up finished by touch alone, the day panel after it, and the last
 // row of each tab, on a 390 × 844 phone and on a small 360 × 640 one.
 import { expect, test, type Locator, type Page } from './fixtures.ts';
-import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
-import { cloud, withStoredConsent } from './startup-helpers.ts';
+import { openAppWithRing } from './app-ring-support.ts';
+import { cloud } from './startup-helpers.ts';
 
 const sizes = [
   { width: 390, height: 844 },
@@ -11,14 +11,7 @@ const sizes = [
 ] as const;
 
 async function openApp(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByText('发现戒指新固件'), async () => {
-    await page.getByRole('button', { name: '暂不升级' }).click();
-  });
-  await withStoredConsent(page);
-  await page.goto('/');
-  const [ring] = await keepTwoRings(page);
-  await signIn(page);
-  await bindRing(page, ring!);
+  await openAppWithRing(page);
 }
 
 /** Taps the centre of the element with a finger, as a phone does. */

@@ -6,8 +6,8 @@
 import { expect, test, type Page } from './fixtures.ts';
 import { monthlyStoryReply } from '../cloud-sim/monthly-story-reply.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
-import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
-import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
+import { openAppWithRing } from './app-ring-support.ts';
+import { cloud, cloudUrl } from './startup-helpers.ts';
 import { atRest, boxAtRest, pointIn, touchDrag, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
 
 const NOW = Date.UTC(2026, 5, 18, 4);
@@ -23,12 +23,7 @@ async function pinClock(page: Page): Promise<void> {
 }
 
 async function openApp(page: Page): Promise<void> {
-  await withStoredConsent(page);
-  await page.goto('/');
-  const [ring] = await keepTwoRings(page);
-  await signIn(page);
-  await bindRing(page, ring!);
-  await page.getByRole('button', { name: '暂不升级' }).click({ timeout: 8_000 }).catch(() => undefined);
+  await openAppWithRing(page);
 }
 
 const scrollTop = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => el.scrollTop);
