@@ -138,9 +138,8 @@ function describeCircle(circle: string[], edges: Map<string, Map<string, string>
 describe('imports between the source folders', () => {
   // Circles still being taken apart, each by its folders.
   const ALLOWED: string[][] = [
-    ['core', 'ui'],
     ['app', 'ring-test'],
-    ['account', 'calendar', 'chat', 'data', 'health', 'home', 'moment', 'ring'],
+    ['account', 'calendar', 'data', 'health', 'home', 'moment'],
   ];
 
   it('run one way, with no circle', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../core/api/index.ts';
-import { greetingForHour } from './greeting.ts';
+import { greetingForHour } from '../core/days.ts';
 import { HomeErrorType, HomeException, Mood, moodFromWire } from './home-errors.ts';
 import { backdropMoodOf, MoodColor, moodColorFromText, moodColorText } from './mood-color.ts';
 import { decodeMoodFeedbackReply, moodFeedbackBody, moodFeedbackReplyToMap } from './mood-feedback.ts';

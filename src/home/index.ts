@@ -37,7 +37,6 @@ export { showMoodFeedbackExplainer } from './mood-feedback-explainer.ts';
 export { collectRemainingText, CollectRollClock, CollectRollState, type CollectRollDeps, type CollectRollRing } from './collect-roll.ts';
 export { LowBatteryHint, lowBatteryHintTexts, nightFromKey, nightKey, nightOf, type LowBatteryHintDeps, type LowBatteryRing } from './low-battery-hint.ts';
 export { formatOffset, scheduleTimezoneCheck, TimezoneHint, timezoneHintTexts, type TimezoneHintDeps } from './timezone-hint.ts';
-export { greetingForHour } from './greeting.ts';
 export { HINT_ACTION_LABEL, HomeHintBanner, LowBatteryHintBanner, TimezoneHintBanner, type HomeHintBannerProps } from './home-hint-banner.tsx';
 export { dataChangeStream, HealthDataSource, type DataChangeSource, type DataChangeStream } from './data-change-stream.ts';
 export { HomeAssets, bubbleAsset, bubbleLayers, type BubbleLayers } from './home-assets.ts';

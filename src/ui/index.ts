@@ -66,6 +66,8 @@ export * from './controls/controls.tsx';
 export * from './controls/toggle-switch.tsx';
 export * from './controls/decoded-picture.tsx';
 export * from './controls/hero.ts';
+export * from './controls/ai-generated-label.tsx';
+export * from './controls/dark-pill-button.tsx';
 
 export * from './swipe/swipe-rules.ts';
 export * from './swipe/horizontal-swipe-detector.tsx';

@@ -2,7 +2,7 @@
 // collect roll's line, the card of the hint slot, the ring bar's header state,
 // status and log lines, the ring name and the battery chip.
 import { collectRemainingText } from '../collect-roll.ts';
-import { greetingForHour } from '../greeting.ts';
+import { greetingForHour } from '../../core/days.ts';
 import type { MoodColor } from '../mood-color.ts';
 
 export const homePageTexts = {

@@ -2,7 +2,7 @@
 // behind every tab and the hosts of the prompts that live above the tabs. No
 // tab is kept alive: switching unmounts the page of the tab left.
 import { type ComponentType, createElement, lazy, Suspense, useEffect, useState } from 'react';
-import { AppUpdatePromptHost } from '../../core/app-update/index.ts';
+import { AppUpdatePromptHost } from '../../app-update/index.ts';
 import { AppLog } from '../../core/log/index.ts';
 import { FirmwareUpdatePrompt, RingConnectionHintsHost } from '../../ring/index.ts';
 import { PageErrorBoundary, useListenable, useSelector } from '../../ui/index.ts';
