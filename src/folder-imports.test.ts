@@ -139,7 +139,7 @@ describe('imports between the source folders', () => {
   // Circles still being taken apart, each by its folders.
   const ALLOWED: string[][] = [
     ['app', 'ring-test'],
-    ['account', 'calendar', 'data', 'health', 'home', 'moment'],
+    ['calendar', 'data', 'health', 'home'],
   ];
 
   it('run one way, with no circle', () => {
