@@ -139,7 +139,7 @@ describe('imports between the source folders', () => {
   // Circles still being taken apart, each by its folders.
   const ALLOWED: string[][] = [
     ['app', 'ring-test'],
-    ['calendar', 'data', 'health', 'home'],
+    ['data', 'home'],
   ];
 
   it('run one way, with no circle', () => {
@@ -147,7 +147,7 @@ describe('imports between the source folders', () => {
     const allowed = new Set(ALLOWED.map((members) => [...members].sort().join(' ')));
     const found = circles(edges)
       .filter(({ members }) => !allowed.has(members.join(' ')))
-      .map(({ circle }) => describeCircle(circle, edges));
+      .map(({ members, circle }) => `[${members.join(', ')}] ${describeCircle(circle, edges)}`);
     expect(found).toEqual([]);
   });
 

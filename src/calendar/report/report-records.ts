@@ -690,12 +690,7 @@ export interface MonthlyStoryView {
   readonly highlightLines: readonly string[];
 }
 
-export interface RecoveryView {
-  readonly level?: string;
-  /** 0..100 */
-  readonly percent?: number;
-  readonly advice: string;
-}
+export type { RecoveryView } from '../../data/index.ts';
 
 /** The effective state: a record without one counts as generated with a colour, none without. */
 export function effectiveState(record: { readonly state?: ReportDayState; readonly moodColor?: MoodColor }): ReportDayState;

@@ -36,7 +36,7 @@ import { installRingSim, INSTANT_RING_SIM_LATENCY } from '../../platform/ring-si
 import { LocalKeyValueStore, WebSqlDatabaseFactory } from '../../platform/web/index.ts';
 import { RingCommandChannel, RingDevice, RingManager, RingPlugin, type HealthRecord, type RingConnectionState, type RingSyncEvent } from '../../ring/index.ts';
 import type { DataTabSnapshot } from '../day-snapshot.ts';
-import type { DataPeriod } from '../period-days.ts';
+import type { DataPeriod } from '../../health/index.ts';
 import { roundHalfAway } from '../series-records.ts';
 import { DemoSeriesSourceRegistry, RealSeriesSourceRegistry, type SeriesSourceRegistry } from '../series-source-registry.ts';
 import { sectionScenarios } from './section-test-scenarios.tsx';

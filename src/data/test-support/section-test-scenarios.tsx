@@ -27,7 +27,7 @@ import { DemoVitalsSeriesProvider } from '../demo-sources.ts';
 import { DataDayPager } from '../pages/data-day-pager.tsx';
 import { DataSectionPage } from '../pages/data-section-page.tsx';
 import type { DataSectionState } from '../pages/data-section-state.ts';
-import { DataPeriod, lastSevenDays } from '../period-days.ts';
+import { DataPeriod, lastSevenDays } from '../../health/index.ts';
 import { VitalsSeriesProvider, type VitalsSectionData } from '../vitals-series.ts';
 import { cursorRecord, StandInBarCard, type BarValues } from './stand-in-bar-chart.tsx';
 import { chartSlotTexts } from './stand-in-slots.ts';
