@@ -139,7 +139,6 @@ describe('imports between the source folders', () => {
   // Circles still being taken apart, each by its folders.
   const ALLOWED: string[][] = [
     ['app', 'ring-test'],
-    ['data', 'home'],
   ];
 
   it('run one way, with no circle', () => {

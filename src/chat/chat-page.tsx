@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '../core/api/index.ts';
 import { errorText } from '../core/errors.ts';
-import { HomeAssets, MoodBackground, useDisplayedMoodColor, type MoodColor } from '../home/index.ts';
+import { HomeAssets, MoodBackground, useDisplayedMoodColor, type MoodColor } from '../mood/index.ts';
 import { greetingForHour } from '../core/days.ts';
 import {
   appFontFamily,

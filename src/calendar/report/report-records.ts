@@ -9,8 +9,8 @@
 import { enumText } from '../../core/enum-text.ts';
 import { fields, JsonDecodeError, jsonTypeName, type JsonFields, type JsonValue } from '../../core/json.ts';
 import type { DateTime } from '../../core/days.ts';
-import { MoodColor, moodColorFromText, type MoodColorName } from '../../home/index.ts';
-import type { MoodGenerationRule } from '../../home/index.ts';
+import { MoodColor, moodColorFromText, type MoodColorName } from '../../mood/index.ts';
+import type { MoodGenerationRule } from '../../mood/index.ts';
 import type { MomentListItem } from '../../moment/index.ts';
 
 // ---- enums ----

@@ -29,7 +29,7 @@ import {
   SyncStateStore,
   VendorCursorStore,
 } from '../../health/index.ts';
-import { dataChangeStream, HealthDataSource } from '../../home/index.ts';
+import { dataChangeStream, HealthDataSource } from '../../mood/index.ts';
 import type { Clock } from '../../platform/clock.ts';
 import { ChannelRegistry } from '../../platform/channels.ts';
 import { installRingSim, INSTANT_RING_SIM_LATENCY } from '../../platform/ring-sim/index.ts';

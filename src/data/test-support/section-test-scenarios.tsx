@@ -9,7 +9,7 @@ import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { beijingToday, DateTime, isRealDate, yearMonthDayOf, ymdKey, type YearMonthDay } from '../../core/days.ts';
 import { Prefs } from '../../core/prefs.ts';
-import { dataChangeStream, HealthDataSource } from '../../home/index.ts';
+import { dataChangeStream, HealthDataSource } from '../../mood/index.ts';
 import { HistoryTransferStats, wireRingHistory } from '../../health/index.ts';
 import { ChannelRegistry } from '../../platform/channels.ts';
 import type { Clock } from '../../platform/clock.ts';

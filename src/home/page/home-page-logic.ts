@@ -3,7 +3,7 @@
 // status and log lines, the ring name and the battery chip.
 import { collectRemainingText } from '../collect-roll.ts';
 import { greetingForHour } from '../../core/days.ts';
-import type { MoodColor } from '../mood-color.ts';
+import type { MoodColor } from '../../mood/index.ts';
 
 export const homePageTexts = {
   charging: '戒指去充电啦，\n稍微休息一会儿吧',

@@ -10,7 +10,7 @@ import { AccountSession, AuthApi, isReviewerAccount, UserApi } from '../../accou
 import { ApiClient } from '../../core/api/index.ts';
 import { ChangeNotifier } from '../../core/notifier.ts';
 import { Prefs } from '../../core/prefs.ts';
-import { StylizeQuota } from '../../home/index.ts';
+import { StylizeQuota } from '../../mood/index.ts';
 import { GallerySaver } from '../../platform/gallery.ts';
 import { StandInGeocoder, type StandInGeocoderMode } from '../../platform/geocoder.ts';
 import { LocalKeyValueStore } from '../../platform/web/local-key-value-store.ts';
