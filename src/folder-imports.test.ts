@@ -136,17 +136,9 @@ function describeCircle(circle: string[], edges: Map<string, Map<string, string>
 }
 
 describe('imports between the source folders', () => {
-  // Circles still being taken apart, each by its folders.
-  const ALLOWED: string[][] = [
-    ['app', 'ring-test'],
-  ];
-
   it('run one way, with no circle', () => {
     const edges = folderGraph(sourceFiles(SRC), (file) => readFileSync(file, 'utf8'));
-    const allowed = new Set(ALLOWED.map((members) => [...members].sort().join(' ')));
-    const found = circles(edges)
-      .filter(({ members }) => !allowed.has(members.join(' ')))
-      .map(({ members, circle }) => `[${members.join(', ')}] ${describeCircle(circle, edges)}`);
+    const found = circles(edges).map(({ members, circle }) => `[${members.join(', ')}] ${describeCircle(circle, edges)}`);
     expect(found).toEqual([]);
   });
 
