@@ -17,7 +17,7 @@ import { VendorCursorStore } from '../src/health/cursor-stores.ts';
 import { HealthStore } from '../src/health/health-store.ts';
 import { HistorySync, type HistorySyncHost } from '../src/health/history-sync.ts';
 import { CollectRollState } from '../src/home/collect-roll.ts';
-import { dataChangeStream, HealthDataSource } from '../src/home/data-change-stream.ts';
+import { dataChangeStream, HealthDataSource } from '../src/mood/data-change-stream.ts';
 import { MoodState } from '../src/home/mood-state.ts';
 import { ChangeNotifier } from '../src/core/notifier.ts';
 import { alternatingMedians } from './bench-support.ts';

@@ -6,7 +6,58 @@
 //   only; tests may use the testing fakes and the simulated ring directly.
 // - core, ui and platform never import feature folders; platform imports nothing of
 //   the app but itself.
+// - The folders sit in the layers below, and a folder imports only folders under it
+//   (tests and test-support may wire folders above their own).
 import path from 'node:path';
+
+/**
+ * The source folders, bottom first. A folder may import the folders before it in
+ * this list, never one after it; src/app's README shows the same list.
+ */
+export const LAYERS = [
+  // The device and browser behind narrow interfaces; imports nothing of the app.
+  'platform',
+  // Static files (sounds, icons) that anything may load.
+  'assets',
+  // The cloud client, logs, preferences, days and notifiers every folder uses.
+  'core',
+  // The widget kit, navigation, dialogs and media helpers; built on core's notifiers.
+  'ui',
+  // App update's prompts and page: only core's check and ui's dialogs; the home shell hosts the prompt.
+  'app-update',
+  // The session and the profile, which the ring, health and every page read.
+  'account',
+  // The ring link, its stores and pages; knows only the account.
+  'ring',
+  // The health pipeline with its period and series math: rows from the ring, for the account.
+  'health',
+  // The mood colour and background, the tab-body insets and the other pieces the tabs share.
+  'mood',
+  // The data tab and its cards, drawn from health's series.
+  'data',
+  // The chat page: the mood backdrop and the cloud's replies.
+  'chat',
+  // Moments and journal: capture, stylize and the album card.
+  'moment',
+  // The calendar tab with its reports, which list the day's moments and data.
+  'calendar',
+  // Feedback with its log bundle.
+  'feedback',
+  // The activities and their banner.
+  'activity',
+  // The home shell that hosts the tabs and today's figures.
+  'home',
+  // The menstrual mode, shown on the home and calendar tabs.
+  'menstrual',
+  // The mine tab, which leads to most of the above.
+  'mine',
+  // The ring test tool, a root of its own over the ring and the data pieces.
+  'ring-test',
+  // The composition root: wires every folder and may import all of them.
+  'app',
+];
+
+const LAYER_OF = new Map(LAYERS.map((folder, at) => [folder, at]));
 
 const SHARED = new Set(['core', 'ui', 'platform', 'assets']);
 const PLATFORM_IMPLS = new Set(['web', 'ring-sim', 'testing']);
@@ -33,6 +84,9 @@ const boundaries = {
       sharedToFeature: "'{{from}}' is shared code and must not import the '{{folder}}' feature.",
       platformImpl: "platform implementations ('{{impl}}') are wired only in src/app.",
       platformOutward: 'src/platform imports nothing of the app outside src/platform.',
+      upward:
+        "'{{from}}' sits below '{{to}}' in the layers and must not import it: move the piece down, or pass it in from src/app.",
+      unlayered: "'{{folder}}' is not in the layer list: add it to LAYERS in eslint-rules/boundaries.js.",
     },
   },
   create(context) {
@@ -54,6 +108,17 @@ const boundaries = {
       if (fromTop === 'platform') {
         context.report({ node, messageId: 'platformOutward' });
         return;
+      }
+      if (!test) {
+        const unlayered = [fromTop, toTop].find((folder) => !LAYER_OF.has(folder));
+        if (unlayered) {
+          context.report({ node, messageId: 'unlayered', data: { folder: unlayered } });
+          return;
+        }
+        if (LAYER_OF.get(fromTop) < LAYER_OF.get(toTop)) {
+          context.report({ node, messageId: 'upward', data: { from: fromTop, to: toTop } });
+          return;
+        }
       }
       if (toTop === 'platform') {
         const impl = to[1];

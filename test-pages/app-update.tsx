@@ -7,13 +7,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildEnvironment } from '../src/app/environment.ts';
 import { ApiClient } from '../src/core/api/index.ts';
-import {
-  AppUpdatePromptHost,
-  AppUpdateProvider,
-  AppUpdateService,
-  createStoreRedirect,
-  fetchLatestAppVersion,
-} from '../src/core/app-update/index.ts';
+import { AppUpdateService, createStoreRedirect, fetchLatestAppVersion } from '../src/core/app-update/index.ts';
+import { AppUpdatePromptHost, AppUpdateProvider } from '../src/app-update/index.ts';
 import { Prefs } from '../src/core/prefs.ts';
 import { installAppStoreChannel } from '../src/platform/web/app-store-channel.ts';
 import { LocalKeyValueStore } from '../src/platform/web/local-key-value-store.ts';

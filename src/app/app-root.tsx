@@ -6,7 +6,7 @@ import { errorText } from '../core/errors.ts';
 import { AppLog } from '../core/log/index.ts';
 import { AccountServicesProvider, LoginPage } from '../account/index.ts';
 import { ActivityServicesProvider } from '../activity/index.ts';
-import { AppUpdateProvider } from '../core/app-update/index.ts';
+import { AppUpdateProvider } from '../app-update/index.ts';
 import { NavigatorView, appNavigatorKey, appRouteObserver, assetUrl, useListenable, type RouteChunk, type RouteConfig } from '../ui/index.ts';
 import { AppHoldersContext, type AppHolders } from './app-holders.ts';
 import { AppServicesContext, useAppServices } from './app-services-context.ts';

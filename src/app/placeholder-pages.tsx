@@ -1,5 +1,5 @@
 // The first screen of the ring gate, and the tab pages still to come.
-import { useTabBodyInsets } from '../home/index.ts';
+import { useTabBodyInsets } from '../mood/index.ts';
 import { ringBindPageChunk } from '../ring/index.ts';
 
 /** "ring-connect": the bind page in its start-up form (the first-screen switch waits for its chunk). */

@@ -7,13 +7,8 @@ import type { YearMonthDay } from '../core/days.ts';
 import { ChangeNotifier } from '../core/notifier.ts';
 import type { DataPeriod } from '../data/index.ts';
 import type { StressThresholds, StressThresholdsSource } from '../health/index.ts';
-import type {
-  CollectRollState,
-  LowBatteryHint,
-  MoodFeedbackManager,
-  MoodState,
-  TimezoneHint,
-} from '../home/index.ts';
+import type { CollectRollState, LowBatteryHint, MoodFeedbackManager, MoodState } from '../home/index.ts';
+import type { TimezoneHint } from '../mood/index.ts';
 
 /** Awaited by the post-consent start: MoodFeedbackManager.start, TimezoneHint.start, LowBatteryHint.start. */
 export type AwaitedStartHolder = ChangeNotifier & { start(): Promise<void> };

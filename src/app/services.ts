@@ -39,22 +39,8 @@ import type {
 } from '../menstrual/index.ts';
 import type { DeviceServices } from './device-services.ts';
 import { AppEnvironment, appVersionGlobals, isEnvironmentReady, type AppVersionGlobals } from './environment.ts';
-import {
-  CollectRollState,
-  dataChangeStream,
-  fetchCurrentStatus,
-  HealthDataSource,
-  LowBatteryHint,
-  MoodFeedbackManager,
-  MoodState,
-  sendMoodFeedback,
-  showMoodFeedbackExplainer,
-  StylizeQuota,
-  type HomeTabSlots,
-  TimezoneHint,
-  type DataChangeSource,
-  type DataChangeStream,
-} from '../home/index.ts';
+import { CollectRollState, LowBatteryHint, MoodFeedbackManager, MoodState, sendMoodFeedback, showMoodFeedbackExplainer, type HomeTabSlots } from '../home/index.ts';
+import { dataChangeStream, fetchCurrentStatus, HealthDataSource, StylizeQuota, TimezoneHint, type DataChangeSource, type DataChangeStream } from '../mood/index.ts';
 import { FeedbackApi, FeedbackReplyStatus, installFeedbackPages, REPLY_STATUS_PAGE_SIZE } from '../feedback/index.ts';
 import { createFeedbackSubmitServices, type FeedbackSubmitServices } from '../feedback/index.ts';
 import { AlgorithmParams } from '../ring/index.ts';

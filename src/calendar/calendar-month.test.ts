@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../core/days.ts';
-import { MoodColor } from '../home/index.ts';
+import { MoodColor } from '../mood/index.ts';
 import { CalendarMode, calendarModeByName, CalendarModeStore } from './calendar-mode.ts';
 import {
   CalendarMonths,

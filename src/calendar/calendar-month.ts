@@ -3,7 +3,7 @@
 // the pager box height, the tap strip's scale, the month card's scale and tap
 // zone, and what a day cell shows.
 import { DateTime } from '../core/days.ts';
-import type { MoodColor, MoodColorName } from '../home/index.ts';
+import type { MoodColor, MoodColorName } from '../mood/index.ts';
 import { effectiveState, ReportDayState, type MonthReportStatus, type ReportDayEntry } from './report/report-records.ts';
 
 export interface CalendarMonth {

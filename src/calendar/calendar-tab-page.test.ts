@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api/index.ts';
 import { DateTime } from '../core/days.ts';
 import { ChangeNotifier } from '../core/notifier.ts';
-import { MoodColor } from '../home/index.ts';
+import { MoodColor } from '../mood/index.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/app-lifecycle.ts';
 import { CalendarMode, CalendarModeStore } from './calendar-mode.ts';
 import { CalendarTabPage, logCalendarStatusChanges, type CalendarTabDeps } from './calendar-tab-page.ts';

@@ -6,7 +6,7 @@ import { ApiException } from '../core/api/index.ts';
 import { DateTime, dateOnly, isSameDay } from '../core/days.ts';
 import { errorText } from '../core/errors.ts';
 import { ChangeNotifier } from '../core/notifier.ts';
-import type { MoodColor } from '../home/index.ts';
+import type { MoodColor } from '../mood/index.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/app-lifecycle.ts';
 import { IndexStripController } from '../ui/swipe/swipe-card-pager-state.ts';
 import { CalendarMode, type CalendarModeStore } from './calendar-mode.ts';

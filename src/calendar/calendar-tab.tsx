@@ -4,7 +4,7 @@
 import { MonthTitleText } from './month-title-text.tsx';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import type { DateTime } from '../core/days.ts';
-import { TimezoneNotePill, useTabBodyInsets } from '../home/index.ts';
+import { TimezoneNotePill, useTabBodyInsets } from '../mood/index.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import {
   appNavigatorKey,

@@ -3,7 +3,7 @@
 // characters as the user sees them, the counter from 240 on, and the send or
 // stop button.
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { HomeAssets } from '../home/index.ts';
+import { HomeAssets } from '../mood/index.ts';
 import { appFontFamily, assetUrl, maxLengthInputFormatter, useFormattedInput, VectorAnimationView } from '../ui/index.ts';
 
 export const CHAT_INPUT_MAX = 300;

@@ -3,7 +3,7 @@
 // and the greeting colour, the clipboard and the haptics.
 import { createContext, useContext, useState } from 'react';
 import type { ChangeNotifier } from '../core/notifier.ts';
-import type { ChargingRing, ColouredMood } from '../home/index.ts';
+import type { ChargingRing, ColouredMood } from '../mood/index.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { Haptics } from '../platform/haptics.ts';

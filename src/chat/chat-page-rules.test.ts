@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MoodColor } from '../home/index.ts';
+import { MoodColor } from '../mood/index.ts';
 import { ChatException } from './chat-exception.ts';
 import { chatErrorToast, chatLoadFailureText, greetingColor } from './chat-page.tsx';
 import { chipText, nextChips } from './chat-preset-row.tsx';

@@ -6,7 +6,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '../core/api/index.ts';
 import { errorText } from '../core/errors.ts';
-import { greetingForHour, HomeAssets, MoodBackground, useDisplayedMoodColor, type MoodColor } from '../home/index.ts';
+import { HomeAssets, MoodBackground, useDisplayedMoodColor, type MoodColor } from '../mood/index.ts';
+import { greetingForHour } from '../core/days.ts';
 import {
   appFontFamily,
   argbToCss,
@@ -21,7 +22,7 @@ import {
   useListenable,
   useSafeAreaInsets,
 } from '../ui/index.ts';
-import { AiGeneratedLabel } from './ai-generated-label.tsx';
+import { AiGeneratedLabel } from '../ui/index.ts';
 import { ChatApi } from './chat-api.ts';
 import { ChatController } from './chat-controller.ts';
 import { ChatErrorType, type ChatException } from './chat-exception.ts';

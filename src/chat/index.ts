@@ -8,5 +8,4 @@ export { ChatCode, ChatErrorType, ChatException } from './chat-exception.ts';
 export * from './chat-records.ts';
 export { chatReduce, initialChatState, type ChatEvent, type ChatState } from './chat-state.ts';
 export { ChatPageContext, installChatPage, type ChatPageDeps } from './chat-page-deps.ts';
-export { AiGeneratedLabel, type AiGeneratedLabelProps } from './ai-generated-label.tsx';
 export { chatTimeLabel, parseChatTime } from './chat-time.ts';

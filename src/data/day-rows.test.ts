@@ -6,7 +6,7 @@ import { addDays, type YearMonthDay } from '../core/days.ts';
 import { HealthPayloadError, SleepStrategy } from '../health/index.ts';
 import type { SqlRow } from '../platform/sql-database.ts';
 import { DayRows, dayRowsWindow, type DayReadStore } from './day-rows.ts';
-import { DataPeriod } from './period-days.ts';
+import { DataPeriod } from '../health/index.ts';
 import { SECTION_ROW_LIMIT } from './section-rows.ts';
 import { readSleepSessionRanges } from './sleep-overview.ts';
 import { StressSeriesProvider } from './stress-series.ts';

@@ -16,7 +16,7 @@ import {
 } from '../health/index.ts';
 import type { SqlReadOptions, SqlRow, SqlStatement } from '../platform/sql-database.ts';
 import { SECTION_ROW_LIMIT, type SectionRowSource } from './section-rows.ts';
-import { localMidnightMs } from './series-math.ts';
+import { localMidnightMs } from '../health/index.ts';
 
 /** What the snapshot's one read needs of the health store. */
 export interface DayReadStore extends SectionRowSource {

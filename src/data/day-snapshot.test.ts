@@ -5,7 +5,7 @@ import { addDays } from '../core/days.ts';
 import { SleepDataError } from '../health/index.ts';
 import { ManualClock } from '../platform/testing/manual-clock.ts';
 import { demoDataTabSnapshot, demoSnapshotSources, loadDataTabSnapshot, type SnapshotSources } from './day-snapshot.ts';
-import { DataPeriod } from './period-days.ts';
+import { DataPeriod } from '../health/index.ts';
 import { EMPTY_DAY_SLEEP_OVERVIEW } from './sleep-overview.ts';
 import { localMs, localSeconds, putRows, putSleep, twoDayFixture } from './test-support/data-fixtures.ts';
 import { registryRig } from './test-support/registry-fixtures.ts';

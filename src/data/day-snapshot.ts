@@ -13,7 +13,7 @@ import {
   DemoVitalsSeriesProvider,
   DEMO_TODAY_TOTALS,
 } from './demo-sources.ts';
-import { DataPeriod } from './period-days.ts';
+import { DataPeriod } from '../health/index.ts';
 import { toDaySleepOverview, type DaySleepOverview } from './sleep-overview.ts';
 import { roundHalfAway } from './series-records.ts';
 import { EMPTY_VITALS_SUMMARY, type VitalsDaySummary, type VitalsSectionData } from './vitals-series.ts';

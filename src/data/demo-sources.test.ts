@@ -21,7 +21,7 @@ import {
   demoStressDay,
   zeroFutureSteps,
 } from './demo-sources.ts';
-import { DataPeriod } from './period-days.ts';
+import { DataPeriod } from '../health/index.ts';
 import { localMs } from './test-support/data-fixtures.ts';
 
 /** The hash's steps written out on unbounded integers. */

@@ -7,9 +7,9 @@
 import { addDays, beijingToday, compareYmd, DateTime, yearMonthDayOf, type YearMonthDay } from '../core/days.ts';
 import type { ActivitySeries, SleepDayItem, SleepNap, SleepSectionData, SleepSessionView, SleepStageSpan } from '../health/index.ts';
 import type { Clock } from '../platform/clock.ts';
-import { DataPeriod, mondayOf } from './period-days.ts';
+import { DataPeriod, mondayOf } from '../health/index.ts';
 import { sectionPeriod } from './section-rows.ts';
-import { localMidnightMs, scaleSeries, summarizeSeries, type ChartSample, type SeriesPoint } from './series-math.ts';
+import { localMidnightMs, scaleSeries, summarizeSeries, type ChartSample, type SeriesPoint } from '../health/index.ts';
 import { roundHalfAway } from './series-records.ts';
 import { buildStressDaySeries, buildStressPeriodSeries, type StressPeriodSeries, type StressSectionData } from './stress-series.ts';
 import { buildVitalsDaySeries, buildVitalsPeriodSeries, type VitalsSectionData } from './vitals-series.ts';

@@ -1,5 +1,6 @@
 // The data pages' shared pieces: the period day lists and the series math.
-export { DataPeriod, lastSevenDays, mondayOf, monthLength, periodVisibleDays, type PeriodDays } from './period-days.ts';
+export type { RecoveryView } from './recovery-view.ts';
+export { DataPeriod, lastSevenDays, mondayOf, monthLength, periodVisibleDays, type PeriodDays } from '../health/index.ts';
 export {
   MISSING_VALUE,
   averageBefore,
@@ -8,7 +9,7 @@ export {
   seriesFromRows,
   type ChartSample,
   type SeriesPoint,
-} from './series-math.ts';
+} from '../health/index.ts';
 export {
   AxisTickLabelRecord,
   ChartSampleRecord,
@@ -40,7 +41,7 @@ export {
   scaleSeries,
   summarizeSeries,
   toCelsius,
-} from './series-math.ts';
+} from '../health/index.ts';
 export { SECTION_ROW_LIMIT, loadSectionRows, sectionPeriod, type SectionRowSource, type SectionRows } from './section-rows.ts';
 export {
   EMPTY_VITALS_DATA,

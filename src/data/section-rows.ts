@@ -3,8 +3,8 @@
 // before, for gap filling) and the split of a day load's rows.
 import { addDays, type YearMonthDay } from '../core/days.ts';
 import { activityPeriod, type FlatRow, type TimeRange } from '../health/index.ts';
-import { localMidnightMs } from './series-math.ts';
-import { DataPeriod } from './period-days.ts';
+import { localMidnightMs } from '../health/index.ts';
+import { DataPeriod } from '../health/index.ts';
 
 /** What a section provider needs of the health store. */
 export interface SectionRowSource {

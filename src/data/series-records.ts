@@ -1,24 +1,10 @@
-// The small value records the section series are made of, with the one
-// rounding rule of the data pages and the equality the section cards use to
+// The small value records the section series are made of, with the data
+// pages' rounding rule (from health's series math) and the equality the section cards use to
 // skip a re-animation when a reload brings the same data. Each record type has
 // an `equals` and a `hash` that agree: equal records hash alike.
-import type { SleepDayItem, SleepNap, SleepStageSpan } from '../health/index.ts';
+import type { ChartSample, SeriesPoint, SeriesSummary, SleepDayItem, SleepNap, SleepStageSpan } from '../health/index.ts';
+export { roundHalfAway, type SeriesSummary } from '../health/index.ts';
 import { hashValues, valuesEqual, type HashPart } from '../ui/helpers/value-hash.ts';
-import type { ChartSample, SeriesPoint } from './series-math.ts';
-
-/** Rounds to the nearest integer, halves away from zero (2.5 → 3, −2.5 → −3). */
-export function roundHalfAway(value: number): number {
-  if (!Number.isFinite(value)) return value;
-  const rounded = Math.round(Math.abs(value));
-  return value < 0 ? -rounded : rounded;
-}
-
-/** The least, greatest and mean value of a series. */
-export interface SeriesSummary {
-  readonly min: number;
-  readonly max: number;
-  readonly mean: number;
-}
 
 /** The share of one stress band: percent of the classified points (not rounded) and minutes (points × interval). */
 export interface StressBandShare {

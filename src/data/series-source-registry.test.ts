@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { CalorieStrategy } from '../health/index.ts';
 import { ManualClock } from '../platform/testing/manual-clock.ts';
-import { DataPeriod } from './period-days.ts';
+import { DataPeriod } from '../health/index.ts';
 import { DATA_SECTIONS, DemoSeriesSourceRegistry } from './series-source-registry.ts';
 import { EMPTY_DAY_SLEEP_OVERVIEW, readSleepSessionRanges } from './sleep-overview.ts';
 import { localMs, localSeconds, putRows, putSleep, USER } from './test-support/data-fixtures.ts';

@@ -2,7 +2,7 @@
 // band shares and quarters; the period's daily means and shares; the store
 // reads behind them.
 import { describe, expect, it } from 'vitest';
-import { DataPeriod } from './period-days.ts';
+import { DataPeriod } from '../health/index.ts';
 import { buildStressDaySeries, buildStressPeriodSeries, StressSeriesProvider, STRESS_DAY_WITHOUT_READINGS } from './stress-series.ts';
 import { dataStore, localMs, localSeconds, putRows, USER, type StoredRow } from './test-support/data-fixtures.ts';
 import type { FlatRow, TimeRange } from '../health/index.ts';

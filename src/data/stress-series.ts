@@ -5,7 +5,7 @@
 // figures are computed.
 import type { YearMonthDay } from '../core/days.ts';
 import { classifyStress, StressBand, type StressThresholds } from '../health/index.ts';
-import { DataPeriod } from './period-days.ts';
+import { DataPeriod } from '../health/index.ts';
 import { loadSectionRows } from './section-rows.ts';
 import {
   DEFAULT_COLLECT_MINUTES,
@@ -17,7 +17,7 @@ import {
   localHourMs,
   seriesFromRows,
   type SeriesPoint,
-} from './series-math.ts';
+} from '../health/index.ts';
 import { roundHalfAway, type StressBandShare } from './series-records.ts';
 import type { SectionProviderOptions } from './vitals-series.ts';
 

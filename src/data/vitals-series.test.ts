@@ -3,7 +3,7 @@
 // daily means; the store reads behind them.
 import { describe, expect, it } from 'vitest';
 import type { TimeRange } from '../health/index.ts';
-import { DataPeriod } from './period-days.ts';
+import { DataPeriod } from '../health/index.ts';
 import { dataStore, localMs, localSeconds, putRows, twoDayFixture, USER } from './test-support/data-fixtures.ts';
 import { buildVitalsDaySeries, fillSpo2Gaps, VitalsSeriesProvider } from './vitals-series.ts';
 

@@ -3,7 +3,7 @@
 // gaps filled where the ring was worn, and the hourly temperature in °C; for a
 // week or a month, the daily heart-rate and blood-oxygen means.
 import type { YearMonthDay } from '../core/days.ts';
-import { DataPeriod } from './period-days.ts';
+import { DataPeriod } from '../health/index.ts';
 import { loadSectionRows, type SectionRowSource } from './section-rows.ts';
 import {
   averageBefore,
@@ -17,7 +17,7 @@ import {
   toCelsius,
   type ChartSample,
   type SeriesPoint,
-} from './series-math.ts';
+} from '../health/index.ts';
 import { roundHalfAway, type SeriesSummary } from './series-records.ts';
 
 /** The latest reading of each vital on a day; all null for a day without vitals. */

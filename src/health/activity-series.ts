@@ -3,7 +3,7 @@
 // under each day's calorie strategy, and distance from a per-step length.
 import type { AccountChangedType } from '../account/index.ts';
 import { compareYmd } from '../core/days.ts';
-import { DataPeriod, mondayOf, monthLength } from '../data/index.ts';
+import { DataPeriod, mondayOf, monthLength } from './period-days.ts';
 import type { Clock } from '../platform/clock.ts';
 import { calorieStrategyImpl } from './calorie-strategies.ts';
 import { addDays, localDateOf, localDayStartMs, type CalendarDate } from './calendar-date.ts';

@@ -9,7 +9,7 @@ import { compareYmd, ymdKey } from '../core/days.ts';
 import { errorText } from '../core/errors.ts';
 import { taggedLogger } from '../core/log/index.ts';
 import { Emitter } from '../core/notifier.ts';
-import { periodVisibleDays, type DataPeriod } from '../data/index.ts';
+import { periodVisibleDays, type DataPeriod } from './period-days.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { BackfillStore, ServerItem } from './backfill-store.ts';
 import { addDays, beijingDate, beijingDayStartUnix, dayKey, type CalendarDate } from './calendar-date.ts';

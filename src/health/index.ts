@@ -194,3 +194,28 @@ export {
   type SleepSessionView,
   type SleepStageSpan,
 } from './sleep-series.ts';
+export { DataPeriod, lastSevenDays, mondayOf, monthLength, periodVisibleDays, type PeriodDays } from './period-days.ts';
+export {
+  DEFAULT_COLLECT_MINUTES,
+  MISSING_VALUE,
+  averageBefore,
+  collectPeriodMinutes,
+  dailyMeans,
+  dayIndexer,
+  estimateSampleInterval,
+  hasReadingNear,
+  hourBucketOf,
+  hourlyAverages,
+  hourlyMeans,
+  localDayIndex,
+  localHourMs,
+  localMidnightMs,
+  roundHalfAway,
+  scaleSeries,
+  seriesFromRows,
+  summarizeSeries,
+  toCelsius,
+  type ChartSample,
+  type SeriesPoint,
+  type SeriesSummary,
+} from './series-math.ts';

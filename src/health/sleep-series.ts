@@ -3,7 +3,8 @@
 // day's naps; for a week or a month, one bar per day with the averages. Days
 // are UTC+8 days; a night counts for the day on which it ends.
 import { compareYmd } from '../core/days.ts';
-import { averageBefore, DataPeriod, hourlyAverages, mondayOf, monthLength, seriesFromRows, type ChartSample, type SeriesPoint } from '../data/index.ts';
+import { DataPeriod, mondayOf, monthLength } from './period-days.ts';
+import { averageBefore, hourlyAverages, seriesFromRows, type ChartSample, type SeriesPoint } from './series-math.ts';
 import type { Clock } from '../platform/clock.ts';
 import { addDays, beijingDate, dayKey, type CalendarDate } from './calendar-date.ts';
 import type { StrategyChoice } from './data-strategy-config.ts';

@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../core/notifier.ts';
 import { PrefKeys } from '../core/pref-keys.ts';
 import { perUserKey, type Prefs } from '../core/prefs.ts';
 import type { Clock } from '../platform/clock.ts';
-import { homeLog, type HomeLog } from './home-log.ts';
+import { homeLog, type HomeLog } from '../mood/index.ts';
 
 export const COLLECT_TARGET_POINTS = 6;
 const DEFAULT_PERIOD_MS = 20 * 60_000;

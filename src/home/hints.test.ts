@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualAppLifecycle } from '../platform/testing/index.ts';
 import { LowBatteryHint } from './low-battery-hint.ts';
-import { TimezoneHint } from './timezone-hint.ts';
+import { TimezoneHint } from '../mood/index.ts';
 import { FakeAccount, FakeRing, memoryPrefs, OffsetClock, RecordingAnalytics } from './test-support/home-rig.ts';
 
 /** Phone-local time at UTC+8 (the clock's default offset). */

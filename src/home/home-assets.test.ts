@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { bubbleAsset, bubbleLayers, HomeAssets } from './home-assets.ts';
-import { moodColors } from './mood-color.ts';
+import { bubbleAsset, bubbleLayers, HomeAssets } from '../mood/index.ts';
+import { moodColors } from '../mood/index.ts';
 import { layerNames, withLayerHidden } from './stage/bubble-animation-data.ts';
 
 const file = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));

@@ -7,7 +7,7 @@ import { assetUrl } from '../ui/assets.ts';
 import { appFontFamily } from '../ui/theme.ts';
 import { useListenable } from '../ui/use-listenable.ts';
 import { lowBatteryHintTexts, type LowBatteryHint } from './low-battery-hint.ts';
-import { timezoneHintTexts, type TimezoneHint } from './timezone-hint.ts';
+import { timezoneHintTexts, type TimezoneHint } from '../mood/index.ts';
 
 const CLOSE_ICON = 'assets/images/home/timezone_hint_close.png';
 export const HINT_ACTION_LABEL = '去看看';

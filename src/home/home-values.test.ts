@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../core/api/index.ts';
-import { greetingForHour } from './greeting.ts';
+import { greetingForHour } from '../core/days.ts';
 import { HomeErrorType, HomeException, Mood, moodFromWire } from './home-errors.ts';
-import { backdropMoodOf, MoodColor, moodColorFromText, moodColorText } from './mood-color.ts';
+import { backdropMoodOf, MoodColor, moodColorFromText, moodColorText } from '../mood/index.ts';
 import { decodeMoodFeedbackReply, moodFeedbackBody, moodFeedbackReplyToMap } from './mood-feedback.ts';
-import { decodeMoodSnapshot, moodSnapshotToMap, parseFeedbackSnapshot, utcIsoMicros } from './mood-snapshot.ts';
+import { decodeMoodSnapshot, moodSnapshotToMap, parseFeedbackSnapshot, utcIsoMicros } from '../mood/index.ts';
 import { nightFromKey, nightKey } from './low-battery-hint.ts';
-import { formatOffset } from './timezone-hint.ts';
+import { formatOffset } from '../mood/index.ts';
 import { collectRemainingText } from './collect-roll.ts';
 
 describe('mood colour', () => {

@@ -7,7 +7,7 @@ import { PrefKeys } from '../core/pref-keys.ts';
 import type { Prefs } from '../core/prefs.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/app-lifecycle.ts';
 import type { Clock } from '../platform/clock.ts';
-import { homeLog, type HomeLog } from './home-log.ts';
+import { homeLog, type HomeLog } from '../mood/index.ts';
 import { localFields, localInstant } from './local-time.ts';
 
 export const LOW_BATTERY_LIMIT = 10;

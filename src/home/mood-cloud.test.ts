@@ -12,10 +12,10 @@ import { dateClock, historyRig, preloadSqlite } from '../health/test-support/his
 // eslint-disable-next-line local/boundaries
 import { signIn, SyncTestAccount, type SignedIn } from '../health/test-support/sync-fixtures.ts';
 import { CollectRollState } from './collect-roll.ts';
-import { dataChangeStream, HealthDataSource } from './data-change-stream.ts';
-import { MoodColor } from './mood-color.ts';
+import { dataChangeStream, HealthDataSource } from '../mood/index.ts';
+import { MoodColor } from '../mood/index.ts';
 import { MoodFeedbackManager, sendMoodFeedback } from './mood-feedback.ts';
-import { fetchCurrentStatus } from './mood-snapshot.ts';
+import { fetchCurrentStatus } from '../mood/index.ts';
 import { MoodState } from './mood-state.ts';
 import { memoryPrefs, RecordingAnalytics } from './test-support/home-rig.ts';
 

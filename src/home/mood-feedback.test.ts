@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HomeException } from './home-errors.ts';
 import { MoodFeedbackManager } from './mood-feedback.ts';
-import type { MoodFeedbackSnapshot } from './mood-snapshot.ts';
+import type { MoodFeedbackSnapshot } from '../mood/index.ts';
 import { ApiException } from '../core/api/index.ts';
 import { FakeAccount, memoryPrefs, RecordingAnalytics, settle } from './test-support/home-rig.ts';
 

@@ -9,9 +9,9 @@ import { ChangeNotifier } from '../core/notifier.ts';
 import { PrefKeys } from '../core/pref-keys.ts';
 import { perUserKey, type Prefs } from '../core/prefs.ts';
 import { guardHomeCall, moodFromWire, type Mood } from './home-errors.ts';
-import { homeLog, type HomeLog } from './home-log.ts';
+import { homeLog, type HomeLog } from '../mood/index.ts';
 import type { MoodAccount } from './mood-state.ts';
-import type { MoodFeedbackSnapshot } from './mood-snapshot.ts';
+import type { MoodFeedbackSnapshot } from '../mood/index.ts';
 
 export const MOOD_FEEDBACK_PATH = '/api/v1/homepage/mood/feedback';
 export const MOOD_FEEDBACK_TIMEOUT_MS = 15_000;

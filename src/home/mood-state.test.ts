@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dataChangeStream, HealthDataSource } from './data-change-stream.ts';
-import { MoodColor } from './mood-color.ts';
-import type { MoodSnapshot } from './mood-snapshot.ts';
+import { dataChangeStream, HealthDataSource } from '../mood/index.ts';
+import { MoodColor } from '../mood/index.ts';
+import type { MoodSnapshot } from '../mood/index.ts';
 import { MoodState } from './mood-state.ts';
 import { FakeAccount, memoryPrefs, OffsetClock, RecordingAnalytics } from './test-support/home-rig.ts';
 import { Emitter } from '../core/notifier.ts';

@@ -9,16 +9,16 @@ import { PrefKeys } from '../core/pref-keys.ts';
 import { perUserKey, type Prefs } from '../core/prefs.ts';
 import { ChangeNotifier } from '../core/notifier.ts';
 import type { Clock } from '../platform/clock.ts';
-import type { DataChangeStream } from './data-change-stream.ts';
-import { homeLog, type HomeLog } from './home-log.ts';
-import { MoodColor, moodColorFromText, NO_COLOR_LABEL } from './mood-color.ts';
+import type { DataChangeStream } from '../mood/index.ts';
+import { homeLog, type HomeLog } from '../mood/index.ts';
+import { MoodColor, moodColorFromText, NO_COLOR_LABEL } from '../mood/index.ts';
 import {
   feedbackSnapshotJson,
   parseFeedbackSnapshot,
   utcIsoMicros,
   type MoodFeedbackSnapshot,
   type MoodSnapshot,
-} from './mood-snapshot.ts';
+} from '../mood/index.ts';
 
 export const MOOD_POLL_MS = 10_000;
 export const MOOD_REPORT_REPEAT_MS = 300_000;

@@ -1,9 +1,5 @@
 // Moments and journal: the capture flow with its stylize run and allowance
-// gate, the cloud calls and records, the album card, and the capture helpers
-// the avatar pages share.
-export { askPermissionWithRationale, cameraPermissionRationale, type PermissionRationale } from './permission-rationale.ts';
-export { decodeImageBytes, type DecodedImage, type DecodeLimits } from './image-decode.ts';
-export { encodeJpeg, makeCaptureCanvas, saveCaptureAsJpeg, type CaptureImage } from './capture-jpeg.ts';
+// gate, the cloud calls and records and the album card.
 export {
   DAILY_QUOTA_PATH,
   MOMENT_DELETE_PATH,

@@ -3,7 +3,7 @@
 // bright picture and in its own colours on a dark one.
 import { debugPrint } from '../core/log/index.ts';
 import { assetUrl } from '../ui/index.ts';
-import { decodeImageBytes } from './image-decode.ts';
+import { decodeImageBytes } from '../ui/media/image-decode.ts';
 
 export const CARD_WIDTH = 969;
 export const CARD_HEIGHT = 1293;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MoodColor } from '../home/index.ts';
+import { MoodColor } from '../mood/index.ts';
 import { FakePermissions } from '../platform/testing/fake-permissions.ts';
 import { MemoryFileStore } from '../platform/testing/memory-file-store.ts';
 import { MomentErrorType, MomentException } from './moment-api.ts';

@@ -5,7 +5,7 @@ import type { Analytics } from '../core/analytics.ts';
 import { DateTime, formatYmd } from '../core/days.ts';
 import { enumText } from '../core/enum-text.ts';
 import { ChangeNotifier } from '../core/notifier.ts';
-import type { MoodColor, MoodColorName } from '../home/index.ts';
+import type { MoodColor, MoodColorName } from '../mood/index.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { FileStore } from '../platform/file-store.ts';
 import { fileSizeText } from '../platform/gallery.ts';

@@ -5,7 +5,7 @@ import { CloudSimHarness } from '../../cloud-sim/harness.ts';
 import { MomentSimControl } from '../../cloud-sim/moment-harness.ts';
 import { clientForLogin } from '../core/api/test-support/api-fixture.ts';
 import { Emitter } from '../core/notifier.ts';
-import { MoodColor, StylizeQuota } from '../home/index.ts';
+import { MoodColor, StylizeQuota } from '../mood/index.ts';
 import { FakePermissions } from '../platform/testing/fake-permissions.ts';
 import { AppNavigator } from '../ui/index.ts';
 import { MomentApi, MomentErrorType, MomentException, PHOTO_GONE_TEXT, STYLIZE_START_PATH, STYLIZE_TASK_PATH } from './moment-api.ts';

@@ -66,6 +66,8 @@ export * from './controls/controls.tsx';
 export * from './controls/toggle-switch.tsx';
 export * from './controls/decoded-picture.tsx';
 export * from './controls/hero.ts';
+export * from './controls/ai-generated-label.tsx';
+export * from './controls/dark-pill-button.tsx';
 
 export * from './swipe/swipe-rules.ts';
 export * from './swipe/horizontal-swipe-detector.tsx';
@@ -84,3 +86,6 @@ export * from './image-viewer/image-viewer-routes.tsx';
 export * from './image-viewer/viewer-rules.ts';
 export * from './panel/glass-panel.tsx';
 export * from './notifier-scope.tsx';
+export { askPermissionWithRationale, cameraPermissionRationale, type PermissionRationale } from './media/permission-rationale.ts';
+export { decodeImageBytes, type DecodedImage, type DecodeLimits } from './media/image-decode.ts';
+export { encodeJpeg, makeCaptureCanvas, saveCaptureAsJpeg, type CaptureImage } from './media/capture-jpeg.ts';

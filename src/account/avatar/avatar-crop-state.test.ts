@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DecodeLimits } from '../../moment/index.ts';
+import type { DecodeLimits } from '../../ui/index.ts';
 import { MemoryFileStore } from '../../platform/testing/memory-file-store.ts';
 import { Deferred, RecordedToasts, settle } from '../test-support/account-rig.ts';
 import { AvatarCropState, type CropImage } from './avatar-crop-state.ts';

@@ -4,7 +4,7 @@
 import { errorText } from '../../core/errors.ts';
 import { AppLog } from '../../core/log/index.ts';
 import { ChangeNotifier, Emitter } from '../../core/notifier.ts';
-import { decodeImageBytes, makeCaptureCanvas, saveCaptureAsJpeg, type DecodeLimits } from '../../moment/index.ts';
+import { decodeImageBytes, makeCaptureCanvas, saveCaptureAsJpeg, type DecodeLimits } from '../../ui/index.ts';
 import type { FileStore } from '../../platform/file-store.ts';
 import { fileSizeText } from '../../platform/gallery.ts';
 import { defaultProfileToasts, type ProfileToasts } from '../profile/profile-setup-state.ts';

@@ -5,7 +5,7 @@ import { ApiException, apiErrorMessage } from '../../core/api/index.ts';
 import { errorText } from '../../core/errors.ts';
 import { AppLog } from '../../core/log/index.ts';
 import { ChangeNotifier } from '../../core/notifier.ts';
-import { askPermissionWithRationale, cameraPermissionRationale } from '../../moment/index.ts';
+import { askPermissionWithRationale, cameraPermissionRationale } from '../../ui/index.ts';
 import type { FileStore } from '../../platform/file-store.ts';
 import { fileSizeText } from '../../platform/gallery.ts';
 import type { ImagePicker, ImagePickSource } from '../../platform/image-picker.ts';

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { errorText } from '../../core/errors.ts';
 import { AppLog } from '../../core/log/index.ts';
-import { askPermissionWithRationale, cameraPermissionRationale } from '../../moment/index.ts';
+import { askPermissionWithRationale, cameraPermissionRationale } from '../../ui/index.ts';
 import type { FileStore } from '../../platform/file-store.ts';
 import { fileSizeText } from '../../platform/gallery.ts';
 import type { ImageCropSettings, ImageCropper } from '../../platform/image-cropper.ts';

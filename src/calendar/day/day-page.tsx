@@ -3,7 +3,7 @@
 // its report half or its journal half, over a tint of the shown report's colour.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { DateTime, formatYmd } from '../../core/days.ts';
-import { backdropMoodOf } from '../../home/index.ts';
+import { backdropMoodOf } from '../../mood/index.ts';
 import type { MomentListItem } from '../../moment/index.ts';
 import {
   AnimatedTextStyleBox,

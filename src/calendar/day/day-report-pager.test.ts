@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/index.ts';
 import { DateTime, formatYmd } from '../../core/days.ts';
 import { ChangeNotifier } from '../../core/notifier.ts';
-import { MoodColor } from '../../home/index.ts';
+import { MoodColor } from '../../mood/index.ts';
 import { MomentException } from '../../moment/index.ts';
 import { AppLifecycleState, type AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { ReportDayState, type DayReportView } from '../report/report-records.ts';

@@ -5,7 +5,7 @@ import { ApiException } from '../../core/api/index.ts';
 import { DateTime, dateOnly, formatYmd, isSameDay } from '../../core/days.ts';
 import { errorText } from '../../core/errors.ts';
 import { ChangeNotifier } from '../../core/notifier.ts';
-import type { MoodColor } from '../../home/index.ts';
+import type { MoodColor } from '../../mood/index.ts';
 import { MomentException } from '../../moment/index.ts';
 import { AppLifecycleState, type AppLifecycle } from '../../platform/app-lifecycle.ts';
 import type { ReportLog } from '../report/day-state.ts';

@@ -2,7 +2,7 @@
 // labels, the six chips with their percents (a tap highlights the colour in
 // the strip), and the pill that explains a report colour off the top share.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { MoodColorName } from '../../home/index.ts';
+import type { MoodColorName } from '../../mood/index.ts';
 import { argbToCss, assetUrl, CanvasView, showInfoDialog, useAnimationController, useAnimationValue } from '../../ui/index.ts';
 import { useWidth } from '../views/calendar-grid.tsx';
 import { paintDailyTimeline, type DailyTimelineInput } from '../painters/daily-timeline-painter.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MoodColorName } from '../../home/index.ts';
+import type { MoodColorName } from '../../mood/index.ts';
 import { chipOrder, chipShakeOffset, moodPercentages, reportColorOffTop, shakeOffsetAt, topShareColors } from './mood-shares.ts';
 
 const zeros = { yellow: 0, orange: 0, blue: 0, green: 0, purple: 0, brown: 0 };

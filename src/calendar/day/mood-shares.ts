@@ -1,6 +1,6 @@
 // The day's colour shares as whole percents, the colours on top, and the
 // chips' order, tables and shake.
-import type { MoodColorName } from '../../home/index.ts';
+import type { MoodColorName } from '../../mood/index.ts';
 import { cubic } from '../../ui/index.ts';
 import { roundHalfAway } from '../report/report-builders.ts';
 import type { DayTimeline } from '../report/report-records.ts';

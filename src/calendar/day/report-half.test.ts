@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/days.ts';
-import { MoodColor } from '../../home/index.ts';
+import { MoodColor } from '../../mood/index.ts';
 import { ReportDayState, type DailyReportContent, type DayReportView } from '../report/report-records.ts';
 import { timelineOf } from '../painters/timeline-fixtures.ts';
 import { buildReportHalf } from './report-half.ts';

@@ -1,6 +1,6 @@
 // The report pages' own colour of each mood colour (persona type, the monthly
 // report's accents); not the shades of the mood colour itself.
-import type { MoodColorName } from '../../home/index.ts';
+import type { MoodColorName } from '../../mood/index.ts';
 
 export const reportPalette: Readonly<Record<MoodColorName, number>> = Object.freeze({
   yellow: 0xfff6e274,

@@ -1,8 +1,8 @@
 // The views of a day's report half: the full report, the compact persona
 // card, and the status views of a day without a report.
 import type { ReactNode } from 'react';
-import { AiGeneratedLabel } from '../../chat/index.ts';
-import type { MoodColorName } from '../../home/index.ts';
+import { AiGeneratedLabel } from '../../ui/index.ts';
+import type { MoodColorName } from '../../mood/index.ts';
 import { argbToCss, assetUrl, VectorAnimationView } from '../../ui/index.ts';
 import { dailyAspects, type DailyAspectItem, type DailyReportContent, type DayTimeline } from '../report/report-records.ts';
 import { MoodColorDistribution } from './mood-distribution.tsx';

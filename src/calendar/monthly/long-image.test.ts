@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MoodColor } from '../../home/index.ts';
+import { MoodColor } from '../../mood/index.ts';
 import { recordingContext } from '../../ui/canvas/recording-context.ts';
 import { longImageLayout, renderMonthlyLongImage, type LongImageArt, type LongImageDeps, type LongImageInput } from './long-image.ts';
 import { storyView } from './test-support/monthly-fixtures.ts';

@@ -1,7 +1,7 @@
 // The monthly long image: the whole story on one tall picture, 900 units wide
 // drawn at scale 2. `longImageLayout` places every text (pure);
 // `renderMonthlyLongImage` paints it and encodes a PNG.
-import type { MoodColor } from '../../home/index.ts';
+import type { MoodColor } from '../../mood/index.ts';
 import type { MetricStory, MonthColorCount, MonthlyStoryView } from '../report/report-records.ts';
 import { storyTextPalette } from '../painters/story-colours.ts';
 import { personaShareText, storyColors, storyDateText } from './story-layout.ts';

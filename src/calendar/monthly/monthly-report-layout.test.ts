@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MoodColor } from '../../home/index.ts';
+import { MoodColor } from '../../mood/index.ts';
 import { GallerySaver } from '../../platform/gallery.ts';
 import { MemoryFileStore } from '../../platform/testing/memory-file-store.ts';
 import { MemoryPhotoAlbum } from '../../platform/testing/memory-photo-album.ts';

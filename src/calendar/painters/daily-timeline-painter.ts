@@ -1,7 +1,7 @@
 // The day's timeline strip: the grey track, the empty stretches at the track's
 // thickness, the spans growing in one after another, and the selected colour's
 // spans last with their shadow and white outline, allowed past the track.
-import type { MoodColorName } from '../../home/index.ts';
+import type { MoodColorName } from '../../mood/index.ts';
 import { addRoundRect, argbToCss, blurFilter, type Painter } from '../../ui/index.ts';
 import type { DayTimeline } from '../report/report-records.ts';
 import {

@@ -1,6 +1,6 @@
 // The colours of the animated monthly story and its long image, and the small
 // colour and easing helpers every story painter shares.
-import type { MoodColor, MoodColorName } from '../../home/index.ts';
+import type { MoodColor, MoodColorName } from '../../mood/index.ts';
 import { lerpArgb } from '../../ui/theme.ts';
 
 /** The accent of each mood colour in the story scenes and the long image (0xAARRGGBB). */

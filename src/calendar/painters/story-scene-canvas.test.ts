@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/days.ts';
-import { MoodColor } from '../../home/index.ts';
+import { MoodColor } from '../../mood/index.ts';
 import { recordingContext } from '../../ui/canvas/recording-context.ts';
 import type { MonthlyStoryView } from '../report/report-records.ts';
 import { collectSceneChangingBoxes, jarLayerWarmUp, JarSceneLayers, paintCollectScene, type CanvasRect } from './glass-jar-painter.ts';

@@ -1,5 +1,5 @@
 // Small timelines for the strip's tests and bench.
-import { MoodColor, type MoodColorName } from '../../home/index.ts';
+import { MoodColor, type MoodColorName } from '../../mood/index.ts';
 import type { DayTimeline, TimelineSpan } from '../report/report-records.ts';
 
 export const noShares: Readonly<Record<MoodColorName, number>> = { yellow: 0, orange: 0, blue: 0, green: 0, purple: 0, brown: 0 };

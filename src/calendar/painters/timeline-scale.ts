@@ -1,7 +1,7 @@
 // The geometry of the day's timeline strip: sleep folds into fixed gaps and
 // the waking hours share the rest of the width; each colour's span style with
 // its blend; and where every span and every empty stretch lands in a frame.
-import type { MoodColorName } from '../../home/index.ts';
+import type { MoodColorName } from '../../mood/index.ts';
 import { cubic } from '../../ui/index.ts';
 import type { DayTimeline } from '../report/report-records.ts';
 

@@ -11,7 +11,7 @@ import {
   type PendingSyncSource,
 } from './day-state.ts';
 import { DailyBatchDay, ReportDayState, ServerDayStatus, type ReportDayEntry } from './report-records.ts';
-import { MoodColor } from '../../home/index.ts';
+import { MoodColor } from '../../mood/index.ts';
 
 const today = DateTime.local(2025, 3, 14);
 const day = (d: number) => DateTime.local(2025, 3, d);

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/days.ts';
 import { ManualClock } from '../../platform/testing/manual-clock.ts';
 import { DemoReportRepository, demoDayReport, demoMonthlyReport, demoMonthStatus, demoTimeline, SeededRandom } from './demo-report-repository.ts';
-import type { MoodColor} from '../../home/index.ts';
-import { moodColors } from '../../home/index.ts';
+import type { MoodColor } from '../../mood/index.ts';
+import { moodColors } from '../../mood/index.ts';
 
 const today = DateTime.local(2026, 1, 20, 9);
 

@@ -2,7 +2,7 @@
 // built on the phone from a seeded generator, the same month or day always
 // giving the same content. Nothing leaves the phone and nothing fails.
 import { beijingDayStartUnix, DateTime, daysInMonth, isSameDay, type DateLike } from '../../core/days.ts';
-import { moodColors, type MoodColor, type MoodColorName } from '../../home/index.ts';
+import { moodColors, type MoodColor, type MoodColorName } from '../../mood/index.ts';
 import type { MomentListItem } from '../../moment/index.ts';
 import type { Clock } from '../../platform/clock.ts';
 import { roundHalfAway, stateWordByColor } from './report-builders.ts';

@@ -3,7 +3,7 @@
 // ranges, the monthly persona composition, the share percentage and the
 // monthly story. No input or output here.
 import { beijingDayStartUnix, DateTime, isoDateTimeToUnix, parseYmdKey, type DateLike } from '../../core/days.ts';
-import { MoodColor, moodColorFromText, moodColors, type MoodColorName } from '../../home/index.ts';
+import { MoodColor, moodColorFromText, moodColors, type MoodColorName } from '../../mood/index.ts';
 import {
   dailyAspects,
   TimelineSegmentType,

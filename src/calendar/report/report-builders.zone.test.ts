@@ -1,7 +1,7 @@
 // Report times are UTC+8 wall-clock times whatever zone the phone is in (these run under several TZ values).
 import { describe, expect, it } from 'vitest';
 import { DateTime, isoDateTimeToUnix } from '../../core/days.ts';
-import { MoodColor } from '../../home/index.ts';
+import { MoodColor } from '../../mood/index.ts';
 import { buildDayTimeline } from './report-builders.ts';
 import { TimelineCoverage } from './report-records.ts';
 

@@ -21,7 +21,7 @@ import {
   type ReportDayEntry,
 } from './report-records.ts';
 import { DateTime } from '../../core/days.ts';
-import { MoodColor } from '../../home/index.ts';
+import { MoodColor } from '../../mood/index.ts';
 
 const rule0 = { min_valid_daily_report_days: 0, min_data_minutes: 0, min_data_hours: 0 };
 

@@ -9,8 +9,8 @@
 import { enumText } from '../../core/enum-text.ts';
 import { fields, JsonDecodeError, jsonTypeName, type JsonFields, type JsonValue } from '../../core/json.ts';
 import type { DateTime } from '../../core/days.ts';
-import { MoodColor, moodColorFromText, type MoodColorName } from '../../home/index.ts';
-import type { MoodGenerationRule } from '../../home/index.ts';
+import { MoodColor, moodColorFromText, type MoodColorName } from '../../mood/index.ts';
+import type { MoodGenerationRule } from '../../mood/index.ts';
 import type { MomentListItem } from '../../moment/index.ts';
 
 // ---- enums ----
@@ -690,12 +690,7 @@ export interface MonthlyStoryView {
   readonly highlightLines: readonly string[];
 }
 
-export interface RecoveryView {
-  readonly level?: string;
-  /** 0..100 */
-  readonly percent?: number;
-  readonly advice: string;
-}
+export type { RecoveryView } from '../../data/index.ts';
 
 /** The effective state: a record without one counts as generated with a colour, none without. */
 export function effectiveState(record: { readonly state?: ReportDayState; readonly moodColor?: MoodColor }): ReportDayState;

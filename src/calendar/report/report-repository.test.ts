@@ -6,7 +6,7 @@ import { SyncSimControl } from '../../../cloud-sim/sync-harness.ts';
 import { clientForLogin } from '../../core/api/test-support/api-fixture.ts';
 import { DateTime } from '../../core/days.ts';
 import { BareNotifier } from '../../core/notifier.ts';
-import { MoodColor } from '../../home/index.ts';
+import { MoodColor } from '../../mood/index.ts';
 import { MomentApi, MomentException } from '../../moment/index.ts';
 import { ApiException } from '../../core/api/index.ts';
 import { ReportPath } from './report-api.ts';

@@ -5,7 +5,7 @@ import { guardApiCall } from '../../core/api/index.ts';
 import { DateTime, daysInMonth, formatYmd, isSameDay, parseYmdKey, type DateLike } from '../../core/days.ts';
 import { errorText } from '../../core/errors.ts';
 import type { ChangeNotifier } from '../../core/notifier.ts';
-import { moodColorFromText, type MoodColor } from '../../home/index.ts';
+import { moodColorFromText, type MoodColor } from '../../mood/index.ts';
 import { MomentException, MomentListItem, type MomentApi } from '../../moment/index.ts';
 import type { Clock } from '../../platform/clock.ts';
 import {

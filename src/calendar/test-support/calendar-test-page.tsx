@@ -5,7 +5,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { DateTime } from '../../core/days.ts';
-import { MoodColor, moodColors } from '../../home/index.ts';
+import { MoodColor, moodColors } from '../../mood/index.ts';
 import { IndexStripController } from '../../ui/swipe/swipe-card-pager-state.ts';
 import { SwipeCardPager, SwipeCardSurface } from '../../ui/swipe/swipe-card-pager.tsx';
 import { CalendarMonthGrid } from '../views/calendar-grid.tsx';

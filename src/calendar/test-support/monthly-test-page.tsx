@@ -7,7 +7,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DateTime } from '../../core/days.ts';
-import { MoodColor } from '../../home/index.ts';
+import { MoodColor } from '../../mood/index.ts';
 import { MonthlyStoryPage } from '../monthly/monthly-story-page.tsx';
 import type { MonthlyStoryView } from '../report/report-records.ts';
 

@@ -11,7 +11,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DateTime } from '../../core/days.ts';
-import { MoodColor, moodColors, type MoodColorName } from '../../home/index.ts';
+import { MoodColor, moodColors, type MoodColorName } from '../../mood/index.ts';
 import {
   buildStoryScenes,
   finaleParticleField,

@@ -2,7 +2,7 @@
 // load-error view with its retry, and the card the day page shows for today.
 import { type ReactNode } from 'react';
 import type { DateTime } from '../../core/days.ts';
-import type { MoodColor } from '../../home/index.ts';
+import type { MoodColor } from '../../mood/index.ts';
 import { argbToCss, EntranceTransition, VectorAnimationView } from '../../ui/index.ts';
 import { CalendarMode, calendarModes } from '../calendar-mode.ts';
 import { collectedDays, emotionBubbleAsset, monthBubbleBox, monthEligibleForReport, monthIsOver, transparentBubbleAsset } from '../calendar-month.ts';

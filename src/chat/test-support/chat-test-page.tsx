@@ -10,7 +10,7 @@ import { AccountSession, AuthApi, UserApi } from '../../account/index.ts';
 import { ApiClient } from '../../core/api/index.ts';
 import { ChangeNotifier } from '../../core/notifier.ts';
 import { Prefs } from '../../core/prefs.ts';
-import { MoodColor, type MoodColorName } from '../../home/index.ts';
+import { MoodColor, type MoodColorName } from '../../mood/index.ts';
 import { RecordingHaptics } from '../../platform/testing/recording-haptics.ts';
 import { LocalKeyValueStore } from '../../platform/web/local-key-value-store.ts';
 import { WebClipboard } from '../../platform/web/web-clipboard.ts';

@@ -1,6 +1,5 @@
-// App updates: the latest-version check, the forced and optional prompts, the
-// "APP 更新" page and the store redirect.
-import './app-update-routes.tsx';
+// App updates: the latest-version check, the prompt rules and the store redirect.
+// The prompts and the "APP 更新" page live in src/app-update.
 
 export { APP_DISTRIBUTION_CHANNEL, APP_UPDATE_PLATFORM, AppVersionInfo, isBelowMinVersion, isVersionNewer } from './app-version.ts';
 export type { AppVersionInfoJson } from './app-version.ts';
@@ -24,7 +23,3 @@ export {
   vendorStoreTable,
   type StoreRedirectOptions,
 } from './store-redirect.ts';
-export { AppUpdateProvider, useAppUpdate, type AppUpdateProviderProps, type AppUpdateScope } from './app-update-context.tsx';
-export { AppUpdateText, showAppUpdateDialog, type AppUpdateDialogOptions } from './app-update-dialog.tsx';
-export { AppUpdatePromptHost } from './app-update-prompt-host.tsx';
-export { AppUpdatePageState, UpdateCheckStatus } from './app-update-page-state.ts';

@@ -1,7 +1,7 @@
 // The in-between values that the cards hand to `AnimatedValue`: numbers,
 // lists, point series, summaries and stress shares. Each grows a value in
 // from 0 when there was none and shrinks it to 0 when it goes.
-import type { SeriesPoint } from '../series-math.ts';
+import type { SeriesPoint } from '../../health/index.ts';
 import { roundHalfAway } from '../series-records.ts';
 
 export function lerpNullableNumber(a: number | null | undefined, b: number | null | undefined, t: number): number | null {

@@ -4,7 +4,7 @@
 // without rendering the card again.
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { classifyStress, stressBandLabel, type ActivityTotals } from '../../health/index.ts';
-import type { RecoveryView } from '../../calendar/index.ts';
+import type { RecoveryView } from '../recovery-view.ts';
 import { assetUrl } from '../../ui/assets.ts';
 import { CanvasView } from '../../ui/canvas/canvas-view.tsx';
 import { InfoTipButton } from '../../ui/controls/controls.tsx';

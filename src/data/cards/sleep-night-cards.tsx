@@ -12,7 +12,7 @@ import { formatClock } from '../charts/chart-format.ts';
 import { formatSleepDuration } from '../charts/sleep-bars-layout.ts';
 import { SleepSpo2BarsPainter } from '../charts/sleep-bars-painter.ts';
 import { NightCurvePainter, SleepArcTrackPainter, SleepSpanGuidesPainter, sameArcSegments, type ArcSegment } from '../charts/sleep-curve-painters.ts';
-import type { ChartSample, SeriesPoint } from '../series-math.ts';
+import type { ChartSample, SeriesPoint } from '../../health/index.ts';
 import { ChartCard } from './chart-card.tsx';
 import { lerpNullableNumber, lerpSeriesPoints } from './chart-lerps.ts';
 import { EmptyChartPlaceholder } from './empty-chart-placeholder.tsx';

@@ -5,7 +5,7 @@ import { nearestIndex } from '../../ui/canvas/nearest-index.ts';
 import { lerpArgb } from '../../ui/theme.ts';
 import type { ArcSegment } from '../charts/sleep-curve-painters.ts';
 import { spo2BandColour } from '../charts/sleep-bars-layout.ts';
-import type { ChartSample, SeriesPoint } from '../series-math.ts';
+import type { ChartSample, SeriesPoint } from '../../health/index.ts';
 import { roundHalfAway } from '../series-records.ts';
 
 export interface SleepScoreLevel {

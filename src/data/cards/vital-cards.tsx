@@ -12,7 +12,7 @@ import { EmptyChartPlaceholder } from './empty-chart-placeholder.tsx';
 import { OverflowFade } from './overflow-fade.tsx';
 import { Spo2DayBarsPainter, VitalPeriodBarsPainter } from '../charts/bar-painters.ts';
 import type { AxisLabel, AxisTick } from '../charts/chart-primitives.ts';
-import type { SeriesPoint } from '../series-math.ts';
+import type { SeriesPoint } from '../../health/index.ts';
 
 type Values = readonly (number | null)[];
 const present = (v: number | null | undefined): v is number => v !== null && v !== undefined && Number.isFinite(v);

@@ -5,7 +5,7 @@ import type { SleepDayItem } from '../../health/index.ts';
 import type { Size } from '../../ui/canvas/painter.ts';
 import { argbToCss } from '../../ui/theme.ts';
 import type { ChartPainter } from '../cards/chart-card.tsx';
-import type { ChartSample } from '../series-math.ts';
+import type { ChartSample } from '../../health/index.ts';
 import { roundHalfAway, SleepDayItemRecord, ChartSampleRecord } from '../series-records.ts';
 import { hourWindowLabel } from './chart-format.ts';
 import { chartAxisStyle, chartCursorTooltip, chartGridColour, chartTickStyle, dashedLine, layoutChartText, type AxisLabel } from './chart-primitives.ts';

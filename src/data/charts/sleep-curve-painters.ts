@@ -3,7 +3,7 @@
 import type { Size } from '../../ui/canvas/painter.ts';
 import { argbToCss, scaleAlpha } from '../../ui/theme.ts';
 import type { ChartPainter } from '../cards/chart-card.tsx';
-import type { SeriesPoint } from '../series-math.ts';
+import type { SeriesPoint } from '../../health/index.ts';
 import { roundHalfAway } from '../series-records.ts';
 import { formatClock } from './chart-format.ts';
 import { chartGridColour, dashedLine, layoutChartText, type Point } from './chart-primitives.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DataPeriod } from '../period-days.ts';
+import { DataPeriod } from '../../health/index.ts';
 import { chartAxisLabels, chartAxisTicks, chartSlotLabel, groupDigits, periodSlotCount } from './chart-axis.ts';
 
 const day = { year: 2025, month: 6, day: 10 };

@@ -5,7 +5,7 @@ import type { YearMonthDay } from '../../core/days.ts';
 import { enumText } from '../../core/enum-text.ts';
 import type { AxisLabel } from '../charts/chart-primitives.ts';
 import { formatMinutesClock } from '../charts/chart-format.ts';
-import { DataPeriod } from '../period-days.ts';
+import { DataPeriod } from '../../health/index.ts';
 import { roundHalfAway } from '../series-records.ts';
 
 /** How a day's slots lie over the clock: from the hour (`leading`) or centred on it (`nearest`). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DataPeriod } from '../period-days.ts';
+import { DataPeriod } from '../../health/index.ts';
 import { chartAxisLabels } from './chart-axis.ts';
 
 // The running slot follows the phone's clock, also on the days the clock

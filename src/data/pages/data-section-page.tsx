@@ -16,7 +16,7 @@ import { HorizontalSwipeDetector } from '../../ui/swipe/horizontal-swipe-detecto
 import { appFontFamily } from '../../ui/theme.ts';
 import { useListenable } from '../../ui/use-listenable.ts';
 import type { DataCardKind } from '../cards/data-card-kind.ts';
-import { DataPeriod } from '../period-days.ts';
+import { DataPeriod } from '../../health/index.ts';
 import { showDataDatePicker } from './data-date-picker.tsx';
 import { DataSectionState, type SectionCardList, type SectionPickers } from './data-section-state.ts';
 import { periodLabel } from './period-math.ts';

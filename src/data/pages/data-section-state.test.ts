@@ -4,7 +4,7 @@ import { Emitter } from '../../core/notifier.ts';
 import { ManualClock } from '../../platform/testing/manual-clock.ts';
 import { RecordingHaptics } from '../../platform/testing/recording-haptics.ts';
 import { DataCardKind } from '../cards/data-card-kind.ts';
-import { DataPeriod } from '../period-days.ts';
+import { DataPeriod } from '../../health/index.ts';
 import { DataSectionState, type DataSectionOptions, type SectionCardList } from './data-section-state.ts';
 
 /** Loads that the test settles by hand, listed as "period date" in call order. */

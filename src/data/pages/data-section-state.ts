@@ -10,7 +10,7 @@ import { KeyedLoader, LatestRequest } from '../../ui/helpers/keyed-loader.ts';
 import { type EventSource, StreamDebouncer } from '../../ui/helpers/stream-debouncer.ts';
 import type { YearMonth } from '../../ui/sheets/year-month-logic.ts';
 import type { DataCardKind } from '../cards/data-card-kind.ts';
-import { DataPeriod } from '../period-days.ts';
+import { DataPeriod } from '../../health/index.ts';
 import { canGoNext, notAfter, periodKey, shiftAnchor } from './period-math.ts';
 
 const log = taggedLogger('data');

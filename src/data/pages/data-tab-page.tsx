@@ -4,7 +4,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { DateTime, ymdKey, type YearMonthDay } from '../../core/days.ts';
 import type { ChangeNotifier } from '../../core/notifier.ts';
-import { TimezoneNotePill } from '../../home/index.ts';
+import { TimezoneNotePill } from '../../mood/index.ts';
 import { assetUrl } from '../../ui/assets.ts';
 import { Spinner } from '../../ui/controls/spinner.tsx';
 import { BottomSafeAreaFade, MoodBackdrop, type BackdropMood } from '../../ui/frame/page-frame.tsx';

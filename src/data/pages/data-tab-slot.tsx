@@ -2,7 +2,7 @@
 // each with that flag's registry and recovery source, fixed per mount.
 import { useMemo, type ComponentType } from 'react';
 import type { ChangeNotifier } from '../../core/notifier.ts';
-import { backdropMoodOf, scheduleTimezoneCheck, useTabBodyInsets, type MoodColor } from '../../home/index.ts';
+import { backdropMoodOf, scheduleTimezoneCheck, useTabBodyInsets, type MoodColor } from '../../mood/index.ts';
 import type { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import type { EventSource } from '../../ui/helpers/stream-debouncer.ts';
 import { useMaybeNavigator } from '../../ui/navigation/navigator-context.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, ymdKey, type DateTime, type YearMonthDay } from '../../core/days.ts';
 import { Emitter } from '../../core/notifier.ts';
 import { FALLBACK_STRESS_THRESHOLDS } from '../../health/index.ts';
-import type { RecoveryView } from '../../calendar/index.ts';
+import type { RecoveryView } from '../recovery-view.ts';
 import { ManualAppLifecycle } from '../../platform/testing/manual-app-lifecycle.ts';
 import { ManualClock } from '../../platform/testing/manual-clock.ts';
 import { RecordingHaptics } from '../../platform/testing/recording-haptics.ts';
@@ -10,7 +10,7 @@ import { FixedStressThresholds } from '../cards/stress-thresholds-source.ts';
 import { EMPTY_DAY_SLEEP_OVERVIEW } from '../sleep-overview.ts';
 import { EMPTY_VITALS_SUMMARY } from '../vitals-series.ts';
 import type { DataTabSnapshot } from '../day-snapshot.ts';
-import { lastSevenDays } from '../period-days.ts';
+import { lastSevenDays } from '../../health/index.ts';
 import type { DataSection, SectionProvider, SeriesSourceRegistry } from '../series-source-registry.ts';
 import { DataTabState, type DataTabDeps } from './data-tab-state.ts';
 

@@ -5,7 +5,7 @@
 // dropped by the generation; one of a day no longer focused stays off screen.
 import { DateTime, compareYmd, ymdKey, type YearMonthDay } from '../../core/days.ts';
 import { ChangeNotifier } from '../../core/notifier.ts';
-import type { RecoveryView } from '../../calendar/index.ts';
+import type { RecoveryView } from '../recovery-view.ts';
 import { AppLifecycleState, type AppLifecycle } from '../../platform/app-lifecycle.ts';
 import type { Clock } from '../../platform/clock.ts';
 import { ImpactStyle, type Haptics } from '../../platform/haptics.ts';
@@ -16,7 +16,7 @@ import { vitalMetricInfo, type VitalMetric } from '../cards/vital-metric.ts';
 import type { DataTabSnapshot } from '../day-snapshot.ts';
 import { pagesToday } from '../demo-sources.ts';
 import { mergeEventSources } from '../event-sources.ts';
-import { DataPeriod } from '../period-days.ts';
+import { DataPeriod } from '../../health/index.ts';
 import type { DataSection, SeriesSourceRegistry } from '../series-source-registry.ts';
 
 /** The recovery scores as the tab reads them: keyed by `formatYmd` of each day asked for. */

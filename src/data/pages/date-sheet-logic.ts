@@ -1,7 +1,7 @@
 // The rules of the date sheet's three wheels: which years, months and days
 // are offered, and how a choice on one wheel pulls the others into range.
 import { compareYmd, type YearMonthDay } from '../../core/days.ts';
-import { monthLength } from '../period-days.ts';
+import { monthLength } from '../../health/index.ts';
 
 export interface DateSheetState {
   readonly first: YearMonthDay;

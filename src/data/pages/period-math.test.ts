@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { YearMonthDay } from '../../core/days.ts';
-import { DataPeriod } from '../period-days.ts';
+import { DataPeriod } from '../../health/index.ts';
 import { canGoNext, initialAnchor, nextPeriodStart, periodKey, periodLabel, shiftAnchor } from './period-math.ts';
 import { lastDay, lastMonth, openDateSheet, selectDayItem, selectMonthItem, selectYearItem, selectedDate } from './date-sheet-logic.ts';
 

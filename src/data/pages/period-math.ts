@@ -1,7 +1,7 @@
 // The calendar arithmetic of a section page's periods, by calendar fields
 // only (never by 24-hour steps). An anchor is any day inside the shown period.
 import { addDays, compareYmd, ymdKey, type YearMonthDay } from '../../core/days.ts';
-import { DataPeriod, mondayOf, monthLength } from '../period-days.ts';
+import { DataPeriod, mondayOf, monthLength } from '../../health/index.ts';
 
 const firstOfMonth = (year: number, month: number): YearMonthDay => {
   // month may run past 12 or below 1: roll the year.

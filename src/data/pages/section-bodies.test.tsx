@@ -3,7 +3,7 @@ import type { ActivitySeries, SleepSectionData } from '../../health/index.ts';
 import { Emitter } from '../../core/notifier.ts';
 import type { AppNavigator } from '../../ui/navigation/app-navigator.ts';
 import '../routes.tsx';
-import { DataPeriod } from '../period-days.ts';
+import { DataPeriod } from '../../health/index.ts';
 import { EMPTY_STRESS_DATA } from '../stress-series.ts';
 import { EMPTY_VITALS_DATA } from '../vitals-series.ts';
 import { activityBody, physiologyBody, sleepBody, stressBody, stressReloadStream } from './section-bodies.tsx';

@@ -8,7 +8,7 @@ import type { AppNavigator } from '../../ui/navigation/app-navigator.ts';
 import { pushNamed } from '../../ui/navigation/route-table.ts';
 import type { DataCardKind } from '../cards/data-card-kind.ts';
 import type { StressThresholdsReader } from '../cards/stress-thresholds-source.ts';
-import type { DataPeriod } from '../period-days.ts';
+import type { DataPeriod } from '../../health/index.ts';
 import type { DataSection, SectionProvider } from '../series-source-registry.ts';
 
 /** What the section pages are made with; set once by the app's wiring. */

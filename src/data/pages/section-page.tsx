@@ -6,7 +6,7 @@ import type { EventSource } from '../../ui/helpers/stream-debouncer.ts';
 import { dataCardSection, type DataCardKind } from '../cards/data-card-kind.ts';
 import { mergeEventSources } from '../event-sources.ts';
 import { StressThresholdsProvider } from '../cards/stress-thresholds-source.ts';
-import type { DataPeriod } from '../period-days.ts';
+import type { DataPeriod } from '../../health/index.ts';
 import type { DataSection, SectionDataOf, SectionProvider } from '../series-source-registry.ts';
 import { DataSectionPage } from './data-section-page.tsx';
 import { activityBody, physiologyBody, sleepBody, stressBody, stressReloadStream, type SectionBody } from './section-bodies.tsx';

@@ -7,7 +7,7 @@ import { recordingContext, type RecordedCall } from '../../ui/canvas/recording-c
 import type { Size } from '../../ui/canvas/painter.ts';
 import { ActivityBarsPainter } from '../charts/bar-painters.ts';
 import { StressBarsPainter } from '../charts/stress-bars-painter.ts';
-import { DataPeriod } from '../period-days.ts';
+import { DataPeriod } from '../../health/index.ts';
 import { chartSlotTexts } from './stand-in-slots.ts';
 
 const size: Size = { width: 358, height: 123 };

@@ -29,14 +29,14 @@ import {
   SyncStateStore,
   VendorCursorStore,
 } from '../../health/index.ts';
-import { dataChangeStream, HealthDataSource } from '../../home/index.ts';
+import { dataChangeStream, HealthDataSource } from '../../mood/index.ts';
 import type { Clock } from '../../platform/clock.ts';
 import { ChannelRegistry } from '../../platform/channels.ts';
 import { installRingSim, INSTANT_RING_SIM_LATENCY } from '../../platform/ring-sim/index.ts';
 import { LocalKeyValueStore, WebSqlDatabaseFactory } from '../../platform/web/index.ts';
 import { RingCommandChannel, RingDevice, RingManager, RingPlugin, type HealthRecord, type RingConnectionState, type RingSyncEvent } from '../../ring/index.ts';
 import type { DataTabSnapshot } from '../day-snapshot.ts';
-import type { DataPeriod } from '../period-days.ts';
+import type { DataPeriod } from '../../health/index.ts';
 import { roundHalfAway } from '../series-records.ts';
 import { DemoSeriesSourceRegistry, RealSeriesSourceRegistry, type SeriesSourceRegistry } from '../series-source-registry.ts';
 import { sectionScenarios } from './section-test-scenarios.tsx';

@@ -12,7 +12,7 @@ import { ChartCard } from '../cards/chart-card.tsx';
 import { lerpNullableNumberList } from '../cards/chart-lerps.ts';
 import type { DataCardKind } from '../cards/data-card-kind.ts';
 import type { DataSectionState } from '../pages/data-section-state.ts';
-import type { DataPeriod } from '../period-days.ts';
+import type { DataPeriod } from '../../health/index.ts';
 import { barIndexAt, StandInBarCard, StandInBarPainter, type BarValues } from './stand-in-bar-chart.tsx';
 
 const month = (seed: number): BarValues => Array.from({ length: 31 }, (_, i) => 55 + ((i * 37 + seed * 11) % 40));

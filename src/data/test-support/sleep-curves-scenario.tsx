@@ -20,8 +20,8 @@ import { DayCurvePainter } from '../charts/day-curve-painter.ts';
 import { cubicPieceByLength, arcLengthTable, nightPointOffset, sleepArcTrack, sleepArcTrackLength } from '../charts/sleep-curve-painters.ts';
 import { chartBleed } from '../cards/chart-card.tsx';
 import { DemoSleepSeriesProvider } from '../demo-sources.ts';
-import { DataPeriod } from '../period-days.ts';
-import type { SeriesPoint } from '../series-math.ts';
+import { DataPeriod } from '../../health/index.ts';
+import type { SeriesPoint } from '../../health/index.ts';
 import { nowParam, pageClock, syncedLoad } from './sleep-stages-scenario.tsx';
 
 const params = new URLSearchParams(location.search);

@@ -32,7 +32,7 @@ import { SleepPeriodCard } from '../cards/sleep-period-card.tsx';
 import { SleepStageRatioCard } from '../cards/sleep-stage-ratio-card.tsx';
 import type { AxisLabel } from '../charts/chart-primitives.ts';
 import { DemoSleepSeriesProvider } from '../demo-sources.ts';
-import { DataPeriod } from '../period-days.ts';
+import { DataPeriod } from '../../health/index.ts';
 
 const params = new URLSearchParams(location.search);
 const USER = params.get('user') ?? '10001';

@@ -1,7 +1,7 @@
 // Slot texts of the stand-in charts: the hour windows of a day, the weekdays
 // of a week, the days of a month.
 import { formatMinutesClock } from '../charts/chart-format.ts';
-import { DataPeriod } from '../period-days.ts';
+import { DataPeriod } from '../../health/index.ts';
 
 const weekdays = ['一', '二', '三', '四', '五', '六', '日'];
 

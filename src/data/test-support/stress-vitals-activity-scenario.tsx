@@ -26,7 +26,7 @@ import type { AxisLabel } from '../charts/chart-primitives.ts';
 import { chartCursorTooltip } from '../charts/chart-primitives.ts';
 import { paintWith, RecoveryArcPainter, SleepTimelineTrackPainter, StressGaugePainter } from '../charts/gauge-painters.ts';
 import { DemoActivitySeriesProvider, DemoStressSeriesProvider, DemoVitalsSeriesProvider } from '../demo-sources.ts';
-import { DataPeriod } from '../period-days.ts';
+import { DataPeriod } from '../../health/index.ts';
 import type { StressSectionData } from '../stress-series.ts';
 import type { VitalsSectionData } from '../vitals-series.ts';
 import { chartSlotTexts } from './stand-in-slots.ts';

@@ -7,7 +7,7 @@ import { ApiException } from '../../core/api/index.ts';
 import { errorText } from '../../core/errors.ts';
 import { ChangeNotifier } from '../../core/notifier.ts';
 import { settleWithin } from '../../core/time-limit.ts';
-import { askPermissionWithRationale, cameraPermissionRationale } from '../../moment/index.ts';
+import { askPermissionWithRationale, cameraPermissionRationale } from '../../ui/index.ts';
 import { fileSizeText } from '../../platform/gallery.ts';
 import { ImagePickerError, type ImagePicker, type PickedImage } from '../../platform/image-picker.ts';
 import type { FileStore } from '../../platform/index.ts';

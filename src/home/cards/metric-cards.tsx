@@ -5,7 +5,7 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'rea
 import { openDataCard as openDataSectionCard } from '../../data/index.ts';
 import type { RingManager } from '../../ring/index.ts';
 import { appFontFamily, assetUrl, useListenable, type AppNavigator } from '../../ui/index.ts';
-import { HomeAssets } from '../home-assets.ts';
+import { HomeAssets } from '../../mood/index.ts';
 import { useHomeNavigator } from '../shell/open-once.ts';
 import { MetricValueText } from './rolling-number.tsx';
 

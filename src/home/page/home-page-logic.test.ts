@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MoodColor } from '../mood-color.ts';
+import { MoodColor } from '../../mood/index.ts';
 import {
   batteryChip,
   bubbleMessage,

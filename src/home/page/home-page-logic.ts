@@ -2,8 +2,8 @@
 // collect roll's line, the card of the hint slot, the ring bar's header state,
 // status and log lines, the ring name and the battery chip.
 import { collectRemainingText } from '../collect-roll.ts';
-import { greetingForHour } from '../greeting.ts';
-import type { MoodColor } from '../mood-color.ts';
+import { greetingForHour } from '../../core/days.ts';
+import type { MoodColor } from '../../mood/index.ts';
 
 export const homePageTexts = {
   charging: '戒指去充电啦，\n稍微休息一会儿吧',

@@ -8,12 +8,12 @@ import { appFontFamily, useListenable, useSafeAreaInsets } from '../../ui/index.
 import { MetricCardsSection } from '../cards/metric-cards.tsx';
 import { MenstrualTodaySlot } from '../cards/menstrual-today-slot.tsx';
 import { LowBatteryHintBanner, TimezoneHintBanner } from '../home-hint-banner.tsx';
-import { homeLog, type HomeLog } from '../home-log.ts';
+import { homeLog, type HomeLog } from '../../mood/index.ts';
 import { localFields } from '../local-time.ts';
-import { scheduleTimezoneCheck } from '../timezone-hint.ts';
+import { scheduleTimezoneCheck } from '../../mood/index.ts';
 import { useHomeDeps, type HomeDeps } from '../shell/home-deps.ts';
-import { useDisplayedMoodColor, useRingCharging } from '../shell/mood-selectors.ts';
-import { useTabBodyInsets } from '../shell/tab-body-insets.tsx';
+import { useDisplayedMoodColor, useRingCharging } from '../../mood/index.ts';
+import { useTabBodyInsets } from '../../mood/index.ts';
 import { HomeStage } from '../stage/home-stage.tsx';
 import { AutoFitText } from './auto-fit-text.tsx';
 import { CollectRollBar } from './collect-roll-bar.tsx';

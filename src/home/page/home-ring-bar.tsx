@@ -5,10 +5,10 @@ import { errorText } from '../../core/errors.ts';
 import { ConnectionPhase, RingActivity, ringDisplayName, type RingManager } from '../../ring/index.ts';
 import { appFontFamily, assetUrl, pushNamed, useListenable } from '../../ui/index.ts';
 import type { Clock } from '../../platform/clock.ts';
-import { HomeAssets } from '../home-assets.ts';
-import type { HomeLog } from '../home-log.ts';
+import { HomeAssets } from '../../mood/index.ts';
+import type { HomeLog } from '../../mood/index.ts';
 import { localFields } from '../local-time.ts';
-import { isRingCharging } from '../shell/mood-selectors.ts';
+import { isRingCharging } from '../../mood/index.ts';
 import { useOpenOnce } from '../shell/open-once.ts';
 import {
   batteryChip,

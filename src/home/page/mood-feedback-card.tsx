@@ -3,7 +3,7 @@
 // lives in MoodFeedbackManager, so a re-created card appears as it was left.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AnimationController, appFontFamily, assetUrl } from '../../ui/index.ts';
-import { HomeAssets } from '../home-assets.ts';
+import { HomeAssets } from '../../mood/index.ts';
 import { moodFeedbackTexts, type MoodFeedbackManager } from '../mood-feedback.ts';
 import { ChevronPainter } from '../shell/chevron-painter.tsx';
 import { FrostedPanel } from '../shell/frosted-panel.tsx';

@@ -12,8 +12,8 @@ import type { CollectRollState } from '../collect-roll.ts';
 import type { LowBatteryHint } from '../low-battery-hint.ts';
 import type { MoodFeedbackManager } from '../mood-feedback.ts';
 import type { MoodState } from '../mood-state.ts';
-import type { TimezoneHint } from '../timezone-hint.ts';
-import type { StylizeQuota } from '../stylize-quota.ts';
+import type { TimezoneHint } from '../../mood/index.ts';
+import type { StylizeQuota } from '../../mood/index.ts';
 import type { AppUpdateService } from '../../core/app-update/index.ts';
 import type { TodayFigures } from '../cards/metric-cards.tsx';
 

@@ -2,17 +2,17 @@
 // behind every tab and the hosts of the prompts that live above the tabs. No
 // tab is kept alive: switching unmounts the page of the tab left.
 import { type ComponentType, createElement, lazy, Suspense, useEffect, useState } from 'react';
-import { AppUpdatePromptHost } from '../../core/app-update/index.ts';
+import { AppUpdatePromptHost } from '../../app-update/index.ts';
 import { AppLog } from '../../core/log/index.ts';
 import { FirmwareUpdatePrompt, RingConnectionHintsHost } from '../../ring/index.ts';
 import { PageErrorBoundary, useListenable, useSelector } from '../../ui/index.ts';
-import { homeLog } from '../home-log.ts';
+import { homeLog } from '../../mood/index.ts';
 import { useHomeDeps, type HomeDeps } from './home-deps.ts';
 import { HomeShellModel, HomeTabIndex } from './home-shell-model.ts';
 import { HomeTabBar } from './home-tab-bar.tsx';
-import { MoodBackground } from './mood-background.tsx';
-import { useDisplayedMoodColor } from './mood-selectors.ts';
-import { TabBodyInsets } from './tab-body-insets.tsx';
+import { MoodBackground } from '../../mood/index.ts';
+import { useDisplayedMoodColor } from '../../mood/index.ts';
+import { TabBodyInsets } from '../../mood/index.ts';
 
 const ringLog = (message: string) => AppLog.log('ring', message);
 

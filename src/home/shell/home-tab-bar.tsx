@@ -1,7 +1,7 @@
 // The floating bar of the four tabs: two pills, "此刻", "数据", "日历" in the
 // first and "我的" alone in the second, each item with its icon, label and dot.
 import { appFontFamily, assetUrl, useSafeAreaInsets } from '../../ui/index.ts';
-import { HomeAssets } from '../home-assets.ts';
+import { HomeAssets } from '../../mood/index.ts';
 import type { HomeTabIndex } from './home-shell-model.ts';
 
 export interface HomeTab {

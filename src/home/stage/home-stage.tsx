@@ -3,10 +3,10 @@
 // record board over its lower part. Nothing is clipped.
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { CollectRollState } from '../collect-roll.ts';
-import type { HomeLog } from '../home-log.ts';
+import type { HomeLog } from '../../mood/index.ts';
 import type { MoodState } from '../mood-state.ts';
-import type { StylizeQuota } from '../stylize-quota.ts';
-import { type ChargingRing, useDisplayedMoodColor } from '../shell/mood-selectors.ts';
+import type { StylizeQuota } from '../../mood/index.ts';
+import { type ChargingRing, useDisplayedMoodColor } from '../../mood/index.ts';
 import { homeStageLayout } from './home-stage-layout.ts';
 import { MoodBubble } from './mood-bubble.tsx';
 import { RecordBoard, StageChatEntry } from './stage-buttons.tsx';

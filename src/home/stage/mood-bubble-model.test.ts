@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MoodColor } from '../mood-color.ts';
+import { MoodColor } from '../../mood/index.ts';
 import { MoodBubbleModel, PulseTempo, REST_FRAME, type BubbleInput } from './mood-bubble-model.ts';
 
 const TRANSPARENT = 'assets/lottie/transparent_bubble/transparent_bubble.json';

@@ -3,8 +3,8 @@
 // per-frame work is a few sums and one notifier update; equal frames do not
 // notify.
 import { ChangeNotifier } from '../../core/notifier.ts';
-import { bubbleAsset } from '../home-assets.ts';
-import type { MoodColor } from '../mood-color.ts';
+import { bubbleAsset } from '../../mood/index.ts';
+import type { MoodColor } from '../../mood/index.ts';
 
 export const PulseTempo = { off: 'off', fast: 'fast', slow: 'slow' } as const;
 export type PulseTempo = (typeof PulseTempo)[keyof typeof PulseTempo];

@@ -4,7 +4,7 @@
 // frame, never through React state.
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AnimationController } from '../../ui/index.ts';
-import { bubbleLayers } from '../home-assets.ts';
+import { bubbleLayers } from '../../mood/index.ts';
 import { loadBubbleData, withLayerHidden } from './bubble-animation-data.ts';
 import type { WobbleNotifier } from './mood-bubble-model.ts';
 

@@ -4,9 +4,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { EntranceTransition, useListenable } from '../../ui/index.ts';
 import type { CollectRollState } from '../collect-roll.ts';
-import type { HomeLog } from '../home-log.ts';
+import type { HomeLog } from '../../mood/index.ts';
 import type { MoodState } from '../mood-state.ts';
-import { type ChargingRing, useDisplayedMoodColor, useRingCharging } from '../shell/mood-selectors.ts';
+import { type ChargingRing, useDisplayedMoodColor, useRingCharging } from '../../mood/index.ts';
 import { MoodBubbleModel } from './mood-bubble-model.ts';
 import { MoodBubbleView } from './mood-bubble-view.tsx';
 import { errorText } from '../../core/errors.ts';

@@ -4,9 +4,9 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { appFontFamily, assetUrl, pushNamed, useListenable, VectorAnimationView } from '../../ui/index.ts';
 import { errorText } from '../../core/errors.ts';
-import { HomeAssets } from '../home-assets.ts';
-import type { HomeLog } from '../home-log.ts';
-import type { StylizeQuota } from '../stylize-quota.ts';
+import { HomeAssets } from '../../mood/index.ts';
+import type { HomeLog } from '../../mood/index.ts';
+import type { StylizeQuota } from '../../mood/index.ts';
 import { useOpenOnce } from '../shell/open-once.ts';
 
 export interface ChatEntryButtonProps {

@@ -8,13 +8,13 @@ import { createRoot } from 'react-dom/client';
 import { ChangeNotifier } from '../../core/notifier.ts';
 import { MetricCardRow, type HomeMetricValues } from '../cards/metric-cards.tsx';
 import type { CollectRollState } from '../collect-roll.ts';
-import type { MoodColor} from '../mood-color.ts';
-import { moodColorFromText } from '../mood-color.ts';
+import type { MoodColor} from '../../mood/index.ts';
+import { moodColorFromText } from '../../mood/index.ts';
 import type { MoodState } from '../mood-state.ts';
-import { MoodBackground } from '../shell/mood-background.tsx';
-import { useDisplayedMoodColor } from '../shell/mood-selectors.ts';
+import { MoodBackground } from '../../mood/index.ts';
+import { useDisplayedMoodColor } from '../../mood/index.ts';
 import { HomeStage } from '../stage/home-stage.tsx';
-import { StylizeQuota } from '../stylize-quota.ts';
+import { StylizeQuota } from '../../mood/index.ts';
 import { useListenable } from '../../ui/index.ts';
 
 const params = new URLSearchParams(location.search);

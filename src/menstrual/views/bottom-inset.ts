@@ -2,7 +2,7 @@
 // floating tab bar covers the screen's bottom, so the inset is the tab body's
 // bottom padding (which already holds the system inset); on a page of its own
 // it is the system's safe-area inset.
-import { useTabBodyInsets } from '../../home/index.ts';
+import { useTabBodyInsets } from '../../mood/index.ts';
 
 /** A CSS length: the bottom inset plus `extra` px. */
 export function useBottomInset(extra: number): string {

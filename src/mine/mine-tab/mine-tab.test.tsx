@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredSession } from '../../account/index.ts';
-import '../../core/app-update/index.ts';
+import '../../app-update/index.ts';
 import { ChangeNotifier } from '../../core/notifier.ts';
 import '../../feedback/index.ts';
 import { ConnectionPhase, RingConnectingPhase, type RingStyle } from '../../ring/index.ts';

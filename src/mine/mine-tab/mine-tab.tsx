@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { confirmLogout, showAvatarActionSheet } from '../../account/index.ts';
 import { errorText } from '../../core/errors.ts';
-import { useTabBodyInsets } from '../../home/index.ts';
+import { useTabBodyInsets } from '../../mood/index.ts';
 import { RingStyleImage, ringDisplayName } from '../../ring/index.ts';
 import {
   appFontFamily,

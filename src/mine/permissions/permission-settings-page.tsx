@@ -1,7 +1,7 @@
 // 权限设置: the account's push switch and the phone's location and camera
 // permissions, which the page reads again at every return to the app.
 import { useEffect, useState } from 'react';
-import { askPermissionWithRationale } from '../../moment/index.ts';
+import { askPermissionWithRationale } from '../../ui/index.ts';
 import { showErrorToast, showGlassDialog, Spinner, TitledPageFrame, useListenable } from '../../ui/index.ts';
 import { settingsPagesServices } from '../profile/settings-pages-services.ts';
 import { SettingsSwitchRow } from '../settings/settings-rows.tsx';

@@ -11,7 +11,7 @@ import { locationPermissionOf, validPosition, type GeolocationService, type GeoP
 import { AppPermission, type PermissionService } from '../../platform/permissions.ts';
 import type { MomentFlow } from '../moment-flow.ts';
 import { MomentStep } from '../moment-flow.ts';
-import { askPermissionWithRationale, type PermissionRationale } from '../permission-rationale.ts';
+import { askPermissionWithRationale, type PermissionRationale } from '../../ui/media/permission-rationale.ts';
 import { withTimeLimit } from './with-time-limit.ts';
 
 export const locationPermissionRationale: PermissionRationale = {

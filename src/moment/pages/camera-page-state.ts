@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../../core/notifier.ts';
 import { AppLifecycleState, type AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { CameraError, type CameraController, type CameraDescription, type CameraService, type FlashMode } from '../../platform/camera.ts';
 import { AnimationController, Curves, defaultFrameScheduler, type FrameScheduler } from '../../ui/index.ts';
-import { askPermissionWithRationale, cameraPermissionRationale } from '../permission-rationale.ts';
+import { askPermissionWithRationale, cameraPermissionRationale } from '../../ui/media/permission-rationale.ts';
 import { zoomLevels } from './moment-geometry.ts';
 import { MomentSoundAsset, MomentSoundId, type MomentSounds } from './moment-sounds.ts';
 

@@ -5,8 +5,8 @@ import type { CropRect } from '../../account/index.ts';
 import { errorText } from '../../core/errors.ts';
 import type { FileStore } from '../../platform/file-store.ts';
 import { fileSizeText } from '../../platform/gallery.ts';
-import { makeCaptureCanvas, saveCaptureAsJpeg } from '../capture-jpeg.ts';
-import { decodeImageBytes, type DecodedImage } from '../image-decode.ts';
+import { makeCaptureCanvas, saveCaptureAsJpeg } from '../../ui/media/capture-jpeg.ts';
+import { decodeImageBytes, type DecodedImage } from '../../ui/media/image-decode.ts';
 import type { CapturedShot } from './camera-page-state.ts';
 import { CARD_HEIGHT, CARD_WIDTH, cardCropRect } from './moment-geometry.ts';
 

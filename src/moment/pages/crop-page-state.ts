@@ -7,7 +7,7 @@ import { ChangeNotifier, Emitter } from '../../core/notifier.ts';
 import type { FileStore } from '../../platform/file-store.ts';
 import { fileSizeText } from '../../platform/gallery.ts';
 import { readImageHeader } from '../../platform/image-header.ts';
-import { decodeImageBytes } from '../image-decode.ts';
+import { decodeImageBytes } from '../../ui/media/image-decode.ts';
 import { renderCardJpeg, writeCardJpeg } from './card-image.ts';
 import { CardRenderRunner } from './card-render-runner.ts';
 import { CARD_HEIGHT, CARD_WIDTH } from './moment-geometry.ts';

@@ -2,7 +2,7 @@
 // overlay, then the cards printed out of the slot into a loose stack, swiped
 // through, and the top one picked with "选它啦".
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { AiGeneratedLabel } from '../../chat/index.ts';
+import { AiGeneratedLabel } from '../../ui/index.ts';
 import { assetUrl, backButtonDispatcher, useAnimationValue, useListenable, useNavigator, useSafeAreaInsets, useSelector, VectorAnimationView } from '../../ui/index.ts';
 import type { MomentFlow } from '../moment-flow.ts';
 import { confirmLeaveMoment } from './confirm-leave.ts';

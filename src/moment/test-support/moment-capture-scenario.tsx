@@ -10,7 +10,7 @@ import { AccountSession, AuthApi, isReviewerAccount, UserApi } from '../../accou
 import { ApiClient } from '../../core/api/index.ts';
 import { ChangeNotifier } from '../../core/notifier.ts';
 import { Prefs } from '../../core/prefs.ts';
-import { StylizeQuota } from '../../home/index.ts';
+import { StylizeQuota } from '../../mood/index.ts';
 import { GallerySaver } from '../../platform/gallery.ts';
 import { StandInGeocoder, type StandInGeocoderMode } from '../../platform/geocoder.ts';
 import { LocalKeyValueStore } from '../../platform/web/local-key-value-store.ts';
@@ -25,7 +25,7 @@ import { DownloadPhotoAlbum } from '../../platform/web/download-photo-album.ts';
 import { FileInputImagePicker } from '../../platform/web/file-input-image-picker.ts';
 import { assetUrl, pushNamed, showToast, useListenable, useNavigator } from '../../ui/index.ts';
 import { readImageHeader } from '../../platform/image-header.ts';
-import { decodeImageBytes } from '../image-decode.ts';
+import { decodeImageBytes } from '../../ui/media/image-decode.ts';
 import { MomentLocator } from '../location/moment-locator.ts';
 import { MomentApi } from '../moment-api.ts';
 import { MomentFlow, MomentStep } from '../moment-flow.ts';

@@ -7,7 +7,7 @@
 import { createElement as h, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appNavigatorKey, NavigatorView } from '../../ui/index.ts';
-import { decodeImageBytes } from '../image-decode.ts';
+import { decodeImageBytes } from '../../ui/media/image-decode.ts';
 import { composeMomentCard, loadWatermarkImage, renderMomentCard, WATERMARK_RECT } from '../moment-card.ts';
 import { showStylizeQuotaDialog } from '../stylize-quota-gate.ts';
 import { MomentCaptureScenario } from './moment-capture-scenario.tsx';

@@ -3,7 +3,7 @@
 // asks for confirmation and runs the upgrade in the ring manager, whose phase
 // and progress the page follows. While upgrading the page cannot be left.
 import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { DarkPillButton } from '../../core/app-update/app-update-page.tsx';
+import { DarkPillButton } from '../../ui/index.ts';
 import {
   appFontFamily,
   assetUrl,

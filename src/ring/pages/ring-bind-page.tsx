@@ -23,7 +23,7 @@ import {
 } from '../../ui/index.ts';
 import type { BleBlockerAction } from '../bind/ble-blocker.ts';
 import type { RingBindPhase } from '../wire/ring-enums.ts';
-import { greetingForHour } from '../../home/index.ts';
+import { greetingForHour } from '../../core/days.ts';
 import { bindGreeting, ringDisplayName, statusLine } from './bind-status-line.ts';
 import { blePermissionDialogs, openBlockerDialog, showConnectErrorDialog, type ClosableDialog } from './ring-dialogs.tsx';
 import { BindPageStage, RingBindPageState, type BindFlow, type BindPageUi } from './ring-bind-page-state.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BleBlocker } from '../bind/ble-blocker.ts';
-import { greetingForHour } from '../../home/index.ts';
+import { greetingForHour } from '../../core/days.ts';
 import { bindGreeting, ringDisplayName, scanCardScale, signalIconAsset, statusLine } from './bind-status-line.ts';
 import { bluetoothGuide } from './bluetooth-guide-page.tsx';
 import { radarCrossFade } from './scan-results.tsx';

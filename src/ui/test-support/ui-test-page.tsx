@@ -31,7 +31,9 @@ import { showErrorToast, showToast } from '../toast/toast.tsx';
 import { TitledPageFrame } from '../frame/page-frame.tsx';
 // The home feature's hint banners and explainer are drawn with this kit; their scenario lives here with the others.
 // eslint-disable-next-line local/boundaries
-import { HomeHintBanner, lowBatteryHintTexts, showMoodFeedbackExplainer, TimezoneHint, TimezoneHintBanner } from '../../home/index.ts';
+import { HomeHintBanner, lowBatteryHintTexts, showMoodFeedbackExplainer, TimezoneHintBanner } from '../../home/index.ts';
+// eslint-disable-next-line local/boundaries
+import { TimezoneHint } from '../../mood/index.ts';
 import { Prefs } from '../../core/prefs.ts';
 import { MemoryKeyValueStore, ManualAppLifecycle } from '../../platform/testing/index.ts';
 import { systemClock } from '../../core/log/index.ts';

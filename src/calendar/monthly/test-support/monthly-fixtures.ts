@@ -1,6 +1,6 @@
 // Small monthly views and a repository whose monthly answers a test releases by hand.
 import { DateTime } from '../../../core/days.ts';
-import { MoodColor } from '../../../home/index.ts';
+import { MoodColor } from '../../../mood/index.ts';
 import type { MetricStory, MonthlyReportView, MonthlyStoryView, MonthReportStatus, DayReportView } from '../../report/report-records.ts';
 import type { ReportRepository } from '../../report/report-repository.ts';
 

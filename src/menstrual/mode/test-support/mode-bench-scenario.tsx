@@ -7,7 +7,7 @@ import { Profiler, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CalendarMonthGrid } from '../../../calendar/index.ts';
 import { DateTime } from '../../../core/days.ts';
-import { MoodColor } from '../../../home/index.ts';
+import { MoodColor } from '../../../mood/index.ts';
 import { IndexStripController } from '../../../ui/swipe/swipe-card-pager-state.ts';
 import { SwipeCardPager, SwipeCardSurface } from '../../../ui/swipe/swipe-card-pager.tsx';
 import { MenstrualController } from '../../data/menstrual-controller.ts';

@@ -1,7 +1,7 @@
 // A flow standing at the journal step, with a cloud that answers when the
 // test says so, a picture server, an album and recorded analytics and lines.
 import { vi } from 'vitest';
-import { MoodColor } from '../../../home/index.ts';
+import { MoodColor } from '../../../mood/index.ts';
 import { GallerySaver } from '../../../platform/gallery.ts';
 import { FakeImageDownloader } from '../../../platform/testing/fake-image-downloader.ts';
 import { FakePermissions } from '../../../platform/testing/fake-permissions.ts';

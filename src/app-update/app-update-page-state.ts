@@ -1,9 +1,9 @@
 // The state of the "APP 更新" page: one check on demand (no throttle), ending
 // in `done` or `failed`; "重试" checks again.
-import { ApiException, apiErrorMessage } from '../api/index.ts';
-import { ChangeNotifier } from '../notifier.ts';
-import type { AppUpdateService } from './app-update-service.ts';
-import type { AppVersionInfo } from './app-version.ts';
+import { ApiException, apiErrorMessage } from '../core/api/index.ts';
+import { ChangeNotifier } from '../core/notifier.ts';
+import type { AppUpdateService } from '../core/app-update/app-update-service.ts';
+import type { AppVersionInfo } from '../core/app-update/app-version.ts';
 
 export const UpdateCheckStatus = {
   checking: 'checking',

@@ -1,7 +1,7 @@
 // The shared series rules: which rows give points, the hour a reading counts
 // for, and the fill of an hour without blood oxygen.
 import { describe, expect, it } from 'vitest';
-import { flattenRow } from '../health/index.ts';
+import { flattenRow } from './index.ts';
 import {
   averageBefore,
   collectPeriodMinutes,

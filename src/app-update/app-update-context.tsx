@@ -1,10 +1,10 @@
 // What the update prompt and the update page need, handed down the UI tree by
 // the root: the app-wide service and the way to the store.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { showErrorToast } from '../../ui/toast/toast.tsx';
-import type { AppUpdateService } from './app-update-service.ts';
-import type { AppVersionInfo } from './app-version.ts';
-import { openStoreForUpdate, type StoreRedirect } from './store-redirect.ts';
+import { showErrorToast } from '../ui/toast/toast.tsx';
+import type { AppUpdateService } from '../core/app-update/app-update-service.ts';
+import type { AppVersionInfo } from '../core/app-update/app-version.ts';
+import { openStoreForUpdate, type StoreRedirect } from '../core/app-update/store-redirect.ts';
 
 export interface AppUpdateScope {
   readonly service: AppUpdateService;

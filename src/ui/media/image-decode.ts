@@ -1,5 +1,5 @@
 // Decoding a picture's bytes into an image the canvas can draw.
-import { fitWithin, readImageHeader, scaledDecodeOptions } from '../platform/image-header.ts';
+import { fitWithin, readImageHeader, scaledDecodeOptions } from '../../platform/image-header.ts';
 
 export interface DecodeLimits {
   /** The decoded image is scaled down to fit these (px); the picture's own size when absent. */

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store.ts';
-import { RecordingUrlLauncher } from '../../platform/testing/recording-url-launcher.ts';
-import { NavigatorKey } from '../../ui/navigation/app-navigator.ts';
-import { NavigatorView } from '../../ui/navigation/navigator-view.tsx';
-import { namedRoute, pushNamed } from '../../ui/navigation/route-table.ts';
-import { ApiException } from '../api/index.ts';
-import { JsonDecodeError } from '../json.ts';
-import { PrefKeys } from '../pref-keys.ts';
-import { Prefs } from '../prefs.ts';
+import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store.ts';
+import { RecordingUrlLauncher } from '../platform/testing/recording-url-launcher.ts';
+import { NavigatorKey } from '../ui/navigation/app-navigator.ts';
+import { NavigatorView } from '../ui/navigation/navigator-view.tsx';
+import { namedRoute, pushNamed } from '../ui/navigation/route-table.ts';
+import { ApiException } from '../core/api/index.ts';
+import { JsonDecodeError } from '../core/json.ts';
+import { PrefKeys } from '../core/pref-keys.ts';
+import { Prefs } from '../core/prefs.ts';
 import { AppUpdateProvider } from './app-update-context.tsx';
 import { AppUpdatePromptHost } from './app-update-prompt-host.tsx';
-import { AppUpdateService } from './app-update-service.ts';
-import type { AppVersionInfo } from './app-version.ts';
-import { StoreRedirect } from './store-redirect.ts';
+import { AppUpdateService } from '../core/app-update/app-update-service.ts';
+import type { AppVersionInfo } from '../core/app-update/app-version.ts';
+import { StoreRedirect } from '../core/app-update/store-redirect.ts';
 import './app-update-routes.tsx';
 
 function release(version: string, extra: Partial<AppVersionInfo> = {}): AppVersionInfo {

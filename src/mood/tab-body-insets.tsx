@@ -1,7 +1,7 @@
 // The floating tab bar's height, handed to the tab pages as their bottom
 // padding, so their content ends above the bar.
 import { createContext, type ReactNode, useContext } from 'react';
-import { useSafeAreaInsets } from '../../ui/index.ts';
+import { useSafeAreaInsets } from '../ui/index.ts';
 
 export interface TabBodyInsetValues {
   readonly bottom: number;

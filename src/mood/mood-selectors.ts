@@ -1,9 +1,9 @@
 // The two selectors every home surface shares: whether the ring charges, and
 // the mood colour shown (none while it charges).
 import { useCallback } from 'react';
-import type { ChangeNotifier } from '../../core/notifier.ts';
-import { useSelector } from '../../ui/index.ts';
-import type { MoodColor } from '../mood-color.ts';
+import type { ChangeNotifier } from '../core/notifier.ts';
+import { useSelector } from '../ui/index.ts';
+import type { MoodColor } from './mood-color.ts';
 
 /** The ring as the selectors read it: ready, a fresh status, and charging by the status or a raw level above 100. */
 export type ChargingRing = ChangeNotifier & { readonly isCharging: boolean };

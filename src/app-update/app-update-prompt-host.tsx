@@ -3,7 +3,7 @@
 // and only while the shell's route is the top route (a prompt that comes while
 // another page is on top waits until the user comes back).
 import { useEffect, useRef } from 'react';
-import { useMaybeNavigator, useRoute, useRouteAware } from '../../ui/navigation/navigator-context.ts';
+import { useMaybeNavigator, useRoute, useRouteAware } from '../ui/navigation/navigator-context.ts';
 import { useAppUpdate } from './app-update-context.tsx';
 import { showAppUpdateDialog } from './app-update-dialog.tsx';
 

@@ -6,8 +6,21 @@
 // and never mutates its input; only `collectPeriodMinutes` is handed the
 // ring's status.
 import type { YearMonthDay } from '../core/days.ts';
-import { isPlausibleMetricValue } from '../health/index.ts';
-import { roundHalfAway, type SeriesSummary } from './series-records.ts';
+import { isPlausibleMetricValue } from './health-queries.ts';
+
+/** Rounds to the nearest integer, halves away from zero (2.5 → 3, −2.5 → −3). */
+export function roundHalfAway(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  const rounded = Math.round(Math.abs(value));
+  return value < 0 ? -rounded : rounded;
+}
+
+/** The least, greatest and mean value of a series. */
+export interface SeriesSummary {
+  readonly min: number;
+  readonly max: number;
+  readonly mean: number;
+}
 
 /** One reading: epoch milliseconds and its value. */
 export interface SeriesPoint {

@@ -1,5 +1,5 @@
 // Writing a rendered picture as a JPEG file into the app's temporary folder.
-import type { FileStore } from '../platform/file-store.ts';
+import type { FileStore } from '../../platform/file-store.ts';
 
 /** A picture ready to encode: a canvas is encoded as it stands, a bitmap is drawn first. */
 export type CaptureImage = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;

@@ -1,8 +1,8 @@
 // The two update dialogs: the forced one, which stays until the user updates,
 // and the optional one, which the user may decline.
-import { showGlassDialog } from '../../ui/dialogs/glass-dialog.tsx';
-import { appNavigatorKey, type AppNavigator } from '../../ui/navigation/app-navigator.ts';
-import type { AppVersionInfo } from './app-version.ts';
+import { showGlassDialog } from '../ui/dialogs/glass-dialog.tsx';
+import { appNavigatorKey, type AppNavigator } from '../ui/navigation/app-navigator.ts';
+import type { AppVersionInfo } from '../core/app-update/app-version.ts';
 
 export const AppUpdateText = {
   forcedTitle: '遇见更好的 Quenoma',

@@ -1,7 +1,7 @@
 // The grey line that marks generated content ("内容由 AI 生成" under the chat
 // input, "图片由 AI 生成" on the moments). A reviewer account sees nothing.
 import type { CSSProperties } from 'react';
-import { appFontFamily } from '../ui/index.ts';
+import { appFontFamily } from '../theme.ts';
 
 export interface AiGeneratedLabelProps {
   readonly text: string;

@@ -1,7 +1,7 @@
 // The permission step of every camera, album and location use: the rationale
 // texts travel with each call, and the action itself asks the system (the image
 // picker opens the camera prompt). No dialog is shown here.
-import { AppPermission } from '../platform/permissions.ts';
+import { AppPermission } from '../../platform/permissions.ts';
 
 export interface PermissionRationale {
   readonly title: string;

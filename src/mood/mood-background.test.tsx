@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MoodColor } from '../mood-color.ts';
+import { MoodColor } from './mood-color.ts';
 import { MoodBackground, moodBackgroundCss } from './mood-background.tsx';
 
 beforeEach(() => {

@@ -2,12 +2,12 @@
 // installed version, the latest one with its notes, or the failure with a
 // retry button. "去更新" leads to the store redirect.
 import { useEffect, useState, type CSSProperties } from 'react';
-import { assetUrl } from '../../ui/assets.ts';
-import { Spinner } from '../../ui/controls/spinner.tsx';
-import { CardPageFrame } from '../../ui/frame/card-page-frame.tsx';
-import { NavBackButton } from '../../ui/frame/page-frame.tsx';
-import { appFontFamily } from '../../ui/theme.ts';
-import { useListenable } from '../../ui/use-listenable.ts';
+import { assetUrl } from '../ui/assets.ts';
+import { DarkPillButton } from '../ui/controls/dark-pill-button.tsx';
+import { Spinner } from '../ui/controls/spinner.tsx';
+import { CardPageFrame } from '../ui/frame/card-page-frame.tsx';
+import { NavBackButton } from '../ui/frame/page-frame.tsx';
+import { useListenable } from '../ui/use-listenable.ts';
 import { useAppUpdate } from './app-update-context.tsx';
 import { AppUpdatePageState, UpdateCheckStatus } from './app-update-page-state.ts';
 
@@ -41,29 +41,6 @@ function AppIcon() {
       draggable={false}
       style={{ display: 'block', borderRadius: 14.3168 }}
     />
-  );
-}
-
-/** The dark pill of the page's buttons; the whole pill is the tap target. */
-export function DarkPillButton({ label, onTap }: { label: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        background: dark,
-        color: '#FFFFFF',
-        border: 'none',
-        borderRadius: 20,
-        padding: '10px 44px',
-        fontSize: 13,
-        fontWeight: 500,
-        fontFamily: appFontFamily,
-        cursor: 'pointer',
-      }}
-    >
-      {label}
-    </button>
   );
 }
 

@@ -3,9 +3,9 @@
 // fades the new background in on top of the old one in 500 ms; the old one
 // stays fully opaque underneath until the new one covers it, then goes.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { argbToCss, assetUrl } from '../../ui/index.ts';
-import { HomeAssets } from '../home-assets.ts';
-import type { MoodColor } from '../mood-color.ts';
+import { argbToCss, assetUrl } from '../ui/index.ts';
+import { HomeAssets } from './home-assets.ts';
+import type { MoodColor } from './mood-color.ts';
 
 export const MOOD_BACKGROUND_FADE_MS = 500;
 
