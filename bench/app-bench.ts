@@ -13,7 +13,8 @@ import { serveStatic } from '../scripts/serve.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const SMS_CODE = '246810';
+/** The demo account's code, fixed for the benchmarks' stand-ins. */
+export const SMS_CODE = '246810';
 
 export const phoneContext: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
@@ -79,25 +80,29 @@ export async function withSignedInApp(dir: string, body: (app: AppBench) => Prom
   }
 }
 
+/** Consent given earlier, the SMS login of the demo account and the bind of the first simulated ring, until home shows. */
+export async function walkToHome(page: Page, origin: string): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('kv:quenoma.privacy.consented', JSON.stringify({ type: 'bool', value: true }));
+    localStorage.setItem('kv:quenoma.privacy.consented_version', JSON.stringify({ type: 'int', value: 2 }));
+  });
+  await page.goto(`${origin}/`);
+  await page.getByTestId('login-page').waitFor({ timeout: 30_000 });
+  await page.getByTestId('login-consent').click();
+  await page.getByLabel('手机号').fill(DEMO_PHONE);
+  await page.getByTestId('send-code').click();
+  await page.getByLabel('验证码').fill(SMS_CODE);
+  await page.getByRole('button', { name: '点击匹配我的设备' }).click({ timeout: 30_000 });
+  await page.getByTestId('scan-result-card').first().click({ timeout: 15_000 });
+  await page.getByTestId('confirm-ring').click({ timeout: 30_000 });
+  await page.getByTestId('first-screen-home').waitFor({ timeout: 15_000 });
+}
+
 /** Consent, login and the bind of the first simulated ring, once; the stored state that later starts reuse. */
 async function signIn(browser: Browser, origin: string): Promise<BrowserContextOptions['storageState']> {
   const context = await browser.newContext(phoneContext);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      localStorage.setItem('kv:quenoma.privacy.consented', JSON.stringify({ type: 'bool', value: true }));
-      localStorage.setItem('kv:quenoma.privacy.consented_version', JSON.stringify({ type: 'int', value: 2 }));
-    });
-    await page.goto(`${origin}/`);
-    await page.getByTestId('login-page').waitFor({ timeout: 30_000 });
-    await page.getByTestId('login-consent').click();
-    await page.getByLabel('手机号').fill(DEMO_PHONE);
-    await page.getByTestId('send-code').click();
-    await page.getByLabel('验证码').fill(SMS_CODE);
-    await page.getByRole('button', { name: '点击匹配我的设备' }).click({ timeout: 30_000 });
-    await page.getByTestId('scan-result-card').first().click({ timeout: 15_000 });
-    await page.getByTestId('confirm-ring').click({ timeout: 30_000 });
-    await page.getByTestId('first-screen-home').waitFor({ timeout: 15_000 });
+    await walkToHome(await context.newPage(), origin);
     return await context.storageState();
   } finally {
     await context.close();

@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { createServer } from 'node:net';
 import { chromium, type BrowserContextOptions } from '@playwright/test';
 import { startCloudSim } from '../cloud-sim/server.ts';
-import { DEMO_PHONE } from '../cloud-sim/state.ts';
+import { SMS_CODE, walkToHome } from './app-bench.ts';
 import { serveStatic } from '../scripts/serve.mjs';
 import { median } from './bench-support.ts';
 
@@ -125,7 +125,6 @@ function freePort(): Promise<number> {
   });
 }
 
-const SMS_CODE = '246810';
 const contextOptions: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
 /** Signs the demo account in and binds the first simulated ring once; the stored state that later starts reuse. */
@@ -133,21 +132,7 @@ async function signedInState(origin: string): Promise<BrowserContextOptions['sto
   const browser = await chromium.launch({ executablePath: chromiumPath });
   try {
     const context = await browser.newContext(contextOptions);
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      localStorage.setItem('kv:quenoma.privacy.consented', JSON.stringify({ type: 'bool', value: true }));
-      localStorage.setItem('kv:quenoma.privacy.consented_version', JSON.stringify({ type: 'int', value: 2 }));
-    });
-    await page.goto(`${origin}/`);
-    await page.getByTestId('login-page').waitFor({ timeout: 30_000 });
-    await page.getByTestId('login-consent').click();
-    await page.getByLabel('手机号').fill(DEMO_PHONE);
-    await page.getByTestId('send-code').click();
-    await page.getByLabel('验证码').fill(SMS_CODE);
-    await page.getByRole('button', { name: '点击匹配我的设备' }).click({ timeout: 30_000 });
-    await page.getByTestId('scan-result-card').first().click({ timeout: 15_000 });
-    await page.getByTestId('confirm-ring').click({ timeout: 30_000 });
-    await page.getByTestId('first-screen-home').waitFor({ timeout: 15_000 });
+    await walkToHome(await context.newPage(), origin);
     return await context.storageState();
   } finally {
     await browser.close();
