@@ -1,6 +1,7 @@
 // The ring test tool in a real browser, on the simulated ring and the cloud
 // stand-in: scan, link, the basic read with the style lookup, the history and
-// sleep reads with their charts, measurements, the log and a disconnect.
+// sleep reads with their charts, battery reads in a row, measurements, the log
+// and a disconnect.
 import { test, expect, type Page } from './fixtures.ts';
 import { cloud } from './startup-helpers.ts';
 
@@ -129,6 +130,31 @@ test('the tool links a ring, reads it and charts what it read, without binding o
   await expect(page.getByRole('heading', { name: '历史数据' })).toBeVisible();
   await expect(history.getByRole('button', { name: '查看图表' })).toBeEnabled();
   await expect(history.getByRole('button', { name: '读取打点数据' })).toBeDisabled();
+  expect(errors).toEqual([]);
+});
+
+test('every battery read gives the actions back: "断开" and "已连接" return after each of five reads in a row', async ({ page }) => {
+  const errors = watchErrors(page);
+  const reads: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[ringTestTool] 电量：')) reads.push(message.text());
+  });
+  await openAndLink(page);
+  // The wall clock stands still from here (the timers keep running): every
+  // notification of a read falls within one millisecond of the one before.
+  await page.clock.setFixedTime(Date.UTC(2026, 0, 10, 4, 0, 0));
+  const connect = section(page, 'connect');
+  const info = section(page, 'info');
+  const readButton = info.getByRole('button', { name: '直查电量' });
+  const before = reads.length;
+  for (let read = 1; read <= 5; read++) {
+    await readButton.tap();
+    await expect.poll(() => reads.length, `read ${read} logged its line`).toBe(before + read);
+    await expect(page.getByTestId('link-status'), `read ${read}`).toHaveText('已连接');
+    await expect(connect.getByRole('button', { name: '断开' }), `read ${read}`).toBeVisible();
+    await expect(readButton, `read ${read}`).toBeEnabled();
+  }
+  await expect(info.getByTestId('battery-level')).toHaveText(/^\d+$/);
   expect(errors).toEqual([]);
 });
 

@@ -1,25 +1,31 @@
 // Rebuilds on every notification of a holder and answers the phone's time of
 // the last one (of the first build before any), so a view's elapsed times are
-// taken at its rebuild.
+// taken at its rebuild. The store's snapshot is a count of notifications, not
+// the time: two of them often fall within one millisecond, and a snapshot that
+// stayed equal would leave the second state unshown.
 import { useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../../core/notifier.ts';
 
-export function useNotifiedAt(holder: ChangeNotifier): number {
+export function useNotifiedAt(holder: ChangeNotifier, nowMs: () => number = Date.now): number {
   const [store] = useState(() => {
-    let at = Date.now();
+    let version = 0;
+    let at = nowMs();
     return {
       subscribe: (onChange: () => void) => {
         const listener = () => {
-          at = Date.now();
+          version += 1;
+          at = nowMs();
           onChange();
         };
         holder.addListener(listener);
         return () => holder.removeListener(listener);
       },
-      snapshot: () => at,
+      snapshot: () => version,
+      at: () => at,
     };
   });
-  return useSyncExternalStore(store.subscribe, store.snapshot);
+  useSyncExternalStore(store.subscribe, store.snapshot);
+  return store.at();
 }
 
 /**
