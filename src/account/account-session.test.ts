@@ -4,6 +4,7 @@ import { Prefs } from '../core/prefs.ts';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store.ts';
 import { AccountChangedType, LogoutReason, type AccountAnalytics } from './account-events.ts';
 import { AccountSession } from './account-session.ts';
+import { prefsOfCurrentSignIn } from './sign-in-prefs.ts';
 import type { LoginResult } from './login-result.ts';
 import { STORED_SESSION_KEY, type StoredSession } from './stored-session.ts';
 import { userProfileFromJson, type UserProfile } from './user-profile.ts';
@@ -38,7 +39,7 @@ const STORED: StoredSession = {
   needsProfileSetup: false,
 };
 
-function setup(options: { stored?: string; fetchProfile?: () => Promise<UserProfile> } = {}) {
+function setup(options: { stored?: string; fetchProfile?: () => Promise<UserProfile>; signOutKeys?: readonly string[] } = {}) {
   const store = new MemoryKeyValueStore(
     options.stored === undefined ? {} : { [STORED_SESSION_KEY]: { type: 'string', value: options.stored } },
   );
@@ -62,6 +63,7 @@ function setup(options: { stored?: string; fetchProfile?: () => Promise<UserProf
       return Promise.resolve();
     },
     ...(options.fetchProfile ? { fetchProfile: options.fetchProfile } : {}),
+    ...(options.signOutKeys ? { signOutKeys: options.signOutKeys } : {}),
   });
   const seen: string[] = [];
   session.addListener(() => seen.push('notify'));
@@ -272,6 +274,62 @@ describe('forced logout', () => {
     expect(seen).toEqual(['notify', AccountChangedType.login]);
     expect(session.lastLogoutReason).toBeNull();
     expect(storedJson()?.userId).toBe('20002');
+  });
+});
+
+describe('the signed-out user\'s keys', () => {
+  const CHAT_KEY = 'chat_last_session_id';
+  const RING_KEY = 'quenoma.ring.lastConnectedInfo';
+  const OTHER_KEY = 'quenoma.ring.styleCache';
+
+  async function signedInWithKeys() {
+    const s = setup({ stored: JSON.stringify(STORED), signOutKeys: [CHAT_KEY, RING_KEY] });
+    s.store.data.set(CHAT_KEY, { type: 'int', value: 41 });
+    s.store.data.set(RING_KEY, { type: 'string', value: '{"mac":"C4:7A:1E:30:5B:21"}' });
+    s.store.data.set(OTHER_KEY, { type: 'string', value: '{}' });
+    await s.session.restore();
+    return s;
+  }
+
+  it.each([
+    ['the user signs out', (session: AccountSession) => session.logout()],
+    ['the refresh token is refused', (session: AccountSession) => session.forceLogout(0)],
+  ])('are gone before the logout is announced when %s; other keys stay', async (_name, signOut) => {
+    const { session, store } = await signedInWithKeys();
+    const presentAtLogout: boolean[] = [];
+    session.changes.listen((event) => {
+      if (event === AccountChangedType.logout) presentAtLogout.push(store.data.has(CHAT_KEY), store.data.has(RING_KEY));
+    });
+    await signOut(session);
+    expect(presentAtLogout).toEqual([false, false]);
+    expect(store.data.has(OTHER_KEY)).toBe(true);
+  });
+
+  it('a removal that fails is logged and the sign-out goes on with the other keys', async () => {
+    vi.useFakeTimers();
+    const { session, store, lines, seen } = await signedInWithKeys();
+    store.failures.failNext('remove');
+    store.failures.failNext('remove');
+    await session.logout();
+    expect(seen).toEqual(['notify', AccountChangedType.logout]);
+    expect(lines).toContain(`[account] sign-out: removing ${CHAT_KEY} failed (ignored): Error: injected remove failure`);
+    expect(store.data.has(RING_KEY)).toBe(false);
+  });
+
+  it('writes bound to a sign-in are dropped once it ended, and reads answer nothing', async () => {
+    const { session, store } = await signedInWithKeys();
+    const ofFirst = prefsOfCurrentSignIn(session, new Prefs(store));
+    expect(await ofFirst.getInt(CHAT_KEY)).toBe(41);
+    await session.logout();
+    await ofFirst.setInt(CHAT_KEY, 42);
+    expect(store.data.has(CHAT_KEY)).toBe(false);
+    await session.establishLogin('13900139000', loginReply({ user: { ...USER, id: '20002' } }));
+    await ofFirst.setInt(CHAT_KEY, 43);
+    expect(store.data.has(CHAT_KEY)).toBe(false);
+    const ofSecond = prefsOfCurrentSignIn(session, new Prefs(store));
+    await ofSecond.setInt(CHAT_KEY, 77);
+    expect(await ofFirst.getInt(CHAT_KEY)).toBeUndefined();
+    expect(await ofSecond.getInt(CHAT_KEY)).toBe(77);
   });
 });
 

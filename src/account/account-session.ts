@@ -31,6 +31,12 @@ export interface AccountSessionOptions {
   readonly log?: (tag: string, message: string) => void;
   /** Waits before each new try to remove a stored session whose removal failed. */
   readonly clearRetryDelaysMs?: readonly number[];
+  /**
+   * Keys that hold the signed-in user's data under one name for every account
+   * (not per user): removed on every sign-out, user or forced, before it is
+   * announced, so the next account never reads them.
+   */
+  readonly signOutKeys?: readonly string[];
 }
 
 const DEFAULT_CLEAR_RETRY_DELAYS_MS = [2_000, 10_000, 60_000];
@@ -50,6 +56,7 @@ export class AccountSession extends ChangeNotifier implements ApiSessionSource {
   private readonly prefs: Prefs;
   private readonly log: (message: string) => void;
   private readonly clearRetryDelaysMs: readonly number[];
+  private readonly signOutKeys: readonly string[];
 
   constructor(private readonly options: AccountSessionOptions) {
     super();
@@ -58,6 +65,7 @@ export class AccountSession extends ChangeNotifier implements ApiSessionSource {
     const log = options.log ?? ((tag, message) => AppLog.log(tag, message));
     this.log = (message) => log('account', message);
     this.clearRetryDelaysMs = options.clearRetryDelaysMs ?? DEFAULT_CLEAR_RETRY_DELAYS_MS;
+    this.signOutKeys = options.signOutKeys ?? [];
   }
 
   /** The signed-in session, or null. */
@@ -132,6 +140,18 @@ export class AccountSession extends ChangeNotifier implements ApiSessionSource {
     } catch (error) {
       this.log(`clear stored session failed (retrying): ${errorText(error)}`);
       this.retryClear(0);
+    }
+    await this.removeSignOutKeys();
+  }
+
+  /** Removes the keys of the user who signed out; a failed removal is logged and the sign-out goes on. */
+  private async removeSignOutKeys(): Promise<void> {
+    for (const key of this.signOutKeys) {
+      try {
+        await this.enqueueWrite(() => this.prefs.remove(key));
+      } catch (error) {
+        this.log(`sign-out: removing ${key} failed (ignored): ${errorText(error)}`);
+      }
     }
   }
 

@@ -9,6 +9,7 @@ export {
 } from './account-events.ts';
 export { AccountSession, type AccountSessionOptions } from './account-session.ts';
 export { AuthApi } from './auth-api.ts';
+export { prefsOfCurrentSignIn, type SignInPrefs, type SignInSource } from './sign-in-prefs.ts';
 export { loginResultFromJson, loginResultToJson, type LoginResult } from './login-result.ts';
 export {
   STORED_SESSION_KEY,

@@ -12,6 +12,7 @@ import { ApiClient, DeviceIdStore } from '../core/api/index.ts';
 import { errorText } from '../core/errors.ts';
 import { AppLog, taggedLogger } from '../core/log/index.ts';
 import type { LogExport } from '../core/log-export/index.ts';
+import { PrefKeys } from '../core/pref-keys.ts';
 import { Prefs } from '../core/prefs.ts';
 import { fetchServerUnixMs, ServerClock } from '../core/server-clock.ts';
 import {
@@ -50,8 +51,8 @@ import { debugPrint, showToast } from '../ui/index.ts';
 import { DateTime } from '../core/days.ts';
 import { RingConnectScreen } from './placeholder-pages.tsx';
 import './pending-routes.tsx';
-import { installChatPage, type ChatPageDeps } from '../chat/index.ts';
-import { isReviewerAccount } from '../account/index.ts';
+import { CHAT_LAST_SESSION_KEY, installChatPage, type ChatPageDeps } from '../chat/index.ts';
+import { isReviewerAccount, prefsOfCurrentSignIn } from '../account/index.ts';
 import {
   ChargingOverride,
   HomeCardsNotifier,
@@ -102,6 +103,18 @@ const noPhotoAlbum: PhotoAlbum = {
   putImageBytes: () => Promise.reject(new Error('no photo album')),
 };
 
+/**
+ * The plain keys (one name for every account) that hold the signed-in user's
+ * data, removed on every sign-out: the chat's last session (the next sign-in
+ * restores from the session list, so the same account finds its chat again)
+ * and the last connected ring's identity (only the feedback diagnostics read
+ * it; the next link writes it again). The ring's own sign-out releases the
+ * bound ring and its battery; the known rings are kept per user; the ring
+ * styles, firmware recovery and pending wipes describe the ring, not the
+ * account, and stay.
+ */
+const SIGN_OUT_KEYS: readonly string[] = [CHAT_LAST_SESSION_KEY, PrefKeys.ringLastConnectedInfo];
+
 export class AppServices {
   constructor(readonly platform: AppPlatform) {
     installChatPage(() => this.chatPage);
@@ -110,7 +123,8 @@ export class AppServices {
 
   private readonly chatPageOnce = lazy(
     (): ChatPageDeps => ({
-      controllerDeps: () => ({ api: this.apiClient, prefs: this.prefs, analytics: this.analytics, clock: this.platform.clock }),
+      // The page's writes of its session count only while the sign-in it opened under stands.
+      controllerDeps: () => ({ api: this.apiClient, prefs: prefsOfCurrentSignIn(this.accountSession, this.prefs), analytics: this.analytics, clock: this.platform.clock }),
       account: this.accountSession,
       isReviewer: () => isReviewerAccount(this.accountSession),
       ring: this.ringManager,
@@ -201,6 +215,7 @@ export class AppServices {
         quietServerLogout: (refreshToken) => this.authApi.logoutQuietly(refreshToken),
         fetchProfile: () => this.userApi.fetchMe(),
         analytics: this.analytics,
+        signOutKeys: SIGN_OUT_KEYS,
       }),
   );
   get accountSession(): AccountSession {
