@@ -98,3 +98,41 @@ describe('device reports of the stand-in', () => {
     expect((await fetch(`${cloud.url}/api/v2/device-report/recovery`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: '{"date":"2026-03-05"}' })).status).toBe(500);
   });
 });
+
+describe('the daily report counts the day’s steps as the app does', () => {
+  /** Unix seconds of a wall-clock time (UTC+8) on a March day. */
+  const at = (day: number, h: number, mi = 0, s = 0) => Date.UTC(2026, 2, day, h - 8, mi, s) / 1000;
+  const activityText = async (key: string) => {
+    const report = (await post('/api/v1/device-report/daily', { report_date: key })).data!;
+    return (report['aspects'] as Array<{ aspect: string; description: string }>).find((a) => a.aspect === 'activity')?.description;
+  };
+  const upload = async (items: Array<{ time: number; payload: Record<string, unknown> }>) => {
+    const batch = items.map((item) => ({ kind: 0, time: item.time, payload: { time: item.time, ...item.payload } }));
+    expect((await post('/api/v1/ring/sync/batch', { mac: 'AA:BB', items: batch })).code).toBe(0);
+  };
+
+  it.each([
+    [
+      // 23:50 ends the 7th at 9000; 00:02 still shows it (adds 0); the counter
+      // restarts at 00:30 (adds 100), then grows by 1400 and 2500. The batches
+      // come out of order and 09:00 twice.
+      'a running counter across midnight, out of order, with a duplicate',
+      [
+        [[8, 12, 0, 30, { step_count: 4000 }], [8, 9, 0, 30, { step_count: 1500 }]],
+        [[7, 23, 50, 30, { step_count: 9000 }], [8, 0, 2, 30, { step_count: 9000 }], [8, 0, 30, 30, { step_count: 100 }]],
+        [[8, 9, 0, 30, { step_count: 1500 }]],
+      ],
+      '全天走了 4000 步。',
+    ],
+    [
+      'per-interval steps where the records carry them, the counter left aside',
+      [[[8, 9, 0, 30, { steps_per_unit_time: 300, step_count: 300 }], [8, 9, 5, 30, { steps_per_unit_time: 200, step_count: 500 }], [8, 9, 10, 30, { steps_per_unit_time: 65535, step_count: 9000 }]]],
+      '全天走了 500 步。',
+    ],
+    ['no step readings at all', [], '全天走了 0 步。'],
+  ] as const)('%s', async (_name, batches, expected) => {
+    await uploadDay(8);
+    for (const batch of batches) await upload(batch.map(([day, h, mi, s, payload]) => ({ time: at(day, h, mi, s), payload: { heart_rate: 70, ...payload } })));
+    expect(await activityText('2026-03-08')).toBe(expected);
+  });
+});

@@ -10,6 +10,7 @@
 // Switches under /__sim/report/ (ReportSimControl in report-harness.ts).
 import type { Hono } from 'hono';
 import { badRequest, errorPage, fail, ok } from './envelope.ts';
+import { beijingDays, stepsOfDay } from '../src/health/step-counter.ts';
 import { syncStore, type StoredSyncItem } from './routes-sync.ts';
 import type { SimEnv, SimRouter } from './sim-router.ts';
 import type { SimState } from './state.ts';
@@ -220,7 +221,7 @@ class UserReports {
     const color = override.mood_color ?? (status === 'generated' || day.items.length > 0 ? colorOfStress(mean(stress)) : '');
     const known = (COLORS as readonly string[]).includes(color) ? (color as (typeof COLORS)[number]) : 'green';
     const texts = personas[known];
-    const steps = day.items.reduce((sum, item) => sum + (numberIn(item.payload, 'step_count') ?? 0), 0);
+    const steps = this.steps(key);
     const sleepItems = day.items.filter((item) => (numberIn(item.payload, 'sleep_type') ?? 0) !== 0);
     const rates = day.items.filter(validItem).map((item) => numberIn(item.payload, 'heart_rate')!);
     const hasContent = status === 'generated' || override.day_status !== undefined || override.mood_color !== undefined;
@@ -245,7 +246,7 @@ class UserReports {
         report['aspects'] = [
           { aspect: 'mood_stress', description: `全天平均压力 ${Math.round(mean(stress))}，整体${mean(stress) < 50 ? '松弛' : '偏紧'}。` },
           { aspect: 'sleep_recovery', description: `记录到睡眠 ${sleepItems.length * 5} 分钟。` },
-          { aspect: 'activity', description: `全天走了 ${steps} 步。` },
+          { aspect: 'activity', description: `全天走了 ${steps ?? 0} 步。` },
         ];
       } else if (override.aspects !== 'absent') {
         report['aspects'] = override.aspects;
@@ -254,6 +255,16 @@ class UserReports {
       if (generated !== undefined) report['generated_at'] = isoAt(Math.floor(generated / 1000), false);
     }
     return report;
+  }
+
+  /** The day's steps by the app's own rule, in UTC+8 days; the hour before gives the counter's last count. */
+  private steps(key: string): number | null {
+    const start = dayStartOf(key);
+    const rows = syncStore(this.state)
+      .list(this.userId)
+      .filter((item) => item.kind === 0 && item.time >= start - 3600 && item.time < start + 86_400)
+      .map((item) => ({ ...item.payload, time: item.time, mac: item.mac ?? '' }));
+    return stepsOfDay(rows, start, start + 86_400, beijingDays);
   }
 
   private timeline(day: DayFacts, offsetLess: boolean, forcedColor: string | undefined): Record<string, unknown> {

@@ -9,7 +9,7 @@ import { calorieStrategyImpl } from './calorie-strategies.ts';
 import { addDays, localDateOf, localDayStartMs, type CalendarDate } from './calendar-date.ts';
 import { CalorieStrategy, type StrategyChoice } from './data-strategy-config.ts';
 import type { FlatRow, TimeRange } from './health-queries.ts';
-import { MISSING_READING, stepCounterBuckets } from './step-counter.ts';
+import { intervalSteps, stepCounterBuckets } from './step-counter.ts';
 
 export interface ActivityTotals {
   /** Kilocalories. */
@@ -60,11 +60,6 @@ const ROW_LIMIT = 20_000;
 
 function isInt(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
-}
-
-function intervalSteps(row: FlatRow): number | null {
-  const value = row['steps_per_unit_time'];
-  return isInt(value) && value >= 1 && value <= 3000 && value !== MISSING_READING ? value : null;
 }
 
 function dayIndex(start: CalendarDate, date: CalendarDate): number {

@@ -14,7 +14,7 @@ import { HealthRowKind } from './health-schema.ts';
 import { saneTimeUpperBound } from './sane-time.ts';
 import { sleepRowsOfDay, type SleepSession } from './sleep-session-rules.ts';
 import { sqlInt } from './sql-values.ts';
-import { MISSING_READING, stepCounterBuckets } from './step-counter.ts';
+import { stepsOfDay } from './step-counter.ts';
 
 export type FlatRow = Readonly<Record<string, unknown>>;
 
@@ -167,20 +167,7 @@ export async function daySteps(source: HealthQuerySource, date: CalendarDate, us
     to: Math.floor(dayEndMs / 1000),
     limit: 2000,
   });
-  const inDay = (time: number) => time * 1000 >= dayStartMs && time * 1000 < dayEndMs;
-  let sum = 0;
-  let summed = false;
-  for (const row of rows) {
-    const time = row['time'];
-    const steps = row['steps_per_unit_time'];
-    if (!isInt(time) || time < 1 || !inDay(time)) continue;
-    if (!isInt(steps) || steps < 1 || steps > 3000 || steps === MISSING_READING) continue;
-    sum += steps;
-    summed = true;
-  }
-  if (summed) return sum;
-  const buckets = stepCounterBuckets(rows, 1, (time) => (inDay(time) ? 0 : null));
-  return buckets === null ? null : Math.round(buckets[0]!);
+  return stepsOfDay(rows, dayStartMs / 1000, dayEndMs / 1000);
 }
 
 /** The payloads of the newest kind-0 rows (up to now + 1 h), newest first. */

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../platform/testing/manual-clock.ts';
 import { sleepRowsOfDay } from './sleep-session-rules.ts';
-import { stepCounterBuckets } from './step-counter.ts';
+import { beijingDays, stepCounterBuckets, stepsOfDay } from './step-counter.ts';
 import { record, storeSetup } from './test-support/health-fixtures.ts';
 
 /** Unix seconds of a local wall-clock time in the phone's zone. */
@@ -33,6 +33,19 @@ describe('step-counter rule (one bucket for 10 June, local time)', () => {
     expect(stepCounterBuckets(rows, 1, bucketOfDay(10))).toEqual([2600]);
     expect(stepCounterBuckets(rows, 1, bucketOfDay(11))).toBeNull();
     expect(stepCounterBuckets([], 1, bucketOfDay(10))).toBeNull();
+  });
+});
+
+describe('the day’s steps in UTC+8 days, as the cloud counts them, in any zone', () => {
+  const utc8 = (day: number, h: number, mi = 0) => Date.UTC(2025, 5, day, h - 8, mi) / 1000;
+  const start = utc8(10, 0);
+  it.each([
+    ['00:03 still shows the 9th’s 9800; the restart and growth count', [[9, 23, 9800, 58], [10, 0, 9800, 3], [10, 0, 120, 30], [10, 9, 1300]], 1300],
+    ['the first reading of the day at 00:02 adds 0', [[10, 0, 40, 2], [10, 8, 540]], 500],
+  ] as const)('%s', (_name, readings, expected) => {
+    const rows = readings.map(([day, h, count, mi]) => ({ time: utc8(day, h, mi ?? 0), step_count: count, mac: 'A' }));
+    expect(stepsOfDay(rows, start, start + 86_400, beijingDays)).toBe(expected);
+    expect(stepCounterBuckets(rows, 1, (t) => (t >= start && t < start + 86_400 ? 0 : null), beijingDays)).toEqual([expected]);
   });
 });
 

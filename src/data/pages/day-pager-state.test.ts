@@ -2,9 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/days.ts';
 import { RecordingHaptics } from '../../platform/testing/recording-haptics.ts';
 import { ManualFrames } from '../../ui/test-support/manual-frames.ts';
-import { dayTitle, DayPagerState, focusedIndexOf } from './day-pager-state.ts';
+import { dayTitle, DayPagerState, focusedIndexOf, pageUnder } from './day-pager-state.ts';
 
 const day = (y: number, m: number, d: number) => DateTime.local(y, m, d);
+
+describe('the page under a tap (x in page widths from the strip’s left edge)', () => {
+  it.each([
+    ['at rest, the left third', 0.5, 6, 5],
+    ['at rest, the middle third', 1.5, 6, 6],
+    ['at rest, the right third', 2.9, 5, 6],
+    // Mid-glide the titles sit between thirds: the one under the finger counts,
+    // not the neighbour of the nearest whole page.
+    ['in a glide, a title that has passed the third’s edge', 2.3, 4.6, 5],
+    ['in a glide, the edge of the next title', 2.5, 4.6, 6],
+    ['in a glide, the left edge', 0.1, 5.2, 4],
+  ])('%s', (_name, x, position, page) => {
+    expect(pageUnder(x, position)).toBe(page);
+  });
+});
 
 describe('day titles', () => {
   it.each([

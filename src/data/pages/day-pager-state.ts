@@ -23,6 +23,15 @@ export function focusedIndexOf(days: readonly DateLike[], focused: DateLike): nu
 
 export const pagerMoveMs = 280;
 
+/**
+ * The page under a point of the strip, `x` in page widths from its left edge,
+ * with the strip at `position` (the page in the middle third, fractional in a
+ * glide): page i spans [1 − position + i, 2 − position + i).
+ */
+export function pageUnder(x: number, position: number): number {
+  return Math.floor(x - 1 + position + 1e-9);
+}
+
 export interface DayPagerProps {
   readonly days: readonly DateTime[];
   readonly focused: DateTime;

@@ -1,0 +1,78 @@
+// Quick taps on the data tab's day strip over a slow network: the strip and
+// the cards end on the day tapped last, and a reply that comes in late never
+// moves the strip or shows another day's figures.
+import { expect, test, type Page } from './fixtures.ts';
+import { openAppWithRing } from './app-ring-support.ts';
+import { atRest, pointIn, touchTap, type Point } from './touch-support.ts';
+import { cloud } from './startup-helpers.ts';
+
+/** 2026-06-18 12:00 UTC+8 on the phone and on the stand-in. */
+const NOW = Date.UTC(2026, 5, 18, 4);
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.beforeEach(async ({ page }) => {
+  await cloud.reset();
+  await cloud.setClockOffset(NOW - Date.now());
+  await page.clock.install({ time: NOW });
+});
+
+const pager = (page: Page) => page.getByTestId('day-pager');
+const focusedTitle = (page: Page) => pager(page).locator('[aria-current="true"]');
+
+/**
+ * Taps one after another, each `gapMs` after the one before, like a quick
+ * finger: the point of each is read just before it lands (the strip may be
+ * gliding), from the title the user aims at.
+ */
+async function quickTaps(page: Page, aims: Array<() => Promise<Point>>, gapMs: number): Promise<void> {
+  let next = Date.now();
+  for (const aim of aims) {
+    const wait = next - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    next = Date.now() + gapMs;
+    await touchTap(page, await aim());
+  }
+}
+
+/** The middle of the visible part of a day's title, read in one go (the strip may be gliding). */
+function titleAim(page: Page, title: string): () => Promise<Point> {
+  return () =>
+    pager(page).evaluate((strip, text) => {
+      const bounds = strip.getBoundingClientRect();
+      const label = [...strip.querySelectorAll('[role="button"]')].find((el) => el.textContent === text);
+      if (!label) throw new Error(`no title ${text}`);
+      const box = label.getBoundingClientRect();
+      const left = Math.max(box.left, bounds.left + 1);
+      const right = Math.min(box.right, bounds.right - 1);
+      if (right <= left) throw new Error(`the title ${text} is out of sight`);
+      return { x: (left + right) / 2, y: box.top + box.height / 2 };
+    }, title);
+}
+
+test('昨天, the day before, then 今天 about 120 ms apart on a slow network: the strip and the cards end on 今天', async ({ page }) => {
+  test.setTimeout(150_000);
+  await openAppWithRing(page);
+  await touchTap(page, await pointIn(page.getByTestId('home-tab-1')));
+  const tab = page.getByTestId('data-tab');
+  const cards = tab.getByTestId('data-tab-cards');
+  await expect(cards).toHaveAttribute('data-day', '2026-06-18', { timeout: 20_000 });
+  await expect(focusedTitle(page)).toHaveText('今天');
+  await atRest(async () => JSON.stringify(await pager(page).getByText('今天', { exact: true }).boundingBox()));
+
+  await cloud.setFault('*', { latencyMs: 400 });
+  await quickTaps(page, [titleAim(page, '昨天'), titleAim(page, '6月16日'), titleAim(page, '今天')], 120);
+
+  await expect(focusedTitle(page)).toHaveText('今天');
+  await expect(tab).toHaveAttribute('data-focused', '2026-6-18');
+  await expect(cards).toHaveAttribute('data-day', '2026-06-18');
+  // Every reply the taps asked for has come in: the strip is at rest on today and stays there.
+  await atRest(async () => JSON.stringify(await pager(page).getByText('今天', { exact: true }).boundingBox()));
+  await expect.poll(() => cloud.count('/api/v2/device-report/recovery')).toBeGreaterThan(0);
+  await cloud.clearFaults();
+  const strip = (await pager(page).boundingBox())!;
+  const todayBox = (await pager(page).getByText('今天', { exact: true }).boundingBox())!;
+  expect(Math.abs(todayBox.x + todayBox.width / 2 - (strip.x + strip.width / 2))).toBeLessThan(2);
+  await expect(focusedTitle(page)).toHaveText('今天');
+  await expect(cards).toHaveAttribute('data-day', '2026-06-18');
+});
