@@ -163,7 +163,7 @@ function MonthTitle({ tab }: { tab: CalendarTabPage }) {
   return (
     <div
       role="button"
-      aria-label="选择年月"
+      aria-label={`${month}月 选择年月`}
       data-testid="calendar-month-title"
       onClick={() => void tab.openMonthPicker()}
       style={{ display: 'flex', alignItems: 'center', height: 40, cursor: 'pointer', minWidth: 0 }}

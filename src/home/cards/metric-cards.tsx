@@ -78,7 +78,6 @@ function MetricCard({ metric, value, compact, onTap }: { metric: HomeMetric; val
     <button
       type="button"
       data-testid={`metric-${info.key}`}
-      aria-label={info.label}
       onClick={() => onTap(metric)}
       style={{ flex: 1, minWidth: 0, height: '100%', padding: 0, border: 'none', background: 'none', cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', fontFamily: appFontFamily }}
     >

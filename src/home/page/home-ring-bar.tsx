@@ -93,12 +93,14 @@ export function HomeSyncHeader({ actions, clock }: { actions: SyncActions; clock
     log(`status: ${status}`);
   }, [status, log]);
   const last = ring.lastSyncAt;
+  const lastText = last !== null ? formatLastSync(localFields(clock, last)) : null;
   return (
     <button
       type="button"
       data-testid="home-sync-header"
       data-busy={String(state.busy)}
-      aria-label="刷新"
+      // The time shown comes first in the name, so a reader hears what the row says.
+      aria-label={lastText !== null ? `${lastText} 刷新` : '刷新'}
       disabled={state.busy}
       onClick={() => void refreshTap(actions)}
       style={{ display: 'flex', alignItems: 'center', gap: 8, border: 'none', background: 'none', padding: 0, cursor: state.busy ? 'default' : 'pointer', fontFamily: appFontFamily, color: '#000', minWidth: 0 }}

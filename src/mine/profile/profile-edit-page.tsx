@@ -137,7 +137,7 @@ function ProfileBody({ state }: { state: ProfileEditState }) {
               <AvatarImage size={120} url={session.current?.avatar ?? null} shape="circle" background={0xfff0f0f0} borderWidth={1} />
             </button>
             <div style={{ height: 2 }} />
-            <PressableRow onTap={() => void state.editNickname()} label="昵称">
+            <PressableRow onTap={() => void state.editNickname()} label={`昵称 ${nickname}`}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 5, padding: '0 6px' }}>
                 <span data-testid="profile-nickname" style={{ fontSize: 24, fontWeight: 500, color: '#000000' }}>
                   {nickname}

@@ -17,7 +17,7 @@ describe('settings rows', () => {
     const onTap = vi.fn();
     render(<SettingsValueRow label="体重" value="66kg" onTap={onTap} useEditIcon={useEditIcon} />);
     expect(screen.getByTestId(icon)).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '体重' }));
+    fireEvent.click(screen.getByRole('button', { name: '体重 66kg' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 

@@ -38,7 +38,7 @@ export function SettingsValueRow({ label, value, onTap, useEditIcon = false }: S
     </div>
   );
   return onTap ? (
-    <PressableRow onTap={onTap} label={label}>
+    <PressableRow onTap={onTap} label={value ? `${label} ${value}` : label}>
       {row}
     </PressableRow>
   ) : (

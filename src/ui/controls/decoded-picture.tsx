@@ -30,10 +30,12 @@ export interface DecodedPictureProps {
   fallback: ReactNode;
   testId?: string;
   data?: Record<`data-${string}`, string>;
+  /** What the picture shows, for screen readers; without it the picture is decoration and hidden from them. */
+  label?: string;
 }
 
 /** The picture fitted inside a size × size box; an empty box while it loads. */
-export function DecodedPicture({ url, size, fallback, testId, data }: DecodedPictureProps) {
+export function DecodedPicture({ url, size, fallback, testId, data, label }: DecodedPictureProps) {
   const dpr = useDevicePixelRatio();
   const pixels = Math.round(size * dpr);
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -75,6 +77,9 @@ export function DecodedPicture({ url, size, fallback, testId, data }: DecodedPic
         ref={canvas}
         {...(testId ? { 'data-testid': testId } : {})}
         {...data}
+        role={label ? 'img' : undefined}
+        aria-label={label}
+        aria-hidden={label ? undefined : true}
         data-decoded={shown ? `${current.width}x${current.height}` : undefined}
         style={{ width: cssWidth, height: cssHeight, display: 'block', visibility: shown ? 'visible' : 'hidden' }}
       />
