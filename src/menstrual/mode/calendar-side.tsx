@@ -285,7 +285,7 @@ function MenstrualMonthTitle({ side }: { side: CalendarSide }) {
   return (
     <div
       role="button"
-      aria-label="选择年月"
+      aria-label={enabled ? `${month}月 选择年月` : '选择年月'}
       aria-disabled={!enabled}
       data-testid="calendar-menstrual-title"
       onClick={() => enabled && side.tab && side.pickMenstrualMonth(side.tab)}
