@@ -4,7 +4,7 @@
 import { expect, test, type Page } from './fixtures.ts';
 import { ActivitySimControl, type ActivitySeed } from '../cloud-sim/routes-activity.ts';
 import { cloud, cloudUrl, signInOnPage } from './profile-support.ts';
-import { touchDrag } from './touch-support.ts';
+import { animationsDone, atRest, touchDrag } from './touch-support.ts';
 
 const activities = new ActivitySimControl(cloudUrl);
 const LIST = '/api/v1/activity/list';
@@ -169,7 +169,7 @@ test('a hostile description runs and fetches nothing; a failed load offers a ret
   await page.locator('[data-activity-card="5"]').click();
   await expect(page.getByText('第一段：欢迎参加夜跑活动。')).toBeVisible();
   await expect(page.getByText('第三段：终点有补给。')).toBeVisible();
-  await page.waitForTimeout(500);
+  await animationsDone(page);
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(await activities.beacons()).toEqual({});
   for (const tag of ['script', 'iframe', 'form', 'input', 'object', 'svg', 'style', 'link', 'meta', 'base']) {
@@ -179,7 +179,8 @@ test('a hostile description runs and fetches nothing; a failed load offers a ret
   context.on('page', () => (popups += 1));
   await page.getByText('javascript 链接').click();
   await page.getByText('data 链接').click();
-  await page.waitForTimeout(300);
+  await animationsDone(page);
+  await atRest(() => popups);
   expect(popups).toBe(0);
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(await activities.beacons()).toEqual({});

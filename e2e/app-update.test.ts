@@ -1,6 +1,7 @@
 // The app-update prompt and the "APP 更新" page in the browser, against the
 // cloud stand-in's release scenarios.
 import { expect, test, type Page } from './fixtures.ts';
+import { animationsDone, atRest } from './touch-support.ts';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
 import { cloudUrl } from './servers.ts';
 
@@ -52,7 +53,7 @@ test('"forced" shows the update dialog with no way out; "立即更新" opens the
 
   // Neither the dimmed page nor the back button lets the user past it.
   await page.mouse.click(20, 800);
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await expect(dialog).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('dialog', { name: '遇见更好的 Quenoma' })).toBeVisible();
@@ -76,8 +77,9 @@ test('"optional" prompts once; after "暂不更新" not again within 3 days, and
   for (const later of [HOUR, 2 * DAY, 3 * DAY - HOUR]) {
     await page.clock.setFixedTime(T0 + later);
     await open(page);
-    await page.waitForTimeout(500);
     await expect(page.getByText('首页')).toBeVisible();
+    await animationsDone(page);
+    await atRest(() => page.getByRole('dialog').count());
     await expect(page.getByRole('dialog')).toHaveCount(0);
   }
 
@@ -123,7 +125,7 @@ test('the update page refuses a javascript: download address with the toast and 
   await expect(page.getByText('v1.2.0', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '去更新' }).click();
   await expect(page.getByText('无法打开应用商店，请稍后再试')).toBeVisible();
-  await page.waitForTimeout(300);
+  await atRest(() => popups.length);
   expect(popups).toEqual([]);
 });
 

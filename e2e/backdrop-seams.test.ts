@@ -7,6 +7,7 @@ import { DEMO_PHONE } from '../cloud-sim/state.ts';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
 import { signInOnPage } from './profile-support.ts';
 import { cloudUrl } from './servers.ts';
+import { animationsDone } from './touch-support.ts';
 
 const cloud = CloudSimHarness.connect(cloudUrl);
 
@@ -92,7 +93,7 @@ test('the ring search page: no seam at the mask’s lower edge and no strip at t
   await page.evaluate(([p, c]) => window.ringBindTest.login(p!, c!), ['13900000001', code]);
   await page.getByRole('button', { name: '点击匹配我的设备' }).click();
   await expect(page.getByTestId('scan-result-card').first()).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(1_200); // the search view has finished its entrance
+  await animationsDone(page); // the search view has finished its entrance
   await attach(page, 'ring-search');
   await expectNoRowSeam(page, Math.round(maskBottom), 372, 388, 'ring search');
   await expectNoEdgeStrip(page, 'ring search');
@@ -106,7 +107,7 @@ test('the card pages (firmware, app update): no seam at the mask’s lower edge'
   await page.evaluate(([phone, c]) => window.firmwareTest.start(phone!, c!), [DEMO_PHONE, code]);
   await page.getByRole('button', { name: '立即升级' }).click({ timeout: 20_000 });
   await expect(page.getByTestId('firmware-upgrade-page')).toHaveAttribute('data-stage', 'hasUpdate', { timeout: 10_000 });
-  await page.waitForTimeout(800);
+  await animationsDone(page);
   await attach(page, 'firmware-page');
   await expectNoRowSeam(page, Math.round(maskBottom), 372, 388, 'firmware page');
   await expectNoRowSeam(page, Math.round(maskBottom), 2, 20, 'firmware page, left');
@@ -115,7 +116,7 @@ test('the card pages (firmware, app update): no seam at the mask’s lower edge'
   await page.goto('/test-pages/app-update.html?host=0');
   await page.getByRole('button', { name: '打开 APP 更新' }).click();
   await expect(page.getByRole('heading', { name: 'APP 更新' })).toBeVisible();
-  await page.waitForTimeout(800);
+  await animationsDone(page);
   await attach(page, 'app-update-page');
   await expectNoRowSeam(page, Math.round(maskBottom), 372, 388, 'app update page');
 });
@@ -130,7 +131,7 @@ test('the profile steps for body data and activity: no line where their backdrop
   await expect(page.getByTestId('profile-setup')).toHaveAttribute('data-step', '1');
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByTestId('profile-setup')).toHaveAttribute('data-step', '2');
-  await page.waitForTimeout(900); // the backdrop has faded in
+  await animationsDone(page); // the backdrop has faded in
   await attach(page, 'profile-body');
   await expectNoRowSeam(page, 120, 372, 388, 'body step');
   await expectNoRowSeam(page, 120, 2, 20, 'body step, left');
@@ -142,7 +143,7 @@ test('the profile steps for body data and activity: no line where their backdrop
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByTestId('profile-setup')).toHaveAttribute('data-step', '3');
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await attach(page, 'profile-activity');
   await expectNoRowSeam(page, 120, 372, 388, 'activity step');
   await expectNoRowSeam(page, 120, 2, 20, 'activity step, left');

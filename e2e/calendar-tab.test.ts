@@ -8,7 +8,7 @@ import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { pickFirstMonth } from './picker-support.ts';
 import { cloud, cloudUrl, sessionLines, withStoredConsent } from './startup-helpers.ts';
-import { boxAtRest, touchSwipe } from './touch-support.ts';
+import { atRest, boxAtRest, touchSwipe } from './touch-support.ts';
 
 const reports = new ReportSimControl(cloudUrl);
 const notifications = new NotificationSimControl(cloudUrl);
@@ -71,9 +71,12 @@ test('an unread daily report puts a dot on "日历"; opening the tab clears it o
   await openCalendar(page);
   await expect(calendarTab.getByTestId('tab-badge')).toHaveCount(0);
   await expect.poll(async () => (await notifications.markReads(userId)).map((m) => m.report_type).sort()).toEqual(['daily', 'monthly']);
+  const status = page.waitForResponse((response) => response.url().includes('/api/v1/device-report/notification/status'));
   await page.reload();
   await expect(page.getByTestId('first-screen-home')).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(1500);
+  // The unread status has come in after the restart, and the tab bar has taken it.
+  await status;
+  await atRest(() => calendarTab.getByTestId('tab-badge').count());
   await expect(calendarTab.getByTestId('tab-badge')).toHaveCount(0);
 });
 
@@ -91,7 +94,8 @@ test('a stamp per generated day, the today stamp, the held day loading and then 
   await expect(grid.getByRole('img', { name: '今天' })).toBeVisible();
   await expect(grid.getByTestId('calendar-day-10')).toHaveAttribute('data-content', 'loading');
   await expect(grid.getByTestId('calendar-day-10').getByTestId('day-loading')).toBeVisible();
-  await page.waitForTimeout(8_000);
+  // Past the first of the poll's 5 s ticks while the day is still generating.
+  await page.clock.runFor(8_000);
   await reports.setDay(HELD, { day_status: 'generated', mood_color: 'yellow' });
   await expect(grid.getByTestId('calendar-day-10')).toHaveAttribute('data-content', 'stamp', { timeout: 10_000 });
   await expect(grid.getByTestId('calendar-day-10')).toHaveAttribute('data-color', 'yellow');

@@ -9,6 +9,7 @@ import { ChatSimControl } from '../cloud-sim/chat-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
+import { touchScroll } from './touch-support.ts';
 
 const chat = new ChatSimControl(cloudUrl);
 const MESSAGES = 10_000;
@@ -29,12 +30,7 @@ async function swipe(page: Page, dy: number): Promise<void> {
   const box = (await page.getByTestId('chat-message-list').boundingBox())!;
   const x = box.x + box.width / 2;
   const y0 = box.y + box.height / 2 - dy / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y0) });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y0 + (dy * i) / 10) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchScroll(page, { x, y: y0 }, dy, { steps: 10, stepDelayMs: 0 });
 }
 
 /**

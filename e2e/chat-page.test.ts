@@ -1,6 +1,7 @@
 // The chat page in Chromium against the cloud stand-in, signed in: what the
 // user sees when the chat opens, while a reply streams, and after each tap.
 import { expect, type Page, test } from './fixtures.ts';
+import { animationsDone, atRest } from './touch-support.ts';
 import { ChatSimControl } from '../cloud-sim/chat-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { cloud, cloudUrl } from './startup-helpers.ts';
@@ -178,7 +179,9 @@ test('the second over-long paste within 2 s shows no second toast', async ({ pag
   await field.fill('好'.repeat(350));
   await field.fill('');
   await field.fill('好'.repeat(350));
-  await page.waitForTimeout(500);
+  await expect.poll(() => shown.length).toBeGreaterThan(0);
+  await animationsDone(page);
+  await atRest(() => shown.length);
   expect(shown).toEqual(['超出字符限制啦']);
 });
 
@@ -209,7 +212,7 @@ test('a long press copies, the menu opens below a bubble near the top, and scrol
     const box = (await target.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(700); // a long press: held past the app's long-press delay before the lift
     await page.mouse.up();
   };
   await longPress(newest);

@@ -9,6 +9,7 @@ import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
+import { touchDrag as fingerDrag } from './touch-support.ts';
 
 const devices = new DeviceSimControl(cloudUrl);
 const journal = new DayPageSimControl(cloudUrl);
@@ -26,12 +27,7 @@ test.beforeEach(async ({ page }) => {
 
 /** A finger drag from one point to another, sent as the phone's touch events. */
 async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const point = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (let i = 1; i <= steps; i += 1) await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / steps) });
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
+  await fingerDrag(page, from, to, { steps, stepDelayMs: 0 });
 }
 
 /** Drags the middle of an element upwards by most of its height (the content scrolls down). */

@@ -1,5 +1,6 @@
 // The day pager and the animated chart value on their own.
 import { expect, test } from './fixtures.ts';
+import { atRest, boxAtRest } from './touch-support.ts';
 
 const NOW = Date.parse('2025-03-14T15:00:00+08:00');
 
@@ -12,11 +13,12 @@ test('the day pager names today and yesterday, and a tap on a neighbour selects 
   await expect(pager.getByText('3月12日')).toBeAttached();
   const box = (await pager.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2); // the focused day: nothing
-  await page.waitForTimeout(100);
+  await atRest(() => page.evaluate(() => window.dataTest.haptics()));
   expect(await page.evaluate(() => window.dataTest.haptics())).toBe(0);
   await page.mouse.click(box.x + box.width / 6, box.y + box.height / 2);
   await expect(page.getByTestId('focused-day')).toHaveText('2025-03-13');
-  await page.waitForTimeout(400);
+  await boxAtRest(page.getByTestId('day-pager').getByText('昨天'));
+  await atRest(() => page.evaluate(() => window.dataTest.haptics()));
   expect(await page.evaluate(() => window.dataTest.haptics())).toBe(1);
   // The strip has moved: yesterday sits in the middle.
   const mid = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent, { x: box.x + box.width / 2, y: box.y + box.height / 2 });

@@ -3,6 +3,7 @@
 // the day curve, the demo night and a day without a night. Canvas texts are
 // read from a fillText recorder installed before the page loads.
 import { expect, test, type Page } from './fixtures.ts';
+import { atRest, screenAtRest } from './touch-support.ts';
 
 const SYNC_NOW = Date.parse('2025-03-05T10:00:00+08:00');
 
@@ -80,7 +81,7 @@ test('the synced night shows its stored score, word, advice, times, duration, av
 
 test('a split night colours the arc inside its pieces and leaves it grey between them', async ({ page }) => {
   await open(page, 'fixture=split&day=2025-03-05');
-  await page.waitForTimeout(600);
+  await screenAtRest(page);
   const arc = page.getByRole('img', { name: '睡眠时段' });
   // The pieces are 0 … 0.375 and 0.5 … 1 of the track's length.
   const colourAt = async (x: number, y: number) =>
@@ -110,7 +111,7 @@ test('a tap on a heart-rate point shows its value, a second tap clears it, a dra
   await expect.poll(() => texts(page)).toContain(String(Math.round(lone.value)));
   await clearTexts(page);
   await page.mouse.click(at.x, at.y);
-  await page.waitForTimeout(200);
+  await atRest(() => texts(page).then(String));
   expect(await texts(page)).not.toContain(String(Math.round(lone.value)));
   const first = await page.evaluate((w) => (window as unknown as NightWindow).dataTest.nightPoint('heartRate', 0, w), width);
   const p0 = await chartPoint(page, 'sleepHeartRate', first);
@@ -129,7 +130,7 @@ test('a tap on an hour without blood oxygen selects nothing; a tap far left of t
   const hour3 = await chartPoint(page, 'sleepSpo2', { x: 40 + ((width - 40) * 3.5) / 8, y: 90 });
   await clearTexts(page);
   await page.mouse.click(hour3.x, hour3.y);
-  await page.waitForTimeout(200);
+  await atRest(() => texts(page).then(String));
   expect((await texts(page)).filter((t) => t.endsWith('%'))).toEqual([]);
   const hour4 = await chartPoint(page, 'sleepSpo2', { x: 40 + ((width - 40) * 4.5) / 8, y: 90 });
   await page.mouse.click(hour4.x, hour4.y);

@@ -2,6 +2,7 @@
 // provider on the simulated ring's synced history (14 March 2025, 15:00),
 // paged by arrows, swipes, the switch and the date sheet.
 import { expect, test, type Page } from './fixtures.ts';
+import { atRest, screenAtRest, touchDrag } from './touch-support.ts';
 
 const NOW = Date.parse('2025-03-14T15:00:00+08:00');
 
@@ -41,17 +42,12 @@ test('opens on today, pages by swipe from 40 px on, and switches period', async 
   await swipe(page, 40, 250);
   await expect(label(page)).toHaveText('2025年 3月12日');
   await swipe(page, 39, 250);
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await expect(label(page)).toHaveText('2025年 3月12日');
 
   // 40 px in a few ms, a 300 ms rest, then the lift: no fling.
-  await page.mouse.move(200, 200);
-  await page.mouse.down();
-  await page.mouse.move(220, 200);
-  await page.mouse.move(240, 200);
-  await page.waitForTimeout(300);
-  await page.mouse.up();
-  await page.waitForTimeout(200);
+  await touchDrag(page, { x: 200, y: 200 }, { x: 240, y: 200 }, { steps: 2, stepDelayMs: 4, holdMs: 300, stamped: true });
+  await screenAtRest(page);
   await expect(label(page)).toHaveText('2025年 3月12日');
 
   await page.getByRole('radio', { name: '周' }).click();
@@ -76,7 +72,7 @@ test('a period shown before comes back at once from the cache; each show fetches
   await expect(label(page)).toHaveText('2025年 3月14日');
   await expect(spinner(page)).toHaveCount(0);
   await expect(page.locator('[data-card="physioSpo2"]')).toBeVisible();
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   expect(await loads(page)).toEqual(['day 2025-03-14', 'day 2025-03-13', 'day 2025-03-12']);
 });
 
@@ -88,7 +84,8 @@ test('what the ring records and syncs reloads the shown period once, 300 ms afte
   await page.evaluate(() => window.dataTest.recordAndSync(2 * 3600));
   await expect.poll(() => loads(page), { timeout: 40_000 }).toEqual(expect.arrayContaining(['day 2025-03-14', 'day 2025-03-13']));
   await expect.poll(async () => (await loads(page)).length, { timeout: 40_000 }).toBeGreaterThanOrEqual(5);
-  await page.waitForTimeout(1500);
+  // The reloads have come to rest, the last one's pair complete.
+  await atRest(async () => JSON.stringify(await loads(page)));
   const after = (await loads(page)).slice(3);
   // Each reload is the shown day, then its neighbour; the 12th waits until it is shown.
   for (let i = 0; i < after.length; i += 2) expect(after.slice(i, i + 2)).toEqual(['day 2025-03-14', 'day 2025-03-13']);
@@ -188,7 +185,7 @@ test('a tap on a bar shows its tooltip, a second tap hides it, and a drag across
   await page.mouse.up();
   await expect.poll(() => page.evaluate(() => window.dataTest.selection())).toBe(9);
   await expect.poll(() => page.evaluate(() => window.dataTest.tooltip()?.[1])).toBe('08:30-09:30');
-  await page.waitForTimeout(200);
+  await screenAtRest(page);
   await expect(label(page)).toHaveText('2025年 3月14日');
 });
 

@@ -5,6 +5,7 @@ import { expect, test, type Page } from './fixtures.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent, shownFigure } from './startup-helpers.ts';
+import { boxAtRest } from './touch-support.ts';
 
 const reports = new ReportSimControl(cloudUrl);
 const NOW = Date.UTC(2026, 5, 18, 4);
@@ -63,7 +64,7 @@ test('the pager walks back to the oldest day and no further; each card opens its
   for (const title of titles) {
     await pager(page).getByText(title, { exact: true }).click();
     await expect(focusedTitle(page)).toHaveText(title);
-    await page.waitForTimeout(350); // the strip's glide to the day
+    await boxAtRest(focusedTitle(page)); // the strip's glide to the day
   }
   await expect(pager(page).getByText('6月11日')).toHaveCount(0);
 
@@ -74,7 +75,7 @@ test('the pager walks back to the oldest day and no further; each card opens its
   await page.mouse.down();
   await page.mouse.move(box.x + 300, box.y + 200, { steps: 10 });
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  await boxAtRest(focusedTitle(page));
   await expect(focusedTitle(page)).toHaveText('6月12日');
   // One to the left goes a day on.
   await page.mouse.move(box.x + 300, box.y + 200);
@@ -157,10 +158,22 @@ test('a heart rate of 101 that the ring pushes shows on the tile without a tap; 
   await expect(refresh).not.toHaveAttribute('data-refreshing', 'true', { timeout: 15_000 });
   const before = await historyReads();
   await page.evaluate(() => window.__quenomaStandIns!.ring.delayNext('appRefresh', 1500));
+  const asked = await page.evaluate(() => performance.now());
   await refresh.click();
   await expect.poll(historyReads).toBe(before + 1);
   await expect(refresh).toHaveAttribute('data-refreshing', 'true');
-  await page.waitForTimeout(800);
-  await expect(refresh, 'the refresh waits for the ring\'s history').toHaveAttribute('data-refreshing', 'true');
+  // The moment the refresh ends, on the page's clock.
+  const ended = refresh.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (el.getAttribute('data-refreshing') === 'true') return;
+          observer.disconnect();
+          resolve(performance.now());
+        });
+        observer.observe(el, { attributes: true, attributeFilter: ['data-refreshing'] });
+      }),
+  );
   await expect(refresh).not.toHaveAttribute('data-refreshing', 'true', { timeout: 15_000 });
+  expect(await ended - asked, 'the refresh waits for the ring\'s history').toBeGreaterThanOrEqual(1500);
 });

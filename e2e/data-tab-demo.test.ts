@@ -3,6 +3,7 @@
 // the openings it asks for carrying the demo flag.
 import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { shownFigure } from './startup-helpers.ts';
+import { atRest, boxAtRest } from './touch-support.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -24,11 +25,12 @@ async function pastDayFigures(page: Page): Promise<string[]> {
   for (const title of ['昨天', '6月16日', '6月15日']) {
     await page.getByTestId('day-pager').getByText(title, { exact: true }).click();
     await expect(focusedTitle(page)).toHaveText(title);
-    await page.waitForTimeout(350); // the strip's glide to the day
+    await boxAtRest(focusedTitle(page)); // the strip's glide to the day
   }
   await expect(page.getByTestId('stress-day-value')).toHaveCount(1);
-  await page.waitForTimeout(800);
   const ids = ['activity-steps', 'activity-kcal', 'activity-distance'];
+  // The figures have glided to the day's values.
+  await atRest(async () => (await Promise.all(ids.map((id) => value(page, id).textContent()))).join());
   const texts = await Promise.all(ids.map((id) => value(page, id).textContent()));
   return [...texts.map(String), String(await page.getByTestId('stress-day-value').textContent()), String(await page.getByTestId('recovery-percent').textContent())];
 }
@@ -61,7 +63,7 @@ test('a past day reads the same after a reload; the refresh spins and lands on t
   for (const title of ['6月16日', '昨天', '今天']) {
     await page.getByTestId('day-pager').getByText(title, { exact: true }).click();
     await expect(focusedTitle(page)).toHaveText(title);
-    await page.waitForTimeout(350); // the strip's glide to the day
+    await boxAtRest(focusedTitle(page)); // the strip's glide to the day
   }
   const refresh = page.getByTestId('data-refresh');
   await refresh.click();

@@ -7,6 +7,7 @@ import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { requestCode, shownFigure } from './startup-helpers.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
+import { atRest, boxAtRest } from './touch-support.ts';
 
 const reports = new ReportSimControl(cloudUrl);
 
@@ -94,7 +95,7 @@ test('past the UTC+8 midnight in the background: the same date stays focused, th
   for (const title of ['昨天', '6月16日', '6月15日']) {
     await pager(page).getByText(title, { exact: true }).click();
     await expect(focusedTitle(page)).toHaveText(title);
-    await page.waitForTimeout(350); // the strip's glide to the day
+    await boxAtRest(focusedTitle(page)); // the strip's glide to the day
   }
   await expect(pager(page).getByText('6月12日', { exact: true })).toHaveCount(1);
 
@@ -112,7 +113,7 @@ test('past the UTC+8 midnight in the background: the same date stays focused, th
   for (const title of ['6月16日', '6月17日', '昨天', '今天']) {
     await pager(page).getByText(title, { exact: true }).click();
     await expect(focusedTitle(page)).toHaveText(title);
-    await page.waitForTimeout(350);
+    await boxAtRest(focusedTitle(page));
   }
   await expect(page.getByTestId('data-tab')).toHaveAttribute('data-focused', '2026-6-19');
   await expect(page.getByTestId('recovery-card')).toBeVisible({ timeout: 15_000 });
@@ -158,7 +159,9 @@ test('with the app closed, the data page over the same store prints each day as 
     await expect(tab.getByTestId('stress-day-value')).toHaveCount(1, { timeout: 15_000 });
     // The day's figures have come in (the tiles read "--" while the first snapshot loads) ...
     await expect(value('vital-heartRate')).toHaveText(/^\d+$/, { timeout: 15_000 });
-    await page.waitForTimeout(1200); // ... and glided to the day's values
+    // ... and glided to the day's values.
+    const ids = ['activity-steps', 'vital-heartRate', 'vital-bloodOxygen', 'vital-heartRateVariability'];
+    await atRest(async () => (await Promise.all(ids.map((id) => value(id).textContent()))).join() + (await tab.getByTestId('stress-day-value').textContent()));
     shown[day] = {
       步数: String(await value('activity-steps').textContent()),
       压力: String(await tab.getByTestId('stress-day-value').textContent()),
@@ -224,9 +227,10 @@ test('a reviewer who skips the ring sees the demo day on "数据", past days the
     for (const title of ['昨天', '6月16日']) {
       await pager(page).getByText(title, { exact: true }).click();
       await expect(focusedTitle(page)).toHaveText(title);
-      await page.waitForTimeout(350);
+      await boxAtRest(focusedTitle(page));
     }
-    await page.waitForTimeout(1200); // the figures' glide
+    // The figures' glide.
+    await atRest(async () => (await Promise.all([value('activity-steps').textContent(), tab.getByTestId('stress-day-value').textContent(), value('vital-heartRate').textContent()])).join());
     return Promise.all([value('activity-steps').textContent(), tab.getByTestId('stress-day-value').textContent(), value('vital-heartRate').textContent()]);
   };
   const before = await pastDay();

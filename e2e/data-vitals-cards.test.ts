@@ -1,6 +1,7 @@
 // The stress, vital and activity cards in a real browser at 390 × 844, from
 // the demo day 13 March 2025 (the page's clock at 14 March, 20:00).
 import { expect, test, type Locator, type Page } from './fixtures.ts';
+import { boxAtRest } from './touch-support.ts';
 
 interface SvaTest {
   selections(name: string): (number | null)[];
@@ -27,7 +28,7 @@ async function open(page: Page): Promise<string[]> {
 async function chart(page: Page, id: string): Promise<{ box: { x: number; y: number; width: number; height: number }; touch: Locator }> {
   const touch = page.getByTestId(id).getByTestId('chart-touch');
   await touch.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(400);
+  await boxAtRest(touch);
   const box = (await touch.boundingBox())!;
   return { box, touch };
 }

@@ -3,6 +3,7 @@
 // pictures. The dots of the 我的 tab and its 问题反馈 row, the history with its
 // pull-up, the detail with its pictures, and what the cloud saw.
 import { expect, test, type Page } from './fixtures.ts';
+import { animationsDone, atRest } from './touch-support.ts';
 import { FeedbackSimControl, type SeedFeedback } from '../cloud-sim/feedback-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
@@ -110,7 +111,8 @@ test('the dots follow the unread reply; the history pages on pull-up; opening th
   expect(await listPages()).toContain('2');
   const before = (await listPages()).length;
   await pullUp(page);
-  await page.waitForTimeout(500);
+  // The pull has had its chance: the list and its page reads are at rest.
+  await atRest(async () => (await listPages()).length);
   expect((await listPages()).length).toBe(before);
 
   await page.getByTestId('feedback-body').evaluate((el) => el.scrollTo({ top: 0 }));
@@ -169,7 +171,8 @@ test('a failed mark-read is sent again 3 s later; a failed detail retries on a t
   const refused = detail.getByTestId('feedback-thumbnail');
   await expect(refused.locator('[data-image-state="failed"]')).toBeVisible();
   await refused.click();
-  await page.waitForTimeout(300);
+  await animationsDone(page);
+  await atRest(() => page.getByTestId('image-viewer').count());
   await expect(page.getByTestId('image-viewer')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
   await detail.getByRole('button', { name: '返回' }).click();
@@ -205,7 +208,7 @@ test('under StrictMode (the development build) the history loads, and opening th
   await entries(page).filter({ hasText: '收到回复' }).click();
   await expect(page.getByTestId('feedback-detail-page').getByRole('heading', { name: '客服回复' })).toBeVisible();
   await expect.poll(async () => (await sim.reads()).length).toBe(1);
-  await page.waitForTimeout(1_000);
+  await atRest(async () => (await sim.reads()).length);
   expect((await sim.reads()).map((r) => r.id)).toEqual([ids[21]]);
   expect(errors).toEqual([]);
 });

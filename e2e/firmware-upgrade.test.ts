@@ -1,6 +1,7 @@
 // The ring's firmware upgrade in a real browser: the simulated ring, the cloud
 // stand-in, the prompt host on a stand-in home and the upgrade page.
 import { test, expect, type Page } from './fixtures.ts';
+import { animationsDone, atRest } from './touch-support.ts';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/state.ts';
 import { cloudUrl } from './servers.ts';
@@ -64,7 +65,8 @@ test('a ring below the cloud minimum gets the forced dialog, upgrades to "升级
   await expect(page.getByTestId('home')).toBeVisible();
   await expect(stage(page)).toHaveCount(0);
   // The firmware now meets the minimum: the forced dialog does not come back.
-  await page.waitForTimeout(1_000);
+  await animationsDone(page);
+  await atRest(() => page.getByText('戒指固件需要升级').count());
   await expect(page.getByText('戒指固件需要升级')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
@@ -103,7 +105,8 @@ test('back while upgrading keeps the page and says "固件升级中，请勿退�
   await expect(page.getByTestId('firmware-phase')).toHaveText('正在传输固件到戒指 45%', { timeout: 10_000 });
   expect(await page.evaluate(() => window.firmwareTest.back())).toBe(true);
   await expect(page.getByText('固件升级中，请勿退出')).toBeVisible();
-  await page.waitForTimeout(500);
+  await animationsDone(page);
+  await atRest(() => stage(page).getAttribute('data-stage'));
   await expect(stage(page)).toHaveAttribute('data-stage', 'upgrading');
   // No back button while upgrading.
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
@@ -115,7 +118,8 @@ test('"暂不升级" closes the optional prompt and it does not come back in thi
   await expect(page.getByText('发现戒指新固件')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: '暂不升级' }).click();
   await expect(page.getByText('发现戒指新固件')).toHaveCount(0);
-  await page.waitForTimeout(1_500);
+  await animationsDone(page);
+  await atRest(() => page.getByText('发现戒指新固件').count());
   await expect(page.getByText('发现戒指新固件')).toHaveCount(0);
   await expect(page.getByTestId('home')).toBeVisible();
   expect(errors).toEqual([]);

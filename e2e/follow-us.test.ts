@@ -2,6 +2,7 @@
 // the form before a ring is bound; the follow-us page saves its QR codes to
 // the album (a download in the browser) and its "提交反馈" opens the form.
 import { expect, test } from './fixtures.ts';
+import { animationsDone, atRest } from './touch-support.ts';
 import { keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, withStoredConsent } from './startup-helpers.ts';
 
@@ -61,7 +62,8 @@ test('"需要帮助？" opens 问题反馈; 关注我们 saves each QR code on e
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y - 120);
   await page.mouse.up();
-  await page.waitForTimeout(500);
+  await animationsDone(page);
+  await atRest(() => saves.length);
   expect(saves).toHaveLength(3);
 
   await follow.getByRole('link', { name: '提交反馈' }).click();

@@ -3,6 +3,7 @@
 // alternating estimate, the server's greeting and colour, the feedback card,
 // the charging look, the hints in another zone, the tab switch and the stage.
 import { expect, test, type Page } from './fixtures.ts';
+import { animationsDone, atRest } from './touch-support.ts';
 import { HomeSimControl } from '../cloud-sim/home-harness.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { MomentSimControl } from '../cloud-sim/moment-harness.ts';
@@ -168,7 +169,8 @@ test('another tab and back runs the home start again; a double tap on the chat e
 
   await page.getByTestId('chat-entry').dblclick();
   await expect(page.getByTestId('chat-page')).toHaveCount(1);
-  await page.waitForTimeout(600);
+  await animationsDone(page);
+  await atRest(() => page.getByTestId('chat-page').count());
   await expect(page.getByTestId('chat-page')).toHaveCount(1);
 });
 

@@ -11,6 +11,7 @@ import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { ActivitySimControl } from '../cloud-sim/routes-activity.ts';
 import { keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
+import { touchSwipe as fingerSwipe } from './touch-support.ts';
 
 const reports = new ReportSimControl(cloudUrl);
 const feedbacks = new FeedbackSimControl(cloudUrl);
@@ -79,12 +80,7 @@ async function expectNoSidewaysPan(shown: Locator, where: string): Promise<void>
 
 /** A finger swipe from (x0, y) to (x1, y), as a phone sends it. */
 async function touchSwipe(page: Page, x0: number, x1: number, y: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / steps, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await fingerSwipe(page, { x: x0, y }, x1 - x0, { steps: 12, stepDelayMs: 0 });
 }
 
 /** The layer of a pushed page, by its route name. */

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures.ts';
+import { animationsDone, atRest } from './touch-support.ts';
 import { cloud } from './startup-helpers.ts';
 
 test.beforeEach(async () => {
@@ -19,7 +20,8 @@ test('the consent page loads only the first screen; a page route’s chunk comes
   await page.goto('/');
   const consent = page.getByRole('dialog', { name: '服务协议及隐私保护' });
   await expect(consent.getByRole('button', { name: '同意并继续' })).toBeVisible();
-  await page.waitForTimeout(500);
+  await animationsDone(page);
+  await atRest(() => scripts.length);
   // Pages, the ring and health services and the simulated ring stay on the server.
   for (const chunk of ['agreement-route-page', 'ring-bind-page', 'profile-setup-page', 'image-viewer-page', 'device-services', 'ring-sim', 'lottie']) {
     expect(scripts.filter((name) => name.startsWith(chunk)), chunk).toEqual([]);

@@ -16,8 +16,9 @@ test('the demo account signs in with the SMS code on the sixth digit, after the 
   const code = await requestCode(page, DEMO_PHONE);
   await expect(send).toHaveAttribute('aria-disabled', 'true');
   await expect(send).toHaveText(/^(60|59|58)s$/);
-  await page.waitForTimeout(1_200);
-  await expect(send).toHaveText(/^(59|58|57)s$/);
+  // The countdown moves on by the second.
+  const first = Number((await send.textContent())!.slice(0, -1));
+  await expect(send).toHaveText(`${first - 1}s`);
 
   // Consent not ticked: the sixth digit opens the consent dialog first.
   await page.getByLabel('验证码').fill(code);

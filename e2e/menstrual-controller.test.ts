@@ -2,6 +2,7 @@
 // the cloud stand-in: the view status, the month's cells, the selected day's
 // card and review, paging to the window's first month, and the entry states.
 import { expect, test, type Page } from './fixtures.ts';
+import { atRest } from './touch-support.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { cloud, cloudUrl } from './startup-helpers.ts';
@@ -90,7 +91,7 @@ test('the seeded cycles: cells over this month and the next, a past period day w
   await expect.poll(() => page.evaluate(() => window.menstrualTest.menstrualLines().filter((l) => l.includes(' calendar ok ')).length)).toBeGreaterThan(0);
   const calendars = await cloud.count(CALENDAR);
   await page.getByRole('button', { name: '上个月' }).click();
-  await page.waitForTimeout(300);
+  await atRest(async () => `${await month.textContent()} ${await cloud.count(CALENDAR)}`);
   await expect(month).toHaveText(firstMonth.toISOString().slice(0, 7));
   expect(await cloud.count(CALENDAR)).toBe(calendars);
   expect(errors).toEqual([]);
@@ -114,7 +115,7 @@ test('entry states: an unset cycle onboards, a man gets notFemale, a failed conf
   const sent = await cloud.count('/api/v1/menstrual/config');
   const calendars = await cloud.count(CALENDAR);
   await page.getByRole('button', { name: 'refresh' }).click();
-  await page.waitForTimeout(300);
+  await atRest(async () => `${await cloud.count('/api/v1/menstrual/config')} ${await cloud.count(CALENDAR)} ${await page.getByTestId('status').textContent()}`);
   expect([await cloud.count('/api/v1/menstrual/config'), await cloud.count(CALENDAR)]).toEqual([sent, calendars]);
   await expect(page.getByTestId('status')).toHaveText('failed');
 });

@@ -2,6 +2,7 @@
 // cloud stand-in's "menstrual-cycle" world: the home's badge slot, the one
 // calendar request of today ± 150 days, and the reload rule on return.
 import { expect, test, type Page } from './fixtures.ts';
+import { atRest } from './touch-support.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudRequests, sessionLines, withStoredConsent } from './startup-helpers.ts';
 
@@ -54,7 +55,7 @@ test("the badge slot reads today's period day; a return after 5 minutes loads no
 
   await page.clock.runFor(5 * 60_000);
   await hideAndShow(page);
-  await page.waitForTimeout(500);
+  await atRest(() => menstrual().length);
   expect(menstrual()).toHaveLength(5);
 
   await page.clock.runFor(6 * 60_000);

@@ -6,8 +6,9 @@
 import { expect, test, type Page } from './fixtures.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
-import { pickFirstMonth } from './picker-support.ts';
+import { pickFirstMonth, wheelsAtRest } from './picker-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
+import { animationsDone, atRest, boxAtRest, screenAtRest } from './touch-support.ts';
 
 const sim = new MenstrualSimControl(cloudUrl);
 
@@ -68,7 +69,7 @@ async function tapDay(page: Page, date: string): Promise<void> {
   if ((await dayCell(page, date).count()) === 0) {
     await dragAcross(page, 'menstrual-pager-box', 200);
     await expect(dayCell(page, date)).toHaveCount(1, { timeout: 5_000 });
-    await page.waitForTimeout(400);
+    await boxAtRest(dayCell(page, date));
   }
   await dayCell(page, date).click();
   await expect(dayCell(page, date)).toHaveAttribute('data-selected', 'true');
@@ -94,7 +95,8 @@ test('the guide points at "经期" once and leaves after 5 s; "经期" opens the
   await page.reload();
   await expect(page.getByTestId('first-screen-home')).toBeVisible({ timeout: 20_000 });
   await openCalendar(page);
-  await page.waitForTimeout(2_000);
+  await animationsDone(page);
+  await atRest(() => guide.count());
   await expect(guide).toHaveCount(0);
 
   await page.getByRole('button', { name: '经期' }).click();
@@ -157,7 +159,8 @@ test('a male user who taps "经期" sees the notice; the tab opens in "状态" n
   await page.reload();
   await expect(page.getByTestId('first-screen-home')).toBeVisible({ timeout: 20_000 });
   await openCalendar(page);
-  await page.waitForTimeout(1_500);
+  await animationsDone(page);
+  await atRest(() => page.getByTestId('calendar-tab').getAttribute('data-mode'));
   await expect(page.getByTestId('calendar-tab')).toHaveAttribute('data-mode', 'bubble');
 });
 
@@ -192,11 +195,11 @@ test('"今天" brings an earlier month back; past current + 3 "再往后就看�
   }
   const last = monthAfter(3);
   await expect(page.getByRole('spinbutton', { name: '月份' })).toHaveAttribute('aria-valuemax', String(last.month));
-  await page.waitForTimeout(400);
+  await wheelsAtRest(page);
   await page.getByRole('button', { name: '确认' }).click();
   await expect(title).toHaveText(`${last.month}月`, { timeout: 10_000 });
   await expect(frontMonth(page)).toHaveAttribute('data-month', `${last.year}-${last.month}`, { timeout: 10_000 });
-  await page.waitForTimeout(500);
+  await screenAtRest(page);
 
   await dragAcross(page, 'menstrual-pager-box', -200);
   await expect(page.getByText('再往后就看不到啦')).toBeVisible();

@@ -5,8 +5,15 @@ import { expect, test, type Page } from './fixtures.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
+import { animationsDone, atRest } from './touch-support.ts';
 
 const sim = new MenstrualSimControl(cloudUrl);
+
+/** Waits until the home page's entrance has run and its hint slot has settled on a card. */
+async function hintAtRest(page: Page): Promise<void> {
+  await animationsDone(page);
+  await atRest(() => page.getByTestId('hint-slot').getAttribute('data-card'));
+}
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -72,7 +79,7 @@ test.describe('without a cycle', () => {
     await expect(page.getByTestId('hint-slot')).toHaveAttribute('data-card', 'greeting');
     await page.reload();
     await expect(page.getByTestId('hint-slot')).toHaveAttribute('data-card', 'greeting', { timeout: 15_000 });
-    await page.waitForTimeout(1_000);
+    await hintAtRest(page);
     await expect(banner(page)).toHaveCount(0);
     // The banner's close is its own: the calendar's guide to "经期" still comes.
     await page.getByTestId('home-tab-2').click();
@@ -97,7 +104,7 @@ test.describe('without a cycle', () => {
       await expect(page.getByTestId('hint-slot')).toHaveAttribute('data-card', 'greeting');
       await page.reload();
       await expect(page.getByTestId('hint-slot')).toHaveAttribute('data-card', /greeting|timezone-banner/, { timeout: 15_000 });
-      await page.waitForTimeout(1_000);
+      await hintAtRest(page);
       await expect(banner(page)).toHaveCount(0);
       expect(errors).toEqual([]);
     });
@@ -184,7 +191,8 @@ test.describe('with a cycle', () => {
     await page.getByTestId('menstrual-today-close').click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(page.getByTestId('home-page')).toBeVisible();
-    await page.waitForTimeout(500);
+    await animationsDone(page);
+    await atRest(() => page.getByTestId('calendar-tab').count());
     await expect(page.getByTestId('calendar-tab')).toHaveCount(0);
     // Nothing was parked: the calendar opens in its own mode.
     await page.getByTestId('home-tab-2').click();
@@ -219,7 +227,7 @@ test.describe('with a cycle', () => {
     await sim.setGender(1);
     await openApp(page);
     await expect(page.getByTestId('hint-slot')).toHaveAttribute('data-card', 'greeting', { timeout: 15_000 });
-    await page.waitForTimeout(1_500);
+    await hintAtRest(page);
     await expect(banner(page)).toHaveCount(0);
     await expect(badge(page)).toHaveCount(0);
   });

@@ -3,6 +3,7 @@
 // page, the print run with its sounds and the pick, the address lookup and the
 // leave confirmations.
 import { expect, test, type Page } from './fixtures.ts';
+import { animationsDone, atRest } from './touch-support.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { MomentSimControl } from '../cloud-sim/moment-harness.ts';
 import { chooseFile, makeJpeg } from './profile-support.ts';
@@ -185,7 +186,8 @@ test.describe('print and pick', () => {
 
     await open(page, 'c=print&seed=7');
     await expect(page.getByText('PICK一张你最喜欢的Quenoma Time')).toBeVisible({ timeout: 60_000 });
-    await page.waitForTimeout(500);
+    await animationsDone(page);
+    await atRest(() => page.getByTestId('pick-guide').count());
     await expect(page.getByTestId('pick-guide')).toHaveCount(0);
     expect(errors).toEqual([]);
   });

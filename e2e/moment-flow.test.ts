@@ -2,6 +2,7 @@
 // crop, the print and pick, the journal editor with the found address and the
 // journal text, the save with its album card, then the entry on the day page.
 import { expect, test, type Download, type Page, type Request } from './fixtures.ts';
+import { animationsDone, atRest } from './touch-support.ts';
 import { MomentSimControl } from '../cloud-sim/moment-harness.ts';
 import { DAILY_QUOTA_PATH, STYLIZE_PATH } from '../cloud-sim/routes-moment.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
@@ -163,7 +164,8 @@ test('"确认退出" leaves without saving', async ({ page }) => {
   await page.getByRole('button', { name: '确认退出' }).click();
   await expect(page.getByTestId('moment-flow-page')).toHaveCount(0);
   await expect(page.getByTestId('record-board')).toBeVisible();
-  await page.waitForTimeout(500);
+  await animationsDone(page);
+  await atRest(async () => saves.length + (await cloud.requests('/api/v1/moment/save')).length);
   expect(saves).toEqual([]);
   expect(await cloud.requests('/api/v1/moment/save')).toHaveLength(0);
   expect(errors).toEqual([]);
@@ -179,7 +181,8 @@ test('a start the cloud refuses for the day opens the used-up dialog, no toast',
   await expect(page.getByText('哎呀，次数用光啦！')).toBeVisible({ timeout: 20_000 });
   const starts = (await cloud.requests(STYLIZE_PATH)).filter((r) => r.method === 'POST');
   expect(starts).toHaveLength(1);
-  await page.waitForTimeout(800);
+  await animationsDone(page);
+  await atRest(() => page.getByTestId('toast').count());
   await expect(page.getByTestId('toast')).toHaveCount(0);
   await expect(page.getByText('今日生成次数已用完')).toHaveCount(0);
   expect(errors).toEqual([]);

@@ -2,11 +2,12 @@
 // loading animation, then the story (cover, collection, stories, farewell and
 // its long image) or the first-generation page with its saved picture; the
 // fallbacks when the cloud fails or answers late; the virtual ring's preview.
-import { expect, test, type Download, type Page } from './fixtures.ts';
+import { expect, test, type Download, type Locator, type Page } from './fixtures.ts';
 import { monthlyPageReply, monthlyStoryReply } from '../cloud-sim/monthly-story-reply.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, requestCode, sessionLines, withStoredConsent } from './startup-helpers.ts';
+import { atRest, boxAtRest, screenAtRest, touchScroll } from './touch-support.ts';
 
 const reports = new ReportSimControl(cloudUrl);
 
@@ -50,7 +51,7 @@ async function openLastMonth(page: Page, beforeTap?: () => Promise<void>): Promi
   await page.mouse.up();
   await expect(page.getByTestId('calendar-month-title')).toHaveText(/5月/);
   await expect(page.getByTestId('month-report-ready')).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(1000);
+  await boxAtRest(page.getByTestId('calendar-month-card'));
   await beforeTap?.();
   await page.getByTestId('calendar-month-card').click();
 }
@@ -58,15 +59,15 @@ async function openLastMonth(page: Page, beforeTap?: () => Promise<void>): Promi
 async function swipe(page: Page, dy: number): Promise<void> {
   const x = 195;
   const y = 420;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i += 1) await page.mouse.move(x, y + (dy * i) / 6);
   // Rest before the lift: the distance decides, not a fling.
-  await page.waitForTimeout(150);
-  await page.mouse.up();
+  await touchScroll(page, { x, y }, dy, { steps: 6, holdMs: 150, stamped: true });
 }
 
 const story = (page: Page) => page.getByTestId('monthly-story');
+
+/** Waits until the first-generation page's ring, card and save button have come in and stopped moving. */
+const reportAtRest = (report: Locator) =>
+  atRest(() => report.evaluate((el) => JSON.stringify([...el.querySelectorAll('[data-box]')].map((box) => box.getBoundingClientRect()))));
 
 async function pngSize(download: Download): Promise<{ width: number; height: number }> {
   const stream = await download.createReadStream();
@@ -93,10 +94,12 @@ test('the story: loading up to 100 %, cover, collection, a story with its greeti
   await page.getByRole('button', { name: '下一幕' }).click();
   await expect(story(page)).toHaveAttribute('data-step', 'collect');
   await expect(page.getByTestId('collect-legend-item')).toHaveText(['12 天', '10 天', '8 天']);
-  await page.waitForTimeout(1500);
 
-  await swipe(page, -60);
-  await expect(story(page)).toHaveAttribute('data-step', 'story-0');
+  // A swipe that lands while the scene still moves in is not a step: swipe until it is one.
+  await expect(async () => {
+    await swipe(page, -60);
+    await expect(story(page)).toHaveAttribute('data-step', 'story-0', { timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
   await expect(page.getByText('5 月 8 日')).toBeVisible();
   const greeting = page.getByTestId('story-greeting');
   await expect.poll(async () => Number(await greeting.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(0.1);
@@ -110,7 +113,8 @@ test('the story: loading up to 100 %, cover, collection, a story with its greeti
   const next = page.getByRole('button', { name: '下一幕' });
   // The first tap reveals at once, a later one moves on.
   await next.click();
-  await page.waitForTimeout(600);
+  await expect(story(page)).toHaveAttribute('data-revealed', 'true');
+  await screenAtRest(page);
   await next.click();
   await expect(story(page)).toHaveAttribute('data-step', 'story-1');
   // On to the farewell: a tap that lands while the move still runs (a slow machine) is not a step, so tap until it is there.
@@ -147,7 +151,7 @@ test('without a story: the first-generation page laid out as its layout says, an
   await expect(page.getByText('生成心情日记')).toBeVisible();
   await expect(page.getByText('打卡当下时刻')).toBeVisible();
   await expect(page.getByTestId('persona-bubble')).toHaveCount(3);
-  await page.waitForTimeout(2200);
+  await reportAtRest(report);
   const layout = JSON.parse((await report.getAttribute('data-layout'))!) as Record<string, { x: number; y: number; width: number; height: number }>;
   for (const name of ['ring', 'card', 'save']) {
     const box = (await report.locator(`[data-box="${name}"]`).boundingBox())!;
@@ -196,12 +200,27 @@ test('a story that answers 3 s late: the counter held at "100%", then the story'
   await reports.setMonth(MONTH, { v2: monthlyStoryReply(MONTH) });
   await openApp(page);
   await openLastMonth(page, () => cloud.setFault(V2, { latencyMs: 4000, times: 1 }));
+  // Each frame until the story comes: what the loading shows ('' once it has gone).
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __loadingSeen: string[] }).__loadingSeen = seen;
+    const watch = () => {
+      if (document.querySelector('[data-testid="monthly-story"]')) return void seen.push('story');
+      const loading = document.querySelector('[data-testid="monthly-loading"]');
+      seen.push(loading ? (document.querySelector('[data-testid="monthly-loading-percent"]')?.textContent ?? '') : '');
+      requestAnimationFrame(watch);
+    };
+    watch();
+  });
   const percent = page.getByTestId('monthly-loading-percent');
   await expect(percent).toHaveText('100%', { timeout: 10_000 });
-  await page.waitForTimeout(500);
-  await expect(page.getByTestId('monthly-loading')).toBeVisible();
-  await expect(percent).toHaveText('100%');
   await expect(story(page)).toHaveAttribute('data-step', 'intro', { timeout: 8_000 });
+  // The late answer held the loading at 100% until the story took its place.
+  const seen = await page.evaluate(() => (window as unknown as { __loadingSeen: string[] }).__loadingSeen);
+  const full = seen.indexOf('100%');
+  expect(full).toBeGreaterThanOrEqual(0);
+  expect(new Set(seen.slice(full, -1))).toEqual(new Set(['100%']));
+  expect(seen.at(-1)).toBe('story');
 });
 
 test('the virtual ring: a reviewer who skips the ring opens last month\'s preview page, saves its picture, and the cloud is never asked for a report', async ({ page }) => {
@@ -238,7 +257,7 @@ test('the virtual ring: a reviewer who skips the ring opens last month\'s previe
   await expect(card.getByText('17', { exact: true })).toBeVisible();
   await expect(page.getByTestId('persona-bubble').first()).toBeVisible();
 
-  await page.waitForTimeout(2200);
+  await reportAtRest(report);
   const downloaded = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存图片' }).click();
   const download = await downloaded;

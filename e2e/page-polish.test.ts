@@ -5,21 +5,22 @@
 import { expect, test, type Page } from './fixtures.ts';
 import { cloud, signInOnPage } from './profile-support.ts';
 import { withStoredConsent } from './startup-helpers.ts';
-import { boxAtRest, touchDrag } from './touch-support.ts';
+import { boxAtRest, screenAtRest, touchDrag } from './touch-support.ts';
 
 test('the image viewer: a fast drag that rests 300 ms before the lift springs back instead of closing', async ({ page }) => {
   await page.goto('/test-pages/ui.html?c=viewer');
   await page.getByRole('button').nth(0).click();
   const viewer = page.getByTestId('image-viewer');
   await expect(viewer).toBeVisible();
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   // 100 px down in five quick moves (far over 800 px/s), then the finger rests.
   await page.mouse.move(195, 300);
   await page.mouse.down();
   for (let i = 1; i <= 5; i++) await page.mouse.move(195, 300 + i * 20);
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(300); // the rest before the lift: the viewer takes the speed of the last 100 ms
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  // The spring back is over: still open.
+  await screenAtRest(page);
   await expect(viewer).toBeVisible();
   await expect(page.getByTestId('out')).toHaveText('');
 
@@ -48,7 +49,8 @@ test('the year-month panel slides in by its own height, not the screen’s', asy
   await page.getByRole('button', { name: 'pick month' }).click();
   const panel = page.getByRole('dialog', { name: '选择年月' });
   await expect(panel).toBeVisible();
-  await page.waitForTimeout(800);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __tops: number[] }).__tops.length)).toBe(40);
+  await boxAtRest(panel);
   const box = (await panel.boundingBox())!;
   const tops = await page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
   expect(box.y + box.height).toBeCloseTo(844, 0);
@@ -63,14 +65,24 @@ test('an avatar keeps its picture while a new address loads, then swaps; a faile
   const picture = page.getByTestId('avatar-box').locator('img');
   await expect(picture).toHaveAttribute('data-avatar', 'picture');
   const first = await picture.getAttribute('src');
+  // On every frame until the new picture is shown: what the avatar shows.
+  await page.evaluate((old) => {
+    const frames: string[] = [];
+    (window as unknown as { __frames: string[] }).__frames = frames;
+    const watch = () => {
+      const img = document.querySelector('[data-testid="avatar-box"] img');
+      frames.push(`${img?.getAttribute('data-avatar') ?? 'none'} ${img?.getAttribute('src') === old ? 'old' : 'new'}`);
+      if (img?.getAttribute('src') === old || !img) requestAnimationFrame(watch);
+    };
+    watch();
+  }, first);
   await page.getByRole('button', { name: 'picture b' }).click();
-  // While the new picture is on its way (600 ms), the old one stays.
-  for (let i = 0; i < 5; i++) {
-    await expect(picture).toHaveAttribute('data-avatar', 'picture');
-    expect(await picture.getAttribute('src')).toBe(first);
-    await page.waitForTimeout(80);
-  }
   await expect.poll(() => picture.getAttribute('src')).not.toBe(first);
+  // While the new picture was on its way, the old one stayed, with no placeholder between.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames.at(-1))).toBe('picture new');
+  const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+  expect(frames.length).toBeGreaterThan(5);
+  expect(new Set(frames.slice(0, -1))).toEqual(new Set(['picture old']));
   await expect(picture).toHaveAttribute('data-avatar', 'picture');
   await page.getByRole('button', { name: 'broken' }).click();
   await expect(picture).toHaveAttribute('data-avatar', 'placeholder');
@@ -81,7 +93,7 @@ async function openLogin(page: Page): Promise<void> {
   await withStoredConsent(page);
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(600); // the entrance has run
+  await screenAtRest(page); // the entrance has run
 }
 
 test('the login logo has its 84 × 95.7 box with the picture fitted inside, and the form starts below it', async ({ page }) => {

@@ -2,6 +2,7 @@
 // minimum is bound from the gate, the home slot's prompt host shows the forced
 // dialog, and the upgrade page takes the ring to the new firmware.
 import { expect, test } from './fixtures.ts';
+import { animationsDone, atRest } from './touch-support.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, withStoredConsent } from './startup-helpers.ts';
 
@@ -32,7 +33,8 @@ test('the forced firmware dialog on home leads through the upgrade to "升级完
     .toBe('7.3.8.2Z83');
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page.getByTestId('first-screen-home')).toBeVisible();
-  await page.waitForTimeout(1_000);
+  await animationsDone(page);
+  await atRest(() => page.getByText('戒指固件需要升级').count());
   await expect(page.getByText('戒指固件需要升级')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

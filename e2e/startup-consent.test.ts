@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { animationsDone, atRest } from './touch-support.ts';
 import { cloud, cloudRequests, sessionLines, standInCalls } from './startup-helpers.ts';
 
 test.beforeEach(async () => {
@@ -31,7 +32,8 @@ test('nothing leaves the app before consent; agreeing stores it, starts up in or
   await expect(page.getByRole('dialog', { name: '服务协议及隐私保护' })).toBeVisible();
 
   // Nothing reached the cloud, the analytics SDK or the ring plugin.
-  await page.waitForTimeout(500);
+  await animationsDone(page);
+  await atRest(() => requests.length);
   expect(requests).toEqual([]);
   expect(await standInCalls(page)).toEqual({ analytics: [], privacy: [], ring: [], ringListeners: 0 });
   expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kv:')))).toEqual([]);

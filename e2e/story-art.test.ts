@@ -2,6 +2,7 @@
 // the jar filling with one ball per day, the finale's flying balls, a story
 // bubble travelling to the next story, and the persona ring text.
 import { expect, test, type Page } from './fixtures.ts';
+import { atRest, touchScroll } from './touch-support.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -138,8 +139,9 @@ test.describe('the finale', () => {
   test('played frame by frame, drawing only around the balls, shows what one whole drawing of that moment shows', async ({ page }) => {
     await open(page, 'scene=finale&play=1');
     const played = [];
-    for (const wait of [1700, 1100]) {
-      await page.waitForTimeout(wait);
+    // Two moments of the finale as it plays, once its clock has passed each.
+    for (const from of [1700, 2800]) {
+      await expect.poll(async () => (await story(page)).finaleMs).toBeGreaterThanOrEqual(from);
       played.push(await canvasStats(page));
     }
     for (const frame of played) {
@@ -235,6 +237,15 @@ test.describe('the story page', () => {
     );
   }
 
+  /** Waits until a bubble has come into a region and stopped there. */
+  async function cameIn(page: Page, r: Region): Promise<void> {
+    await expect.poll(async () => (await shown(page, r)).share).toBeGreaterThan(0.5);
+    await atRest(async () => {
+      const { x, y } = await shown(page, r);
+      return `${Math.round(x)},${Math.round(y)}`;
+    });
+  }
+
   // The story bubbles rest at (0.12, 0.275) and (0.88, 0.287) of the screen; the cover's at (0.3, 0.355).
   const left: Region = { x0: 0, y0: 180, x1: 60, y1: 290 };
   const right: Region = { x0: 330, y0: 190, x1: 390, y1: 300 };
@@ -243,34 +254,33 @@ test.describe('the story page', () => {
     test.setTimeout(60_000);
     await page.goto('/test-pages/report.html?c=monthly');
     await expect(page.getByTestId('monthly-story')).toHaveAttribute('data-step', 'intro');
-    await page.waitForTimeout(800);
+    await cameIn(page, { x0: 60, y0: 200, x1: 180, y1: 400 });
     expect((await shown(page, { x0: 60, y0: 200, x1: 180, y1: 400 })).share).toBeGreaterThan(0.5);
     expect((await shown(page, right)).share).toBeLessThan(0.01);
 
     const next = page.getByRole('button', { name: '下一幕' });
     await next.click();
     await expect(page.getByTestId('monthly-story')).toHaveAttribute('data-step', 'collect');
-    await page.waitForTimeout(800);
-    await next.click();
-    await expect(page.getByTestId('monthly-story')).toHaveAttribute('data-step', 'story-0');
+    // A tap that lands while the scene still moves in is not a step: tap until it is one.
+    await expect(async () => {
+      await next.click();
+      await expect(page.getByTestId('monthly-story')).toHaveAttribute('data-step', 'story-0', { timeout: 1_000 });
+    }).toPass({ timeout: 10_000 });
     await expect(page.getByTestId('monthly-story')).toHaveAttribute('data-revealed', 'true', { timeout: 3_000 });
-    await page.waitForTimeout(300);
+    await cameIn(page, left);
     expect((await shown(page, left)).share).toBeGreaterThan(0.5);
     expect((await shown(page, right)).share).toBeLessThan(0.01);
 
     await next.click();
     await expect(page.getByTestId('monthly-story')).toHaveAttribute('data-step', 'story-1');
-    await page.waitForTimeout(800);
+    await cameIn(page, right);
     expect((await shown(page, left)).share).toBeLessThan(0.01);
     expect((await shown(page, right)).share).toBeGreaterThan(0.5);
     // And back: the first story's bubble returns alone.
-    await page.mouse.move(195, 420);
-    await page.mouse.down();
-    for (let i = 1; i <= 6; i += 1) await page.mouse.move(195, 420 + 10 * i);
-    await page.waitForTimeout(150);
-    await page.mouse.up();
+    // 60 px down, resting before the lift: the distance decides, not a fling.
+    await touchScroll(page, { x: 195, y: 420 }, 60, { steps: 6, holdMs: 150, stamped: true });
     await expect(page.getByTestId('monthly-story')).toHaveAttribute('data-step', 'story-0');
-    await page.waitForTimeout(800);
+    await cameIn(page, left);
     expect((await shown(page, left)).share).toBeGreaterThan(0.5);
     expect((await shown(page, right)).share).toBeLessThan(0.01);
   });

@@ -8,7 +8,7 @@ import { monthlyStoryReply } from '../cloud-sim/monthly-story-reply.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { openAppWithRing } from './app-ring-support.ts';
 import { cloud, cloudUrl } from './startup-helpers.ts';
-import { atRest, boxAtRest, pointIn, touchDrag, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
+import { animationsDone, atRest, boxAtRest, pointIn, touchDrag, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
 
 const NOW = Date.UTC(2026, 5, 18, 4);
 const reports = new ReportSimControl(cloudUrl);
@@ -49,8 +49,11 @@ test.describe('data pages', () => {
     await expect(focused).toHaveText('今天');
     await expect(page.getByTestId('data-section-page')).toHaveCount(0);
 
-    // A day on from today there is nothing: no step, and still no card opened.
+    // A day on from today there is nothing: no step, and still no card opened, once the strip
+    // and the page have come to rest (a late step or an opened card would show by then).
     await touchSwipe(page, { x: 300, y: onSleep.y }, -220);
+    await boxAtRest(focused);
+    await animationsDone(page);
     await expect(focused).toHaveText('今天');
     await expect(page.getByTestId('data-section-page')).toHaveCount(0);
 
@@ -93,8 +96,11 @@ test.describe('data pages', () => {
     await expect(label).toHaveText('2026年 6月17日');
     await touchSwipe(page, { x: 320, y: body.y }, -240);
     await expect(label).toHaveText('2026年 6月18日');
-    // The strip along the left edge stays with the system's back gesture.
+    // The strip along the left edge stays with the system's back gesture: no step, once all is at rest.
     await touchSwipe(page, { x: 30, y: body.y }, 240);
+    await boxAtRest(section);
+    await animationsDone(page);
+    await expect(label).toHaveText('2026年 6月18日');
     await touchSwipe(page, { x: 60, y: body.y }, 240);
     await expect(label).toHaveText('2026年 6月17日');
 

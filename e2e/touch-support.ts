@@ -2,6 +2,7 @@
 // events through the Chrome DevTools protocol (touchStart, a run of touchMoves,
 // touchEnd), so the browser's own pan handling, touch-action and pointercancel
 // all take part, as they do on a phone.
+import { createHash } from 'node:crypto';
 import { expect, type CDPSession, type Locator, type Page } from './fixtures.ts';
 
 export interface Point {
@@ -110,7 +111,7 @@ export async function pointIn(locator: Locator, fx = 0.5, fy = 0.5): Promise<Poi
  * or sheet has finished coming in, a fling or a glide is over. A gesture that
  * starts before then lands on what lay there a moment ago.
  */
-export async function atRest(read: () => Promise<unknown>): Promise<void> {
+export async function atRest(read: () => unknown): Promise<void> {
   let last: unknown = Symbol('none');
   await expect
     .poll(async () => {
@@ -125,4 +126,27 @@ export async function atRest(read: () => Promise<unknown>): Promise<void> {
 /** Waits until the locator's box has stopped moving (see `atRest`). */
 export function boxAtRest(locator: Locator): Promise<void> {
   return atRest(async () => JSON.stringify(await locator.boundingBox()));
+}
+
+/**
+ * Waits until every CSS transition and Web Animation of the page has run to its
+ * end (endless ones, a spinner or a sway, do not count): an entrance, a fade or
+ * a slide is over.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity))).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/**
+ * Waits until the screen, or a region of it, shows the same picture twice in a
+ * row (see `atRest`): every glide, fade and canvas animation there is over.
+ */
+export function screenAtRest(page: Page, clip?: { x: number; y: number; width: number; height: number }): Promise<void> {
+  return atRest(async () => createHash('sha1').update(await page.screenshot(clip ? { clip } : {})).digest('hex'));
 }

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from './fixtures.ts';
+import { animationsDone } from './touch-support.ts';
 
 const out = (page: Page) => page.getByTestId('out');
 
@@ -43,7 +44,8 @@ test.describe('glass dialog', () => {
     const dialog = page.getByRole('dialog', { name: '确认删除' });
     await expect(dialog).toBeVisible();
     await page.mouse.click(20, 780);
-    await page.waitForTimeout(400);
+    // A dismissal would have started its exit: wait until nothing moves.
+    await animationsDone(page);
     await expect(dialog).toBeVisible();
     await page.goBack();
     await expect(out(page)).toHaveText('result=nothing');
@@ -59,15 +61,17 @@ test.describe('glass dialog', () => {
 
 test.describe('toast', () => {
   test('a toast replaced by a second never loses the second to the first one’s late dismissal', async ({ page }) => {
+    // The page's clock, so the toasts' own 2 s run on the test's time.
+    await page.clock.install();
     await page.goto('/test-pages/ui.html?c=toast');
     await page.getByRole('button', { name: 'toast A' }).click();
     await expect(page.getByTestId('toast')).toHaveText('第一条');
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await page.getByRole('button', { name: 'toast B' }).click();
     await expect(page.getByTestId('toast')).toHaveCount(1);
     await expect(page.getByTestId('toast')).toHaveText('第二条');
     // Past the moment the first toast would have faded out.
-    await page.waitForTimeout(900);
+    await page.clock.runFor(900);
     await expect(page.getByTestId('toast')).toHaveText('第二条');
     await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 3000 });
   });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from './fixtures.ts';
+import { screenAtRest } from './touch-support.ts';
 
 const counter = (page: Page) => page.getByTestId('image-viewer-counter');
 
@@ -7,9 +8,9 @@ async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: 
   await page.mouse.down();
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(from.x + (dx * i) / steps, from.y + (dy * i) / steps);
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(16); // the gesture's speed: one move a 60 Hz frame
   }
-  await page.waitForTimeout(150); // slow release: no fling
+  await page.waitForTimeout(150); // slow release: the viewer takes the speed of the last 100 ms, so no fling
   await page.mouse.up();
 }
 
@@ -30,14 +31,14 @@ test.describe('full-screen image viewer', () => {
     await page.getByRole('button').nth(0).click();
     const viewer = page.getByTestId('image-viewer');
     await expect(viewer).toBeVisible();
-    await page.waitForTimeout(400);
+    await screenAtRest(page);
     await page.mouse.move(195, 420);
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, -300);
     await page.keyboard.up('Control');
     await expect(viewer).toHaveAttribute('data-zoomed', 'true');
     await drag(page, { x: 195, y: 300 }, 0, 250);
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await expect(viewer).toBeVisible();
     await expect(page.getByTestId('out')).toHaveText('');
 
@@ -48,7 +49,7 @@ test.describe('full-screen image viewer', () => {
     await page.keyboard.up('Control');
     await expect(viewer).toHaveAttribute('data-zoomed', 'false');
     await drag(page, { x: 195, y: 300 }, 0, 100);
-    await page.waitForTimeout(400);
+    await screenAtRest(page);
     await expect(viewer).toBeVisible();
     await drag(page, { x: 195, y: 300 }, 0, 140);
     await expect(page.getByTestId('out')).toHaveText('closed');

@@ -3,6 +3,7 @@
 // and the deactivation link; a long guide whose pages are read as they come
 // into view without the list moving.
 import { expect, test, type Page } from './fixtures.ts';
+import { atRest } from './touch-support.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
 
@@ -152,7 +153,7 @@ test('a 40-page guide: pages are read and drawn as they are scrolled to, and wha
     for (let step = 0; step < 8 && (await drawn(30).count()) === 0; step++) {
       const top = (await cardShown(page, 32)).top;
       await page.getByTestId('user-guide-list').evaluate((list) => (list.scrollTop -= 200));
-      await page.waitForTimeout(300);
+      await atRest(async () => (await cardShown(page, 32)).top);
       // Anchoring may round by a pixel; a page changing its height unanchored moves it by about 150.
       expect(Math.abs((await cardShown(page, 32)).top - top - 200), `step ${step}`).toBeLessThan(2);
     }
