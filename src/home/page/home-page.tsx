@@ -201,7 +201,7 @@ export function HomePage() {
           </div>
         )}
       </div>
-      <HomeStage ring={deps.ring} mood={deps.mood} collectRoll={deps.collectRoll} quota={deps.stylizeQuota} log={log} />
+      <HomeStage ring={deps.ring} mood={deps.mood} collectRoll={deps.collectRoll} quota={deps.stylizeQuota} log={log} lifecycle={deps.lifecycle} />
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { type ChargingRing, useDisplayedMoodColor } from '../../mood/index.ts';
 import { homeStageLayout } from './home-stage-layout.ts';
 import { MoodBubble } from './mood-bubble.tsx';
 import { RecordBoard, StageChatEntry } from './stage-buttons.tsx';
+import type { Foreground } from './frame-driver.ts';
 
 export interface HomeStageProps {
   ring: ChargingRing;
@@ -17,10 +18,12 @@ export interface HomeStageProps {
   collectRoll: CollectRollState;
   quota: StylizeQuota;
   log: HomeLog;
+  /** The stage's running animations stop while the app is in the background. */
+  lifecycle: Foreground;
   sway?: boolean;
 }
 
-export function HomeStage({ ring, mood, collectRoll, quota, log, sway }: HomeStageProps) {
+export function HomeStage({ ring, mood, collectRoll, quota, log, lifecycle, sway }: HomeStageProps) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   useLayoutEffect(() => {
@@ -49,10 +52,10 @@ export function HomeStage({ ring, mood, collectRoll, quota, log, sway }: HomeSta
             data-testid="bubble-square"
             style={{ position: 'absolute', left: layout.left, top: layout.top, width: 402 * layout.scale, height: 402 * layout.scale }}
           >
-            <MoodBubble ring={ring} mood={mood} collectRoll={collectRoll} log={log} sway={sway ?? true} />
+            <MoodBubble ring={ring} mood={mood} collectRoll={collectRoll} log={log} lifecycle={lifecycle} sway={sway ?? true} />
           </div>
           <div style={{ position: 'absolute', left: layout.left + 318 * layout.scale, top: layout.chatTop }}>
-            <StageChatEntry side={64 * layout.scale} log={log} />
+            <StageChatEntry side={64 * layout.scale} log={log} lifecycle={lifecycle} />
           </div>
           {color && (
             <div style={{ position: 'absolute', left: layout.left + 94 * layout.scale, top: layout.top + 281 * layout.scale, width: 214 * layout.scale, height: 62 * layout.scale }}>

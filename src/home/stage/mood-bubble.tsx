@@ -1,6 +1,7 @@
 // The companion in the middle of the stage: the bubble of the displayed colour
 // (or the transparent one), its entrance when the colour or the text changes,
-// and the sway driven by the frame ticker.
+// and the sway driven by the frame clock (still while the app is in the
+// background).
 import { useCallback, useEffect, useState } from 'react';
 import { EntranceTransition, useListenable } from '../../ui/index.ts';
 import type { CollectRollState } from '../collect-roll.ts';
@@ -10,32 +11,22 @@ import { type ChargingRing, useDisplayedMoodColor, useRingCharging } from '../..
 import { MoodBubbleModel } from './mood-bubble-model.ts';
 import { MoodBubbleView } from './mood-bubble-view.tsx';
 import { errorText } from '../../core/errors.ts';
+import { FrameDriver, type Foreground } from './frame-driver.ts';
 
 export const BUBBLE_FADE_MS = 500;
-
-/** Calls `onFrame` with the seconds since the start on every animation frame until stopped. */
-export function startFrameTicker(onFrame: (seconds: number) => void): () => void {
-  let handle = 0;
-  let start: number | null = null;
-  const frame = (now: number) => {
-    start ??= now;
-    onFrame((now - start) / 1000);
-    handle = requestAnimationFrame(frame);
-  };
-  handle = requestAnimationFrame(frame);
-  return () => cancelAnimationFrame(handle);
-}
 
 export interface MoodBubbleProps {
   ring: ChargingRing;
   mood: MoodState;
   collectRoll: CollectRollState;
   log: HomeLog;
+  /** The sway stops while the app is in the background. */
+  lifecycle: Foreground;
   /** Off for the benchmark's still page. */
   sway?: boolean;
 }
 
-export function MoodBubble({ ring, mood, collectRoll, log, sway = true }: MoodBubbleProps) {
+export function MoodBubble({ ring, mood, collectRoll, log, lifecycle, sway = true }: MoodBubbleProps) {
   const [model] = useState(() => new MoodBubbleModel());
   const color = useDisplayedMoodColor(ring, mood);
   const charging = useRingCharging(ring);
@@ -51,8 +42,10 @@ export function MoodBubble({ ring, mood, collectRoll, log, sway = true }: MoodBu
   });
   useEffect(() => {
     if (!sway) return undefined;
-    return startFrameTicker((t) => model.tick(t));
-  }, [model, sway]);
+    const driver = new FrameDriver((t) => model.tick(t), lifecycle);
+    driver.start();
+    return () => driver.stop();
+  }, [model, sway, lifecycle]);
   const onIntroDone = useCallback((asset: string) => model.onIntroDone(asset), [model]);
   const onLoadFailed = useCallback((asset: string, error: unknown) => log(`bubble ${asset} failed to load: ${errorText(error)}`), [log]);
   return (

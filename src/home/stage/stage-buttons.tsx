@@ -2,19 +2,23 @@
 // board ("记录当下", while a colour is shown), each ignoring taps while the
 // page it opened is still open.
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import { appFontFamily, assetUrl, pushNamed, useListenable, VectorAnimationView } from '../../ui/index.ts';
+import { appFontFamily, assetUrl, pushNamed, useListenable } from '../../ui/index.ts';
 import { errorText } from '../../core/errors.ts';
 import { HomeAssets } from '../../mood/index.ts';
 import type { HomeLog } from '../../mood/index.ts';
 import type { StylizeQuota } from '../../mood/index.ts';
 import { useOpenOnce } from '../shell/open-once.ts';
+import type { Foreground } from './frame-driver.ts';
+import { LiftedLoopView } from './lifted-loop-view.tsx';
 
 export interface ChatEntryButtonProps {
   onTap: () => void;
   side: number;
+  /** The figure's loop pauses while the app is in the background. */
+  lifecycle: Foreground;
 }
 
-export const ChatEntryButton = memo(function ChatEntryButton({ onTap, side }: ChatEntryButtonProps) {
+export const ChatEntryButton = memo(function ChatEntryButton({ onTap, side, lifecycle }: ChatEntryButtonProps) {
   return (
     <button
       type="button"
@@ -23,18 +27,18 @@ export const ChatEntryButton = memo(function ChatEntryButton({ onTap, side }: Ch
       onClick={onTap}
       style={{ width: side, height: side, padding: 0, border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <span style={{ width: (side * 60) / 64, height: (side * 60) / 64, contain: 'strict', display: 'block' }}>
-        <VectorAnimationView asset={HomeAssets.chatbot} />
+      <span style={{ width: (side * 60) / 64, height: (side * 60) / 64, contain: 'strict', display: 'block', position: 'relative' }}>
+        <LiftedLoopView asset={HomeAssets.chatbot} lifecycle={lifecycle} />
       </span>
     </button>
   );
 });
 
 /** The chat entry that opens the chat page on top of the shell. */
-export function StageChatEntry({ side, log }: { side: number; log: HomeLog }) {
+export function StageChatEntry({ side, log, lifecycle }: { side: number; log: HomeLog; lifecycle: Foreground }) {
   const open = useOpenOnce(log);
   const onTap = useCallback(() => open((navigator) => pushNamed(navigator, 'chat')), [open]);
-  return <ChatEntryButton onTap={onTap} side={side} />;
+  return <ChatEntryButton onTap={onTap} side={side} lifecycle={lifecycle} />;
 }
 
 export interface RecordBoardProps {

@@ -16,9 +16,11 @@ import { useDisplayedMoodColor } from '../../mood/index.ts';
 import { HomeStage } from '../stage/home-stage.tsx';
 import { StylizeQuota } from '../../mood/index.ts';
 import { useListenable } from '../../ui/index.ts';
+import { WebAppLifecycle } from '../../platform/web/web-app-lifecycle.ts';
 
 const params = new URLSearchParams(location.search);
 const sway = params.get('c') !== 'still';
+const lifecycle = new WebAppLifecycle();
 
 class PlainRing extends ChangeNotifier {
   isCharging = false;
@@ -98,6 +100,7 @@ function Page() {
           collectRoll={roll as unknown as CollectRollState}
           quota={quota}
           log={() => {}}
+          lifecycle={lifecycle}
           sway={sway}
         />
       </Profiler>
