@@ -2,7 +2,7 @@
 // and the other pages still working, and one crash line per failure.
 import { expect, test } from './fixtures.ts';
 import { openAppWithRing } from './app-ring-support.ts';
-import { sessionLines } from './startup-helpers.ts';
+import { cloud, sessionLines } from './startup-helpers.ts';
 
 const crashes = (lines: readonly string[], message: string) => lines.filter((line) => line.startsWith(`[crash] ReactCaught: Error: ${message}`)).length;
 
@@ -10,6 +10,7 @@ test('the home shell: a tab that throws shows "页面出错了" with "重试" ab
   test.setTimeout(90_000);
   // The app itself walks to the signed-in home with a bound ring; the test page then starts the
   // same app from the same storage, with the "数据" tab broken.
+  await cloud.reset();
   await openAppWithRing(page);
   const lines = sessionLines(page);
   await page.goto('/test-pages/page-error.html?c=shell');

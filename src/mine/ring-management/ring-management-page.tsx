@@ -143,6 +143,7 @@ export function RingManagementPage() {
           <div
             key={entry.mac}
             ref={measure(entry)}
+            data-testid="ring-row"
             style={{ paddingTop: firstShown + i === 0 ? 0 : RING_CARD_GAP, opacity: state.fadingMacs.has(entry.mac) ? 0 : 1, transition: 'opacity 300ms linear' }}
           >
             <RingCard
