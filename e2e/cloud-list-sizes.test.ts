@@ -41,6 +41,30 @@ async function swipeUpOn(page: Page, element: Locator): Promise<void> {
   await touchDrag(page, { x, y: box.y + box.height * 0.8 }, { x, y: box.y + box.height * 0.2 });
 }
 
+/** Drags the middle of an element downwards by most of its height (the content scrolls up). */
+async function swipeDown(page: Page, element: Locator): Promise<void> {
+  const box = (await element.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await touchDrag(page, { x, y: box.y + box.height * 0.2 }, { x, y: box.y + box.height * 0.8 });
+}
+
+/** The ring cards in the page are one unbroken run of the list, in its order. */
+async function expectRunOfRings(cards: Locator, order: readonly string[]): Promise<void> {
+  const macs = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-mac') ?? ''));
+  expect(macs.length).toBeGreaterThan(0);
+  const start = order.indexOf(macs[0]!);
+  expect(start).toBeGreaterThanOrEqual(0);
+  expect(macs).toEqual(order.slice(start, start + macs.length));
+}
+
+/** Where the journal cards in the page start in the day's order, and whether all of them run on unbroken from there. */
+async function runOfEntries(cards: Locator, order: readonly string[]): Promise<{ start: number; unbroken: boolean }> {
+  const texts = await cards.evaluateAll((els) => els.map((el) => el.querySelector('[data-testid="journal-content"]')?.textContent ?? ''));
+  const start = order.indexOf(texts[0] ?? '');
+  const unbroken = start >= 0 && texts.every((text, i) => text === order[start + i]);
+  return { start, unbroken };
+}
+
 async function openApp(page: Page): Promise<string> {
   await page.addLocatorHandler(page.getByText('发现戒指新固件'), async () => {
     await page.getByRole('button', { name: '暂不升级' }).tap();
@@ -72,16 +96,37 @@ test.describe('the ring list', () => {
     await expect(cards.nth(1)).toHaveAttribute('data-mac', seeded[0]!);
     await expect(cards.nth(1)).toBeVisible();
 
-    // Scrolling down by finger brings later rings.
-    const before = await page.getByTestId('ring-list').evaluate((el) => el.scrollTop);
+    // Scrolling down by finger brings later rings; the cards left far above leave the page.
+    const scroller = page.getByTestId('ring-list');
+    const before = await scroller.evaluate((el) => el.scrollTop);
     for (let i = 0; i < 6; i += 1) await swipeUp(page, 'ring-list');
-    await expect.poll(() => page.getByTestId('ring-list').evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 1_000);
-    // Only the cards near the view are built, and more come as the list scrolls.
-    await expect.poll(() => cards.count()).toBeGreaterThan(21);
-    expect(await cards.count()).toBeLessThan(500);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 1_000);
+    // A few screens further down the first card is no longer in the page.
+    const first = page.locator(`[data-testid="ring-card"][data-mac="${ring}"]`);
+    for (let i = 0; i < 12 && (await first.count()) > 0; i += 1) await swipeUp(page, 'ring-list');
+    await expect(first).toHaveCount(0);
+    await expectRunOfRings(cards, [ring, ...seeded]);
+
+    // At the far end (the scroll bar dragged down) the page holds a screenful of cards, not 10,000.
+    const last = page.locator(`[data-testid="ring-card"][data-mac="${seeded.at(-1)!}"]`);
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return last.isVisible();
+      })
+      .toBe(true);
+    expect(await cards.count()).toBeLessThan(60);
+    await expectRunOfRings(cards, [ring, ...seeded]);
+
+    // A finger scroll back up from the end moves the view by the drag, without a jump.
+    const atEnd = await scroller.evaluate((el) => el.scrollTop);
+    await swipeDown(page, scroller);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeLessThan(atEnd - 200);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(atEnd - 3_000);
+    await expectRunOfRings(cards, [ring, ...seeded]);
 
     // A card's more button still opens its actions.
-    const visible = page.locator(`[data-testid="ring-card"][data-mac="${seeded[8]!}"]`);
+    const visible = page.locator(`[data-testid="ring-card"][data-mac="${seeded.at(-3)!}"]`);
     await visible.scrollIntoViewIfNeeded();
     await visible.getByTestId('ring-card-more').tap();
     await expect(page.getByTestId('ring-action-popup')).toBeVisible();
@@ -105,7 +150,7 @@ test.describe('the ring list', () => {
 });
 
 test.describe('the day page\'s journal', () => {
-  test('10,000 entries of one day: the journal shows at once, newest first, grows as it scrolls, and a card\'s sheet opens', async ({ page }) => {
+  test('10,000 entries of one day: the journal shows at once, newest first, keeps only the cards near the view as it scrolls, and a card\'s sheet opens', async ({ page }) => {
     test.setTimeout(120_000);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -139,17 +184,29 @@ test.describe('the day page\'s journal', () => {
     await expect(cards.first().getByTestId('journal-content')).toHaveText('第 1 条随笔');
     expect(await cards.count()).toBeLessThan(100);
 
-    // A finger scroll brings the later cards, built as the end nears.
+    // A finger scroll brings the later cards; the ones left far above leave the page.
     const scroll = content.getByTestId('day-scroll');
     for (let i = 0; i < 8; i += 1) await swipeUpOn(page, scroll);
     await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(1_500);
-    await expect.poll(() => cards.count()).toBeGreaterThan(20);
     // Newest first; entries of the same minute keep the cloud's order.
-    const order = [...entries].sort((a, b) => b.time.localeCompare(a.time));
-    await expect(cards.nth(20).getByTestId('journal-content')).toHaveText(order[20]!.content);
+    const order = [...entries].sort((a, b) => b.time.localeCompare(a.time)).map((entry) => entry.content);
+    await expect.poll(async () => (await runOfEntries(cards, order)).start).toBeGreaterThan(0);
+    expect((await runOfEntries(cards, order)).unbroken).toBe(true);
+    await expect(content.getByText('第 1 条随笔', { exact: true })).toHaveCount(0);
+
+    // At the far end (the scroll bar dragged down) the page holds a screenful of cards, not 10,000.
+    const last = content.getByText(order.at(-1)!, { exact: true });
+    await expect
+      .poll(async () => {
+        await scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return last.isVisible();
+      })
+      .toBe(true);
+    expect(await cards.count()).toBeLessThan(60);
+    expect((await runOfEntries(cards, order)).unbroken).toBe(true);
 
     // The more button of a card in view still opens its sheet.
-    const card = cards.nth(12);
+    const card = cards.filter({ hasText: order.at(-3)! });
     await card.scrollIntoViewIfNeeded();
     await card.getByTestId('journal-more').tap();
     const sheet = page.getByTestId('journal-action-sheet');

@@ -109,7 +109,7 @@ async function watchList(page: Page): Promise<() => Promise<string[]>> {
     (window as unknown as { __listLooks: string[] }).__listLooks = looks;
     const list = document.querySelector('[data-testid="ring-list"]')!;
     const record = () => {
-      const look = [...list.children].map((c) => `${c.querySelector('[data-testid="ring-card"]')?.getAttribute('data-mac')}@${(c as HTMLElement).style.opacity}`).join(' ');
+      const look = [...list.querySelectorAll('[data-testid="ring-row"]')].map((c) => `${c.querySelector('[data-testid="ring-card"]')?.getAttribute('data-mac')}@${(c as HTMLElement).style.opacity}`).join(' ');
       if (looks.at(-1) !== look) looks.push(look);
     };
     record();

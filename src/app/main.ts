@@ -1,14 +1,13 @@
 // The process entry: the environment record first, then the platform, the
 // native sides, the services, the pre-consent start and the chosen root.
-import { createElement, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { assetUrl, PageErrorBoundary } from '../ui/index.ts';
-import { askForRingTestTool, bootstrapApp, RING_TEST_TOOL_BUILT } from './bootstrap.ts';
+import { createElement } from 'react';
+import { assetUrl } from '../ui/index.ts';
+import { askForRingTestTool, bootstrapApp, RING_TEST_TOOL_BUILT, type AppRootChoice } from './bootstrap.ts';
 import { installDebugConsole } from './debug-console.ts';
 import { AppEnvironment, buildEnvironment } from './environment.ts';
-import { rootErrorHooks } from './foundation.ts';
 import { ProcessRoot } from './process-root.tsx';
-import { installAppServices } from './services.ts';
+import { mountRoot } from './root-mount.ts';
+import { installAppServices, type AppServices } from './services.ts';
 import { SPLASH_IMAGE } from './splash-page.tsx';
 import { createWebPlatform } from './web-platform.ts';
 import { installBrowserNatives } from './web-natives.ts';
@@ -18,7 +17,14 @@ export interface MainOptions {
   readonly ringTestTool?: boolean;
 }
 
-export async function main(container: HTMLElement, options: MainOptions = {}): Promise<void> {
+/** What the start before the first frame leaves: the wired services and the root to show. */
+export interface StartedApp {
+  readonly services: AppServices;
+  readonly choice: AppRootChoice;
+}
+
+/** The environment, the browser platform, the native stand-ins, the services and the pre-consent start. */
+export async function startApp(options: MainOptions = {}): Promise<StartedApp> {
   AppEnvironment.set(buildEnvironment());
   if (RING_TEST_TOOL_BUILT) askForRingTestTool(options.ringTestTool === true);
   installDebugConsole();
@@ -27,11 +33,12 @@ export async function main(container: HTMLElement, options: MainOptions = {}): P
   // The simulated ring loads with the post-consent start, not before the consent page.
   const services = installAppServices({ ...platform, nativesReady: () => natives.ringReady().then(() => undefined) });
   const choice = await bootstrapApp(services, assetUrl(SPLASH_IMAGE));
+  return { services, choice };
+}
+
+export async function main(container: HTMLElement, options: MainOptions = {}): Promise<void> {
+  const { services, choice } = await startApp(options);
   // Development builds say so, for the browser test that runs them under StrictMode.
   if (import.meta.env.DEV) container.dataset.build = 'development';
-  // Errors React reports (with or without an error boundary) go to the crash log; one that
-  // escapes every page leaves the root's error screen, never a blank page.
-  createRoot(container, rootErrorHooks()).render(
-    createElement(StrictMode, null, createElement(PageErrorBoundary, null, createElement(ProcessRoot, { services, choice }))),
-  );
+  mountRoot(container, createElement(ProcessRoot, { services, choice }));
 }

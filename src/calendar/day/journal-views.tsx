@@ -5,10 +5,10 @@ import { formatClock } from '../../data/index.ts';
 import type { MomentListItem } from '../../moment/index.ts';
 import { AppNetworkImage, argbToCss, assetUrl, hasAsset, showModalSheet, useSafeAreaInsets, VectorAnimationView } from '../../ui/index.ts';
 import type { RouteProps } from '../../ui/index.ts';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { JournalNoteAction } from './day-texts.ts';
 import { journalTexts } from './journal-actions.ts';
-import { useNearEnd } from './use-near-end.ts';
+import { useCardWindow } from '../../chat/index.ts';
 
 const font = '"Alibaba PuHuiTi", sans-serif';
 
@@ -163,29 +163,35 @@ export interface JournalListProps {
   readonly onMore: (entry: MomentListItem) => void;
 }
 
-/** Cards built at first, and added each time the list's end nears the view. */
-export const JOURNAL_STEP = 10;
+/** Cards built before the first placement against the view. */
+export const JOURNAL_FIRST_CARDS = 10;
+/** Height assumed for a card (gap included) until one is measured, px. */
+const JOURNAL_CARD_ESTIMATE = 120;
+/** Space above each card, px. */
+const JOURNAL_CARD_GAP = 16;
 
 /**
- * The journal half: heading, cards or the empty state. A day with hundreds of
- * entries builds the cards of its first screens only and the rest as the user
- * scrolls towards them.
+ * The journal half: heading, cards or the empty state. Only the cards near the
+ * view of the day page's scroller are in the page; the others are spacers of
+ * their heights, so a day of thousands of entries costs what a screenful costs.
  */
 export function JournalList({ entries, isToday, allowed, onAdd, onMore }: JournalListProps) {
-  const [limit, setLimit] = useState(JOURNAL_STEP);
-  const endRef = useRef<HTMLDivElement>(null);
-  const showMore = useCallback(() => setLimit((n) => n + JOURNAL_STEP), []);
-  const shown = entries.length <= limit ? entries : entries.slice(0, limit);
-  useNearEnd(endRef, `${shown.length}/${entries.length}`, showMore);
+  const [range, setRange] = useState({ from: 0, to: JOURNAL_FIRST_CARDS });
+  const { column, spaceAbove, spaceBelow, measure } = useCardWindow({ keys: entries, estimate: JOURNAL_CARD_ESTIMATE, range, onRange: setRange });
+  const from = Math.min(range.from, entries.length);
+  const shown = entries.slice(from, Math.max(from, Math.min(range.to, entries.length)));
   return (
     <div data-testid="journal-list" style={{ display: 'flex', flexDirection: 'column' }}>
       <JournalHeader onAdd={allowed ? onAdd : null} />
-      {shown.map((entry, i) => (
-        <div key={entry.id ?? `demo-${i}`} style={{ marginTop: 16 }}>
-          <JournalCard entry={entry} onMore={allowed && entry.id !== undefined ? () => onMore(entry) : null} />
-        </div>
-      ))}
-      {shown.length < entries.length && <div ref={endRef} data-testid="journal-list-end" style={{ height: 1 }} />}
+      <div ref={column} data-testid="journal-cards">
+        <div style={{ height: spaceAbove }} />
+        {shown.map((entry, i) => (
+          <div key={entry.id ?? `demo-${from + i}`} ref={measure(entry)} style={{ paddingTop: JOURNAL_CARD_GAP }}>
+            <JournalCard entry={entry} onMore={allowed && entry.id !== undefined ? () => onMore(entry) : null} />
+          </div>
+        ))}
+        <div style={{ height: spaceBelow }} />
+      </div>
       {entries.length === 0 &&
         (isToday ? (
           <div data-testid="journal-invitation" style={{ marginTop: 40, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

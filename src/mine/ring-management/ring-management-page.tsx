@@ -2,7 +2,7 @@
 // the bound ring and the server's bind list, with connect or switch, unbind,
 // factory reset of the connected bound ring, and "+" for a new ring through
 // the bind page's add flow. The work itself is RingManagementState's.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { taggedLogger } from '../../core/log/index.ts';
 import {
   blePermissionDialogs,
@@ -28,13 +28,17 @@ import {
   useNavigator,
   useSafeAreaInsets,
 } from '../../ui/index.ts';
+import { useCardWindow } from '../../chat/index.ts';
 import { useMineServices } from '../mine-services.ts';
 import { ResetProgressBox, RingCard } from './ring-card.tsx';
 import { primaryLabel, type RingListEntry } from './ring-list.ts';
-import { RingManagementState, type RingManagementUi } from './ring-management-state.ts';
-import { useNearEnd } from './use-near-end.ts';
+import { RingManagementState, type RingCardRange, type RingManagementUi } from './ring-management-state.ts';
 
 const log = taggedLogger('myRings');
+/** Height assumed for a ring card (gap included) until one is measured, px. */
+const RING_CARD_ESTIMATE = 176;
+/** Space between two ring cards, px. */
+const RING_CARD_GAP = 16;
 
 /** The dialogs of the page; "取消" comes first in each. */
 export const ringManagementDialogs = {
@@ -108,10 +112,9 @@ export function RingManagementPage() {
 
   const entries = state.entries;
   const shown = state.shownEntries;
-  const listRef = useRef<HTMLDivElement>(null);
-  const endRef = useRef<HTMLDivElement>(null);
-  const showMore = useCallback(() => state.showMore(), [state]);
-  useNearEnd(listRef, endRef, `${shown.length}/${entries.length}`, showMore);
+  const showCards = useCallback((range: RingCardRange) => state.showCards(range), [state]);
+  const { column, spaceAbove, spaceBelow, measure } = useCardWindow({ keys: entries, estimate: RING_CARD_ESTIMATE, range: state.shown, onRange: showCards });
+  const firstShown = Math.min(state.shown.from, entries.length);
   const body =
     entries.length === 0 ? (
       <div style={{ position: 'absolute', left: 0, right: 0, top: 140, display: 'flex', justifyContent: 'center' }}>
@@ -125,7 +128,6 @@ export function RingManagementPage() {
       </div>
     ) : (
       <div
-        ref={listRef}
         data-testid="ring-list"
         style={{
           position: 'absolute',
@@ -133,13 +135,17 @@ export function RingManagementPage() {
           overflowY: 'auto',
           boxSizing: 'border-box',
           padding: `109px 16px ${insets.bottom + 24}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
         }}
       >
-        {shown.map((entry) => (
-          <div key={entry.mac} style={{ flex: 'none', opacity: state.fadingMacs.has(entry.mac) ? 0 : 1, transition: 'opacity 300ms linear' }}>
+        <div ref={column}>
+        <div style={{ height: spaceAbove }} />
+        {shown.map((entry, i) => (
+          <div
+            key={entry.mac}
+            ref={measure(entry)}
+            data-testid="ring-row"
+            style={{ paddingTop: firstShown + i === 0 ? 0 : RING_CARD_GAP, opacity: state.fadingMacs.has(entry.mac) ? 0 : 1, transition: 'opacity 300ms linear' }}
+          >
             <RingCard
               entry={entry}
               displayName={ringDisplayName(entry.name, styles.styleForSn(entry.sn)?.defaultBleName)}
@@ -156,7 +162,8 @@ export function RingManagementPage() {
             />
           </div>
         ))}
-        {shown.length < entries.length && <div ref={endRef} data-testid="ring-list-end" style={{ flex: 'none', height: 1 }} />}
+        <div style={{ height: spaceBelow }} />
+        </div>
       </div>
     );
 

@@ -149,7 +149,7 @@ function twoRings() {
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('load', () => {
-  it('10,000 server rings: all listed in order, cards and styles only for the shown part, a step more as the end nears', async () => {
+  it('10,000 server rings: all listed in order, cards and styles only for the entries near the view, which move with it', async () => {
     const styled: string[] = [];
     const r = rig({ ensureStyles: (sns) => void styled.push(...sns) });
     r.m.known = [known(A, 'Ring A', Date.UTC(2027, 0, 1))];
@@ -168,12 +168,16 @@ describe('load', () => {
     expect(new Set(styled)).toEqual(new Set(r.state.shownEntries.flatMap((e) => (e.sn ? [e.sn] : []))));
     expect(r.state.entranceDelays!.size).toBeLessThanOrEqual(20);
 
+    // Cards move with the view; only the rings not shown before are asked for their styles.
     styled.length = 0;
-    r.state.showMore();
-    expect(r.state.shownEntries).toEqual(r.state.entries.slice(0, 40));
+    r.state.showCards({ from: 10, to: 40 });
+    expect(r.state.shownEntries).toEqual(r.state.entries.slice(10, 40));
     expect(styled).toEqual(r.state.entries.slice(20, 40).map((e) => e.sn));
-    for (let i = 0; i < 600; i += 1) r.state.showMore();
-    expect(r.state.shownEntries).toHaveLength(10_001);
+    styled.length = 0;
+    r.state.showCards({ from: 9_980, to: 10_001 });
+    expect(r.state.shownEntries).toEqual(r.state.entries.slice(9_980));
+    expect(styled).toEqual(r.state.entries.slice(9_980).map((e) => e.sn));
+    expect(r.state.entries).toHaveLength(10_001);
   });
 
   it('signed out: nothing listed, no server call, loading cleared', async () => {

@@ -113,8 +113,14 @@ const nextFrame = () =>
     else setTimeout(resolve, 16);
   });
 
-/** Cards built at first and added at each `showMore`. */
-export const RING_LIST_STEP = 20;
+/** Cards built before the list is first placed against its view. */
+export const RING_LIST_FIRST_CARDS = 20;
+
+/** The entries that have cards: `from` up to, not including, `to`. */
+export interface RingCardRange {
+  readonly from: number;
+  readonly to: number;
+}
 
 export class RingManagementState extends ChangeNotifier {
   entries: RingListEntry[] = [];
@@ -128,11 +134,11 @@ export class RingManagementState extends ChangeNotifier {
   /** Set by the first non-empty list: each of its first shown cards comes in 200 ms after the one above; later cards at once. */
   entranceDelays: ReadonlyMap<string, number> | null = null;
   /**
-   * How many of the entries have cards: a screenful and more at first, a step
-   * more each time the list's end nears the view (`showMore`). A bind list of
-   * thousands of rings builds and styles only what can be seen.
+   * The entries that have cards: the first screenful at first, then the ones
+   * near the list's view as it scrolls (`showCards`); the rest are spacers. A
+   * bind list of thousands of rings builds and styles only what is near the view.
    */
-  shownCount = RING_LIST_STEP;
+  shown: RingCardRange = { from: 0, to: RING_LIST_FIRST_CARDS };
   /** Grows whenever an action of this page starts or ends; a bind list fetched across a change is not applied. */
   private actionEpoch = 0;
   private mounted = false;
@@ -203,16 +209,17 @@ export class RingManagementState extends ChangeNotifier {
 
   /** The entries that have cards, in list order. */
   get shownEntries(): RingListEntry[] {
-    return this.entries.length <= this.shownCount ? this.entries : this.entries.slice(0, this.shownCount);
+    const { from, to } = this.shown;
+    return from === 0 && this.entries.length <= to ? this.entries : this.entries.slice(from, to);
   }
 
-  /** The list's end nears the view: a step more cards, and the styles of their rings. */
-  showMore(): void {
-    if (this.shownCount >= this.entries.length) return;
-    const from = this.shownCount;
-    this.shownCount += RING_LIST_STEP;
+  /** The list's view moved: these entries get cards, and the rings newly shown their styles. */
+  showCards(range: RingCardRange): void {
+    const before = this.shown;
+    if (range.from === before.from && range.to === before.to) return;
+    this.shown = range;
     this.rebuild();
-    this.ensureStylesOf(this.entries.slice(from, this.shownCount));
+    this.ensureStylesOf(this.entries.slice(range.from, range.to).filter((_, i) => range.from + i < before.from || range.from + i >= before.to));
   }
 
   private ensureStylesOf(entries: readonly RingListEntry[]): void {
