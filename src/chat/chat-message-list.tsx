@@ -9,8 +9,7 @@
 // and go and their spacers take their measured heights.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import type { Haptics } from '../platform/haptics.ts';
-import { appFontFamily, CssCurves, Curves, FadeSlideIn, useMaybeNavigator } from '../ui/index.ts';
-import { holds, RowHeights, rowsInBand, type RowRange } from './chat-list-window.ts';
+import { appFontFamily, CssCurves, Curves, FadeSlideIn, holds, RowHeights, rowsInBand, useMaybeNavigator, type RowRange } from '../ui/index.ts';
 import { intersectRects, type Rect } from './chat-menu-placement.ts';
 import { ChatMessageMenu, type ChatMessageAction } from './chat-message-menu.tsx';
 import type { ChatMessage } from './chat-records.ts';

@@ -9,4 +9,3 @@ export * from './chat-records.ts';
 export { chatReduce, initialChatState, type ChatEvent, type ChatState } from './chat-state.ts';
 export { ChatPageContext, installChatPage, type ChatPageDeps } from './chat-page-deps.ts';
 export { chatTimeLabel, parseChatTime } from './chat-time.ts';
-export { useCardWindow, type CardWindow, type CardWindowOptions } from './card-window.ts';

@@ -89,3 +89,5 @@ export * from './notifier-scope.tsx';
 export { askPermissionWithRationale, cameraPermissionRationale, type PermissionRationale } from './media/permission-rationale.ts';
 export { decodeImageBytes, type DecodedImage, type DecodeLimits } from './media/image-decode.ts';
 export { encodeJpeg, makeCaptureCanvas, saveCaptureAsJpeg, type CaptureImage } from './media/capture-jpeg.ts';
+export * from './list-window/row-window.ts';
+export * from './list-window/card-window.ts';

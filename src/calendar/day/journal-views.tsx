@@ -8,7 +8,7 @@ import type { RouteProps } from '../../ui/index.ts';
 import { useState } from 'react';
 import { JournalNoteAction } from './day-texts.ts';
 import { journalTexts } from './journal-actions.ts';
-import { useCardWindow } from '../../chat/index.ts';
+import { useCardWindow } from '../../ui/index.ts';
 
 const font = '"Alibaba PuHuiTi", sans-serif';
 

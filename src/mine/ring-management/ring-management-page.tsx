@@ -28,7 +28,7 @@ import {
   useNavigator,
   useSafeAreaInsets,
 } from '../../ui/index.ts';
-import { useCardWindow } from '../../chat/index.ts';
+import { useCardWindow } from '../../ui/index.ts';
 import { useMineServices } from '../mine-services.ts';
 import { ResetProgressBox, RingCard } from './ring-card.tsx';
 import { primaryLabel, type RingListEntry } from './ring-list.ts';

@@ -2,10 +2,10 @@
 // cards above and below them are two spacers of their measured heights (the
 // mean of the measured cards for one never shown), so the scroll bar, the
 // scroll position and a fling go on as over the whole column. The column may
-// sit anywhere in its scroller, below other content. The chat's row heights
-// serve other long lists through this hook (the day page's journal, the ring list).
+// sit anywhere in its scroller, below other content. The row heights are the
+// chat list's (`row-window.ts`); the day page's journal and the ring list use this hook.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { holds, RowHeights, rowsInBand, type RowRange } from './chat-list-window.ts';
+import { holds, RowHeights, rowsInBand, type RowRange } from './row-window.ts';
 
 /** Least distance beyond each edge of the view kept built, px. */
 const MIN_OVERSCAN = 400;

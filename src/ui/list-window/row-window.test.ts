@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { holds, RowHeights, rowsInBand } from './chat-list-window.ts';
+import { holds, RowHeights, rowsInBand } from './row-window.ts';
 
 const keys = (n: number) => Array.from({ length: n }, (_, i) => ({ i }));
 

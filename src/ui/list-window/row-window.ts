@@ -1,6 +1,6 @@
-// The chat list keeps only the rows near the visible part of the
-// conversation in the page; the rest are two spacers. Positions run up from
-// the newest end, as the list does: row 0 is the newest message. A row's
+// Long lists keep only the rows near the visible part in the page; the rest
+// are two spacers. Positions run from the list's anchored end (for the chat,
+// row 0 is the newest message; for a column of cards, the first card). A row's
 // height is its last measurement, or the mean of the measured rows until it
 // has been on show once.
 
