@@ -3,7 +3,7 @@
 // by its own rules, a back-to-bottom button, and the copy menu of a
 // long-pressed message. It changes nothing in the controller; the chosen
 // action leaves through `onAction`. Only the rows near the visible part are
-// in the page (`chat-list-window.ts`): a streamed token lays out the
+// in the page (the UI kit's `RowHeights`): a streamed token lays out the
 // streaming row, whatever the length of the conversation above it; the
 // browser's scroll anchoring keeps what is on show in place while rows come
 // and go and their spacers take their measured heights.
