@@ -35,7 +35,7 @@ const { ConnectionPhase, RingConnectingPhase, RingListLinkState } = await import
 const { MineServicesContext } = await import('../src/mine/mine-services.ts');
 const { MineTab } = await import('../src/mine/mine-tab/mine-tab.tsx');
 const { RingCard } = await import('../src/mine/ring-management/ring-card.tsx');
-const { median } = await import('./bench-support.ts');
+const { median, rounds } = await import('./bench-support.ts');
 
 type Phase = (typeof ConnectionPhase)[keyof typeof ConnectionPhase];
 
@@ -126,7 +126,7 @@ function timeNotifications(count: number, change: (i: number) => void): number {
 }
 
 const NOTIFICATIONS = 400;
-const ROUNDS = 7;
+const ROUNDS = rounds(7);
 const quiet: number[] = [];
 const changing: number[] = [];
 const lines = new Set<string>();

@@ -21,9 +21,9 @@ import { HealthStore } from '../src/health/health-store.ts';
 import { VendorCursorStore } from '../src/health/cursor-stores.ts';
 import { MemorySqlDatabaseFactory } from '../src/platform/testing/memory-sql-database.ts';
 import type { Clock } from '../src/platform/clock.ts';
-import { alternatingMedians } from './bench-support.ts';
+import { alternatingMedians, rounds } from './bench-support.ts';
 
-const ROUNDS = 9;
+const ROUNDS = rounds(9);
 
 // ---- 1. decoding a year of day reports ----
 

@@ -5,10 +5,11 @@
 //
 //   npm run bench                      every bench, full rounds
 //   npm run bench -- chat menstrual    only the benches whose file name holds one of the words
-//   npm run bench -- --short           every bench once with few rounds and short spans (the
-//                                      test command's step: shows each bench starts and runs to
-//                                      its end; the figures mean nothing then). QUENOMA_BENCH_SHORT=1
-//                                      does the same.
+//   npm run bench -- --short           every bench once with few rounds and short spans, three at a
+//                                      time (the test command's step: shows that each bench starts
+//                                      and runs to its end; the figures mean nothing then).
+//                                      QUENOMA_BENCH_SHORT=1 does the same.
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -34,21 +35,44 @@ const nodeArgs = ['--expose-gc', '--import', 'tsx', '--import', './bench/node-st
 const started = Date.now();
 const failed = [];
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
-if (short) console.log('short mode: every bench once with few rounds; its figures are not measurements.');
+if (short) console.log('short mode: every bench once with few rounds, three at a time; the figures are not measurements.');
 
-for (const name of benches) {
-  console.log(`\n==== ${name}`);
-  const benchStarted = Date.now();
-  let status;
-  try {
-    status = run(process.execPath, [...nodeArgs, path.join('bench', name)], { env });
-  } catch (error) {
-    console.error(error);
-    status = 1;
-  }
-  console.log(`---- ${name}: ${status === 0 ? 'done' : `FAILED (exit ${status})`} in ${seconds(Date.now() - benchStarted)}`);
-  if (status !== 0) failed.push(name);
+/** Runs one bench; with `quiet` its output is held and printed in one piece when it ends. */
+function runBench(name, quiet) {
+  return new Promise((resolve) => {
+    const benchStarted = Date.now();
+    const child = spawn(process.execPath, [...nodeArgs, path.join('bench', name)], { cwd: root, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    const output = [];
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
+    let ended = false;
+    const done = (status) => {
+      if (ended) return;
+      ended = true;
+      if (quiet) process.stdout.write(`\n==== ${name}\n${Buffer.concat(output).toString()}`);
+      console.log(`---- ${name}: ${status === 0 ? 'done' : `FAILED (exit ${status})`} in ${seconds(Date.now() - benchStarted)}`);
+      if (status !== 0) failed.push(name);
+      resolve();
+    };
+    child.on('error', (error) => {
+      output.push(Buffer.from(`${error.stack ?? error}\n`));
+      done(1);
+    });
+    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+  });
 }
+
+// The full run measures one bench at a time; the short run reads no figure, so three run side by side.
+const parallel = short ? 3 : 1;
+const queue = [...benches];
+await Promise.all(
+  Array.from({ length: parallel }, async () => {
+    for (let name = queue.shift(); name; name = queue.shift()) {
+      if (parallel === 1) console.log(`\n==== ${name}`);
+      await runBench(name, parallel > 1);
+    }
+  }),
+);
 
 if (words.length === 0) {
   console.log('\n==== built app size');
