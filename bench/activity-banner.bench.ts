@@ -4,7 +4,8 @@
 // by writing its transform per frame, so a fling should cost no commit per
 // frame). It prints figures; it never fails on them.
 import type { Page } from '@playwright/test';
-import { frameIntervals, median, withTestPages } from './browser-bench.ts';
+import { frameIntervals, median, newPhone, withTestPages } from './browser-bench.ts';
+import { spanMs } from './bench-support.ts';
 
 /** Quick drags of a third of a card, one after another, each released while moving, for `ms`. */
 async function flingFor(page: Page, ms: number, forward: boolean): Promise<number> {
@@ -29,7 +30,7 @@ const commits = (page: Page) => page.evaluate<number>('window.activityTest.commi
 
 async function main(): Promise<void> {
   await withTestPages('activity.html', 'activity-test-pages', async (browser, origin) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await newPhone(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`${origin}/test-pages/activity.html?c=bench&n=10`);
@@ -39,11 +40,11 @@ async function main(): Promise<void> {
     await page.waitForTimeout(500);
 
     const restCommits = await commits(page);
-    const rest = await frameIntervals(page, 2000);
+    const rest = await frameIntervals(page, spanMs(2000));
     const restCommitted = (await commits(page)) - restCommits;
 
     const before = await commits(page);
-    const measuring = frameIntervals(page, 2000);
+    const measuring = frameIntervals(page, spanMs(2000));
     const flings = await flingFor(page, 2000, true);
     const moving = await measuring;
     const flingCommitted = (await commits(page)) - before;

@@ -1,39 +1,28 @@
-// What the benchmarks that run the whole app share: a build of the app as the
-// browser tests build it (for the local stand-in, with the test pages beside
-// it) against a stand-in on a free port, served on another, and a signed-in
-// start with a bound simulated ring that every measured start reuses, so a
-// round begins at the home page.
-import { execFileSync } from 'node:child_process';
-import { createServer, type AddressInfo } from 'node:net';
+// What the benchmarks that run the whole app share: the app built as `npm start`
+// builds it (`appBuild`, for a local stand-in on a free port), served on
+// another, and a signed-in start with a bound simulated ring that every
+// measured start reuses, so a round begins at the home page.
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import { startCloudSim, type RunningCloudSim } from '../cloud-sim/server.ts';
 import { DEMO_PHONE } from '../cloud-sim/state.ts';
+import { appBuild, buildOrExit } from '../scripts/builds.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
+import { freePort, launchChromium, newPhone } from './browser-bench.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
-const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 /** The demo account's code, fixed for the benchmarks' stand-ins. */
 export const SMS_CODE = '246810';
 
-export const phoneContext: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-};
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
+/** Builds the app as `npm start` does into dist-bench/<dir>, for a stand-in at `cloudPort`; answers the folder. */
+export function buildApp(dir: string, cloudPort: number, extraArgs: readonly string[] = []): string {
+  const outDir = path.join(root, 'dist-bench', dir);
+  console.log(`building the app into dist-bench/${dir} …`);
+  const build = appBuild(outDir, `http://127.0.0.1:${cloudPort}`);
+  // Each bench writes a folder of its own, so Vite's one-build-per-project lock may be bypassed.
+  buildOrExit({ ...build, args: [...build.args, '--bypass-lock', ...extraArgs] });
+  return outDir;
 }
 
 export interface AppBench {
@@ -50,22 +39,15 @@ export interface AppBench {
 /** Builds the app into dist-bench/<dir>, starts the stand-in and the server, signs in once, runs `body`, and closes all. */
 export async function withSignedInApp(dir: string, body: (app: AppBench) => Promise<void>): Promise<void> {
   const cloudPort = await freePort();
-  const outDir = path.join(root, 'dist-bench', dir);
-  console.log(`building the app into dist-bench/${dir} …`);
-  const env: NodeJS.ProcessEnv = { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${cloudPort}`, QUENOMA_TEST_PAGES: '1' };
-  execFileSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--mode', 'standin', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-    env,
-  });
+  const outDir = buildApp(dir, cloudPort);
   const server = await serveStatic(outDir, 0);
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const sim = await startCloudSim({ port: cloudPort, appOrigin: origin, demoSmsCode: SMS_CODE });
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-background-timer-throttling', '--disable-renderer-backgrounding'] });
+  const browser = await launchChromium();
   try {
     const storageState = await signIn(browser, origin);
     const startSignedIn = async (before?: (page: Page) => void) => {
-      const context = await browser.newContext({ ...phoneContext, storageState });
+      const context = await newPhone(browser, { storageState });
       const page = await context.newPage();
       before?.(page);
       await page.goto(`${origin}/`);
@@ -99,8 +81,8 @@ export async function walkToHome(page: Page, origin: string): Promise<void> {
 }
 
 /** Consent, login and the bind of the first simulated ring, once; the stored state that later starts reuse. */
-async function signIn(browser: Browser, origin: string): Promise<BrowserContextOptions['storageState']> {
-  const context = await browser.newContext(phoneContext);
+export async function signIn(browser: Browser, origin: string): Promise<BrowserContextOptions['storageState']> {
+  const context = await newPhone(browser);
   try {
     await walkToHome(await context.newPage(), origin);
     return await context.storageState();

@@ -1,56 +1,74 @@
-// What the browser benchmarks share: a build of the test pages (the browser
-// tests' own when it is newer than the sources, else one of the benchmark's),
-// served on a free port, and Chromium launched without background throttling.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+// What the browser benchmarks share: the phone every page opens in, a free
+// port, Chromium launched without background throttling, and the test pages
+// (a build of their own, apart from the app's) served on a free port.
+import { existsSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
+import { buildOrExit, testPagesBuild } from '../scripts/builds.mjs';
 import { START_CLOUD_PORT } from '../scripts/ports.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
 
 export { median } from './bench-support.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
-const e2eDir = path.join(root, 'dist-e2e');
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-function newestSource(dir: string): number {
-  let newest = 0;
-  for (const name of readdirSync(dir)) {
-    const full = path.join(dir, name);
-    const stat = statSync(full);
-    newest = Math.max(newest, stat.isDirectory() ? newestSource(full) : stat.mtimeMs);
-  }
-  return newest;
+/** The phone every bench page opens in: as the browser tests' phone, 390 × 844 at DPR 2, touch, zh-CN in Asia/Shanghai. */
+export const phoneContext: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
+/** A fresh phone (own storage and cache) in `browser`; `extra` adds to the phone's options (a stored sign-in). */
+export function newPhone(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ ...phoneContext, ...extra });
 }
 
-/** A build holding `test-pages/<page>` that is newer than the sources: the browser tests' build, else `dist-bench/<ownDir>`. */
-function ensureBuild(page: string, ownDirName: string): string {
-  const ownDir = path.join(root, 'dist-bench', ownDirName);
-  const sources = Math.max(newestSource(path.join(root, 'src')), newestSource(path.join(root, 'test-pages')));
-  for (const dir of [e2eDir, ownDir]) {
-    const file = path.join(dir, 'test-pages', page);
-    if (existsSync(file) && statSync(file).mtimeMs >= sources) {
-      console.log(`reusing the test-page build in ${path.relative(root, dir)}`);
-      return dir;
-    }
-  }
-  console.log(`building the test pages into ${path.relative(root, ownDir)} …`);
-  // For the local stand-in (the mode "standin"), as the browser tests build it; not a release build.
-  execFileSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--mode', 'standin', '--outDir', ownDir], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${START_CLOUD_PORT}`, QUENOMA_TEST_PAGES: '1' },
+/** A port on 127.0.0.1 that nothing listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
   });
-  return ownDir;
 }
 
-/** Serves the test pages, launches Chromium and runs `body` with the page origin; closes both after. */
+/** Chromium as the benches drive it: Debian's build, timers and rendering never throttled in the background. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath, args: ['--disable-background-timer-throttling', '--disable-renderer-backgrounding'] });
+}
+
+/**
+ * Builds the test pages (the browser tests' second build, not the app's) into
+ * dist-bench/<ownDirName>/<this bench>: benches that run side by side never
+ * share a folder.
+ */
+function buildTestPages(ownDirName: string): string {
+  const dir = path.join('dist-bench', ownDirName, path.basename(process.argv[1] ?? 'bench', '.ts'));
+  const outDir = path.join(root, dir);
+  console.log(`building the test pages into ${dir} …`);
+  // The pages that reach the cloud are pointed at a stand-in of their own; none of these benches starts one.
+  const build = testPagesBuild(outDir, `http://127.0.0.1:${START_CLOUD_PORT}`);
+  // Each bench writes a folder of its own, so Vite's one-build-per-project lock may be bypassed.
+  buildOrExit({ ...build, args: [...build.args, '--bypass-lock'] });
+  return outDir;
+}
+
+/** Builds and serves the test pages, launches Chromium and runs `body` with the page origin; closes both after. */
 export async function withTestPages(page: string, ownDirName: string, body: (browser: Browser, origin: string) => Promise<void>): Promise<void> {
-  const server = await serveStatic(ensureBuild(page, ownDirName), 0);
+  const outDir = buildTestPages(ownDirName);
+  if (!existsSync(path.join(outDir, 'test-pages', page))) throw new Error(`the test-page build has no test-pages/${page}`);
+  const server = await serveStatic(outDir, 0);
   const port = (server.address() as AddressInfo).port;
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-background-timer-throttling', '--disable-renderer-backgrounding'] });
+  const browser = await launchChromium();
   try {
     await body(browser, `http://127.0.0.1:${port}`);
   } finally {

@@ -5,7 +5,8 @@
 // the main thread's time per frame, against the page at rest (goal: no commit
 // per frame, within 1.3×). It prints its figures and never fails on them.
 import type { Page } from '@playwright/test';
-import { median, taskMs, withTestPages } from './browser-bench.ts';
+import { median, newPhone, taskMs, withTestPages } from './browser-bench.ts';
+import { rounds, spanMs } from './bench-support.ts';
 
 async function countFrames(page: Page, ms: number): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
@@ -18,7 +19,7 @@ async function countFrames(page: Page, ms: number): Promise<number> {
 
 async function main(): Promise<void> {
   await withTestPages('calendar.html', 'calendar-test-pages', async (browser, origin) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+    const context = await newPhone(browser);
     const page = await context.newPage();
 
     await page.goto(`${origin}/test-pages/calendar.html?c=grid`);
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
     await page.evaluate(() => window.calendarTest.renderGrid('stamps', 20));
     const numbers: number[] = [];
     const stamps: number[] = [];
-    for (let round = 0; round < 5; round += 1) {
+    for (let round = 0; round < rounds(5); round += 1) {
       numbers.push(await page.evaluate(() => window.calendarTest.renderGrid('numbers', 100)));
       stamps.push(await page.evaluate(() => window.calendarTest.renderGrid('stamps', 100)));
     }
@@ -44,14 +45,14 @@ async function main(): Promise<void> {
     await page.waitForTimeout(800);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const restBefore = await taskMs(cdp);
-    const restFrames = await countFrames(page, 2000);
+    const restFrames = await countFrames(page, spanMs(2000));
     const rest = ((await taskMs(cdp)) - restBefore) / Math.max(1, restFrames);
 
     const box = (await page.getByTestId('bench-pager').boundingBox())!;
     const y = box.y + 100;
     const commitsBefore = await page.evaluate(() => window.calendarTest.commits());
     const dragBefore = await taskMs(cdp);
-    const framesDuring = countFrames(page, 2000);
+    const framesDuring = countFrames(page, spanMs(2000));
     await page.mouse.move(box.x + 40, y);
     await page.mouse.down();
     const steps = 120;

@@ -2,11 +2,11 @@
 // (8,640 rows, some bursts dropped each day), against sorting the same points
 // by time and summing them in the same run (the goal: under 2x of it).
 import { capExerciseCalories } from '../src/health/calorie-strategies.ts';
-import { alternatingMedians } from './bench-support.ts';
+import { alternatingMedians, rounds } from './bench-support.ts';
 
 const DAYS = 30;
 const PER_DAY = 288;
-const ROUNDS = 15;
+const ROUNDS = rounds(15);
 const REPEAT = 20;
 const FIRST = Date.UTC(2025, 11, 1, -8) / 1000;
 

@@ -16,11 +16,11 @@ import { MemoryKeyValueStore } from '../src/platform/testing/memory-key-value-st
 import { DeviceApi } from '../src/ring/bind/device-api.ts';
 import { DeviceBindStatus } from '../src/ring/cloud/ring-cloud.ts';
 import { KnownRingsStore } from '../src/ring/stores/known-rings-store.ts';
-import { alternatingMedians } from './bench-support.ts';
+import { alternatingMedians, rounds } from './bench-support.ts';
 
 const SMALL = 1_000;
 const LARGE = 10_000;
-const ROUNDS = 9;
+const ROUNDS = rounds(9);
 const two = (n: number) => String(n).padStart(2, '0');
 const clock = { nowMs: () => Date.UTC(2026, 5, 18, 4) };
 

@@ -2,14 +2,15 @@
 // bars and a stress day, labels and cursor included, each against replaying
 // the same painting's recorded canvas calls in the same run (the cost of the
 // canvas work alone). It prints figures; it never fails on them.
-import { median, withTestPages } from './browser-bench.ts';
+import { median, newPhone, withTestPages } from './browser-bench.ts';
+import { rounds } from './bench-support.ts';
 
 const NOW = Date.parse('2025-03-14T15:00:00+08:00');
 const TIMES = 400;
 
 async function main(): Promise<void> {
   await withTestPages('data.html', 'data-test-pages', async (browser, origin) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const context = await newPhone(browser);
     const page = await context.newPage();
     await page.goto(`${origin}/test-pages/data.html?c=bench&demo=1&now=${NOW}`);
     await page.locator('#out').filter({ hasText: 'ready' }).waitFor();
@@ -19,7 +20,7 @@ async function main(): Promise<void> {
       await run('paint'); // warm-up
       const replayed: number[] = [];
       const painted: number[] = [];
-      for (let i = 0; i < 7; i++) {
+      for (let i = 0; i < rounds(7); i++) {
         replayed.push(await run('replay'));
         painted.push(await run('paint'));
       }

@@ -14,11 +14,11 @@ import { HealthStore } from '../src/health/health-store.ts';
 import { ActivitySeriesProvider, CalorieStrategy, SleepStrategy } from '../src/health/index.ts';
 import { Emitter } from '../src/core/notifier.ts';
 import { DataPeriod, RealSeriesSourceRegistry, StressSeriesProvider, VitalsSeriesProvider } from '../src/data/index.ts';
-import { alternatingMedians } from './bench-support.ts';
+import { alternatingMedians, rounds } from './bench-support.ts';
 
 const DAYS = 365;
 const PER_DAY = 288;
-const ROUNDS = 9;
+const ROUNDS = rounds(9);
 const FIRST = new Date(2025, 0, 1).getTime() / 1000;
 const NOW_MS = new Date(2026, 0, 1, 12).getTime();
 const clock: Clock = { nowMs: () => NOW_MS, monotonicMs: () => performance.now(), utcOffsetMinutes: () => -new Date(NOW_MS).getTimezoneOffset() };

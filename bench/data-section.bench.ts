@@ -6,7 +6,8 @@
 // mounting the same cards in a root of their own. It prints figures; it never
 // fails on them.
 import type { CDPSession, Page } from '@playwright/test';
-import { median, taskMs, withTestPages } from './browser-bench.ts';
+import { median, newPhone, taskMs, withTestPages } from './browser-bench.ts';
+import { rounds } from './bench-support.ts';
 
 const NOW = Date.parse('2025-03-14T15:00:00+08:00');
 
@@ -20,7 +21,7 @@ async function chartRun(page: Page, cdp: CDPSession, mode: 'animated' | 'direct'
 
 async function main(): Promise<void> {
   await withTestPages('data.html', 'data-test-pages', async (browser, origin) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const context = await newPhone(browser);
     const page = await context.newPage();
     await page.goto(`${origin}/test-pages/data.html?c=bench&demo=1&now=${NOW}`);
     await page.locator('#out').filter({ hasText: 'ready' }).waitFor();
@@ -32,7 +33,7 @@ async function main(): Promise<void> {
     await chartRun(page, cdp, 'direct', 800); // warm-up
     const direct: number[] = [];
     const animated: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < rounds(3); i++) {
       direct.push(await chartRun(page, cdp, 'direct', 2400));
       animated.push(await chartRun(page, cdp, 'animated', 2400));
     }
@@ -51,7 +52,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(600);
     const change: number[] = [];
     const mount: number[] = [];
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < rounds(20); i++) {
       change.push(Number(await page.evaluate(`window.dataBench.cachedChange('${i % 2 === 0 ? 'prev' : 'next'}')`)));
       await page.waitForTimeout(100);
       mount.push(Number(await page.evaluate(`window.dataBench.mountOutside()`)));

@@ -7,14 +7,15 @@
 // and the numbers' own glides run on but are not waited for. It prints
 // figures; it never fails on them.
 import type { CDPSession } from '@playwright/test';
-import { median, withTestPages } from './browser-bench.ts';
+import { median, newPhone, withTestPages } from './browser-bench.ts';
+import { rounds } from './bench-support.ts';
 
 const NOW = '2026-06-18T12:00:00%2B08:00';
-const ROUNDS = 9;
+const ROUNDS = rounds(9);
 
 async function main(): Promise<void> {
   await withTestPages('data.html', 'data-test-pages', async (browser, origin) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const context = await newPhone(browser);
     const page = await context.newPage();
     console.log('seeding a year of 300 s records and nights …');
     await page.goto(`${origin}/test-pages/data.html?c=tab-year&now=${NOW}`);

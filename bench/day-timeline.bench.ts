@@ -3,7 +3,8 @@
 // its own canvas calls recorded once and replayed bare onto the same canvas in
 // the same run, at full speed and under 4× CPU throttling. It prints figures;
 // it never fails on them.
-import { median, withTestPages } from './browser-bench.ts';
+import { median, newPhone, withTestPages } from './browser-bench.ts';
+import { rounds } from './bench-support.ts';
 
 interface Pair {
   painter: number;
@@ -12,7 +13,7 @@ interface Pair {
 }
 
 await withTestPages('report.html', 'report-test-pages', async (browser, origin) => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const context = await newPhone(browser);
   const page = await context.newPage();
   await page.goto(`${origin}/test-pages/report.html?c=strip`);
   await page.locator('#out').filter({ hasText: 'strip ready' }).waitFor();
@@ -20,7 +21,7 @@ await withTestPages('report.html', 'report-test-pages', async (browser, origin) 
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const runs: Pair[] = [];
-    for (let i = 0; i < 5; i++) runs.push(await page.evaluate<Pair>('window.stripBench.strip(100)'));
+    for (let i = 0; i < rounds(5); i++) runs.push(await page.evaluate<Pair>('window.stripBench.strip(100)'));
     const painter = median(runs.map((r) => r.painter));
     const replay = median(runs.map((r) => r.replay));
     console.log(`timeline strip, 300 spans, 10 sleep ranges, a colour selected mid-animation${rate > 1 ? `, ${rate}× CPU throttling` : ''} (${runs[0]!.calls} canvas calls; goal: within 1.5× the replay)`);

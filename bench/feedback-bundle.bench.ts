@@ -13,11 +13,11 @@ import { InProcessZipRunner } from '../src/core/log-export/zip-runner.ts';
 import { MemoryFileStore } from '../src/platform/testing/memory-file-store.ts';
 import { MemorySqlDatabaseFactory } from '../src/platform/testing/memory-sql-database.ts';
 import { ManualClock } from '../src/platform/testing/manual-clock.ts';
-import { median } from './bench-support.ts';
-import { withTestPages } from './browser-bench.ts';
+import { median, rounds } from './bench-support.ts';
+import { newPhone, withTestPages } from './browser-bench.ts';
 import { BENCH_NOW, bundleBenchRig, literals, LOG_BYTES, LOG_FILES } from './feedback-bundle-fixtures.ts';
 
-const ROUNDS = 3;
+const ROUNDS = rounds(3);
 
 /** The longest gap between ticks of a 1 ms timer while `work` runs. */
 async function longestStall<T>(work: () => Promise<T>): Promise<{ value: T; stallMs: number; ms: number }> {
@@ -76,7 +76,7 @@ interface BundleBench {
 type BenchWindow = { bundleBench: BundleBench };
 
 await withTestPages('feedback-bundle.html', 'feedback-bundle-test-pages', async (browser, origin) => {
-  const page = await (await browser.newContext()).newPage();
+  const page = await (await newPhone(browser)).newPage();
   await page.goto(`${origin}/test-pages/feedback-bundle.html`);
   await page.waitForFunction(() => 'bundleBench' in window);
   await page.evaluate(() => (window as unknown as BenchWindow).bundleBench.setup());

@@ -10,8 +10,9 @@ import { FeedbackSimControl, type SeedFeedback } from '../cloud-sim/feedback-har
 import { DEMO_PHONE } from '../cloud-sim/state.ts';
 import { armTapToPaint, quiet, tapToPaint, withSignedInApp } from './app-bench.ts';
 import { median } from './browser-bench.ts';
+import { rounds, SHORT } from './bench-support.ts';
 
-const ROUNDS = 5;
+const ROUNDS = rounds(5);
 const SIZES = [10, 1000] as const;
 const KEYS = 8;
 
@@ -46,7 +47,8 @@ async function main(): Promise<void> {
     const control = new FeedbackSimControl(app.sim.url);
     const paint = new Map<number, number[]>(SIZES.map((n) => [n, []]));
     const typing = new Map<number, number[]>(SIZES.map((n) => [n, []]));
-    for (let round = -1; round < ROUNDS; round++) {
+    // Round -1 warms up (left out in the short mode, where no figure is read).
+    for (let round = SHORT ? 0 : -1; round < ROUNDS; round++) {
       for (const n of SIZES) {
         await control.clear(DEMO_PHONE);
         await control.seed(DEMO_PHONE, history(n));

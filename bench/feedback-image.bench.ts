@@ -5,9 +5,10 @@
 // codec in a worker of the same kind (goal: within 1.3×). Then the main
 // thread's longest task during three preparations against the page at rest
 // (goal: no task over 50 ms). It prints the figures; it never fails on them.
-import { median, withTestPages } from './browser-bench.ts';
+import { median, newPhone, withTestPages } from './browser-bench.ts';
+import { rounds, spanMs } from './bench-support.ts';
 
-const ROUNDS = 7;
+const ROUNDS = rounds(7);
 
 interface Bench {
   makePhoto(name: string, width: number, height: number, grain: number, quality: number): Promise<number>;
@@ -21,7 +22,7 @@ interface Bench {
 
 async function main(): Promise<void> {
   await withTestPages('feedback.html', 'feedback-test-pages', async (browser, origin) => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await (await newPhone(browser)).newPage();
     await page.goto(`${origin}/test-pages/feedback.html`);
     await page.locator('#out').getByText('ready').waitFor();
     const inputBytes = await page.evaluate(() => (window as unknown as { feedbackBench: Bench }).feedbackBench.makePhoto('photo.jpg', 4000, 3000, 10, 0.92));
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
     console.log(`  one decode at 2048 × 1536 + one encode at 85 in a worker (baseline): ${b.toFixed(1)} ms`);
     console.log(`  prepareFeedbackImage: ${p.toFixed(1)} ms`);
     console.log(`  prepareFeedbackImage / baseline: ${(p / Math.max(1e-6, b)).toFixed(2)}× (goal: within 1.3×)`);
-    const rest = await page.evaluate(() => (window as unknown as { feedbackBench: Bench }).feedbackBench.longestTaskAtRest(3_000));
+    const rest = await page.evaluate((ms) => (window as unknown as { feedbackBench: Bench }).feedbackBench.longestTaskAtRest(ms), spanMs(3_000));
     const during = await page.evaluate(() => (window as unknown as { feedbackBench: Bench }).feedbackBench.longestTaskDuring('photo.jpg', 3));
     const check = await page.evaluate(() => (window as unknown as { feedbackBench: Bench }).feedbackBench.longestTaskOfBusyLoop(80));
     console.log(`  longest main-thread task (long tasks are 50 ms and more; 0 = none): at rest ${rest.toFixed(0)} ms, during three preparations ${during.toFixed(0)} ms (goal: none over 50 ms)`);

@@ -8,22 +8,20 @@
 // them. Goals: ≤ 150 KB gzip before the first screen, LCP ≤ 1.5 s.
 // A signed-in start is counted the same way up to the home page
 // (`first-screen-home`), against the local cloud stand-in and the simulated ring.
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { createServer } from 'node:net';
-import { chromium, type BrowserContextOptions } from '@playwright/test';
+import type { BrowserContextOptions } from '@playwright/test';
 import { startCloudSim } from '../cloud-sim/server.ts';
-import { SMS_CODE, walkToHome } from './app-bench.ts';
+import { buildApp, signIn, SMS_CODE } from './app-bench.ts';
 import { serveStatic } from '../scripts/serve.mjs';
-import { median } from './bench-support.ts';
+import { median, rounds } from './bench-support.ts';
+import { freePort, launchChromium, newPhone } from './browser-bench.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist-bench', 'first-screen');
-const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const LOADS = 5;
+const LOADS = rounds(5);
 const GOAL_BYTES = 150 * 1024;
 const GOAL_LCP_MS = 1500;
 
@@ -45,15 +43,9 @@ function walk(dir: string): string[] {
   });
 }
 
-function build(apiBase: string): Record<string, ManifestChunk> {
-  console.log('building the app into dist-bench/first-screen …');
-  const env: NodeJS.ProcessEnv = { ...process.env, VITE_API_BASE_URL: apiBase };
-  delete env.QUENOMA_TEST_PAGES;
-  execFileSync(
-    process.execPath,
-    [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--mode', 'standin', '--outDir', outDir, '--emptyOutDir', '--manifest'],
-    { cwd: root, stdio: 'inherit', env },
-  );
+/** The app as `npm start` builds it, with the build's manifest beside it. */
+function build(cloudPort: number): Record<string, ManifestChunk> {
+  buildApp('first-screen', cloudPort, ['--manifest']);
   return JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
 }
 
@@ -78,12 +70,12 @@ interface Load {
 }
 
 async function loadConsentPage(origin: string): Promise<Load[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-background-timer-throttling', '--disable-renderer-backgrounding'] });
+  const browser = await launchChromium();
   const loads: Load[] = [];
   try {
     for (let i = 0; i < LOADS; i++) {
       // A fresh context each time: no stored consent, nothing cached.
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const context = await newPhone(browser);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -114,26 +106,11 @@ async function loadConsentPage(origin: string): Promise<Load[]> {
   return loads;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const contextOptions: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
-
 /** Signs the demo account in and binds the first simulated ring once; the stored state that later starts reuse. */
 async function signedInState(origin: string): Promise<BrowserContextOptions['storageState']> {
-  const browser = await chromium.launch({ executablePath: chromiumPath });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext(contextOptions);
-    await walkToHome(await context.newPage(), origin);
-    return await context.storageState();
+    return await signIn(browser, origin);
   } finally {
     await browser.close();
   }
@@ -141,11 +118,11 @@ async function signedInState(origin: string): Promise<BrowserContextOptions['sto
 
 /** Starts signed in: the scripts fetched until the home page is shown, per load. */
 async function loadHome(origin: string, storageState: BrowserContextOptions['storageState']): Promise<string[][]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-background-timer-throttling', '--disable-renderer-backgrounding'] });
+  const browser = await launchChromium();
   const loads: string[][] = [];
   try {
     for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext({ ...contextOptions, storageState });
+      const context = await newPhone(browser, { storageState });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -168,7 +145,7 @@ async function loadHome(origin: string, storageState: BrowserContextOptions['sto
 
 async function main(): Promise<void> {
   const cloudPort = await freePort();
-  const manifest = build(`http://127.0.0.1:${cloudPort}`);
+  const manifest = build(cloudPort);
   const jsFiles = walk(outDir).filter((file) => file.endsWith('.js'));
   const whole = jsFiles.reduce((sum, file) => sum + gzipOf(file), 0);
   const closure = staticClosure(manifest);

@@ -14,11 +14,11 @@ import { historyRecordToPayload } from '../src/health/history-payload.ts';
 import { VendorCursorStore } from '../src/health/cursor-stores.ts';
 import { HealthStore } from '../src/health/health-store.ts';
 import { HistorySync, type HistorySyncHost } from '../src/health/history-sync.ts';
-import { alternatingMedians } from './bench-support.ts';
+import { alternatingMedians, rounds } from './bench-support.ts';
 
 const RECORDS = 8_640;
 const BATCH = 50;
-const ROUNDS = 7;
+const ROUNDS = rounds(7);
 const NOW_MS = Date.UTC(2026, 0, 31, 4, 0, 0);
 const START = NOW_MS / 1000 - RECORDS * 300;
 const clock: Clock = { nowMs: () => NOW_MS, monotonicMs: () => performance.now(), utcOffsetMinutes: () => 480 };

@@ -13,11 +13,11 @@ import { HEALTH_SCHEMA_STATEMENTS } from '../src/health/health-schema.ts';
 import { historyRecordToPayload } from '../src/health/history-payload.ts';
 import { beijingDate, dayKey } from '../src/health/calendar-date.ts';
 import { HealthStore } from '../src/health/health-store.ts';
-import { median } from './bench-support.ts';
+import { median, rounds } from './bench-support.ts';
 
 const DAYS = 365;
 const PER_DAY = 288;
-const ROUNDS = 9;
+const ROUNDS = rounds(9);
 const NOW_MS = Date.UTC(2026, 0, 1, 4, 0, 0);
 const FIRST = Date.UTC(2025, 0, 1, -8) / 1000;
 const clock: Clock = { nowMs: () => NOW_MS, monotonicMs: () => performance.now(), utcOffsetMinutes: () => 480 };

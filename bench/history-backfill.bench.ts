@@ -17,9 +17,9 @@ import { SleepStrategy } from '../src/health/sleep-session-rules.ts';
 import type { Clock } from '../src/platform/clock.ts';
 import { loadSqlite } from '../src/platform/sqlite/load-sqlite.ts';
 import { MemorySqlDatabaseFactory } from '../src/platform/testing/memory-sql-database.ts';
-import { alternatingMedians } from './bench-support.ts';
+import { alternatingMedians, rounds } from './bench-support.ts';
 
-const ROUNDS = 9;
+const ROUNDS = rounds(9);
 const NOW_MS = Date.UTC(2026, 0, 1, 4, 0, 0);
 const clock: Clock = { nowMs: () => NOW_MS, monotonicMs: () => performance.now(), utcOffsetMinutes: () => 480 };
 const USER = '10086';

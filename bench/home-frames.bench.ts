@@ -4,7 +4,8 @@
 // busy time per frame (goal: the sway costs at most 1.3× the still page) and
 // the share of frames over 16.7 ms of both; it never fails on them.
 import type { CDPSession, Page } from '@playwright/test';
-import { frameIntervals, taskMs, withTestPages } from './browser-bench.ts';
+import { frameIntervals, newPhone, taskMs, withTestPages } from './browser-bench.ts';
+import { spanMs } from './bench-support.ts';
 
 /** A frame is over budget when it took longer than 16.7 ms by more than the 1 ms jitter of frame timestamps. */
 const overBudget = 16.7 + 1;
@@ -20,7 +21,7 @@ async function measure(page: Page, cdp: CDPSession, url: string): Promise<Run> {
   await page.locator('[data-copy="upper"] svg').waitFor();
   await page.waitForTimeout(800);
   const before = await taskMs(cdp);
-  const intervals = await frameIntervals(page, 3000);
+  const intervals = await frameIntervals(page, spanMs(3000));
   const busy = (await taskMs(cdp)) - before;
   const slow = intervals.filter((d) => d > overBudget).length;
   return { frames: intervals.length, msPerFrame: busy / Math.max(1, intervals.length), slowShare: intervals.length ? slow / intervals.length : 0 };
@@ -30,7 +31,7 @@ const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 
 async function main(): Promise<void> {
   await withTestPages('home.html', 'home-test-pages', async (browser, origin) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await newPhone(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

@@ -15,11 +15,11 @@ import { DiagnosticLogCategory, type LogExportEntry } from '../src/core/log-expo
 import { zipEntriesOf } from '../src/core/log-export/zip-entry-plan.ts';
 import { InProcessZipRunner } from '../src/core/log-export/zip-runner.ts';
 import { APP_DATA_FOLDERS, type DataFolder, type FileEntry, type FileStore } from '../src/platform/file-store.ts';
-import { median } from './bench-support.ts';
+import { median, rounds, sized } from './bench-support.ts';
 
 const FILES = 10;
-const FILE_BYTES = 5 * 1024 * 1024;
-const ROUNDS = 3;
+const FILE_BYTES = sized(5 * 1024 * 1024, 512 * 1024);
+const ROUNDS = rounds(3);
 
 // Live memory needs a real collection: tsx starts the script in a process of
 // its own without --expose-gc, so the bench starts itself once more with it.

@@ -6,8 +6,9 @@
 // within 1.3× of the bubble mode's, and no React commit per frame. It prints
 // its figures and never fails on them.
 import type { Browser, Page } from '@playwright/test';
-import { frameIntervals, median, taskMs, withTestPages } from './browser-bench.ts';
+import { frameIntervals, median, newPhone, taskMs, withTestPages } from './browser-bench.ts';
 import { dropsLine, frameDrops } from './frame-drops.ts';
+import { rounds, spanMs } from './bench-support.ts';
 
 declare global {
   interface Window {
@@ -33,7 +34,7 @@ const MODES = [
 ] as const;
 
 async function dragOnce(browser: Browser, origin: string, mode: string, target: string): Promise<DragFigures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const context = await newPhone(browser);
   const page: Page = await context.newPage();
   try {
     await page.goto(`${origin}/test-pages/menstrual.html?c=mode-bench&mode=${mode}`);
@@ -51,7 +52,7 @@ async function dragOnce(browser: Browser, origin: string, mode: string, target: 
     const x0 = box.x + box.width / 2;
     const commitsBefore = await page.evaluate(() => window.menstrualModeBench!.commits());
     const taskBefore = await taskMs(cdp);
-    const during = frameIntervals(page, 2000);
+    const during = frameIntervals(page, spanMs(2000));
     await page.mouse.move(x0, y);
     await page.mouse.down();
     const steps = 120;
@@ -82,7 +83,7 @@ async function dragOnce(browser: Browser, origin: string, mode: string, target: 
 async function main(): Promise<void> {
   await withTestPages('menstrual.html', 'menstrual-test-pages', async (browser, origin) => {
     const runs: Record<string, DragFigures[]> = { bubble: [], menstrual: [] };
-    for (let round = 0; round < 3; round += 1) {
+    for (let round = 0; round < rounds(3); round += 1) {
       for (const [mode, target] of MODES) runs[mode]!.push(await dragOnce(browser, origin, mode, target));
     }
     const figure = (mode: string, pick: (f: DragFigures) => number) => median(runs[mode]!.map(pick));
@@ -94,7 +95,8 @@ async function main(): Promise<void> {
         `  ${label}: ${figure(mode, (f) => f.frameMs).toFixed(1)} ms per frame, ${frames} frames, ${figure(mode, (f) => f.taskPerFrame).toFixed(2)} ms main thread per frame, ` +
           `commits per turn ${runs[mode]!.map((f) => f.commits).join(' / ')}`,
       );
-      const middle = [...runs[mode]!].sort((a, b) => a.frameMs - b.frameMs)[1]!;
+      const sorted = [...runs[mode]!].sort((a, b) => a.frameMs - b.frameMs);
+      const middle = sorted[Math.floor(sorted.length / 2)]!;
       console.log(`    middle turn: ${dropsLine(frameDrops(middle.intervals))}; front card at the drag's first turn: ${middle.heldTransform || 'not moved'}`);
     }
     const ratio = figure('menstrual', (f) => f.frameMs) / Math.max(1e-6, figure('bubble', (f) => f.frameMs));

@@ -6,7 +6,8 @@
 // sheet at rest (what producing a frame costs at all). It prints its figures
 // and never fails on them.
 import type { CDPSession, Page } from 'playwright';
-import { taskMs, withTestPages } from './browser-bench.ts';
+import { newPhone, taskMs, withTestPages } from './browser-bench.ts';
+import { spanMs } from './bench-support.ts';
 
 interface Figure {
   frames: number;
@@ -52,7 +53,7 @@ async function sweep(cdp: CDPSession, fromX: number, span: number, y: number, un
 const line = (name: string, f: Figure) => `  ${name}: ${f.frames} frames, ${f.moves} moves, ${f.perFrame.toFixed(2)} ms main thread per frame`;
 
 await withTestPages('menstrual.html', 'menstrual-today-test-pages', async (browser, origin) => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true, isMobile: true });
+  const context = await newPhone(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(`${origin}/test-pages/menstrual.html?c=today`);
@@ -66,7 +67,7 @@ await withTestPages('menstrual.html', 'menstrual-today-test-pages', async (brows
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.waitForTimeout(500);
 
-  const rest = await measure(page, cdp, 2000, async (until) => {
+  const rest = await measure(page, cdp, spanMs(2000), async (until) => {
     while (Date.now() < until) await page.waitForTimeout(50);
     return 0;
   });
@@ -88,15 +89,15 @@ await withTestPages('menstrual.html', 'menstrual-today-test-pages', async (brows
     };
     requestAnimationFrame(step);
   })()`);
-  const ticking = await measure(page, cdp, 2000, async (until) => {
+  const ticking = await measure(page, cdp, spanMs(2000), async (until) => {
     while (Date.now() < until) await page.waitForTimeout(50);
     return 0;
   });
   await page.evaluate('window.benchTicking = false');
   await page.waitForTimeout(300);
-  const input = await measure(page, cdp, 2000, (until) => sweep(cdp, title.x + 2, title.width - 4, title.y + title.height / 2, until));
+  const input = await measure(page, cdp, spanMs(2000), (until) => sweep(cdp, title.x + 2, title.width - 4, title.y + title.height / 2, until));
   await page.waitForTimeout(300);
-  const scrub = await measure(page, cdp, 2000, (until) => sweep(cdp, box.x + 43, box.width - 61, box.y + 60, until));
+  const scrub = await measure(page, cdp, spanMs(2000), (until) => sweep(cdp, box.x + 43, box.width - 61, box.y + 60, until));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log('"经期阶段" sheet, 30 nights, 4× CPU throttling, 2 s each (goal: scrub within 1.3× of the sheet at rest, main-thread time per frame)');
   console.log(line('at rest (baseline)', rest));

@@ -3,11 +3,12 @@
 // against a 42-day grid of plain numbers (goal: within 2×), and the canvas
 // paints of one selection change (goal: only the two cells whose knob moved).
 // It prints its figures and never fails on them.
-import { median, withTestPages } from './browser-bench.ts';
+import { median, newPhone, withTestPages } from './browser-bench.ts';
+import { rounds } from './bench-support.ts';
 
 async function main(): Promise<void> {
   await withTestPages('menstrual.html', 'menstrual-test-pages', async (browser, origin) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+    const context = await newPhone(browser);
     const page = await context.newPage();
     await page.goto(`${origin}/test-pages/menstrual.html?c=views-bench`);
     await page.waitForFunction(() => window.menstrualViewsBench !== undefined);
@@ -15,7 +16,7 @@ async function main(): Promise<void> {
     await page.evaluate(() => window.menstrualViewsBench!.renderGrid('numbers', 10));
     const numbers: number[] = [];
     const marks: number[] = [];
-    for (let round = 0; round < 5; round += 1) {
+    for (let round = 0; round < rounds(5); round += 1) {
       numbers.push(await page.evaluate(() => window.menstrualViewsBench!.renderGrid('numbers', 40)));
       marks.push(await page.evaluate(() => window.menstrualViewsBench!.renderGrid('marks', 40)));
     }

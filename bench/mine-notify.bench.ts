@@ -7,16 +7,15 @@
 import { register } from 'node:module';
 import { Window } from 'happy-dom';
 
-// The tab's imports reach style sheets (CSS modules) and the asset list that only the bundler reads:
-// here the sheets load as empty modules and every asset answers its own path.
-const cssHook = `export async function load(url, context, next) {
-  if (url.endsWith('.css')) return { format: 'module', source: 'export default {};', shortCircuit: true };
+// The tab's imports reach the asset list that only the bundler reads (style sheets load through
+// bench/node-styles.mjs): here every asset answers its own path.
+const assetHook = `export async function load(url, context, next) {
   if (url.endsWith('/src/ui/assets.ts')) {
     return { format: 'module', source: 'export const assetUrl = (p) => "/" + p; export const hasAsset = () => true;', shortCircuit: true };
   }
   return next(url, context);
 }`;
-register(`data:text/javascript,${encodeURIComponent(cssHook)}`, import.meta.url);
+register(`data:text/javascript,${encodeURIComponent(assetHook)}`, import.meta.url);
 
 const window = new Window({ url: 'http://127.0.0.1/', width: 390, height: 844 });
 const g = globalThis as Record<string, unknown>;
@@ -36,7 +35,7 @@ const { ConnectionPhase, RingConnectingPhase, RingListLinkState } = await import
 const { MineServicesContext } = await import('../src/mine/mine-services.ts');
 const { MineTab } = await import('../src/mine/mine-tab/mine-tab.tsx');
 const { RingCard } = await import('../src/mine/ring-management/ring-card.tsx');
-const { median } = await import('./bench-support.ts');
+const { median, rounds } = await import('./bench-support.ts');
 
 type Phase = (typeof ConnectionPhase)[keyof typeof ConnectionPhase];
 
@@ -127,7 +126,7 @@ function timeNotifications(count: number, change: (i: number) => void): number {
 }
 
 const NOTIFICATIONS = 400;
-const ROUNDS = 7;
+const ROUNDS = rounds(7);
 const quiet: number[] = [];
 const changing: number[] = [];
 const lines = new Set<string>();

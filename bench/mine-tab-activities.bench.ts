@@ -9,8 +9,9 @@ import type { CDPSession } from '@playwright/test';
 import { ActivitySimControl, type ActivitySeed } from '../cloud-sim/routes-activity.ts';
 import { armTapToPaint, quiet, tapToPaint, withSignedInApp } from './app-bench.ts';
 import { median, taskMs } from './browser-bench.ts';
+import { rounds, SHORT } from './bench-support.ts';
 
-const ROUNDS = 5;
+const ROUNDS = rounds(5);
 const SIZES = [20, 3000] as const;
 const STATUSES = ['open', 'warmup', 'closed', 'full'] as const;
 
@@ -38,7 +39,8 @@ async function main(): Promise<void> {
     const busy = new Map<number, number[]>(SIZES.map((n) => [n, []]));
     const cards = new Map<number, number>();
     // One start of each size to warm up, then rounds alternating the sizes.
-    for (let round = -1; round < ROUNDS; round++) {
+    // Round -1 warms up (left out in the short mode, where no figure is read).
+    for (let round = SHORT ? 0 : -1; round < ROUNDS; round++) {
       for (const n of SIZES) {
         await control.seed(seeds(n, app.sim.url));
         let listed!: Promise<unknown>;

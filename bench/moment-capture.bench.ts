@@ -11,9 +11,10 @@
 //   photo already decoded, then the file written), added to the decode.
 // It prints figures; it never fails on them.
 import type { CDPSession, Page } from '@playwright/test';
-import { median, withTestPages } from './browser-bench.ts';
+import { median, newPhone, withTestPages } from './browser-bench.ts';
+import { rounds, spanMs } from './bench-support.ts';
 
-const ROUNDS = 6;
+const ROUNDS = rounds(6);
 
 /** Frame intervals until `done()` holds in the page (or `limitMs`), with the main thread's busy time meanwhile. */
 async function framesWhile(page: Page, cdp: CDPSession, until: string, limitMs: number): Promise<{ intervals: number[]; busyMs: number }> {
@@ -39,7 +40,7 @@ async function framesWhile(page: Page, cdp: CDPSession, until: string, limitMs: 
 
 async function main(): Promise<void> {
   await withTestPages('moment.html', 'moment-test-pages', async (browser, origin) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await newPhone(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
     await page.evaluate(() => window.momentCaptureBench!.print());
     const run = await framesWhile(page, cdp, 'window.momentCaptureBench.printed()', 30_000);
     await page.waitForTimeout(500);
-    const rest = await framesWhile(page, cdp, 'false', 3_000);
+    const rest = await framesWhile(page, cdp, 'false', spanMs(3_000));
     // The frame clock jitters around 16.7 ms; a frame longer than 1.5 intervals is a dropped one.
     const over = (values: number[], limit = 16.7) => values.filter((v) => v > limit).length / Math.max(1, values.length);
     const dropped = (values: number[]) => over(values, 16.7 * 1.5);

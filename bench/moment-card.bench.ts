@@ -3,13 +3,14 @@
 // encoding the same card without the brightness test, alternated, 12 rounds
 // each after a warm-up. Goal: within 1.15× of the baseline. It prints figures;
 // it never fails on them.
-import { median, withTestPages } from './browser-bench.ts';
+import { median, newPhone, withTestPages } from './browser-bench.ts';
+import { rounds } from './bench-support.ts';
 
-const ROUNDS = 12;
+const ROUNDS = rounds(12);
 
 async function main(): Promise<void> {
   await withTestPages('moment.html', 'moment-test-pages', async (browser, origin) => {
-    const page = await browser.newPage();
+    const page = await (await newPhone(browser)).newPage();
     await page.goto(`${origin}/test-pages/moment.html?c=bench`);
     await page.waitForFunction(() => window.momentBench !== undefined);
     const times = await page.evaluate(async (rounds) => {

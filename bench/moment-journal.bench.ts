@@ -17,13 +17,14 @@
 //   within 1.2×), alternated round by round.
 // It prints figures; it never fails on them.
 import type { CDPSession, Page } from '@playwright/test';
-import { frameIntervals, median, taskMs, withTestPages } from './browser-bench.ts';
+import { frameIntervals, median, newPhone, taskMs, withTestPages } from './browser-bench.ts';
 import { dropsLine, frameDrops } from './frame-drops.ts';
+import { rounds, spanMs } from './bench-support.ts';
 
 const ENTRANCE_MS = 1400;
-const REST_MS = 3000;
+const REST_MS = spanMs(3000);
 const ADDRESS_KEYS = '外滩源一号南京东路步行街人民广场'.length;
-const ROUNDS = 6;
+const ROUNDS = rounds(6);
 /** Keys typed into the journal field each round; the text grows to 2,000 code points. */
 const JOURNAL_KEYS = 40;
 const JOURNAL_LIMIT = 2000;
@@ -98,7 +99,7 @@ async function typeInto(page: Page, cdp: CDPSession, open: string, text: string,
 
 async function main(): Promise<void> {
   await withTestPages('moment-journal.html', 'moment-journal-test-pages', async (browser, origin) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await newPhone(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -119,7 +120,7 @@ async function main(): Promise<void> {
     const loneTyping: Run[] = [];
     const rests: Run[] = [];
     const emptyRests: Run[] = [];
-    for (let round = 0; round < 3; round += 1) {
+    for (let round = 0; round < rounds(3); round += 1) {
       await page.evaluate(() => window.journalBench!.clear());
       await page.waitForTimeout(200);
       const boxes = await entranceDuring(page, cdp, 'window.journalBench.openBareEntrance()');
@@ -168,7 +169,7 @@ async function main(): Promise<void> {
     console.log(`  the input alone against the empty page at rest: ${(perFrame(joined(loneTyping)) / Math.max(1e-6, perFrame(joined(emptyRests)))).toFixed(2)}×`);
 
     const quiet = { first: [] as number[], run: [] as number[], rest: [] as number[], boxesFirst: [] as number[], boxesRun: [] as number[] };
-    for (let round = 0; round < 3; round += 1) {
+    for (let round = 0; round < rounds(3); round += 1) {
       await page.evaluate(() => window.journalBench!.clear());
       await page.waitForTimeout(300);
       const boxesAt = await taskMs(cdp);

@@ -6,12 +6,13 @@
 // (goal: one per scene change). Commits are every commit of the page's React
 // root, scene changes every change of the story's `data-step`, both counted
 // inside the page. It prints its figures and never fails.
-import { withTestPages } from './browser-bench.ts';
+import { newPhone, withTestPages } from './browser-bench.ts';
 import { dropsLine, droppedShare, frameDrops } from './frame-drops.ts';
+import { spanMs } from './bench-support.ts';
 
 async function main(): Promise<void> {
   await withTestPages('report.html', 'report-test-pages', async (browser, origin) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+    const context = await newPhone(browser);
     const page = await context.newPage();
     await page.goto(`${origin}/test-pages/report.html?c=monthly`);
     await page.getByTestId('monthly-story').waitFor();
@@ -20,7 +21,7 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     await page.evaluate(() => window.monthlyTest.resetFrames());
-    await page.waitForTimeout(5000);
+    await page.waitForTimeout(spanMs(5000));
     const rest = await page.evaluate(() => window.monthlyTest.frames());
     const restDrops = frameDrops(await page.evaluate(() => window.monthlyTest.intervals()));
 
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
     const next = (await page.getByRole('button', { name: '下一幕' }).boundingBox())!;
     const start = Date.now();
     let round = 0;
-    while (Date.now() - start < 5000) {
+    while (Date.now() - start < spanMs(5000)) {
       if (round % 2 === 0) await page.mouse.click(next.x + next.width / 2, next.y + next.height / 2);
       else {
         // A short drag that follows the finger without moving a step.

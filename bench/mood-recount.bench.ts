@@ -20,11 +20,11 @@ import { CollectRollState } from '../src/home/collect-roll.ts';
 import { dataChangeStream, HealthDataSource } from '../src/mood/data-change-stream.ts';
 import { MoodState } from '../src/home/mood-state.ts';
 import { ChangeNotifier } from '../src/core/notifier.ts';
-import { alternatingMedians } from './bench-support.ts';
+import { alternatingMedians, rounds } from './bench-support.ts';
 
 const RECORDS = 3 * 288;
 const BATCH = 50;
-const ROUNDS = 9;
+const ROUNDS = rounds(9);
 const USER = '10086';
 const NOW_MS = Date.UTC(2026, 0, 31, 4, 0, 0);
 const START = NOW_MS / 1000 - RECORDS * 300;

@@ -21,7 +21,7 @@ import { RING_METHOD_CHANNEL } from '../src/ring/bridge/ring-channel-names.ts';
 import { RingCommandQueue } from '../src/ring/bridge/ring-command-queue.ts';
 import { RingPlugin } from '../src/ring/bridge/ring-plugin.ts';
 import { HealthRecord } from '../src/ring/wire/health-record.ts';
-import { collectGarbage, median } from './bench-support.ts';
+import { collectGarbage, median, rounds } from './bench-support.ts';
 
 const COMMANDS = 1000;
 
@@ -150,7 +150,7 @@ function historyDecode(): void {
   }
   const parseTimes: number[] = [];
   const decodeTimes: number[] = [];
-  for (let round = 0; round < 9; round += 1) {
+  for (let round = 0; round < rounds(9); round += 1) {
     parseTimes.push(time(parse));
     decodeTimes.push(time(decode));
   }

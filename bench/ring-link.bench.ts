@@ -11,7 +11,7 @@
 // batches included. Baseline, in the same run: the same records, decoded, in
 // the same batches of 50, stored through persistHistoryBatch alone.
 // Goal: the link path under 1.5× the baseline.
-import { runZeroDelaysNextTurn } from './bench-support.ts';
+import { rounds, runZeroDelaysNextTurn } from './bench-support.ts';
 import { Prefs } from '../src/core/prefs.ts';
 // The health modules are imported one by one: the health index also carries the upload service, whose
 // account import brings page styles that Node cannot load.
@@ -34,7 +34,7 @@ import { RingDevice } from '../src/ring/wire/ring-device.ts';
 
 runZeroDelaysNextTurn();
 
-const ROUNDS = 15;
+const ROUNDS = rounds(15);
 const USER = '10086';
 const clock: Clock = { nowMs: () => Date.now(), monotonicMs: () => performance.now(), utcOffsetMinutes: () => 480 };
 const serverClock = { anchor: () => Promise.resolve({ nowMs: () => Date.now() }) };

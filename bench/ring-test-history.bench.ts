@@ -14,11 +14,11 @@ import { defaultRingSetups, installRingSim, INSTANT_RING_SIM_LATENCY } from '../
 import { FakeBlePermissions, FixedDeviceInfo } from '../src/platform/testing/index.ts';
 import { RingCommandQueue, RingDevice, RingPlugin } from '../src/ring/index.ts';
 import { RingTestController } from '../src/ring-test/index.ts';
-import { alternatingMedians, runZeroDelaysNextTurn } from './bench-support.ts';
+import { alternatingMedians, rounds, runZeroDelaysNextTurn } from './bench-support.ts';
 
 runZeroDelaysNextTurn();
 
-const ROUNDS = 15;
+const ROUNDS = rounds(15);
 const DAYS = 10;
 const clock: Clock = { nowMs: () => Date.now(), monotonicMs: () => performance.now(), utcOffsetMinutes: () => 480 };
 

@@ -3,14 +3,15 @@
 // against the same viewer at rest, and one paint of a 1,440-point line chart
 // against its canvas calls recorded once and replayed bare. It prints figures;
 // it never fails on them.
-import { frameIntervals, median, withTestPages } from './browser-bench.ts';
+import { frameIntervals, median, newPhone, withTestPages } from './browser-bench.ts';
+import { rounds, spanMs } from './bench-support.ts';
 
 function mean(values: number[]): number {
   return values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
 }
 
 await withTestPages('ring-test.html', 'ring-test-test-pages', async (browser, origin) => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const context = await newPhone(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -19,7 +20,7 @@ await withTestPages('ring-test.html', 'ring-test-test-pages', async (browser, or
     await page.goto(`${origin}/test-pages/ring-test.html?${query}`);
     await page.locator('#out').filter({ hasText: 'ready' }).waitFor();
     await page.waitForTimeout(1500);
-    const intervals = await frameIntervals(page, 5000);
+    const intervals = await frameIntervals(page, spanMs(5000));
     const sorted = [...intervals].sort((a, b) => a - b);
     return { frames: intervals.length, mean: mean(intervals), p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0 };
   };
@@ -34,7 +35,7 @@ await withTestPages('ring-test.html', 'ring-test-test-pages', async (browser, or
   await page.goto(`${origin}/test-pages/ring-test.html?c=paint`);
   await page.locator('#out').filter({ hasText: 'ready' }).waitFor();
   const runs: { painter: number; replay: number; calls: number }[] = [];
-  for (let i = 0; i < 5; i++) runs.push(await page.evaluate<{ painter: number; replay: number; calls: number }>('window.ringTestPaintBench.line(200)'));
+  for (let i = 0; i < rounds(5); i++) runs.push(await page.evaluate<{ painter: number; replay: number; calls: number }>('window.ringTestPaintBench.line(200)'));
   const painter = median(runs.map((r) => r.painter));
   const replay = median(runs.map((r) => r.replay));
   console.log(`day chart, 1,440-point line with its area and a selection (${runs[0]!.calls} canvas calls; goal: within 1.5× the replay)`);

@@ -10,10 +10,11 @@ import { SessionLog } from '../src/core/log/app-log.ts';
 import { LogRedactor, registerLogSecret } from '../src/core/log/log-redactor.ts';
 import type { AppendSink } from '../src/platform/file-store.ts';
 import { MemoryFileStore } from '../src/platform/testing/memory-file-store.ts';
+import { rounds } from './bench-support.ts';
 
 const LINES = 100_000;
 const SESSIONS = 4;
-const ROUNDS = 9;
+const ROUNDS = rounds(9);
 
 const phone = '13800138000';
 const refreshToken = 'rt-9f8e7d6c5b4a39281706f5e4d3c2b1a0';

@@ -6,10 +6,10 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { loadSqlite } from '../src/platform/sqlite/load-sqlite.ts';
 import { openMemoryDatabase } from '../src/platform/testing/memory-sql-database.ts';
-import { alternatingMedians } from './bench-support.ts';
+import { alternatingMedians, rounds } from './bench-support.ts';
 
 const ROWS = 100_000;
-const ROUNDS = 7;
+const ROUNDS = rounds(7);
 
 const SCHEMA =
   'CREATE TABLE health_data (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, mac TEXT, sn TEXT, ' +

@@ -8,8 +8,9 @@
 // while playing) and the main thread's time per frame of both; it never
 // fails on them.
 import type { CDPSession, Page } from '@playwright/test';
-import { frameIntervals, taskMs, withTestPages } from './browser-bench.ts';
+import { frameIntervals, newPhone, taskMs, withTestPages } from './browser-bench.ts';
 import { dropsLine, droppedShare, frameDrops, type FrameDrops } from './frame-drops.ts';
+import { spanMs } from './bench-support.ts';
 
 interface Run {
   readonly frames: number;
@@ -23,7 +24,7 @@ async function measure(page: Page, cdp: CDPSession, url: string): Promise<Run> {
   await page.waitForFunction(() => window.reportTest.story() !== null);
   await page.waitForTimeout(600);
   const before = await taskMs(cdp);
-  const intervals = await frameIntervals(page, 3000);
+  const intervals = await frameIntervals(page, spanMs(3000));
   const busy = (await taskMs(cdp)) - before;
   const progress = await page.evaluate(() => window.reportTest.story()!.collectProgress);
   return { frames: intervals.length, msPerFrame: busy / Math.max(1, intervals.length), drops: frameDrops(intervals), progress };
@@ -32,7 +33,7 @@ async function measure(page: Page, cdp: CDPSession, url: string): Promise<Run> {
 const pct = (x: number) => (x * 100).toFixed(1);
 
 await withTestPages('report.html', 'report-test-pages', async (browser, origin) => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await newPhone(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -10,11 +10,11 @@ import { HealthStore } from '../src/health/health-store.ts';
 import { CalorieStrategy } from '../src/health/data-strategy-config.ts';
 import { localDateOf, localDayStartMs } from '../src/health/calendar-date.ts';
 import { RingMetricsManager } from '../src/home/ring-metrics-manager.ts';
-import { alternatingMedians } from './bench-support.ts';
+import { alternatingMedians, rounds } from './bench-support.ts';
 
 const DAYS = 365;
 const PER_DAY = 288;
-const ROUNDS = 15;
+const ROUNDS = rounds(15);
 const USER = '10086';
 const MAC = 'C4:7A:1E:30:5B:21';
 const FIRST = Math.floor(new Date(2025, 0, 1).getTime() / 1000);
@@ -79,7 +79,7 @@ async function refreshes(): Promise<void> {
 
 const timed = (work: () => Promise<unknown>) => async () => {
   const t0 = performance.now();
-  for (let r = 0; r < 10; r++) await work();
+  for (let r = 0; r < rounds(10); r++) await work();
   return (performance.now() - t0) / 10;
 };
 

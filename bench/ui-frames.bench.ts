@@ -3,7 +3,8 @@
 // resizing PanelBoard animate for 3 s (against the same page standing still),
 // and PanelBoard paint time from the cached shadow slice against drawing the
 // blurred shadows directly. It prints figures; it never fails on them.
-import { frameIntervals, withTestPages } from './browser-bench.ts';
+import { frameIntervals, newPhone, withTestPages } from './browser-bench.ts';
+import { spanMs } from './bench-support.ts';
 
 /**
  * Frame intervals over `ms` milliseconds, measured inside the page. (Passed as
@@ -22,18 +23,18 @@ const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 
 async function main(): Promise<void> {
   await withTestPages('ui.html', 'ui-test-pages', async (browser, origin) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await newPhone(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     await page.goto(`${origin}/test-pages/ui.html?c=bench&idle=1`);
     await page.waitForTimeout(500);
-    const still = summary(await frameIntervals(page, 3000));
+    const still = summary(await frameIntervals(page, spanMs(3000)));
 
     await page.goto(`${origin}/test-pages/ui.html?c=bench`);
     await page.waitForTimeout(500);
-    const moving = summary(await frameIntervals(page, 3000));
+    const moving = summary(await frameIntervals(page, spanMs(3000)));
 
     console.log('frames under 4× CPU throttling, 3 s each (goal: under 5 % over 16.7 ms while animating; 1 ms of timestamp jitter allowed)');
     console.log(`  standing still (baseline): ${still.frames} frames, ${pct(still.slowShare)} over 16.7 ms, p95 ${still.p95.toFixed(1)} ms`);

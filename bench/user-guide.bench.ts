@@ -11,9 +11,10 @@
 // it never fails on them.
 import { buildGuidePdf } from '../cloud-sim/routes-user-guide.ts';
 import type { CDPSession } from '@playwright/test';
-import { median, withTestPages } from './browser-bench.ts';
+import { median, newPhone, withTestPages } from './browser-bench.ts';
+import { rounds } from './bench-support.ts';
 
-const ROUNDS = 12;
+const ROUNDS = rounds(12);
 const SETTLE_MS = 600;
 
 interface Opening {
@@ -32,7 +33,7 @@ async function mainThread(cdp: CDPSession): Promise<{ task: number; script: numb
 
 async function main(): Promise<void> {
   await withTestPages('user-guide.html', 'user-guide-test-pages', async (browser, origin) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await newPhone(browser);
     const page = await context.newPage();
     await page.goto(`${origin}/test-pages/user-guide.html`);
     await page.waitForFunction(() => window.userGuideBench !== undefined);

@@ -8,6 +8,11 @@
 //   the app but itself.
 // - The folders sit in the layers below, and a folder imports only folders under it
 //   (tests and test-support may wire folders above their own).
+// - Production code never imports a test-support folder; tests and test-support may.
+// Every way a module names another is checked: import and export … from, import()
+// with a string (or a template without placeholders), `import('…').Type` in types,
+// require() and `import x = require(…)`. An import() or require() whose path is
+// computed cannot be checked, so it is refused.
 import path from 'node:path';
 
 /**
@@ -62,6 +67,48 @@ const LAYER_OF = new Map(LAYERS.map((folder, at) => [folder, at]));
 const SHARED = new Set(['core', 'ui', 'platform', 'assets']);
 const PLATFORM_IMPLS = new Set(['web', 'ring-sim', 'testing']);
 
+/**
+ * The visitors that find every module path a file names, for a rule that checks
+ * them: `check(node, path)` for each written path, `computed(node)` for an
+ * import() or require() whose path is computed at run time.
+ */
+function moduleReferences(check, computed) {
+  const written = (node, source) => {
+    if (!source) return;
+    if (source.type === 'Literal') check(node, source.value);
+    else if (source.type === 'TemplateLiteral' && source.expressions.length === 0) check(node, source.quasis[0]?.value.cooked);
+    else computed(node);
+  };
+  return {
+    ImportDeclaration(node) {
+      check(node, node.source.value);
+    },
+    ExportNamedDeclaration(node) {
+      if (node.source) check(node, node.source.value);
+    },
+    ExportAllDeclaration(node) {
+      check(node, node.source.value);
+    },
+    ImportExpression(node) {
+      written(node, node.source);
+    },
+    // `import('…').Type` and `typeof import('…')`; older parsers keep the path in `argument`.
+    TSImportType(node) {
+      const source = node.source ?? node.argument?.literal ?? node.argument;
+      if (source) written(node, source);
+    },
+    // `import x = require('…')`
+    TSExternalModuleReference(node) {
+      written(node, node.expression);
+    },
+    CallExpression(node) {
+      if (node.callee.type === 'Identifier' && node.callee.name === 'require') written(node, node.arguments[0]);
+    },
+  };
+}
+
+const TEST_SUPPORT = 'test-support';
+
 function srcParts(file) {
   const norm = file.split(path.sep).join('/');
   const at = norm.lastIndexOf('/src/');
@@ -87,6 +134,10 @@ const boundaries = {
       upward:
         "'{{from}}' sits below '{{to}}' in the layers and must not import it: move the piece down, or pass it in from src/app.",
       unlayered: "'{{folder}}' is not in the layer list: add it to LAYERS in eslint-rules/boundaries.js.",
+      testSupport:
+        "'{{target}}' is test support: only tests, test pages and other test support may import it, never the app's code.",
+      computedPath:
+        'a module path computed at run time cannot be checked against the folder boundaries: write it as a string literal.',
     },
   },
   create(context) {
@@ -102,6 +153,10 @@ const boundaries = {
       const to = srcParts(resolved + (path.extname(resolved) ? '' : '/x'));
       if (!to) return;
       if (path.extname(resolved) === '') to.pop();
+      if (!test && to.includes(TEST_SUPPORT)) {
+        context.report({ node, messageId: 'testSupport', data: { target: source } });
+        return;
+      }
       const toTop = to[0];
       // The entry files at the top of src/ wire everything.
       if (!fromTop || !toTop || toTop === fromTop) return;
@@ -140,20 +195,7 @@ const boundaries = {
       }
     }
 
-    return {
-      ImportDeclaration(node) {
-        check(node, node.source.value);
-      },
-      ExportNamedDeclaration(node) {
-        if (node.source) check(node, node.source.value);
-      },
-      ExportAllDeclaration(node) {
-        check(node, node.source.value);
-      },
-      ImportExpression(node) {
-        if (node.source.type === 'Literal') check(node, node.source.value);
-      },
-    };
+    return moduleReferences(check, (node) => context.report({ node, messageId: 'computedPath' }));
   },
 };
 
@@ -188,20 +230,8 @@ const managerHelpers = {
       if (forbidden.has(target)) context.report({ node, messageId: 'managerImport', data: { target: source } });
     }
 
-    return {
-      ImportDeclaration(node) {
-        check(node, node.source.value);
-      },
-      ExportNamedDeclaration(node) {
-        if (node.source) check(node, node.source.value);
-      },
-      ExportAllDeclaration(node) {
-        check(node, node.source.value);
-      },
-      ImportExpression(node) {
-        if (node.source.type === 'Literal') check(node, node.source.value);
-      },
-    };
+    // A computed path is refused by the boundaries rule, which runs on the same files.
+    return moduleReferences(check, () => {});
   },
 };
 

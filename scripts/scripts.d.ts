@@ -14,3 +14,17 @@ declare module '*/scripts/ports.mjs' {
   export function e2eSmokePorts(index: number): { appPort: number; cloudPort: number; ringTestAppPort: number; ringTestCloudPort: number };
   export function e2eBuildDir(index: number): string;
 }
+
+declare module '*/scripts/builds.mjs' {
+  /** One `vite build`: node's arguments and the environment it runs in. */
+  export interface ViteBuild {
+    readonly args: string[];
+    readonly env: NodeJS.ProcessEnv;
+  }
+  export function appBuild(outDir: string, cloudUrl: string): ViteBuild;
+  export function ringTestToolBuild(outDir: string, cloudUrl: string): ViteBuild;
+  export function testPagesBuild(outDir: string, cloudUrl: string): ViteBuild;
+  export function developmentBuild(outDir: string, cloudUrl: string): ViteBuild;
+  export function buildOrExit(build: ViteBuild): void;
+  export function buildAll(builds: readonly ViteBuild[], parallel: number): Promise<void>;
+}

@@ -33,6 +33,8 @@ describe('manager-helpers lint rule', () => {
     ['ring-notices.ts', "import type { RingManager } from '../index.ts';"],
     ['ring-connect-helpers.ts', "import type { RingManager } from '..';"],
     ['some-new-flow.ts', "const m = await import('./ring-manager.ts');"],
+    ['ring-ota.ts', "export type Manager = import('./ring-manager.ts').RingManager;"],
+    ['ring-reconnect.ts', 'const m = await import(`./ring-manager.ts`);'],
   ])('fires in %s on %s', (file, code) => {
     expect(problems(file, code)).toEqual(['local/manager-helpers']);
   });
