@@ -136,3 +136,88 @@ describe('the daily report counts the day’s steps as the app does', () => {
     expect(await activityText('2026-03-08')).toBe(expected);
   });
 });
+
+describe('the daily report tells the night’s sleep and the day’s stress as the data tab does', () => {
+  /** Unix seconds of a wall-clock time (UTC+8) on a March day. */
+  const at = (day: number, h: number, mi = 0) => Date.UTC(2026, 2, day, h - 8, mi) / 1000;
+  const aspectText = async (key: string, aspect: string) => {
+    const report = (await post('/api/v1/device-report/daily', { report_date: key })).data!;
+    return (report['aspects'] as Array<{ aspect: string; description: string }>).find((a) => a.aspect === aspect)?.description;
+  };
+  const upload = async (items: Array<{ kind?: number; time: number; payload: Record<string, unknown> }>) => {
+    const batch = items.map((item) => ({ kind: item.kind ?? 0, time: item.time, payload: item.kind === 1 ? item.payload : { time: item.time, ...item.payload } }));
+    for (let i = 0; i < batch.length; i += 100) expect((await post('/api/v1/ring/sync/batch', { mac: 'AA:BB', items: batch.slice(i, i + 100) })).code).toBe(0);
+  };
+  /** Records every 5 minutes from one wall-clock time of the 8th to another (end left out). */
+  const records = (from: [number, number], to: [number, number], payload: (time: number) => Record<string, unknown>) => {
+    const items = [];
+    for (let t = at(8, ...from); t < at(8, ...to); t += 300) items.push({ time: t, payload: { heart_rate: 70, ...payload(t) } });
+    return items;
+  };
+  /** A GoMore night as the phone stores and uploads it (the day is that of its start, UTC+8). */
+  const night = (start: number, minutes: number, fields: Record<string, unknown> = {}) => ({
+    kind: 1,
+    time: start,
+    payload: {
+      day: new Date((start + 28_800) * 1000).toISOString().slice(0, 10),
+      start_ts: start,
+      end_ts: start + minutes * 60,
+      data_type: 3,
+      is_short: false,
+      score: 80,
+      total_sleep_min: minutes,
+      efficiency: 0.9,
+      ...fields,
+    },
+  });
+
+  it.each([
+    [
+      'a missing reading (65535), a zero and an out-of-range value are left out',
+      [...records([9, 0], [11, 0], () => ({ stress_index: 40 })), { time: at(8, 11), payload: { heart_rate: 70, stress_index: 65535 } }, { time: at(8, 11, 5), payload: { heart_rate: 70, stress_index: 0 } }, { time: at(8, 11, 10), payload: { heart_rate: 70, stress_index: 150 } }],
+      '全天平均压力 40，整体松弛。',
+    ],
+    [
+      // Slots 8 and 9 read 30, slot 10 reads 60; the ring stays on until 11:55,
+      // so slot 11 is filled with 40 and slot 12 with 43.3, each weighing an
+      // hour of readings: (24 × 30 + 12 × 60 + 12 × 40 + 12 × 43.3) / 60.
+      'hours without readings where the ring was worn are filled from the hours before',
+      [...records([7, 30], [9, 30], () => ({ stress_index: 30 })), ...records([9, 30], [10, 30], () => ({ stress_index: 60 })), ...records([10, 30], [12, 0], () => ({}))],
+      '全天平均压力 41，整体松弛。',
+    ],
+    ['heart rates without any stress reading', records([9, 0], [12, 0], () => ({ stress_index: 65535 })), '全天没有有效的压力读数。'],
+  ] as const)('stress: %s', async (_name, items, expected) => {
+    await upload([...items]);
+    expect(await aspectText('2026-03-08', 'mood_stress')).toBe(expected);
+  });
+
+  it.each([
+    [
+      // The night ending on the 8th counts; the nap (a short session) and the
+      // night ending on the 9th do not; the ring's per-record sleep marks are
+      // not the sleep figure.
+      'the day’s main night from the GoMore sessions',
+      [night(at(7, 23), 420), night(at(8, 14), 40, { is_short: true }), night(at(8, 23), 400)],
+      'gomore_raw',
+      '记录到睡眠 420 分钟。',
+    ],
+    [
+      // 10 awake, 10 light, 20 awake, 60 light: 30 % awake in the first two
+      // hours, so the night starts at its last awake run and 60 minutes remain.
+      'the day’s strategy trims an awake stretch at sleep onset',
+      [night(at(8, 0), 70, { end_ts: at(8, 0) + 100 * 60, stages: [...Array<number>(10).fill(1), ...Array<number>(10).fill(2), ...Array<number>(20).fill(1), ...Array<number>(60).fill(2)] })],
+      'gomore_onset_awake_trim',
+      '记录到睡眠 60 分钟。',
+    ],
+    ['a day without a GoMore night', [], 'gomore_raw', '没有记录到睡眠。'],
+  ] as const)('sleep: %s', async (_name, nights, strategy, expected) => {
+    await cloud.setConfig('data_strategies', { schema: 1, metrics: { sleep: { timeline: [{ from: '2024-01-01', to: '2099-12-31', strategy, params: {} }] } } });
+    await upload([...records([8, 0], [12, 0], () => ({ stress_index: 40 })), ...records([1, 0], [6, 0], () => ({ sleep_type: 2 })), ...nights]);
+    expect(await aspectText('2026-03-08', 'sleep_recovery')).toBe(expected);
+  });
+
+  it('says so when an uploaded night holds a field of the wrong type', async () => {
+    await upload([...records([8, 0], [12, 0], () => ({ stress_index: 40 })), night(at(7, 23), 420, { total_sleep_min: '420' })]);
+    expect(await aspectText('2026-03-08', 'sleep_recovery')).toBe('睡眠数据有误，暂时无法统计。');
+  });
+});

@@ -11,6 +11,12 @@
 import type { Hono } from 'hono';
 import { badRequest, errorPage, fail, ok } from './envelope.ts';
 import { beijingDays, stepsOfDay } from '../src/health/step-counter.ts';
+import { parseYmdKey } from '../src/core/days.ts';
+import { parseStrategyConfig, sleepStrategyFor } from '../src/health/data-strategy-config.ts';
+import { daySleepRowsRange } from '../src/health/health-queries.ts';
+import { DEFAULT_COLLECT_MINUTES, hourlyMeans, seriesFromRows } from '../src/health/series-math.ts';
+import { applySleepStrategy, OnceLog, pickDaySleep, sleepRowsOfDay, SleepDataError } from '../src/health/sleep-session-rules.ts';
+import { beijingHours, stressDayMean } from '../src/health/stress-day.ts';
 import { syncStore, type StoredSyncItem } from './routes-sync.ts';
 import type { SimEnv, SimRouter } from './sim-router.ts';
 import type { SimState } from './state.ts';
@@ -144,6 +150,9 @@ const personas: Record<(typeof COLORS)[number], { persona: string; desc: string;
   brown: { persona: '慢行树懒', desc: '有些疲惫，需要歇歇', energy: '低唤起、待恢复' },
 };
 
+/** The strategy's notes are the phone's log lines; the stand-in keeps quiet. */
+const quietStrategyLog = new OnceLog(() => {});
+
 const mean = (values: number[]) => (values.length === 0 ? 0 : values.reduce((a, b) => a + b, 0) / values.length);
 
 interface DayFacts {
@@ -218,11 +227,11 @@ class UserReports {
     const override = this.store.switches.days[key] ?? {};
     const status = override.day_status === undefined ? this.status(day) : override.day_status;
     const stress = day.items.map((item) => numberIn(item.payload, 'stress_index')).filter((v): v is number => v !== null && v > 0);
+    const dayStress = this.stressMean(key);
     const color = override.mood_color ?? (status === 'generated' || day.items.length > 0 ? colorOfStress(mean(stress)) : '');
     const known = (COLORS as readonly string[]).includes(color) ? (color as (typeof COLORS)[number]) : 'green';
     const texts = personas[known];
     const steps = this.steps(key);
-    const sleepItems = day.items.filter((item) => (numberIn(item.payload, 'sleep_type') ?? 0) !== 0);
     const rates = day.items.filter(validItem).map((item) => numberIn(item.payload, 'heart_rate')!);
     const hasContent = status === 'generated' || override.day_status !== undefined || override.mood_color !== undefined;
     const report: Record<string, unknown> = {
@@ -244,8 +253,8 @@ class UserReports {
     if (hasContent) {
       if (override.aspects === undefined) {
         report['aspects'] = [
-          { aspect: 'mood_stress', description: `全天平均压力 ${Math.round(mean(stress))}，整体${mean(stress) < 50 ? '松弛' : '偏紧'}。` },
-          { aspect: 'sleep_recovery', description: `记录到睡眠 ${sleepItems.length * 5} 分钟。` },
+          { aspect: 'mood_stress', description: dayStress === null ? '全天没有有效的压力读数。' : `全天平均压力 ${dayStress}，整体${dayStress < 50 ? '松弛' : '偏紧'}。` },
+          { aspect: 'sleep_recovery', description: this.sleepText(key) },
           { aspect: 'activity', description: `全天走了 ${steps ?? 0} 步。` },
         ];
       } else if (override.aspects !== 'absent') {
@@ -265,6 +274,58 @@ class UserReports {
       .filter((item) => item.kind === 0 && item.time >= start - 3600 && item.time < start + 86_400)
       .map((item) => ({ ...item.payload, time: item.time, mac: item.mac ?? '' }));
     return stepsOfDay(rows, start, start + 86_400, beijingDays);
+  }
+
+  /** The user's kind-0 rows in [from, to) as the phone's store flattens them. */
+  private rowsIn(from: number, to: number): Array<Record<string, unknown>> {
+    return syncStore(this.state)
+      .list(this.userId)
+      .filter((item) => item.kind === 0 && item.time >= from && item.time < to)
+      .map((item) => ({ ...item.payload, time: item.time }));
+  }
+
+  /**
+   * The day's stress figure as the data tab's stress card has it for a past
+   * day: the app's day mean over the valid readings, gaps filled from the day
+   * before, in UTC+8 hours; null without valid readings.
+   */
+  private stressMean(key: string): number | null {
+    const start = dayStartOf(key);
+    const dayRows = this.rowsIn(start, start + 86_400);
+    const previousRows = this.rowsIn(start - 86_400, start);
+    return stressDayMean(seriesFromRows(dayRows, 'stress_index') ?? [], {
+      defaultInterval: DEFAULT_COLLECT_MINUTES,
+      previousDayHourly: hourlyMeans(seriesFromRows(previousRows, 'stress_index'), beijingHours.slotOf),
+      heartRate: seriesFromRows(dayRows, 'heart_rate'),
+      day: parseYmdKey(key),
+      hours: beijingHours,
+    });
+  }
+
+  /**
+   * The night's sleep as the data tab's sleep card has it: the uploaded GoMore
+   * sessions of the day and the day before, the day's main sessions, the day's
+   * sleep strategy from the served `data_strategies`, summed.
+   */
+  private sleepText(key: string): string {
+    const date = parseYmdKey(key);
+    if (!date) return '没有记录到睡眠。';
+    const range = daySleepRowsRange(date);
+    const rows = syncStore(this.state)
+      .list(this.userId)
+      .filter((item) => item.kind === 1)
+      .map((item): Record<string, unknown> => ({ ...item.payload, time: item.time }))
+      .filter((row) => typeof row['day'] === 'string' && row['day'] >= range.firstDay! && row['day'] <= range.lastDay!);
+    const choice = sleepStrategyFor(parseStrategyConfig(this.state.configs.get('data_strategies')), date);
+    try {
+      const sessions = applySleepStrategy(sleepRowsOfDay(rows, date, this.nowMs()), choice.strategy, choice.params, quietStrategyLog);
+      const summary = pickDaySleep(sessions);
+      const minutes = summary.sessions.length === 0 ? null : summary.totalSleepMin;
+      return minutes === null || !(minutes >= 0) ? '没有记录到睡眠。' : `记录到睡眠 ${Math.floor(minutes)} 分钟。`;
+    } catch (error) {
+      if (error instanceof SleepDataError) return '睡眠数据有误，暂时无法统计。';
+      throw error;
+    }
   }
 
   private timeline(day: DayFacts, offsetLess: boolean, forcedColor: string | undefined): Record<string, unknown> {

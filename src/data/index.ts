@@ -41,6 +41,8 @@ export {
   scaleSeries,
   summarizeSeries,
   toCelsius,
+  fillStressGaps,
+  type StressDayOptions,
 } from '../health/index.ts';
 export { SECTION_ROW_LIMIT, loadSectionRows, sectionPeriod, type SectionRowSource, type SectionRows } from './section-rows.ts';
 export {
@@ -63,11 +65,9 @@ export {
   StressSeriesProvider,
   buildStressDaySeries,
   buildStressPeriodSeries,
-  fillStressGaps,
   quarterDayMeans,
   stressBandShares,
   type BandShareOptions,
-  type StressDayOptions,
   type StressDaySeries,
   type StressPeriodSeries,
   type StressProviderOptions,

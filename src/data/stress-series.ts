@@ -10,13 +10,15 @@ import { loadSectionRows } from './section-rows.ts';
 import {
   DEFAULT_COLLECT_MINUTES,
   estimateSampleInterval,
-  hasReadingNear,
   hourBucketOf,
   hourlyMeans,
   dayIndexer,
-  localHourMs,
   seriesFromRows,
+  stressDayLast,
+  stressDayMean,
+  stressDayParts,
   type SeriesPoint,
+  type StressDayOptions,
 } from '../health/index.ts';
 import { roundHalfAway, type StressBandShare } from './series-records.ts';
 import type { SectionProviderOptions } from './vitals-series.ts';
@@ -119,66 +121,6 @@ export function buildStressPeriodSeries(
   };
 }
 
-/**
- * The hour slots with their gaps filled where the ring was worn: a null slot
- * with a heart rate within 15 minutes of its hour takes the mean of the three
- * slots before it (fills of this pass included; before slot 0 the previous
- * day's last slots). Unchanged without heart rates.
- */
-export function fillStressGaps(
-  hourly: readonly (number | null)[],
-  day: YearMonthDay,
-  heartRate: readonly SeriesPoint[] | null,
-  previousDayHourly: readonly (number | null)[] | null,
-): (number | null)[] {
-  const filled = [...hourly];
-  if (!heartRate || heartRate.length === 0) return filled;
-  for (let slot = 0; slot < 24; slot++) {
-    if (filled[slot] !== null && filled[slot] !== undefined) continue;
-    if (!hasReadingNear(localHourMs(day, slot), heartRate)) continue;
-    let sum = 0;
-    let count = 0;
-    for (let back = 1; back <= 3; back++) {
-      const j = slot - back;
-      const value = j >= 0 ? filled[j] : previousDayHourly ? previousDayHourly[24 + j] : null;
-      if (value === null || value === undefined) continue;
-      sum += value;
-      count += 1;
-    }
-    if (count > 0) filled[slot] = sum / count;
-  }
-  return filled;
-}
-
-export interface StressDayOptions {
-  readonly defaultInterval?: number;
-  readonly previousDayHourly?: readonly (number | null)[] | null;
-  readonly heartRate?: readonly SeriesPoint[] | null;
-  /** Without a day the gaps are not filled. */
-  readonly day?: YearMonthDay | null;
-  readonly thresholds?: StressThresholds;
-}
-
-/** What a day's figures are made from: the readings in time order, the hour slots before and after the gap fills, and the readings with the fills weighted in. */
-function stressDayParts(points: readonly SeriesPoint[], options: StressDayOptions) {
-  const sorted = [...points].sort((a, b) => a.time - b.time);
-  const hourly = hourlyMeans(sorted)!;
-  const day = options.day ?? null;
-  const filled = day ? fillStressGaps(hourly, day, options.heartRate ?? null, options.previousDayHourly ?? null) : hourly;
-  const interval = estimateSampleInterval(sorted, options.defaultInterval ?? DEFAULT_COLLECT_MINUTES);
-  const weighted = [...sorted];
-  if (day) {
-    const perHour = Math.min(60, Math.max(1, roundHalfAway(60 / interval)));
-    filled.forEach((value, slot) => {
-      if (hourly[slot] !== null || value === null) return;
-      const time = localHourMs(day, slot);
-      for (let i = 0; i < perHour; i++) weighted.push({ time, value });
-    });
-  }
-  const sum = weighted.reduce((total, point) => total + point.value, 0);
-  return { sorted, filled, interval, weighted, mean: roundHalfAway(sum / weighted.length) };
-}
-
 export function buildStressDaySeries(points: readonly SeriesPoint[], options: StressDayOptions = {}): StressDaySeries {
   if (points.length === 0) return STRESS_DAY_WITHOUT_READINGS;
   const { sorted, filled, interval, weighted, mean } = stressDayParts(points, options);
@@ -189,18 +131,6 @@ export function buildStressDaySeries(points: readonly SeriesPoint[], options: St
     bandShares: stressBandShares(weighted, (point) => filled[hourBucketOf(point.time)] ?? point.value, { fixedInterval: interval, thresholds: options.thresholds }),
     quarterMeans: quarterDayMeans(weighted),
   };
-}
-
-/** The day series' mean alone (band shares and quarters left out); null without readings. */
-export function stressDayMean(points: readonly SeriesPoint[], options: StressDayOptions = {}): number | null {
-  return points.length === 0 ? null : stressDayParts(points, options).mean;
-}
-
-/** The day series' last reading alone; null without readings. */
-export function stressDayLast(points: readonly SeriesPoint[]): number | null {
-  let last: SeriesPoint | null = null;
-  for (const point of points) if (!last || point.time >= last.time) last = point;
-  return last === null ? null : roundHalfAway(last.value);
 }
 
 export interface StressProviderOptions extends SectionProviderOptions {

@@ -219,3 +219,14 @@ export {
   type SeriesPoint,
   type SeriesSummary,
 } from './series-math.ts';
+export {
+  beijingHours,
+  fillStressGaps,
+  phoneHours,
+  stressDayLast,
+  stressDayMean,
+  stressDayParts,
+  type StressDayHours,
+  type StressDayOptions,
+  type StressDayParts,
+} from './stress-day.ts';

@@ -142,13 +142,17 @@ export function hourBucketOf(timeMs: number): number {
   return local.getMinutes() < 30 ? hour : Math.min(hour + 1, 23);
 }
 
-/** The mean of each hour slot (24 entries, null for a slot without points); null for no points. The date is ignored. */
-export function hourlyMeans(points: readonly SeriesPoint[] | null): (number | null)[] | null {
+/**
+ * The mean of each hour slot (24 entries, null for a slot without points);
+ * null for no points. The date is ignored; the slot of a point is its local
+ * `hourBucketOf` unless another clock's is given.
+ */
+export function hourlyMeans(points: readonly SeriesPoint[] | null, slotOf: (timeMs: number) => number = hourBucketOf): (number | null)[] | null {
   if (!points || points.length === 0) return null;
   const sums = new Array<number>(24).fill(0);
   const counts = new Array<number>(24).fill(0);
   for (const point of points) {
-    const slot = hourBucketOf(point.time);
+    const slot = slotOf(point.time);
     sums[slot]! += point.value;
     counts[slot]! += 1;
   }
