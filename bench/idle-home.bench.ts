@@ -8,10 +8,12 @@
 // home ≤ 1.5× the bare page; hidden near zero. It prints figures; it never
 // fails on them.
 import type { CDPSession, Page } from '@playwright/test';
-import { phoneContext, quiet, withSignedInApp } from './app-bench.ts';
+import { quiet, withSignedInApp } from './app-bench.ts';
+import { spanMs } from './bench-support.ts';
+import { newPhone } from './browser-bench.ts';
 
-const IDLE_S = 60;
-const HIDDEN_S = 20;
+const IDLE_S = spanMs(60_000) / 1000;
+const HIDDEN_S = spanMs(20_000) / 1000;
 const GOAL_RATIO = 1.5;
 
 interface Busy {
@@ -86,7 +88,7 @@ function hidePage(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   await withSignedInApp('idle-home', async (app) => {
-    const bareContext = await app.browser.newContext(phoneContext);
+    const bareContext = await newPhone(app.browser);
     const bare = await bareContext.newPage();
     const bareCdp = await bareContext.newCDPSession(bare);
     await bareCdp.send('Performance.enable');

@@ -51,7 +51,7 @@ import { debugPrint, showToast } from '../ui/index.ts';
 import { DateTime } from '../core/days.ts';
 import { RingConnectScreen } from './placeholder-pages.tsx';
 import './pending-routes.tsx';
-import { CHAT_LAST_SESSION_KEY, installChatPage, type ChatPageDeps } from '../chat/index.ts';
+import { installChatPage, type ChatPageDeps } from '../chat/index.ts';
 import { isReviewerAccount, prefsOfCurrentSignIn } from '../account/index.ts';
 import {
   ChargingOverride,
@@ -113,7 +113,7 @@ const noPhotoAlbum: PhotoAlbum = {
  * styles, firmware recovery and pending wipes describe the ring, not the
  * account, and stay.
  */
-const SIGN_OUT_KEYS: readonly string[] = [CHAT_LAST_SESSION_KEY, PrefKeys.ringLastConnectedInfo];
+const SIGN_OUT_KEYS: readonly string[] = [PrefKeys.chatLastSessionId, PrefKeys.ringLastConnectedInfo];
 
 export class AppServices {
   constructor(readonly platform: AppPlatform) {
