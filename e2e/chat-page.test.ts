@@ -1,7 +1,7 @@
 // The chat page in Chromium against the cloud stand-in, signed in: what the
 // user sees when the chat opens, while a reply streams, and after each tap.
 import { expect, type Page, test } from './fixtures.ts';
-import { animationsDone, atRest } from './touch-support.ts';
+import { animationsDone, atRest, pointIn, touchDrag } from './touch-support.ts';
 import { ChatSimControl } from '../cloud-sim/chat-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { cloud, cloudUrl } from './startup-helpers.ts';
@@ -209,11 +209,9 @@ test('a long press copies, the menu opens below a bubble near the top, and scrol
   await expect(newest).toBeVisible();
 
   const longPress = async (target: ReturnType<Page['getByText']>) => {
-    const box = (await target.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700); // a long press: held past the app's long-press delay before the lift
-    await page.mouse.up();
+    // A finger held past the app's long-press delay before the lift.
+    const at = await pointIn(target);
+    await touchDrag(page, at, at, { steps: 1, holdMs: 700 });
   };
   await longPress(newest);
   const menu = page.getByTestId('chat-message-menu');

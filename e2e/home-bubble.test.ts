@@ -50,7 +50,7 @@ test.describe('the mood bubble', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await open(page);
     // Let the sway ramp up after the first build.
-    await page.waitForTimeout(500);
+    await expect.poll(() => page.evaluate(() => new Promise<boolean>((resolve) => { const el = document.querySelector<HTMLElement>('[data-copy="upper-sway"]')!; const before = el.style.transform; requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.style.transform !== before))); }))).toBe(true); // the sway moves from frame to frame
     const result = await page.evaluate(
       () =>
         new Promise<{ commits: number; targets: string[]; transforms: number }>((resolve) => {
@@ -92,7 +92,7 @@ test.describe('the mood bubble', () => {
 
   test('a new greeting replays the animation from its start and holds the sway at rest until the run ends', async ({ page }) => {
     await open(page);
-    await page.waitForTimeout(500);
+    await expect.poll(() => page.evaluate(() => new Promise<boolean>((resolve) => { const el = document.querySelector<HTMLElement>('[data-copy="upper-sway"]')!; const before = el.style.transform; requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.style.transform !== before))); }))).toBe(true); // the sway moves from frame to frame
     const sway = page.locator('[data-copy="upper-sway"]');
     const frame = () => page.locator('[data-copy="upper"] .bubble-figure').getAttribute('transform');
     const rested = await frame();

@@ -44,6 +44,13 @@ async function open(page: Page, query: string): Promise<void> {
 
 const flow = (page: Page) => page.evaluate(() => window.momentTest!.flow());
 
+/**
+ * A card of the print run takes at most 5 s to slide out (its done sound at the
+ * end), and the next card's slide sound follows 180 ms later: a run that went on
+ * after the page closed sounds within this time.
+ */
+const CARD_PRINT_TURN_MS = 5_000 + 180 + 100;
+
 test.beforeEach(async () => {
   await cloud.reset();
 });
@@ -221,6 +228,7 @@ test.describe('print and pick', () => {
     test.setTimeout(120_000);
     const errors = watchErrors(page);
     await momentSim.setTask({ pollsToComplete: 1 });
+    await page.clock.install();
     await open(page, 'c=print&seed=5');
     const print = page.getByTestId('moment-print-page');
     await expect(print.getByRole('button', { name: '正在打印中...' })).toBeVisible();
@@ -239,7 +247,7 @@ test.describe('print and pick', () => {
     await page.getByRole('button', { name: '确认退出' }).click();
     await expect(page.getByTestId('moment-host')).toHaveText('closed 1');
     const sounds = (await page.evaluate(() => window.momentTest!.sounds())).length;
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(CARD_PRINT_TURN_MS);
     expect((await page.evaluate(() => window.momentTest!.sounds())).length).toBe(sounds);
     expect(errors).toEqual([]);
   });
@@ -247,13 +255,15 @@ test.describe('print and pick', () => {
   test('leaving mid-print stops the run: nothing more printed or played', async ({ page }) => {
     test.setTimeout(120_000);
     await momentSim.setTask({ pollsToComplete: 1 });
+    await page.clock.install();
     await open(page, 'c=print&seed=5');
     await expect.poll(() => page.evaluate(() => window.momentTest!.sounds().length), { timeout: 30_000 }).toBeGreaterThan(0);
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '确认退出' }).click();
     await expect(page.getByTestId('moment-host')).toHaveText('closed 1');
     const sounds = (await page.evaluate(() => window.momentTest!.sounds())).length;
-    await page.waitForTimeout(6000);
+    // On the page clock, past the time the card being printed would have finished and the next begun.
+    await page.clock.runFor(CARD_PRINT_TURN_MS);
     expect((await page.evaluate(() => window.momentTest!.sounds())).length).toBe(sounds);
   });
 

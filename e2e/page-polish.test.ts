@@ -13,23 +13,16 @@ test('the image viewer: a fast drag that rests 300 ms before the lift springs ba
   const viewer = page.getByTestId('image-viewer');
   await expect(viewer).toBeVisible();
   await screenAtRest(page);
-  // 100 px down in five quick moves (far over 800 px/s), then the finger rests.
-  await page.mouse.move(195, 300);
-  await page.mouse.down();
-  for (let i = 1; i <= 5; i++) await page.mouse.move(195, 300 + i * 20);
-  await page.waitForTimeout(300); // the rest before the lift: the viewer takes the speed of the last 100 ms
-  await page.mouse.up();
+  // 100 px down in five quick moves (far over 800 px/s), then the finger rests 300 ms before the lift.
+  await touchDrag(page, { x: 195, y: 300 }, { x: 195, y: 400 }, { steps: 5, stepDelayMs: 8, holdMs: 300, stamped: true });
   // The spring back is over: still open.
   await screenAtRest(page);
   await expect(viewer).toBeVisible();
   await expect(page.getByTestId('out')).toHaveText('');
 
-  // A fast drag lifted while moving flings the viewer shut (its steps sent back to back, so a loaded
-  // machine still moves it far faster than a fling needs).
-  await page.mouse.move(195, 300);
-  await page.mouse.down();
-  await page.mouse.move(195, 700, { steps: 8 });
-  await page.mouse.up();
+  // A fast drag lifted while moving flings the viewer shut (stamped on the gesture's own clock, so a
+  // loaded machine still sends it far faster than a fling needs).
+  await touchDrag(page, { x: 195, y: 300 }, { x: 195, y: 700 }, { steps: 8, stamped: true });
   await expect(page.getByTestId('out')).toHaveText('closed');
 });
 

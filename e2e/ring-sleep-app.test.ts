@@ -131,7 +131,10 @@ test('after a handshake the ring’s nights are in the store and in the cloud, p
   await expect.poll(() => lines.find((l) => l.startsWith('[ring] persist gomore sleep:')) ?? null, { timeout: 90_000 }).toMatch(
     new RegExp(`^\\[ring\\] persist gomore sleep: sessions=${sessions} changed=0 \\[(\\d+:kept\\(done\\)(, )?){${sessions}}\\]$`),
   );
-  await page.waitForTimeout(1_000);
+  // The read's round is over: it found nothing changed, so it sent nothing.
+  await expect.poll(() => lines.find((l) => l.startsWith('[ring] gomoreSync: trigger=')) ?? null, { timeout: 30_000 }).toMatch(
+    new RegExp(`^\\[ring\\] gomoreSync: trigger=\\w+ read=ok\\(events=\\d+ sessions=${sessions} \\d+ms\\) upload=skipped\\(rows=0 `),
+  );
   const second = await storedNights(page);
   expect(second.map(({ id, time, upload_state }) => ({ id, time, upload_state }))).toEqual(
     first.map(({ id, time, upload_state }) => ({ id, time, upload_state })),
@@ -152,7 +155,8 @@ test('a reload in the middle of a sleep read ends, after the next handshake and 
   });
   await cutLink(page);
   await expect.poll(() => lines.some((l) => l.startsWith('[ring] readGomoreSleep: issued (trigger=handshake')), { timeout: 60_000 }).toBe(true);
-  await page.waitForTimeout(5_000);
+  // The ring sends its first event 10 s after the command: the read is collecting, not done, when the page goes.
+  await expect.poll(() => page.evaluate(() => window.__quenomaStandIns!.ring.listenerCount('gomore_sleep'))).toBe(1);
   expect(lines.some((l) => l.startsWith('[ring] gomoreSync: trigger=handshake'))).toBe(false);
 
   lines.length = 0;

@@ -1,17 +1,11 @@
 import { expect, type Page, test } from './fixtures.ts';
-import { screenAtRest } from './touch-support.ts';
+import { screenAtRest, touchDrag } from './touch-support.ts';
 
 const counter = (page: Page) => page.getByTestId('image-viewer-counter');
 
-async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number, steps = 12) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from.x + (dx * i) / steps, from.y + (dy * i) / steps);
-    await page.waitForTimeout(16); // the gesture's speed: one move a 60 Hz frame
-  }
-  await page.waitForTimeout(150); // slow release: the viewer takes the speed of the last 100 ms, so no fling
-  await page.mouse.up();
+/** A finger drag of 12 moves a 60 Hz frame apart that rests 150 ms before the lift (no fling). */
+function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+  return touchDrag(page, from, { x: from.x + dx, y: from.y + dy }, { steps: 12, stepDelayMs: 16, holdMs: 150, stamped: true });
 }
 
 test.describe('full-screen image viewer', () => {
@@ -20,10 +14,16 @@ test.describe('full-screen image viewer', () => {
     await page.getByRole('button').nth(0).click();
     await expect(page.getByTestId('image-viewer')).toBeVisible();
     await expect(counter(page)).toHaveText('1 / 3');
+    await screenAtRest(page);
     await drag(page, { x: 300, y: 420 }, -200, 0);
     await expect(counter(page)).toHaveText('2 / 3');
+    await screenAtRest(page);
     await page.getByTestId('image-viewer').press('ArrowRight');
     await expect(counter(page)).toHaveText('3 / 3');
+    await screenAtRest(page);
+    // A short swipe back to the right, lifted at rest, still turns back one page.
+    await drag(page, { x: 100, y: 420 }, 120, 0);
+    await expect(counter(page)).toHaveText('2 / 3');
   });
 
   test('refuses to dismiss while zoomed, and closes when dragged past 120 px', async ({ page }) => {
@@ -51,7 +51,28 @@ test.describe('full-screen image viewer', () => {
     await drag(page, { x: 195, y: 300 }, 0, 100);
     await screenAtRest(page);
     await expect(viewer).toBeVisible();
+    await expect(page.getByTestId('out')).toHaveText('');
     await drag(page, { x: 195, y: 300 }, 0, 140);
+    await expect(page.getByTestId('out')).toHaveText('closed');
+    await expect(viewer).toHaveCount(0);
+  });
+
+  test('a mouse still pages and drags the viewer shut', async ({ page }) => {
+    await page.goto('/test-pages/ui.html?c=viewer');
+    await page.getByRole('button').nth(0).click();
+    const viewer = page.getByTestId('image-viewer');
+    await expect(counter(page)).toHaveText('1 / 3');
+    await screenAtRest(page);
+    await page.mouse.move(300, 420);
+    await page.mouse.down();
+    await page.mouse.move(100, 420, { steps: 12 });
+    await page.mouse.up();
+    await expect(counter(page)).toHaveText('2 / 3');
+    await screenAtRest(page);
+    await page.mouse.move(195, 300);
+    await page.mouse.down();
+    await page.mouse.move(195, 600, { steps: 12 });
+    await page.mouse.up();
     await expect(page.getByTestId('out')).toHaveText('closed');
     await expect(viewer).toHaveCount(0);
   });

@@ -1,5 +1,8 @@
 // The full-screen viewer of one or more remote pictures: swipe between them,
 // pinch (or ctrl + wheel) to zoom, tap to close, or drag up or down to dismiss.
+// Every gesture is the viewer's own, for a finger as for a mouse: the whole view
+// is `touch-action: none`, so the browser never takes a finger's drag for a
+// scroll of its own (which would cancel the pointer mid-drag).
 import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AnimationController } from '../animation/animation-controller.ts';
 import { Curves } from '../animation/curves.ts';
@@ -10,7 +13,7 @@ import { useRoute } from '../navigation/navigator-context.ts';
 import { VelocityTracker } from '../swipe/swipe-rules.ts';
 import { appFontFamily } from '../theme.ts';
 import type { ImageViewerArgs } from './image-viewer-routes.tsx';
-import { clampPan, dismissFrame, dismissProgress, shouldDismiss, zoomLimits } from './viewer-rules.ts';
+import { clampPan, dismissFrame, dismissProgress, pageAfterDrag, shouldDismiss, zoomLimits } from './viewer-rules.ts';
 
 export function ImageViewerPage({ urls, startIndex }: ImageViewerArgs) {
   const route = useRoute();
@@ -22,7 +25,17 @@ export function ImageViewerPage({ urls, startIndex }: ImageViewerArgs) {
   const [offset, setOffset] = useState(0);
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
   const [settle] = useState(() => new AnimationController({ duration: 200 }));
-  const drag = useRef<{ id: number; startX: number; startY: number; lastY: number; axis: 'none' | 'vertical' | 'horizontal'; tracker: VelocityTracker; startScroll: number; mouse: boolean } | null>(null);
+  const drag = useRef<{
+    id: number;
+    startX: number;
+    startY: number;
+    lastY: number;
+    axis: 'none' | 'vertical' | 'horizontal';
+    tracker: VelocityTracker;
+    trackerX: VelocityTracker;
+    startScroll: number;
+    mouse: boolean;
+  } | null>(null);
   const offsetRef = useRef(0);
   const closing = useRef(false);
 
@@ -78,6 +91,8 @@ export function ImageViewerPage({ urls, startIndex }: ImageViewerArgs) {
     settle.stop();
     const tracker = new VelocityTracker();
     tracker.add(event.timeStamp, event.clientY);
+    const trackerX = new VelocityTracker();
+    trackerX.add(event.timeStamp, event.clientX);
     drag.current = {
       id: event.pointerId,
       startX: event.clientX,
@@ -85,6 +100,7 @@ export function ImageViewerPage({ urls, startIndex }: ImageViewerArgs) {
       lastY: event.clientY,
       axis: 'none',
       tracker,
+      trackerX,
       startScroll: pager.current?.scrollLeft ?? 0,
       mouse: event.pointerType === 'mouse',
     };
@@ -93,20 +109,19 @@ export function ImageViewerPage({ urls, startIndex }: ImageViewerArgs) {
     const d = drag.current;
     if (!d || d.id !== event.pointerId) return;
     d.tracker.add(event.timeStamp, event.clientY);
+    d.trackerX.add(event.timeStamp, event.clientX);
     const dx = event.clientX - d.startX;
     const dy = event.clientY - d.startY;
     if (d.axis === 'none') {
       if (Math.max(Math.abs(dx), Math.abs(dy)) < 8) return;
       d.axis = Math.abs(dy) > Math.abs(dx) ? 'vertical' : 'horizontal';
-      if (d.axis === 'vertical' || d.mouse) event.currentTarget.setPointerCapture(event.pointerId);
-      if (d.axis === 'horizontal' && !d.mouse) {
-        drag.current = null; // the pager scrolls natively under a finger
-        return;
-      }
+      // A finger's pointer stays with the element it went down on (so the picture
+      // below still hears its lift); a mouse is held here so it may leave the view.
+      if (d.mouse) event.currentTarget.setPointerCapture(event.pointerId);
     }
     if (d.axis === 'vertical') {
       setDrag(offsetRef.current + (event.clientY - d.lastY));
-    } else if (d.mouse && pager.current) {
+    } else if (pager.current) {
       pager.current.style.scrollSnapType = 'none';
       pager.current.scrollLeft = d.startScroll - dx;
     }
@@ -121,9 +136,10 @@ export function ImageViewerPage({ urls, startIndex }: ImageViewerArgs) {
       const el = pager.current;
       if (el) {
         el.style.scrollSnapType = '';
+        d.trackerX.add(event.timeStamp, event.clientX);
         const dx = event.clientX - d.startX;
         const base = Math.round(d.startScroll / Math.max(1, el.clientWidth));
-        goTo(Math.abs(dx) > el.clientWidth * 0.2 ? base + (dx < 0 ? 1 : -1) : base);
+        goTo(pageAfterDrag(base, dx, event.type === 'pointercancel' ? 0 : d.trackerX.velocity(event.timeStamp), el.clientWidth, urls.length));
       }
       return;
     }
@@ -168,7 +184,7 @@ export function ImageViewerPage({ urls, startIndex }: ImageViewerArgs) {
           position: 'absolute',
           inset: 0,
           transform: offset !== 0 ? `translate3d(0, ${offset}px, 0) scale(${look.scale})` : undefined,
-          touchAction: zoomed ? 'none' : 'pan-x',
+          touchAction: 'none',
         }}
       >
         <div
@@ -184,11 +200,12 @@ export function ImageViewerPage({ urls, startIndex }: ImageViewerArgs) {
             scrollSnapType: 'x mandatory',
             scrollbarWidth: 'none',
             overscrollBehavior: 'contain',
+            touchAction: 'none',
           }}
         >
           <style>{'.quenoma-viewer-pager::-webkit-scrollbar { display: none; }'}</style>
           {urls.map((url, i) => (
-            <div key={i} data-page={i} style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'center', position: 'relative', overflow: 'hidden' }}>
+            <div key={i} data-page={i} style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'center', position: 'relative', overflow: 'hidden', touchAction: 'none' }}>
               <ZoomableImage
                 url={url}
                 active={i === index}
@@ -348,7 +365,7 @@ function ZoomableImage({ url, active, reset, flyFrom, onZoomed, onTap }: Zoomabl
   return (
     <div
       ref={box}
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none' }}
       onPointerDown={(event) => {
         if (!active) return;
         pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampPan, dismissFrame, dismissProgress, shouldDismiss, zoomLimits } from './viewer-rules.ts';
+import { clampPan, dismissFrame, dismissProgress, pageAfterDrag, shouldDismiss, zoomLimits } from './viewer-rules.ts';
 
 describe('image viewer rules', () => {
   it('at a third of the screen height: backdrop 20 %, picture 75 %, counter gone', () => {
@@ -29,5 +29,19 @@ describe('image viewer rules', () => {
     expect(clampPan(500, 0, 2, 400, 200, 400, 800)).toEqual({ x: 200, y: 0 });
     const centred = clampPan(-10, 30, 1, 400, 200, 400, 800);
     expect([centred.x + 0, centred.y + 0]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['a long drag to the left, lifted at rest', 1, -200, 0, 2],
+    ['a long drag to the right, lifted at rest', 1, 120, 0, 0],
+    ['a short drag lifted at rest', 1, -60, 0, 1],
+    ['a short fling to the left', 1, -40, -900, 2],
+    ['a short fling to the right', 1, 40, 500, 0],
+    ['a fling against the drag', 1, -40, 900, 1],
+    ['a slow short drag', 1, -40, -200, 1],
+    ['a long drag past the last page', 2, -300, -900, 2],
+    ['a long drag before the first page', 0, 300, 900, 0],
+  ])('%s: from page %i by %i px at %i px/s settles on page %i', (_, start, dx, velocity, page) => {
+    expect(pageAfterDrag(start, dx, velocity, 390, 3)).toBe(page);
   });
 });

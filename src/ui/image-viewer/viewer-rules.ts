@@ -1,4 +1,5 @@
 // The rules of the full-screen image viewer, apart from its view.
+import { swipeVelocity } from '../swipe/swipe-rules.ts';
 
 /** Dismiss progress of a vertical drag: 0 at rest, 1 at a third of the screen height. */
 export function dismissProgress(dragOffset: number, screenHeight: number): number {
@@ -29,4 +30,17 @@ export function clampPan(x: number, y: number, scale: number, shownWidth: number
   const spareX = Math.max(0, (shownWidth * scale - boxWidth) / 2);
   const spareY = Math.max(0, (shownHeight * scale - boxHeight) / 2);
   return { x: Math.min(spareX, Math.max(-spareX, x)), y: Math.min(spareY, Math.max(-spareY, y)) };
+}
+
+/**
+ * The page a released sideways drag settles on: one page on (a finger moving
+ * left turns to the next) when the drag is longer than a fifth of the page, or
+ * ends in a fling of at least 320 px/s in its own direction; else the page it
+ * started on. Never past the first or the last page.
+ */
+export function pageAfterDrag(startPage: number, dx: number, velocity: number, pageWidth: number, pageCount: number): number {
+  const long = Math.abs(dx) > Math.max(1, pageWidth) * 0.2;
+  const fling = dx !== 0 && Math.abs(velocity) >= swipeVelocity && Math.sign(velocity) === Math.sign(dx);
+  const next = long || fling ? startPage + (dx < 0 ? 1 : -1) : startPage;
+  return Math.min(Math.max(0, pageCount - 1), Math.max(0, next));
 }
