@@ -9,6 +9,11 @@ export default defineConfig({
   plugins: [react()],
   test: {
     restoreMocks: true,
+    // A time-out here only catches a test that hangs; it is no performance figure
+    // (those are benches). On a busy machine the first test of a file that starts
+    // the wired services pays for loading their modules, which can take seconds.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
