@@ -9,7 +9,7 @@ import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { MomentSimControl } from '../cloud-sim/moment-harness.ts';
 import { chooseFile, makeJpeg, signInOnPage } from './profile-support.ts';
 import { cloud, cloudUrl } from './startup-helpers.ts';
-import { boxAtRest, pointIn, touchDrag, touchPinch, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
+import { atRest, boxAtRest, pointIn, touchDrag, touchPinch, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -70,6 +70,10 @@ test.describe('wheel picker', () => {
     // Down on a wheel that sits in a sheet: the wheel turns back, the sheet is not dragged away.
     await touchScroll(page, at, 120, { steps: 6 });
     await expect(day).toHaveAttribute('aria-valuetext', /^([1-9]|1[0-4])日$/);
+    // The wheel may still be gliding: read the day it settles on.
+    await atRest(() =>
+      day.evaluate((el) => [el.getAttribute('aria-valuetext'), ...[el, ...el.querySelectorAll('*')].map((n) => `${n.scrollTop}:${getComputedStyle(n).transform}`)].join('|')),
+    );
     const shown = (await day.getAttribute('aria-valuetext'))!.replace('日', '');
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('out')).toHaveText(new RegExp(`^date=\\{"year":1995,"month":\\d+,"day":${shown}\\}$`));
