@@ -6,6 +6,8 @@ import { requestCode, withStoredConsent } from './startup-helpers.ts';
 
 /** Only the two Quenoma rings stay in range (the third ring of the simulator is another brand's). */
 export async function keepTwoRings(page: Page): Promise<string[]> {
+  // The simulated ring loads with the start after consent, a moment after the page.
+  await page.waitForFunction(() => window.__quenomaStandIns?.ring?.rings !== undefined, undefined, { timeout: 30_000 });
   return page.evaluate(() => {
     const ring = window.__quenomaStandIns!.ring;
     const macs = ring.rings.map((r) => r.mac);
