@@ -7,8 +7,15 @@ import { cloud, withStoredConsent, shownFigure } from './startup-helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+// Today's activity figures read "--" until the ring has counted a step of the day,
+// as they rightly do just after midnight; these walks read them, so the phone and
+// the stand-in stand at 15:00 UTC+8, with a night and a morning on the ring.
+const NOW = Date.parse('2026-06-17T15:00:00+08:00');
+
 test.beforeEach(async ({ page }) => {
   await cloud.reset();
+  await cloud.setClockOffset(NOW - Date.now());
+  await page.clock.install({ time: NOW });
   await withStoredConsent(page);
 });
 

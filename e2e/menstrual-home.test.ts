@@ -1,7 +1,7 @@
 // Today's cycle status in the app itself, with the simulated ring and the
 // cloud stand-in's "menstrual-cycle" world: the home's badge slot, the one
 // calendar request of today ± 150 days, and the reload rule on return.
-import { expect, test, type Page } from './fixtures.ts';
+import { e2eNow, expect, test, type Page } from './fixtures.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudRequests, sessionLines, withStoredConsent } from './startup-helpers.ts';
 
@@ -28,7 +28,7 @@ test("the badge slot reads today's period day; a return after 5 minutes loads no
   page.on('pageerror', (error) => errors.push(error.message));
   const lines = sessionLines(page);
   const requests = cloudRequests(page);
-  await page.clock.install({ time: Date.now() });
+  await page.clock.install({ time: e2eNow() });
   await page.goto('/');
   const [ring] = await keepTwoRings(page);
   await signIn(page);

@@ -3,7 +3,7 @@
 // UTC+8). The gestures are touch events as a phone sends them: the browser's
 // own panning takes part, so a page that lets the browser pan sideways loses
 // the swipe to a pointercancel.
-import { expect, test, type Page } from './fixtures.ts';
+import { e2eNow, expect, test, type Page } from './fixtures.ts';
 import { monthlyStoryReply } from '../cloud-sim/monthly-story-reply.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { openAppWithRing } from './app-ring-support.ts';
@@ -186,7 +186,7 @@ test.describe('monthly story', () => {
 
 test.describe('menstrual calendar', () => {
   // The stand-in's cycle world lies around its own today: the clock is not pinned here.
-  const utc8 = (offset: number) => new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000);
+  const utc8 = (offset: number) => new Date(e2eNow() + 8 * 3_600_000 + offset * 86_400_000);
   const ymd = (offset: number) => utc8(offset).toISOString().slice(0, 10);
 
   test('the month pager and the day detail move by a sideways swipe', async ({ page }) => {

@@ -14,3 +14,7 @@ declare module '*/scripts/ports.mjs' {
   export function e2eSmokePorts(index: number): { appPort: number; cloudPort: number; ringTestAppPort: number; ringTestCloudPort: number };
   export function e2eBuildDir(index: number): string;
 }
+
+declare module '*/scripts/e2e-clock.mjs' {
+  export function e2eRunMoment(): number | undefined;
+}
