@@ -6,12 +6,15 @@
 import { e2eNow, expect, test, type Page } from './fixtures.ts';
 import { monthlyStoryReply } from '../cloud-sim/monthly-story-reply.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
+import { DEMO_PHONE } from '../cloud-sim/state.ts';
+import { SyncSimControl } from '../cloud-sim/sync-harness.ts';
 import { openAppWithRing } from './app-ring-support.ts';
 import { cloud, cloudUrl } from './startup-helpers.ts';
 import { atRest, boxAtRest, pointIn, touchDrag, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
 
 const NOW = Date.UTC(2026, 5, 18, 4);
 const reports = new ReportSimControl(cloudUrl);
+const sync = new SyncSimControl(cloudUrl);
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -129,6 +132,10 @@ test.describe('calendar', () => {
     await expect(title).toHaveText(/6月/);
     await expect(shownGrid).toHaveAttribute('data-month', '2026-6');
 
+    // A day's report is made from what the ring uploaded, and a day once generated is not asked
+    // again when the sync lands: the day opens once the ring's 15 June is in the cloud.
+    const demo = (await cloud.users()).find((user) => user['phone'] === DEMO_PHONE)!;
+    await expect.poll(() => sync.cursor(String(demo['id'])), { timeout: 30_000 }).toBeGreaterThanOrEqual(Date.parse('2026-06-16T00:00:00+08:00') / 1000);
     await touchTap(page, await pointIn(shownGrid.getByTestId('calendar-day-15')));
     const shown = page.getByTestId('day-page-shown');
     await expect(shown).toHaveAttribute('data-day', '2026-06-15', { timeout: 10_000 });
