@@ -2,10 +2,10 @@
 // uncaught error in any page of the test's browser context fails the test, unless
 // the test names it in `allowedPageErrors` (a test that breaks a page on purpose).
 // And under E2E_NOW (scripts/e2e-clock.mjs) each test starts at that moment: its
-// pages' clock and its cloud stand-in's are set there and run on, and `e2eNow()`
-// reads the same clock in the test. A test that installs a clock of its own, or sets
-// the stand-in's offset, keeps its own.
-import { test as base } from '@playwright/test';
+// pages' wall clock and its cloud stand-in's are set there and run on, and `e2eNow()`
+// reads the same clock in the test. A test that installs a clock of its own
+// (`page.clock`), or sets the stand-in's offset, keeps its own.
+import { test as base, type Page } from '@playwright/test';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
 import { e2eRunMoment } from '../scripts/e2e-clock.mjs';
 import { cloudUrl } from './servers.ts';
@@ -22,6 +22,37 @@ let runShiftMs = 0;
  */
 export function e2eNow(): number {
   return Date.now() + runShiftMs;
+}
+
+/** Runs in each page before its scripts: `Date` reads the real clock plus `shiftMs` (the last such script wins). */
+function shiftPageDate(shiftMs: number): void {
+  const own = globalThis as typeof globalThis & { __realDate?: DateConstructor };
+  own.__realDate ??= Date;
+  const RealDate = own.__realDate;
+  const now = () => RealDate.now() + shiftMs;
+  class ShiftedDate extends RealDate {
+    constructor(...args: ConstructorParameters<DateConstructor> | []) {
+      if (args.length === 0) super(now());
+      else super(...args);
+    }
+    static override now(): number {
+      return now();
+    }
+    static override [Symbol.hasInstance](value: unknown): boolean {
+      return value instanceof RealDate;
+    }
+  }
+  // `Date()` called without `new` gives the text of now.
+  globalThis.Date = new Proxy(ShiftedDate, { apply: () => new RealDate(now()).toString() }) as DateConstructor;
+}
+
+/**
+ * Sets the wall clock of the pages this page's context opens from now on to `atMs`, from
+ * which it runs on; unlike `page.clock` it leaves timers, animation frames and
+ * `performance.now()` as they are.
+ */
+export async function pinPageWallClock(page: Page, atMs: number): Promise<void> {
+  await page.context().addInitScript(shiftPageDate, atMs - Date.now());
 }
 
 export const test = base.extend<{ allowedPageErrors: readonly RegExp[]; pageErrorGuard: void; runClock: void }>({
@@ -46,7 +77,9 @@ export const test = base.extend<{ allowedPageErrors: readonly RegExp[]; pageErro
         return;
       }
       runShiftMs = runMoment - Date.now();
-      await context.clock.install({ time: runMoment });
+      // Only the wall clock moves: timers, animation frames and `performance.now()` stay the
+      // browser's own, so a test's gestures and animations run as they do without the setting.
+      await context.addInitScript(shiftPageDate, runShiftMs);
       await CloudSimHarness.connect(cloudUrl).setBaseClock(runMoment);
       try {
         await use();
