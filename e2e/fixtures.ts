@@ -5,7 +5,7 @@
 // pages' wall clock and its cloud stand-in's are set there and run on, and `e2eNow()`
 // reads the same clock in the test. A test that installs a clock of its own
 // (`page.clock`), or sets the stand-in's offset, keeps its own.
-import { test as base, type Page } from '@playwright/test';
+import { test as base, type BrowserContext, type Page } from '@playwright/test';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
 import { e2eRunMoment } from '../scripts/e2e-clock.mjs';
 import { cloudUrl } from './servers.ts';
@@ -29,7 +29,9 @@ function shiftPageDate(shiftMs: number): void {
   const own = globalThis as typeof globalThis & { __realDate?: DateConstructor };
   own.__realDate ??= Date;
   const RealDate = own.__realDate;
-  const now = () => RealDate.now() + shiftMs;
+  // Once a test takes Playwright's clock, that clock is the page's `Date` and reads this one
+  // as the real time it runs on: it gets the real time, or the two would add up.
+  const now = () => RealDate.now() + ('__e2eOwnClock' in globalThis ? 0 : shiftMs);
   class ShiftedDate extends RealDate {
     constructor(...args: ConstructorParameters<DateConstructor> | []) {
       if (args.length === 0) super(now());
@@ -44,6 +46,31 @@ function shiftPageDate(shiftMs: number): void {
   }
   // `Date()` called without `new` gives the text of now.
   globalThis.Date = new Proxy(ShiftedDate, { apply: () => new RealDate(now()).toString() }) as DateConstructor;
+}
+
+/**
+ * Before a test's first use of Playwright's clock (`page.clock` is the context's), the
+ * run's wall clock steps aside in every page, those open now and those opened later.
+ */
+function handOverToOwnClock(context: BrowserContext): void {
+  const clock = context.clock as unknown as Record<string, unknown>;
+  let handedOver: Promise<void> | null = null;
+  const handOver = async () => {
+    const mark = () => {
+      (globalThis as Record<string, unknown>)['__e2eOwnClock'] = true;
+    };
+    await context.addInitScript(mark);
+    for (const page of context.pages()) await page.evaluate(mark).catch(() => undefined);
+  };
+  for (const name of ['install', 'pauseAt', 'setFixedTime', 'setSystemTime', 'fastForward', 'runFor', 'resume']) {
+    const method = clock[name];
+    if (typeof method !== 'function') continue;
+    clock[name] = async (...args: unknown[]) => {
+      handedOver ??= handOver();
+      await handedOver;
+      return (method as (...a: unknown[]) => unknown).apply(context.clock, args);
+    };
+  }
 }
 
 /**
@@ -80,6 +107,7 @@ export const test = base.extend<{ allowedPageErrors: readonly RegExp[]; pageErro
       // Only the wall clock moves: timers, animation frames and `performance.now()` stay the
       // browser's own, so a test's gestures and animations run as they do without the setting.
       await context.addInitScript(shiftPageDate, runShiftMs);
+      handOverToOwnClock(context);
       await CloudSimHarness.connect(cloudUrl).setBaseClock(runMoment);
       try {
         await use();

@@ -28,7 +28,10 @@ test("the badge slot reads today's period day; a return after 5 minutes loads no
   page.on('pageerror', (error) => errors.push(error.message));
   const lines = sessionLines(page);
   const requests = cloudRequests(page);
-  await page.clock.install({ time: e2eNow() });
+  // The returns 5 and 11 minutes later stay on the same day: the phone and the stand-in stand at noon UTC+8 of today.
+  const noon = Math.floor((e2eNow() + 8 * 3_600_000) / 86_400_000) * 86_400_000 + 4 * 3_600_000;
+  await cloud.setClockOffset(noon - Date.now());
+  await page.clock.install({ time: noon });
   await page.goto('/');
   const [ring] = await keepTwoRings(page);
   await signIn(page);
