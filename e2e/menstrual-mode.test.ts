@@ -13,8 +13,13 @@ const sim = new MenstrualSimControl(cloudUrl);
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-/** The stand-in's today (UTC+8) moved by `offset` days. */
-const utc8 = (offset: number) => new Date(e2eNow() + 8 * 3_600_000 + offset * 86_400_000);
+// The day a test opens on stays its today, as it does for the pages, also when the test runs past midnight.
+let startedAt = e2eNow();
+test.beforeEach(() => {
+  startedAt = e2eNow();
+});
+/** The stand-in's today (UTC+8) when the test started, moved by `offset` days. */
+const utc8 = (offset: number) => new Date(startedAt + 8 * 3_600_000 + offset * 86_400_000);
 const ymd = (offset: number) => utc8(offset).toISOString().slice(0, 10);
 const DAY = '/api/v1/menstrual/day';
 /** The month `by` months after the stand-in's current one, as the pages name it ("2027-4"). */
