@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { e2eRunMoment } from './scripts/e2e-clock.mjs';
 import { e2eBuildDir, e2eWorkerCount, e2eWorkerPorts } from './scripts/ports.mjs';
 
 const executablePath = process.env.CHROMIUM_PATH;
@@ -9,6 +10,9 @@ if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser 
 // as `npm start` builds it at /, the ring test tool's page, the test pages, and a
 // development build under /dev/ (scripts/e2e.mjs builds them).
 const workers = e2eWorkerCount();
+// E2E_NOW sets the whole run's clock: the stand-ins start at that moment, and every
+// test puts its pages and its stand-in there again when it starts (e2e/fixtures.ts).
+const runMoment = e2eRunMoment();
 const own = e2eWorkerPorts(Number(process.env.TEST_PARALLEL_INDEX ?? 0));
 
 function serversOf(index: number) {
@@ -16,7 +20,7 @@ function serversOf(index: number) {
   const dir = e2eBuildDir(index);
   return [
     {
-      command: `node node_modules/tsx/dist/cli.mjs cloud-sim/main.ts --port ${cloudPort} --app-origin http://127.0.0.1:${appPort}`,
+      command: `node node_modules/tsx/dist/cli.mjs cloud-sim/main.ts --port ${cloudPort} --app-origin http://127.0.0.1:${appPort}${runMoment === undefined ? '' : ` --now ${new Date(runMoment).toISOString()}`}`,
       url: `http://127.0.0.1:${cloudPort}/__sim/health`,
       reuseExistingServer: false,
       stdout: 'ignore' as const,

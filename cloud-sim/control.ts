@@ -63,6 +63,12 @@ export function controlRoutes(app: Hono<SimEnv>, state: SimState): void {
     state.clockOffsetMs = Number(body.offsetMs) || 0;
     return c.json({ ok: true });
   });
+  app.post('/__sim/base-clock', async (c) => {
+    const body = await c.req.json<{ atMs: unknown }>();
+    if (typeof body.atMs !== 'number' || !Number.isFinite(body.atMs)) return c.json({ error: 'atMs must be a Unix time in milliseconds' }, 400);
+    state.setBaseClock(body.atMs);
+    return c.json({ ok: true });
+  });
 
   app.get('/__sim/objects', (c) =>
     c.json([...state.objects.values()].map((o) => ({ ...o, bytes: base64(o.bytes) }))),

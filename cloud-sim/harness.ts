@@ -175,6 +175,14 @@ export class CloudSimHarness {
     await this.control('POST', 'clock', { offsetMs });
   }
 
+  /**
+   * Sets the stand-in's clock to this moment (Unix ms), from which it runs on. A reset
+   * keeps this clock; an offset set after it (`setClockOffset`) wins until the next reset.
+   */
+  async setBaseClock(atMs: number): Promise<void> {
+    await this.control('POST', 'base-clock', { atMs });
+  }
+
   async objects(): Promise<StoredObject[]> {
     const list = await this.control<(Omit<StoredObject, 'bytes'> & { bytes: string })[]>('GET', 'objects');
     return list.map((o) => ({ ...o, bytes: new Uint8Array(Buffer.from(o.bytes, 'base64')) }));

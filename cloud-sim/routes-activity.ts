@@ -107,7 +107,7 @@ export function activityRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>)
     const status = seed.item['status'];
     if (status === 'closed' || status === 'full') return fail(CLOSED, '报名已截止');
     const id = json['id'] as number;
-    const joinedAt = new Date().toISOString();
+    const joinedAt = new Date(state.nowMs()).toISOString();
     s.joins.push({ userId: user.id, id, display_name: json['display_name'], phone: json['phone'], wechat: json['wechat'], city: json['city'], joined_at: joinedAt });
     if (!joinedFor(id, user.id)) {
       const set = s.joinedBy.get(id) ?? new Set<string>();

@@ -158,7 +158,7 @@ export function chatRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>, app
   });
 
   r.post('/api/v1/chat/session/create', { auth: true }, ({ user }) => {
-    const session = addSession(world, user.id, '新对话');
+    const session = addSession(world, user.id, '新对话', state.nowMs());
     return ok({ id: session.id, created_at: session.created_at });
   });
 
@@ -216,7 +216,7 @@ export function chatRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>, app
       void state.pause(script.headDelayMs).then(() => writeWhole(c.env, appOrigin, rid, status, type, text));
       return RESPONSE_ALREADY_SENT;
     }
-    const now = Date.now();
+    const now = state.nowMs();
     session.messages.push({ id: world.nextMessageId++, role: 'user', content, created_at: beijingIso(now) });
     session.updated_at = beijingIso(now);
     if (session.title === '新对话') session.title = content.slice(0, 12);
@@ -237,14 +237,14 @@ export function chatRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>, app
   // {user, title?, messages?: [{role, content, created_at?, reasoning?}], updated_at?, has_more?} → {id}
   app.post('/__sim/chat/session', async (c) => {
     const body = await c.req.json<{ user: string; title?: string; updated_at?: string; has_more?: boolean; messages?: Partial<ChatSimMessage>[] }>();
-    const session = addSession(world, String(body.user), body.title ?? '对话');
+    const session = addSession(world, String(body.user), body.title ?? '对话', state.nowMs());
     if (body.has_more !== undefined) session.has_more = body.has_more;
     for (const m of body.messages ?? []) {
       session.messages.push({
         id: world.nextMessageId++,
         role: m.role ?? 'user',
         content: m.content ?? '',
-        created_at: m.created_at ?? beijingIso(Date.now()),
+        created_at: m.created_at ?? beijingIso(state.nowMs()),
         ...(m.reasoning === undefined ? {} : { reasoning: m.reasoning }),
       });
     }
@@ -273,8 +273,8 @@ export function chatRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>, app
   app.get('/__sim/chat/running', (c) => c.json({ running: world.user(c.req.query('user') ?? '').running !== null }));
 }
 
-function addSession(world: ChatWorld, userId: string, title: string): ChatSimSession {
-  const now = beijingIso(Date.now());
+function addSession(world: ChatWorld, userId: string, title: string, nowMs: number): ChatSimSession {
+  const now = beijingIso(nowMs);
   const session: ChatSimSession = { id: world.nextSessionId++, title, created_at: now, updated_at: now, messages: [] };
   // Newest first, as the session list answers.
   world.user(userId).sessions.unshift(session);
@@ -389,7 +389,7 @@ async function runScript(
         role: 'assistant',
         content: reply,
         ...(reasoning === '' ? {} : { reasoning }),
-        created_at: beijingIso(Date.now()),
+        created_at: beijingIso(state.nowMs()),
       });
     }
   }

@@ -87,7 +87,7 @@ export function deviceRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>): 
       };
       return ok(bindingJson(shown, { same_as_last_binder: same }));
     }
-    const now = cloudTime();
+    const now = cloudTime(state.nowMs());
     const next: SimBinding = {
       mac,
       userId: user.id,
@@ -115,7 +115,7 @@ export function deviceRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>): 
     if (!current || current.userId !== user.id) return fail(DeviceCode.bindingNotFound, '未找到该设备的绑定记录');
     if (current.status !== 1) return fail(DeviceCode.notBound, '设备未绑定');
     current.status = 2;
-    current.unboundAt = cloudTime();
+    current.unboundAt = cloudTime(state.nowMs());
     return ok(bindingJson(current));
   });
 
@@ -134,7 +134,7 @@ export function deviceRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>): 
     const body = await c.req.json<{ mac: string; phone?: string; user?: string; status?: 1 | 2; sn?: string; lastBindTime?: string | null }>();
     const userId = body.user ?? (body.phone ? (state.userByPhone(body.phone) ?? state.addUser({ phone: body.phone })).id : '');
     if (!body.mac || !userId) return c.json({ error: 'mac and phone or user are required' }, 400);
-    const now = cloudTime();
+    const now = cloudTime(state.nowMs());
     const binding: SimBinding = {
       mac: body.mac,
       userId,

@@ -184,7 +184,7 @@ export function feedbackRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>)
       record(FeedbackCode.imageKeysRejected, null);
       return fail(FeedbackCode.imageKeysRejected, '图片已失效，请重新上传');
     }
-    const now = isoNow();
+    const now = isoNow(state.nowMs());
     const item: SimFeedback = {
       id: world().nextId++,
       userId: user.id,
@@ -228,7 +228,7 @@ export function feedbackRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>)
     const ids = body.items.map((seed) => {
       const id = seed.id ?? w.nextId;
       w.nextId = Math.max(w.nextId, id + 1);
-      const created = seed.created_at ?? isoNow();
+      const created = seed.created_at ?? isoNow(state.nowMs());
       const original = storeSeedMessage(userId, seed.original, created);
       w.items.push({
         id,

@@ -100,7 +100,7 @@ export function dayText(n: number): string {
 }
 
 function todayNumber(state: SimState): number {
-  return Math.floor((Date.now() + state.clockOffsetMs + 8 * 3_600_000) / DAY_MS);
+  return Math.floor((state.nowMs() + 8 * 3_600_000) / DAY_MS);
 }
 
 interface Config {

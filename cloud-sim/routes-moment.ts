@@ -161,7 +161,7 @@ function isDate(value: unknown): value is string {
 
 /** The stand-in's now at "+08:00". */
 function nowAt8(state: SimState): string {
-  return `${new Date(Date.now() + state.clockOffsetMs + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`;
+  return `${new Date(state.nowMs() + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`;
 }
 
 export function momentRoutes(r: SimRouter, state: SimState, app: Hono<SimEnv>): void {

@@ -43,7 +43,7 @@ function notificationStore(state: SimState): NotificationStore {
 }
 
 function nowMs(state: SimState): number {
-  return Date.now() + state.clockOffsetMs;
+  return state.nowMs();
 }
 
 function statusOf(state: SimState, userId: string): Record<string, unknown> {

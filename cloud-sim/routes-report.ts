@@ -185,7 +185,7 @@ class UserReports {
   }
 
   nowMs(): number {
-    return Date.now() + this.state.clockOffsetMs;
+    return this.state.nowMs();
   }
 
   today(): string {
@@ -435,7 +435,7 @@ export function reportArrivalRoutes(app: Hono<SimEnv>, state: SimState): void {
       arrivals = new Map();
       reportStore(state).arrivals.set(user.id, arrivals);
     }
-    const now = Date.now() + state.clockOffsetMs;
+    const now = state.nowMs();
     for (const item of items as Array<{ time?: unknown }>) if (typeof item.time === 'number') arrivals.set(dayKeyOf(item.time), now);
   });
 

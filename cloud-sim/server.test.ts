@@ -107,6 +107,34 @@ describe('cloud stand-in', () => {
     expect(await pending).toBe('dropped');
   });
 
+  it('a clock set to a moment runs on from there through resets; a test\'s offset wins until the next reset', async () => {
+    const moment = Date.parse('2027-01-01T00:05:00+08:00');
+    const sim = await startCloudSim({ port: 0, appOrigin: APP_ORIGIN, nowMs: moment });
+    const own = CloudSimHarness.connect(sim.url);
+    const serverTime = async () => ((await (await fetch(`${sim.url}/api/v1/time`)).json()) as { data: { unix_ms: number } }).data.unix_ms;
+    try {
+      const started = await serverTime();
+      expect(started - moment).toBeGreaterThanOrEqual(0);
+      expect(started - moment).toBeLessThan(5_000);
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      expect(await serverTime()).toBeGreaterThanOrEqual(started + 50);
+
+      const pinned = Date.parse('2026-06-15T12:00:00+08:00');
+      await own.setClockOffset(pinned - Date.now());
+      expect(Math.abs((await serverTime()) - pinned)).toBeLessThan(5_000);
+      await own.reset();
+      expect((await serverTime()) - moment).toBeLessThan(5_000);
+
+      const later = Date.parse('2027-03-01T07:59:00+08:00');
+      await own.setBaseClock(later);
+      await own.reset();
+      expect(Math.abs((await serverTime()) - later)).toBeLessThan(5_000);
+      await expect(own.setBaseClock(Number.NaN)).rejects.toThrow(/atMs must be/);
+    } finally {
+      await sim.close();
+    }
+  });
+
   it('refuses an unknown scenario', async () => {
     await expect(cloud.reset('no-such-world')).rejects.toThrow(/unknown scenario/);
   });

@@ -42,6 +42,8 @@ export interface CloudSimOptions {
   demoSmsCode?: string;
   /** Starts in this scenario (default "default"). */
   scenario?: string;
+  /** Sets the stand-in's clock to this moment (Unix ms), from which it runs on; a reset sets it back. */
+  nowMs?: number;
 }
 
 export interface RunningCloudSim {
@@ -215,6 +217,7 @@ export function createCloudSimApp(options: Omit<CloudSimOptions, 'port'> & { sta
 export async function startCloudSim(options: CloudSimOptions): Promise<RunningCloudSim> {
   const log = options.log ?? (() => undefined);
   const state = new SimState(options.demoSmsCode);
+  if (options.nowMs !== undefined) state.setBaseClock(options.nowMs);
   state.reset(options.scenario ?? 'default');
   const app = createCloudSimApp({ ...options, state });
   const sockets = new Set<Socket>();

@@ -112,7 +112,13 @@ export class SimState {
   /** Requests received per path, faulted ones included. */
   readonly counts = new Map<string, number>();
   accessTokenTtlMs = 2 * 60 * 60 * 1000;
-  /** Added to the server's clock in /api/v1/time. */
+  /**
+   * Where a run puts the stand-in's clock while no test moves it: the real clock
+   * plus this (a whole browser-test run set to one moment, `--now`). A reset
+   * brings the clock back to it.
+   */
+  baseClockOffsetMs = 0;
+  /** Added to the real clock for the stand-in's time (/api/v1/time and the days it dates by). */
   clockOffsetMs = 0;
   /** Where the stand-in is reached, for the addresses it hands out. */
   publicUrl = '';
@@ -142,10 +148,21 @@ export class SimState {
     this.received.length = 0;
     this.counts.clear();
     this.accessTokenTtlMs = 2 * 60 * 60 * 1000;
-    this.clockOffsetMs = 0;
+    this.clockOffsetMs = this.baseClockOffsetMs;
     this.nextUserId = 10001;
     this.nextObject = 1;
     seed(this);
+  }
+
+  /** The stand-in's time, in Unix milliseconds. */
+  nowMs(): number {
+    return Date.now() + this.clockOffsetMs;
+  }
+
+  /** Moves the stand-in's clock to this moment, from which it runs on; a reset keeps this clock. */
+  setBaseClock(atMs: number): void {
+    this.baseClockOffsetMs = atMs - Date.now();
+    this.clockOffsetMs = this.baseClockOffsetMs;
   }
 
   addUser(fields: Partial<Omit<SimUser, 'id'>> & { phone: string }): SimUser {

@@ -276,3 +276,21 @@ test('at UTC+8 the calendar has no time-zone note', async ({ page }) => {
   await expect(tab.getByTestId('calendar-month-data').first()).toBeVisible();
   await expect(tab.getByText('日历呈现基于北京时间')).toHaveCount(0);
 });
+
+test('a day opened before the ring\'s first sync reached the cloud waits for it, then shows its report once the sync is in', async ({ page }) => {
+  test.setTimeout(90_000);
+  // The ring's first upload is turned away, so the week reaches the cloud only with the retry after 30 s.
+  await cloud.setFault('/api/v1/ring/sync/batch', { status: 503, times: 1 });
+  await openApp(page);
+  await openCalendar(page);
+  await openDay(page, 14);
+  const content = contentOf(page, '2026-06-14');
+  // The cloud has no report of the day yet, and the ring's data is on its way: the day waits for the sync.
+  await expect(content.getByText('等戒指同步完成，', { exact: false })).toBeVisible({ timeout: 10_000 });
+  await expect(content.getByTestId('daily-report-view')).toHaveCount(0);
+
+  // The retry lands while the page stays open: the page asks for the day again by itself.
+  await expect(content.getByTestId('daily-report-view')).toBeVisible({ timeout: 60_000 });
+  await expect(content.getByText('这天没有采集到数据哦')).toHaveCount(0);
+  await expect(page.getByTestId('day-page-shown')).toHaveAttribute('data-day', '2026-06-14');
+});

@@ -1,7 +1,7 @@
 // The calendar's one-time guide to the menstrual switch, through the app: it
 // belongs to the calendar tab, so a day page pushed over the tab neither shows
 // it nor keeps it.
-import { expect, test, type Page } from './fixtures.ts';
+import { e2eNow, expect, test, type Page } from './fixtures.ts';
 import { openAppWithRing } from './app-ring-support.ts';
 import { cloud } from './startup-helpers.ts';
 
@@ -14,7 +14,7 @@ const guide = (page: Page) => page.getByTestId('calendar-guide-popover');
 const shownGrid = (page: Page) => page.locator('[data-testid="swipe-card-pager"] > div:last-child [data-testid="calendar-month-grid"]');
 
 async function openToday(page: Page): Promise<void> {
-  const today = new Date(Date.now() + 8 * 3_600_000).getUTCDate();
+  const today = new Date(e2eNow() + 8 * 3_600_000).getUTCDate();
   await shownGrid(page).getByTestId(`calendar-day-${today}`).tap();
   await expect(page.getByTestId('day-page-shown')).toBeVisible();
 }

@@ -4,7 +4,7 @@
 // swipes scroll it, the far end can be reached and left again, a sent
 // message streams its reply, and a reply growing while the user reads far up
 // leaves what they read where it is.
-import { expect, test, type Page } from './fixtures.ts';
+import { e2eNow, expect, test, type Page } from './fixtures.ts';
 import { ChatSimControl } from '../cloud-sim/chat-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
@@ -84,7 +84,7 @@ test('10,000 messages open at the newest end, scroll by touch to the oldest and 
   await bindRing(page, ring!);
   // The server says there is more; the app shows what it has and asks for no further page.
   const user = await chat.userOf(DEMO_PHONE);
-  await chat.seedSession(user, { messages: history(Date.now()), has_more: true });
+  await chat.seedSession(user, { messages: history(e2eNow()), has_more: true });
 
   await page.getByTestId('chat-entry').tap();
   const list = page.getByTestId('chat-message-list');

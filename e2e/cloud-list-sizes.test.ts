@@ -1,7 +1,7 @@
 // The lists the cloud answers with, at the largest size a reply could bring,
 // through the app: the page shows in its usual time, scrolls under a finger
 // and still answers a tap.
-import { expect, test, type Locator, type Page } from './fixtures.ts';
+import { e2eNow, expect, test, type Locator, type Page } from './fixtures.ts';
 import { DayPageSimControl } from '../cloud-sim/day-page-harness.ts';
 import { DeviceSimControl } from '../cloud-sim/device-harness.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
@@ -17,7 +17,7 @@ const reports = new ReportSimControl(cloudUrl);
 const menstrual = new MenstrualSimControl(cloudUrl);
 
 /** The UTC+8 day of now, "yyyy-MM-dd". */
-const beijingToday = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+const beijingToday = () => new Date(e2eNow() + 8 * 3_600_000).toISOString().slice(0, 10);
 const two = (n: number) => String(n).padStart(2, '0');
 
 test.beforeEach(async ({ page }) => {

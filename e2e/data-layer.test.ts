@@ -2,7 +2,7 @@
 // synced into the OPFS store and read back as the data tab's day lines, the
 // cloud's copy of another phone's days through the backfill, and the demo
 // registry's fixed and seeded days.
-import { test, expect, type Page } from './fixtures.ts';
+import { e2eNow, test, expect, type Page } from './fixtures.ts';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
 import { SyncSimControl } from '../cloud-sim/sync-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/state.ts';
@@ -13,7 +13,7 @@ const sync = new SyncSimControl(cloudUrl);
 
 /** 00:00 UTC+8 of the day `daysAgo` before today, in Unix seconds. */
 function dayStart(daysAgo: number): number {
-  const now = Date.now() / 1000;
+  const now = e2eNow() / 1000;
   return Math.floor((now + 28_800) / 86_400) * 86_400 - 28_800 - daysAgo * 86_400;
 }
 
@@ -74,7 +74,7 @@ test.beforeEach(async () => {
 test('after the ring’s sync today shows its last vitals and stress, and the six days before it their stress', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await open(page, { now: Date.now() });
+  await open(page, { now: e2eNow() });
   const days = await dayLines(page);
   expect(Object.keys(days)).toEqual([6, 5, 4, 3, 2, 1, 0].map(dayKey));
   const records = await page.evaluate(() => (window as unknown as LayerWindow).dataTest.ringRecords());
@@ -95,7 +95,7 @@ test('after the ring’s sync today shows its last vitals and stress, and the si
 test('another phone’s two days come down on one server event and show the cloud’s figures; the ring’s batches gave ring events', async ({ page }) => {
   const userId = (await cloud.signIn(DEMO_PHONE)).user.id;
   // Two days of this week, or of the week before, so that one run of the backfill holds both.
-  const weekday = (new Date(Date.now() + 28_800_000).getUTCDay() + 6) % 7;
+  const weekday = (new Date(e2eNow() + 28_800_000).getUTCDay() + 6) % 7;
   const seeded = weekday >= 4 ? [3, 2] : [6, 5];
   const records = [];
   for (const daysAgo of seeded) {
@@ -110,10 +110,10 @@ test('another phone’s two days come down on one server event and show the clou
     }
   }
   await sync.seedItems(userId, records);
-  await sync.setCursor(userId, Math.floor(Date.now() / 1000));
+  await sync.setCursor(userId, Math.floor(e2eNow() / 1000));
 
   // The ring holds only its last day, so the seeded days are the cloud's alone.
-  await open(page, { now: Date.now(), days: 1 });
+  await open(page, { now: e2eNow(), days: 1 });
   const before = await page.evaluate(() => (window as unknown as LayerWindow).dataTest.events());
   expect(before.ring).toBeGreaterThan(0);
   expect(before.server).toBe(0);
@@ -129,7 +129,7 @@ test('another phone’s two days come down on one server event and show the clou
 });
 
 test('the demo switch shows today’s fixed figures, never before 300 ms, and past days the same after a reload', async ({ page }) => {
-  const now = Date.now();
+  const now = e2eNow();
   await open(page, { now });
   await dayLines(page);
   await page.getByTestId('demo-switch').click();

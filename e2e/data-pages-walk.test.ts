@@ -1,14 +1,21 @@
 // The data tab and its section pages as a new binder walks them at 390 × 844:
 // signed in, the simulated ring bound from the gate and its week synced. What
 // the cards show and how their texts and charts use the room they have.
-import { expect, test, type Locator, type Page } from './fixtures.ts';
+import { expect, pinPageWallClock, test, type Locator, type Page } from './fixtures.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, withStoredConsent, shownFigure } from './startup-helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+// Today's activity figures read "--" until the ring has counted a step of the day,
+// as they rightly do just after midnight; these walks read them, so the phone and
+// the stand-in stand at 12:00 UTC+8, with a night and a morning on the ring.
+const NOW = Date.parse('2026-06-18T12:00:00+08:00');
+
 test.beforeEach(async ({ page }) => {
   await cloud.reset();
+  await cloud.setClockOffset(NOW - Date.now());
+  await pinPageWallClock(page, NOW);
   await withStoredConsent(page);
 });
 

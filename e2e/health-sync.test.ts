@@ -1,7 +1,7 @@
 // The history sync in a real browser: the simulated ring's history goes into
 // the OPFS health database, a reload in the middle of the transfer loses
 // nothing, and a second tab cannot open the database and leaves it intact.
-import { test, expect, type Page } from './fixtures.ts';
+import { e2eNow, test, expect, type Page } from './fixtures.ts';
 
 async function openHealthPage(page: Page, query: string): Promise<string[]> {
   const errors: string[] = [];
@@ -15,7 +15,7 @@ async function openHealthPage(page: Page, query: string): Promise<string[]> {
 }
 
 test('a reload in the middle of a history transfer loses nothing: the next sync ends with exactly the ring’s records', async ({ page }) => {
-  const now = Math.floor(Date.now() / 3_600_000) * 3_600_000;
+  const now = Math.floor(e2eNow() / 3_600_000) * 3_600_000;
   const query = `now=${now}&batchMs=250`;
   const errors = await openHealthPage(page, query);
   const ring = await page.evaluate(() => window.healthTest.ring());
@@ -51,7 +51,7 @@ test('a reload in the middle of a history transfer loses nothing: the next sync 
 });
 
 test('a second tab cannot open the health database: it says so, and the first tab’s rows stay intact', async ({ page, context }) => {
-  const now = Math.floor(Date.now() / 3_600_000) * 3_600_000;
+  const now = Math.floor(e2eNow() / 3_600_000) * 3_600_000;
   await openHealthPage(page, `now=${now}`);
   await page.evaluate(() => window.healthTest.syncAndWait());
   const rows = await page.evaluate(() => window.healthTest.rowCount());

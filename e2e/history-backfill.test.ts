@@ -2,7 +2,7 @@
 // demo user's records and nights that another phone uploaded reach the OPFS
 // store for this week; after a reload the marked days are not fetched again,
 // and the sleep series of the week shows the cloud's nights.
-import { test, expect } from './fixtures.ts';
+import { e2eNow, test, expect } from './fixtures.ts';
 import { CloudSimHarness } from '../cloud-sim/harness.ts';
 import { SyncSimControl } from '../cloud-sim/sync-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/state.ts';
@@ -14,14 +14,14 @@ const ITEMS = '/api/v1/ring/sync/items';
 
 /** 00:00 UTC+8 of the day `daysAgo` before today, in Unix seconds. */
 function dayStart(daysAgo: number): number {
-  const now = Date.now() / 1000;
+  const now = e2eNow() / 1000;
   return Math.floor((now + 28_800) / 86_400) * 86_400 - 28_800 - daysAgo * 86_400;
 }
 
 test('another phone’s two weeks reach the store for this week, and marked days are not fetched again after a reload', async ({ page }) => {
   await cloud.reset();
   const userId = (await cloud.signIn(DEMO_PHONE)).user.id;
-  const now = Math.floor(Date.now() / 1000);
+  const now = Math.floor(e2eNow() / 1000);
   const records = [];
   for (let t = dayStart(13); t < now - 3600; t += 300) {
     records.push({ kind: 0, time: t, mac: 'C0:FF:EE:00:00:01', sn: 'OTHER', payload: { time: t, heart_rate: 60 + (t % 30), blood_oxygen: 97, steps_per_unit_time: 20 } });
@@ -67,7 +67,7 @@ test('another phone’s two weeks reach the store for this week, and marked days
   expect(again.every((from) => from === dayStart(0))).toBe(true);
 
   const week = await page.evaluate(() => window.backfillTest.loadSleep('week'));
-  const daysBeforeToday = week.period!.days.filter((_, i) => i < ((new Date(Date.now() + 28_800_000).getUTCDay() + 6) % 7));
+  const daysBeforeToday = week.period!.days.filter((_, i) => i < ((new Date(e2eNow() + 28_800_000).getUTCDay() + 6) % 7));
   expect(daysBeforeToday.every((day) => day !== null && day.deepMin === 100 && day.lightMin === 260 && day.remMin === 90)).toBe(true);
   expect(week.unsupported).toBe(false);
   expect(errors).toEqual([]);

@@ -2,7 +2,7 @@
 // stand-in's "mood-progression" world: the ring bar, the collect bar and its
 // alternating estimate, the server's greeting and colour, the feedback card,
 // the charging look, the hints in another zone, the tab switch and the stage.
-import { expect, test, type Page } from './fixtures.ts';
+import { e2eNow, expect, test, type Page } from './fixtures.ts';
 import { animationsDone, atRest } from './touch-support.ts';
 import { HomeSimControl } from '../cloud-sim/home-harness.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
@@ -129,7 +129,7 @@ test.describe('in Asia/Tokyo', () => {
 
   test('at 21:30 with 9 % battery: only the low-battery card; closing it shows the time-zone card, then the menstrual card, then the greeting', async ({ page }) => {
     // 21:30 in Tokyo, today.
-    const now = new Date();
+    const now = new Date(e2eNow());
     const tokyo = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 12, 30));
     await page.clock.install({ time: tokyo.getTime() > now.getTime() ? tokyo.getTime() - 86_400_000 : tokyo.getTime() });
     const mac = await signInAndBind(page);

@@ -1,7 +1,7 @@
 // The calendar's cycle controller in a real browser, on its test page against
 // the cloud stand-in: the view status, the month's cells, the selected day's
 // card and review, paging to the window's first month, and the entry states.
-import { expect, test, type Page } from './fixtures.ts';
+import { e2eNow, expect, test, type Page } from './fixtures.ts';
 import { atRest } from './touch-support.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
@@ -12,7 +12,7 @@ const CALENDAR = '/api/v1/menstrual/calendar';
 const REVIEW = '/api/v1/menstrual/body-review';
 
 /** The stand-in's today (UTC+8) moved by `offset` days, as yyyy-MM-dd. */
-const day = (offset: number) => new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+const day = (offset: number) => new Date(e2eNow() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
 
 async function open(page: Page): Promise<string[]> {
   const errors: string[] = [];
@@ -84,7 +84,7 @@ test('the seeded cycles: cells over this month and the next, a past period day w
   await tapDay(page, day(0));
   await expect(month).toHaveText(day(0).slice(0, 7));
   for (let i = 0; i < 24; i++) await page.getByRole('button', { name: '上个月' }).click();
-  const firstMonth = new Date(Date.now() + 8 * 3_600_000);
+  const firstMonth = new Date(e2eNow() + 8 * 3_600_000);
   firstMonth.setUTCDate(1);
   firstMonth.setUTCMonth(firstMonth.getUTCMonth() - 24);
   await expect(month).toHaveText(firstMonth.toISOString().slice(0, 7));

@@ -1,7 +1,7 @@
 // The day editors in a real browser on the cycle test page, against the cloud
 // stand-in: the record sheet over several days, a refused mark and the retry,
 // the note's limit, the "有月经" switch on a past day, and the onboarding.
-import { expect, test, type Locator, type Page } from './fixtures.ts';
+import { e2eNow, expect, test, type Locator, type Page } from './fixtures.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { cloud, cloudUrl } from './startup-helpers.ts';
@@ -11,7 +11,7 @@ const DAY = '/api/v1/menstrual/day';
 const CONFIG_UPDATE = '/api/v1/menstrual/config/update';
 
 /** The stand-in's today (UTC+8) moved by `offset` days. */
-const utc8 = (offset: number) => new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000);
+const utc8 = (offset: number) => new Date(e2eNow() + 8 * 3_600_000 + offset * 86_400_000);
 const day = (offset: number) => utc8(offset).toISOString().slice(0, 10);
 
 async function open(page: Page): Promise<string[]> {

@@ -1,7 +1,7 @@
 // Today's cycle status in the app itself, with the simulated ring and the
 // cloud stand-in's "menstrual-cycle" world: the home's badge slot, the one
 // calendar request of today ± 150 days, and the reload rule on return.
-import { expect, test, type Page } from './fixtures.ts';
+import { e2eNow, expect, test, type Page } from './fixtures.ts';
 import { atRest } from './touch-support.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudRequests, sessionLines, withStoredConsent } from './startup-helpers.ts';
@@ -29,7 +29,10 @@ test("the badge slot reads today's period day; a return after 5 minutes loads no
   page.on('pageerror', (error) => errors.push(error.message));
   const lines = sessionLines(page);
   const requests = cloudRequests(page);
-  await page.clock.install({ time: Date.now() });
+  // The returns 5 and 11 minutes later stay on the same day: the phone and the stand-in stand at noon UTC+8 of today.
+  const noon = Math.floor((e2eNow() + 8 * 3_600_000) / 86_400_000) * 86_400_000 + 4 * 3_600_000;
+  await cloud.setClockOffset(noon - Date.now());
+  await page.clock.install({ time: noon });
   await page.goto('/');
   const [ring] = await keepTwoRings(page);
   await signIn(page);

@@ -3,7 +3,7 @@
 // dimmed calendar, the cycle calendar with a selected period day, day swipes,
 // the back-to-today capsule, the window's ends, the switch, a failing month
 // and the not-female notice.
-import { expect, test, type Page } from './fixtures.ts';
+import { e2eNow, expect, test, type Page } from './fixtures.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { pickFirstMonth, wheelsAtRest } from './picker-support.ts';
@@ -14,8 +14,13 @@ const sim = new MenstrualSimControl(cloudUrl);
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-/** The stand-in's today (UTC+8) moved by `offset` days. */
-const utc8 = (offset: number) => new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000);
+// The day a test opens on stays its today, as it does for the pages, also when the test runs past midnight.
+let startedAt = e2eNow();
+test.beforeEach(() => {
+  startedAt = e2eNow();
+});
+/** The stand-in's today (UTC+8) when the test started, moved by `offset` days. */
+const utc8 = (offset: number) => new Date(startedAt + 8 * 3_600_000 + offset * 86_400_000);
 const ymd = (offset: number) => utc8(offset).toISOString().slice(0, 10);
 const DAY = '/api/v1/menstrual/day';
 /** The month `by` months after the stand-in's current one, as the pages name it ("2027-4"). */

@@ -2,7 +2,7 @@
 // comes back when the day is opened again (also after a reload), and the
 // period switch spans the panel on the short cards of a day before the first
 // period and of today before any record.
-import { expect, test, type Locator, type Page } from './fixtures.ts';
+import { e2eNow, expect, test, type Locator, type Page } from './fixtures.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { openAppWithRing } from './app-ring-support.ts';
 import { cloud, cloudUrl } from './startup-helpers.ts';
@@ -13,7 +13,7 @@ const DAY = '/api/v1/menstrual/day';
 test.use({ viewport: { width: 390, height: 844 } });
 
 /** The stand-in's today (UTC+8) moved by `offset` days. */
-const utc8 = (offset: number) => new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000);
+const utc8 = (offset: number) => new Date(e2eNow() + 8 * 3_600_000 + offset * 86_400_000);
 const ymd = (offset: number) => utc8(offset).toISOString().slice(0, 10);
 
 async function openApp(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 // The home's ways into the cycle features, through the app with the simulated
 // ring and the cloud stand-in: the banner for a female user without a cycle,
 // the round entry button and its "经期阶段" sheet for one with a cycle.
-import { expect, test, type Page } from './fixtures.ts';
+import { e2eNow, expect, test, type Page } from './fixtures.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
@@ -122,7 +122,7 @@ test.describe('with a cycle', () => {
     // the day after that day; the phone runs one day ahead of it, where that forecast start is today
     // and the last period began 28 days ago.
     await lastStartAt(-27);
-    await page.clock.install({ time: Date.now() + 86_400_000 });
+    await page.clock.install({ time: e2eNow() + 86_400_000 });
     await openApp(page);
     const button = page.getByRole('button', { name: '经期 预测经期' });
     await expect(button).toBeVisible({ timeout: 15_000 });
@@ -168,7 +168,7 @@ test.describe('with a cycle', () => {
     await expect(record.getByRole('group', { name: '经血流量' })).toBeVisible();
     await expect(record.getByRole('button', { name: '保 存' })).toBeVisible();
     // Today's cell is the selected one behind the sheet; cancelled, the cycle calendar is ready.
-    const today = new Date(Date.now() + 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10);
+    const today = new Date(e2eNow() + 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10);
     await expect(page.locator(`[data-testid="menstrual-pager-box"] [data-testid="swipe-card-pager"] > div:last-child [data-testid="menstrual-month-page"] [data-date="${today}"]`)).toHaveAttribute('data-selected', 'true');
     await record.getByRole('button', { name: '取 消' }).click();
     await expect(record).toHaveCount(0);

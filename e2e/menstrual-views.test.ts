@@ -2,7 +2,7 @@
 // stand-in's "menstrual-cycle" account: the month grids of this month and the
 // next with their marks and legends, the selection knob, the glossary page
 // and its ways back, the phase cards, the pills and the body review card.
-import { expect, test, type Locator, type Page } from './fixtures.ts';
+import { e2eNow, expect, test, type Locator, type Page } from './fixtures.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { cloud } from './startup-helpers.ts';
 
@@ -12,7 +12,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 /** The calendar of the page (the legend samples below it hold legends of their own). */
 const cal = (page: Page) => page.getByTestId('calendar-part');
 
-const day = (offset: number) => new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+const day = (offset: number) => new Date(e2eNow() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
 
 async function open(page: Page): Promise<string[]> {
   const errors: string[] = [];

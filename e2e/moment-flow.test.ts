@@ -91,9 +91,10 @@ test('记录当下 ends in a saved entry with its album card; the page closes to
   const errors = watchErrors(page);
   const saves = watchRequests(page, '/api/v1/moment/save');
   const editor = await captureToEditor(page);
-  const now = new Date();
+  // Today in Asia/Shanghai by the page's own clock, whatever the zone of this process.
+  const now = new Date((await page.evaluate(() => Date.now())) + 8 * 3_600_000);
   const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-  await expect(editor.getByTestId('moment-date')).toHaveText(`${now.getFullYear()}, ${months[now.getMonth()]} ${String(now.getDate()).padStart(2, '0')}`);
+  await expect(editor.getByTestId('moment-date')).toHaveText(`${now.getUTCFullYear()}, ${months[now.getUTCMonth()]} ${String(now.getUTCDate()).padStart(2, '0')}`);
   await expect(editor.getByTestId('address-field')).toHaveValue(ADDRESS, { timeout: 20_000 });
 
   await editor.getByText('随笔编辑').click();

@@ -2,7 +2,7 @@
 // by itself at start, the link drops and comes back without a tap, and the
 // records the ring took meanwhile reach the OPFS health database once each,
 // also when the page is reloaded while the ring is still away.
-import { test, expect, type Page } from './fixtures.ts';
+import { e2eNow, test, expect, type Page } from './fixtures.ts';
 
 const HOUR = 3_600_000;
 
@@ -35,7 +35,7 @@ async function expectAllStored(page: Page, rows?: number): Promise<void> {
 }
 
 test('the ring comes back by itself after its link drops, and what it took meanwhile is stored once', async ({ page }) => {
-  const ringNow = Math.floor(Date.now() / HOUR) * HOUR - 6 * HOUR;
+  const ringNow = Math.floor(e2eNow() / HOUR) * HOUR - 6 * HOUR;
   const errors = await openRingPage(page, ringNow);
   await expectAllStored(page);
   const first = await stored(page);
@@ -54,7 +54,7 @@ test('the ring comes back by itself after its link drops, and what it took meanw
 });
 
 test('a reload while the ring is away ends the same way: the restored ring reconnects and every record is stored once', async ({ page }) => {
-  const ringNow = Math.floor(Date.now() / HOUR) * HOUR - 6 * HOUR;
+  const ringNow = Math.floor(e2eNow() / HOUR) * HOUR - 6 * HOUR;
   const errors = await openRingPage(page, ringNow);
   await expectAllStored(page);
   const first = await stored(page);

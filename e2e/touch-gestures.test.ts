@@ -3,15 +3,18 @@
 // UTC+8). The gestures are touch events as a phone sends them: the browser's
 // own panning takes part, so a page that lets the browser pan sideways loses
 // the swipe to a pointercancel.
-import { expect, test, type Page } from './fixtures.ts';
+import { e2eNow, expect, test, type Page } from './fixtures.ts';
 import { monthlyStoryReply } from '../cloud-sim/monthly-story-reply.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
+import { DEMO_PHONE } from '../cloud-sim/state.ts';
+import { SyncSimControl } from '../cloud-sim/sync-harness.ts';
 import { openAppWithRing } from './app-ring-support.ts';
 import { cloud, cloudUrl } from './startup-helpers.ts';
 import { animationsDone, atRest, boxAtRest, pointIn, touchDrag, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
 
 const NOW = Date.UTC(2026, 5, 18, 4);
 const reports = new ReportSimControl(cloudUrl);
+const sync = new SyncSimControl(cloudUrl);
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -135,6 +138,10 @@ test.describe('calendar', () => {
     await expect(title).toHaveText(/6月/);
     await expect(shownGrid).toHaveAttribute('data-month', '2026-6');
 
+    // A day's report is made from what the ring uploaded, and a day once generated is not asked
+    // again when the sync lands: the day opens once the ring's 15 June is in the cloud.
+    const demo = (await cloud.users()).find((user) => user['phone'] === DEMO_PHONE)!;
+    await expect.poll(() => sync.cursor(String(demo['id'])), { timeout: 30_000 }).toBeGreaterThanOrEqual(Date.parse('2026-06-16T00:00:00+08:00') / 1000);
     await touchTap(page, await pointIn(shownGrid.getByTestId('calendar-day-15')));
     const shown = page.getByTestId('day-page-shown');
     await expect(shown).toHaveAttribute('data-day', '2026-06-15', { timeout: 10_000 });
@@ -192,7 +199,7 @@ test.describe('monthly story', () => {
 
 test.describe('menstrual calendar', () => {
   // The stand-in's cycle world lies around its own today: the clock is not pinned here.
-  const utc8 = (offset: number) => new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000);
+  const utc8 = (offset: number) => new Date(e2eNow() + 8 * 3_600_000 + offset * 86_400_000);
   const ymd = (offset: number) => utc8(offset).toISOString().slice(0, 10);
 
   test('the month pager and the day detail move by a sideways swipe', async ({ page }) => {

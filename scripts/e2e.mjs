@@ -6,8 +6,17 @@
 import os from 'node:os';
 import { ensureNodeModules, ensureBrowser, findChromium, runOrExit } from './bootstrap.mjs';
 import { appBuild, buildAll, developmentBuild, ringTestToolBuild, testPagesBuild } from './builds.mjs';
+import { e2eRunMoment } from './e2e-clock.mjs';
 import { e2eBuildDir, e2eWorkerCount, e2eWorkerPorts } from './ports.mjs';
 
+// A wrong E2E_NOW fails here, before a minute of building.
+try {
+  const moment = e2eRunMoment();
+  if (moment !== undefined) console.log(`browser tests run at ${new Date(moment).toISOString()} (E2E_NOW=${process.env.E2E_NOW})`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(2);
+}
 ensureNodeModules();
 ensureBrowser();
 const workers = e2eWorkerCount();

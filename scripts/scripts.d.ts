@@ -28,3 +28,7 @@ declare module '*/scripts/builds.mjs' {
   export function buildOrExit(build: ViteBuild): void;
   export function buildAll(builds: readonly ViteBuild[], parallel: number): Promise<void>;
 }
+
+declare module '*/scripts/e2e-clock.mjs' {
+  export function e2eRunMoment(): number | undefined;
+}

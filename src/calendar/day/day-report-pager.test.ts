@@ -203,6 +203,7 @@ describe('DayReportPager', () => {
   it.each([
     [ReportDayState.awaitingSync, 1, 1],
     [ReportDayState.noData, 1, 0],
+    [ReportDayState.none, 1, 0],
     [ReportDayState.generating, 0, 1],
     [ReportDayState.insufficient, 0, 0],
     [undefined, 0, 0],
@@ -222,6 +223,23 @@ describe('DayReportPager', () => {
     expect(s.of('2025-03-07')).toHaveLength(before);
     s.lifecycle.set(AppLifecycleState.resumed);
     expect(s.of('2025-03-07').length - before).toBe(onResume);
+  });
+
+  it('a sync that moves on while the first load is out asks again after it, and its answer is shown', async () => {
+    const day = DateTime.local(2025, 3, 7);
+    const s = setup(day, DateTime.local(2025, 3, 9, 9));
+    s.pager.start();
+    expect(s.of('2025-03-07')).toHaveLength(1);
+    s.notifier.ping();
+    // The first answer may have left the cloud before the sync landed: a second load waits for it.
+    expect(s.of('2025-03-07')).toHaveLength(1);
+    s.of('2025-03-07')[0]!.reply.resolve(view(day));
+    await flush();
+    expect(s.of('2025-03-07')).toHaveLength(2);
+    s.of('2025-03-07')[1]!.reply.resolve(view(day, ReportDayState.generating));
+    await flush();
+    expect(s.pager.results.get('2025-03-07')?.state).toBe(ReportDayState.generating);
+    expect(s.pager.isLoading(day)).toBe(false);
   });
 
   it('after a journal change reloads the month, then the day by force; closed, only the month', async () => {

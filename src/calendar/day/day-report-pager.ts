@@ -233,12 +233,22 @@ export class DayReportPager extends ChangeNotifier {
     return state === ReportDayState.generating;
   }
 
+  /**
+   * The ring's sync moved on: the shown day is asked again when what the page has
+   * of it may be out of date by now. That is a day waiting for the sync, one the
+   * cloud had no data or no report of, and a day whose first answer is still out;
+   * a load that went out before the change may bring the old answer, so the new
+   * one follows it rather than joining it.
+   */
   private onRepositoryChanged(): void {
     if (!this.foreground || !this.mounted) return;
-    const cached = this.results.get(formatYmd(this.shownDate()));
-    if (!cached) return;
-    const state = viewState(cached);
-    if (state === ReportDayState.awaitingSync || state === ReportDayState.noData) void this.loadDay(this.shownDate());
+    const date = this.shownDate();
+    const cached = this.results.get(formatYmd(date));
+    if (cached) {
+      const state = viewState(cached);
+      if (state !== ReportDayState.awaitingSync && state !== ReportDayState.noData && state !== ReportDayState.none) return;
+    }
+    void this.loadDay(date, this.isLoading(date));
   }
 
   onResume(): void {

@@ -111,6 +111,9 @@ describe('pending-sync days', () => {
       ReportDayState.generated,
     ]);
     expect(await awaitingSyncForDay(src, day(13), ReportDayState.noData)).toBe(ReportDayState.awaitingSync);
+    // A day without any report yet (the ring's first upload is still on its way) waits the same.
+    expect(await awaitingSyncForDay(src, day(13), ReportDayState.none)).toBe(ReportDayState.awaitingSync);
+    expect(await awaitingSyncForDay(src, day(2), ReportDayState.none)).toBe(ReportDayState.none);
     expect(await awaitingSyncForDay(src, day(13), ReportDayState.insufficient)).toBe(ReportDayState.insufficient);
     const untouched = [{ date: day(5), hasPhoto: false, hasContent: false }];
     expect(await applyAwaitingSync(src, untouched)).toBe(untouched);

@@ -100,8 +100,13 @@ export async function applyAwaitingSync(source: PendingSyncSource, entries: read
   });
 }
 
+/**
+ * One day's state with the sync in mind: a pending day the cloud has no data of,
+ * or no report at all yet (before the ring's first upload reached it), waits for
+ * the sync while one is under way.
+ */
 export async function awaitingSyncForDay(source: PendingSyncSource, date: DateLike, state: ReportDayState): Promise<ReportDayState> {
-  if (state !== ReportDayState.noData) return state;
+  if (state !== ReportDayState.noData && state !== ReportDayState.none) return state;
   const pending = await pendingDaysIfAwaiting(source);
   return pending.has(formatYmd(date)) ? ReportDayState.awaitingSync : state;
 }
