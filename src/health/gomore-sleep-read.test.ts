@@ -248,7 +248,7 @@ describe('how a read ends', () => {
     const reading = r.read.readGomoreSleep('handshake');
     await vi.advanceTimersByTimeAsync(500);
     r.sim.emit('gomore_sleep', { type: 'overview', startTs: NIGHT_1.startTs, endTs: NIGHT_1.endTs, score: 80 });
-    r.sim.emit('gomore_sleep', { type: 'staging', startTs: NIGHT_1.startTs, endTs: NIGHT_1.endTs, stages: [2, 2, 3] });
+    r.sim.emit('gomore_sleep', { type: 'staging', startTs: NIGHT_1.startTs, endTs: NIGHT_1.endTs, stages: NIGHT_1.stages });
     r.sim.emit('gomore_sleep', { type: 'overview', startTs: NIGHT_2.startTs, endTs: NIGHT_2.endTs, score: 70 });
     r.sim.emit('gomore_sleep', { type: 'staging', startTs: NIGHT_2.startTs, endTs: NIGHT_2.endTs + 60, stages: [2] });
     await vi.advanceTimersByTimeAsync(31_000);
@@ -256,6 +256,19 @@ describe('how a read ends', () => {
     expect(r.lines).toContain('getGomoreSleep: no event for 30s, returning 5 partial events');
     expect(r.lines).toContain(`sleep2 persist: skipped start=${NIGHT_2.startTs} (truncated read, staging missing)`);
     expect((await r.payloads()).map((p) => p['start_ts'])).toEqual([NIGHT_1.startTs]);
+  });
+
+  it('a link loss after the first chunk of a night: that night is not stored, so the next full read sends it once', async () => {
+    const r = await readRig();
+    r.sim.nextGomoreRead({ end: 'silent', nights: [] });
+    const reading = r.read.readGomoreSleep('handshake');
+    await vi.advanceTimersByTimeAsync(500);
+    r.sim.emit('gomore_sleep', { type: 'overview', startTs: NIGHT_1.startTs, endTs: NIGHT_1.endTs, score: 80 });
+    r.sim.emit('gomore_sleep', { type: 'staging', startTs: NIGHT_1.startTs, endTs: NIGHT_1.endTs, stages: NIGHT_1.stages.slice(0, 240) });
+    await vi.advanceTimersByTimeAsync(31_000);
+    await reading;
+    expect(r.lines).toContain(`sleep2 persist: skipped start=${NIGHT_1.startTs} (truncated read, staging cut short)`);
+    expect(await r.payloads()).toEqual([]);
   });
 
   it('a span mismatch after a complete read is stored without "stages"; overviews ending 05:00 and 06:10 keep 06:10', async () => {

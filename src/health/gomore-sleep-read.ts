@@ -417,6 +417,12 @@ export class GomoreSleepRead implements GomoreReadGuard {
           this.log(`sleep2 persist: skipped start=${session.startTs} (truncated read, staging missing)`);
           continue;
         }
+        // The ring sends one stage a minute in chunks: a cut read can hold only the first chunks of a
+        // night. Stored, that night would be rewritten and sent again once a full read brings the rest.
+        if (partial && session.stages !== null && session.stages.length < Math.round((session.endTs - session.startTs) / 60)) {
+          this.log(`sleep2 persist: skipped start=${session.startTs} (truncated read, staging cut short)`);
+          continue;
+        }
         const scores = publicLine ? null : parseSleepScoreV2(session.overview);
         this.log(
           `sleep2 persist start=${session.startTs} has2=${scores !== null} fw=${fw || 'unknown'}${publicLine ? ' (public line, dropped)' : ''}`,
