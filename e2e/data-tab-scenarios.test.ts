@@ -156,15 +156,15 @@ test('with the app closed, the data page over the same store prints each day as 
   for (const [title, day] of [['今天', '2026-06-18'], ['昨天', '2026-06-17'], ['6月16日', '2026-06-16']] as const) {
     if (title !== '今天') await pager(page).getByText(title, { exact: true }).click();
     await expect(focusedTitle(page)).toHaveText(title);
-    await expect(tab.getByTestId('stress-day-value')).toHaveCount(1, { timeout: 15_000 });
+    await expect(shownFigure(tab, 'stress-day-value')).toHaveCount(1, { timeout: 15_000 });
     // The day's figures have come in (the tiles read "--" while the first snapshot loads) ...
     await expect(value('vital-heartRate')).toHaveText(/^\d+$/, { timeout: 15_000 });
     // ... and glided to the day's values.
     const ids = ['activity-steps', 'vital-heartRate', 'vital-bloodOxygen', 'vital-heartRateVariability'];
-    await atRest(async () => (await Promise.all(ids.map((id) => value(id).textContent()))).join() + (await tab.getByTestId('stress-day-value').textContent()));
+    await atRest(async () => (await Promise.all(ids.map((id) => value(id).textContent()))).join() + (await shownFigure(tab, 'stress-day-value').textContent()));
     shown[day] = {
       步数: String(await value('activity-steps').textContent()),
-      压力: String(await tab.getByTestId('stress-day-value').textContent()),
+      压力: String(await shownFigure(tab, 'stress-day-value').textContent()),
       心率: String(await value('vital-heartRate').textContent()),
       血氧: String(await value('vital-bloodOxygen').textContent()),
       HRV: String(await value('vital-heartRateVariability').textContent()),

@@ -196,7 +196,7 @@ for (const size of sizes) {
       ] as const;
       for (const [label, id] of tabs) {
         await touch(page, page.getByTestId(id));
-        await expect(page.getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
+        await expect(page.getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-current', 'page');
         // Let the tab's content settle before looking for its last row.
         await expect(page.getByTestId('home-tab-body')).not.toBeEmpty();
         await page.waitForLoadState('networkidle');
