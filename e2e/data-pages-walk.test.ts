@@ -89,7 +89,9 @@ test('the night\'s stage chart spans its card; 入睡 sits at the left, 清醒 a
 test('stress band rows and the physiology range headers fade their text only when it does not fit', async ({ page }) => {
   test.setTimeout(150_000);
   const tab = await openDataTab(page);
-  await expect(tab.getByTestId('stress-day-value')).toHaveText(/^\d+$/, { timeout: 30_000 });
+  // While the day's figure fades in, the "--" it replaces is still on the card, leaving: tap once it is gone.
+  await expect(shownFigure(tab, 'stress-day-value')).toHaveText(/^\d+$/, { timeout: 30_000 });
+  await expect(tab.getByTestId('stress-day-value')).toHaveCount(1);
   await tab.getByTestId('stress-level-bar').click();
   const durations = sectionPage(page).getByTestId('share-duration');
   await expect(durations).toHaveCount(4, { timeout: 15_000 });

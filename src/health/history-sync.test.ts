@@ -140,6 +140,29 @@ describe('syncHistory with the simulated ring', () => {
     expect(await rig.cursor()).toBe(newestOf(ring));
   });
 
+  it('today\'s figures are refreshed after the batches of a history read are stored, not when its report comes', async () => {
+    const seen: Promise<number>[] = [];
+    const countRows = () => {
+      seen.push(rig.rows().then((rows) => rows.length));
+    };
+    const rig = historyRig({
+      sim: { historyDays: 2 },
+      metrics: { refreshStress: countRows, refreshHeartRate: () => undefined, refreshCalories: countRows, refreshSleepScore: () => undefined },
+    });
+    await rig.ready();
+    const insert = rig.store.insertHistoryBatch.bind(rig.store);
+    rig.store.insertHistoryBatch = async (mac, records, sn, user) => {
+      // A slow phone: the ring's report of the whole history comes long before its batches are in.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return insert(mac, records, sn, user);
+    };
+    const ring = rig.ringRecords();
+    await sync(rig);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(await Promise.all(seen)).toEqual(seen.map(() => ring.length));
+  });
+
   it('a read without a completion report waits for its slow batches before judging a stall', async () => {
     const rig = historyRig({ sim: { historyDays: 1 } });
     await rig.ready();

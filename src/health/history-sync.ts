@@ -563,7 +563,10 @@ export class HistorySync {
       // The transfer that ran has delivered what was asked: a later batch belongs to another.
       this.transfer = null;
       host.lastSyncAt = this.now();
-      this.refreshMetrics();
+      // The report can come while batches of the read are still being stored: today's
+      // figures are read once those are in, or they would miss the history just read.
+      const refresh = () => this.refreshMetrics();
+      void this.persistChain.then(refresh, refresh);
       if (this.syncCompletion && !this.syncCompletion.isCompleted) this.syncCompletion.complete();
     }
     if (host.ringActivity === RingActivity.syncing) {

@@ -21,7 +21,7 @@ import {
 } from '../../ring/index.ts';
 import { SyncStateStore, VendorCursorStore } from '../cursor-stores.ts';
 import { HealthStore } from '../health-store.ts';
-import { HistorySync, type GomoreReadGuard } from '../history-sync.ts';
+import { HistorySync, type GomoreReadGuard, type HistorySyncMetrics } from '../history-sync.ts';
 import { HistoryTransferStats } from '../history-transfer-stats.ts';
 
 /** Loads the SQLite engine with real timers (call in beforeAll): fake timers cannot run its start. */
@@ -80,7 +80,14 @@ export interface HistoryRig {
 }
 
 export function historyRig(
-  options: { sim?: RingSimOptions; userId?: string; databases?: MemorySqlDatabaseFactory; gomore?: GomoreReadGuard; deps?: Partial<RingManagerDeps> } = {},
+  options: {
+    sim?: RingSimOptions;
+    userId?: string;
+    databases?: MemorySqlDatabaseFactory;
+    gomore?: GomoreReadGuard;
+    metrics?: HistorySyncMetrics;
+    deps?: Partial<RingManagerDeps>;
+  } = {},
 ): HistoryRig {
   const registry = new ChannelRegistry();
   const sim = installRingSim(registry, { latency: INSTANT_RING_SIM_LATENCY, cloudUpload: false, ...options.sim });
@@ -121,6 +128,7 @@ export function historyRig(
     serverClock,
     analytics: { track: (event, properties) => events.push({ event, properties }) },
     ...(options.gomore ? { gomore: options.gomore } : {}),
+    ...(options.metrics ? { metrics: () => options.metrics! } : {}),
   });
   manager.historySync = sync;
   const simRing = sim.rings[0]!;
