@@ -139,10 +139,12 @@ test('the cycle calendar: yesterday is period day 4 with its review; a swipe on 
   await cloud.setFault('/api/v1/menstrual/calendar', { status: 500 });
   await page.getByTestId('calendar-menstrual-title').click();
   await expect(page.getByRole('dialog', { name: '选择年月' })).toBeVisible();
-  // The first month of the window: January two years back, never loaded yet.
+  // The first month of the window: this month two years back (24 months), never loaded yet. Its title
+  // reads as this month's, so the grid's month tells that the pager moved.
   await pickFirstMonth(page);
-  await expect(page.getByTestId('calendar-menstrual-title')).toHaveText('1月', { timeout: 10_000 });
-  await expect(frontMonth(page)).toHaveAttribute('data-month', `${month.getUTCFullYear() - 2}-1`, { timeout: 10_000 });
+  const first = monthAfter(-24);
+  await expect(frontMonth(page)).toHaveAttribute('data-month', `${first.year}-${first.month}`, { timeout: 10_000 });
+  await expect(page.getByTestId('calendar-menstrual-title')).toHaveText(`${first.month}月`, { timeout: 10_000 });
   await expect(frontMonth(page).getByTestId('menstrual-month-retry')).toHaveText('没有加载出来，点一下重试', { timeout: 10_000 });
   await cloud.clearFaults();
   await frontMonth(page).getByTestId('menstrual-month-retry').click();
