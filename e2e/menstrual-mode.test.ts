@@ -208,8 +208,11 @@ test('"今天" brings an earlier month back; past current + 3 "再往后就看�
   await expect(frontMonth(page)).toHaveAttribute('data-month', `${last.year}-${last.month}`, { timeout: 10_000 });
   await screenAtRest(page);
 
+  // The toast shows for a second from the drag's first frame past the edge, which on a busy machine can end
+  // before the finger lifts: watch for it from before the drag.
+  const edgeToast = page.getByText('再往后就看不到啦').waitFor({ state: 'visible' });
   await dragAcross(page, 'menstrual-pager-box', -200);
-  await expect(page.getByText('再往后就看不到啦')).toBeVisible();
+  await edgeToast;
   await expect(title).toHaveText(`${last.month}月`);
 });
 
