@@ -11,8 +11,13 @@ const sim = new MenstrualSimControl(cloudUrl);
 const CALENDAR = '/api/v1/menstrual/calendar';
 const REVIEW = '/api/v1/menstrual/body-review';
 
-/** The stand-in's today (UTC+8) moved by `offset` days, as yyyy-MM-dd. */
-const day = (offset: number) => new Date(e2eNow() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+// The day a test opens on stays its today, as it does for the page's controller, also when the test runs past midnight.
+let startedAt = e2eNow();
+test.beforeEach(() => {
+  startedAt = e2eNow();
+});
+/** The stand-in's today (UTC+8) when the test started, moved by `offset` days, as yyyy-MM-dd. */
+const day = (offset: number) => new Date(startedAt + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
 
 async function open(page: Page): Promise<string[]> {
   const errors: string[] = [];
@@ -43,12 +48,21 @@ async function tapDay(page: Page, date: string): Promise<void> {
   await cell.click();
 }
 
-test('the seeded cycles: cells over this month and the next, a past period day with its review, paging to the first month', async ({ page }) => {
+test('the seeded cycles: cells over this month and the next (and the one before when the period days lie in it), a past period day with its review, paging to the first month', async ({ page }) => {
   await cloud.reset('menstrual-cycle');
   const errors = await open(page);
   await expect(page.getByTestId('status')).toHaveText('ready');
   await expect.poll(async () => (await cells(page)).get(day(0))).toBe('inferred');
   const shown = await cells(page);
+  // Early in a month the period days before today lie in the month before, past this grid's first week.
+  if (!shown.has(day(-4))) {
+    await page.getByRole('button', { name: '上个月' }).click();
+    await expect(page.getByTestId('month')).toHaveText(day(-4).slice(0, 7));
+    await expect.poll(async () => (await cells(page)).get(day(-4))).toBe('period');
+    for (const [date, kind] of await cells(page)) if (!shown.has(date)) shown.set(date, kind);
+    await page.getByRole('button', { name: '下个月' }).click();
+    await expect(page.getByTestId('month')).toHaveText(day(0).slice(0, 7));
+  }
   await page.getByRole('button', { name: '下个月' }).click();
   await expect.poll(async () => (await cells(page)).get(day(24)) ?? shown.get(day(24))).toBe('predicted');
   for (const [date, kind] of await cells(page)) if (!shown.has(date)) shown.set(date, kind);
@@ -84,7 +98,7 @@ test('the seeded cycles: cells over this month and the next, a past period day w
   await tapDay(page, day(0));
   await expect(month).toHaveText(day(0).slice(0, 7));
   for (let i = 0; i < 24; i++) await page.getByRole('button', { name: '上个月' }).click();
-  const firstMonth = new Date(e2eNow() + 8 * 3_600_000);
+  const firstMonth = new Date(startedAt + 8 * 3_600_000);
   firstMonth.setUTCDate(1);
   firstMonth.setUTCMonth(firstMonth.getUTCMonth() - 24);
   await expect(month).toHaveText(firstMonth.toISOString().slice(0, 7));

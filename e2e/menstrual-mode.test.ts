@@ -139,10 +139,12 @@ test('the cycle calendar: yesterday is period day 4 with its review; a swipe on 
   await cloud.setFault('/api/v1/menstrual/calendar', { status: 500 });
   await page.getByTestId('calendar-menstrual-title').click();
   await expect(page.getByRole('dialog', { name: '选择年月' })).toBeVisible();
-  // The first month of the window: January two years back, never loaded yet.
+  // The first month of the window: this month two years back (24 months), never loaded yet. Its title
+  // reads as this month's, so the grid's month tells that the pager moved.
   await pickFirstMonth(page);
-  await expect(page.getByTestId('calendar-menstrual-title')).toHaveText('1月', { timeout: 10_000 });
-  await expect(frontMonth(page)).toHaveAttribute('data-month', `${month.getUTCFullYear() - 2}-1`, { timeout: 10_000 });
+  const first = monthAfter(-24);
+  await expect(frontMonth(page)).toHaveAttribute('data-month', `${first.year}-${first.month}`, { timeout: 10_000 });
+  await expect(page.getByTestId('calendar-menstrual-title')).toHaveText(`${first.month}月`, { timeout: 10_000 });
   await expect(frontMonth(page).getByTestId('menstrual-month-retry')).toHaveText('没有加载出来，点一下重试', { timeout: 10_000 });
   await cloud.clearFaults();
   await frontMonth(page).getByTestId('menstrual-month-retry').click();
@@ -206,8 +208,11 @@ test('"今天" brings an earlier month back; past current + 3 "再往后就看�
   await expect(frontMonth(page)).toHaveAttribute('data-month', `${last.year}-${last.month}`, { timeout: 10_000 });
   await screenAtRest(page);
 
+  // The toast shows for a second from the drag's first frame past the edge, which on a busy machine can end
+  // before the finger lifts: watch for it from before the drag.
+  const edgeToast = page.getByText('再往后就看不到啦').waitFor({ state: 'visible' });
   await dragAcross(page, 'menstrual-pager-box', -200);
-  await expect(page.getByText('再往后就看不到啦')).toBeVisible();
+  await edgeToast;
   await expect(title).toHaveText(`${last.month}月`);
 });
 

@@ -8,11 +8,16 @@ import { cloud } from './startup-helpers.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-/** The stand-in's today (UTC+8) moved by `offset` days, as yyyy-MM-dd. */
 /** The calendar of the page (the legend samples below it hold legends of their own). */
 const cal = (page: Page) => page.getByTestId('calendar-part');
 
-const day = (offset: number) => new Date(e2eNow() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+// The day a test opens on stays its today, as it does for the page's controller, also when the test runs past midnight.
+let startedAt = e2eNow();
+test.beforeEach(() => {
+  startedAt = e2eNow();
+});
+/** The stand-in's today (UTC+8) when the test started, moved by `offset` days, as yyyy-MM-dd. */
+const day = (offset: number) => new Date(startedAt + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
 
 async function open(page: Page): Promise<string[]> {
   const errors: string[] = [];
@@ -74,16 +79,25 @@ const centreX = async (locator: Locator) => {
   return box.x + box.width / 2;
 };
 
-test('this month and the next: period discs, hatched inferred days, 今 on today, the ovulatory run with two crowns and a heart, dashed predicted days, and each legend', async ({ page }) => {
+test('this month and the next (and the one before when the period days lie in it): period discs, hatched inferred days, 今 on today, the ovulatory run with two crowns and a heart, dashed predicted days, and each legend', async ({ page }) => {
   const errors = await open(page);
   const seen = new Map<string, CellView>();
   const legends: string[][] = [];
-  for (const step of ['this', 'next']) {
+  const turn = async (name: '上个月' | '下个月') => {
+    const shown = (await page.getByTestId('month').textContent())!;
+    await page.getByRole('button', { name }).click();
+    await expect(page.getByTestId('month')).not.toHaveText(shown);
+    await expect(page.getByTestId('menstrual-month-grid')).toHaveAttribute('data-month', (await page.getByTestId('month').textContent())!);
+  };
+  for (const step of ['this', 'before', 'next']) {
+    if (step === 'before') {
+      // Early in a month the period days before today lie in the month before, past this grid's first week.
+      if (seen.has(day(-4))) continue;
+      await turn('上个月');
+    }
     if (step === 'next') {
-      const shown = (await page.getByTestId('month').textContent())!;
-      await page.getByRole('button', { name: '下个月' }).click();
-      await expect(page.getByTestId('month')).not.toHaveText(shown);
-      await expect(page.getByTestId('menstrual-month-grid')).toHaveAttribute('data-month', (await page.getByTestId('month').textContent())!);
+      if ((await page.getByTestId('month').textContent()) !== day(0).slice(0, 7)) await turn('下个月');
+      await turn('下个月');
     }
     await expect.poll(async () => (await legendLabels(page)).length).toBeGreaterThan(1);
     for (const [date, cell] of await shownCells(page)) if (!cell.outside || !seen.has(date)) seen.set(date, cell);
