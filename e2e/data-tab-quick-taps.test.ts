@@ -21,17 +21,23 @@ const pager = (page: Page) => page.getByTestId('day-pager');
 const focusedTitle = (page: Page) => pager(page).locator('[aria-current="true"]');
 
 /**
- * Taps one after another, each `gapMs` after the one before, like a quick
- * finger: the point of each is read just before it lands (the strip may be
- * gliding), from the title the user aims at.
+ * Taps one after another, each `gapMs` after the one before on the page's
+ * clock, like a quick finger. The page's clock stands still while a tap is
+ * aimed and lands, so the finger comes down where the title is at the moment
+ * of the tap, however late a busy machine delivers it; between taps the clock
+ * runs on by `gapMs`, and the strip glides that far. The network does not
+ * wait: its replies come in whenever they come.
  */
 async function quickTaps(page: Page, aims: Array<() => Promise<Point>>, gapMs: number): Promise<void> {
-  let next = Date.now();
-  for (const aim of aims) {
-    const wait = next - Date.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    next = Date.now() + gapMs;
-    await touchTap(page, await aim());
+  // A moment just ahead of the page's own: the clock cannot be held in the past.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  try {
+    for (const [i, aim] of aims.entries()) {
+      if (i > 0) await page.clock.runFor(gapMs);
+      await touchTap(page, await aim());
+    }
+  } finally {
+    await page.clock.resume();
   }
 }
 

@@ -6,7 +6,7 @@ import type { Haptics } from '../../platform/haptics.ts';
 import { Curves } from '../../ui/animation/curves.ts';
 import { AnimatedTextStyleBox } from '../../ui/controls/controls.tsx';
 import { swipeStep, VelocityTracker } from '../../ui/swipe/swipe-rules.ts';
-import { dayTitle, DayPagerState, pagerMoveMs, pageUnder } from './day-pager-state.ts';
+import { dayTitle, DayPagerState, pagerMoveMs } from './day-pager-state.ts';
 
 export interface DataDayPagerProps {
   days: readonly DateTime[];
@@ -104,9 +104,11 @@ export function DataDayPager({ days, focused, today, onSelectDay, haptics, heigh
         const rect = event.currentTarget.getBoundingClientRect();
         if (!d.dragging) {
           if (pageWidth <= 0) return;
-          // The page under the finger, where the strip is now: a tap during a
-          // glide picks the title it lands on, not a neighbour of the nearest page.
-          state.tap(pageUnder((event.clientX - rect.left) / pageWidth, state.controller.value));
+          // The page the finger landed on, with the strip where it was at the
+          // touch-down: a tap during a glide picks the title under the finger,
+          // not a neighbour of the nearest page, nor the one the glide brought
+          // there before the lift came in.
+          state.tapAt((d.x - rect.left) / pageWidth, d.start);
           return;
         }
         d.tracker.add(event.timeStamp, event.clientX);

@@ -97,6 +97,27 @@ describe('day pager', () => {
     expect(state.programmaticMoves).toBe(0);
   });
 
+  it('quick taps while the strip glides: the last one wins, at the strip’s place when its finger went down', async () => {
+    const { state, frames, focus, selected } = pager();
+    state.tap(5); // 昨天
+    focus(days[5]!);
+    frames.advance(120);
+    state.tapAt(0.5, state.controller.value); // the day before, at the left edge
+    focus(days[4]!);
+    frames.advance(120);
+    // The finger lands on the sliver of 今天 at the right edge; the lift comes
+    // in once the glide has carried 昨天 under that point.
+    const down = state.controller.value;
+    expect(pageUnder(2.9, down)).toBe(6);
+    frames.advance(300);
+    expect(pageUnder(2.9, state.controller.value)).toBe(5);
+    state.tapAt(2.9, down);
+    focus(days[6]!);
+    await settle(frames);
+    expect(selected).toEqual(['3/13', '3/12', '3/14']);
+    expect([state.controller.value, state.programmaticMoves, state.targetPage]).toEqual([6, 0, null]);
+  });
+
   it('a new list of days asks for a jump to the focus', () => {
     const { state } = pager();
     const later = days.map((d) => DateTime.local(d.year, d.month, d.day + 1));

@@ -76,6 +76,16 @@ export class DayPagerState {
     this.animateTo(index);
   }
 
+  /**
+   * A tap where the finger landed: `x` in page widths from the strip's left
+   * edge, `position` the strip's page when the finger went down. A glide that
+   * runs on until the lift (a busy phone delivers the lift late) does not
+   * change the title the finger was on.
+   */
+  tapAt(x: number, position: number): void {
+    this.tap(pageUnder(x, position));
+  }
+
   /** One light tick and the callback, unless the day is the focused one. */
   selectIndex(index: number): void {
     const day = this.props.days[index];
