@@ -65,6 +65,25 @@ async function swipe(page: Page, dy: number): Promise<void> {
 
 const story = (page: Page) => page.getByTestId('monthly-story');
 
+/**
+ * From now on the page notes each text the loading counter shows, in order (a
+ * DOM observer sees every change, however short it stays on the screen).
+ */
+async function recordPercents(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { percentsShown: string[] }).percentsShown = seen;
+    const note = () => {
+      const text = document.querySelector('[data-testid="monthly-loading-percent"]')?.textContent;
+      if (text != null && text !== seen[seen.length - 1]) seen.push(text);
+    };
+    new MutationObserver(note).observe(document.body, { childList: true, subtree: true, characterData: true });
+    note();
+  });
+}
+
+const percentsShown = (page: Page) => page.evaluate(() => (window as unknown as { percentsShown: string[] }).percentsShown);
+
 /** Waits until the first-generation page's ring, card and save button have come in and stopped moving. */
 const reportAtRest = (report: Locator) =>
   atRest(() => report.evaluate((el) => JSON.stringify([...el.querySelectorAll('[data-box]')].map((box) => box.getBoundingClientRect()))));
@@ -82,12 +101,14 @@ test('the story: loading up to 100 %, cover, collection, a story with its greeti
   test.setTimeout(120_000);
   await reports.setMonth(MONTH, { v2: monthlyStoryReply(MONTH) });
   await openApp(page);
-  await openLastMonth(page);
-  const percent = page.getByTestId('monthly-loading-percent');
-  await expect(percent).toBeVisible();
-  // The counter reaches its end; the story fades in over it right then.
-  await expect.poll(() => percent.textContent({ timeout: 100 }).catch(() => 'gone'), { timeout: 10_000, intervals: [40] }).toBe('100%');
-  await expect(story(page)).toHaveAttribute('data-step', 'intro', { timeout: 5_000 });
+  await openLastMonth(page, () => recordPercents(page));
+  await expect(page.getByTestId('monthly-loading-percent')).toBeVisible();
+  // The counter reaches its end; the story fades in over it right then, so the
+  // moment at 100 % is read from the page's own record of what the counter showed.
+  await expect(story(page)).toHaveAttribute('data-step', 'intro', { timeout: 15_000 });
+  const shown = await percentsShown(page);
+  expect(shown).toContain('100%');
+  expect(shown.at(-1)).toBe('100%');
   await expect(page.getByText('静静', { exact: true })).toBeVisible();
   await expect(page.getByText(/^仅有\d+%用户和您同属一个类型哦$/)).toBeVisible();
 

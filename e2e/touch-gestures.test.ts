@@ -142,6 +142,8 @@ test.describe('calendar', () => {
     // again when the sync lands: the day opens once the ring's 15 June is in the cloud.
     const demo = (await cloud.users()).find((user) => user['phone'] === DEMO_PHONE)!;
     await expect.poll(() => sync.cursor(String(demo['id'])), { timeout: 30_000 }).toBeGreaterThanOrEqual(Date.parse('2026-06-16T00:00:00+08:00') / 1000);
+    // The day is tapped where it rests: a tap on a grid still gliding in lands beside it.
+    await boxAtRest(shownGrid);
     await touchTap(page, await pointIn(shownGrid.getByTestId('calendar-day-15')));
     const shown = page.getByTestId('day-page-shown');
     await expect(shown).toHaveAttribute('data-day', '2026-06-15', { timeout: 10_000 });
@@ -154,6 +156,8 @@ test.describe('calendar', () => {
 
     const scroll = page.locator('[data-testid="day-content"][data-day="2026-06-15"]').getByTestId('day-scroll');
     await expect.poll(() => scroll.evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 10_000 }).toBeGreaterThan(100);
+    // Scrolled once the day has glided into place.
+    await boxAtRest(page.locator('[data-testid="day-content"][data-day="2026-06-15"]'));
     await touchScroll(page, { x: 195, y: pager.y + 150 }, -300);
     await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
     await expect(shown).toHaveAttribute('data-day', '2026-06-15');

@@ -105,9 +105,11 @@ test.describe('activity banner', () => {
     await boxAtRest(page.locator('[data-banner-row]'));
     const row = await pointIn(page.locator('[data-banner-row]'), 0.8, 0.5);
     const extent = 390 - 32;
-    await touchSwipe(page, row, -extent / 3, { steps: 6 });
+    // A third of a card is a flick by its speed alone: the moves carry the gesture's own
+    // times, so the row reads the speed of the finger, not of a busy machine's delivery.
+    await touchSwipe(page, row, -extent / 3, { steps: 6, stamped: true });
     await expect.poll(() => offset(page)).toBeCloseTo(extent, 0);
-    await touchSwipe(page, { x: 60, y: row.y }, extent / 3, { steps: 6 });
+    await touchSwipe(page, { x: 60, y: row.y }, extent / 3, { steps: 6, stamped: true });
     await expect.poll(() => offset(page)).toBeCloseTo(0, 0);
     await touchTap(page, await pointIn(page.locator('[data-activity-card="1"]'), 0.5, 0.5));
     await expect(page.locator('[data-detail-scroll]')).toBeVisible();

@@ -124,7 +124,9 @@ export function reducePagerDrag(state: PagerDragState, event: PagerDragEvent, po
       return { state, effects: event.animating ? [{ kind: 'stop' }] : [] };
     case 'start': {
       const unresisted = position < 0 ? position / edgeResistance : position > last ? last + (position - last) / edgeResistance : position;
-      return { state: { ...state, dragging: true, beyondNotified: false, dragPosition: unresisted }, effects: [{ kind: 'stop' }] };
+      // A drag that catches the glide to a new page starts from that page: it is
+      // the one the owner already shows, and a swipe moves one page from there.
+      return { state: { ...state, current: state.target, dragging: true, beyondNotified: false, dragPosition: unresisted }, effects: [{ kind: 'stop' }] };
     }
     case 'update': {
       if (!state.dragging) return { state, effects: [] };

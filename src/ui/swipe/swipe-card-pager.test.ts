@@ -128,6 +128,33 @@ describe('SwipeCardPagerState', () => {
     expect(targets).toEqual([8, 9]);
   });
 
+  it.each([
+    { name: 'back the other way returns to the page it left', dx: -220, want: 5 },
+    { name: 'on in the same direction steps one page further', dx: 220, want: 3 },
+  ])('a swipe that catches the glide to a neighbour moves one page from that neighbour: $name', async ({ dx, want }) => {
+    const targets: number[] = [];
+    const { scheduler, run } = frames();
+    const pager = new SwipeCardPagerState(10, 5, { onTarget: (p) => targets.push(p), onSwipeBeyond: () => {} }, scheduler);
+    pager.pageWidth = width;
+    // A swipe to the right: the owner shows page 4 at once, the glide there has barely begun.
+    pager.handle({ type: 'down', animating: false });
+    pager.handle({ type: 'start' });
+    pager.handle({ type: 'update', dx: 220 });
+    pager.handle({ type: 'end', velocity: 1700 });
+    run(16);
+    expect(targets).toEqual([4]);
+    // The next swipe comes before the glide has landed, with a fling in its direction.
+    pager.handle({ type: 'down', animating: pager.position.isAnimating });
+    pager.handle({ type: 'start' });
+    pager.handle({ type: 'update', dx });
+    pager.handle({ type: 'end', velocity: dx > 0 ? 1700 : -1700 });
+    run(2000);
+    await Promise.resolve();
+    expect(targets.at(-1)).toBe(want);
+    expect(pager.position.value).toBeCloseTo(want, 3);
+    expect(pager.current).toBe(want);
+  });
+
   it('a bounce from an overscroll comes to rest on the end page', () => {
     const { scheduler, run } = frames();
     const pager = new SwipeCardPagerState(3, 0, { onTarget: () => {}, onSwipeBeyond: () => {} }, scheduler);
