@@ -159,6 +159,9 @@ test('with the app closed, the data page over the same store prints each day as 
     await expect(shownFigure(tab, 'stress-day-value')).toHaveCount(1, { timeout: 15_000 });
     // The day's figures have come in (the tiles read "--" while the first snapshot loads) ...
     await expect(value('vital-heartRate')).toHaveText(/^\d+$/, { timeout: 15_000 });
+    // The ring has counted steps on each of these days (noon on the 18th): the steps come in with
+    // the stored history, which may still be landing while the heart rate already shows.
+    await expect(value('activity-steps')).toHaveText(/^\d+$/, { timeout: 30_000 });
     // ... and glided to the day's values.
     const ids = ['activity-steps', 'vital-heartRate', 'vital-bloodOxygen', 'vital-heartRateVariability'];
     await atRest(async () => (await Promise.all(ids.map((id) => value(id).textContent()))).join() + (await shownFigure(tab, 'stress-day-value').textContent()));

@@ -84,12 +84,20 @@ test.describe('an idle home', () => {
   test('hidden, the page asks for no animation frame and runs no animation; shown again, both move again', async ({ page }) => {
     expect(await runningAnimations(page)).toBeGreaterThan(0);
     await setHidden(page, true);
-    // A frame asked for just before the switch may still run once.
-    await page.evaluate(() => window.__browserFrames(2));
+    // A frame asked for just before the switch may still run, and a one-off glide started by data
+    // that lands then (a real hidden page gets no frames at all) runs to its end: the page comes to
+    // rest, and stays there, over 30 frames at a time. A sway or loop that kept going never would.
+    await expect
+      .poll(async () => {
+        const from = await page.evaluate(() => window.__appFrames);
+        await page.evaluate(() => window.__browserFrames(30));
+        return (await page.evaluate(() => window.__appFrames)) - from;
+      }, { timeout: 15_000 })
+      .toBe(0);
     const before = await page.evaluate(() => window.__appFrames);
     await page.evaluate(() => window.__browserFrames(30));
     expect(await page.evaluate(() => window.__appFrames)).toBe(before);
-    expect(await runningAnimations(page)).toBe(0);
+    await expect.poll(() => runningAnimations(page)).toBe(0);
 
     await setHidden(page, false);
     await expect.poll(() => page.evaluate(() => window.__appFrames)).toBeGreaterThan(before + 5);
