@@ -7,7 +7,7 @@ import { monthlyPageReply, monthlyStoryReply } from '../cloud-sim/monthly-story-
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, requestCode, sessionLines, withStoredConsent } from './startup-helpers.ts';
-import { atRest, boxAtRest, screenAtRest, touchScroll } from './touch-support.ts';
+import { animationsDone, atRest, boxAtRest, screenAtRest, touchScroll } from './touch-support.ts';
 
 const reports = new ReportSimControl(cloudUrl);
 
@@ -172,6 +172,8 @@ test('without a story: the first-generation page laid out as its layout says, an
   await expect(page.getByText('生成心情日记')).toBeVisible();
   await expect(page.getByText('打卡当下时刻')).toBeVisible();
   await expect(page.getByTestId('persona-bubble')).toHaveCount(3);
+  // An entrance that waits before it moves looks at rest until it starts: its animations end first.
+  await animationsDone(page);
   await reportAtRest(report);
   const layout = JSON.parse((await report.getAttribute('data-layout'))!) as Record<string, { x: number; y: number; width: number; height: number }>;
   for (const name of ['ring', 'card', 'save']) {
