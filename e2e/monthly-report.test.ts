@@ -162,7 +162,7 @@ test('the story: loading up to 100 %, cover, collection, a story with its greeti
 
 // Held back: after 03:30 in Beijing its boxes stand 8–10 px below the page's own layout record
 // (earlier the same day it passes); the cause is not found yet.
-test.fixme('without a story: the first-generation page laid out as its layout says, and its saved picture', async ({ page }) => {
+test('without a story: the first-generation page laid out as its layout says, and its saved picture', async ({ page }) => {
   test.setTimeout(120_000);
   await reports.setMonth(MONTH, { v2: null, v1: monthlyPageReply(MONTH) });
   await openApp(page);
@@ -174,8 +174,11 @@ test.fixme('without a story: the first-generation page laid out as its layout sa
   await expect(page.getByText('生成心情日记')).toBeVisible();
   await expect(page.getByText('打卡当下时刻')).toBeVisible();
   await expect(page.getByTestId('persona-bubble')).toHaveCount(3);
-  // An entrance that waits before it moves looks at rest until it starts: its animations end first.
+  // The entrance runs on frames, not as a Web Animation, and the card waits a
+  // fifth of it before it moves, so boxes that stand still say nothing until it
+  // is over: the save button, the last to fade in, is fully shown by then.
   await animationsDone(page);
+  await expect(report.locator('[data-box="save"]')).toHaveCSS('opacity', '1', { timeout: 10_000 });
   await reportAtRest(report);
   const layout = JSON.parse((await report.getAttribute('data-layout'))!) as Record<string, { x: number; y: number; width: number; height: number }>;
   for (const name of ['ring', 'card', 'save']) {
