@@ -225,15 +225,20 @@ test.describe('menstrual calendar', () => {
     await touchSwipe(page, { x: 350, y: months.y }, -220);
     await expect(title).toHaveText(month(0));
 
-    const frontCard = page.locator('[data-testid="menstrual-pager-box"] [data-testid="swipe-card-pager"] > div:last-child');
+    const cards = page.locator('[data-testid="menstrual-pager-box"] [data-testid="swipe-card-pager"] > div');
+    const frontCard = cards.last();
     const cell = (date: string) => frontCard.locator(`[data-testid="menstrual-month-page"] [data-date="${date}"]`);
+    // The title names the month the pager glides to; the front card is that
+    // month's once the glide is over. A touch while the months still glide
+    // only stops the glide.
+    const monthsAtRest = () => atRest(() => cards.evaluateAll((els) => els.map((el) => `${el.getAttribute('data-page')} ${(el as HTMLElement).style.transform}`).join('|')));
+    await monthsAtRest();
     // Yesterday may lie in last month's grid when today is the 1st.
     if ((await cell(ymd(-1)).count()) === 0) {
       await touchSwipe(page, { x: 40, y: months.y }, 220);
       await expect(cell(ymd(-1))).toHaveCount(1);
+      await monthsAtRest();
     }
-    // A touch while the months still glide only stops the glide.
-    await atRest(() => frontCard.evaluate((el) => el.style.transform));
     await touchTap(page, await pointIn(cell(ymd(-1))));
     await expect(cell(ymd(-1))).toHaveAttribute('data-selected', 'true');
     const detail = page.getByTestId('menstrual-detail-section');
