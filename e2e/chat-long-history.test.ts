@@ -127,8 +127,15 @@ test('10,000 messages open at the newest end, scroll by touch to the oldest and 
   await expect(page.getByText('第一句', { exact: true })).toBeInViewport();
   const streaming = page.getByTestId('chat-streaming');
   await expect(streaming).toContainText(piece);
-  await swipe(page, 500);
-  await restsAfterFling(page);
+  // More than a screen up, where the back-to-bottom button shows (a fling's
+  // reach depends on how fast the finger's moves arrive: swipe until it is).
+  await expect
+    .poll(async () => {
+      await swipe(page, 500);
+      await restsAfterFling(page);
+      return back.getAttribute('data-visible');
+    })
+    .toBe('true');
   const reading = page.getByText((await onShow(page))!, { exact: true });
   const before = (await reading.boundingBox())!.y;
   const grown = ((await streaming.textContent()) ?? '').length + 4 * piece.length;
@@ -137,6 +144,7 @@ test('10,000 messages open at the newest end, scroll by touch to the oldest and 
   // Stopped, the text so far stays as the reply.
   await page.getByTestId('chat-stop').tap();
   await expect(page.getByTestId('chat-send')).toBeVisible();
+  await expect(back).toHaveAttribute('data-visible', 'true');
   await back.tap();
   const reply = page.getByTestId('chat-reply').last();
   await expect(reply).toBeInViewport();
