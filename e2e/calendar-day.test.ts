@@ -7,7 +7,7 @@ import { expect, test, type Page } from './fixtures.ts';
 import { DayPageSimControl } from '../cloud-sim/day-page-harness.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
-import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
+import { cloud, cloudUrl, standAt, withStoredConsent } from './startup-helpers.ts';
 
 // The title cross-fades: the leaving one is hidden from the accessibility tree while it fades.
 const dayTitle = (page: Page) => page.locator('[data-testid="day-title"]:not([aria-hidden="true"] *)');
@@ -22,9 +22,7 @@ const DAILY = '/api/v1/device-report/daily';
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeEach(async ({ page }) => {
-  await cloud.reset();
-  await cloud.setClockOffset(NOW - Date.now());
-  await page.clock.install({ time: NOW });
+  await standAt(page, NOW);
   await withStoredConsent(page);
   for (const day of ['2026-06-12', '2026-06-15', '2026-06-16', '2026-06-17']) await reports.setDay(day, { day_status: 'generated', mood_color: 'green' });
 });

@@ -7,7 +7,7 @@ import { NotificationSimControl } from '../cloud-sim/notification-harness.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { pickFirstMonth } from './picker-support.ts';
-import { cloud, cloudUrl, sessionLines, withStoredConsent } from './startup-helpers.ts';
+import { cloud, cloudUrl, sessionLines, standAt, withStoredConsent } from './startup-helpers.ts';
 import { atRest, boxAtRest, touchSwipe } from './touch-support.ts';
 
 const reports = new ReportSimControl(cloudUrl);
@@ -20,9 +20,7 @@ const HELD = '2026-06-10';
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeEach(async ({ page }) => {
-  await cloud.reset();
-  await cloud.setClockOffset(NOW - Date.now());
-  await page.clock.install({ time: NOW });
+  await standAt(page, NOW);
   await withStoredConsent(page);
   for (const day of ['2026-06-03', '2026-06-05', '2026-06-08']) await reports.setDay(day, { day_status: 'generated', mood_color: 'green' });
   await reports.setDay('2026-06-06', { day_status: 'insufficient_data' });

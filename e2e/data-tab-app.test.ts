@@ -4,7 +4,7 @@
 import { expect, test, type Page } from './fixtures.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
-import { cloud, cloudUrl, withStoredConsent, shownFigure } from './startup-helpers.ts';
+import { cloudUrl, shownFigure, standAt, withStoredConsent } from './startup-helpers.ts';
 import { boxAtRest } from './touch-support.ts';
 
 const reports = new ReportSimControl(cloudUrl);
@@ -13,9 +13,7 @@ const NOW = Date.UTC(2026, 5, 18, 4);
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeEach(async ({ page }) => {
-  await cloud.reset();
-  await cloud.setClockOffset(NOW - Date.now());
-  await page.clock.install({ time: NOW });
+  await standAt(page, NOW);
   await withStoredConsent(page);
   await reports.setRecovery('2026-06-18', { reply: { date: '2026-06-18', available: true, recovery: 0.72, recovery_percent: 72, level: '中等', description: '昨晚恢复得不错，今天可以正常安排。' } });
   await reports.setRecovery('2026-06-17', { status: 500 });

@@ -4,7 +4,7 @@
 import { expect, test, type Page } from './fixtures.ts';
 import { openAppWithRing } from './app-ring-support.ts';
 import { atRest, pointIn, touchTap, type Point } from './touch-support.ts';
-import { cloud } from './startup-helpers.ts';
+import { cloud, standAt } from './startup-helpers.ts';
 
 /** 2026-06-18 12:00 UTC+8 on the phone and on the stand-in. */
 const NOW = Date.UTC(2026, 5, 18, 4);
@@ -12,9 +12,7 @@ const NOW = Date.UTC(2026, 5, 18, 4);
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeEach(async ({ page }) => {
-  await cloud.reset();
-  await cloud.setClockOffset(NOW - Date.now());
-  await page.clock.install({ time: NOW });
+  await standAt(page, NOW);
 });
 
 const pager = (page: Page) => page.getByTestId('day-pager');

@@ -4,9 +4,8 @@
 import { expect, test, type Page } from './fixtures.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
-import { requestCode, shownFigure } from './startup-helpers.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
-import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
+import { cloud, cloudUrl, requestCode, shownFigure, standAt, withStoredConsent } from './startup-helpers.ts';
 import { atRest, boxAtRest } from './touch-support.ts';
 
 const reports = new ReportSimControl(cloudUrl);
@@ -14,9 +13,7 @@ const reports = new ReportSimControl(cloudUrl);
 test.use({ viewport: { width: 390, height: 844 } });
 
 async function openDataTab(page: Page, now: number) {
-  await cloud.reset();
-  await cloud.setClockOffset(now - Date.now());
-  await page.clock.install({ time: now });
+  await standAt(page, now);
   await withStoredConsent(page);
   await page.goto('/');
   const [ring] = await keepTwoRings(page);
@@ -192,9 +189,7 @@ test('with the app closed, the data page over the same store prints each day as 
 test('a reviewer who skips the ring sees the demo day on "数据", past days the same after a reload, and no recovery request reaches the cloud', async ({ page }) => {
   test.setTimeout(120_000);
   const now = Date.UTC(2026, 5, 18, 4);
-  await cloud.reset('reviewer');
-  await cloud.setClockOffset(now - Date.now());
-  await page.clock.install({ time: now });
+  await standAt(page, now, 'reviewer');
   await withStoredConsent(page);
   const recoveryRequests: string[] = [];
   page.on('request', (request) => {

@@ -10,7 +10,7 @@ import { monthlyStoryReply } from '../cloud-sim/monthly-story-reply.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { ActivitySimControl } from '../cloud-sim/routes-activity.ts';
 import { keepTwoRings, signIn } from './app-ring-support.ts';
-import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
+import { cloud, cloudUrl, standAt, withStoredConsent } from './startup-helpers.ts';
 import { touchSwipe as fingerSwipe } from './touch-support.ts';
 
 const reports = new ReportSimControl(cloudUrl);
@@ -396,9 +396,7 @@ for (const viewport of [
 
     test('no tab and no page reachable from the tabs pans sideways', async ({ page }) => {
       test.setTimeout(300_000);
-      await cloud.reset();
-      await cloud.setClockOffset(NOW - Date.now());
-      await page.clock.install({ time: NOW });
+      await standAt(page, NOW);
       await withStoredConsent(page);
       for (let day = 1; day <= 31; day += 1) await reports.setDay(`${LAST_MONTH}-${String(day).padStart(2, '0')}`, { day_status: 'generated', mood_color: 'green' });
       for (const day of ['2026-06-15', '2026-06-16', '2026-06-17']) await reports.setDay(day, { day_status: 'generated', mood_color: 'blue' });

@@ -4,7 +4,7 @@
 import { expect, test, type Page } from './fixtures.ts';
 import { DayPageSimControl } from '../cloud-sim/day-page-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
-import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
+import { cloud, cloudUrl, standAt, withStoredConsent } from './startup-helpers.ts';
 
 const journal = new DayPageSimControl(cloudUrl);
 /** 2026-06-18 12:00 UTC+8 on the phone and on the stand-in. */
@@ -13,9 +13,7 @@ const NOW = Date.UTC(2026, 5, 18, 4);
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeEach(async ({ page }) => {
-  await cloud.reset();
-  await cloud.setClockOffset(NOW - Date.now());
-  await page.clock.install({ time: NOW });
+  await standAt(page, NOW);
   await withStoredConsent(page);
 });
 

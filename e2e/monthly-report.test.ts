@@ -6,7 +6,7 @@ import { expect, test, type Download, type Locator, type Page } from './fixtures
 import { monthlyPageReply, monthlyStoryReply } from '../cloud-sim/monthly-story-reply.ts';
 import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
-import { cloud, cloudUrl, requestCode, sessionLines, withStoredConsent } from './startup-helpers.ts';
+import { cloud, cloudUrl, requestCode, sessionLines, standAt, withStoredConsent } from './startup-helpers.ts';
 import { animationsDone, atRest, boxAtRest, screenAtRest, touchScroll } from './touch-support.ts';
 
 const reports = new ReportSimControl(cloudUrl);
@@ -20,9 +20,7 @@ const V1 = '/api/v1/device-report/monthly';
 test.use({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
 
 test.beforeEach(async ({ page }) => {
-  await cloud.reset();
-  await cloud.setClockOffset(NOW - Date.now());
-  await page.clock.install({ time: NOW });
+  await standAt(page, NOW);
   await withStoredConsent(page);
   const colours = ['green', 'blue', 'yellow'];
   for (let day = 1; day <= 30; day += 1) {

@@ -8,7 +8,7 @@ import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { SyncSimControl } from '../cloud-sim/sync-harness.ts';
 import { openAppWithRing } from './app-ring-support.ts';
 import { atRest, pointIn, touchTap } from './touch-support.ts';
-import { cloud, cloudUrl, shownFigure } from './startup-helpers.ts';
+import { cloud, cloudUrl, shownFigure, standAt } from './startup-helpers.ts';
 
 const sync = new SyncSimControl(cloudUrl);
 
@@ -19,9 +19,7 @@ const JUNE_17 = Date.UTC(2026, 5, 17) / 1000 - 28_800;
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeEach(async ({ page }) => {
-  await cloud.reset();
-  await cloud.setClockOffset(NOW - Date.now());
-  await page.clock.install({ time: NOW });
+  await standAt(page, NOW);
 });
 
 /**

@@ -7,6 +7,16 @@ import { cloudUrl } from './servers.ts';
 export { cloudPort, cloudUrl } from './servers.ts';
 export const cloud = CloudSimHarness.connect(cloudUrl);
 
+/**
+ * Stands a test at one moment: a fresh stand-in (on `scenario`) whose clock
+ * reads `at`, and Playwright's clock installed on the page at the same moment.
+ */
+export async function standAt(page: Page, at: number, scenario?: string): Promise<void> {
+  await cloud.reset(scenario);
+  await cloud.setClockOffset(at - Date.now());
+  await page.clock.install({ time: at });
+}
+
 /** Starts every page of the test as if consent (version 2) had been given earlier. */
 export async function withStoredConsent(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -9,21 +9,15 @@ import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/state.ts';
 import { SyncSimControl } from '../cloud-sim/sync-harness.ts';
 import { openAppWithRing } from './app-ring-support.ts';
-import { cloud, cloudUrl } from './startup-helpers.ts';
+import { cloud, cloudUrl, standAt } from './startup-helpers.ts';
 import { animationsDone, atRest, boxAtRest, pointIn, touchDrag, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
 
+/** The stand-in and the phone at 2026-06-18 12:00 UTC+8. */
 const NOW = Date.UTC(2026, 5, 18, 4);
 const reports = new ReportSimControl(cloudUrl);
 const sync = new SyncSimControl(cloudUrl);
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-/** The stand-in and the phone at 2026-06-18 12:00 UTC+8. */
-async function pinClock(page: Page): Promise<void> {
-  await cloud.reset();
-  await cloud.setClockOffset(NOW - Date.now());
-  await page.clock.install({ time: NOW });
-}
 
 async function openApp(page: Page): Promise<void> {
   await openAppWithRing(page);
@@ -32,7 +26,7 @@ async function openApp(page: Page): Promise<void> {
 const scrollTop = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => el.scrollTop);
 
 test.describe('data pages', () => {
-  test.beforeEach(({ page }) => pinClock(page));
+  test.beforeEach(({ page }) => standAt(page, NOW));
 
   test('a sideways swipe over the cards steps the day and opens no card; an upward drag scrolls the cards', async ({ page }) => {
     test.setTimeout(90_000);
@@ -117,7 +111,7 @@ test.describe('data pages', () => {
 
 test.describe('calendar', () => {
   test.beforeEach(async ({ page }) => {
-    await pinClock(page);
+    await standAt(page, NOW);
     for (const day of ['2026-06-14', '2026-06-15']) await reports.setDay(day, { day_status: 'generated', mood_color: 'green' });
   });
 
@@ -166,7 +160,7 @@ test.describe('calendar', () => {
 
 test.describe('monthly story', () => {
   test.beforeEach(async ({ page }) => {
-    await pinClock(page);
+    await standAt(page, NOW);
     const colours = ['green', 'blue', 'yellow'];
     for (let day = 1; day <= 30; day += 1) await reports.setDay(`2026-05-${String(day).padStart(2, '0')}`, { day_status: 'generated', mood_color: colours[day % 3]! });
     await reports.setMonth('2026-05', { v2: monthlyStoryReply('2026-05') });
