@@ -9,7 +9,7 @@ import { ReportSimControl } from '../cloud-sim/report-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
-import { touchDrag as fingerDrag } from './touch-support.ts';
+import { atRest, touchDrag as fingerDrag } from './touch-support.ts';
 
 const devices = new DeviceSimControl(cloudUrl);
 const journal = new DayPageSimControl(cloudUrl);
@@ -125,10 +125,19 @@ test.describe('the ring list', () => {
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(atEnd - 3_000);
     await expectRunOfRings(cards, [ring, ...seeded]);
 
-    // A card's more button still opens its actions.
-    const visible = page.locator(`[data-testid="ring-card"][data-mac="${seeded.at(-3)!}"]`);
-    await visible.scrollIntoViewIfNeeded();
-    await visible.getByTestId('ring-card-more').tap();
+    // A card's more button still opens its actions: one fully on show once the
+    // list stands still (how far the swipe flung it depends on the machine).
+    await atRest(() => scroller.evaluate((el) => el.scrollTop));
+    const shownMac = await scroller.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      for (const card of el.querySelectorAll('[data-testid="ring-card"]')) {
+        const r = card.getBoundingClientRect();
+        if (r.top >= view.top && r.bottom <= view.bottom) return card.getAttribute('data-mac');
+      }
+      return null;
+    });
+    expect(shownMac).not.toBeNull();
+    await page.locator(`[data-testid="ring-card"][data-mac="${shownMac!}"]`).getByTestId('ring-card-more').tap();
     await expect(page.getByTestId('ring-action-popup')).toBeVisible();
     expect(errors).toEqual([]);
   });
