@@ -158,8 +158,6 @@ test('the story: loading up to 100 %, cover, collection, a story with its greeti
   await expect(share).toHaveAttribute('data-saving', 'false');
 });
 
-// Held back: after 03:30 in Beijing its boxes stand 8–10 px below the page's own layout record
-// (earlier the same day it passes); the cause is not found yet.
 test('without a story: the first-generation page laid out as its layout says, and its saved picture', async ({ page }) => {
   test.setTimeout(120_000);
   await reports.setMonth(MONTH, { v2: null, v1: monthlyPageReply(MONTH) });
