@@ -6,6 +6,7 @@ import { e2eNow, expect, test, type Locator, type Page } from './fixtures.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { openAppWithRing } from './app-ring-support.ts';
 import { cloud, cloudUrl } from './startup-helpers.ts';
+import { cardPagerAtRest, pointIn, touchSwipe } from './touch-support.ts';
 
 const sim = new MenstrualSimControl(cloudUrl);
 const DAY = '/api/v1/menstrual/day';
@@ -106,7 +107,14 @@ test('the switch of a day before the first period and of today before any record
   await sim.setMarks([[0, { has_period: true }]]);
   await openApp(page);
   await openMenstrualMode(page);
-  test.skip((await dayCell(page, ymd(-1)).count()) === 0, "yesterday is not on this month's grid");
+  // Yesterday lies in last month's grid when today is the 1st.
+  if ((await dayCell(page, ymd(-1)).count()) === 0) {
+    const months = await pointIn(page.getByTestId('menstrual-pager-box'), 0.5, 0.3);
+    await touchSwipe(page, { x: 40, y: months.y }, 220);
+    await expect(dayCell(page, ymd(-1))).toHaveCount(1);
+    // A touch while the months still glide only stops the glide.
+    await cardPagerAtRest(page.getByTestId('menstrual-pager-box'));
+  }
   await tapDay(page, ymd(-1));
   await expect(page.getByTestId('menstrual-day-detail')).toHaveAttribute('data-kind', 'beforeFirst');
   await expect(page.getByText('当日暂无记录')).toBeVisible();

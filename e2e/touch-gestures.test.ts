@@ -10,7 +10,7 @@ import { DEMO_PHONE } from '../cloud-sim/state.ts';
 import { SyncSimControl } from '../cloud-sim/sync-harness.ts';
 import { openAppWithRing } from './app-ring-support.ts';
 import { cloud, cloudUrl, standAt } from './startup-helpers.ts';
-import { animationsDone, atRest, boxAtRest, pointIn, touchDrag, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
+import { animationsDone, atRest, boxAtRest, cardPagerAtRest, pointIn, touchDrag, touchScroll, touchSwipe, touchTap } from './touch-support.ts';
 
 /** The stand-in and the phone at 2026-06-18 12:00 UTC+8. */
 const NOW = Date.UTC(2026, 5, 18, 4);
@@ -219,13 +219,11 @@ test.describe('menstrual calendar', () => {
     await touchSwipe(page, { x: 350, y: months.y }, -220);
     await expect(title).toHaveText(month(0));
 
-    const cards = page.locator('[data-testid="menstrual-pager-box"] [data-testid="swipe-card-pager"] > div');
-    const frontCard = cards.last();
+    const frontCard = page.locator('[data-testid="menstrual-pager-box"] [data-testid="swipe-card-pager"] > div:last-child');
     const cell = (date: string) => frontCard.locator(`[data-testid="menstrual-month-page"] [data-date="${date}"]`);
-    // The title names the month the pager glides to; the front card is that
-    // month's once the glide is over. A touch while the months still glide
-    // only stops the glide.
-    const monthsAtRest = () => atRest(() => cards.evaluateAll((els) => els.map((el) => `${el.getAttribute('data-page')} ${(el as HTMLElement).style.transform}`).join('|')));
+    // The front card is the month's once the months stand still; a touch
+    // while they still glide only stops the glide.
+    const monthsAtRest = () => cardPagerAtRest(page.getByTestId('menstrual-pager-box'));
     await monthsAtRest();
     // Yesterday may lie in last month's grid when today is the 1st.
     if ((await cell(ymd(-1)).count()) === 0) {

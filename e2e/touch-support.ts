@@ -123,6 +123,16 @@ export async function atRest(read: () => unknown): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Waits until the cards of the card pager inside `box` stand still. The pager's
+ * title names the page it glides to at once; its front card is that page's
+ * only once the glide is over.
+ */
+export function cardPagerAtRest(box: Locator): Promise<void> {
+  const cards = box.locator('[data-testid="swipe-card-pager"] > div');
+  return atRest(() => cards.evaluateAll((els) => els.map((el) => `${el.getAttribute('data-page')} ${(el as HTMLElement).style.transform}`).join('|')));
+}
+
 /** Waits until the locator's box has stopped moving (see `atRest`). */
 export function boxAtRest(locator: Locator): Promise<void> {
   return atRest(async () => JSON.stringify(await locator.boundingBox()));
