@@ -146,7 +146,9 @@ test('10,000 messages open at the newest end, scroll by touch to the oldest and 
   await expect(page.getByTestId('chat-send')).toBeVisible();
   await expect(back).toHaveAttribute('data-visible', 'true');
   await back.tap();
-  const reply = page.getByTestId('chat-reply').last();
+  // The list glides down to its newest end: the stopped reply (only pieces of
+  // the stream, unlike the history's "第…条" texts) comes into view.
+  const reply = page.getByTestId('chat-reply').filter({ hasText: new RegExp(`^(${piece})+$`) });
   await expect(reply).toBeInViewport();
   expect((await reply.textContent())!.length).toBeGreaterThanOrEqual(grown);
   expect(await cloud.count(HISTORY)).toBe(1);
