@@ -4,7 +4,7 @@
 // page is hidden; shown again, both move again.
 import { expect, test, type Page } from './fixtures.ts';
 import { openAppWithRing } from './app-ring-support.ts';
-import { cloud } from './startup-helpers.ts';
+import { cloud, cloudRequests, standInCalls } from './startup-helpers.ts';
 
 declare global {
   interface Window {
@@ -82,6 +82,20 @@ test.describe('an idle home', () => {
   });
 
   test('hidden, the page asks for no animation frame and runs no animation; shown again, both move again', async ({ page }) => {
+    // Idle first: the ring's sync has ended and neither the cloud nor the ring
+    // has been asked anything for a second, so no data lands to start a one-off
+    // glide while the page is hidden.
+    await expect(page.getByTestId('home-sync-header')).toHaveAttribute('data-busy', 'false', { timeout: 30_000 });
+    const requests = cloudRequests(page);
+    let asked = -1;
+    await expect
+      .poll(async () => {
+        const now = requests.length + (await standInCalls(page)).ring.length;
+        const quiet = now === asked;
+        asked = now;
+        return quiet;
+      }, { intervals: [1_000], timeout: 30_000 })
+      .toBe(true);
     expect(await runningAnimations(page)).toBeGreaterThan(0);
     await setHidden(page, true);
     // A frame asked for just before the switch may still run, and a one-off glide started by data
