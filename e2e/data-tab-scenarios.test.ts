@@ -150,6 +150,11 @@ test('with the app closed, the data page over the same store prints each day as 
   const tab = await openDataTab(page, now);
   const value = (id: string) => shownFigure(tab.getByTestId(id));
   const shown: Record<string, Record<string, string>> = {};
+  // Today's figures grow while the ring's history read stores its batches:
+  // read them once the home's sync header says the read is over.
+  await page.getByTestId('home-tab-0').click();
+  await expect(page.getByTestId('home-sync-header')).toHaveAttribute('data-busy', 'false', { timeout: 30_000 });
+  await page.getByTestId('home-tab-1').click();
   for (const [title, day] of [['今天', '2026-06-18'], ['昨天', '2026-06-17'], ['6月16日', '2026-06-16']] as const) {
     if (title !== '今天') await pager(page).getByText(title, { exact: true }).click();
     await expect(focusedTitle(page)).toHaveText(title);
