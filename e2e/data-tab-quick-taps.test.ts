@@ -3,7 +3,7 @@
 // moves the strip or shows another day's figures.
 import { expect, test, type Page } from './fixtures.ts';
 import { openAppWithRing } from './app-ring-support.ts';
-import { atRest, pointIn, touchTap, type Point } from './touch-support.ts';
+import { atRest, touchTap, type Point } from './touch-support.ts';
 import { cloud, standAt } from './startup-helpers.ts';
 
 /** 2026-06-18 12:00 UTC+8 on the phone and on the stand-in. */
@@ -57,7 +57,9 @@ function titleAim(page: Page, title: string): () => Promise<Point> {
 test('昨天, the day before, then 今天 about 120 ms apart on a slow network: the strip and the cards end on 今天', async ({ page }) => {
   test.setTimeout(150_000);
   await openAppWithRing(page);
-  await touchTap(page, await pointIn(page.getByTestId('home-tab-1')));
+  // A tap through Playwright: the ring's firmware offer, which may come up
+  // just now, is put off first, and the tap lands on the tab, not on the offer.
+  await page.getByTestId('home-tab-1').tap();
   const tab = page.getByTestId('data-tab');
   const cards = tab.getByTestId('data-tab-cards');
   await expect(cards).toHaveAttribute('data-day', '2026-06-18', { timeout: 20_000 });
