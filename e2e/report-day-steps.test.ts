@@ -78,7 +78,7 @@ test('the day page’s activity, sleep and stress lines tell the figures the dat
   expect(missing.length).toBeGreaterThan(0);
   await uploadsOfTheDayAtRest(missing);
 
-  await touchTap(page, await pointIn(page.getByTestId('home-tab-1')));
+  await page.getByTestId('home-tab-1').tap();
   const tab = page.getByTestId('data-tab');
   await touchTap(page, await pointIn(tab.getByTestId('day-pager').getByText('昨天', { exact: true })));
   await expect(tab.getByTestId('data-tab-cards')).toHaveAttribute('data-day', '2026-06-17', { timeout: 20_000 });
@@ -94,7 +94,7 @@ test('the day page’s activity, sleep and stress lines tell the figures the dat
   await expect(tab.getByTestId('stress-day-value')).toHaveText(/^\d+$/, { timeout: 20_000 });
   const stress = Number(await settledText(tab.getByTestId('stress-day-value')));
 
-  await touchTap(page, await pointIn(page.getByTestId('home-tab-2')));
+  await page.getByTestId('home-tab-2').tap();
   await expect(page.getByTestId('calendar-tab').getByTestId('calendar-month-data').first()).toBeVisible({ timeout: 15_000 });
   await touchTap(page, await pointIn(shownDay(page).getByTestId('calendar-day-17')));
   const content = page.locator('[data-testid="day-content"][data-day="2026-06-17"]');
