@@ -5,6 +5,7 @@
 import { expect, test, type Page } from './fixtures.ts';
 import { openAppWithRing } from './app-ring-support.ts';
 import { cloud, cloudRequests, standInCalls } from './startup-helpers.ts';
+import { atRest } from './touch-support.ts';
 
 declare global {
   interface Window {
@@ -87,15 +88,7 @@ test.describe('an idle home', () => {
     // glide while the page is hidden.
     await expect(page.getByTestId('home-sync-header')).toHaveAttribute('data-busy', 'false', { timeout: 30_000 });
     const requests = cloudRequests(page);
-    let asked = -1;
-    await expect
-      .poll(async () => {
-        const now = requests.length + (await standInCalls(page)).ring.length;
-        const quiet = now === asked;
-        asked = now;
-        return quiet;
-      }, { intervals: [1_000], timeout: 30_000 })
-      .toBe(true);
+    await atRest(async () => requests.length + (await standInCalls(page)).ring.length, { intervalMs: 1_000, timeout: 30_000 });
     expect(await runningAnimations(page)).toBeGreaterThan(0);
     await setHidden(page, true);
     // A frame asked for just before the switch may still run, and a one-off glide started by data

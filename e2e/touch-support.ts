@@ -107,11 +107,12 @@ export async function pointIn(locator: Locator, fx = 0.5, fy = 0.5): Promise<Poi
 }
 
 /**
- * Waits until `read` gives the same value twice in a row 150 ms apart: a page
- * or sheet has finished coming in, a fling or a glide is over. A gesture that
- * starts before then lands on what lay there a moment ago.
+ * Waits until `read` gives the same value twice in a row `intervalMs` apart
+ * (150 ms by default): a page or sheet has finished coming in, a fling or a
+ * glide is over. A gesture that starts before then lands on what lay there a
+ * moment ago.
  */
-export async function atRest(read: () => unknown): Promise<void> {
+export async function atRest(read: () => unknown, { intervalMs = 150, timeout }: { intervalMs?: number; timeout?: number } = {}): Promise<void> {
   let last: unknown = Symbol('none');
   await expect
     .poll(async () => {
@@ -119,7 +120,7 @@ export async function atRest(read: () => unknown): Promise<void> {
       const still = now === last;
       last = now;
       return still;
-    }, { intervals: [150] })
+    }, { intervals: [intervalMs], ...(timeout === undefined ? {} : { timeout }) })
     .toBe(true);
 }
 
