@@ -9,7 +9,7 @@ import { ChatSimControl } from '../cloud-sim/chat-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
-import { touchScroll } from './touch-support.ts';
+import { atRest, touchScroll } from './touch-support.ts';
 
 const chat = new ChatSimControl(cloudUrl);
 const MESSAGES = 10_000;
@@ -25,29 +25,34 @@ function history(now: number) {
   });
 }
 
-/** A finger swipe on the list as the phone sends it: down (positive dy) reveals older messages. */
+/**
+ * A finger swipe on the list as the phone sends it: down (positive dy) reveals older messages. The
+ * moves come at a finger's pace (a 60 Hz screen's), so the list follows the finger; moves sent as
+ * fast as they go reach a busy browser bunched, and the fling they start can run any length.
+ */
 async function swipe(page: Page, dy: number): Promise<void> {
   const box = (await page.getByTestId('chat-message-list').boundingBox())!;
   const x = box.x + box.width / 2;
   const y0 = box.y + box.height / 2 - dy / 2;
-  await touchScroll(page, { x, y: y0 }, dy, { steps: 10, stepDelayMs: 0 });
+  await touchScroll(page, { x, y: y0 }, dy, { steps: 10, stepDelayMs: 16 });
 }
 
-/**
- * Waits until a fling has run out: what is on show stays the same over two looks (measured from the
- * oldest end, which a reply growing at the newest end leaves alone).
- */
-async function restsAfterFling(page: Page): Promise<void> {
+/** Waits until a fling has run out: the distance from the oldest end, which a reply growing at the newest end leaves alone, stays the same. */
+function restsAfterFling(page: Page): Promise<void> {
   const list = page.getByTestId('chat-message-list');
-  let last = NaN;
+  return atRest(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop)));
+}
+
+/** Swipes up, each time until the list rests, until the list is more than a screen up and the back-to-bottom button shows. */
+async function swipeUntilBackShows(page: Page): Promise<void> {
+  const back = page.getByTestId('chat-back-to-bottom');
   await expect
     .poll(async () => {
-      const now = await list.evaluate((el) => el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop));
-      const resting = now === last;
-      last = now;
-      return resting;
+      await swipe(page, 500);
+      await restsAfterFling(page);
+      return back.getAttribute('data-visible');
     })
-    .toBe(true);
+    .toBe('true');
 }
 
 /** The text of a message fully on show in the middle of the list. */
@@ -95,12 +100,10 @@ test('10,000 messages open at the newest end, scroll by touch to the oldest and 
   // Only the rows near the view are in the page.
   expect(await page.getByTestId('chat-message').count()).toBeLessThan(100);
 
-  // Swipes bring older messages in and the back-to-bottom button up; a tap on it returns.
-  for (let i = 0; i < 6; i++) await swipe(page, 500);
-  await expect(back).toHaveAttribute('data-visible', 'true');
+  // Swipes bring older messages in and the back-to-bottom button up; a tap on it returns (once the
+  // list rests: a tap while it still glides only stops it, as on a phone).
+  await swipeUntilBackShows(page);
   await expect(message(page, MESSAGES)).not.toBeInViewport();
-  // A tap while the list still glides only stops it, as on a phone: tap once it rests.
-  await restsAfterFling(page);
   await back.tap();
   await expect(message(page, MESSAGES)).toBeInViewport();
   await expect(back).toHaveAttribute('data-visible', 'false');
@@ -127,15 +130,8 @@ test('10,000 messages open at the newest end, scroll by touch to the oldest and 
   await expect(page.getByText('第一句', { exact: true })).toBeInViewport();
   const streaming = page.getByTestId('chat-streaming');
   await expect(streaming).toContainText(piece);
-  // More than a screen up, where the back-to-bottom button shows (a fling's
-  // reach depends on how fast the finger's moves arrive: swipe until it is).
-  await expect
-    .poll(async () => {
-      await swipe(page, 500);
-      await restsAfterFling(page);
-      return back.getAttribute('data-visible');
-    })
-    .toBe('true');
+  // More than a screen up, where the back-to-bottom button shows.
+  await swipeUntilBackShows(page);
   const reading = page.getByText((await onShow(page))!, { exact: true });
   const before = (await reading.boundingBox())!.y;
   const grown = ((await streaming.textContent()) ?? '').length + 4 * piece.length;

@@ -1,7 +1,7 @@
 // The chat page in Chromium against the cloud stand-in, signed in: what the
 // user sees when the chat opens, while a reply streams, and after each tap.
 import { expect, type Page, test } from './fixtures.ts';
-import { animationsDone, atRest, pointIn, touchDrag } from './touch-support.ts';
+import { animationsDone, atRest, boxAtRest, pointIn, touchDrag } from './touch-support.ts';
 import { ChatSimControl } from '../cloud-sim/chat-harness.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
 import { cloud, cloudUrl } from './startup-helpers.ts';
@@ -209,7 +209,9 @@ test('a long press copies, the menu opens below a bubble near the top, and scrol
   await expect(newest).toBeVisible();
 
   const longPress = async (target: ReturnType<Page['getByText']>) => {
-    // A finger held past the app's long-press delay before the lift.
+    // A finger held past the app's long-press delay before the lift, where the bubble stands once
+    // it is still (the preset chips that come with the page push the list's end up as they unfold).
+    await boxAtRest(target);
     const at = await pointIn(target);
     await touchDrag(page, at, at, { steps: 1, holdMs: 700 });
   };

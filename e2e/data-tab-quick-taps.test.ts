@@ -27,8 +27,20 @@ const focusedTitle = (page: Page) => pager(page).locator('[aria-current="true"]'
  * wait: its replies come in whenever they come.
  */
 async function quickTaps(page: Page, aims: Array<() => Promise<Point>>, gapMs: number): Promise<void> {
-  // A moment just ahead of the page's own: the clock cannot be held in the past.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  // A moment just ahead of the page's own: the clock cannot be held in the past, and on a busy
+  // machine the page's clock can pass that moment before the pause reaches it; then a later one.
+  await expect
+    .poll(async () => {
+      const ahead = (await page.evaluate(() => Date.now())) + 50;
+      return page.clock.pauseAt(ahead).then(
+        () => 'paused',
+        (error: unknown) => {
+          if (String(error).includes('Cannot fast-forward to the past')) return 'passed by';
+          throw error;
+        },
+      );
+    })
+    .toBe('paused');
   try {
     for (const [i, aim] of aims.entries()) {
       if (i > 0) await page.clock.runFor(gapMs);

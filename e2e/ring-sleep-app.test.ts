@@ -108,7 +108,11 @@ test('after a handshake the ring’s nights are in the store and in the cloud, p
   );
   const sessions = sessionCount(lines, 'handshake');
   expect(sessions).toBeGreaterThan(0);
-  expect(lines.find((l) => l.startsWith('[ring] gomoreSync: trigger=handshake'))).toContain(`upload=ok(rows=${sessions} `);
+  // Each night is uploaded once: by the handshake's read, or (on a busy machine) partly by a read
+  // the bind started before the link was cut.
+  const uploadedRows = () =>
+    lines.filter((l) => l.startsWith('[ring] gomoreSync:')).reduce((sum, l) => sum + Number(/ upload=ok\(rows=(\d+) /.exec(l)?.[1] ?? 0), 0);
+  await expect.poll(uploadedRows, { timeout: 30_000 }).toBe(sessions);
   await expect.poll(() => lines.some((l) => l.startsWith('[ring] algoParams(handshake):')), { timeout: 30_000 }).toBe(true);
   expect(lines.find((l) => l.startsWith('[ring] algoParams(handshake):'))).toMatch(/→ (match ring=|set ok ring=)/);
 

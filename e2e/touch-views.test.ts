@@ -221,6 +221,37 @@ test.describe('chat message list', () => {
     await menu.getByRole('menuitem', { name: '复制' }).click();
     await expect(menu).toHaveCount(0);
   });
+
+  test('a drag up while a reply streams keeps the list where the finger took it', async ({ page }) => {
+    await page.goto('/test-pages/chat.html');
+    await page.evaluate((p) => window.chatTest!.sendCode(p), DEMO_PHONE);
+    const code = (await cloud.smsCode(DEMO_PHONE))!;
+    const user = await page.evaluate(([p, c]) => window.chatTest!.login(p!, c!), [DEMO_PHONE, code]);
+    await chat.seedSession(user, { messages: Array.from({ length: 30 }, (_, i) => ({ role: i % 2 ? 'assistant' : 'user', content: `第${i + 1}条消息` })) });
+    // A token every 30 ms, for long enough that the drag happens while they come.
+    await chat.queueReply(user, { steps: Array.from({ length: 300 }, () => ({ event: 'message', data: { content: '好' }, delayMs: 30 })), end: 'stall' });
+    await page.getByTestId('open-chat').click();
+    const list = page.getByTestId('chat-message-list');
+    await expect(page.getByText('第30条消息')).toBeVisible();
+    await page.getByTestId('chat-input').fill('你好');
+    await page.getByTestId('chat-send').tap();
+    const streaming = page.getByTestId('chat-streaming');
+    await expect(streaming).toContainText('好好好');
+    await atRest(() => list.evaluate((el) => el.scrollTop));
+
+    // The finger moves 300 px down (older messages come in); each token that lands meanwhile leaves it be.
+    const box = (await list.boundingBox())!;
+    await touchScroll(page, { x: box.x + box.width / 2, y: box.y + 150 }, 300, { steps: 10 });
+    // (Measured from the oldest end, which the growing reply leaves alone.)
+    const fromOldest = () => list.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop)));
+    await atRest(fromOldest);
+    expect(await list.evaluate((el) => -el.scrollTop)).toBeGreaterThan(200);
+    const left = await fromOldest();
+    // More tokens later, the list is still where the finger left it.
+    const grown = ((await streaming.textContent()) ?? '').length + 10;
+    await expect.poll(async () => ((await streaming.textContent()) ?? '').length).toBeGreaterThanOrEqual(grown);
+    expect(await fromOldest()).toBe(left);
+  });
 });
 
 test.describe('menstrual record sheet', () => {

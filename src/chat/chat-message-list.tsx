@@ -7,7 +7,7 @@
 // streaming row, whatever the length of the conversation above it; the
 // browser's scroll anchoring keeps what is on show in place while rows come
 // and go and their spacers take their measured heights.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent, type RefObject } from 'react';
 import type { Haptics } from '../platform/haptics.ts';
 import { appFontFamily, CssCurves, Curves, FadeSlideIn, holds, RowHeights, rowsInBand, useMaybeNavigator, type RowRange } from '../ui/index.ts';
 import { intersectRects, type Rect } from './chat-menu-placement.ts';
@@ -192,6 +192,18 @@ export function ChatMessageList({ messages, streaming, replyText, actionsFor, on
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The user's own scrolling wins: a finger put on the list (or a wheel turned) stops a glide, and
+  // none starts while the finger stays.
+  const touching = useRef(false);
+  const userScrolls = () => cancelAnimationFrame(frames.current.id);
+  const onTouchStart = () => {
+    touching.current = true;
+    userScrolls();
+  };
+  const onTouchEnd = (event: ReactTouchEvent) => {
+    touching.current = event.touches.length > 0;
+  };
+
   // Keeping the newest message in view on every change of inputs.
   useLayoutEffect(() => {
     const before = seen.current;
@@ -202,7 +214,10 @@ export function ChatMessageList({ messages, streaming, replyText, actionsFor, on
     const grewByUser = messages.length > before.count && last?.role === 'user';
     if (grewByUser) setNewlySent(last ?? null);
     if (el && (grewByUser || distance() <= FOLLOW_DISTANCE)) {
-      requestAnimationFrame(() => animateToNewest(el, 100, Curves.easeOut, frames.current));
+      // A finger on the list holds it: a swipe begun meanwhile is not pulled back.
+      requestAnimationFrame(() => {
+        if (!touching.current) animateToNewest(el, 100, Curves.easeOut, frames.current);
+      });
     }
     followMenu();
     // A list that already scrolls cannot come to fit by a reply growing: no need to measure (and lay out) per token.
@@ -277,6 +292,10 @@ export function ChatMessageList({ messages, streaming, replyText, actionsFor, on
         data-testid="chat-message-list"
         data-fits={fits === null ? undefined : String(fits)}
         onScroll={onScroll}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+        onWheel={userScrolls}
         style={{
           maxHeight: '100%',
           overflowY: 'auto',
