@@ -45,7 +45,7 @@ export default defineConfig({
   workers,
   retries: 0,
   timeout: 60_000,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/failure-screen-reporter.ts']],
   // One folder per port base, so a second run beside this one never clears its artefacts.
   outputDir: `test-results/${e2eWorkerPorts(0).appPort}`,
   use: {
