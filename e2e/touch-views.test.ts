@@ -193,11 +193,16 @@ test.describe('moment print cards', () => {
 test.describe('chat message list', () => {
   const chat = new ChatSimControl(cloudUrl);
 
-  test('a finger held on a bubble opens its menu; an upward drag scrolls the list and opens none', async ({ page }) => {
+  /** The chat test page with the demo account signed in; answers its user id. */
+  async function signedInChatPage(page: Page): Promise<string> {
     await page.goto('/test-pages/chat.html');
     await page.evaluate((p) => window.chatTest!.sendCode(p), DEMO_PHONE);
     const code = (await cloud.smsCode(DEMO_PHONE))!;
-    const user = await page.evaluate(([p, c]) => window.chatTest!.login(p!, c!), [DEMO_PHONE, code]);
+    return page.evaluate(([p, c]) => window.chatTest!.login(p!, c!), [DEMO_PHONE, code]);
+  }
+
+  test('a finger held on a bubble opens its menu; an upward drag scrolls the list and opens none', async ({ page }) => {
+    const user = await signedInChatPage(page);
     const many = Array.from({ length: 30 }, (_, i) => ({ role: i % 2 ? 'assistant' : 'user', content: `第${i + 1}条消息` }));
     await chat.seedSession(user, { messages: many });
     await page.getByTestId('open-chat').click();
@@ -223,10 +228,7 @@ test.describe('chat message list', () => {
   });
 
   test('a drag up while a reply streams keeps the list where the finger took it', async ({ page }) => {
-    await page.goto('/test-pages/chat.html');
-    await page.evaluate((p) => window.chatTest!.sendCode(p), DEMO_PHONE);
-    const code = (await cloud.smsCode(DEMO_PHONE))!;
-    const user = await page.evaluate(([p, c]) => window.chatTest!.login(p!, c!), [DEMO_PHONE, code]);
+    const user = await signedInChatPage(page);
     await chat.seedSession(user, { messages: Array.from({ length: 30 }, (_, i) => ({ role: i % 2 ? 'assistant' : 'user', content: `第${i + 1}条消息` })) });
     // A token every 30 ms, for long enough that the drag happens while they come.
     await chat.queueReply(user, { steps: Array.from({ length: 300 }, () => ({ event: 'message', data: { content: '好' }, delayMs: 30 })), end: 'stall' });
