@@ -43,16 +43,17 @@ function restsAfterFling(page: Page): Promise<void> {
   return atRest(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop)));
 }
 
-/** Swipes up, each time until the list rests, until the list is more than a screen up and the back-to-bottom button shows. */
+/**
+ * Swipes up, each time until the list rests, until the list is more than a screen up and the
+ * back-to-bottom button shows (a few swipes, however long each takes on a busy machine).
+ */
 async function swipeUntilBackShows(page: Page): Promise<void> {
   const back = page.getByTestId('chat-back-to-bottom');
-  await expect
-    .poll(async () => {
-      await swipe(page, 500);
-      await restsAfterFling(page);
-      return back.getAttribute('data-visible');
-    })
-    .toBe('true');
+  for (let swipes = 0; swipes < 6 && (await back.getAttribute('data-visible')) !== 'true'; swipes++) {
+    await swipe(page, 500);
+    await restsAfterFling(page);
+  }
+  await expect(back).toHaveAttribute('data-visible', 'true');
 }
 
 /** The text of a message fully on show in the middle of the list. */
@@ -108,14 +109,11 @@ test('10,000 messages open at the newest end, scroll by touch to the oldest and 
   await expect(message(page, MESSAGES)).toBeInViewport();
   await expect(back).toHaveAttribute('data-visible', 'false');
 
-  // The oldest end is reached (a jump, then swipes past what the heights still had to learn) and shows the first message.
-  await expect
-    .poll(async () => {
-      await list.evaluate((el) => (el.scrollTop = -(el.scrollHeight - el.clientHeight)));
-      await swipe(page, 600);
-      return message(page, 1).isVisible();
-    })
-    .toBe(true);
+  // The oldest end is reached (jumps, each with a swipe past what the heights still had to learn) and shows the first message.
+  for (let tries = 0; tries < 20 && !(await message(page, 1).isVisible()); tries++) {
+    await list.evaluate((el) => (el.scrollTop = -(el.scrollHeight - el.clientHeight)));
+    await swipe(page, 600);
+  }
   await expect(message(page, 1)).toBeInViewport();
   expect(await page.getByTestId('chat-message').count()).toBeLessThan(100);
   await swipe(page, -400);
