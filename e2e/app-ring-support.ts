@@ -2,7 +2,8 @@
 // the two Quenoma rings of the simulator in range, and a bind from the gate.
 import { expect, type Page } from './fixtures.ts';
 import { DEMO_PHONE } from '../cloud-sim/harness.ts';
-import { requestCode, withStoredConsent } from './startup-helpers.ts';
+import { SyncSimControl } from '../cloud-sim/sync-harness.ts';
+import { cloud, cloudUrl, requestCode, withStoredConsent } from './startup-helpers.ts';
 
 /** Only the two Quenoma rings stay in range (the third ring of the simulator is another brand's). */
 export async function keepTwoRings(page: Page): Promise<string[]> {
@@ -50,4 +51,16 @@ export async function openAppWithRing(page: Page): Promise<void> {
   const [ring] = await keepTwoRings(page);
   await signIn(page);
   await bindRing(page, ring!);
+}
+
+/**
+ * Waits until the bound ring's history has reached the stand-in (its sync cursor moved) for the
+ * demo account. What the cloud answers from that history (the home's mood, say) can only come
+ * after, and on a busy machine the read and the upload take much of a minute.
+ */
+export async function historyReachedCloud(): Promise<void> {
+  const demo = (await cloud.users()).find((user) => user['phone'] === DEMO_PHONE);
+  expect(demo).toBeDefined();
+  const sync = new SyncSimControl(cloudUrl);
+  await expect.poll(() => sync.cursor(String(demo!['id'])), { timeout: 60_000 }).toBeGreaterThan(0);
 }

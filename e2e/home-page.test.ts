@@ -7,7 +7,7 @@ import { animationsDone, atRest } from './touch-support.ts';
 import { HomeSimControl } from '../cloud-sim/home-harness.ts';
 import { MenstrualSimControl } from '../cloud-sim/menstrual-harness.ts';
 import { MomentSimControl } from '../cloud-sim/moment-harness.ts';
-import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
+import { bindRing, historyReachedCloud, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
 
 const homeSim = new HomeSimControl(cloudUrl);
@@ -84,6 +84,9 @@ test('readings uploaded: the server greeting and colour, "记录当下" with the
   await signInAndBind(page);
   await page.getByRole('button', { name: '暂不升级' }).click();
 
+  // The greeting follows the history in the cloud: once it is there, the home's mood poll (every
+  // 10 s) brings the colour, and one more the greeting.
+  await historyReachedCloud();
   const greeting = page.getByTestId('greeting-text');
   await expect(greeting).toContainText('慢慢来，我一直在。', { timeout: 30_000 });
   await expect(page.getByTestId('mood-background')).toHaveAttribute('data-mood', 'blue');
@@ -111,6 +114,7 @@ test('charging: "充电中", the charging message, the transparent background; n
   await asMale();
   const mac = await signInAndBind(page);
   await page.getByRole('button', { name: '暂不升级' }).click();
+  await historyReachedCloud();
   await expect(page.getByTestId('record-board')).toBeVisible({ timeout: 30_000 });
   await page.evaluate((ring) => window.__quenomaStandIns!.ring.charge(ring), mac);
 

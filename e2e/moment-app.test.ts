@@ -2,12 +2,10 @@
 // ring: the board shows the cloud's count, and closing the moment page reads it again.
 import { expect, test, type Page } from './fixtures.ts';
 import { MomentSimControl } from '../cloud-sim/moment-harness.ts';
-import { SyncSimControl } from '../cloud-sim/sync-harness.ts';
-import { bindRing, keepTwoRings, signIn } from './app-ring-support.ts';
+import { bindRing, historyReachedCloud, keepTwoRings, signIn } from './app-ring-support.ts';
 import { cloud, cloudUrl, withStoredConsent } from './startup-helpers.ts';
 
 const momentSim = new MomentSimControl(cloudUrl);
-const sync = new SyncSimControl(cloudUrl);
 const DEMO_PHONE = '13800138000';
 
 function watchErrors(page: Page): string[] {
@@ -38,7 +36,7 @@ test('the board reads the cloud’s 2 of 3; after a run elsewhere, opening and c
   // The board shows once the mood has its colour: the ring's history has to
   // reach the stand-in first, then the home's mood poll (every 10 s) brings
   // the colour, and one more brings the greeting.
-  await expect.poll(() => sync.cursor(userId), { timeout: 60_000 }).toBeGreaterThan(0);
+  await historyReachedCloud();
   const board = page.getByTestId('record-board');
   await expect(board.getByTestId('stylize-quota')).toHaveText('（2/3）', { timeout: 30_000 });
 
