@@ -192,6 +192,8 @@ test.describe('moment print cards', () => {
 
 test.describe('chat message list', () => {
   const chat = new ChatSimControl(cloudUrl);
+  /** "第1条消息" … "第30条消息", a question and a reply in turn. */
+  const THIRTY_MESSAGES = Array.from({ length: 30 }, (_, i) => ({ role: i % 2 ? 'assistant' : 'user', content: `第${i + 1}条消息` }));
 
   /** The chat test page with the demo account signed in; answers its user id. */
   async function signedInChatPage(page: Page): Promise<string> {
@@ -203,8 +205,7 @@ test.describe('chat message list', () => {
 
   test('a finger held on a bubble opens its menu; an upward drag scrolls the list and opens none', async ({ page }) => {
     const user = await signedInChatPage(page);
-    const many = Array.from({ length: 30 }, (_, i) => ({ role: i % 2 ? 'assistant' : 'user', content: `第${i + 1}条消息` }));
-    await chat.seedSession(user, { messages: many });
+    await chat.seedSession(user, { messages: THIRTY_MESSAGES });
     await page.getByTestId('open-chat').click();
     const newest = page.getByText('第30条消息');
     await expect(newest).toBeVisible();
@@ -229,7 +230,7 @@ test.describe('chat message list', () => {
 
   test('a drag up while a reply streams keeps the list where the finger took it', async ({ page }) => {
     const user = await signedInChatPage(page);
-    await chat.seedSession(user, { messages: Array.from({ length: 30 }, (_, i) => ({ role: i % 2 ? 'assistant' : 'user', content: `第${i + 1}条消息` })) });
+    await chat.seedSession(user, { messages: THIRTY_MESSAGES });
     // A token every 30 ms, for long enough that the drag happens while they come.
     await chat.queueReply(user, { steps: Array.from({ length: 300 }, () => ({ event: 'message', data: { content: '好' }, delayMs: 30 })), end: 'stall' });
     await page.getByTestId('open-chat').click();
