@@ -91,20 +91,21 @@ test.describe('an idle home', () => {
     await atRest(async () => requests.length + (await standInCalls(page)).ring.length, { intervalMs: 1_000, timeout: 30_000 });
     expect(await runningAnimations(page)).toBeGreaterThan(0);
     await setHidden(page, true);
-    // A frame asked for just before the switch may still run, and a one-off glide started by data
-    // that lands then (a real hidden page gets no frames at all) runs to its end: the page comes to
-    // rest, and stays there, over 30 frames at a time. A sway or loop that kept going never would.
-    await expect
-      .poll(async () => {
-        const from = await page.evaluate(() => window.__appFrames);
-        await page.evaluate(() => window.__browserFrames(30));
-        return (await page.evaluate(() => window.__appFrames)) - from;
-      }, { timeout: 15_000 })
-      .toBe(0);
-    const before = await page.evaluate(() => window.__appFrames);
-    await page.evaluate(() => window.__browserFrames(30));
-    expect(await page.evaluate(() => window.__appFrames)).toBe(before);
+    // A frame asked for just before the switch may still run, and a one-off run started by data that
+    // lands while hidden (a figure rolling to the value the store hands over late; a real hidden page
+    // gets no frames at all) runs to its end: the page comes to rest over 30 frames at a time. A sway
+    // or loop that kept going never would. Then, a few seconds on, it is at rest again: a loop started
+    // since (by a timer, say) never lets it, while a one-off that data started meanwhile ends by itself.
+    const framesOverThirty = async () => {
+      const from = await page.evaluate(() => window.__appFrames);
+      await page.evaluate(() => window.__browserFrames(30));
+      return (await page.evaluate(() => window.__appFrames)) - from;
+    };
+    await expect.poll(framesOverThirty, { timeout: 15_000 }).toBe(0);
+    await page.evaluate(() => window.__browserFrames(180));
+    await expect.poll(framesOverThirty, { timeout: 15_000 }).toBe(0);
     await expect.poll(() => runningAnimations(page)).toBe(0);
+    const before = await page.evaluate(() => window.__appFrames);
 
     await setHidden(page, false);
     await expect.poll(() => page.evaluate(() => window.__appFrames)).toBeGreaterThan(before + 5);
