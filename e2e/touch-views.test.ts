@@ -65,16 +65,21 @@ test.describe('wheel picker', () => {
     await expect(day).toHaveAttribute('aria-valuetext', '15日');
     await boxAtRest(day);
     const at = await pointIn(day);
+    // The wheel may still be gliding after the finger lifts: the day it settles on.
+    const settledDay = async () => {
+      await atRest(() =>
+        day.evaluate((el) => [el.getAttribute('aria-valuetext'), ...[el, ...el.querySelectorAll('*')].map((n) => `${n.scrollTop}:${getComputedStyle(n).transform}`)].join('|')),
+      );
+      return Number((await day.getAttribute('aria-valuetext'))!.replace('日', ''));
+    };
+    // Up two rows' height: later days come up (a fling may carry it further).
     await touchScroll(page, at, -80, { steps: 6 });
-    await expect(day).toHaveAttribute('aria-valuetext', /^(1[6-9]|2\d)日$/);
-    // Down on a wheel that sits in a sheet: the wheel turns back, the sheet is not dragged away.
+    const up = await settledDay();
+    expect(up).toBeGreaterThanOrEqual(16);
+    // Down on a wheel that sits in a sheet: the wheel turns back (three rows' height), the sheet is not dragged away.
     await touchScroll(page, at, 120, { steps: 6 });
-    await expect(day).toHaveAttribute('aria-valuetext', /^([1-9]|1[0-4])日$/);
-    // The wheel may still be gliding: read the day it settles on.
-    await atRest(() =>
-      day.evaluate((el) => [el.getAttribute('aria-valuetext'), ...[el, ...el.querySelectorAll('*')].map((n) => `${n.scrollTop}:${getComputedStyle(n).transform}`)].join('|')),
-    );
-    const shown = (await day.getAttribute('aria-valuetext'))!.replace('日', '');
+    const shown = await settledDay();
+    expect(shown).toBeLessThanOrEqual(up - 2);
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('out')).toHaveText(new RegExp(`^date=\\{"year":1995,"month":\\d+,"day":${shown}\\}$`));
   });
