@@ -295,6 +295,8 @@ test.describe('home mood bubble', () => {
     await touchSwipe(page, { x: 330, y: at.y }, -250);
     await touchScroll(page, at, -250);
     await touchScroll(page, at, 250);
+    // A late move would show once the stage is still again.
+    await boxAtRest(bubble);
     expect(page.url()).toContain('/test-pages/home.html');
     expect(await bubble.boundingBox()).toEqual(box);
     expect(await page.evaluate(() => [window.scrollX, window.scrollY, document.scrollingElement!.scrollTop])).toEqual([0, 0, 0]);
