@@ -116,6 +116,11 @@ test('10,000 messages open at the newest end, scroll by touch to the oldest and 
   }
   await expect(message(page, 1)).toBeInViewport();
   expect(await page.getByTestId('chat-message').count()).toBeLessThan(100);
+  // The first message may have come in low in the view, with the list still short of its end: one
+  // more swipe takes it there, and at rest the first message stands at the top. A swipe back leaves it.
+  await swipe(page, 600);
+  await restsAfterFling(page);
+  await expect(message(page, 1)).toBeInViewport();
   await swipe(page, -400);
   await restsAfterFling(page);
   await expect(message(page, 1)).not.toBeInViewport();
